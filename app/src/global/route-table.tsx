@@ -1,0 +1,168 @@
+import { type ComponentType, lazy } from 'react';
+import { UndefinedRoutePage } from '../ui/undefined-route-page';
+import { logger } from '../utils/logger';
+import type { RouteSpec, RouteTransition } from './x-router';
+
+/**
+ * The named routes. Each row names its page (loaded on first use), the arguments it reads with their
+ * types, and its transition. A page receives its checked arguments as the `args` prop.
+ */
+
+export class RouteArgumentError extends TypeError {
+  override name = 'RouteArgumentError';
+}
+
+/** Reads one argument; `present` is false when the key is missing or its value is null or undefined. */
+export type ArgRule<T> = (value: unknown, present: boolean, key: string) => T;
+
+type ArgShape = Record<string, ArgRule<unknown>>;
+
+export type ArgsOf<S extends ArgShape> = { [K in keyof S]: ReturnType<S[K]> };
+
+export interface RoutePageProps<A> {
+  args: A;
+}
+
+export interface RouteRow {
+  shape: ArgShape;
+  page: ComponentType<{ args: never }>;
+  transition: RouteTransition;
+}
+
+function fail(key: string, expected: string, value: unknown): never {
+  const got = value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value;
+  throw new RouteArgumentError(`argument "${key}" must be ${expected}, got ${got}`);
+}
+
+function required<T>(expected: string, test: (value: unknown) => value is T): ArgRule<T> {
+  return (value, present, key) => {
+    if (!present || !test(value)) fail(key, expected, value);
+    return value;
+  };
+}
+
+function optional<T>(rule: ArgRule<T>): ArgRule<T | undefined> {
+  return (value, present, key) => (present ? rule(value, present, key) : undefined);
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isWholeNumber = (value: unknown): value is number => Number.isSafeInteger(value);
+const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
+const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every(isText);
+const isTextMap = (value: unknown): value is Record<string, string> =>
+  typeof value === 'object' &&
+  value !== null &&
+  !Array.isArray(value) &&
+  Object.getPrototypeOf(value) === Object.prototype &&
+  Object.values(value).every(isText);
+
+/** The argument types of the route table. Lists, maps and records are handed on as the same object. */
+export const arg = {
+  text: required('a text', isText),
+  textOptional: optional(required('a text', isText)),
+  wholeNumber: required('a whole number', isWholeNumber),
+  wholeNumberOptional: optional(required('a whole number', isWholeNumber)),
+  flag: required('a flag', isFlag),
+  flagOptional: optional(required('a flag', isFlag)),
+  textList: required('a list of texts', isTextList),
+  textListOptional: optional(required('a list of texts', isTextList)),
+  /** A new list made from the given one; a new empty list when absent. */
+  textListCopied: ((value, present, key) => {
+    if (!present) return [];
+    if (!isTextList(value)) fail(key, 'a list of texts', value);
+    return [...value];
+  }) as ArgRule<string[]>,
+  textMap: required('a map from text to text', isTextMap),
+  /** A record (or any object the caller recognises), checked by `test`. */
+  record<T>(label: string, test: (value: unknown) => value is T): ArgRule<T> {
+    return required(label, test);
+  },
+  recordOptional<T>(label: string, test: (value: unknown) => value is T): ArgRule<T | undefined> {
+    return optional(required(label, test));
+  },
+  listOf<T>(label: string, test: (value: unknown) => value is T): ArgRule<T[]> {
+    return required(`a list of ${label}`, (value): value is T[] => Array.isArray(value) && value.every(test));
+  },
+  listOfOptional<T>(label: string, test: (value: unknown) => value is T): ArgRule<T[] | undefined> {
+    return optional(arg.listOf(label, test));
+  },
+};
+
+/** One row: the argument shape, the page module, the transition. */
+export function route<S extends ArgShape>(
+  shape: S,
+  load: () => Promise<{ default: ComponentType<RoutePageProps<ArgsOf<S>>> }>,
+  transition: RouteTransition = 'none',
+): RouteRow {
+  return { shape, page: lazy(load) as unknown as ComponentType<{ args: never }>, transition };
+}
+
+const NO_ARGS = {};
+
+/** Route name → row. Later pages add their rows here. */
+export const routeTable: Readonly<Record<string, RouteRow>> = {
+  splash_page: route(NO_ARGS, () => import('../ui/splash/splash-page')),
+  advertisement_page: route(NO_ARGS, () => import('../ui/advertisement-page')),
+  privacy_policy_page: route(NO_ARGS, () => import('../ui/privacy/privacy-policy-page')),
+  privacy_policy_initial_page: route(NO_ARGS, () => import('../ui/privacy/privacy-policy-initial-page')),
+};
+
+/** The route a shared-in file's path opens (by its extension), with the path as argument `path`. */
+export const FILE_JUMP_ROUTE = 'upload_file_jump_page';
+export const fileJumpRow: RouteRow | null = null;
+
+const FILE_NAME = /\.(txt|doc|docx)$/i;
+
+function undefinedRoute(name: string): RouteSpec {
+  return { name: null, page: UndefinedRoutePage, args: { name }, transition: 'slide', opaque: true };
+}
+
+function checkArgs(shape: ArgShape, args: unknown): Record<string, unknown> {
+  const keys = Object.keys(shape);
+  if (keys.length === 0) return {};
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) {
+    throw new RouteArgumentError('this route needs a map of arguments');
+  }
+  const given = args as Record<string, unknown>;
+  const checked: Record<string, unknown> = {};
+  for (const key of keys) {
+    const value = Object.hasOwn(given, key) ? given[key] : undefined;
+    checked[key] = shape[key](value, value !== undefined && value !== null, key);
+  }
+  return checked;
+}
+
+function build(name: string, row: RouteRow, args: unknown): RouteSpec {
+  return {
+    name,
+    page: row.page,
+    args: checkArgs(row.shape, args),
+    transition: row.transition,
+    opaque: row.transition !== 'none',
+  };
+}
+
+/** Turns a route name and its arguments into the route to push, by `table`; never fails. */
+export function resolveRouteIn(
+  table: Readonly<Record<string, RouteRow>>,
+  fileRow: RouteRow | null,
+  name: string,
+  args: unknown,
+): RouteSpec {
+  try {
+    if (Object.hasOwn(table, name)) return build(name, table[name], args);
+    if (FILE_NAME.test(name)) {
+      if (fileRow) return build(FILE_JUMP_ROUTE, fileRow, { path: name });
+      logger.error(`XRouter: no page for route "${FILE_JUMP_ROUTE}"`);
+      return undefinedRoute(FILE_JUMP_ROUTE);
+    }
+    logger.error(`XRouter: undefined route "${name}"`);
+  } catch (error) {
+    logger.error({ route: name, error });
+  }
+  return undefinedRoute(name);
+}
+
+export function resolveRoute(name: string, args: unknown): RouteSpec {
+  return resolveRouteIn(routeTable, fileJumpRow, name, args);
+}

@@ -1,0 +1,216 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { type ReactNode, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logger } from '../utils/logger';
+import { arg, type RouteRow } from './route-table';
+import { routeObserver, useBackGuard, useCurrentRoute, XNavigator, XRouter } from './x-router';
+
+function Counter({ label }: { label: string }): ReactNode {
+  const [count, setCount] = useState(0);
+  return (
+    <div className="x-page">
+      <button type="button" onClick={() => setCount(count + 1)}>
+        {`${label} ${count}`}
+      </button>
+    </div>
+  );
+}
+
+let guardAnswer = true;
+
+function GuardedPage(): ReactNode {
+  useBackGuard(() => guardAnswer);
+  return <p>guarded</p>;
+}
+
+function ArgsPage({
+  args,
+}: {
+  args: { id: string; tags: string[]; picked: string[]; count?: number };
+}): ReactNode {
+  return <p>{`args ${args.id} ${args.tags.join(',')} ${args.picked.length} ${args.count ?? '-'}`}</p>;
+}
+
+const events: string[] = [];
+
+function ObservedPage(): ReactNode {
+  const route = useCurrentRoute();
+  const [aware] = useState(() => ({
+    didPush: () => events.push('didPush'),
+    didPushNext: () => events.push('didPushNext'),
+    didPopNext: () => events.push('didPopNext'),
+  }));
+  useState(() => routeObserver.subscribe(aware, route));
+  return <p>observed</p>;
+}
+
+const row = (page: RouteRow['page'], transition: RouteRow['transition'] = 'none', shape = {}): RouteRow => ({
+  shape,
+  page,
+  transition,
+});
+
+// Built on first use, after this module's components exist.
+function testTable(): Record<string, RouteRow> {
+  const counter = (label: string) => (() => <Counter label={label} />) as RouteRow['page'];
+  return {
+    splash_page: row(counter('home')),
+    tab_page: row(counter('tab')),
+    book_detail_page: row(counter('detail')),
+    browser_edit_page: row(counter('editor'), 'fade'),
+    role_dialog_page: row((() => <p>dialog</p>) as RouteRow['page']),
+    guarded_page: row(GuardedPage as RouteRow['page']),
+    observed_page: row(ObservedPage as RouteRow['page']),
+    args_page: row(ArgsPage as RouteRow['page'], 'none', {
+      id: arg.text,
+      tags: arg.textList,
+      picked: arg.textListCopied,
+      count: arg.wholeNumberOptional,
+    }),
+  };
+}
+
+vi.mock('./route-table', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./route-table')>();
+  return {
+    ...real,
+    resolveRoute: (name: string, args: unknown) => real.resolveRouteIn(testTable(), null, name, args),
+  };
+});
+
+function layerOf(text: string | RegExp): HTMLElement {
+  const layer = screen.getByText(text).closest('.x-route');
+  if (!(layer instanceof HTMLElement)) throw new Error('no layer');
+  return layer;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  events.length = 0;
+  guardAnswer = true;
+  render(<XNavigator />);
+});
+
+afterEach(() => {
+  cleanup();
+  act(() => XRouter.resetForTest());
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('XRouter stack', () => {
+  it('completes a push with the pop result and keeps the covered page and its state', async () => {
+    fireEvent.click(screen.getByText('home 0'));
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = XRouter.push('browser_edit_page');
+    });
+    act(() => vi.advanceTimersByTime(1000));
+    expect(layerOf('home 1').classList).toContain('x-route--covered');
+    act(() => XRouter.pop('saved'));
+    await expect(result).resolves.toBe('saved');
+    act(() => vi.advanceTimersByTime(300));
+    expect(screen.queryByText(/editor/)).toBeNull();
+    expect(layerOf('home 1').classList).not.toContain('x-route--covered');
+  });
+
+  it('leaves the page under a route without transition visible but out of reach', () => {
+    act(() => void XRouter.push('role_dialog_page'));
+    const below = layerOf('home 0');
+    expect(below.classList).not.toContain('x-route--covered');
+    expect(below.hasAttribute('inert')).toBe(true);
+    expect(layerOf('dialog').hasAttribute('inert')).toBe(false);
+  });
+
+  it('pops until the named route, and pushNamedAndRemoveUntil clears the stack below', async () => {
+    act(() => {
+      XRouter.pushReplacement('tab_page');
+      void XRouter.push('book_detail_page');
+      void XRouter.push('role_dialog_page');
+      void XRouter.push('tab_page');
+      void XRouter.push('role_dialog_page');
+    });
+    act(() => XRouter.popUntil('book_detail_page'));
+    expect(XRouter.routeNames).toEqual(['tab_page', 'book_detail_page']);
+
+    let removed: Promise<unknown> = Promise.resolve('pending');
+    act(() => {
+      removed = XRouter.push('role_dialog_page');
+      void XRouter.pushNamedAndRemoveUntil('splash_page', () => false);
+    });
+    await expect(removed).resolves.toBeUndefined();
+    expect(XRouter.routeNames).toEqual(['splash_page']);
+  });
+
+  it('tells route-aware pages about pages pushed over them and popped off them', () => {
+    act(() => void XRouter.push('observed_page'));
+    act(() => void XRouter.push('role_dialog_page'));
+    act(() => XRouter.pop());
+    expect(events).toEqual(['didPush', 'didPushNext', 'didPopNext']);
+  });
+});
+
+describe('back key', () => {
+  it.each([
+    [true, ['splash_page']],
+    [false, ['splash_page', 'guarded_page']],
+  ])('asks the back guard (answer %s)', async (answer, names) => {
+    guardAnswer = answer;
+    act(() => void XRouter.push('guarded_page'));
+    await act(async () => {
+      await XRouter.maybePop();
+    });
+    expect(XRouter.routeNames).toEqual(names);
+  });
+
+  it('pops the top page when the browser goes back', async () => {
+    vi.useRealTimers();
+    act(() => void XRouter.push('tab_page'));
+    await act(async () => {
+      window.history.back();
+      await new Promise((done) => window.addEventListener('popstate', done, { once: true }));
+    });
+    expect(XRouter.routeNames).toEqual(['splash_page']);
+  });
+});
+
+describe('route factory', () => {
+  it.each([
+    ['an unknown name', 'no_such_page', undefined, 'no_such_page'],
+    ['a name of another case', 'Tab_page', undefined, 'Tab_page'],
+    ['missing arguments', 'args_page', undefined, 'args_page'],
+    ['a missing key', 'args_page', { tags: [] }, 'args_page'],
+    ['a mistyped value', 'args_page', { id: 7, tags: [] }, 'args_page'],
+    ['a list with a non-text', 'args_page', { id: 'a', tags: ['x', 1] }, 'args_page'],
+    ['a fractional whole number', 'args_page', { id: 'a', tags: [], count: 1.5 }, 'args_page'],
+    ['a shared .docx file', '/storage/a.docx', undefined, 'upload_file_jump_page'],
+    ['a shared .TXT file', '/storage/a.TXT', undefined, 'upload_file_jump_page'],
+    ['a name merely containing doc', '/storage/doctor.pdf', undefined, '/storage/doctor.pdf'],
+  ])('opens the undefined-route page for %s', (_, name, args, shown) => {
+    const logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    act(() => void XRouter.push(name, args));
+    expect(screen.getByText(`未定义页面,路由名称： ${shown}`)).toBeTruthy();
+    expect(XRouter.routeNames.at(-1)).toBeNull();
+    expect(logged).toHaveBeenCalled();
+  });
+
+  it('hands lists on as the same object, copies the copied ones and leaves absent optionals absent', () => {
+    const tags = ['a', 'b'];
+    const spec = XRouter.generateRoute('args_page', { id: 'x', tags });
+    const args = spec.args as { tags: string[]; picked: string[]; count?: number };
+    expect(args.tags).toBe(tags);
+    expect(args.picked).toEqual([]);
+    expect(args.count).toBeUndefined();
+    const picked = ['p'];
+    expect(
+      (XRouter.generateRoute('args_page', { id: 'x', tags, picked }).args as typeof args).picked,
+    ).not.toBe(picked);
+    act(() => void XRouter.push('args_page', { id: 'x', tags, count: 3 }));
+    expect(screen.getByText('args x a,b 0 3')).toBeTruthy();
+  });
+
+  it('checks optional values when present', () => {
+    expect(arg.textOptional(undefined, false, 'k')).toBeUndefined();
+    expect(() => arg.textOptional(3, true, 'k')).toThrow(TypeError);
+  });
+});

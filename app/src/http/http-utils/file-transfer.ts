@@ -1,0 +1,107 @@
+import { accountCalls } from '@studio/protocol/calls/account';
+import { FileUploadRS } from '@studio/protocol/records/system';
+import { ApiResponseData } from '../api-response';
+import { Http } from '../http';
+import { isJsonObject, XInterceptor } from '../http-interceptor';
+import { contentTypeOf, DEFAULT_CONTENT_TYPE, lastSegment } from './content-type';
+import { addressOf, bodyOf, type CallOptions } from './perform-call';
+
+export interface UploadOptions extends Omit<CallOptions, 'path'> {
+  /** Bytes sent so far and the total, as the upload goes. */
+  onProgress?: (sent: number, total: number) => void;
+}
+
+/** A file to upload: its bytes and, where it has one, its name or path. */
+export type UploadFile = Blob & { name?: string };
+
+/** The fallback download's reply was an envelope refusing it, not the file. */
+export class DownloadRefusedError extends Error {
+  constructor(
+    readonly code: number,
+    readonly serverMessage: string,
+  ) {
+    super(`download refused (${code}): ${serverMessage}`);
+    this.name = 'DownloadRefusedError';
+  }
+}
+
+export class EmptyDownloadError extends Error {
+  constructor() {
+    super('the download reply has no body');
+    this.name = 'EmptyDownloadError';
+  }
+}
+
+const MULTIPART = { 'content-type': 'multipart/form-data' };
+
+function formOf(fields: Record<string, unknown>): FormData {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(fields)) form.append(key, value === null ? '' : String(value));
+  return form;
+}
+
+/**
+ * Uploads a file through the API server: the form fields "dramaId" and "path" (the object key to store under),
+ * then the file part "file", named after the last segment of the file's name (or of `path`).
+ */
+export async function fileUpload(
+  dramaId: string,
+  path: string,
+  file: UploadFile,
+  options: UploadOptions = {},
+): Promise<ApiResponseData<FileUploadRS>> {
+  const call = accountCalls.fileUpload;
+  const name = lastSegment(file.name || path);
+  const form = formOf(bodyOf(call, { dramaId, path }));
+  form.append('file', new Blob([file], { type: contentTypeOf(name) }), name);
+  const reply = await Http.client.post(addressOf(call), form, {
+    headers: MULTIPART,
+    loading: options.loading,
+    signal: options.signal,
+    onUploadProgress: options.onProgress
+      ? (event) => options.onProgress?.(event.loaded, event.total ?? file.size)
+      : undefined,
+  });
+  return ApiResponseData.fromJson(reply.data, FileUploadRS);
+}
+
+function headerText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** A JSON envelope with a non-zero code where the file was expected. */
+function refusalOf(bytes: ArrayBuffer, contentType: string): DownloadRefusedError | null {
+  if (!contentType.toLowerCase().includes('json')) return null;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(new TextDecoder().decode(bytes));
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(decoded) || !Number.isSafeInteger(decoded.code) || typeof decoded.message !== 'string')
+    return null;
+  if (decoded.code === 0) return null;
+  XInterceptor.reactToCode(decoded.code);
+  return new DownloadRefusedError(decoded.code as number, decoded.message);
+}
+
+/** Downloads a stored file through the API server; the reply is the file's bytes, not an envelope. */
+export async function fileDownload(
+  dramaId: string,
+  path: string,
+  options: Omit<CallOptions, 'path'> = {},
+): Promise<Blob> {
+  const call = accountCalls.fileDownload;
+  const reply = await Http.client.post(addressOf(call), formOf(bodyOf(call, { dramaId, path })), {
+    headers: MULTIPART,
+    responseType: 'arraybuffer',
+    loading: options.loading,
+    signal: options.signal,
+  });
+  const bytes = reply.data as ArrayBuffer | null | undefined;
+  if (!bytes || bytes.byteLength === 0) throw new EmptyDownloadError();
+  const contentType = headerText(reply.headers['content-type']) ?? DEFAULT_CONTENT_TYPE;
+  const refused = refusalOf(bytes, contentType);
+  if (refused) throw refused;
+  return new Blob([bytes], { type: contentType });
+}

@@ -1,0 +1,61 @@
+import type { Call } from '@studio/protocol/calls/define';
+import { type AllCalls, allCalls, type CallName } from '@studio/protocol/calls/index';
+import type { ApiResponseData } from '../api-response';
+import { fileDownload, fileUpload } from './file-transfer';
+import { type CallOptions, performCall } from './perform-call';
+
+export {
+  DownloadRefusedError,
+  EmptyDownloadError,
+  type UploadFile,
+  type UploadOptions,
+} from './file-transfer';
+export type { CallOptions } from './perform-call';
+
+type BodyOf<C> = C extends Call<infer Q, unknown> ? Q : never;
+/** The result of a call: its response record, or null for an envelope-only call. */
+export type ResultOf<C> = C extends Call<unknown, infer S> ? ([S] extends [never] ? null : S) : never;
+
+/** One JSON call: the given fields are completed into its request record. */
+export type CallMethod<C> = (
+  body?: Partial<BodyOf<C>>,
+  options?: CallOptions,
+) => Promise<ApiResponseData<ResultOf<C>>>;
+
+type QrCall = 'scanQrcode' | 'confirmQrcode' | 'cancelQrcode';
+type OwnSignature = QrCall | 'checkCaptcha' | 'fileUpload' | 'fileDownload';
+
+type QrMethod = (qrToken: string, options?: CallOptions) => Promise<ApiResponseData<null>>;
+
+export type HttpUtilsApi = { [K in Exclude<CallName, OwnSignature>]: CallMethod<AllCalls[K]> } & {
+  [K in QrCall]: QrMethod;
+} & {
+  /** The outer code decides; "result", when present, is a second envelope {code, message}. */
+  checkCaptcha: (
+    body?: Partial<BodyOf<AllCalls['checkCaptcha']>>,
+    options?: CallOptions,
+  ) => Promise<ApiResponseData<ApiResponseData<null>>>;
+  fileUpload: typeof fileUpload;
+  fileDownload: typeof fileDownload;
+};
+
+function qr(call: Call<{ qrToken: string | null }, unknown>): QrMethod {
+  return (qrToken, options) => performCall(call, { qrToken }, options) as Promise<ApiResponseData<null>>;
+}
+
+const jsonCalls = Object.fromEntries(
+  Object.entries(allCalls).map(([name, call]) => [
+    name,
+    (body?: Partial<unknown>, options?: CallOptions) => performCall(call as Call, body, options),
+  ]),
+);
+
+/** Every server call, one method each, derived from the call tables. */
+export const HttpUtils = {
+  ...jsonCalls,
+  scanQrcode: qr(allCalls.scanQrcode),
+  confirmQrcode: qr(allCalls.confirmQrcode),
+  cancelQrcode: qr(allCalls.cancelQrcode),
+  fileUpload,
+  fileDownload,
+} as HttpUtilsApi;

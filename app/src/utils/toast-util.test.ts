@@ -1,0 +1,46 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ToastUtil } from './toast-util';
+
+const toasts = () => Array.from(document.querySelectorAll('[role="status"]'), (toast) => toast.textContent);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.runAllTimers();
+  vi.useRealTimers();
+});
+
+describe('ToastUtil', () => {
+  it.each([
+    ['no text', undefined, '显示消息为空'],
+    ['null', null, '显示消息为空'],
+    ['a text', '保存成功', '保存成功'],
+  ])('shows %s for 2 s by default', (_, text, shown) => {
+    ToastUtil.show(text);
+    expect(toasts()).toEqual([shown]);
+    vi.advanceTimersByTime(1999);
+    expect(toasts()).toEqual([shown]);
+    vi.advanceTimersByTime(1 + 250);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('keeps a toast of its own duration and lets a new toast join the one showing', () => {
+    ToastUtil.show('长消息', { duration: 10_000 });
+    vi.advanceTimersByTime(5000);
+    ToastUtil.showHttpError();
+    expect(toasts()).toEqual(['长消息', '网络请求失败']);
+    vi.advanceTimersByTime(2250);
+    expect(toasts()).toEqual(['长消息']);
+    vi.advanceTimersByTime(3000);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('lets touches through and shows markup as text', () => {
+    ToastUtil.show('<b>x</b>');
+    const toast = document.querySelector('[role="status"]') as HTMLElement;
+    expect(toast.querySelector('b')).toBeNull();
+    expect((toast.parentElement as HTMLElement).style.pointerEvents).toBe('none');
+  });
+});

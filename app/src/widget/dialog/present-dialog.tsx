@@ -1,0 +1,104 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { mountOverlay } from '../overlay-host';
+
+/** What a dialog's content and callbacks get: the means to close it. */
+export interface DialogContext {
+  close(): void;
+}
+
+export interface PresentedDialog extends DialogContext {
+  /** Resolves once the dialog is off the screen. */
+  readonly closed: Promise<void>;
+}
+
+interface Frame {
+  visible: boolean;
+  close(): void;
+  afterClose(): void;
+}
+
+interface PresenterState {
+  visible: boolean;
+  setVisible: ((visible: boolean) => void) | null;
+}
+
+// Holds whether the dialog shows; a close that comes before the first render is kept in `state`.
+function Presenter({ state, render }: { state: PresenterState; render: (visible: boolean) => ReactNode }) {
+  const [shown, setShown] = useState(state.visible);
+  useEffect(() => {
+    state.setVisible = setShown;
+    if (!state.visible) setShown(false);
+    return () => {
+      state.setVisible = null;
+    };
+  }, [state]);
+  return render(shown);
+}
+
+// Longer than any hide animation: a dialog whose animation never reports its end still goes away.
+const CLOSE_FALLBACK_MS = 1000;
+
+interface OpenDialog {
+  dialog: PresentedDialog;
+  state: PresenterState;
+}
+
+const openDialogs: OpenDialog[] = [];
+
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key === 'Escape' && dismissTopDialog()) event.preventDefault();
+}
+
+/** Closes the dialog on top, as the back key does; false when no dialog is open (or all are closing). */
+export function dismissTopDialog(): boolean {
+  const top = openDialogs.findLast((open) => open.state.visible);
+  if (!top) return false;
+  top.dialog.close();
+  return true;
+}
+
+/**
+ * Puts a dialog on the screen. `render` gets `visible` (false once closing starts, so the dialog can
+ * animate out), `close`, and `afterClose`, which the dialog calls when its hide animation has ended.
+ */
+export function presentDialog(render: (frame: Frame) => ReactNode): PresentedDialog {
+  const state: PresenterState = { visible: true, setVisible: null };
+  let finished = false;
+  let unmount: () => void = () => {};
+  let finishClosed: () => void = () => {};
+  const closed = new Promise<void>((resolve) => {
+    finishClosed = resolve;
+  });
+
+  const afterClose = () => {
+    if (finished) return;
+    finished = true;
+    const index = openDialogs.findIndex((open) => open.dialog === dialog);
+    if (index >= 0) openDialogs.splice(index, 1);
+    if (openDialogs.length === 0) window.removeEventListener('keydown', onKeyDown);
+    unmount();
+    finishClosed();
+  };
+
+  const dialog: PresentedDialog = {
+    close() {
+      if (!state.visible || finished) return;
+      state.visible = false;
+      state.setVisible?.(false);
+      setTimeout(afterClose, CLOSE_FALLBACK_MS);
+    },
+    closed,
+  };
+
+  if (openDialogs.length === 0) window.addEventListener('keydown', onKeyDown);
+  openDialogs.push({ dialog, state });
+  try {
+    unmount = mountOverlay(
+      <Presenter state={state} render={(visible) => render({ visible, close: dialog.close, afterClose })} />,
+    );
+  } catch (error) {
+    afterClose();
+    throw error;
+  }
+  return dialog;
+}

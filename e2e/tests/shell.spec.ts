@@ -1,0 +1,118 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+
+const consentDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '隐私政策' });
+const undefinedRoute = (page: Page, name: string) =>
+  page.getByText(`未定义页面,路由名称： ${name}`, { exact: true });
+const logo = (page: Page) => page.getByRole('img', { name: 'logo' });
+
+async function storedConsent(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    for (let index = 0; index < localStorage.length; index++) {
+      const key = localStorage.key(index);
+      if (key?.endsWith('sp_user_agree_privacy')) return localStorage.getItem(key);
+    }
+    return null;
+  });
+}
+
+/** Waits for the logo, then for `route`; answers how long that took from `since`, in ms. */
+async function logoThen(page: Page, route: string, since = Date.now()): Promise<number> {
+  await expect(logo(page)).toBeVisible();
+  await expect(undefinedRoute(page, route)).toBeVisible({ timeout: 5000 });
+  return Date.now() - since;
+}
+
+test('first start asks for consent over an empty splash; agreeing shows the logo, then the login page', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const dialog = consentDialog(page);
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('澄音阁APP尊重并保护所有用户的个人隐私权。');
+  await expect(logo(page)).toHaveCount(0);
+
+  // A tap outside the dialog does nothing.
+  await page.touchscreen.tap(8, 8);
+  await page.waitForTimeout(400);
+  await expect(dialog).toBeVisible();
+  expect(await storedConsent(page)).toBeNull();
+
+  await dialog.getByRole('button', { name: '同意', exact: true }).click();
+  const waited = await logoThen(page, 'login_page', Date.now());
+  expect(waited).toBeGreaterThan(1800);
+  expect(waited).toBeLessThan(3500);
+  await expect(dialog).toBeHidden();
+  expect(await storedConsent(page)).toContain('agree');
+
+  // The next start goes straight to the logo.
+  await page.reload();
+  await expect(logo(page)).toBeVisible();
+  await expect(consentDialog(page)).toHaveCount(0);
+  await logoThen(page, 'login_page');
+  await expect(consentDialog(page)).toHaveCount(0);
+});
+
+for (const [how, quit] of [
+  [
+    '不同意并退出APP',
+    (page: Page) => consentDialog(page).getByRole('button', { name: '不同意并退出APP' }).click(),
+  ],
+  ['the close icon', (page: Page) => consentDialog(page).getByRole('button', { name: '关闭' }).click()],
+] as const) {
+  test(`refusing with ${how} leaves the app and the next start asks again`, async ({ page, context }) => {
+    await page.goto('/');
+    await expect(consentDialog(page)).toBeVisible();
+    await quit(page);
+    // The browser closes the tab where it lets a page do so; otherwise the app is replaced by a blank page.
+    await expect.poll(() => page.isClosed() || page.url() === 'about:blank').toBe(true);
+    if (!page.isClosed()) await expect(page.locator('body')).toBeEmpty();
+
+    const next = page.isClosed() ? await context.newPage() : page;
+    await next.goto('/');
+    await expect(consentDialog(next)).toBeVisible();
+    expect(await storedConsent(next)).toBeNull();
+  });
+}
+
+test('the policy opens over the consent dialog and goes back to it', async ({ page }) => {
+  await page.goto('/');
+  await consentDialog(page).getByRole('button', { name: '《隐私政策》' }).click();
+
+  const policy = page.locator('.privacy-policy');
+  await expect(policy.getByText('隐私政策', { exact: true })).toBeVisible();
+  await expect(policy.getByRole('heading', { name: 'APP隐私政策' })).toBeVisible();
+  const blocks = policy.locator('.privacy-policy__block');
+  await expect(blocks).toHaveCount(5);
+  const colours = await blocks.evaluateAll((items) => items.map((item) => getComputedStyle(item).color));
+  const highlight = 'rgb(255, 84, 40)';
+  expect(colours.map((colour) => colour === highlight)).toEqual([false, true, false, true, false]);
+  await expect(policy).toContainText('2024-03-03');
+  const text = await policy.innerText();
+  for (const section of [
+    '一、我们如何收集和使用您的个人信息',
+    '二、我们如何使用Cookies和同类技术',
+    '三、我们如何共享、转让、公开披露您的个人信息',
+    '四、我们如何保存您的个人信息',
+    '五、我们如何保护您的个人信息',
+    '六、您的权利',
+    '七、我们如何处理儿童的个人信息',
+    '八、本政策如何更新',
+    '九、如何联系我们',
+  ]) {
+    // Once in the table of contents, once as the title of its own section.
+    expect(text.split(section).length - 1, section).toBe(2);
+  }
+
+  // The page is above the dialog: its back arrow is reachable and leads back to the dialog.
+  await policy.locator('.adm-nav-bar-back').click();
+  await expect(policy).toHaveCount(0);
+  await expect(consentDialog(page)).toBeVisible();
+
+  // So does the browser's back button.
+  await consentDialog(page).getByRole('button', { name: '《隐私政策》' }).click();
+  await expect(policy).toBeVisible();
+  await page.goBack();
+  await expect(policy).toHaveCount(0);
+  await expect(consentDialog(page)).toBeVisible();
+});

@@ -1,0 +1,80 @@
+import { defineRecord, f } from '../codec/index.ts';
+import {
+  BindingTagRQ,
+  BookDetailRQ,
+  BookDetailRS,
+  ContentsListRQ,
+  ContentsListRS,
+  DramaCreateRQ,
+  DramaDeleteRQ,
+  DramaListRQ,
+  DramaListRS,
+  DramaStatusChangeRQ,
+  DramaUpdateRQ,
+  GetTagListRS,
+  UpdateTagRQ,
+} from '../records/drama/index.ts';
+import {
+  MergeFileRQ,
+  SerialNumAndKeywordUpdateRQ,
+  SplitFileRQ,
+  TopicBackupListRS,
+  TopicBackupRQ,
+  TopicCreateRQ,
+  TopicCreateRS,
+  TopicDetailDetailRQ,
+  TopicDetailDetailRS,
+  TopicListRQ,
+  TopicListRS,
+  TopicRecoveryRQ,
+  TopicUseStatusChangeRQ,
+  TopicUseStatusChangeRS,
+  TopicUseStatusRQ,
+  TopicUseStatusRS,
+  UpdateTopicRQ,
+  WordAppointRQ,
+  WordUpdateRQ,
+  WordUpdateRS,
+} from '../records/topic.ts';
+import { defineCalls, EmptyBody, keys, post } from './define.ts';
+
+/** The body of `setBookTop`: the pin position 1 to 9, or 0 to remove the pin. */
+export const SetBookTopBody = defineRecord('{dramaId, topNum}', { dramaId: f.text(), topNum: f.int() });
+
+/** Dramas, tags and the text files (topics) of a drama. */
+export const dramaCalls = defineCalls({
+  dramaList: post('/drama/text/drama/list/get2', DramaListRQ, DramaListRS),
+  contentsList: post('/drama/text/drama/list/get', ContentsListRQ, ContentsListRS),
+  bookDetail: post('/drama/text/drama/detail/get', BookDetailRQ, BookDetailRS),
+  dramaCreate: post('/drama/text/drama/create', DramaCreateRQ),
+  dramaUpdate: post('/drama/text/drama/update', DramaUpdateRQ),
+  dramaDelete: post('/drama/text/drama/delete', DramaDeleteRQ),
+  dramaStatusChange: post('/drama/text/drama/status/change', DramaStatusChangeRQ),
+  setBookTop: post('/drama/text/drama/top', SetBookTopBody),
+  transferBook: post('/drama/text/drama/transfer', keys('dramaId', 'targetAccountId')),
+  getTagList: post('/drama/text/tag/list/get', EmptyBody, GetTagListRS),
+  createTag: post('/drama/text/tag/create', keys('name')),
+  updateTag: post('/drama/text/tag/update', UpdateTagRQ),
+  deleteTag: post('/drama/text/tag/delete', keys('id')),
+  bindingTags: post('/drama/text/drama/tag/update', BindingTagRQ),
+
+  topicList: post('/drama/text/topic/list/get', TopicListRQ, TopicListRS),
+  topicDetail: post('/drama/text/topic/detail/get', TopicDetailDetailRQ, TopicDetailDetailRS),
+  topicCreate: post('/drama/text/topic/create', TopicCreateRQ, TopicCreateRS),
+  updateTopic: post('/drama/text/topic/update', UpdateTopicRQ),
+  deleteTopic: post('/drama/text/topic/delete', keys('id')),
+  topicUseStatus: post('/drama/text/topic/use/status/get', TopicUseStatusRQ, TopicUseStatusRS),
+  topicUseStatusChange: post(
+    '/drama/text/topic/use/status/change',
+    TopicUseStatusChangeRQ,
+    TopicUseStatusChangeRS,
+  ),
+  topicBackup: post('/drama/text/topic/backup2', TopicBackupRQ),
+  getTopicBackupList: post('/drama/text/topic/back/list/get', keys('topicId'), TopicBackupListRS),
+  topicRecovery: post('/drama/text/topic/recovery2', TopicRecoveryRQ),
+  mergeFiles: post('/drama/text/topic/merge', MergeFileRQ),
+  splitFiles: post('/drama/text/topic/split', SplitFileRQ),
+  wordUpdate: post('/drama/text/topic/split/wordage/update', WordUpdateRQ, WordUpdateRS),
+  wordAppoint: post('/drama/text/topic/split/chapter/appoint', WordAppointRQ, WordUpdateRS),
+  setSerialNumberAndKeyword: post('/drama/text/topic/keyword/and/serial/update', SerialNumAndKeywordUpdateRQ),
+});

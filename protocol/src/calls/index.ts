@@ -1,0 +1,47 @@
+import { accountCalls } from './account.ts';
+import { aiCalls } from './ai.ts';
+import { chapterCalls } from './chapter.ts';
+import { dramaCalls } from './drama.ts';
+import { memberCalls } from './member.ts';
+import { reviewExportCalls } from './review-export.ts';
+import { roleCalls } from './role.ts';
+import { textSettingCalls } from './text-setting.ts';
+
+export { type Call, pathsOf, type ResultKind, type Transport } from './define.ts';
+export {
+  accountCalls,
+  aiCalls,
+  chapterCalls,
+  dramaCalls,
+  memberCalls,
+  reviewExportCalls,
+  roleCalls,
+  textSettingCalls,
+};
+
+/** The call tables by family. */
+export const callFamilies = {
+  member: memberCalls,
+  account: accountCalls,
+  textSetting: textSettingCalls,
+  drama: dramaCalls,
+  chapter: chapterCalls,
+  role: roleCalls,
+  reviewExport: reviewExportCalls,
+  ai: aiCalls,
+} as const;
+
+/** Every server call, by operation name. */
+export const allCalls = {
+  ...memberCalls,
+  ...accountCalls,
+  ...textSettingCalls,
+  ...dramaCalls,
+  ...chapterCalls,
+  ...roleCalls,
+  ...reviewExportCalls,
+  ...aiCalls,
+};
+
+export type AllCalls = typeof allCalls;
+export type CallName = keyof AllCalls;

@@ -1,0 +1,10 @@
+export { Field, type FieldKind, f } from './field.ts';
+export {
+  defineRecord,
+  type Fields,
+  type Rec,
+  type RecordOf,
+  type RecordOptions,
+  RecordReadError,
+  RecordType,
+} from './record.ts';

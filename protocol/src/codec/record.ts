@@ -1,0 +1,219 @@
+import type { AnyRecordType, Field, RecordTypeLike } from './field.ts';
+
+// biome-ignore lint/suspicious/noExplicitAny: fields of any value type
+export type Fields = Record<string, Field<any>>;
+
+/** The plain object a record schema describes: every field may hold null. */
+export type RecordOf<F extends Fields> = {
+  -readonly [K in keyof F]: (F[K] extends Field<infer T> ? T : never) | null;
+};
+
+export interface RecordOptions {
+  /** Write every field, nested records and lists included, with null where there is no value. */
+  generatedWriter?: boolean;
+  /** The order in which keys are written, by field name, where it differs from the declared order. */
+  writeOrder?: readonly string[];
+  /** The fields of the text form in print order; absent means every field in declared order. */
+  textForm?: readonly string[];
+}
+
+export class RecordReadError extends Error {
+  constructor(
+    readonly record: string,
+    readonly path: string,
+    readonly detail: string,
+  ) {
+    super(`${record}: ${path} ${detail}`);
+    this.name = 'RecordReadError';
+  }
+}
+
+const jsonKind = (value: unknown): string =>
+  value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export class RecordType<F extends Fields> implements RecordTypeLike<RecordOf<F>> {
+  private readonly writeKeys: readonly string[];
+
+  constructor(
+    readonly name: string,
+    readonly fields: F,
+    readonly options: RecordOptions = {},
+  ) {
+    const names = Object.keys(fields);
+    if (options.writeOrder) {
+      const missing = names.filter((n) => this.isWritten(n) && !options.writeOrder!.includes(n));
+      const unknown = options.writeOrder.filter((n) => !(n in fields));
+      if (missing.length || unknown.length) {
+        throw new Error(`${name}: write order misses [${missing}] or names unknown [${unknown}]`);
+      }
+    }
+    this.writeKeys = (options.writeOrder ?? names).filter((n) => this.isWritten(n));
+  }
+
+  private isWritten(name: string): boolean {
+    return this.fields[name].options.write !== 'never';
+  }
+
+  /** A new record: client-side fields at their initial values, every other field null, then `values`. */
+  create(values: Partial<RecordOf<F>> = {}): RecordOf<F> {
+    const out: Record<string, unknown> = {};
+    for (const [name, field] of Object.entries(this.fields)) {
+      out[name] = field.kind === 'client' ? structuredCloneInitial(field.options.initial) : null;
+    }
+    return Object.assign(out, values) as RecordOf<F>;
+  }
+
+  /** Reads a decoded JSON object; any value of the wrong kind fails the whole read. */
+  fromJson(json: unknown): RecordOf<F> {
+    try {
+      return this.readValue(json, '');
+    } catch (error) {
+      // Name the record that was asked for, with the path down to the failing nested field.
+      if (error instanceof RecordReadError && error.record !== this.name) {
+        throw new RecordReadError(this.name, error.path, error.detail);
+      }
+      throw error;
+    }
+  }
+
+  readValue(json: unknown, path: string): RecordOf<F> {
+    if (!isObject(json))
+      throw new RecordReadError(this.name, path || '$', `must be an object, got ${jsonKind(json)}`);
+    const out: Record<string, unknown> = {};
+    for (const [name, field] of Object.entries(this.fields)) {
+      const key = field.options.key ?? name;
+      out[name] = this.readField(field, json[key], path ? `${path}.${key}` : key);
+    }
+    return out as RecordOf<F>;
+  }
+
+  // biome-ignore lint/suspicious/noExplicitAny: any field
+  private readField(field: Field<any>, raw: unknown, path: string): unknown {
+    const { kind, options } = field;
+    if (kind === 'client') return structuredCloneInitial(options.initial);
+    const value = raw === undefined || raw === null ? (options.defaultOnRead ?? null) : raw;
+    if (kind === 'any') return raw === undefined ? null : raw;
+    if (value === null) return null;
+    const fail = (want: string): never => {
+      throw new RecordReadError(this.name, path, `must be ${want}, got ${jsonKind(value)}`);
+    };
+    switch (kind) {
+      case 'text':
+        return typeof value === 'string' ? value : fail('a text');
+      case 'int':
+        return Number.isSafeInteger(value) ? value : fail('an integer');
+      case 'float':
+        return typeof value === 'number' && Number.isFinite(value) ? value : fail('a number');
+      case 'bool':
+        return typeof value === 'boolean' ? value : fail('a boolean');
+      case 'texts':
+        if (!Array.isArray(value)) return fail('a list of texts');
+        value.forEach((item, i) => {
+          if (typeof item !== 'string')
+            throw new RecordReadError(this.name, `${path}[${i}]`, 'must be a text');
+        });
+        return [...value];
+      case 'textMap':
+        if (!isObject(value)) return fail('an object of texts');
+        for (const [k, v] of Object.entries(value)) {
+          if (typeof v !== 'string') throw new RecordReadError(this.name, `${path}.${k}`, 'must be a text');
+        }
+        return { ...value };
+      case 'record':
+        return options.item!().readValue(value, path);
+      case 'list': {
+        if (!Array.isArray(value)) return fail('a list');
+        const item = options.item!();
+        return value.map((v, i) => item.readValue(v, `${path}[${i}]`));
+      }
+    }
+  }
+
+  /** The JSON object of a record, keys in write order. */
+  toJson(record: RecordOf<F>): Record<string, unknown> {
+    return this.writeValue(record);
+  }
+
+  writeValue(record: RecordOf<F>): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    const source = record as Record<string, unknown>;
+    for (const name of this.writeKeys) {
+      const field = this.fields[name];
+      const { kind, options } = field;
+      let value = source[name] ?? null;
+      if (value === null && options.writeDefault) value = options.defaultOnRead ?? null;
+      const structured = kind === 'record' || kind === 'list';
+      if (value === null && structured && !this.options.generatedWriter && options.write !== 'always')
+        continue;
+      out[options.key ?? name] = writeFieldValue(field, value);
+    }
+    return out;
+  }
+
+  /** The log-line form: `Name{a: 1, b: text}`; secrets are masked. */
+  toString(record: RecordOf<F>): string {
+    return this.textOf(record);
+  }
+
+  textOf(record: RecordOf<F>): string {
+    const source = record as Record<string, unknown>;
+    const names = this.options.textForm ?? Object.keys(this.fields);
+    const pairs = names.map((name) => {
+      const field = this.fields[name];
+      const value = source[name] ?? null;
+      return `${name}: ${field.options.secret && value !== null ? '***' : textOfValue(field, value)}`;
+    });
+    return `${this.name}{${pairs.join(', ')}}`;
+  }
+}
+
+function structuredCloneInitial(initial: unknown): unknown {
+  return initial !== null && typeof initial === 'object' ? structuredClone(initial) : (initial ?? null);
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: any field
+function writeFieldValue(field: Field<any>, value: unknown): unknown {
+  if (value === null) return null;
+  const item = field.options.item?.() as AnyRecordType | undefined;
+  if (field.kind === 'record') return item!.writeValue(value);
+  if (field.kind === 'list') return (value as unknown[]).map((v) => item!.writeValue(v));
+  if (field.kind === 'texts') return [...(value as string[])];
+  if (field.kind === 'textMap') return { ...(value as Record<string, string>) };
+  return value;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: any field
+function textOfValue(field: Field<any>, value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  const item = field.options.item?.() as AnyRecordType | undefined;
+  if (field.kind === 'record') return item!.textOf(value);
+  if (field.kind === 'list') return `[${(value as unknown[]).map((v) => item!.textOf(v)).join(', ')}]`;
+  if (field.kind === 'float' && Number.isInteger(value)) return `${value}.0`;
+  return plainText(value);
+}
+
+function plainText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return `[${value.map(plainText).join(', ')}]`;
+  if (typeof value === 'object') {
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${plainText(v)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}
+
+/** Declares a record: its class name, its fields in declared order, and its deviations from the common rules. */
+export function defineRecord<F extends Fields>(
+  name: string,
+  fields: F,
+  options?: RecordOptions,
+): RecordType<F> {
+  return new RecordType(name, fields, options);
+}
+
+/** The value type of a declared record: `type MemberInfo = Rec<typeof MemberInfo>`. */
+export type Rec<R> = R extends RecordType<infer F> ? RecordOf<F> : never;

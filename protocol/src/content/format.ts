@@ -1,0 +1,44 @@
+/** Names of the chapter content format: the elements, attributes and classes the counts depend on. */
+
+export const PARAGRAPH_TAG = 'p';
+export const LINE_TAG = 'mark';
+
+export const ATTR = {
+  pid: 'data-pid',
+  lid: 'data-lid',
+  rid: 'data-rid',
+  nid: 'data-nid',
+  mid: 'data-mid',
+  hand: 'data-hand',
+  prob: 'data-prob',
+  pyid: 'data-pyid',
+} as const;
+
+export const CLASS = {
+  insertItem: 'tj-rc-item',
+  pinyin: 'tj-rt',
+  roleName: 'tj-role-name',
+  stop: 'tj-stop',
+  prosodyHeader: 'tj-prosody-header',
+} as const;
+
+/** Elements of these classes never count: inserted markers, pinyin, role labels and the reserved marks. */
+export const UNCOUNTED_CLASSES: readonly string[] = [
+  CLASS.insertItem,
+  CLASS.pinyin,
+  CLASS.roleName,
+  CLASS.stop,
+  CLASS.prosodyHeader,
+];
+
+/** The same list as a selector, for callers that query a live document. */
+export const UNCOUNTED_SELECTOR = '.tj-rc-item, .tj-rt, .tj-role-name, .tj-stop, .tj-prosody-header';
+
+/** What the character count leaves out: the uncounted marks and struck-through text. */
+export const CHARACTER_UNCOUNTED_SELECTOR =
+  '.tj-rc-item, [style*="line-through"], .tj-rt, .tj-role-name, .tj-stop, .tj-prosody-header';
+
+export const LINE_SELECTOR = 'mark[data-lid]';
+
+/** A style attribute holding this text marks struck-through text. */
+export const STRUCK_STYLE = 'line-through';

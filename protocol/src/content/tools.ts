@@ -1,0 +1,33 @@
+import { analyseChapter } from './analyse.ts';
+import type { ChapterContent } from './chapter-model.ts';
+import { sanitiseDocument } from './sanitise.ts';
+
+/** Parses a complete HTML document; a fragment lands in the body as the HTML parsing rules place it. */
+export type ParseHtml = (html: string) => Document;
+
+export interface ContentTools {
+  parse(html: string): Document;
+  /** Rows and counts of the content exactly as given. */
+  analyse(html: string): ChapterContent;
+  /** The body's HTML reduced to the content format. */
+  sanitise(html: string): string;
+  /** Sanitises, then counts the sanitised content, with one parse. */
+  sanitiseAndAnalyse(html: string): { content: string; chapter: ChapterContent };
+}
+
+export function createContentTools(parseHtml: ParseHtml): ContentTools {
+  return {
+    parse: parseHtml,
+    analyse: (html) => analyseChapter(parseHtml(html)),
+    sanitise: (html) => {
+      const doc = parseHtml(html);
+      sanitiseDocument(doc);
+      return doc.body?.innerHTML ?? '';
+    },
+    sanitiseAndAnalyse: (html) => {
+      const doc = parseHtml(html);
+      sanitiseDocument(doc);
+      return { content: doc.body?.innerHTML ?? '', chapter: analyseChapter(doc) };
+    },
+  };
+}

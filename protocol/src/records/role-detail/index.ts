@@ -1,0 +1,15 @@
+export { ChapterRoleList, ChapterRoleRQ, ChapterRoleRS, RoleItemList } from './chapter-role.ts';
+export { ChapterList, RoleDetailRQ, RoleDetailRS, TopicList } from './role-detail.ts';
+export * from './role-detail-rules.ts';
+export {
+  ChangeRoleRQ,
+  DistributeList,
+  MemberChangeRQ,
+  RoleCreateRQ,
+  RoleCreateRS,
+  RoleDistributeRQ,
+  RoleMergeRQ,
+  RoleName,
+  RoleReplaceRQ,
+  RoleUpdateRQ,
+} from './role-edit.ts';

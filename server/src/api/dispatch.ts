@@ -1,0 +1,108 @@
+import type { Call } from '@studio/protocol/calls/define';
+import { RecordReadError } from '@studio/protocol/codec/index';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { authenticate, TOKEN_HEADER } from '../auth/tokens';
+import { ApiError } from './api-error';
+import { ApiCode, ApiMessage } from './codes';
+import { type Envelope, envelope } from './envelope';
+import { readMultipartForm } from './multipart-form';
+import type { BytesReply, HandlerRegistry, PublicContext, UploadedFile } from './registry';
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export function badRequest(detail: string): Envelope {
+  return envelope(ApiCode.badRequest, `请求参数错误：${detail}`);
+}
+
+function tokenOf(request: FastifyRequest): string | null {
+  const value = request.headers[TOKEN_HEADER];
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** The body as the call's request record, or the envelope refusing it. */
+function readRequest(call: Call, body: unknown): { record: unknown } | { refused: Envelope } {
+  if (!isObject(body)) return { refused: badRequest('请求体必须是 JSON 对象') };
+  try {
+    return { record: call.request.readValue(body, '') };
+  } catch (error) {
+    if (error instanceof RecordReadError) return { refused: badRequest(`${error.path} ${error.detail}`) };
+    throw error;
+  }
+}
+
+/** The "result" of a reply: the handler's value written through the call's response record. */
+function writeResult(call: Call, value: unknown): unknown {
+  if (call.result === 'envelope' || value === null || value === undefined) return null;
+  if (call.response) return call.response.writeValue(value);
+  if (call.result === 'nested-envelope' && isObject(value)) {
+    return { code: value.code ?? null, message: value.message ?? null };
+  }
+  return value;
+}
+
+function refusal(request: FastifyRequest, call: Call, code: number, message: string): Envelope {
+  request.log.info({ call: call.name, code }, 'call refused');
+  return envelope(code, message);
+}
+
+/**
+ * Answers one call of the table at one of its addresses: the token (unless the call is public), the
+ * handler, the body read through the request record, the handler's answer, and the result written through
+ * the response record. Returns the envelope, or sends the bytes of a bytes call itself.
+ */
+export async function answerCall(
+  app: FastifyInstance,
+  registry: HandlerRegistry,
+  path: string,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<Envelope | FastifyReply> {
+  const listed = registry.callAt(path) as Call;
+  const session = authenticate(app.db, tokenOf(request));
+  if (!session && registry.authAt(path) === 'token') {
+    return refusal(request, listed, ApiCode.loginExpired, ApiMessage.loginExpired);
+  }
+  const registration = registry.handlerAt(path);
+  if (!registration) return refusal(request, listed, ApiCode.notImplemented, ApiMessage.notImplemented);
+  // Read and write through the handler's own call: a call sharing the path may be the one listed.
+  const call = registration.call;
+
+  let body: unknown = request.body;
+  let file: UploadedFile | null = null;
+  if (call.transport !== 'json') {
+    if (!request.isMultipart())
+      return refusal(request, call, ApiCode.badRequest, '请求参数错误：需要 multipart 表单');
+    const form = await readMultipartForm(request);
+    body = form.fields;
+    file = form.file;
+  }
+  const read = readRequest(call, body);
+  if ('refused' in read) return refusal(request, call, read.refused.code, read.refused.message);
+
+  const context: PublicContext = {
+    db: app.db,
+    log: request.log,
+    config: app.config,
+    requestId: request.id,
+    path,
+    file,
+    accountId: session?.accountId ?? null,
+    clientType: session?.clientType ?? null,
+  };
+  try {
+    const value = await registration.run(read.record, context);
+    if (registration.replies === 'bytes') {
+      const bytes = value as BytesReply;
+      return reply
+        .code(200)
+        .type(bytes.contentType ?? 'application/octet-stream')
+        .send(Buffer.from(bytes.data));
+    }
+    return envelope(ApiCode.ok, '', writeResult(call, value));
+  } catch (error) {
+    if (error instanceof ApiError) return refusal(request, call, error.code, error.message);
+    request.log.error({ err: error, call: call.name }, 'handler failed');
+    return envelope(ApiCode.internal, ApiMessage.internal);
+  }
+}

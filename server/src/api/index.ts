@@ -1,0 +1,90 @@
+import fastifyMultipart from '@fastify/multipart';
+import type { Call } from '@studio/protocol/calls/define';
+import { allCalls } from '@studio/protocol/calls/index';
+import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { pathOf } from '../logging';
+import { ApiCode, ApiMessage } from './codes';
+import { answerCall, badRequest } from './dispatch';
+import { envelope } from './envelope';
+import { HandlerRegistry, type Registration } from './registry';
+
+export { ApiError } from './api-error';
+export { ApiCode, ApiMessage } from './codes';
+export { type Envelope, envelope } from './envelope';
+export {
+  type AuthMode,
+  type BytesReply,
+  type Handler,
+  HandlerRegistry,
+  handle,
+  handleBytes,
+  type PublicContext,
+  type Registration,
+  type SignedInContext,
+  type UploadedFile,
+} from './registry';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The handlers of the API calls; looked up at each request, so handlers may be added at any time. */
+    api: HandlerRegistry;
+  }
+}
+
+/** Largest JSON body a call accepts (a long chapter's HTML travels in one). */
+export const JSON_BODY_LIMIT = 8 * 1024 * 1024;
+
+/** The handler families of the service. */
+const families: Iterable<Registration>[] = [];
+
+export interface ApiPluginOptions {
+  /** The call table; every call of the protocol when absent. */
+  calls?: Iterable<Call>;
+}
+
+const UNKNOWN_PATH_SHOWN = 200;
+
+const apiRoutes: FastifyPluginAsync = async (app) => {
+  await app.register(fastifyMultipart);
+  const registry = app.api;
+
+  // Failures before a handler runs (unreadable JSON, a body too large, a broken form) are answered in
+  // the envelope as well, and logged by code only: their messages can quote the body.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    reply.code(200);
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return envelope(ApiCode.internal, ApiMessage.internal);
+    }
+    request.log.info({ code: error.code, statusCode: status }, 'request refused');
+    if (status === 413) return envelope(ApiCode.bodyTooLarge, ApiMessage.bodyTooLarge);
+    if (status === 415) return badRequest('不支持的内容类型');
+    return badRequest('请求体无法解析');
+  });
+
+  for (const path of registry.paths()) {
+    app.post(path, { bodyLimit: JSON_BODY_LIMIT }, (request, reply) =>
+      answerCall(app, registry, path, request, reply),
+    );
+  }
+  app.post('/drama/*', async (request) => {
+    const path = pathOf(request.url).slice(0, UNKNOWN_PATH_SHOWN);
+    request.log.info({ code: ApiCode.unknownPath }, 'unknown call');
+    return envelope(ApiCode.unknownPath, `接口不存在：${path}`);
+  });
+};
+
+/**
+ * Mounts every call of the table under its path, answering through the registered handlers, and decorates
+ * the app with the registry (`app.api`).
+ */
+export const apiPlugin: FastifyPluginAsync<ApiPluginOptions> = async (app: FastifyInstance, options) => {
+  const registry = new HandlerRegistry(options.calls ?? Object.values(allCalls));
+  for (const family of families) registry.registerHandlers(family);
+  app.decorate('api', registry);
+  await app.register(apiRoutes);
+};
+
+// Lets the decoration reach the app that registers the plugin; the routes above keep their own scope.
+Object.assign(apiPlugin, { [Symbol.for('skip-override')]: true });

@@ -1,0 +1,164 @@
+import { type Call, pathsOf } from '@studio/protocol/calls/define';
+import type { FastifyBaseLogger } from 'fastify';
+import { isPublicPath } from '../auth/public-calls';
+import type { ServerConfig } from '../config';
+import type { Db } from '../db/database';
+
+/** Whether a call needs a valid sign-in token ('token') or is open to anyone ('public'). */
+export type AuthMode = 'token' | 'public';
+
+/** The file part of a multipart call, held in memory. */
+export interface UploadedFile {
+  fieldName: string;
+  fileName: string;
+  mimeType: string;
+  data: Buffer;
+}
+
+interface BaseContext {
+  db: Db;
+  log: FastifyBaseLogger;
+  config: ServerConfig;
+  requestId: string;
+  /** The address the call was posted to: its path, or one of its other paths. */
+  path: string;
+  /** The file part of a multipart call; null for JSON calls and forms without a file. */
+  file: UploadedFile | null;
+}
+
+/** What a handler of a signed-in call knows: the account comes from the token alone. */
+export interface SignedInContext extends BaseContext {
+  accountId: string;
+  clientType: string | null;
+}
+
+/** A public call also learns the account when the caller sent a valid token. */
+export interface PublicContext extends BaseContext {
+  accountId: string | null;
+  clientType: string | null;
+}
+
+type Awaitable<T> = T | Promise<T>;
+
+/**
+ * Answers one call: takes the request record read from the body and returns the result record (null or
+ * nothing for none), or throws `ApiError` to refuse.
+ */
+// biome-ignore lint/suspicious/noConfusingVoidType: a handler of an envelope-only call returns nothing
+export type Handler<Q, S, C> = (request: Q, context: C) => Awaitable<S | null | undefined | void>;
+
+/** The answer of a call whose reply is raw bytes rather than an envelope. */
+export interface BytesReply {
+  data: Buffer | Uint8Array;
+  contentType?: string;
+}
+
+export interface Registration {
+  readonly call: Call;
+  readonly auth: AuthMode;
+  readonly replies: 'envelope' | 'bytes';
+  readonly run: (request: unknown, context: PublicContext) => Promise<unknown>;
+}
+
+function authOf(call: Call): AuthMode {
+  return isPublicPath(call.path) ? 'public' : 'token';
+}
+
+function checkAuth(call: Call, declared: AuthMode): void {
+  const listed = authOf(call);
+  if (declared !== listed) {
+    throw new Error(
+      `${call.name} (${call.path}) is a ${listed} call but its handler is declared ${declared}`,
+    );
+  }
+}
+
+/** A handler of a signed-in call. */
+export function handle<Q, S>(
+  call: Call<Q, S>,
+  handler: Handler<Q, S, SignedInContext>,
+  options?: { auth?: 'token' },
+): Registration;
+/** A handler of a public call; the call must be on the public list. */
+export function handle<Q, S>(
+  call: Call<Q, S>,
+  handler: Handler<Q, S, PublicContext>,
+  options: { auth: 'public' },
+): Registration;
+export function handle<Q, S>(
+  call: Call<Q, S>,
+  handler: Handler<Q, S, SignedInContext> | Handler<Q, S, PublicContext>,
+  options: { auth?: AuthMode } = {},
+): Registration {
+  if (call.transport === 'bytes') throw new Error(`${call.name} answers bytes: register it with handleBytes`);
+  checkAuth(call as Call, options.auth ?? 'token');
+  const run = handler as Handler<Q, S, PublicContext>;
+  return {
+    call: call as Call,
+    auth: options.auth ?? 'token',
+    replies: 'envelope',
+    run: async (request, context) => run(request as Q, context),
+  };
+}
+
+/** A handler of a signed-in call answered with raw bytes (the fallback download). */
+export function handleBytes<Q>(
+  call: Call<Q, unknown>,
+  handler: (request: Q, context: SignedInContext) => Awaitable<BytesReply>,
+): Registration {
+  if (call.transport !== 'bytes')
+    throw new Error(`${call.name} answers an envelope: register it with handle`);
+  checkAuth(call as Call, 'token');
+  return {
+    call: call as Call,
+    auth: 'token',
+    replies: 'bytes',
+    run: async (request, context) => handler(request as Q, context as SignedInContext),
+  };
+}
+
+/** The calls of the table by address, and the handler registered for each call. */
+export class HandlerRegistry {
+  private readonly calls = new Map<string, Call>();
+  private readonly handlers = new Map<Call, Registration>();
+
+  constructor(calls: Iterable<Call>) {
+    // Two operations may share one path (and body); the first in the table answers it.
+    for (const call of calls) {
+      for (const path of pathsOf(call)) if (!this.calls.has(path)) this.calls.set(path, call);
+    }
+  }
+
+  /** Every distinct address of the table. */
+  paths(): string[] {
+    return [...this.calls.keys()];
+  }
+
+  callAt(path: string): Call | undefined {
+    return this.calls.get(path);
+  }
+
+  handlerAt(path: string): Registration | undefined {
+    const call = this.calls.get(path);
+    return call && this.handlers.get(call);
+  }
+
+  /** Whether a call at `path` needs a token, whether or not it has a handler yet. */
+  authAt(path: string): AuthMode {
+    return isPublicPath(path) ? 'public' : 'token';
+  }
+
+  /**
+   * Adds a family of handlers. A handler answers every address of its call (and of a call sharing its path);
+   * a call outside the table or one already answered is refused.
+   */
+  registerHandlers(family: Iterable<Registration>): void {
+    for (const registration of family) {
+      const { path, name } = registration.call;
+      const call = this.calls.get(path);
+      if (!call) throw new Error(`${name}: no call of the table has the path ${path}`);
+      if (this.handlers.has(call)) throw new Error(`${name}: a handler for ${path} is already registered`);
+      this.handlers.set(call, registration);
+    }
+  }
+}

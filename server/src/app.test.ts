@@ -1,0 +1,92 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ServerMode } from './config';
+import { startTempApp, type TempApp } from './testing/temp-app';
+
+let t: TempApp | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+async function start(mode: ServerMode = 'test'): Promise<TempApp> {
+  t = await startTempApp(mode);
+  return t;
+}
+
+describe('the stand-in app', () => {
+  it('answers health, serves the built pages and names unknown paths in a JSON 404', async () => {
+    const { app } = await start();
+    expect((await app.inject('/health')).json()).toEqual({ status: 'ok' });
+
+    const index = await app.inject('/');
+    expect(index.statusCode).toBe(200);
+    expect(index.headers['content-type']).toMatch(/text\/html/);
+    expect(index.body).toBe('<title>app</title>');
+    expect((await app.inject('/script-page/mobile.html')).body).toBe('<title>script page</title>');
+
+    const missing = await app.inject({ method: 'POST', url: '/nothing/here?token=abc' });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.json()).toEqual({
+      statusCode: 404,
+      error: 'Not Found',
+      message: 'No route for POST /nothing/here',
+    });
+    expect((await app.inject('/script-page/../package.json')).statusCode).toBe(404);
+  });
+
+  it.each<[ServerMode, number]>([
+    ['development', 200],
+    ['test', 200],
+    ['production', 404],
+  ])('in %s mode, /dev/ answers %i', async (mode, status) => {
+    const { app } = await start(mode);
+    const response = await app.inject('/dev/ping');
+    expect(response.statusCode).toBe(status);
+    if (status === 200) expect(response.json()).toEqual({ mode });
+  });
+
+  it('logs requests with an id, without secret headers, query strings or bodies', async () => {
+    const { app, logs } = await start();
+    const response = await app.inject({
+      method: 'POST',
+      url: '/report?token=query-secret&sessionCode=s1',
+      headers: {
+        token: 'header-secret',
+        authorization: 'Bearer auth-secret',
+        cookie: 'sid=cookie-secret',
+        'content-type': 'application/json',
+      },
+      payload: JSON.stringify({ name: 'E', message: 'body-secret', env: 'prod' }),
+    });
+    expect(response.statusCode).toBe(204);
+    await app.inject({
+      method: 'POST',
+      url: '/report',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"x": body-secret',
+    });
+
+    const text = JSON.stringify(logs);
+    for (const secret of [
+      'query-secret',
+      'header-secret',
+      'auth-secret',
+      'cookie-secret',
+      'body-secret',
+      's1',
+    ]) {
+      expect(text).not.toContain(secret);
+    }
+    const incoming = logs.find((line) => line.msg === 'incoming request') as {
+      reqId: string;
+      req: { url: string; headers: Record<string, string> };
+    };
+    expect(incoming.req.url).toBe('/report');
+    expect(incoming.req.headers).toMatchObject({
+      token: '[redacted]',
+      authorization: '[redacted]',
+      cookie: '[redacted]',
+    });
+    expect(incoming.reqId).toBe(response.headers['x-request-id']);
+  });
+});

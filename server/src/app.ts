@@ -1,0 +1,74 @@
+import { randomUUID } from 'node:crypto';
+import { STATUS_CODES } from 'node:http';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { DestinationStream } from 'pino';
+import { apiPlugin } from './api/index';
+import { devEndpointsEnabled, type ServerConfig } from './config';
+import type { Db } from './db/database';
+import { devRoutes } from './dev/index';
+import { loggerOptions, pathOf } from './logging';
+import { reportRoute } from './report/report-route';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: ServerConfig;
+    db: Db;
+  }
+}
+
+export interface BuildAppOptions {
+  config: ServerConfig;
+  db: Db;
+  /** Where log lines go; standard output when absent. */
+  logStream?: DestinationStream;
+}
+
+function errorBody(statusCode: number, message: string) {
+  return { statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message };
+}
+
+/** The stand-in service, ready to `listen` or to `inject` into. */
+export async function buildApp({ config, db, logStream }: BuildAppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(logStream),
+    genReqId: () => randomUUID(),
+  });
+  app.decorate('config', config);
+  app.decorate('db', db);
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-request-id', request.id);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const statusCode =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (statusCode >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(statusCode).send(errorBody(statusCode, 'Internal Server Error'));
+    }
+    // A client error's message can quote the body it could not read, so only its code is logged.
+    request.log.info({ code: error.code, statusCode }, 'request refused');
+    return reply.code(statusCode).send(errorBody(statusCode, error.message));
+  });
+
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send(errorBody(404, `No route for ${request.method} ${pathOf(request.url)}`)),
+  );
+
+  app.get('/health', async () => ({ status: 'ok' }));
+  await app.register(reportRoute);
+  await app.register(apiPlugin);
+  if (devEndpointsEnabled(config)) await app.register(devRoutes, { prefix: '/dev' });
+
+  await app.register(fastifyStatic, { root: config.appDist, prefix: '/' });
+  await app.register(fastifyStatic, {
+    root: config.scriptPageDist,
+    prefix: '/script-page/',
+    decorateReply: false,
+    index: false,
+  });
+
+  return app;
+}

@@ -1,0 +1,66 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/database';
+
+/** The request header that carries the sign-in token. */
+export const TOKEN_HEADER = 'token';
+
+export interface IssueTokenOptions {
+  /** The client type sent at sign-in, kept for the pushes that name it. */
+  clientType?: string | null;
+  /** The clock, in epoch milliseconds. */
+  now?: number;
+}
+
+export interface Session {
+  accountId: string;
+  clientType: string | null;
+  expiresAt: number;
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/**
+ * Issues a token for `accountId` valid for `ttlMs` and returns it in clear; only its hash is stored.
+ * The token is URL-safe, since the push socket carries it in its query.
+ */
+export function issueToken(
+  db: Db,
+  accountId: string,
+  ttlMs: number,
+  options: IssueTokenOptions = {},
+): string {
+  if (!(ttlMs > 0)) throw new RangeError(`token lifetime must be positive, got ${ttlMs}`);
+  const now = options.now ?? Date.now();
+  const token = randomBytes(32).toString('base64url');
+  db.prepare(
+    'INSERT INTO tokens (token_hash, account_id, client_type, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(hashToken(token), accountId, options.clientType ?? null, now, now + ttlMs);
+  return token;
+}
+
+/** The session a token opens, or null when it is missing, unknown or expired. */
+export function authenticate(
+  db: Db,
+  token: string | null | undefined,
+  now: number = Date.now(),
+): Session | null {
+  if (!token) return null;
+  const row = db
+    .prepare('SELECT account_id, client_type, expires_at FROM tokens WHERE token_hash = ?')
+    .get(hashToken(token)) as
+    | { account_id: string; client_type: string | null; expires_at: number }
+    | undefined;
+  if (!row) return null;
+  if (row.expires_at <= now) {
+    revokeToken(db, token);
+    return null;
+  }
+  return { accountId: row.account_id, clientType: row.client_type, expiresAt: row.expires_at };
+}
+
+/** Ends one token: it no longer authenticates. */
+export function revokeToken(db: Db, token: string): void {
+  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hashToken(token));
+}

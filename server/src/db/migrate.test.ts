@@ -1,0 +1,70 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tempDir } from '../testing/temp-app';
+import { openDatabase } from './database';
+import { applyMigrations, readMigrations } from './migrate';
+
+let temp: ReturnType<typeof tempDir>;
+beforeEach(() => {
+  temp = tempDir();
+});
+afterEach(() => temp.remove());
+
+function tableNames(db: Database.Database): string[] {
+  return db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .pluck()
+    .all() as string[];
+}
+
+describe('openDatabase', () => {
+  it('applies every migration once and nothing on a later open', () => {
+    const all = readMigrations().map((migration) => migration.version);
+    const first = openDatabase(temp.dir);
+    expect(tableNames(first)).toContain('error_reports');
+    expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(first.pragma('foreign_keys', { simple: true })).toBe(1);
+    first.close();
+
+    const again = openDatabase(temp.dir);
+    expect(again.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual(
+      all,
+    );
+    expect(applyMigrations(again)).toEqual([]);
+    again.close();
+  });
+});
+
+describe('applyMigrations', () => {
+  function writeMigrations(files: Record<string, string>): string {
+    const dir = path.join(temp.dir, 'migrations');
+    fs.mkdirSync(dir);
+    for (const [name, sql] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), sql);
+    return dir;
+  }
+
+  it('applies in number order, not name order, and rolls back a failing one with its record', () => {
+    const dir = writeMigrations({
+      '010-third.sql': 'CREATE TABLE c (id INTEGER);',
+      '002-second.sql': 'CREATE TABLE b (a_id INTEGER REFERENCES a (id)); INSERT INTO nowhere VALUES (1);',
+      '001-first.sql': 'CREATE TABLE a (id INTEGER PRIMARY KEY);',
+    });
+    const db = new Database(':memory:');
+    expect(() => applyMigrations(db, readMigrations(dir))).toThrow(/nowhere/);
+    expect(tableNames(db)).toEqual(['a', 'schema_migrations']);
+    expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([1]);
+
+    fs.writeFileSync(path.join(dir, '002-second.sql'), 'CREATE TABLE b (a_id INTEGER REFERENCES a (id));');
+    expect(applyMigrations(db, readMigrations(dir))).toEqual([2, 10]);
+    db.close();
+  });
+
+  it.each([
+    [{ '001-first.sql': '', '1-bad.sql': '' }, /not named NNN-name.sql/],
+    [{ '001-first.sql': '', '001-again.sql': '' }, /share number 1/],
+  ])('refuses a badly numbered set %#', (files, message) => {
+    expect(() => readMigrations(writeMigrations(files))).toThrow(message);
+  });
+});

@@ -1,0 +1,62 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app';
+import type { ServerConfig, ServerMode } from '../config';
+import { type Db, openDatabase } from '../db/database';
+
+export interface TempApp {
+  app: FastifyInstance;
+  db: Db;
+  config: ServerConfig;
+  /** Every log line written so far, parsed. */
+  logs: Record<string, unknown>[];
+  close(): Promise<void>;
+}
+
+/** A fresh temporary directory; removed by the returned function. */
+export function tempDir(prefix = 'studio-test-'): { dir: string; remove(): void } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** The app on a real database in a temporary directory, with small built pages and captured logs. */
+export async function startTempApp(mode: ServerMode = 'test'): Promise<TempApp> {
+  const temp = tempDir();
+  const appDist = path.join(temp.dir, 'app-dist');
+  const scriptPageDist = path.join(temp.dir, 'script-page-dist');
+  fs.mkdirSync(appDist);
+  fs.mkdirSync(scriptPageDist);
+  fs.writeFileSync(path.join(appDist, 'index.html'), '<title>app</title>');
+  fs.writeFileSync(path.join(scriptPageDist, 'mobile.html'), '<title>script page</title>');
+  const config: ServerConfig = {
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: path.join(temp.dir, 'data'),
+    mode,
+    appDist,
+    scriptPageDist,
+  };
+  const db = openDatabase(config.dataDir);
+  const logs: Record<string, unknown>[] = [];
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      for (const line of String(chunk).split('\n')) if (line) logs.push(JSON.parse(line));
+      done();
+    },
+  });
+  const app = await buildApp({ config, db, logStream });
+  return {
+    app,
+    db,
+    config,
+    logs,
+    async close() {
+      await app.close();
+      db.close();
+      temp.remove();
+    },
+  };
+}
