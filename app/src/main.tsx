@@ -2,6 +2,7 @@ import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import { App } from './app';
 import { startMonitor } from './global/monitor';
+import { registerServiceWorker } from './global/native/service-worker';
 import './styles/global.css';
 
 // antd-mobile's imperative Toast and Dialog render through this on React 19.
@@ -25,3 +26,5 @@ startMonitor(() => {
   if (!container) throw new Error('the page has no #root element');
   createRoot(container).render(<App />);
 });
+
+window.addEventListener('load', () => registerServiceWorker(), { once: true });

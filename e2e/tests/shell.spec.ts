@@ -2,8 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 
 const consentDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '隐私政策' });
-const undefinedRoute = (page: Page, name: string) =>
-  page.getByText(`未定义页面,路由名称： ${name}`, { exact: true });
+const loginPage = (page: Page) => page.getByRole('button', { name: '登录', exact: true });
 const logo = (page: Page) => page.getByRole('img', { name: 'logo' });
 
 async function storedConsent(page: Page): Promise<string | null> {
@@ -16,10 +15,10 @@ async function storedConsent(page: Page): Promise<string | null> {
   });
 }
 
-/** Waits for the logo, then for `route`; answers how long that took from `since`, in ms. */
-async function logoThen(page: Page, route: string, since = Date.now()): Promise<number> {
+/** Waits for the logo, then for the login page; answers how long that took from `since`, in ms. */
+async function logoThenLogin(page: Page, since = Date.now()): Promise<number> {
   await expect(logo(page)).toBeVisible();
-  await expect(undefinedRoute(page, route)).toBeVisible({ timeout: 5000 });
+  await expect(loginPage(page)).toBeVisible({ timeout: 5000 });
   return Date.now() - since;
 }
 
@@ -39,7 +38,7 @@ test('first start asks for consent over an empty splash; agreeing shows the logo
   expect(await storedConsent(page)).toBeNull();
 
   await dialog.getByRole('button', { name: '同意', exact: true }).click();
-  const waited = await logoThen(page, 'login_page', Date.now());
+  const waited = await logoThenLogin(page, Date.now());
   expect(waited).toBeGreaterThan(1800);
   expect(waited).toBeLessThan(3500);
   await expect(dialog).toBeHidden();
@@ -49,7 +48,7 @@ test('first start asks for consent over an empty splash; agreeing shows the logo
   await page.reload();
   await expect(logo(page)).toBeVisible();
   await expect(consentDialog(page)).toHaveCount(0);
-  await logoThen(page, 'login_page');
+  await logoThenLogin(page);
   await expect(consentDialog(page)).toHaveCount(0);
 });
 

@@ -3,11 +3,13 @@ import { STATUS_CODES } from 'node:http';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
-import { apiPlugin } from './api/index';
+import { type ApiPluginOptions, apiPlugin } from './api/index';
 import { devEndpointsEnabled, type ServerConfig } from './config';
 import type { Db } from './db/database';
 import { devRoutes } from './dev/index';
 import { loggerOptions, pathOf } from './logging';
+import { objectStorePlugin } from './oss/index';
+import { pushPlugin } from './push/index';
 import { reportRoute } from './report/report-route';
 
 declare module 'fastify' {
@@ -22,6 +24,8 @@ export interface BuildAppOptions {
   db: Db;
   /** Where log lines go; standard output when absent. */
   logStream?: DestinationStream;
+  /** The API's handler families; the service's own when absent (tests may answer every call themselves). */
+  apiFamilies?: ApiPluginOptions['families'];
 }
 
 function errorBody(statusCode: number, message: string) {
@@ -29,7 +33,12 @@ function errorBody(statusCode: number, message: string) {
 }
 
 /** The stand-in service, ready to `listen` or to `inject` into. */
-export async function buildApp({ config, db, logStream }: BuildAppOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  config,
+  db,
+  logStream,
+  apiFamilies,
+}: BuildAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(logStream),
     genReqId: () => randomUUID(),
@@ -59,7 +68,9 @@ export async function buildApp({ config, db, logStream }: BuildAppOptions): Prom
 
   app.get('/health', async () => ({ status: 'ok' }));
   await app.register(reportRoute);
-  await app.register(apiPlugin);
+  await app.register(objectStorePlugin);
+  await app.register(pushPlugin);
+  await app.register(apiPlugin, { families: apiFamilies });
   if (devEndpointsEnabled(config)) await app.register(devRoutes, { prefix: '/dev' });
 
   await app.register(fastifyStatic, { root: config.appDist, prefix: '/' });

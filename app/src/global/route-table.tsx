@@ -105,6 +105,17 @@ export const routeTable: Readonly<Record<string, RouteRow>> = {
   advertisement_page: route(NO_ARGS, () => import('../ui/advertisement-page')),
   privacy_policy_page: route(NO_ARGS, () => import('../ui/privacy/privacy-policy-page')),
   privacy_policy_initial_page: route(NO_ARGS, () => import('../ui/privacy/privacy-policy-initial-page')),
+  // Account and sign-in.
+  login_page: route(NO_ARGS, () => import('../ui/account/login-page')),
+  register_page: route({ phone: arg.textOptional }, () => import('../ui/account/register-page'), 'slide'),
+  find_password_page: route({ phone: arg.text }, () => import('../ui/account/find-password-page')),
+  user_setting_page_register: route(NO_ARGS, () => import('../ui/account/user-setting-register-page')),
+  user_setting_page: route(NO_ARGS, () => import('../ui/account/user-setting-page')),
+  destroy_account_page: route(
+    { destroyStatus: arg.text },
+    () => import('../ui/account/destroy-account-page'),
+  ),
+  destroy_account_term_page: route(NO_ARGS, () => import('../ui/account/destroy-account-term-page')),
 };
 
 /** The route a shared-in file's path opens (by its extension), with the path as argument `path`. */

@@ -62,6 +62,17 @@ export class UserModel extends ChangeNotifier {
     XStorage.set(StorageKeys.userModel, value.toJson());
   }
 
+  /**
+   * Signs the device out: the stored token becomes empty, and so does the copy in the stored user, whose
+   * phone number stays for the login page to offer again.
+   */
+  clearToken(): void {
+    XStorage.set(StorageKeys.token, '');
+    const current = this.user;
+    if (current.token === '') return;
+    this.user = new User(current.account, current.nick, '', '', current.tokenName, current.accountId);
+  }
+
   /** Ids of the roles most recently applied in the editor, in the order they were added. */
   get useDramaRole(): Set<string> {
     this.recentRoles ??= new Set();

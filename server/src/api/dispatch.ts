@@ -85,8 +85,10 @@ export async function answerCall(
     log: request.log,
     config: app.config,
     requestId: request.id,
+    ip: request.ip,
     path,
     file,
+    push: app.push,
     accountId: session?.accountId ?? null,
     clientType: session?.clientType ?? null,
   };

@@ -3,9 +3,12 @@ import type { Call } from '@studio/protocol/calls/define';
 import { allCalls } from '@studio/protocol/calls/index';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { pathOf } from '../logging';
+import { accountFamily } from './account/index';
 import { ApiCode, ApiMessage } from './codes';
 import { answerCall, badRequest } from './dispatch';
 import { envelope } from './envelope';
+import { fileCalls } from './files/index';
+import { chapterLockFamily } from './member/chapter-lock';
 import { HandlerRegistry, type Registration } from './registry';
 
 export { ApiError } from './api-error';
@@ -35,11 +38,13 @@ declare module 'fastify' {
 export const JSON_BODY_LIMIT = 8 * 1024 * 1024;
 
 /** The handler families of the service. */
-const families: Iterable<Registration>[] = [];
+const serviceFamilies: Iterable<Registration>[] = [fileCalls, accountFamily, chapterLockFamily];
 
 export interface ApiPluginOptions {
   /** The call table; every call of the protocol when absent. */
   calls?: Iterable<Call>;
+  /** The handler families; the service's own when absent, none with a table of one's own. */
+  families?: Iterable<Registration>[];
 }
 
 const UNKNOWN_PATH_SHOWN = 200;
@@ -81,7 +86,9 @@ const apiRoutes: FastifyPluginAsync = async (app) => {
  */
 export const apiPlugin: FastifyPluginAsync<ApiPluginOptions> = async (app: FastifyInstance, options) => {
   const registry = new HandlerRegistry(options.calls ?? Object.values(allCalls));
-  for (const family of families) registry.registerHandlers(family);
+  for (const family of options.families ?? (options.calls ? [] : serviceFamilies)) {
+    registry.registerHandlers(family);
+  }
   app.decorate('api', registry);
   await app.register(apiRoutes);
 };

@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { isPublicPath } from '../auth/public-calls';
 import type { ServerConfig } from '../config';
 import type { Db } from '../db/database';
+import type { PushHub } from '../push/push-hub';
 
 /** Whether a call needs a valid sign-in token ('token') or is open to anyone ('public'). */
 export type AuthMode = 'token' | 'public';
@@ -20,10 +21,14 @@ interface BaseContext {
   log: FastifyBaseLogger;
   config: ServerConfig;
   requestId: string;
+  /** The caller's network address (for rate limits). */
+  ip: string;
   /** The address the call was posted to: its path, or one of its other paths. */
   path: string;
   /** The file part of a multipart call; null for JSON calls and forms without a file. */
   file: UploadedFile | null;
+  /** Pushes to the connected clients, and the chapter locks. */
+  push: PushHub;
 }
 
 /** What a handler of a signed-in call knows: the account comes from the token alone. */

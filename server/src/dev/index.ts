@@ -1,6 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { accountDevRoutes } from './account-dev';
+import { seedRoute } from './seed';
 
 /** Development-only endpoints under `/dev/`; registered only in development and test mode. */
 export const devRoutes: FastifyPluginAsync = async (app) => {
   app.get('/ping', async () => ({ mode: app.config.mode }));
+  await app.register(seedRoute);
+  await app.register(accountDevRoutes);
 };

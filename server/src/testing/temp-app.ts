@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
+import { type BuildAppOptions, buildApp } from '../app';
 import type { ServerConfig, ServerMode } from '../config';
 import { type Db, openDatabase } from '../db/database';
 
@@ -23,7 +23,10 @@ export function tempDir(prefix = 'studio-test-'): { dir: string; remove(): void 
 }
 
 /** The app on a real database in a temporary directory, with small built pages and captured logs. */
-export async function startTempApp(mode: ServerMode = 'test'): Promise<TempApp> {
+export async function startTempApp(
+  mode: ServerMode = 'test',
+  options: Pick<BuildAppOptions, 'apiFamilies'> = {},
+): Promise<TempApp> {
   const temp = tempDir();
   const appDist = path.join(temp.dir, 'app-dist');
   const scriptPageDist = path.join(temp.dir, 'script-page-dist');
@@ -47,7 +50,7 @@ export async function startTempApp(mode: ServerMode = 'test'): Promise<TempApp> 
       done();
     },
   });
-  const app = await buildApp({ config, db, logStream });
+  const app = await buildApp({ config, db, logStream, ...options });
   return {
     app,
     db,

@@ -73,7 +73,7 @@ function echoHandler(
  * tests only.
  */
 export async function startEchoServer(): Promise<EchoServer> {
-  const temp = await startTempApp('test');
+  const temp = await startTempApp('test', { apiFamilies: [] });
   const { app, db } = temp;
   const received: ReceivedCall[] = [];
   const byRequest = new Map<string, ReceivedCall>();

@@ -1,0 +1,86 @@
+import type { LoginEntityRS } from '@studio/protocol/records/account';
+import { CLIENT_TYPE, passwordDigest, type SmsBizType } from '@studio/protocol/records/account-rules';
+import type { LatestVersionRS } from '@studio/protocol/records/system';
+import { PLATFORM, versionCodeOf } from '@studio/protocol/records/system-rules';
+import { HttpTransportError } from '../../http/http-transport-error';
+import { HttpUtils } from '../../http/http-utils';
+import type { UserModel } from '../../model/user-model';
+import { ViewState, XViewStateModel } from '../../provider/view-state-model';
+import { PlatformUtil } from '../../utils/platform-util';
+import { ToastUtil } from '../../utils/toast-util';
+
+/** The account calls of the login, registration and password recovery pages. */
+export class AccountModel extends XViewStateModel {
+  private appVersion = '';
+
+  constructor(readonly userModel: UserModel) {
+    super({ viewState: ViewState.success });
+  }
+
+  /** The app's version name, as the version label shows it. */
+  get versionName(): string {
+    return this.appVersion;
+  }
+
+  set versionName(value: string) {
+    this.appVersion = value;
+    this.notifyListeners();
+  }
+
+  /** Sign-in; a refusal or a failed request (toasted by the client) gives null. */
+  async login(phone: string, password: string, captchaVerification: string): Promise<LoginEntityRS | null> {
+    try {
+      const reply = await HttpUtils.login({
+        phone,
+        password: passwordDigest(password),
+        clientType: CLIENT_TYPE,
+        captchaVerification,
+      });
+      if (reply.code === 0) return reply.result;
+      ToastUtil.show(reply.message);
+      return null;
+    } catch (error) {
+      // The interceptor has already shown "网络请求失败" for a request that got no reply.
+      if (!(error instanceof HttpTransportError)) ToastUtil.showHttpError();
+      return null;
+    }
+  }
+
+  async registerPassword(phone: string, password: string, captcha: string): Promise<LoginEntityRS | null> {
+    const reply = await HttpUtils.registerPassword({
+      phone,
+      password: passwordDigest(password),
+      clientType: CLIENT_TYPE,
+      captcha,
+    });
+    if (reply.code === 0) return reply.result;
+    ToastUtil.show(reply.message);
+    return null;
+  }
+
+  async sendSms(phone: string, bizType: SmsBizType, captchaVerification: string): Promise<boolean> {
+    const reply = await HttpUtils.sendSms({ phone, captchaVerification, bizList: [{ bizType }] });
+    if (reply.code === 0) return true;
+    ToastUtil.show(reply.message);
+    return false;
+  }
+
+  async findPassword(phone: string, password: string, captcha: string): Promise<boolean> {
+    const reply = await HttpUtils.findPassword({ phone, captcha, password: passwordDigest(password) });
+    if (reply.code === 0) return true;
+    ToastUtil.show(reply.message);
+    return false;
+  }
+
+  async getLatestVersion(): Promise<LatestVersionRS | null> {
+    // Asked here rather than taken from the label: the check may start before the label has its text.
+    const versionName = await PlatformUtil.getAppVersion().catch(() => null);
+    const reply = await HttpUtils.latestVersion({
+      currentVersionCode: versionCodeOf(versionName),
+      platform: PLATFORM,
+    });
+    if (reply.code === 0) return reply.result;
+    ToastUtil.show(reply.message);
+    return null;
+  }
+}

@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTempApp, type TempApp } from '../../testing/temp-app';
+import { call, register } from './account-testing';
+
+let t: TempApp;
+let token: string;
+let accountId: string;
+beforeEach(async () => {
+  t = await startTempApp('test');
+  ({ token, accountId } = await register(t.app, '13800000001', 'secret'));
+});
+afterEach(async () => {
+  await t.close();
+});
+
+const profile = async () =>
+  (await call(t.app, 'account/account/user/info/get', {}, token)).result as Record<string, unknown>;
+const update = async (changes: Record<string, unknown>) =>
+  call(t.app, 'account/account/user/info/update', { ...(await profile()), ...changes }, token);
+
+describe('userInfo', () => {
+  it('needs a token', async () => {
+    expect((await call(t.app, 'account/account/user/info/get', {})).code).toBe(20016);
+  });
+
+  it('answers the profile with every key', async () => {
+    const info = await profile();
+    expect(Object.keys(info)).toEqual([
+      'id',
+      'nick',
+      'name',
+      'icon',
+      'sex',
+      'wx',
+      'open',
+      'idcard',
+      'age',
+      'status',
+      'createTime',
+      'destroyStatus',
+      'phone',
+    ]);
+    expect(info).toMatchObject({ id: accountId, phone: '13800000001', status: 'normal', icon: null });
+    expect(info.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+});
+
+describe('updateUserInfo', () => {
+  it('takes nick, name, sex, wx, age and an own avatar, and nothing else', async () => {
+    const icon = `user_icon/${accountId}/头像.png`;
+    const reply = await update({
+      nick: '小明',
+      name: '王明',
+      sex: 1,
+      wx: 'wx-1',
+      age: 25,
+      icon,
+      id: 'someone-else',
+      phone: '13900000000',
+      status: 'vip',
+      destroyStatus: 'init',
+      open: true,
+      idcard: 'x',
+    });
+    expect(reply.code).toBe(0);
+    const info = await profile();
+    expect(info).toMatchObject({ nick: '小明', name: '王明', sex: 1, wx: 'wx-1', age: 25 });
+    expect(info).toMatchObject({
+      id: accountId,
+      phone: '13800000001',
+      status: 'normal',
+      destroyStatus: null,
+      open: false,
+      idcard: null,
+    });
+    expect(info.icon).toBe(`/oss/studio/user_icon/${accountId}/${encodeURIComponent('头像.png')}`);
+
+    // Sent back as loaded (the client cuts the address to begin at "user_icon"), the avatar stays.
+    for (const sent of [
+      info.icon,
+      String(info.icon).slice(String(info.icon).indexOf('user_icon')),
+      null,
+      '',
+    ]) {
+      expect((await update({ icon: sent })).code).toBe(0);
+      expect((await profile()).icon).toBe(info.icon);
+    }
+  });
+
+  it('keeps the nickname when it comes back empty', async () => {
+    await update({ nick: '小明' });
+    expect((await update({ nick: '' })).code).toBe(0);
+    expect((await profile()).nick).toBe('小明');
+  });
+
+  it.each([
+    [
+      "another account's avatar",
+      { icon: 'user_icon/someone-else/a.png' },
+      '头像地址不正确，只能使用自己上传的头像',
+    ],
+    [
+      'an avatar outside the avatars',
+      { icon: 'big_temp/d1/a.png' },
+      '头像地址不正确，只能使用自己上传的头像',
+    ],
+    [
+      'an avatar climbing out of its folder',
+      { icon: `user_icon/ACCOUNT/../x/a.png` },
+      '头像地址不正确，只能使用自己上传的头像',
+    ],
+    [
+      'an avatar in a sub-folder',
+      { icon: 'user_icon/ACCOUNT/x/a.png' },
+      '头像地址不正确，只能使用自己上传的头像',
+    ],
+    ['an avatar without a name', { icon: 'user_icon/ACCOUNT/' }, '头像地址不正确，只能使用自己上传的头像'],
+    ['a sex of 3', { sex: 3 }, '性别不正确'],
+    ['a negative age', { age: -1 }, '年龄不正确'],
+    ['a nickname of 31 characters', { nick: '字'.repeat(31) }, '昵称不能超过30个字'],
+  ])('refuses %s and changes nothing', async (_name, changes, message) => {
+    await update({ nick: '小明', age: 20 });
+    const before = await profile();
+    const sent = Object.fromEntries(
+      Object.entries(changes).map(([key, value]) => [
+        key,
+        typeof value === 'string' ? value.replace('ACCOUNT', accountId) : value,
+      ]),
+    );
+    expect(await update({ ...sent, name: '改了' })).toMatchObject({ code: 41051, message });
+    expect(await profile()).toEqual(before);
+  });
+});

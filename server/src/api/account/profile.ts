@@ -1,0 +1,78 @@
+import { accountCalls } from '@studio/protocol/calls/account';
+import { UserInfoRS } from '@studio/protocol/records/account';
+import { ApiError } from '../api-error';
+import { ApiCode, ApiMessage } from '../codes';
+import { handle, type Registration } from '../registry';
+import { type AccountRow, accountById, finishDueRemovals } from './accounts';
+import { avatarAddress, checkedIcon } from './avatar';
+import { AccountCode } from './codes';
+import { AccountTimes } from './settings';
+
+const NICK_MAX = 30;
+const NAME_MAX = 30;
+const WX_MAX = 50;
+const AGE_MAX = 150;
+
+const invalid = (message: string) => new ApiError(AccountCode.profileInvalid, message);
+
+/** "2024-05-01 08:30:00" in the server's time zone. */
+export function timeText(epochMs: number): string {
+  const d = new Date(epochMs);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+function profileOf(account: AccountRow): UserInfoRS {
+  return UserInfoRS.create({
+    id: account.id,
+    nick: account.nick,
+    name: account.name,
+    icon: account.icon === null ? null : avatarAddress(account.icon),
+    sex: account.sex,
+    wx: account.wx,
+    open: false,
+    idcard: null,
+    age: account.age,
+    status: account.status,
+    createTime: timeText(account.created_at),
+    destroyStatus: account.destroy_status,
+    phone: account.phone,
+  });
+}
+
+function limitedText(value: string | null, max: number, message: string): string | null {
+  if (value !== null && [...value].length > max) throw invalid(message);
+  return value;
+}
+
+function signedInAccount(db: Parameters<typeof accountById>[0], accountId: string): AccountRow {
+  finishDueRemovals(db, AccountTimes.removalDelayMs);
+  const account = accountById(db, accountId);
+  if (!account) throw new ApiError(ApiCode.loginExpired, ApiMessage.loginExpired);
+  return account;
+}
+
+export const profileHandlers: Registration[] = [
+  handle(accountCalls.userInfo, (_request, context) =>
+    profileOf(signedInAccount(context.db, context.accountId)),
+  ),
+
+  // The whole profile comes back; only the fields a user edits are taken, each checked. The rest (id,
+  // phone, status, removal state, ...) is the service's and is ignored.
+  handle(accountCalls.updateUserInfo, (request, context) => {
+    const account = signedInAccount(context.db, context.accountId);
+    // A profile saved with its nickname field emptied (an avatar change does that) keeps its nickname.
+    const nick =
+      request.nick === null || request.nick === ''
+        ? account.nick
+        : limitedText(request.nick, NICK_MAX, `昵称不能超过${NICK_MAX}个字`);
+    const name = limitedText(request.name, NAME_MAX, `姓名不能超过${NAME_MAX}个字`);
+    const wx = limitedText(request.wx, WX_MAX, `微信号不能超过${WX_MAX}个字`);
+    if (request.sex !== null && ![0, 1, 2].includes(request.sex)) throw invalid('性别不正确');
+    if (request.age !== null && (request.age < 0 || request.age > AGE_MAX)) throw invalid('年龄不正确');
+    const icon = checkedIcon(request.icon, account);
+    context.db
+      .prepare('UPDATE accounts SET nick = ?, name = ?, icon = ?, sex = ?, wx = ?, age = ? WHERE id = ?')
+      .run(nick, name, icon, request.sex, wx, request.age, account.id);
+  }),
+];

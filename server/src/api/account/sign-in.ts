@@ -1,0 +1,105 @@
+import { accountCalls } from '@studio/protocol/calls/account';
+import { LoginEntityRS } from '@studio/protocol/records/account';
+import { issueToken, TOKEN_HEADER } from '../../auth/tokens';
+import type { Db } from '../../db/database';
+import { ApiError } from '../api-error';
+import { handle, type Registration } from '../registry';
+import { accountByPhone, createAccount, finishDueRemovals, passwordMatches, setPassword } from './accounts';
+import {
+  callerIp,
+  checkedClientType,
+  checkedPassword,
+  checkedPhone,
+  checkedSmsCode,
+  requireSmsCode,
+  requireVerification,
+} from './checks';
+import { AccountCode, AccountMessage } from './codes';
+import { enforceLimits } from './rate-limit';
+import { AccountTimes } from './settings';
+
+/** Opens a session and answers it as the sign-in reply. */
+function signIn(db: Db, accountId: string, clientType: string): LoginEntityRS {
+  const token = issueToken(db, accountId, AccountTimes.tokenTtlMs, { clientType });
+  return LoginEntityRS.create({
+    tokenValue: token,
+    accountId,
+    // The token travels under the same name in the HTTP header and the push socket's query.
+    tokenName: TOKEN_HEADER,
+    // A session is not cut short by inactivity.
+    activityTokenTimeout: -1,
+    tokenTimeout: Math.floor(AccountTimes.tokenTtlMs / 1000),
+  });
+}
+
+export const signInHandlers: Registration[] = [
+  handle(
+    accountCalls.login,
+    (request, context) => {
+      const { db } = context;
+      const now = Date.now();
+      finishDueRemovals(db, AccountTimes.removalDelayMs, now);
+      const phone = checkedPhone(request.phone);
+      if (request.password === null || request.password === '') {
+        throw new ApiError(AccountCode.badInput, AccountMessage.passwordEmpty);
+      }
+      const clientType = checkedClientType(request.clientType);
+      enforceLimits(
+        db,
+        context.config.mode,
+        [
+          ['loginPerPhone', phone],
+          ['loginPerIp', callerIp(context)],
+        ],
+        AccountMessage.loginTooFrequent,
+        now,
+      );
+      requireVerification(db, request.captchaVerification, now);
+      const account = accountByPhone(db, phone);
+      // An unknown phone and a wrong password are refused alike, so sign-in tells no one who has an account.
+      if (!account || !passwordMatches(account, request.password)) {
+        throw new ApiError(AccountCode.wrongCredentials, AccountMessage.wrongCredentials);
+      }
+      return signIn(db, account.id, clientType);
+    },
+    { auth: 'public' },
+  ),
+
+  handle(
+    accountCalls.registerPassword,
+    (request, context) => {
+      const { db } = context;
+      const now = Date.now();
+      finishDueRemovals(db, AccountTimes.removalDelayMs, now);
+      const phone = checkedPhone(request.phone);
+      const password = checkedPassword(request.password);
+      const clientType = checkedClientType(request.clientType);
+      const code = checkedSmsCode(request.captcha);
+      if (accountByPhone(db, phone)) {
+        throw new ApiError(AccountCode.phoneRegistered, AccountMessage.phoneRegistered);
+      }
+      requireSmsCode(db, phone, 'register', code, now);
+      const id = createAccount(db, phone, password, now);
+      if (id === null) throw new ApiError(AccountCode.phoneRegistered, AccountMessage.phoneRegistered);
+      return signIn(db, id, clientType);
+    },
+    { auth: 'public' },
+  ),
+
+  handle(
+    accountCalls.findPassword,
+    (request, context) => {
+      const { db } = context;
+      const now = Date.now();
+      finishDueRemovals(db, AccountTimes.removalDelayMs, now);
+      const phone = checkedPhone(request.phone);
+      const code = checkedSmsCode(request.captcha);
+      const password = checkedPassword(request.password);
+      const account = accountByPhone(db, phone);
+      if (!account) throw new ApiError(AccountCode.phoneUnknown, AccountMessage.phoneUnknown);
+      requireSmsCode(db, phone, 'find_password', code, now);
+      setPassword(db, account.id, password);
+    },
+    { auth: 'public' },
+  ),
+];

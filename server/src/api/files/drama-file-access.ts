@@ -1,0 +1,33 @@
+import { type DramaPermission, requirePermission } from '../../auth/permissions';
+import type { Db } from '../../db/database';
+import { memberPermissions } from '../../oss/drama-access';
+import { isSafeObjectKey, isSafeSegment } from '../../oss/object-keys';
+import { dramaFilesPrefix } from '../../oss/settings';
+import { ApiError } from '../api-error';
+import { FileCode, FileMessage } from './file-codes';
+
+/** The drama id of a request: present and usable as one key segment. */
+export function dramaIdOf(value: string | null | undefined): string {
+  if (!value || !isSafeSegment(value)) throw new ApiError(FileCode.badRequest, FileMessage.noDrama);
+  return value;
+}
+
+/** The permissions of the caller in the drama, refusing a non-member (or one lacking `needed`). */
+export function requireMember(
+  db: Db,
+  dramaId: string,
+  accountId: string,
+  needed?: DramaPermission,
+): string[] {
+  const held = memberPermissions(db, dramaId, accountId);
+  requirePermission(held, needed);
+  return held ?? [];
+}
+
+/** A stored file's path of the request: a safe key inside the drama's files ("big_temp/<dramaId>/…"). */
+export function dramaFileKeyOf(dramaId: string, path: string | null | undefined): string {
+  if (!path || !isSafeObjectKey(path) || !path.startsWith(dramaFilesPrefix(dramaId))) {
+    throw new ApiError(FileCode.badRequest, FileMessage.badPath);
+  }
+  return path;
+}

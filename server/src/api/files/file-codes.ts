@@ -1,0 +1,19 @@
+import { ApiCode } from '../codes';
+
+/** Refusals of the credentials and file calls beyond the shared ones. */
+export const FileCode = {
+  badRequest: ApiCode.badRequest,
+  /** No stored file at that path. */
+  notFound: 40404,
+  /** The file exceeds the limit of the place it is stored. */
+  tooLarge: ApiCode.bodyTooLarge,
+} as const;
+
+export const FileMessage = {
+  badType: '请求参数错误：type 只能是 1 或 2',
+  noDrama: '请求参数错误：缺少 dramaId',
+  badPath: '请求参数错误：文件路径不合法',
+  noFile: '请求参数错误：缺少文件',
+  notFound: '文件不存在',
+  tooLarge: '文件过大',
+} as const;

@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  nothingArrives,
+  openTestSocket,
+  type PushedMessage,
+  type PushServer,
+  type SeedAnswer,
+  seedThrough,
+  socketUrl,
+  startPushServer,
+  type TestSocket,
+} from '../../push/test-socket';
+
+const GRACE_MS = 150;
+const PATH = '/drama/text/chapter/lock/change';
+
+let server: PushServer;
+let seeded: SeedAnswer;
+const sockets: TestSocket[] = [];
+
+interface LockBody {
+  lockChapterIdList?: string[] | null;
+  topicId?: string;
+  sync?: boolean;
+  sessionCode?: string;
+  dramaId?: string;
+}
+
+async function lock(account: number, body: LockBody): Promise<{ code: number; message: string }> {
+  const response = await server.temp.app.inject({
+    method: 'POST',
+    url: PATH,
+    headers: { token: seeded.accounts[account].token },
+    payload: { lockChapterIdList: null, topicId: 't1', sync: true, dramaId: seeded.dramas[0].id, ...body },
+  });
+  return response.json();
+}
+
+async function connected(account: number, sessionCode: string): Promise<TestSocket> {
+  const socket = openTestSocket(socketUrl(server.origin, seeded.accounts[account].token, sessionCode));
+  sockets.push(socket);
+  await socket.next((m) => m.action === 'create_connection');
+  return socket;
+}
+
+const isList = (m: PushedMessage) => m.action === 'get_chapter_lock_list';
+const chaptersOf = (m: PushedMessage) =>
+  ((m.res as { list: { chapterId: string; accountId: string }[] }).list ?? []).map((l) => l.chapterId);
+
+/** The next lock list pushed to `socket` after the messages it has now. */
+function nextList(socket: TestSocket): Promise<PushedMessage> {
+  return socket.next(isList, { from: socket.received.length });
+}
+
+beforeEach(async () => {
+  server = await startPushServer({ CHAPTER_LOCK_GRACE_MS: String(GRACE_MS) });
+  seeded = await seedThrough(server.temp, {
+    accounts: [
+      { phone: '13800000001', nick: '甲' },
+      { phone: '13800000002', nick: '乙' },
+      { phone: '13800000003', nick: '丙' },
+    ],
+    dramas: [
+      { name: '红楼梦', creator: 0, members: [{ account: 1, permissions: ['text_edit'] }] },
+      { name: '西游记', creator: 2, members: [] },
+    ],
+  });
+});
+
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.close();
+  await server.close();
+});
+
+describe('chapter locks', () => {
+  it('refuses a chapter held by another account (50005) or by another session of the same account (50006)', async () => {
+    expect(await lock(0, { sessionCode: 'a1', lockChapterIdList: ['c1'] })).toMatchObject({ code: 0 });
+    expect(await lock(0, { sessionCode: 'a1', lockChapterIdList: ['c1'] })).toMatchObject({ code: 0 });
+    expect(await lock(1, { sessionCode: 'b1', lockChapterIdList: ['c2', 'c1'] })).toEqual({
+      code: 50005,
+      message: '章节正在被「甲」编辑，请稍后再试',
+      result: null,
+    });
+    expect((await lock(0, { sessionCode: 'a2', lockChapterIdList: ['c1'] })).code).toBe(50006);
+    // A refused request takes nothing, so c2 is still free.
+    expect((await lock(0, { sessionCode: 'a2', lockChapterIdList: ['c2'] })).code).toBe(0);
+  });
+
+  it('pushes the file lock list to its subscribers on subscribing and on every change', async () => {
+    const [a, b] = await Promise.all([connected(0, 'a1'), connected(1, 'b1')]);
+    let pushed = nextList(b);
+    expect((await lock(1, { sessionCode: 'b1', lockChapterIdList: [] })).code).toBe(0);
+    expect((await pushed).res).toEqual({ list: [], topicId: 't1', useAccountInfo: null });
+
+    pushed = nextList(b);
+    await lock(0, { sessionCode: 'a1', lockChapterIdList: ['c1'] });
+    const list = await pushed;
+    expect(list.res).toEqual({
+      list: [
+        {
+          accountId: seeded.accounts[0].id,
+          chapterId: 'c1',
+          clientType: 2,
+          icon: null,
+          nick: '甲',
+          sessionId: 'a1',
+        },
+      ],
+      topicId: 't1',
+      useAccountInfo: null,
+    });
+    expect(list.actionAccountId).toBe(seeded.accounts[0].id);
+
+    // A new list replaces the session's locks; an empty one changes none; null gives them all up.
+    pushed = nextList(b);
+    await lock(0, { sessionCode: 'a1', lockChapterIdList: ['c2'] });
+    expect(chaptersOf(await pushed)).toEqual(['c2']);
+    const toA = nextList(a);
+    await lock(0, { sessionCode: 'a1', lockChapterIdList: [] });
+    expect(chaptersOf(await toA)).toEqual(['c2']);
+    pushed = nextList(b);
+    await lock(0, { sessionCode: 'a1', lockChapterIdList: null, sync: false });
+    expect(chaptersOf(await pushed)).toEqual([]);
+
+    // Unsubscribed: b hears no more.
+    await lock(1, { sessionCode: 'b1', lockChapterIdList: [], sync: false });
+    const from = b.received.length;
+    await lock(0, { sessionCode: 'a1', lockChapterIdList: ['c3'] });
+    expect(await nothingArrives(b, isList)).toBe(true);
+    expect(b.received.length).toBe(from);
+  });
+
+  it.each([
+    ['a non-member', 2, {}, 40301],
+    ['a drama the file does not belong to', 2, { dramaId: 'second' }, 10400],
+    ['no drama', 0, { dramaId: '' }, 10400],
+    ['no session code', 0, { sessionCode: '' }, 10400],
+    ['a malformed session code', 0, { sessionCode: 'a b' }, 10400],
+    ['no file', 0, { topicId: '' }, 10400],
+    ['an empty chapter id', 0, { lockChapterIdList: [''] }, 10400],
+  ])('refuses %s', async (_, account, body: LockBody, code) => {
+    await lock(1, { sessionCode: 'b1', lockChapterIdList: ['c1'] });
+    const named = body.dramaId === 'second' ? { dramaId: seeded.dramas[1].id } : {};
+    const answer = await lock(account, { sessionCode: 's1', lockChapterIdList: ['c9'], ...body, ...named });
+    expect(answer.code).toBe(code);
+  });
+
+  it("releases a closed session's locks after the grace period, and keeps them when it reconnects in time", async () => {
+    const b = await connected(1, 'b1');
+    await lock(1, { sessionCode: 'b1', lockChapterIdList: [] });
+    let a = await connected(0, 'a1');
+    await lock(0, { sessionCode: 'a1', lockChapterIdList: ['c1'] });
+
+    a.close();
+    await a.closed();
+    a = await connected(0, 'a1');
+    expect(await nothingArrives(b, isList, GRACE_MS * 2)).toBe(true);
+
+    const closedAt = Date.now();
+    const pushed = nextList(b);
+    a.close();
+    expect(chaptersOf(await pushed)).toEqual([]);
+    expect(Date.now() - closedAt).toBeGreaterThanOrEqual(GRACE_MS - 20);
+    expect((await lock(1, { sessionCode: 'b1', lockChapterIdList: ['c1'] })).code).toBe(0);
+  });
+
+  it('releases locks taken by a session that never connects', async () => {
+    const b = await connected(1, 'b1');
+    await lock(1, { sessionCode: 'b1', lockChapterIdList: [] });
+    const from = b.received.length;
+    await lock(0, { sessionCode: 'ghost', lockChapterIdList: ['c1'] });
+    await b.next((m) => isList(m) && chaptersOf(m).length === 1, { from });
+    await b.next((m) => isList(m) && chaptersOf(m).length === 0, { from });
+  });
+});

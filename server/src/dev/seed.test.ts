@@ -1,0 +1,129 @@
+import { createHash } from 'node:crypto';
+import { afterEach, describe, expect, it } from 'vitest';
+import { verifyPassword } from '../auth/passwords';
+import { DRAMA_PERMISSIONS } from '../auth/permissions';
+import { authenticate } from '../auth/tokens';
+import { startTempApp, type TempApp } from '../testing/temp-app';
+
+let t: TempApp | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+async function post(payload: unknown, mode: 'test' | 'production' = 'test') {
+  t ??= await startTempApp(mode);
+  return t.app.inject({ method: 'POST', url: '/dev/seed', payload: payload as object });
+}
+
+function count(table: string): number {
+  return t?.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+}
+
+describe('POST /dev/seed', () => {
+  it('creates accounts that can sign in, dramas owned by their creators, and the listed members', async () => {
+    const response = await post({
+      accounts: [
+        { phone: '13800000001', nick: 'A', password: 'secret-1' },
+        { phone: '13800000002', nick: 'B' },
+        { phone: '13800000003' },
+      ],
+      dramas: [
+        { name: '红楼梦', creator: 0, members: [{ account: 1, permissions: ['review', 'text_edit'] }] },
+        { name: '西游记', creator: 2, members: [] },
+      ],
+    });
+    expect(response.statusCode).toBe(200);
+    const body = response.json();
+    const db = t?.db;
+    if (!db) throw new Error('no app');
+
+    const [a, b, c] = body.accounts;
+    expect(a).toMatchObject({ phone: '13800000001', nick: 'A', password: 'secret-1' });
+    expect(b.password).toMatch(/^[A-Za-z0-9_-]{12}$/);
+    expect(c.nick).toBeNull();
+    for (const account of body.accounts) {
+      const row = db
+        .prepare('SELECT phone, password_hash, password_salt FROM accounts WHERE id = ?')
+        .get(account.id) as { phone: string; password_hash: string; password_salt: string };
+      expect(row.phone).toBe(account.phone);
+      expect(verifyPassword(md5(account.password), row.password_hash, row.password_salt)).toBe(true);
+      expect(authenticate(db, account.token)).toMatchObject({ accountId: account.id, clientType: '2' });
+    }
+
+    const permissionsOf = (memberId: string) =>
+      db
+        .prepare('SELECT permission_id FROM member_permissions WHERE member_id = ? ORDER BY permission_id')
+        .pluck()
+        .all(memberId);
+    const [red, west] = body.dramas;
+    expect(red.name).toBe('红楼梦');
+    expect(db.prepare('SELECT creator_id FROM dramas WHERE id = ?').pluck().get(red.id)).toBe(a.id);
+    expect(red.members.map((m: { accountId: string }) => m.accountId)).toEqual([a.id, b.id]);
+    expect(permissionsOf(red.members[0].id)).toEqual([...DRAMA_PERMISSIONS].sort());
+    expect(permissionsOf(red.members[1].id)).toEqual(['review', 'text_edit']);
+    expect(db.prepare('SELECT name FROM members WHERE id = ?').pluck().get(red.members[0].id)).toBe('A');
+    expect(west.members).toEqual([{ id: expect.any(String), accountId: c.id }]);
+    expect(db.prepare('SELECT name FROM members WHERE id = ?').pluck().get(west.members[0].id)).toBe(
+      '13800000003',
+    );
+  });
+
+  it.each([
+    ['a body that is not an object', [1], 'the body must be a JSON object'],
+    ['accounts that are not a list', { accounts: {} }, 'accounts must be a list'],
+    ['a phone of 10 digits', { accounts: [{ phone: '1380000000' }] }, 'accounts[0].phone must be 11 digits'],
+    [
+      'a phone given twice',
+      { accounts: [{ phone: '13800000001' }, { phone: '13800000001' }] },
+      'accounts[1].phone 13800000001 is given twice',
+    ],
+    ['an empty password', { accounts: [{ phone: '13800000001', password: '' }] }, 'accounts[0].password'],
+    ['a nick that is not a text', { accounts: [{ phone: '13800000001', nick: 5 }] }, 'accounts[0].nick'],
+    ['a drama without a name', { accounts: [{ phone: '13800000001' }], dramas: [{ creator: 0 }] }, 'name'],
+    [
+      'a creator out of range',
+      { accounts: [{ phone: '13800000001' }], dramas: [{ name: 'D', creator: 1 }] },
+      'dramas[0].creator must be the index of one of the 1 accounts',
+    ],
+    [
+      'an unknown permission',
+      {
+        accounts: [{ phone: '13800000001' }, { phone: '13800000002' }],
+        dramas: [{ name: 'D', creator: 0, members: [{ account: 1, permissions: ['admin'] }] }],
+      },
+      'dramas[0].members[0].permissions[0] must be one of',
+    ],
+    [
+      'the creator listed again as a member',
+      {
+        accounts: [{ phone: '13800000001' }],
+        dramas: [{ name: 'D', creator: 0, members: [{ account: 0, permissions: [] }] }],
+      },
+      'dramas[0].members[0].account 0 is already a member',
+    ],
+  ])('refuses %s with 400, creating nothing', async (_case, payload, message) => {
+    const response = await post(payload);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().message).toContain(message);
+    expect(count('accounts')).toBe(0);
+  });
+
+  it('refuses a phone already present with 409 and keeps nothing of the request', async () => {
+    expect((await post({ accounts: [{ phone: '13800000002' }] })).statusCode).toBe(200);
+    const response = await post({
+      accounts: [{ phone: '13800000001' }, { phone: '13800000002' }],
+      dramas: [{ name: 'D', creator: 0 }],
+    });
+    expect(response.statusCode).toBe(409);
+    expect(response.json().message).toBe('phone 13800000002 already exists');
+    expect([count('accounts'), count('dramas'), count('members'), count('tokens')]).toEqual([1, 0, 0, 1]);
+  });
+
+  it('does not exist in production mode', async () => {
+    expect((await post({ accounts: [{ phone: '13800000001' }] }, 'production')).statusCode).toBe(404);
+    expect(count('accounts')).toBe(0);
+  });
+});

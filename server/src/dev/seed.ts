@@ -1,0 +1,190 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import { hashPassword } from '../auth/passwords';
+import { DRAMA_PERMISSIONS, type DramaPermission } from '../auth/permissions';
+import { issueToken } from '../auth/tokens';
+import type { Db } from '../db/database';
+
+/** How long a seeded sign-in token stays valid. */
+export const SEED_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+/** The client type recorded with a seeded token (the phone client). */
+export const SEED_CLIENT_TYPE = '2';
+
+export interface SeedAccountInput {
+  phone: string;
+  nick?: string;
+  password?: string;
+}
+
+export interface SeedMemberInput {
+  /** Index into the request's accounts. */
+  account: number;
+  permissions: DramaPermission[];
+}
+
+export interface SeedDramaInput {
+  name: string;
+  /** Index into the request's accounts. */
+  creator: number;
+  members: SeedMemberInput[];
+}
+
+export interface SeedInput {
+  accounts: SeedAccountInput[];
+  dramas: SeedDramaInput[];
+}
+
+export interface SeededAccount {
+  id: string;
+  phone: string;
+  nick: string | null;
+  password: string;
+  token: string;
+}
+
+export interface SeededDrama {
+  id: string;
+  name: string;
+  members: { id: string; accountId: string }[];
+}
+
+export interface SeedResult {
+  accounts: SeededAccount[];
+  dramas: SeededDrama[];
+}
+
+/** A refusal answered with its HTTP status and message. */
+export class SeedError extends Error {
+  constructor(
+    readonly statusCode: 400 | 409,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'SeedError';
+  }
+}
+
+const bad = (message: string) => new SeedError(400, message);
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function list(value: unknown, where: string): unknown[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) throw bad(`${where} must be a list`);
+  return value;
+}
+
+function text(value: unknown, where: string, { optional = false } = {}): string | undefined {
+  if (value === undefined && optional) return undefined;
+  if (typeof value !== 'string' || value.trim() === '') throw bad(`${where} must be a non-empty text`);
+  return value;
+}
+
+function accountIndex(value: unknown, where: string, count: number): number {
+  if (!Number.isInteger(value) || (value as number) < 0 || (value as number) >= count)
+    throw bad(`${where} must be the index of one of the ${count} accounts`);
+  return value as number;
+}
+
+/** Reads a seed request, refusing anything it cannot seed exactly as asked. */
+export function readSeedInput(body: unknown): SeedInput {
+  if (!isRecord(body)) throw bad('the body must be a JSON object');
+  const phones = new Set<string>();
+  const accounts = list(body.accounts, 'accounts').map((entry, i): SeedAccountInput => {
+    const where = `accounts[${i}]`;
+    if (!isRecord(entry)) throw bad(`${where} must be an object`);
+    const phone = entry.phone;
+    if (typeof phone !== 'string' || !/^\d{11}$/.test(phone)) throw bad(`${where}.phone must be 11 digits`);
+    if (phones.has(phone)) throw bad(`${where}.phone ${phone} is given twice`);
+    phones.add(phone);
+    if (entry.nick !== undefined && typeof entry.nick !== 'string') throw bad(`${where}.nick must be a text`);
+    return {
+      phone,
+      nick: entry.nick,
+      password: text(entry.password, `${where}.password`, { optional: true }),
+    };
+  });
+  const dramas = list(body.dramas, 'dramas').map((entry, i): SeedDramaInput => {
+    const where = `dramas[${i}]`;
+    if (!isRecord(entry)) throw bad(`${where} must be an object`);
+    const name = text(entry.name, `${where}.name`) as string;
+    const creator = accountIndex(entry.creator, `${where}.creator`, accounts.length);
+    const seen = new Set([creator]);
+    const members = list(entry.members, `${where}.members`).map((member, j): SeedMemberInput => {
+      const at = `${where}.members[${j}]`;
+      if (!isRecord(member)) throw bad(`${at} must be an object`);
+      const account = accountIndex(member.account, `${at}.account`, accounts.length);
+      if (seen.has(account))
+        throw bad(`${at}.account ${account} is already a member (the creator is one by itself)`);
+      seen.add(account);
+      const permissions = list(member.permissions, `${at}.permissions`).map((permission, k) => {
+        if (!(DRAMA_PERMISSIONS as readonly unknown[]).includes(permission))
+          throw bad(`${at}.permissions[${k}] must be one of ${DRAMA_PERMISSIONS.join(', ')}`);
+        return permission as DramaPermission;
+      });
+      return { account, permissions: [...new Set(permissions)] };
+    });
+    return { name, creator, members };
+  });
+  return { accounts, dramas };
+}
+
+const md5hex = (password: string) => createHash('md5').update(password, 'utf8').digest('hex');
+
+/**
+ * Creates the accounts (stored as sign-in stores them, each with a fresh token), then the dramas with
+ * their creators as owners and the listed members; all or nothing.
+ */
+export function seed(db: Db, input: SeedInput, now: number = Date.now()): SeedResult {
+  const phoneTaken = db.prepare('SELECT 1 FROM accounts WHERE phone = ?').pluck();
+  const insertAccount = db.prepare(
+    'INSERT INTO accounts (id, phone, password_hash, password_salt, nick, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const insertDrama = db.prepare(
+    'INSERT INTO dramas (id, name, creator_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertMember = db.prepare(
+    'INSERT INTO members (id, drama_id, account_id, name, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertPermission = db.prepare(
+    'INSERT INTO member_permissions (id, member_id, permission_id) VALUES (?, ?, ?)',
+  );
+
+  const run = db.transaction((): SeedResult => {
+    const accounts = input.accounts.map((account): SeededAccount => {
+      if (phoneTaken.get(account.phone)) throw new SeedError(409, `phone ${account.phone} already exists`);
+      const id = randomUUID();
+      const password = account.password ?? randomBytes(9).toString('base64url');
+      const { hash, salt } = hashPassword(md5hex(password));
+      const nick = account.nick ?? null;
+      insertAccount.run(id, account.phone, hash, salt, nick, now);
+      const token = issueToken(db, id, SEED_TOKEN_TTL_MS, { clientType: SEED_CLIENT_TYPE, now });
+      return { id, phone: account.phone, nick, password, token };
+    });
+
+    const addMember = (dramaId: string, index: number, permissions: readonly string[]) => {
+      const account = accounts[index];
+      const id = randomUUID();
+      insertMember.run(id, dramaId, account.id, account.nick || account.phone, now);
+      for (const permission of permissions) insertPermission.run(randomUUID(), id, permission);
+      return { id, accountId: account.id };
+    };
+
+    const dramas = input.dramas.map((drama): SeededDrama => {
+      const id = randomUUID();
+      insertDrama.run(id, drama.name, accounts[drama.creator].id, now, now);
+      const members = [addMember(id, drama.creator, DRAMA_PERMISSIONS)];
+      for (const member of drama.members) members.push(addMember(id, member.account, member.permissions));
+      return { id, name: drama.name, members };
+    });
+    return { accounts, dramas };
+  });
+  return run();
+}
+
+/** `POST /seed`: creates accounts and dramas for development and tests. */
+export const seedRoute: FastifyPluginAsync = async (app) => {
+  app.post('/seed', async (request) => seed(app.db, readSeedInput(request.body)));
+};

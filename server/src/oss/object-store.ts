@@ -1,0 +1,120 @@
+import { createHash, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Db } from '../db/database';
+import { isSafeObjectKey } from './object-keys';
+
+export type ObjectAcl = 'private' | 'public-read';
+
+export interface StoredObject {
+  key: string;
+  size: number;
+  contentType: string;
+  acl: ObjectAcl;
+  /** MD5 hex of the bytes. */
+  etag: string;
+  updatedAt: number;
+}
+
+export interface WriteOptions {
+  contentType: string;
+  acl?: ObjectAcl;
+  /** Who put it, for the record. */
+  accountId?: string | null;
+  now?: number;
+}
+
+interface ObjectRow {
+  object_key: string;
+  size: number;
+  content_type: string;
+  acl: string;
+  etag: string;
+  updated_at: number;
+}
+
+/** The directory holding the objects' files under the data directory. */
+export const OBJECTS_DIR = 'objects';
+
+/**
+ * The objects of the store: metadata in `oss_objects`, bytes in a file named after the SHA-256 of the key,
+ * so keys that nest ("a/b" and "a/b/c") never collide on disk and no key ever becomes a path.
+ */
+export class ObjectStore {
+  private readonly root: string;
+
+  constructor(
+    private readonly db: Db,
+    dataDir: string,
+  ) {
+    this.root = path.join(dataDir, OBJECTS_DIR);
+  }
+
+  private fileOf(key: string): string {
+    const hash = createHash('sha256').update(key, 'utf8').digest('hex');
+    return path.join(this.root, hash.slice(0, 2), hash);
+  }
+
+  stat(key: string): StoredObject | null {
+    const row = this.db.prepare('SELECT * FROM oss_objects WHERE object_key = ?').get(key) as
+      | ObjectRow
+      | undefined;
+    if (!row) return null;
+    return {
+      key: row.object_key,
+      size: row.size,
+      contentType: row.content_type,
+      acl: row.acl === 'public-read' ? 'public-read' : 'private',
+      etag: row.etag,
+      updatedAt: row.updated_at,
+    };
+  }
+
+  /** The object and its bytes, or null when there is none. */
+  read(key: string): { object: StoredObject; data: Buffer } | null {
+    const object = this.stat(key);
+    if (!object) return null;
+    try {
+      return { object, data: fs.readFileSync(this.fileOf(key)) };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+  }
+
+  /** Stores (or replaces) an object; the file is written whole before it takes the key's name. */
+  write(key: string, data: Buffer, options: WriteOptions): StoredObject {
+    if (!isSafeObjectKey(key)) throw new Error('unsafe object key');
+    const file = this.fileOf(key);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const partial = `${file}.${randomBytes(6).toString('hex')}.part`;
+    fs.writeFileSync(partial, data);
+    fs.renameSync(partial, file);
+    const object: StoredObject = {
+      key,
+      size: data.length,
+      contentType: options.contentType,
+      acl: options.acl ?? 'private',
+      etag: createHash('md5').update(data).digest('hex'),
+      updatedAt: options.now ?? Date.now(),
+    };
+    this.db
+      .prepare(
+        `INSERT INTO oss_objects (object_key, size, content_type, acl, etag, account_id, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (object_key) DO UPDATE SET size = excluded.size, content_type = excluded.content_type,
+           acl = excluded.acl, etag = excluded.etag, account_id = excluded.account_id,
+           updated_at = excluded.updated_at`,
+      )
+      .run(
+        key,
+        object.size,
+        object.contentType,
+        object.acl,
+        object.etag,
+        options.accountId ?? null,
+        object.updatedAt,
+      );
+    return object;
+  }
+}

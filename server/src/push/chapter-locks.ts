@@ -1,0 +1,230 @@
+import { ResultCode } from '@studio/protocol/codes';
+import { SocketLockChangeList } from '@studio/protocol/records/socket';
+import type { FastifyBaseLogger } from 'fastify';
+import { ApiError } from '../api/api-error';
+import { ApiCode } from '../api/codes';
+import type { PushHub } from './push-hub';
+import { PushAction, type PushActor } from './push-message';
+import { sessionKey } from './session';
+
+/** The session asking for a lock change, with what the lock list shows of it. */
+export interface LockRequester {
+  accountId: string;
+  clientType: string | null;
+  sessionCode: string;
+  nick: string | null;
+  icon: string | null;
+}
+
+export interface LockChange {
+  dramaId: string;
+  topicId: string;
+  /** True subscribes the session to the file's lock list, false ends its subscription. */
+  sync: boolean;
+  /**
+   * The chapters the session holds in the file: a non-empty list becomes its set of locks there, null
+   * gives up all of them, and an empty list changes no lock (the catalogue sends it with its sync flag).
+   */
+  lockChapterIdList: readonly string[] | null;
+}
+
+interface Holder extends LockRequester {
+  chapterId: string;
+}
+
+interface TopicState {
+  /** The drama the file was first locked or watched under; later requests must name the same one. */
+  dramaId: string;
+  locks: Map<string, Holder>;
+  subscribers: Map<string, { accountId: string; sessionCode: string }>;
+}
+
+export const LockMessage = {
+  /** 50005: the nick of the other account is put in. */
+  heldByOther: (nick: string) => `章节正在被「${nick}」编辑，请稍后再试`,
+  heldByOwnSession: '您已在其他窗口或设备上编辑该章节，请先在那里关闭后再试',
+  otherDrama: '请求参数错误：该文件不属于此剧',
+} as const;
+
+const actorOf = (who: LockRequester): PushActor => ({
+  accountId: who.accountId,
+  clientType: who.clientType,
+  sessionCode: who.sessionCode,
+});
+
+/**
+ * The chapter locks of every text file, and the sessions watching each file's lock list. Locks belong to a
+ * session (account and session code); each change of a file's locks is pushed as "get_chapter_lock_list" to
+ * the sessions subscribed to it. A session that has no connection left keeps its locks and subscriptions for
+ * a grace period, so a reconnecting client finds them again; then they are released.
+ */
+export class ChapterLockRegistry {
+  private readonly topics = new Map<string, TopicState>();
+  private readonly graceTimers = new Map<string, NodeJS.Timeout>();
+
+  constructor(
+    private readonly hub: PushHub,
+    private readonly graceMs: number,
+    private readonly log: FastifyBaseLogger,
+  ) {
+    hub.onSessionStart(({ accountId, sessionCode }) =>
+      this.cancelRelease(sessionKey(accountId, sessionCode)),
+    );
+    hub.onSessionEnd(({ accountId, sessionCode }) => {
+      if (this.holdsAnything(accountId, sessionCode)) this.scheduleRelease(accountId, sessionCode);
+    });
+  }
+
+  /** Applies one request; refuses it whole with 50005 or 50006 when another session holds a chapter. */
+  change(who: LockRequester, change: LockChange): void {
+    const existing = this.topics.get(change.topicId);
+    if (existing && existing.dramaId !== change.dramaId) {
+      throw new ApiError(ApiCode.badRequest, LockMessage.otherDrama);
+    }
+    const key = sessionKey(who.accountId, who.sessionCode);
+    if (existing && change.lockChapterIdList) {
+      for (const chapterId of change.lockChapterIdList) {
+        const holder = existing.locks.get(chapterId);
+        if (!holder || sessionKey(holder.accountId, holder.sessionCode) === key) continue;
+        if (holder.accountId !== who.accountId) {
+          throw new ApiError(
+            ResultCode.chapterHeld,
+            LockMessage.heldByOther(holder.nick || holder.accountId),
+          );
+        }
+        throw new ApiError(ResultCode.chapterHeldAlt, LockMessage.heldByOwnSession);
+      }
+    }
+
+    const topic = existing ?? { dramaId: change.dramaId, locks: new Map(), subscribers: new Map() };
+    this.topics.set(change.topicId, topic);
+    const changed = this.setLocks(topic, who, change.lockChapterIdList);
+    if (change.sync) topic.subscribers.set(key, { accountId: who.accountId, sessionCode: who.sessionCode });
+    else topic.subscribers.delete(key);
+
+    if (changed) this.pushList(change.topicId, actorOf(who));
+    else if (change.sync) {
+      this.hub.pushToSession(
+        who.accountId,
+        who.sessionCode,
+        PushAction.getChapterLockList,
+        this.listPayload(change.topicId),
+        actorOf(who),
+      );
+    }
+    this.forgetIfIdle(change.topicId);
+    // Locks taken over HTTP by a session that never connects must not stay for ever.
+    if (
+      !this.hub.isSessionConnected(who.accountId, who.sessionCode) &&
+      this.holdsAnything(who.accountId, who.sessionCode)
+    ) {
+      this.scheduleRelease(who.accountId, who.sessionCode);
+    }
+  }
+
+  /** The lock list of a file as it is pushed. */
+  listPayload(topicId: string): Record<string, unknown> {
+    const locks = [...(this.topics.get(topicId)?.locks.values() ?? [])];
+    return SocketLockChangeList.toJson(
+      SocketLockChangeList.create({
+        list: locks.map((holder) => ({
+          accountId: holder.accountId,
+          chapterId: holder.chapterId,
+          clientType: Number.isSafeInteger(Number(holder.clientType)) ? Number(holder.clientType) : null,
+          icon: holder.icon,
+          nick: holder.nick,
+          sessionId: holder.sessionCode,
+        })),
+        topicId,
+        useAccountInfo: null,
+      }),
+    );
+  }
+
+  /** Releases every lock and subscription of a session now. */
+  releaseSession(accountId: string, sessionCode: string): void {
+    this.cancelRelease(sessionKey(accountId, sessionCode));
+    const key = sessionKey(accountId, sessionCode);
+    for (const [topicId, topic] of [...this.topics]) {
+      let released: Holder | null = null;
+      for (const [chapterId, holder] of [...topic.locks]) {
+        if (sessionKey(holder.accountId, holder.sessionCode) !== key) continue;
+        topic.locks.delete(chapterId);
+        released = holder;
+      }
+      topic.subscribers.delete(key);
+      if (released) this.pushList(topicId, actorOf(released));
+      this.forgetIfIdle(topicId);
+    }
+  }
+
+  close(): void {
+    for (const timer of this.graceTimers.values()) clearTimeout(timer);
+    this.graceTimers.clear();
+  }
+
+  /** Makes the session's locks in the file exactly `list` (null: none); whether any lock changed. */
+  private setLocks(topic: TopicState, who: LockRequester, list: readonly string[] | null): boolean {
+    if (list !== null && list.length === 0) return false;
+    const key = sessionKey(who.accountId, who.sessionCode);
+    const wanted = new Set(list ?? []);
+    let changed = false;
+    for (const [chapterId, holder] of [...topic.locks]) {
+      if (sessionKey(holder.accountId, holder.sessionCode) === key && !wanted.has(chapterId)) {
+        topic.locks.delete(chapterId);
+        changed = true;
+      }
+    }
+    for (const chapterId of wanted) {
+      if (topic.locks.has(chapterId)) continue;
+      topic.locks.set(chapterId, { ...who, chapterId });
+      changed = true;
+    }
+    return changed;
+  }
+
+  private pushList(topicId: string, actor: PushActor): void {
+    const topic = this.topics.get(topicId);
+    if (!topic) return;
+    const payload = this.listPayload(topicId);
+    for (const { accountId, sessionCode } of topic.subscribers.values()) {
+      this.hub.pushToSession(accountId, sessionCode, PushAction.getChapterLockList, payload, actor);
+    }
+  }
+
+  private holdsAnything(accountId: string, sessionCode: string): boolean {
+    const key = sessionKey(accountId, sessionCode);
+    for (const topic of this.topics.values()) {
+      if (topic.subscribers.has(key)) return true;
+      for (const holder of topic.locks.values()) {
+        if (sessionKey(holder.accountId, holder.sessionCode) === key) return true;
+      }
+    }
+    return false;
+  }
+
+  private scheduleRelease(accountId: string, sessionCode: string): void {
+    const key = sessionKey(accountId, sessionCode);
+    if (this.graceTimers.has(key)) return;
+    const timer = setTimeout(() => {
+      this.graceTimers.delete(key);
+      if (this.hub.isSessionConnected(accountId, sessionCode)) return;
+      this.log.info({ accountId }, 'chapter locks of a closed session released');
+      this.releaseSession(accountId, sessionCode);
+    }, this.graceMs);
+    timer.unref();
+    this.graceTimers.set(key, timer);
+  }
+
+  private cancelRelease(key: string): void {
+    const timer = this.graceTimers.get(key);
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    this.graceTimers.delete(key);
+  }
+
+  private forgetIfIdle(topicId: string): void {
+    const topic = this.topics.get(topicId);
+    if (topic && topic.locks.size === 0 && topic.subscribers.size === 0) this.topics.delete(topicId);
+  }
+}

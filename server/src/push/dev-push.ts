@@ -1,0 +1,32 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { authenticate, TOKEN_HEADER } from '../auth/tokens';
+
+const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/**
+ * `POST /dev/push` (development and test mode only): sends one push to the members of a drama as if the
+ * caller (by its token) had acted from the session it names, so that scenarios can provoke the pushes whose
+ * handlers are not there yet. Body `{ "dramaId", "action", "res"?, "sessionCode"? }`; answers
+ * `{ "reached": <connections> }`.
+ */
+export const devPushRoute: FastifyPluginAsync = async (app) => {
+  app.post('/dev/push', async (request, reply) => {
+    const token = request.headers[TOKEN_HEADER];
+    const session = authenticate(app.db, typeof token === 'string' ? token : null);
+    if (!session) return reply.code(401).send({ message: 'a valid token header is needed' });
+    const body = request.body as Record<string, unknown> | null;
+    if (!body || !isText(body.dramaId) || !isText(body.action)) {
+      return reply.code(400).send({ message: 'dramaId and action must be texts' });
+    }
+    const member = app.db
+      .prepare("SELECT 1 FROM members WHERE drama_id = ? AND account_id = ? AND status = 'normal'")
+      .get(body.dramaId, session.accountId);
+    if (!member) return reply.code(403).send({ message: 'not a member of that drama' });
+    const reached = app.push.pushToDrama(body.dramaId, body.action, body.res ?? null, {
+      accountId: session.accountId,
+      clientType: session.clientType,
+      sessionCode: isText(body.sessionCode) ? body.sessionCode : null,
+    });
+    return { reached };
+  });
+};

@@ -1,0 +1,226 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { revokeToken } from '../auth/tokens';
+import { CLOSE_BAD_SESSION, CLOSE_LOGIN_EXPIRED, HEARTBEAT_TIMEOUT_CLOSE } from './index';
+import {
+  nothingArrives,
+  openTestSocket,
+  type PushServer,
+  type SeedAnswer,
+  seedThrough,
+  socketUrl,
+  startPushServer,
+  type TestSocket,
+} from './test-socket';
+
+let server: PushServer;
+let seeded: SeedAnswer;
+const sockets: TestSocket[] = [];
+
+const HEARTBEAT = JSON.stringify({ action: 'heartbeat', requestId: 'r', req: {} });
+
+function connect(account: number, sessionCode: string): TestSocket {
+  const socket = openTestSocket(socketUrl(server.origin, seeded.accounts[account].token, sessionCode));
+  sockets.push(socket);
+  return socket;
+}
+
+async function connected(account: number, sessionCode: string): Promise<TestSocket> {
+  const socket = connect(account, sessionCode);
+  await socket.next((m) => m.action === 'create_connection');
+  return socket;
+}
+
+async function start(env: Record<string, string> = {}): Promise<void> {
+  server = await startPushServer(env);
+  seeded = await seedThrough(server.temp, {
+    accounts: [
+      { phone: '13800000001', nick: '甲' },
+      { phone: '13800000002', nick: '乙' },
+      { phone: '13800000003', nick: '丙' },
+    ],
+    dramas: [{ name: '红楼梦', creator: 0, members: [{ account: 1, permissions: ['review'] }] }],
+  });
+}
+
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.close();
+  await server.close();
+});
+
+describe('push sessions', () => {
+  beforeEach(() => start());
+
+  it('greets a signed-in connection with create_connection naming its own session', async () => {
+    const a = connect(0, 'tab-1');
+    const greeting = await a.next();
+    expect(greeting).toMatchObject({
+      action: 'create_connection',
+      code: 0,
+      message: '',
+      res: null,
+      actionAccountId: seeded.accounts[0].id,
+      actionClientType: 2,
+      actionSessionCode: 'tab-1',
+    });
+    expect(Object.keys(greeting)).toEqual([
+      'action',
+      'requestId',
+      'code',
+      'message',
+      'res',
+      'actionAccountId',
+      'actionClientType',
+      'actionSessionCode',
+    ]);
+  });
+
+  it.each([
+    ['no token', (token: string) => `?sessionCode=s1&x=${token.length}`, 20016, CLOSE_LOGIN_EXPIRED],
+    ['an unknown token', () => '?token=not-a-token&sessionCode=s1', 20016, CLOSE_LOGIN_EXPIRED],
+    ['no session code', (token: string) => `?token=${token}`, 10400, CLOSE_BAD_SESSION],
+    [
+      'a malformed session code',
+      (token: string) => `?token=${token}&sessionCode=a%20b`,
+      10400,
+      CLOSE_BAD_SESSION,
+    ],
+  ])('refuses a connection with %s: an error message, then the close', async (_, query, code, closeCode) => {
+    const url = `${server.origin.replace('http', 'ws')}/drama/message/websocket${query(seeded.accounts[0].token)}`;
+    const socket = openTestSocket(url);
+    sockets.push(socket);
+    expect(await socket.next()).toMatchObject({ action: 'create_connection', code });
+    expect(await socket.closed()).toBe(closeCode);
+    expect(server.temp.app.push.connectionCount).toBe(0);
+  });
+
+  it('refuses a token that was revoked', async () => {
+    revokeToken(server.temp.db, seeded.accounts[0].token);
+    const socket = connect(0, 's1');
+    expect((await socket.next()).code).toBe(20016);
+  });
+
+  it('pushes to every session of the drama members only, with the actor fields', async () => {
+    const [a1, a2, b, c] = await Promise.all([
+      connected(0, 'a-tab-1'),
+      connected(0, 'a-tab-2'),
+      connected(1, 'b-tab'),
+      connected(2, 'c-tab'),
+    ]);
+    const actor = { accountId: seeded.accounts[0].id, clientType: '2', sessionCode: 'a-tab-1' };
+    const reached = server.temp.app.push.pushToDrama(
+      seeded.dramas[0].id,
+      'role_change',
+      { dramaId: 'd' },
+      actor,
+    );
+    expect(reached).toBe(3);
+    for (const member of [a1, a2, b]) {
+      expect(await member.next((m) => m.action === 'role_change')).toMatchObject({
+        code: 0,
+        res: { dramaId: 'd' },
+        actionAccountId: seeded.accounts[0].id,
+        actionClientType: 2,
+        actionSessionCode: 'a-tab-1',
+      });
+    }
+    expect(await nothingArrives(c, (m) => m.action === 'role_change')).toBe(true);
+  });
+
+  it('stops pushing to a member who left, and pushes to one account alone', async () => {
+    const [a, b] = await Promise.all([connected(0, 'a'), connected(1, 'b')]);
+    server.temp.db
+      .prepare("UPDATE members SET status = 'left' WHERE account_id = ?")
+      .run(seeded.accounts[1].id);
+    server.temp.app.push.pushToDrama(seeded.dramas[0].id, 'drama_change', {}, a.received[0] as never);
+    expect(await nothingArrives(b, (m) => m.action === 'drama_change')).toBe(true);
+
+    expect(
+      server.temp.app.push.pushToAccount(seeded.accounts[1].id, 'get_unread_message', { count: 3 }),
+    ).toBe(1);
+    expect(await b.next((m) => m.action === 'get_unread_message')).toMatchObject({
+      res: { count: 3 },
+      actionAccountId: null,
+      actionClientType: null,
+    });
+    expect(await nothingArrives(a, (m) => m.action === 'get_unread_message')).toBe(true);
+  });
+
+  it('ignores messages that are not JSON objects or carry an unknown action, with a log line each', async () => {
+    const a = await connected(0, 'a');
+    for (const text of ['not json', '[1,2]', '"heartbeat"', JSON.stringify({ action: 'drop_tables' })])
+      a.send(text);
+    a.send(HEARTBEAT);
+    await expect
+      .poll(() => server.temp.logs.filter((l) => l.msg === 'socket message ignored').length)
+      .toBe(4);
+    const reasons = server.temp.logs.filter((l) => l.msg === 'socket message ignored').map((l) => l.reason);
+    expect(reasons).toEqual(['not JSON', 'not a JSON object', 'not a JSON object', 'unknown action']);
+    expect(a.closeCode).toBeNull();
+    expect(server.temp.app.push.pushToAccount(seeded.accounts[0].id, 'x', null)).toBe(1);
+  });
+
+  it('never writes the token of a socket address to the log', async () => {
+    await connected(0, 'a');
+    const other = openTestSocket(
+      socketUrl(server.origin, seeded.accounts[0].token, 'a').replace('websocket', 'other'),
+    );
+    sockets.push(other);
+    await other.closed();
+    const logText = JSON.stringify(server.temp.logs);
+    expect(logText).toContain('/drama/message/websocket');
+    expect(logText).not.toContain(seeded.accounts[0].token);
+  });
+});
+
+describe('the development push', () => {
+  it('pushes to the drama as the caller acting from the session it names', async () => {
+    await start();
+    const b = await connected(1, 'b');
+    const response = await server.temp.app.inject({
+      method: 'POST',
+      url: '/dev/push',
+      headers: { token: seeded.accounts[0].token },
+      payload: {
+        dramaId: seeded.dramas[0].id,
+        action: 'cv_change',
+        res: { dramaId: 'x' },
+        sessionCode: 'a-tab',
+      },
+    });
+    expect(response.json()).toEqual({ reached: 1 });
+    expect(await b.next((m) => m.action === 'cv_change')).toMatchObject({
+      actionAccountId: seeded.accounts[0].id,
+      actionSessionCode: 'a-tab',
+    });
+    const outsider = await server.temp.app.inject({
+      method: 'POST',
+      url: '/dev/push',
+      headers: { token: seeded.accounts[2].token },
+      payload: { dramaId: seeded.dramas[0].id, action: 'cv_change' },
+    });
+    expect(outsider.statusCode).toBe(403);
+  });
+
+  it('does not exist in production mode', async () => {
+    server = await startPushServer({}, 'production');
+    const response = await server.temp.app.inject({ method: 'POST', url: '/dev/push', payload: {} });
+    expect(response.statusCode).toBe(404);
+  });
+});
+
+describe('heartbeats', () => {
+  beforeEach(() => start({ PUSH_HEARTBEAT_TIMEOUT_MS: '300' }));
+
+  it('closes a connection that misses its heartbeats and keeps one that beats', async () => {
+    const [silent, beating] = await Promise.all([connected(0, 'silent'), connected(1, 'beating')]);
+    const timer = setInterval(() => beating.send(HEARTBEAT), 80);
+    try {
+      expect(await silent.closed(2_000)).toBe(HEARTBEAT_TIMEOUT_CLOSE);
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(beating.closeCode).toBeNull();
+      expect(server.temp.app.push.connectionCount).toBe(1);
+    } finally {
+      clearInterval(timer);
+    }
+  });
+});

@@ -1,0 +1,39 @@
+import type { ServerMode } from '../config';
+
+/** The timings of the push service. */
+export interface PushSettings {
+  /** A connection that sends nothing (no heartbeat) for this long is closed. */
+  heartbeatTimeoutMs: number;
+  /** How often connections are checked for missed heartbeats. */
+  sweepIntervalMs: number;
+  /** How long the locks of a session without a connection are kept, so that a reconnect keeps them. */
+  lockGraceMs: number;
+}
+
+/** Clients beat every 30 s: three missed beats close the connection. */
+const HEARTBEAT_TIMEOUT_MS = 90_000;
+const LOCK_GRACE_MS = 60_000;
+/** In test mode a dead session's locks go quickly, so scenarios need not wait a minute. */
+const TEST_LOCK_GRACE_MS = 1_000;
+
+function readMs(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < 1) {
+    throw new Error(`${name} must be a positive number of milliseconds, got "${text}"`);
+  }
+  return Number(text);
+}
+
+/**
+ * The settings for a server mode; `PUSH_HEARTBEAT_TIMEOUT_MS` and `CHAPTER_LOCK_GRACE_MS` in the
+ * environment override the defaults.
+ */
+export function pushSettings(mode: ServerMode, env: NodeJS.ProcessEnv = process.env): PushSettings {
+  const heartbeatTimeoutMs = readMs(env, 'PUSH_HEARTBEAT_TIMEOUT_MS', HEARTBEAT_TIMEOUT_MS);
+  return {
+    heartbeatTimeoutMs,
+    sweepIntervalMs: Math.max(10, Math.min(10_000, Math.floor(heartbeatTimeoutMs / 3))),
+    lockGraceMs: readMs(env, 'CHAPTER_LOCK_GRACE_MS', mode === 'test' ? TEST_LOCK_GRACE_MS : LOCK_GRACE_MS),
+  };
+}
