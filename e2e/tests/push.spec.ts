@@ -37,9 +37,9 @@ eventBus.on(MessageNetWordStatus, () => {
     manager.init(model);
     return manager.sessionCode;
   },
-  async lock(sync: boolean, topicId: string, lockChapterIdList: string[] | null, dramaId: string) {
+  async lock(sync: boolean, topicId: string, lockChapterIdList: string[] | null) {
     const manager = WebSocketManager._getInstance();
-    const reply = await manager.sendChapterLock(sync, topicId, { lockChapterIdList, dramaId });
+    const reply = await manager.sendChapterLock(sync, topicId, { lockChapterIdList });
     return { code: reply.code, message: reply.message };
   },
 };
@@ -55,12 +55,7 @@ interface Account {
 interface Probe {
   events: { type: string; data: unknown }[];
   start(account: Account): Promise<string>;
-  lock(
-    sync: boolean,
-    topicId: string,
-    list: string[] | null,
-    dramaId: string,
-  ): Promise<{ code: number; message: string }>;
+  lock(sync: boolean, topicId: string, list: string[] | null): Promise<{ code: number; message: string }>;
 }
 
 interface LockList {
@@ -68,9 +63,9 @@ interface LockList {
   topicId: string;
 }
 
-const unique = () => `${Date.now() % 1e6}${Math.floor(Math.random() * 1e4)}`;
-
-async function seedTwo(origin: string): Promise<{ a: Account; b: Account; dramaId: string }> {
+async function seedTwo(
+  origin: string,
+): Promise<{ a: Account; b: Account; dramaId: string; topicId: string }> {
   const suffix = String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
   const response = await fetch(`${origin}/dev/seed`, {
     method: 'POST',
@@ -80,12 +75,23 @@ async function seedTwo(origin: string): Promise<{ a: Account; b: Account; dramaI
         { phone: `138${suffix}`, nick: '甲' },
         { phone: `139${suffix}`, nick: '乙' },
       ],
-      dramas: [{ name: '红楼梦', creator: 0, members: [{ account: 1, permissions: ['text_edit'] }] }],
+      dramas: [
+        {
+          name: '红楼梦',
+          creator: 0,
+          members: [{ account: 1, permissions: ['text_edit'] }],
+          topics: ['第一卷'],
+        },
+      ],
     }),
   });
   expect(response.status, await response.clone().text()).toBe(200);
-  const seeded = (await response.json()) as { accounts: Account[]; dramas: { id: string }[] };
-  return { a: seeded.accounts[0], b: seeded.accounts[1], dramaId: seeded.dramas[0].id };
+  const seeded = (await response.json()) as {
+    accounts: Account[];
+    dramas: { id: string; topics: { id: string }[] }[];
+  };
+  const [drama] = seeded.dramas;
+  return { a: seeded.accounts[0], b: seeded.accounts[1], dramaId: drama.id, topicId: drama.topics[0].id };
 }
 
 /** Opens a page of the stand-in's origin that runs no app code, adds the probe and starts the socket. */
@@ -110,11 +116,12 @@ function eventsOf(page: Page, type: string): Promise<unknown[]> {
   );
 }
 
-function lock(page: Page, sync: boolean, topicId: string, list: string[] | null, dramaId: string) {
-  return page.evaluate(
-    ([s, t, l, d]) => (window as unknown as { pushProbe: Probe }).pushProbe.lock(s, t, l, d),
-    [sync, topicId, list, dramaId] as const,
-  );
+function lock(page: Page, sync: boolean, topicId: string, list: string[] | null) {
+  return page.evaluate(([s, t, l]) => (window as unknown as { pushProbe: Probe }).pushProbe.lock(s, t, l), [
+    sync,
+    topicId,
+    list,
+  ] as const);
 }
 
 async function lastLockList(page: Page, topicId: string): Promise<string[]> {
@@ -163,22 +170,21 @@ test('A’s chapter lock shows in B’s lock list and goes when A’s session di
   browser,
   server,
 }) => {
-  const { a, b, dramaId } = await seedTwo(server.url);
-  const topicId = `topic-${unique()}`;
+  const { a, b, topicId } = await seedTwo(server.url);
   const bPage = await (await newPhoneContext(browser)).newPage();
   await startProbe(bPage, server.url, b);
-  expect((await lock(bPage, true, topicId, [], dramaId)).code).toBe(0);
+  expect((await lock(bPage, true, topicId, [])).code).toBe(0);
   await expect.poll(() => eventsOf(bPage, 'get_chapter_lock_list')).toHaveLength(1);
 
   await startProbe(page, server.url, a);
-  expect((await lock(page, true, topicId, ['c1'], dramaId)).code).toBe(0);
+  expect((await lock(page, true, topicId, ['c1'])).code).toBe(0);
   await expect.poll(() => lastLockList(bPage, topicId)).toEqual(['甲:c1']);
-  expect(await lock(bPage, true, topicId, ['c1'], dramaId)).toMatchObject({ code: 50005 });
+  expect(await lock(bPage, true, topicId, ['c1'])).toMatchObject({ code: 50005 });
 
   // Closing A's only tab ends its session; its lock goes after the grace period.
   await page.close();
   await expect.poll(() => lastLockList(bPage, topicId), { timeout: 10_000 }).toEqual([]);
-  expect((await lock(bPage, true, topicId, ['c1'], dramaId)).code).toBe(0);
+  expect((await lock(bPage, true, topicId, ['c1'])).code).toBe(0);
 });
 
 /** A stand-in on a port and data directory of our choice, so that it can be stopped and started again. */

@@ -1,3 +1,4 @@
+import type { ChapterLockChangeRQ } from '@studio/protocol/records/chapter';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponseData } from '../http/api-response';
 import { Http } from '../http/http';
@@ -5,7 +6,6 @@ import { User, UserModel } from '../model/user-model';
 import { ToastUtil } from '../utils/toast-util';
 import { eventBus } from './event-bus';
 import {
-  type ChapterLockChangeWithDrama,
   HEARTBEAT_INTERVAL_MS,
   LOCK_RETRY_DELAY_MS,
   LOCK_RETRY_LIMIT,
@@ -57,7 +57,7 @@ class FakeSocket implements SocketChannel {
 
 const ACCOUNT = 'acc-1';
 let sockets: FakeSocket[];
-let posted: ChapterLockChangeWithDrama[];
+let posted: ChapterLockChangeRQ[];
 let lockAnswer: ApiResponseData<null>;
 let events: unknown[];
 let toast: ReturnType<typeof vi.spyOn>;
@@ -291,28 +291,25 @@ describe('sendChapterLock', () => {
     sockets[0].open().greet();
   });
 
-  it('posts the lock with the session code and the drama, toasting only codes other than 0, 50005, 50006', async () => {
+  it('posts the lock with the session code, toasting only codes other than 0, 50005, 50006', async () => {
     for (const code of [0, 50005, 50006, 40001]) {
       lockAnswer = new ApiResponseData<null>(null, code, `code ${code}`);
-      expect(
-        (await manager.sendChapterLock(true, 't1', { lockChapterIdList: ['c1'], dramaId: 'd1' })).code,
-      ).toBe(code);
+      expect((await manager.sendChapterLock(true, 't1', { lockChapterIdList: ['c1'] })).code).toBe(code);
     }
     expect(posted[0]).toEqual({
       lockChapterIdList: ['c1'],
       topicId: 't1',
       sync: true,
       sessionCode: manager.sessionCode,
-      dramaId: 'd1',
     });
     expect(toast.mock.calls).toEqual([['code 40001']]);
     await manager.sendChapterLock(false, 't1');
-    expect(posted[4]).toMatchObject({ lockChapterIdList: null, sync: false, dramaId: null });
+    expect(posted[4]).toMatchObject({ lockChapterIdList: null, sync: false });
   });
 
   it('while down reconnects and waits at most the retry limit before posting', async () => {
     sockets[0].drop();
-    const sent = manager.sendChapterLock(true, 't1', { lockChapterIdList: ['c1'], dramaId: 'd1' });
+    const sent = manager.sendChapterLock(true, 't1', { lockChapterIdList: ['c1'] });
     await vi.advanceTimersByTimeAsync(LOCK_RETRY_DELAY_MS * LOCK_RETRY_LIMIT - 1);
     expect(posted).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);

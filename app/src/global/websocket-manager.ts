@@ -1,6 +1,3 @@
-import type { Call } from '@studio/protocol/calls/define';
-import { memberCalls } from '@studio/protocol/calls/member';
-import { defineRecord, f, type Rec } from '@studio/protocol/codec/index';
 import { ResultCode } from '@studio/protocol/codes';
 import { ChapterLockChangeRQ } from '@studio/protocol/records/chapter';
 import { SocketEntity } from '@studio/protocol/records/socket';
@@ -8,7 +5,7 @@ import { v1 as uuidV1 } from 'uuid';
 import type { ApiResponseData } from '../http/api-response';
 import { Http } from '../http/http';
 import { HTTP_LOGIN_OVERTIME } from '../http/http-interceptor';
-import { performCall } from '../http/http-utils/perform-call';
+import { HttpUtils } from '../http/http-utils/index';
 import type { UserModel } from '../model/user-model';
 import { logger } from '../utils/logger';
 import { ToastUtil } from '../utils/toast-util';
@@ -38,32 +35,16 @@ export interface SocketChannel {
   close(code?: number, reason?: string): void;
 }
 
-/**
- * The lock request with the drama its file belongs to, which the service checks the caller's membership in.
- */
-export const ChapterLockChangeWithDrama = defineRecord('ChapterLockChangeRQ', {
-  ...ChapterLockChangeRQ.fields,
-  dramaId: f.text(),
-});
-export type ChapterLockChangeWithDrama = Rec<typeof ChapterLockChangeWithDrama>;
-
-const chapterLockChangeCall: Call<ChapterLockChangeWithDrama, never> = {
-  ...memberCalls.chapterLockChange,
-  request: ChapterLockChangeWithDrama,
-};
-
 export interface ChapterLockOptions {
   /** The chapters to hold in the file: one chapter from the editor, [] from the catalogue, null to give up. */
   lockChapterIdList?: string[] | null;
-  /** The drama the file belongs to. */
-  dramaId?: string | null;
 }
 
 export interface WebSocketManagerOptions {
   /** Opens a connection; a browser `WebSocket` by default. */
   openSocket?: (address: string) => SocketChannel;
   /** Posts a lock request; the call `chapterLockChange` by default. */
-  postChapterLock?: (body: ChapterLockChangeWithDrama) => Promise<ApiResponseData<null>>;
+  postChapterLock?: (body: ChapterLockChangeRQ) => Promise<ApiResponseData<null>>;
 }
 
 export const HEARTBEAT_INTERVAL_MS = 30_000;
@@ -102,8 +83,7 @@ function browserSocket(address: string): SocketChannel {
   return new WebSocket(address) as unknown as SocketChannel;
 }
 
-const postByHttp = (body: ChapterLockChangeWithDrama) =>
-  performCall(chapterLockChangeCall, body) as Promise<ApiResponseData<null>>;
+const postByHttp = (body: ChapterLockChangeRQ) => HttpUtils.chapterLockChange(body);
 
 /** The socket root: the API root with the ws scheme (wss for an https root). */
 export function socketRoot(apiRoot: string = Http.apiRoot): string {
@@ -137,7 +117,7 @@ export class WebSocketManager {
   private reconnectTimer: ReturnType<typeof setInterval> | null = null;
   private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
   private readonly openSocket: (address: string) => SocketChannel;
-  private readonly postChapterLock: (body: ChapterLockChangeWithDrama) => Promise<ApiResponseData<null>>;
+  private readonly postChapterLock: (body: ChapterLockChangeRQ) => Promise<ApiResponseData<null>>;
   /** The latest lock request of each file: an older one still waiting for the connection gives way to it. */
   private readonly latestLock = new Map<string, { turn: number; result: Promise<ApiResponseData<null>> }>();
 
@@ -295,7 +275,7 @@ export class WebSocketManager {
   private async lockWhenConnected(
     sync: boolean,
     topicId: string,
-    { lockChapterIdList = null, dramaId = null }: ChapterLockOptions,
+    { lockChapterIdList = null }: ChapterLockOptions,
     turn: number,
   ): Promise<ApiResponseData<null>> {
     for (let wait = 0; !this.connected && !this.stopped && wait < LOCK_RETRY_LIMIT; wait += 1) {
@@ -304,12 +284,11 @@ export class WebSocketManager {
       const latest = this.latestLock.get(topicId);
       if (latest && latest.turn !== turn) return latest.result;
     }
-    const body = ChapterLockChangeWithDrama.create({
+    const body = ChapterLockChangeRQ.create({
       lockChapterIdList,
       topicId,
       sync,
       sessionCode: this.sessionCode,
-      dramaId,
     });
     const reply = await this.postChapterLock(body);
     if (!LOCK_CODES.includes(reply.code)) {

@@ -27,6 +27,8 @@ export interface SeedDramaInput {
   /** Index into the request's accounts. */
   creator: number;
   members: SeedMemberInput[];
+  /** The names of the drama's text files (empty files, without chapters). */
+  topics: string[];
 }
 
 export interface SeedInput {
@@ -46,6 +48,7 @@ export interface SeededDrama {
   id: string;
   name: string;
   members: { id: string; accountId: string }[];
+  topics: { id: string; name: string }[];
 }
 
 export interface SeedResult {
@@ -126,7 +129,10 @@ export function readSeedInput(body: unknown): SeedInput {
       });
       return { account, permissions: [...new Set(permissions)] };
     });
-    return { name, creator, members };
+    const topics = (entry.topics === undefined ? [] : list(entry.topics, `${where}.topics`)).map(
+      (topic, j) => text(topic, `${where}.topics[${j}]`) as string,
+    );
+    return { name, creator, members, topics };
   });
   return { accounts, dramas };
 }
@@ -150,6 +156,9 @@ export function seed(db: Db, input: SeedInput, now: number = Date.now()): SeedRe
   );
   const insertPermission = db.prepare(
     'INSERT INTO member_permissions (id, member_id, permission_id) VALUES (?, ?, ?)',
+  );
+  const insertTopic = db.prepare(
+    'INSERT INTO topics (id, drama_id, name, creator_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
 
   const run = db.transaction((): SeedResult => {
@@ -177,7 +186,12 @@ export function seed(db: Db, input: SeedInput, now: number = Date.now()): SeedRe
       insertDrama.run(id, drama.name, accounts[drama.creator].id, now, now);
       const members = [addMember(id, drama.creator, DRAMA_PERMISSIONS)];
       for (const member of drama.members) members.push(addMember(id, member.account, member.permissions));
-      return { id, name: drama.name, members };
+      const topics = drama.topics.map((name) => {
+        const topicId = randomUUID();
+        insertTopic.run(topicId, id, name, accounts[drama.creator].id, now, now);
+        return { id: topicId, name };
+      });
+      return { id, name: drama.name, members, topics };
     });
     return { accounts, dramas };
   });

@@ -2,7 +2,6 @@ import { ResultCode } from '@studio/protocol/codes';
 import { SocketLockChangeList } from '@studio/protocol/records/socket';
 import type { FastifyBaseLogger } from 'fastify';
 import { ApiError } from '../api/api-error';
-import { ApiCode } from '../api/codes';
 import type { PushHub } from './push-hub';
 import { PushAction, type PushActor } from './push-message';
 import { sessionKey } from './session';
@@ -17,7 +16,6 @@ export interface LockRequester {
 }
 
 export interface LockChange {
-  dramaId: string;
   topicId: string;
   /** True subscribes the session to the file's lock list, false ends its subscription. */
   sync: boolean;
@@ -33,8 +31,6 @@ interface Holder extends LockRequester {
 }
 
 interface TopicState {
-  /** The drama the file was first locked or watched under; later requests must name the same one. */
-  dramaId: string;
   locks: Map<string, Holder>;
   subscribers: Map<string, { accountId: string; sessionCode: string }>;
 }
@@ -43,7 +39,6 @@ export const LockMessage = {
   /** 50005: the nick of the other account is put in. */
   heldByOther: (nick: string) => `章节正在被「${nick}」编辑，请稍后再试`,
   heldByOwnSession: '您已在其他窗口或设备上编辑该章节，请先在那里关闭后再试',
-  otherDrama: '请求参数错误：该文件不属于此剧',
 } as const;
 
 const actorOf = (who: LockRequester): PushActor => ({
@@ -78,9 +73,6 @@ export class ChapterLockRegistry {
   /** Applies one request; refuses it whole with 50005 or 50006 when another session holds a chapter. */
   change(who: LockRequester, change: LockChange): void {
     const existing = this.topics.get(change.topicId);
-    if (existing && existing.dramaId !== change.dramaId) {
-      throw new ApiError(ApiCode.badRequest, LockMessage.otherDrama);
-    }
     const key = sessionKey(who.accountId, who.sessionCode);
     if (existing && change.lockChapterIdList) {
       for (const chapterId of change.lockChapterIdList) {
@@ -96,7 +88,7 @@ export class ChapterLockRegistry {
       }
     }
 
-    const topic = existing ?? { dramaId: change.dramaId, locks: new Map(), subscribers: new Map() };
+    const topic = existing ?? { locks: new Map(), subscribers: new Map() };
     this.topics.set(change.topicId, topic);
     const changed = this.setLocks(topic, who, change.lockChapterIdList);
     if (change.sync) topic.subscribers.set(key, { accountId: who.accountId, sessionCode: who.sessionCode });

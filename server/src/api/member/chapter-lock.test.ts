@@ -23,7 +23,6 @@ interface LockBody {
   topicId?: string;
   sync?: boolean;
   sessionCode?: string;
-  dramaId?: string;
 }
 
 async function lock(account: number, body: LockBody): Promise<{ code: number; message: string }> {
@@ -31,7 +30,7 @@ async function lock(account: number, body: LockBody): Promise<{ code: number; me
     method: 'POST',
     url: PATH,
     headers: { token: seeded.accounts[account].token },
-    payload: { lockChapterIdList: null, topicId: 't1', sync: true, dramaId: seeded.dramas[0].id, ...body },
+    payload: { lockChapterIdList: null, topicId: 't1', sync: true, ...body },
   });
   return response.json();
 }
@@ -65,6 +64,11 @@ beforeEach(async () => {
       { name: '西游记', creator: 2, members: [] },
     ],
   });
+  const addTopic = server.temp.db.prepare(
+    'INSERT INTO topics (id, drama_id, name, created_at, updated_at) VALUES (?, ?, ?, 0, 0)',
+  );
+  addTopic.run('t1', seeded.dramas[0].id, '第一卷');
+  addTopic.run('t2', seeded.dramas[1].id, '第二卷');
 });
 
 afterEach(async () => {
@@ -132,16 +136,15 @@ describe('chapter locks', () => {
 
   it.each([
     ['a non-member', 2, {}, 40301],
-    ['a drama the file does not belong to', 2, { dramaId: 'second' }, 10400],
-    ['no drama', 0, { dramaId: '' }, 10400],
+    ["a member of another drama than the file's", 0, { topicId: 't2' }, 40301],
+    ['an unknown file', 0, { topicId: 'nope' }, 10400],
     ['no session code', 0, { sessionCode: '' }, 10400],
     ['a malformed session code', 0, { sessionCode: 'a b' }, 10400],
     ['no file', 0, { topicId: '' }, 10400],
     ['an empty chapter id', 0, { lockChapterIdList: [''] }, 10400],
   ])('refuses %s', async (_, account, body: LockBody, code) => {
     await lock(1, { sessionCode: 'b1', lockChapterIdList: ['c1'] });
-    const named = body.dramaId === 'second' ? { dramaId: seeded.dramas[1].id } : {};
-    const answer = await lock(account, { sessionCode: 's1', lockChapterIdList: ['c9'], ...body, ...named });
+    const answer = await lock(account, { sessionCode: 's1', lockChapterIdList: ['c9'], ...body });
     expect(answer.code).toBe(code);
   });
 

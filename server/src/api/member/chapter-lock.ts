@@ -1,27 +1,9 @@
-import type { Call } from '@studio/protocol/calls/define';
 import { memberCalls } from '@studio/protocol/calls/member';
-import { defineRecord, f, type Rec } from '@studio/protocol/codec/index';
-import { ChapterLockChangeRQ } from '@studio/protocol/records/chapter';
 import { requirePermission } from '../../auth/permissions';
 import type { Db } from '../../db/database';
 import { ApiError } from '../api-error';
 import { ApiCode } from '../codes';
 import { handle, type Registration } from '../registry';
-
-/**
- * The lock request as the stand-in reads it: the client's record and the drama the file belongs to, which the
- * service checks membership in (the stand-in keeps no files of its own to look the drama up by).
- */
-export const ChapterLockChangeBody = defineRecord('ChapterLockChangeRQ', {
-  ...ChapterLockChangeRQ.fields,
-  dramaId: f.text(),
-});
-export type ChapterLockChangeBody = Rec<typeof ChapterLockChangeBody>;
-
-const chapterLockChange: Call<ChapterLockChangeBody, never> = {
-  ...memberCalls.chapterLockChange,
-  request: ChapterLockChangeBody,
-};
 
 const MAX_CHAPTERS = 100;
 const MAX_ID_LENGTH = 128;
@@ -36,6 +18,14 @@ function requiredId(value: string | null, name: string): string {
   return value;
 }
 
+function dramaOfTopic(db: Db, topicId: string): string {
+  const row = db.prepare("SELECT drama_id FROM topics WHERE id = ? AND status = 'normal'").get(topicId) as
+    | { drama_id: string }
+    | undefined;
+  if (!row) throw new ApiError(ApiCode.badRequest, '文件不存在或已删除');
+  return row.drama_id;
+}
+
 function isMember(db: Db, dramaId: string, accountId: string): boolean {
   return (
     db
@@ -46,8 +36,7 @@ function isMember(db: Db, dramaId: string, accountId: string): boolean {
 
 /** Takes and releases chapter locks, and subscribes the caller's session to the file's lock list. */
 export const chapterLockFamily: Registration[] = [
-  handle(chapterLockChange, (request, context) => {
-    const dramaId = requiredId(request.dramaId, 'dramaId');
+  handle(memberCalls.chapterLockChange, (request, context) => {
     const topicId = requiredId(request.topicId, 'topicId');
     const sessionCode = request.sessionCode;
     if (sessionCode === null || !SESSION_CODE.test(sessionCode)) refuse('sessionCode 无效');
@@ -56,6 +45,7 @@ export const chapterLockFamily: Registration[] = [
       if (list.length > MAX_CHAPTERS) refuse(`最多锁定 ${MAX_CHAPTERS} 个章节`);
       for (const chapterId of list) requiredId(chapterId, 'lockChapterIdList');
     }
+    const dramaId = dramaOfTopic(context.db, topicId);
     requirePermission(isMember(context.db, dramaId, context.accountId) ? [] : null);
 
     const account = context.db
@@ -69,7 +59,7 @@ export const chapterLockFamily: Registration[] = [
         nick: account?.nick ?? null,
         icon: account?.icon ?? null,
       },
-      { dramaId, topicId, sync: request.sync === true, lockChapterIdList: list },
+      { topicId, sync: request.sync === true, lockChapterIdList: list },
     );
   }),
 ];
