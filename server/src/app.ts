@@ -10,6 +10,7 @@ import { devRoutes } from './dev/index';
 import { loggerOptions, pathOf } from './logging';
 import { objectStorePlugin } from './oss/index';
 import { pushPlugin } from './push/index';
+import { qrLoginRoutes } from './qr-login/index';
 import { reportRoute } from './report/report-route';
 
 declare module 'fastify' {
@@ -71,6 +72,7 @@ export async function buildApp({
   await app.register(objectStorePlugin);
   await app.register(pushPlugin);
   await app.register(apiPlugin, { families: apiFamilies });
+  await app.register(qrLoginRoutes);
   if (devEndpointsEnabled(config)) await app.register(devRoutes, { prefix: '/dev' });
 
   await app.register(fastifyStatic, { root: config.appDist, prefix: '/' });

@@ -1,3 +1,5 @@
+import type { Drama } from '@studio/protocol/records/drama/index';
+import type { LatestVersionRS, NotificationPageList } from '@studio/protocol/records/system';
 import { type ComponentType, lazy } from 'react';
 import { UndefinedRoutePage } from '../ui/undefined-route-page';
 import { logger } from '../utils/logger';
@@ -55,6 +57,18 @@ const isTextMap = (value: unknown): value is Record<string, string> =>
   !Array.isArray(value) &&
   Object.getPrototypeOf(value) === Object.prototype &&
   Object.values(value).every(isText);
+
+/** A drama row of the list: a record object (the list hands it on as it is). */
+const isDrama = (value: unknown): value is Drama =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && 'id' in value && 'name' in value;
+
+/** A record object carrying the given keys (records are handed on as they are). */
+const hasKeys =
+  <T,>(...keys: string[]) =>
+  (value: unknown): value is T =>
+    typeof value === 'object' && value !== null && !Array.isArray(value) && keys.every((key) => key in value);
+const isRelease = hasKeys<LatestVersionRS>('versionCode', 'path');
+const isNotification = hasKeys<NotificationPageList>('id', 'type', 'status');
 
 /** The argument types of the route table. Lists, maps and records are handed on as the same object. */
 export const arg = {
@@ -116,11 +130,48 @@ export const routeTable: Readonly<Record<string, RouteRow>> = {
     () => import('../ui/account/destroy-account-page'),
   ),
   destroy_account_term_page: route(NO_ARGS, () => import('../ui/account/destroy-account-term-page')),
+  // Home and the drama list.
+  tab_page: route(NO_ARGS, () => import('../ui/home/tab-page')),
+  delete_drama_page: route(
+    { info: arg.record<Drama>('a drama', isDrama), reviewTaskCount: arg.wholeNumber },
+    () => import('../ui/home/drama-delete-page'),
+  ),
+  // The account tab's pages, web login by QR code, notifications and the update dialog.
+  notification_page: route(NO_ARGS, () => import('../ui/message/notification-page')),
+  dialog_message_page: route(
+    { data: arg.listOf<NotificationPageList>('notifications', isNotification) },
+    () => import('../ui/message/dialog-message-page'),
+  ),
+  dialog_download_apk_page: route(
+    { data: arg.record<LatestVersionRS>('a release', isRelease) },
+    () => import('../ui/update/dialog-download-apk-page'),
+  ),
+  qr_scanner_page: route({ nick: arg.textOptional }, () => import('../ui/qr/qr-scanner-page')),
+  qr_login_confirm_page: route(
+    { qrToken: arg.text, nick: arg.textOptional },
+    () => import('../ui/qr/qr-login-confirm-page'),
+  ),
+  feedback_page: route(NO_ARGS, () => import('../ui/feedback/feedback-page')),
+  document_page: route(NO_ARGS, () => import('../ui/feedback/document-page')),
+  // The drama detail, its tags and file import.
+  book_detail_page: route({ dramaId: arg.text }, () => import('../ui/detail/book-detail-page')),
+  book_tag_page: route(
+    { dramaId: arg.text, dramaName: arg.text, bindingTagIdList: arg.textList },
+    () => import('../ui/detail/book-tag-page'),
+  ),
+  upload_file_error_page: route(NO_ARGS, () => import('../ui/upload/upload-file-error-page')),
+  dialog_external_file_page: route(
+    { name: arg.text, path: arg.text },
+    () => import('../ui/upload/dialog-external-file-page'),
+  ),
 };
 
 /** The route a shared-in file's path opens (by its extension), with the path as argument `path`. */
 export const FILE_JUMP_ROUTE = 'upload_file_jump_page';
-export const fileJumpRow: RouteRow | null = null;
+export const fileJumpRow: RouteRow | null = route(
+  { path: arg.text },
+  () => import('../ui/upload/upload-jump-page'),
+);
 
 const FILE_NAME = /\.(txt|doc|docx)$/i;
 

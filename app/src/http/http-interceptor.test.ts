@@ -1,10 +1,11 @@
 import { RecordReadError } from '@studio/protocol/codec/index';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../global/event-bus';
 import { shouldReport } from '../global/monitor';
 import { StorageKeys } from '../global/storage-keys';
 import { MessageHttpStatus } from '../global/x-event-message';
 import { XStorage } from '../global/x-storage';
+import { withTestApiServer } from '../testing/with-test-api-server';
 import { Loading } from '../utils/loading';
 import { ToastUtil } from '../utils/toast-util';
 import { Http } from './http';
@@ -12,24 +13,13 @@ import { HttpTransportError } from './http-transport-error';
 import { HttpUtils } from './http-utils/index';
 import { TestApiServer } from './test-api-server';
 
-const server = new TestApiServer();
-let root = '';
-
-beforeAll(async () => {
-  root = await server.start();
-});
-afterAll(() => server.stop());
+const server = withTestApiServer();
 
 let toast: ReturnType<typeof vi.spyOn>;
 let statuses: string[];
 let subscription: { cancel(): void };
 
-beforeEach(async () => {
-  XStorage.resetForTest();
-  await XStorage.init();
-  Http.configure({ baseURL: root });
-  server.received.length = 0;
-  server.answer = () => ({ json: { code: 0, message: '' } });
+beforeEach(() => {
   toast = vi.spyOn(ToastUtil, 'showHttpError').mockImplementation(() => {});
   statuses = [];
   subscription = eventBus.on(MessageHttpStatus, (event) => {

@@ -1,14 +1,9 @@
-import type { ReactNode } from 'react';
-import { ColorPickerDialog } from '../widget/dialog/color-picker-dialog';
+import { lazy, type ReactNode } from 'react';
 import { type DialogContext, dismissTopDialog, presentDialog } from '../widget/dialog/present-dialog';
-import { RemindAlert } from '../widget/dialog/remind-alert';
 import { type SetDialogState, StatefulBuilder } from '../widget/dialog/stateful-builder';
-import { StatusSheet } from '../widget/dialog/status-sheet';
-import { WrapDialog } from '../widget/dialog/wrap-dialog';
 import { XDialogFrame } from '../widget/dialog/x-dialog-frame';
 import { XProgressButton } from '../widget/x-progress-button';
 import { XTextController } from '../widget/x-text-controller';
-import { XTextField } from '../widget/x-text-field';
 import { logger } from './logger';
 
 export type { DialogContext } from '../widget/dialog/present-dialog';
@@ -68,6 +63,31 @@ export interface EditDialogOptions {
   minLines?: number;
   onCancel?: (dialog: DialogContext) => void;
 }
+
+/**
+ * The frames no page shows at start, each fetched when a dialog first uses it. Should a fetch fail, that
+ * dialog goes away and the next one fetches again.
+ */
+function lazyFrames() {
+  const again = (error: unknown): never => {
+    frames = lazyFrames();
+    throw error;
+  };
+  const common = () => import('../widget/dialog/dialog-frames');
+  return {
+    RemindAlert: lazy(() => common().then((module) => ({ default: module.RemindAlert }), again)),
+    StatusSheet: lazy(() => common().then((module) => ({ default: module.StatusSheet }), again)),
+    WrapDialog: lazy(() => common().then((module) => ({ default: module.WrapDialog }), again)),
+    XTextField: lazy(() => common().then((module) => ({ default: module.XTextField }), again)),
+    ColorPickerDialog: lazy(() =>
+      import('../widget/dialog/color-picker-dialog').then(
+        (module) => ({ default: module.ColorPickerDialog }),
+        again,
+      ),
+    ),
+  };
+}
+let frames = lazyFrames();
 
 // One flag per kind of dialog that never appears twice.
 const open = { xRemind: false, remind: false, statusSheet: false };
@@ -226,7 +246,7 @@ export const DialogUtil = {
     const shown = presentDialog(({ visible, close, afterClose }) => {
       const dialog: DialogContext = { close };
       return (
-        <RemindAlert
+        <frames.RemindAlert
           visible={visible}
           afterClose={afterClose}
           onMaskClick={close}
@@ -342,7 +362,7 @@ export const DialogUtil = {
           footer={confirmButton('确定', () => onConfirm(controller.text, dialog))}
         >
           <div style={{ padding: '0 15px' }}>
-            <XTextField
+            <frames.XTextField
               controller={controller}
               text={text}
               hintText={hint}
@@ -366,9 +386,9 @@ export const DialogUtil = {
     open.statusSheet = true;
     try {
       const shown = presentDialog(({ visible, close, afterClose }) => (
-        <StatusSheet visible={visible} afterClose={afterClose} close={close}>
+        <frames.StatusSheet visible={visible} afterClose={afterClose} close={close}>
           <StatefulBuilder builder={(setState) => builder({ close }, setState)} />
-        </StatusSheet>
+        </frames.StatusSheet>
       ));
       await shown.closed;
     } finally {
@@ -386,7 +406,7 @@ export const DialogUtil = {
     initialColor: string,
   ): void {
     presentDialog(({ visible, close, afterClose }) => (
-      <ColorPickerDialog
+      <frames.ColorPickerDialog
         visible={visible}
         afterClose={afterClose}
         close={close}
@@ -400,9 +420,14 @@ export const DialogUtil = {
   /** Content with a footer below it, no header and no close icon; a tap outside closes it. */
   showWrapDialog(builder: (dialog: DialogContext) => ReactNode, footer: DialogSlot): void {
     presentDialog(({ visible, close, afterClose }) => (
-      <WrapDialog visible={visible} afterClose={afterClose} close={close} footer={slot(footer, { close })}>
+      <frames.WrapDialog
+        visible={visible}
+        afterClose={afterClose}
+        close={close}
+        footer={slot(footer, { close })}
+      >
         {builder({ close })}
-      </WrapDialog>
+      </frames.WrapDialog>
     ));
   },
 

@@ -3,13 +3,18 @@ import type { Call } from '@studio/protocol/calls/define';
 import { allCalls } from '@studio/protocol/calls/index';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { pathOf } from '../logging';
+import { qrLoginFamily } from '../qr-login/index';
 import { accountFamily } from './account/index';
 import { ApiCode, ApiMessage } from './codes';
+import { castListFamily, dramaDetailFamily, tagFamily, topicImportFamily } from './detail/index';
 import { answerCall, badRequest } from './dispatch';
+import { dramaFamily } from './drama/index';
 import { envelope } from './envelope';
 import { fileCalls } from './files/index';
 import { chapterLockFamily } from './member/chapter-lock';
+import { notificationFamily } from './notification/index';
 import { HandlerRegistry, type Registration } from './registry';
+import { systemFamily } from './system/index';
 
 export { ApiError } from './api-error';
 export { ApiCode, ApiMessage } from './codes';
@@ -38,7 +43,19 @@ declare module 'fastify' {
 export const JSON_BODY_LIMIT = 8 * 1024 * 1024;
 
 /** The handler families of the service. */
-const serviceFamilies: Iterable<Registration>[] = [fileCalls, accountFamily, chapterLockFamily];
+const serviceFamilies: Iterable<Registration>[] = [
+  fileCalls,
+  accountFamily,
+  chapterLockFamily,
+  dramaFamily,
+  notificationFamily,
+  systemFamily,
+  qrLoginFamily,
+  dramaDetailFamily,
+  topicImportFamily,
+  tagFamily,
+  castListFamily,
+];
 
 export interface ApiPluginOptions {
   /** The call table; every call of the protocol when absent. */

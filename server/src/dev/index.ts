@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { accountDevRoutes } from './account-dev';
+import { balanceRoute } from './balance';
 import { seedRoute } from './seed';
 
 /** Development-only endpoints under `/dev/`; registered only in development and test mode. */
@@ -7,4 +8,5 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
   app.get('/ping', async () => ({ mode: app.config.mode }));
   await app.register(seedRoute);
   await app.register(accountDevRoutes);
+  await app.register(balanceRoute);
 };

@@ -104,11 +104,74 @@ describe('POST /dev/seed', () => {
       },
       'dramas[0].members[0].account 0 is already a member',
     ],
+    [
+      'an invitation from a non-member',
+      {
+        accounts: [{ phone: '13800000001' }, { phone: '13800000002' }, { phone: '13800000003' }],
+        dramas: [{ name: 'D', creator: 0 }],
+        invitations: [{ drama: 0, from: 1, to: 2, permissions: [] }],
+      },
+      'invitations[0].from 1 is not a member of dramas[0]',
+    ],
+    [
+      'an invitation to a member',
+      {
+        accounts: [{ phone: '13800000001' }],
+        dramas: [{ name: 'D', creator: 0 }],
+        invitations: [{ drama: 0, from: 0, to: 0, permissions: [] }],
+      },
+      'invitations[0].to 0 is already a member',
+    ],
+    [
+      'an invitation to ownership',
+      {
+        accounts: [{ phone: '13800000001' }, { phone: '13800000002' }],
+        dramas: [{ name: 'D', creator: 0 }],
+        invitations: [{ drama: 0, from: 0, to: 1, permissions: ['owner'] }],
+      },
+      'invitations[0].permissions[0] must be one of',
+    ],
+    [
+      'a notification of the invitation type',
+      { accounts: [{ phone: '13800000001' }], notifications: [{ account: 0, content: 'x', type: 1 }] },
+      'notifications[0].type',
+    ],
   ])('refuses %s with 400, creating nothing', async (_case, payload, message) => {
     const response = await post(payload);
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toContain(message);
     expect(count('accounts')).toBe(0);
+  });
+
+  it('seeds unanswered invitations with their notifications, and plain notifications', async () => {
+    const response = await post({
+      accounts: [{ phone: '13800000001', nick: 'A' }, { phone: '13800000002' }],
+      dramas: [{ name: '红楼梦', creator: 0 }],
+      invitations: [{ drama: 0, from: 0, to: 1, permissions: ['review', 'review', 'text_edit'] }],
+      notifications: [{ account: 1, content: '欢迎', status: 'read' }],
+    });
+    expect(response.statusCode).toBe(200);
+    const body = response.json();
+    const db = t?.db;
+    if (!db) throw new Error('no app');
+    const [invitation] = body.invitations;
+    expect(
+      db.prepare('SELECT invitee_id, permissions, status FROM invitations WHERE id = ?').get(invitation.id),
+    ).toEqual({ invitee_id: body.accounts[1].id, permissions: '["review","text_edit"]', status: 'init' });
+    const notification = (id: string) =>
+      db.prepare('SELECT account_id, type, status, biz_id, content FROM notifications WHERE id = ?').get(id);
+    expect(notification(invitation.notificationId)).toEqual({
+      account_id: body.accounts[1].id,
+      type: 1,
+      status: 'init',
+      biz_id: invitation.id,
+      content: 'A邀请您加入剧组《红楼梦》',
+    });
+    expect(notification(body.notifications[0].id)).toMatchObject({
+      type: 2,
+      status: 'read',
+      content: '欢迎',
+    });
   });
 
   it('refuses a phone already present with 409 and keeps nothing of the request', async () => {

@@ -1,5 +1,12 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import { REGISTERED_MEMBER } from '../api/drama/member-rows';
+import { createInvitation, INVITABLE_PERMISSIONS } from '../api/notification/invitations';
+import {
+  addNotification,
+  NotificationStatus,
+  NotificationType,
+} from '../api/notification/notification-store';
 import { hashPassword } from '../auth/passwords';
 import { DRAMA_PERMISSIONS, type DramaPermission } from '../auth/permissions';
 import { issueToken } from '../auth/tokens';
@@ -31,9 +38,33 @@ export interface SeedDramaInput {
   topics: string[];
 }
 
+/** An unanswered invitation into a drama, with the invitee's notification of it. */
+export interface SeedInvitationInput {
+  /** Index into the request's dramas. */
+  drama: number;
+  /** Index into the request's accounts: a member of the drama. */
+  from: number;
+  /** Index into the request's accounts: not a member of the drama. */
+  to: number;
+  permissions: string[];
+}
+
+/** A plain notification (any type but the invitation's). */
+export interface SeedNotificationInput {
+  /** Index into the request's accounts. */
+  account: number;
+  content: string;
+  /** 2 when absent; 3 is the kind the unread pop-up leaves out. */
+  type: number;
+  /** "init" (unread) when absent, or "read". */
+  status: string;
+}
+
 export interface SeedInput {
   accounts: SeedAccountInput[];
   dramas: SeedDramaInput[];
+  invitations: SeedInvitationInput[];
+  notifications: SeedNotificationInput[];
 }
 
 export interface SeededAccount {
@@ -54,6 +85,8 @@ export interface SeededDrama {
 export interface SeedResult {
   accounts: SeededAccount[];
   dramas: SeededDrama[];
+  invitations: { id: string; notificationId: string }[];
+  notifications: { id: string }[];
 }
 
 /** A refusal answered with its HTTP status and message. */
@@ -85,10 +118,51 @@ function text(value: unknown, where: string, { optional = false } = {}): string 
   return value;
 }
 
-function accountIndex(value: unknown, where: string, count: number): number {
+function indexOf(value: unknown, where: string, count: number, what: string): number {
   if (!Number.isInteger(value) || (value as number) < 0 || (value as number) >= count)
-    throw bad(`${where} must be the index of one of the ${count} accounts`);
+    throw bad(`${where} must be the index of one of the ${count} ${what}`);
   return value as number;
+}
+
+const accountIndex = (value: unknown, where: string, count: number) =>
+  indexOf(value, where, count, 'accounts');
+
+function readInvitations(body: Record<string, unknown>, dramas: SeedDramaInput[], accountCount: number) {
+  return list(body.invitations, 'invitations').map((entry, i): SeedInvitationInput => {
+    const where = `invitations[${i}]`;
+    if (!isRecord(entry)) throw bad(`${where} must be an object`);
+    const drama = indexOf(entry.drama, `${where}.drama`, dramas.length, 'dramas');
+    const from = accountIndex(entry.from, `${where}.from`, accountCount);
+    const to = accountIndex(entry.to, `${where}.to`, accountCount);
+    const members = [dramas[drama].creator, ...dramas[drama].members.map((member) => member.account)];
+    if (!members.includes(from)) throw bad(`${where}.from ${from} is not a member of dramas[${drama}]`);
+    if (members.includes(to)) throw bad(`${where}.to ${to} is already a member of dramas[${drama}]`);
+    const permissions = list(entry.permissions, `${where}.permissions`).map((permission, k) => {
+      if (typeof permission !== 'string' || !INVITABLE_PERMISSIONS.includes(permission))
+        throw bad(`${where}.permissions[${k}] must be one of ${INVITABLE_PERMISSIONS.join(', ')}`);
+      return permission;
+    });
+    return { drama, from, to, permissions: [...new Set(permissions)] };
+  });
+}
+
+function readNotifications(body: Record<string, unknown>, accountCount: number) {
+  return list(body.notifications, 'notifications').map((entry, i): SeedNotificationInput => {
+    const where = `notifications[${i}]`;
+    if (!isRecord(entry)) throw bad(`${where} must be an object`);
+    const type = entry.type ?? NotificationType.message;
+    if (!Number.isInteger(type) || type === NotificationType.invitation)
+      throw bad(`${where}.type must be an integer other than 1 (invitations are seeded under "invitations")`);
+    const status = entry.status ?? NotificationStatus.unread;
+    if (status !== NotificationStatus.unread && status !== NotificationStatus.read)
+      throw bad(`${where}.status must be "init" or "read"`);
+    return {
+      account: accountIndex(entry.account, `${where}.account`, accountCount),
+      content: text(entry.content, `${where}.content`) as string,
+      type: type as number,
+      status,
+    };
+  });
 }
 
 /** Reads a seed request, refusing anything it cannot seed exactly as asked. */
@@ -134,14 +208,19 @@ export function readSeedInput(body: unknown): SeedInput {
     );
     return { name, creator, members, topics };
   });
-  return { accounts, dramas };
+  return {
+    accounts,
+    dramas,
+    invitations: readInvitations(body, dramas, accounts.length),
+    notifications: readNotifications(body, accounts.length),
+  };
 }
 
 const md5hex = (password: string) => createHash('md5').update(password, 'utf8').digest('hex');
 
 /**
  * Creates the accounts (stored as sign-in stores them, each with a fresh token), then the dramas with
- * their creators as owners and the listed members; all or nothing.
+ * their creators as owners and the listed members, then the invitations and notifications; all or nothing.
  */
 export function seed(db: Db, input: SeedInput, now: number = Date.now()): SeedResult {
   const phoneTaken = db.prepare('SELECT 1 FROM accounts WHERE phone = ?').pluck();
@@ -152,7 +231,7 @@ export function seed(db: Db, input: SeedInput, now: number = Date.now()): SeedRe
     'INSERT INTO dramas (id, name, creator_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
   );
   const insertMember = db.prepare(
-    'INSERT INTO members (id, drama_id, account_id, name, created_at) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO members (id, drama_id, account_id, name, type, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const insertPermission = db.prepare(
     'INSERT INTO member_permissions (id, member_id, permission_id) VALUES (?, ?, ?)',
@@ -176,7 +255,7 @@ export function seed(db: Db, input: SeedInput, now: number = Date.now()): SeedRe
     const addMember = (dramaId: string, index: number, permissions: readonly string[]) => {
       const account = accounts[index];
       const id = randomUUID();
-      insertMember.run(id, dramaId, account.id, account.nick || account.phone, now);
+      insertMember.run(id, dramaId, account.id, account.nick || account.phone, REGISTERED_MEMBER, now);
       for (const permission of permissions) insertPermission.run(randomUUID(), id, permission);
       return { id, accountId: account.id };
     };
@@ -193,7 +272,34 @@ export function seed(db: Db, input: SeedInput, now: number = Date.now()): SeedRe
       });
       return { id, name: drama.name, members, topics };
     });
-    return { accounts, dramas };
+    const invitations = input.invitations
+      .map((invitation) =>
+        createInvitation(
+          db,
+          null,
+          {
+            dramaId: dramas[invitation.drama].id,
+            inviterId: accounts[invitation.from].id,
+            inviteeId: accounts[invitation.to].id,
+            permissions: invitation.permissions,
+          },
+          now,
+        ),
+      )
+      .map(({ invitationId, notificationId }) => ({ id: invitationId, notificationId }));
+    const notifications = input.notifications.map((notification) => ({
+      id: addNotification(
+        db,
+        {
+          accountId: accounts[notification.account].id,
+          type: notification.type,
+          content: notification.content,
+          status: notification.status,
+        },
+        now,
+      ),
+    }));
+    return { accounts, dramas, invitations, notifications };
   });
   return run();
 }

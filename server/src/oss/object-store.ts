@@ -82,6 +82,12 @@ export class ObjectStore {
     }
   }
 
+  /** Removes an object, its record and its bytes; nothing happens when there is none. */
+  delete(key: string): void {
+    this.db.prepare('DELETE FROM oss_objects WHERE object_key = ?').run(key);
+    fs.rmSync(this.fileOf(key), { force: true });
+  }
+
   /** Stores (or replaces) an object; the file is written whole before it takes the key's name. */
   write(key: string, data: Buffer, options: WriteOptions): StoredObject {
     if (!isSafeObjectKey(key)) throw new Error('unsafe object key');

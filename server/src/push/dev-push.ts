@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { isMember } from '../auth/drama-access';
 import { authenticate, TOKEN_HEADER } from '../auth/tokens';
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
@@ -18,10 +19,8 @@ export const devPushRoute: FastifyPluginAsync = async (app) => {
     if (!body || !isText(body.dramaId) || !isText(body.action)) {
       return reply.code(400).send({ message: 'dramaId and action must be texts' });
     }
-    const member = app.db
-      .prepare("SELECT 1 FROM members WHERE drama_id = ? AND account_id = ? AND status = 'normal'")
-      .get(body.dramaId, session.accountId);
-    if (!member) return reply.code(403).send({ message: 'not a member of that drama' });
+    if (!isMember(app.db, body.dramaId, session.accountId))
+      return reply.code(403).send({ message: 'not a member of that drama' });
     const reached = app.push.pushToDrama(body.dramaId, body.action, body.res ?? null, {
       accountId: session.accountId,
       clientType: session.clientType,

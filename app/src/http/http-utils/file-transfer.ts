@@ -1,8 +1,8 @@
-import { accountCalls } from '@studio/protocol/calls/account';
-import { FileUploadRS } from '@studio/protocol/records/system';
+import type { FileUploadRS } from '@studio/protocol/records/system';
 import { ApiResponseData } from '../api-response';
 import { Http } from '../http';
 import { isJsonObject, XInterceptor } from '../http-interceptor';
+import { callOf } from './call-families';
 import { contentTypeOf, DEFAULT_CONTENT_TYPE, lastSegment } from './content-type';
 import { addressOf, bodyOf, type CallOptions } from './perform-call';
 
@@ -50,7 +50,7 @@ export async function fileUpload(
   file: UploadFile,
   options: UploadOptions = {},
 ): Promise<ApiResponseData<FileUploadRS>> {
-  const call = accountCalls.fileUpload;
+  const call = await callOf('fileUpload');
   const name = lastSegment(file.name || path);
   const form = formOf(bodyOf(call, { dramaId, path }));
   form.append('file', new Blob([file], { type: contentTypeOf(name) }), name);
@@ -62,7 +62,7 @@ export async function fileUpload(
       ? (event) => options.onProgress?.(event.loaded, event.total ?? file.size)
       : undefined,
   });
-  return ApiResponseData.fromJson(reply.data, FileUploadRS);
+  return ApiResponseData.fromJson(reply.data, call.response ?? undefined);
 }
 
 function headerText(value: unknown): string | null {
@@ -91,7 +91,7 @@ export async function fileDownload(
   path: string,
   options: Omit<CallOptions, 'path'> = {},
 ): Promise<Blob> {
-  const call = accountCalls.fileDownload;
+  const call = await callOf('fileDownload');
   const reply = await Http.client.post(addressOf(call), formOf(bodyOf(call, { dramaId, path })), {
     headers: MULTIPART,
     responseType: 'arraybuffer',

@@ -1,27 +1,17 @@
 import { RecordReadError } from '@studio/protocol/codec/index';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../global/event-bus';
 import { MessageHttpStatus } from '../../global/x-event-message';
-import { XStorage } from '../../global/x-storage';
+import { withTestApiServer } from '../../testing/with-test-api-server';
 import { ToastUtil } from '../../utils/toast-util';
-import { Http } from '../http';
 import { HttpTransportError } from '../http-transport-error';
-import { type Answer, TestApiServer } from '../test-api-server';
+import type { Answer } from '../test-api-server';
 import { contentTypeOf, lastSegment } from './content-type';
 import { DownloadRefusedError, EmptyDownloadError, HttpUtils } from './index';
 
-const server = new TestApiServer();
+const server = withTestApiServer();
 
-beforeAll(async () => {
-  Http.configure({ baseURL: await server.start() });
-});
-afterAll(() => server.stop());
-
-beforeEach(async () => {
-  XStorage.resetForTest();
-  await XStorage.init();
-  server.received.length = 0;
-  server.answer = () => ({ json: { code: 0, message: '' } });
+beforeEach(() => {
   vi.spyOn(ToastUtil, 'showHttpError').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());

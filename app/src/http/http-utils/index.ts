@@ -1,6 +1,7 @@
 import type { Call } from '@studio/protocol/calls/define';
-import { type AllCalls, allCalls, type CallName } from '@studio/protocol/calls/index';
+import type { AllCalls, CallName } from '@studio/protocol/calls/index';
 import type { ApiResponseData } from '../api-response';
+import { CALL_NAMES, callOf } from './call-families';
 import { fileDownload, fileUpload } from './file-transfer';
 import { type CallOptions, performCall } from './perform-call';
 
@@ -39,23 +40,25 @@ export type HttpUtilsApi = { [K in Exclude<CallName, OwnSignature>]: CallMethod<
   fileDownload: typeof fileDownload;
 };
 
-function qr(call: Call<{ qrToken: string | null }, unknown>): QrMethod {
-  return (qrToken, options) => performCall(call, { qrToken }, options) as Promise<ApiResponseData<null>>;
+function qr(name: QrCall): QrMethod {
+  return async (qrToken, options) =>
+    performCall(await callOf(name), { qrToken }, options) as Promise<ApiResponseData<null>>;
 }
 
 const jsonCalls = Object.fromEntries(
-  Object.entries(allCalls).map(([name, call]) => [
+  CALL_NAMES.map((name) => [
     name,
-    (body?: Partial<unknown>, options?: CallOptions) => performCall(call as Call, body, options),
+    async (body?: Partial<unknown>, options?: CallOptions) =>
+      performCall((await callOf(name)) as Call, body, options),
   ]),
 );
 
-/** Every server call, one method each, derived from the call tables. */
+/** Every server call, one method each; a call fetches its family's table first (once per family). */
 export const HttpUtils = {
   ...jsonCalls,
-  scanQrcode: qr(allCalls.scanQrcode),
-  confirmQrcode: qr(allCalls.confirmQrcode),
-  cancelQrcode: qr(allCalls.cancelQrcode),
+  scanQrcode: qr('scanQrcode'),
+  confirmQrcode: qr('confirmQrcode'),
+  cancelQrcode: qr('cancelQrcode'),
   fileUpload,
   fileDownload,
 } as HttpUtilsApi;

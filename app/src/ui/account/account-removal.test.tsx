@@ -1,14 +1,13 @@
 import { passwordDigest } from '@studio/protocol/records/account-rules';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { XNavigator, XRouter } from '../../global/x-router';
-import { XStorage } from '../../global/x-storage';
-import { Http } from '../../http/http';
-import { type Received, TestApiServer } from '../../http/test-api-server';
+import type { Received } from '../../http/test-api-server';
 import { ProviderManager } from '../../provider/provider-manager';
+import { withTestApiServer } from '../../testing/with-test-api-server';
 import { ToastUtil } from '../../utils/toast-util';
 
-const server = new TestApiServer();
+const server = withTestApiServer(answer);
 let destroyStatus: string | null = null;
 const toasts: (string | null | undefined)[] = [];
 
@@ -29,16 +28,7 @@ function answer(request: Received) {
   }
 }
 
-beforeAll(async () => {
-  Http.configure({ baseURL: await server.start() });
-});
-afterAll(() => server.stop());
-
-beforeEach(async () => {
-  XStorage.resetForTest();
-  await XStorage.init();
-  server.received.length = 0;
-  server.answer = answer;
+beforeEach(() => {
   destroyStatus = '';
   toasts.length = 0;
   vi.spyOn(ToastUtil, 'show').mockImplementation((text) => void toasts.push(text));

@@ -4,8 +4,10 @@ import { Loading } from '../../utils/loading';
 import { logger } from '../../utils/logger';
 import { PERMISSION_PHOTOS, PermissionUtil } from '../../utils/permission-util';
 import { ToastUtil } from '../../utils/toast-util';
+import { createProgressOverlay } from '../../widget/x-progress-overlay';
 import { isImageFile, isTooLarge, pickFile, progressText } from './image-file';
-import { UploadProgress } from './upload-progress';
+
+const UploadProgress = createProgressOverlay('上传进度');
 
 export const AVATAR_REMINDER = '上传头像图片,且大小不超过1MB!';
 
@@ -27,7 +29,7 @@ export async function uploadAvatar(model: MeAccountModel, file: File | null): Pr
   try {
     if (!(await model.secondaryOss())) return false;
     const key = await model.updateOSS(file, file.name, (sent, total) =>
-      UploadProgress.show({ text: progressText(sent, total), value: total > 0 ? sent / total : 1 }),
+      UploadProgress.show(progressText(sent, total), total > 0 ? sent / total : 1),
     );
     if (key === '') return false;
     return await model.updateUserInfo(key);

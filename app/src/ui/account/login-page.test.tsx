@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageKeys } from '../../global/storage-keys';
 import { XNavigator, XRouter } from '../../global/x-router';
 import { XStorage } from '../../global/x-storage';
-import { Http } from '../../http/http';
-import { type Received, TestApiServer } from '../../http/test-api-server';
+import type { Received } from '../../http/test-api-server';
 import { User, UserModel } from '../../model/user-model';
 import { ProviderManager } from '../../provider/provider-manager';
+import { withTestApiServer } from '../../testing/with-test-api-server';
 import { DialogUtil } from '../../utils/dialog-util';
 import { PlatformUtil } from '../../utils/platform-util';
 import { ToastUtil } from '../../utils/toast-util';
 
-const server = new TestApiServer();
+const server = withTestApiServer(answer);
 let release: Record<string, unknown> | null = null;
 const toasts: (string | null | undefined)[] = [];
 
@@ -22,16 +22,7 @@ function answer(request: Received) {
   return { json: { code: 0, message: '', result: null } };
 }
 
-beforeAll(async () => {
-  Http.configure({ baseURL: await server.start() });
-});
-afterAll(() => server.stop());
-
-beforeEach(async () => {
-  XStorage.resetForTest();
-  await XStorage.init();
-  server.received.length = 0;
-  server.answer = answer;
+beforeEach(() => {
   release = null;
   toasts.length = 0;
   vi.spyOn(ToastUtil, 'show').mockImplementation((text) => void toasts.push(text));

@@ -1,18 +1,17 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../global/event-bus';
 import { MessageUserInfoChange } from '../../global/x-event-message';
 import { XNavigator, XRouter } from '../../global/x-router';
-import { XStorage } from '../../global/x-storage';
-import { Http } from '../../http/http';
-import { type Received, TestApiServer } from '../../http/test-api-server';
+import type { Received } from '../../http/test-api-server';
 import { MeAccountModel } from '../../model/me-account-model';
 import { UserModel } from '../../model/user-model';
 import { ProviderManager } from '../../provider/provider-manager';
+import { withTestApiServer } from '../../testing/with-test-api-server';
 import { ToastUtil } from '../../utils/toast-util';
 import { uploadAvatar } from './avatar-change';
 
-const server = new TestApiServer();
+const server = withTestApiServer(answer);
 const toasts: (string | null | undefined)[] = [];
 const profile = {
   id: 'u1',
@@ -37,16 +36,7 @@ function answer(request: Received) {
   return { json: { code: 0, message: '' } };
 }
 
-beforeAll(async () => {
-  Http.configure({ baseURL: await server.start() });
-});
-afterAll(() => server.stop());
-
-beforeEach(async () => {
-  XStorage.resetForTest();
-  await XStorage.init();
-  server.received.length = 0;
-  server.answer = answer;
+beforeEach(() => {
   toasts.length = 0;
   vi.spyOn(ToastUtil, 'show').mockImplementation((text) => void toasts.push(text));
 });

@@ -1,4 +1,6 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { Component, type ErrorInfo, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { reportError } from '../../global/monitor';
+import { logger } from '../../utils/logger';
 import { mountOverlay } from '../overlay-host';
 
 /** What a dialog's content and callbacks get: the means to close it. */
@@ -22,8 +24,40 @@ interface PresenterState {
   setVisible: ((visible: boolean) => void) | null;
 }
 
-// Holds whether the dialog shows; a close that comes before the first render is kept in `state`.
-function Presenter({ state, render }: { state: PresenterState; render: (visible: boolean) => ReactNode }) {
+/** A dialog that cannot render (its parts could not be fetched, say) goes away instead of taking the app down. */
+class DialogErrorBoundary extends Component<
+  { onError: () => void; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    logger.error({ dialog: 'render failed', error, componentStack: info.componentStack });
+    reportError(error);
+    // Not while React is committing: the overlay it sits in unmounts.
+    setTimeout(this.props.onError, 0);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+// Holds whether the dialog shows; a close that comes before the first render is kept in `state`. The content
+// may be fetched on first use: nothing shows until it is.
+function Presenter({
+  state,
+  render,
+  onError,
+}: {
+  state: PresenterState;
+  render: (visible: boolean) => ReactNode;
+  onError: () => void;
+}) {
   const [shown, setShown] = useState(state.visible);
   useEffect(() => {
     state.setVisible = setShown;
@@ -32,7 +66,11 @@ function Presenter({ state, render }: { state: PresenterState; render: (visible:
       state.setVisible = null;
     };
   }, [state]);
-  return render(shown);
+  return (
+    <DialogErrorBoundary onError={onError}>
+      <Suspense fallback={null}>{render(shown)}</Suspense>
+    </DialogErrorBoundary>
+  );
 }
 
 // Longer than any hide animation: a dialog whose animation never reports its end still goes away.
@@ -94,7 +132,11 @@ export function presentDialog(render: (frame: Frame) => ReactNode): PresentedDia
   openDialogs.push({ dialog, state });
   try {
     unmount = mountOverlay(
-      <Presenter state={state} render={(visible) => render({ visible, close: dialog.close, afterClose })} />,
+      <Presenter
+        state={state}
+        render={(visible) => render({ visible, close: dialog.close, afterClose })}
+        onError={afterClose}
+      />,
     );
   } catch (error) {
     afterClose();

@@ -1,6 +1,3 @@
-import { type DramaPermission, requirePermission } from '../../auth/permissions';
-import type { Db } from '../../db/database';
-import { memberPermissions } from '../../oss/drama-access';
 import { isSafeObjectKey, isSafeSegment } from '../../oss/object-keys';
 import { dramaFilesPrefix } from '../../oss/settings';
 import { ApiError } from '../api-error';
@@ -12,17 +9,7 @@ export function dramaIdOf(value: string | null | undefined): string {
   return value;
 }
 
-/** The permissions of the caller in the drama, refusing a non-member (or one lacking `needed`). */
-export function requireMember(
-  db: Db,
-  dramaId: string,
-  accountId: string,
-  needed?: DramaPermission,
-): string[] {
-  const held = memberPermissions(db, dramaId, accountId);
-  requirePermission(held, needed);
-  return held ?? [];
-}
+// Kept for the detail calls, which take it from here.
 
 /** A stored file's path of the request: a safe key inside the drama's files ("big_temp/<dramaId>/…"). */
 export function dramaFileKeyOf(dramaId: string, path: string | null | undefined): string {

@@ -1,5 +1,6 @@
 import { accountCalls } from '@studio/protocol/calls/account';
 import { OssStsTokenRS } from '@studio/protocol/records/system';
+import { requireMember } from '../../auth/drama-access';
 import { hasPermission } from '../../auth/permissions';
 import { issueCredentials } from '../../oss/credentials';
 import { ObjectStore } from '../../oss/object-store';
@@ -7,7 +8,7 @@ import { requestOrigin } from '../../oss/request-origin';
 import { avatarPrefix, dramaFilesPrefix, OSS_BUCKET, OSS_PATH, sizeLimitOf } from '../../oss/settings';
 import { ApiError } from '../api-error';
 import { handle, handleBytes, type Registration } from '../registry';
-import { dramaFileKeyOf, dramaIdOf, requireMember } from './drama-file-access';
+import { dramaFileKeyOf, dramaIdOf } from './drama-file-access';
 import { FileCode, FileMessage } from './file-codes';
 
 /** Credentials of type 1 reach the caller's avatars; type 2 a drama's files. */

@@ -1,5 +1,5 @@
 import { memberCalls } from '@studio/protocol/calls/member';
-import { requirePermission } from '../../auth/permissions';
+import { requireMember } from '../../auth/drama-access';
 import type { Db } from '../../db/database';
 import { ApiError } from '../api-error';
 import { ApiCode } from '../codes';
@@ -26,14 +26,6 @@ function dramaOfTopic(db: Db, topicId: string): string {
   return row.drama_id;
 }
 
-function isMember(db: Db, dramaId: string, accountId: string): boolean {
-  return (
-    db
-      .prepare("SELECT 1 FROM members WHERE drama_id = ? AND account_id = ? AND status = 'normal'")
-      .get(dramaId, accountId) !== undefined
-  );
-}
-
 /** Takes and releases chapter locks, and subscribes the caller's session to the file's lock list. */
 export const chapterLockFamily: Registration[] = [
   handle(memberCalls.chapterLockChange, (request, context) => {
@@ -46,7 +38,7 @@ export const chapterLockFamily: Registration[] = [
       for (const chapterId of list) requiredId(chapterId, 'lockChapterIdList');
     }
     const dramaId = dramaOfTopic(context.db, topicId);
-    requirePermission(isMember(context.db, dramaId, context.accountId) ? [] : null);
+    requireMember(context.db, dramaId, context.accountId);
 
     const account = context.db
       .prepare('SELECT nick, icon FROM accounts WHERE id = ?')

@@ -137,7 +137,7 @@ export function BlockPuzzleCaptchaPage({
         const reply = await HttpUtils.checkCaptcha({
           captchaType: CAPTCHA_TYPE,
           token: current.token,
-          pointJson: pointJson(x, current.secretKey),
+          pointJson: await pointJson(x, current.secretKey),
         });
         passed = reply.code === 0;
       } catch (error) {
@@ -146,7 +146,7 @@ export function BlockPuzzleCaptchaPage({
       }
       if (!mounted.current) return;
       if (passed) {
-        const verification = verificationText(current.token, x, current.secretKey);
+        const verification = await verificationText(current.token, x, current.secretKey);
         await showBanner(true, successBannerText(dragMs()));
         if (!mounted.current) return;
         close();

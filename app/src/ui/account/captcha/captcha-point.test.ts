@@ -28,14 +28,14 @@ describe('the captcha point', () => {
     expect(JSON.parse(text)).toEqual({ x, y: 5 });
   });
 
-  it('is enciphered under the puzzle key, and sent plain without one', () => {
-    expect(decipher(pointJson(152, KEY), KEY)).toBe('{"x":152.0,"y":5}');
-    expect(pointJson(152, '')).toBe('{"x":152.0,"y":5}');
+  it('is enciphered under the puzzle key, and sent plain without one', async () => {
+    expect(decipher(await pointJson(152, KEY), KEY)).toBe('{"x":152.0,"y":5}');
+    expect(await pointJson(152, '')).toBe('{"x":152.0,"y":5}');
   });
 
-  it('makes the verification text from the token, "---" and the point', () => {
-    expect(verificationText('tk-1', 57.5, '')).toBe('tk-1---{"x":57.5,"y":5}');
-    expect(decipher(verificationText('tk-1', 57, KEY), KEY)).toBe('tk-1---{"x":57.0,"y":5}');
+  it('makes the verification text from the token, "---" and the point', async () => {
+    expect(await verificationText('tk-1', 57.5, '')).toBe('tk-1---{"x":57.5,"y":5}');
+    expect(decipher(await verificationText('tk-1', 57, KEY), KEY)).toBe('tk-1---{"x":57.0,"y":5}');
   });
 });
 

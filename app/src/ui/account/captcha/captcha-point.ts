@@ -1,5 +1,4 @@
 import { numberText } from '@studio/protocol/records/system-rules';
-import { EncryptUtil } from '../../../encrypt/encrypt-util';
 
 /** The piece's vertical position the check always sends. */
 const POINT_Y = 5;
@@ -10,17 +9,20 @@ export function pointText(x: number): string {
 }
 
 /** The text enciphered under the puzzle's key; a puzzle without a key travels in the clear. */
-export function encipher(text: string, secretKey: string): string {
-  return secretKey === '' ? text : EncryptUtil.aesEncode(text, secretKey);
+export async function encipher(text: string, secretKey: string): Promise<string> {
+  if (secretKey === '') return text;
+  // The cipher is fetched by the first check: the sign-in page does without it until then.
+  const { EncryptUtil } = await import('../../../encrypt/encrypt-util');
+  return EncryptUtil.aesEncode(text, secretKey);
 }
 
 /** `pointJson` of the check. */
-export function pointJson(x: number, secretKey: string): string {
+export function pointJson(x: number, secretKey: string): Promise<string> {
   return encipher(pointText(x), secretKey);
 }
 
 /** What a solved puzzle hands its opener: the token, "---" and the point, enciphered like the point. */
-export function verificationText(token: string, x: number, secretKey: string): string {
+export function verificationText(token: string, x: number, secretKey: string): Promise<string> {
   return encipher(`${token}---${pointText(x)}`, secretKey);
 }
 

@@ -1,0 +1,253 @@
+import type { Call } from '@studio/protocol/calls/define';
+import type { AllCalls, CallName, callFamilies } from '@studio/protocol/calls/index';
+import { XInterceptor } from '../http-interceptor';
+
+// The call tables and their records are most of the client's protocol code, and a page needs only the few
+// families it calls: each family's table is fetched on the first call of one of its operations.
+
+type Families = typeof callFamilies;
+export type FamilyName = keyof Families;
+
+/** The operations of each family, by name; the compiler checks them against the tables. */
+const FAMILY_CALLS = {
+  member: [
+    'memberList',
+    'memberCreate',
+    'memberUpdate',
+    'deleteMember',
+    'inviteMember',
+    'memberPermission',
+    'savaPermission',
+    'otherDramaList',
+    'otherMemberList',
+    'copyMember',
+    'memberReplace',
+    'replyInvitation',
+    'saveProgress',
+    'chapterLockChange',
+  ],
+  account: [
+    'login',
+    'registerPassword',
+    'findPassword',
+    'destroyAccount',
+    'cancelDestroyAccount',
+    'userInfo',
+    'updateUserInfo',
+    'queryNick',
+    'scanQrcode',
+    'confirmQrcode',
+    'cancelQrcode',
+    'getCaptcha',
+    'checkCaptcha',
+    'sendSms',
+    'currentSendSms',
+    'getSystemConfig',
+    'latestVersion',
+    'feedback',
+    'notificationPageList',
+    'unreadNotification',
+    'notificationChange',
+    'clearNotification',
+    'ossStsToken',
+    'fileUpload',
+    'fileDownload',
+    'getFundPrice',
+    'userFund',
+  ],
+  textSetting: [
+    'textSettingList',
+    'saveSettingStyle',
+    'styleList',
+    'systemStyleList',
+    'createTextStyle',
+    'deleteTextStyle',
+    'asideStyleList',
+    'createAsideStyle',
+    'deleteAsideStyle',
+  ],
+  drama: [
+    'dramaList',
+    'contentsList',
+    'bookDetail',
+    'dramaCreate',
+    'dramaUpdate',
+    'dramaDelete',
+    'dramaStatusChange',
+    'setBookTop',
+    'transferBook',
+    'getTagList',
+    'createTag',
+    'updateTag',
+    'deleteTag',
+    'bindingTags',
+    'topicList',
+    'topicDetail',
+    'topicCreate',
+    'updateTopic',
+    'deleteTopic',
+    'topicUseStatus',
+    'topicUseStatusChange',
+    'topicBackup',
+    'getTopicBackupList',
+    'topicRecovery',
+    'mergeFiles',
+    'splitFiles',
+    'wordUpdate',
+    'wordAppoint',
+    'setSerialNumberAndKeyword',
+  ],
+  chapter: [
+    'chapterList',
+    'chapterBaseList',
+    'chapterDetail',
+    'saveChapter',
+    'batchUpdateChapter',
+    'chapterNeighbor',
+    'updateChapterName',
+    'changeChapterStatus',
+    'clearTitle',
+    'sortChapter',
+    'splitChapter',
+    'mergeChapter',
+    'wordSplit',
+    'asideWordageSplit',
+    'deleteChapter',
+    'getHistoricalVersion',
+    'chapterHistoricalContent',
+    'titlePreList',
+    'chapterSplit',
+    'forceSplit',
+    'getReplaceList',
+    'createReplace',
+    'updateReplace',
+    'deleteReplace',
+    'doReplace',
+    'bookmarkerList',
+    'createBookmarker',
+    'bookmarkerDelete',
+    'getPinyin',
+    'getCharBook',
+    'addCharBook',
+    'deleteCharBook',
+  ],
+  role: [
+    'roleList',
+    'roleMemberSummary',
+    'roleLineSync',
+    'roleDetail',
+    'chapterRole',
+    'createRole',
+    'updateRole',
+    'roleMerge',
+    'roleReplace',
+    'changeRole',
+    'distributeRole',
+    'memberChange',
+    'removeRecycleRole',
+    'getRecycleRoleList',
+    'recycleRecoveryRole',
+    'deleteRecycleRole',
+    'getRecycleRoleInfo',
+    'splitRecycleRole',
+    'getRecycleRoleNameInfo',
+    'removeRecycleRoleAlias',
+    'deleteRecycleChapter',
+    'getRecycleChapterList',
+    'recycleRecoveryChapter',
+    'deleteRecycleFile',
+    'getRecycleFileList',
+    'recycleRecoveryFile',
+  ],
+  reviewExport: [
+    'reviewRecords',
+    'reviewDetail',
+    'createReview',
+    'updateReviewInfo',
+    'updateReviewStatus',
+    'deleteReview',
+    'getReviewNum',
+    'setReviewChapter',
+    'exportReview',
+    'createExportFile',
+    'createExportRoleOutFile',
+    'createExportRoleFile',
+    'exportQuery',
+    'exportDelete',
+  ],
+  ai: [
+    'speakerAiList',
+    'setSpeakerTag',
+    'collectSpeaker',
+    'auditionAiSpeaker',
+    'setAiSpeaker',
+    'roleAiList',
+    'aiTaskChapterSegmented',
+    'linesToPara',
+    'aiTaskCalculate',
+    'aiTaskCreate',
+    'aiTaskMerge',
+    'aiTaskList',
+    'deleteAiTask',
+    'analysisCalculate',
+    'createPayAnalysis',
+    'analysisList',
+    'cancelAnalysis',
+    'generateCalculate',
+    'createGenerate',
+  ],
+} as const satisfies { readonly [F in FamilyName]: readonly (keyof Families[F])[] };
+
+type ListedCall = (typeof FAMILY_CALLS)[FamilyName][number];
+// A call of a table that is missing above fails here, with its name.
+const everyCallListed: [Exclude<CallName, ListedCall>] extends [never]
+  ? true
+  : Exclude<CallName, ListedCall> = true;
+void everyCallListed;
+
+const LOADERS: { readonly [F in FamilyName]: () => Promise<Families[F]> } = {
+  member: () => import('@studio/protocol/calls/member').then((module) => module.memberCalls),
+  account: () => import('@studio/protocol/calls/account').then((module) => module.accountCalls),
+  textSetting: () => import('@studio/protocol/calls/text-setting').then((module) => module.textSettingCalls),
+  drama: () => import('@studio/protocol/calls/drama').then((module) => module.dramaCalls),
+  chapter: () => import('@studio/protocol/calls/chapter').then((module) => module.chapterCalls),
+  role: () => import('@studio/protocol/calls/role').then((module) => module.roleCalls),
+  reviewExport: () =>
+    import('@studio/protocol/calls/review-export').then((module) => module.reviewExportCalls),
+  ai: () => import('@studio/protocol/calls/ai').then((module) => module.aiCalls),
+};
+
+const familyOf = new Map<CallName, FamilyName>(
+  (Object.keys(FAMILY_CALLS) as FamilyName[]).flatMap((family) =>
+    FAMILY_CALLS[family].map((name): [CallName, FamilyName] => [name, family]),
+  ),
+);
+
+/** Every operation name, in table order. */
+export const CALL_NAMES: readonly CallName[] = [...familyOf.keys()];
+
+const tables = new Map<FamilyName, Promise<Readonly<Record<string, Call>>>>();
+
+/**
+ * The table of a family, fetched once. A table that cannot be fetched fails as a request without a connection
+ * does (the failure toast, an `HttpTransportError`), and is fetched again on the next call.
+ */
+export function loadFamily(family: FamilyName): Promise<Readonly<Record<string, Call>>> {
+  let table = tables.get(family);
+  if (!table) {
+    table = (LOADERS[family]() as Promise<Readonly<Record<string, Call>>>).catch((error: unknown) => {
+      tables.delete(family);
+      return new XInterceptor().onError(error);
+    });
+    tables.set(family, table);
+  }
+  return table;
+}
+
+/** The table entry of one operation. */
+export async function callOf<K extends CallName>(name: K): Promise<AllCalls[K]> {
+  const family = familyOf.get(name);
+  if (!family) throw new Error(`no call table names ${name}`);
+  const table = await loadFamily(family);
+  return table[name] as AllCalls[K];
+}

@@ -1,0 +1,61 @@
+import { RoleMemberSummaryList } from '@studio/protocol/records/role';
+import { TopocList } from '@studio/protocol/records/topic';
+import { describe, expect, it } from 'vitest';
+import { cvNamesText, fileHint, fileInfoLine, nonEmptyFileCount, reviewAllowedFor } from './detail-rules';
+
+describe('file cards', () => {
+  it.each([
+    [{}, '0 |  0 / 0章  |  0.0%'],
+    [{ wordage: 0, totalChapterNum: 0 }, '0 |  0 / 0章  |  0.0%'],
+    [{ wordage: 1234, handChapterNum: 1, totalChapterNum: 3 }, '1.234（千字） |  1 / 3章  |  33.3%'],
+    [{ wordage: 9999, handChapterNum: 0, totalChapterNum: 120 }, '9.999（千字） |  0 / 120章  |  0.0%'],
+    [{ wordage: 10000, handChapterNum: 2, totalChapterNum: 2 }, '1.0000（万字） |  2 / 2章  |  100.0%'],
+    [{ wordage: 1523456, handChapterNum: 5 }, '152.3456（万字） |  5 / 0章  |  500.0%'],
+  ])('%j reads "%s"', (fields, line) => {
+    expect(fileInfoLine(TopocList.create(fields))).toBe(line);
+  });
+
+  it.each([
+    [
+      { titleTaskStatus: 'failed', titleTaskExpectTime: '10:00', latestBackupTime2: 'x' },
+      '标题生成失败，请联系客服',
+    ],
+    [{ titleTaskExpectTime: '10:00', latestBackupTime2: 'x' }, '标题生成中，预计完成时间: 10:00'],
+    [{ titleTaskExpectTime: '', latestBackupTime2: '2024-07-01' }, '已备份: 2024-07-01'],
+    [{ latestBackupTime2: '' }, null],
+  ])('the hint of %j is %s', (fields, text) => {
+    expect(fileHint(TopocList.create(fields))?.text ?? null).toBe(text);
+  });
+
+  it('counts the files that have chapters', () => {
+    const files = [{ totalChapterNum: 3 }, { totalChapterNum: 0 }, {}].map((f) => TopocList.create(f));
+    expect(nonEmptyFileCount(files)).toBe(1);
+  });
+});
+
+describe('the review view date', () => {
+  it.each([
+    ['2024-06-22 00:00:00', false],
+    ['2024-06-22 00:00:01', true],
+    ['2024-06-21 23:59:59', false],
+    ['2024-06-23', true],
+    ['2024-06-22', false],
+    ['', false],
+    ['not a date', false],
+    [null, false],
+  ])('a drama created at %s may review: %s', (createTime, allowed) => {
+    expect(reviewAllowedFor(createTime)).toBe(allowed);
+  });
+});
+
+describe('the member text', () => {
+  it('lists registered and unregistered members, leaves other kinds out, ends without a line break', () => {
+    const members = [
+      { memberType: 1, memberName: '甲' },
+      { memberType: 3, memberName: '丙' },
+      { memberType: 2, memberName: '乙' },
+    ].map((m) => RoleMemberSummaryList.create(m));
+    expect(cvNamesText(members)).toBe('非注册成员   甲\n已注册成员   乙');
+    expect(cvNamesText([])).toBe('');
+  });
+});

@@ -1,0 +1,21 @@
+import { HttpUtils } from '../../http/http-utils';
+import { XViewStateModel } from '../../provider/view-state-model';
+import { ToastUtil } from '../../utils/toast-util';
+
+/** Sends the user's feedback. */
+export class FeedbackModel extends XViewStateModel {
+  /** True once the server took it; a refusal is toasted; a transport failure fails the call. */
+  async feedback(title: string, content: string): Promise<boolean> {
+    const reply = await HttpUtils.feedback({ title, content });
+    if (reply.code === 0) return true;
+    ToastUtil.show(reply.message);
+    return false;
+  }
+}
+
+/** The first empty field in screen order, as its toast; null when both are filled. */
+export function feedbackFormError(title: string, content: string): string | null {
+  if (title.trim() === '') return '请输入意见标题！';
+  if (content.trim() === '') return '请输入意见内容！';
+  return null;
+}

@@ -1,0 +1,129 @@
+import type { ContentsListRS } from '@studio/protocol/records/drama/index';
+import type { OssStsTokenRS } from '@studio/protocol/records/system';
+import type { TitlePreListRS } from '@studio/protocol/records/text-tool';
+import { HttpTransportError } from '../../http/http-transport-error';
+import { HttpUtils } from '../../http/http-utils/index';
+import { XViewModel } from '../../provider/view-model';
+import { logger } from '../../utils/logger';
+import { createOssClient, type TransferProgress } from '../../utils/oss/index';
+import { ToastUtil } from '../../utils/toast-util';
+import { uploadObjectKey } from './upload-rules';
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Runs a call that catches its failures: a thrown one is shown with its own text and answers false. */
+async function catching(work: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await work();
+  } catch (error) {
+    logger.error(error);
+    ToastUtil.show(failureText(error));
+    return false;
+  }
+}
+
+/** The model of the shared-file import page: the user's dramas, and the upload into one of them. */
+export class ExternalFileModel extends XViewModel<ContentsListRS> {
+  contentsListRS: ContentsListRS | null = null;
+  ossStsTokenRS: OssStsTokenRS | null = null;
+
+  /**
+   * The user's dramas, newest first. A refusal or a failure leaves the page's empty placeholder, whose tap
+   * loads again.
+   */
+  async loadData(): Promise<ContentsListRS | null> {
+    try {
+      const reply = await HttpUtils.contentsList({ condition: '', sortField: 'createTime', desc: true });
+      if (reply.code !== 0) {
+        ToastUtil.show(reply.message);
+        return null;
+      }
+      this.contentsListRS = reply.result;
+      return reply.result;
+    } catch (error) {
+      logger.error(error);
+      if (!(error instanceof HttpTransportError)) ToastUtil.showHttpError();
+      return null;
+    }
+  }
+
+  createDrama(name: string): Promise<boolean> {
+    return catching(async () => {
+      const reply = await HttpUtils.dramaCreate({ name, dramaType: 2 });
+      if (reply.code === 0) return true;
+      ToastUtil.show(reply.message);
+      return false;
+    });
+  }
+
+  async secondaryOss(dramaId: string): Promise<boolean> {
+    const reply = await HttpUtils.ossStsToken({ dramaId, type: 2 });
+    if (reply.code !== 0) {
+      ToastUtil.show(reply.message);
+      return false;
+    }
+    this.ossStsTokenRS = reply.result;
+    return true;
+  }
+
+  /** Puts the file into the drama's upload folder; its object key, or "". */
+  async updateOSS(name: string, file: Blob, dramaId: string, onProgress: TransferProgress): Promise<string> {
+    const { client, bucket } = createOssClient(this.ossStsTokenRS);
+    const key = uploadObjectKey(dramaId, name);
+    return (await client.putObject(bucket, file, key, onProgress)) ? key : '';
+  }
+
+  /** The new text file's stored document id (what the split takes), or "" after a refusal. */
+  async createTopic(
+    name: string,
+    size: number,
+    extension: string,
+    dramaId: string,
+    key: string,
+  ): Promise<string> {
+    const reply = await HttpUtils.topicCreate({
+      dramaId,
+      topicName: name,
+      tempPath: key,
+      fileSize: size,
+      fileType: extension,
+      fileName: name,
+    });
+    if (reply.code !== 0) {
+      ToastUtil.show(reply.message);
+      return '';
+    }
+    return reply.result?.topicFileId ?? '';
+  }
+
+  /** The title preview of an uploaded file, or null after a refusal. */
+  async titlePreList(fileId: string): Promise<TitlePreListRS | null> {
+    const reply = await HttpUtils.titlePreList({ textFileId: fileId });
+    if (reply.code === 0) return reply.result;
+    ToastUtil.show(reply.message);
+    return null;
+  }
+
+  chapterSplit(fileId: string, rule: string | null): Promise<boolean> {
+    return catching(async () => {
+      const reply = await HttpUtils.chapterSplit({ textFileId: fileId, rule });
+      if (reply.code !== 0) {
+        ToastUtil.show(reply.message);
+        return false;
+      }
+      ToastUtil.show('章节拆分成功');
+      return true;
+    });
+  }
+
+  forceSplit(wordage: number, fileId: string): Promise<boolean> {
+    return catching(async () => {
+      const reply = await HttpUtils.forceSplit({ textFileId: fileId, wordage });
+      if (reply.code === 0) return true;
+      ToastUtil.show(reply.message);
+      return false;
+    });
+  }
+}

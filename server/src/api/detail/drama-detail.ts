@@ -1,0 +1,286 @@
+import { dramaCalls } from '@studio/protocol/calls/drama';
+import { BookDetailRS, UserPermissionList } from '@studio/protocol/records/drama/book-detail';
+import {
+  BookmarkerDetail_TopicFile,
+  TopicDetailDetailRS,
+  TopicFile,
+  TopicListRS,
+  TopocList,
+} from '@studio/protocol/records/topic';
+import { DRAMA_PERMISSIONS, type DramaPermission } from '../../auth/permissions';
+import type { Db } from '../../db/database';
+import { timeText } from '../account/profile';
+import { ApiError } from '../api-error';
+import { dramaCounts } from '../drama/drama-counts';
+import { handle, type Registration } from '../registry';
+import { topicChapterFigures } from './chapter-figures';
+import { dramaIdOf, idOf, requireMember, topicOf } from './detail-access';
+import { DetailCode, DetailMessage } from './detail-codes';
+
+/** How each permission is named to the user. */
+export const PERMISSION_NAMES: Record<DramaPermission, string> = {
+  owner: '所有权限',
+  member_manager: '管理剧组人员',
+  role_manager: '管理角色',
+  text_manager: '管理文件',
+  text_edit: '画本',
+  review: '审听',
+};
+
+const OWNER = 'owner';
+
+interface DramaDetailRow {
+  id: string;
+  name: string;
+  icon: string | null;
+  type: number | null;
+  status: string;
+  creator_id: string;
+  creator_name: string | null;
+  created_at: number;
+  updated_at: number;
+  latest_edit: number | null;
+}
+
+/**
+ * The caller's permissions as the detail lists them: each one held, and for an owner every other one too
+ * (an owner holds them all), so that clients reading the five flags see them set.
+ */
+function permissionList(db: Db, dramaId: string, accountId: string): UserPermissionList[] {
+  const rows = db
+    .prepare(
+      `SELECT p.id, p.permission_id FROM member_permissions p JOIN members m ON m.id = p.member_id
+        WHERE m.drama_id = ? AND m.account_id = ? AND m.status = 'normal' ORDER BY p.permission_id`,
+    )
+    .all(dramaId, accountId) as { id: string; permission_id: string }[];
+  const held = new Map(rows.map((row) => [row.permission_id, row.id]));
+  const ownerId = held.get(OWNER);
+  const listed = ownerId === undefined ? DRAMA_PERMISSIONS.filter((p) => held.has(p)) : DRAMA_PERMISSIONS;
+  return listed.map((permission) =>
+    UserPermissionList.create({
+      id: held.get(permission) ?? `${ownerId}:${permission}`,
+      permissionId: permission,
+      name: PERMISSION_NAMES[permission],
+    }),
+  );
+}
+
+function bookDetail(db: Db, dramaId: string, accountId: string): BookDetailRS {
+  const row = db
+    .prepare(
+      `SELECT d.id, d.name, d.icon, d.type, d.status, d.creator_id, d.created_at, d.updated_at,
+              a.nick AS creator_name,
+              (SELECT MAX(c.updated_at) FROM chapters c WHERE c.drama_id = d.id) AS latest_edit
+         FROM dramas d JOIN accounts a ON a.id = d.creator_id WHERE d.id = ?`,
+    )
+    .get(dramaId) as DramaDetailRow;
+  const counts = dramaCounts(db, [dramaId])(dramaId);
+  const tags = db
+    .prepare(
+      `SELECT t.id, t.name FROM tags t JOIN drama_tags dt ON dt.tag_id = t.id
+        WHERE dt.drama_id = ? AND t.account_id = ? ORDER BY t.created_at, t.rowid`,
+    )
+    .all(dramaId, accountId) as { id: string; name: string }[];
+  return BookDetailRS.create({
+    id: row.id,
+    name: row.name,
+    icon: row.icon,
+    type: row.type,
+    status: row.status,
+    unlockedChapterNum: counts.unlockedChapterNum,
+    handChapterNum: counts.handChapterNum,
+    totalChapterNum: counts.totalChapterNum,
+    wordage: counts.wordage,
+    roleNum: counts.roleNum,
+    memberNum: counts.memberNum,
+    topicNum: counts.topicNum,
+    latestEditTime: timeText(Math.max(row.updated_at, row.latest_edit ?? 0)),
+    createTime: timeText(row.created_at),
+    userPermissionList: permissionList(db, dramaId, accountId),
+    creatorId: row.creator_id,
+    creatorName: row.creator_name,
+    editorId: null,
+    editorName: null,
+    tagList: tags.map((tag) => ({ id: tag.id, name: tag.name })),
+  });
+}
+
+const FIGURES = topicChapterFigures('t.id');
+
+/** The columns of a file that both its list entry and its detail show. */
+const TOPIC_SELECT = `SELECT t.*, ca.nick AS creator_name, ea.nick AS editor_name,
+    ${FIGURES.wordage} AS wordage, ${FIGURES.totalChapterNum} AS total_chapter_num,
+    ${FIGURES.handChapterNum} AS hand_chapter_num, ${FIGURES.unlockedChapterNum} AS unlocked_chapter_num,
+    (SELECT MAX(c.updated_at) FROM chapters c WHERE c.topic_id = t.id) AS latest_edit,
+    f.id AS file_id, f.name AS file_name, f.file_type, f.file_size, f.path AS file_path
+  FROM topics t
+  LEFT JOIN accounts ca ON ca.id = t.creator_id
+  LEFT JOIN accounts ea ON ea.id = t.editor_id
+  LEFT JOIN topic_files f ON f.topic_id = t.id`;
+
+interface TopicListRow {
+  id: string;
+  name: string;
+  status: string;
+  start_serial_num: number;
+  edition: number;
+  creator_id: string | null;
+  creator_name: string | null;
+  editor_id: string | null;
+  editor_name: string | null;
+  created_at: number;
+  updated_at: number;
+  latest_edit: number | null;
+  wordage: number;
+  total_chapter_num: number;
+  hand_chapter_num: number;
+  unlocked_chapter_num: number;
+  file_id: string | null;
+  file_name: string | null;
+  file_type: string | null;
+  file_size: number | null;
+  file_path: string | null;
+  prefix: string | null;
+  keyword: string | null;
+  title_format: number | null;
+  split_wordage: number | null;
+}
+
+function latestEdit(row: TopicListRow): string {
+  return timeText(Math.max(row.updated_at, row.latest_edit ?? 0));
+}
+
+function topicEntry(row: TopicListRow): TopocList {
+  return TopocList.create({
+    id: row.id,
+    name: row.name,
+    status: row.status,
+    unlockedChapterNum: row.unlocked_chapter_num,
+    totalChapterNum: row.total_chapter_num,
+    handChapterNum: row.hand_chapter_num,
+    wordage: row.wordage,
+    startSerialNum: row.start_serial_num,
+    latestEditTime: latestEdit(row),
+    createTime: timeText(row.created_at),
+    creatorId: row.creator_id,
+    creatorName: row.creator_name,
+    editorId: row.editor_id,
+    editorName: row.editor_name,
+    topicFile:
+      row.file_id === null
+        ? null
+        : TopicFile.create({
+            id: row.file_id,
+            name: row.file_name,
+            fileType: row.file_type,
+            fileSize: row.file_size,
+            path: row.file_path,
+          }),
+    topicEdition: row.edition,
+  });
+}
+
+/** Sort fields a file list takes; null (what the clients send) sorts by creation. */
+const SORT_COLUMNS: Record<string, string> = { createTime: 't.created_at', name: 't.name' };
+
+function topicList(db: Db, dramaId: string, sortField: string | null, desc: boolean): TopicListRS {
+  const column = sortField === null ? 't.created_at' : SORT_COLUMNS[sortField];
+  if (!column) throw new ApiError(DetailCode.badInput, DetailMessage.sortInvalid);
+  const order = desc ? 'DESC' : 'ASC';
+  const rows = db
+    .prepare(
+      `${TOPIC_SELECT} WHERE t.drama_id = ? AND t.status = 'normal' ORDER BY ${column} ${order}, t.rowid ${order}`,
+    )
+    .all(dramaId) as TopicListRow[];
+  return TopicListRS.create({ list: rows.map(topicEntry) });
+}
+
+interface PositionRow {
+  edit_chapter_id: string | null;
+  edit_percent: number | null;
+  read_chapter_id: string | null;
+  read_percent: number | null;
+  review_chapter_id: string | null;
+  review_percent: number | null;
+}
+
+/** A stored place only while its chapter is still in the file and out of the recycle bin. */
+function livePosition(db: Db, topicId: string, chapterId: string | null, percent: number | null) {
+  if (chapterId === null) return { chapterId: null, percent: null };
+  const live = db
+    .prepare("SELECT 1 FROM chapters WHERE id = ? AND topic_id = ? AND status = 'normal'")
+    .get(chapterId, topicId);
+  return live ? { chapterId, percent } : { chapterId: null, percent: null };
+}
+
+function topicDetail(db: Db, topicId: string, accountId: string): TopicDetailDetailRS {
+  const row = db.prepare(`${TOPIC_SELECT} WHERE t.id = ?`).get(topicId) as TopicListRow;
+  const position = (db
+    .prepare('SELECT * FROM topic_positions WHERE topic_id = ? AND account_id = ?')
+    .get(topicId, accountId) ?? {}) as Partial<PositionRow>;
+  const edit = livePosition(db, topicId, position.edit_chapter_id ?? null, position.edit_percent ?? null);
+  const read = livePosition(db, topicId, position.read_chapter_id ?? null, position.read_percent ?? null);
+  const review = livePosition(
+    db,
+    topicId,
+    position.review_chapter_id ?? null,
+    position.review_percent ?? null,
+  );
+  return TopicDetailDetailRS.create({
+    id: row.id,
+    name: row.name,
+    status: row.status,
+    handChapterNum: row.hand_chapter_num,
+    totalChapterNum: row.total_chapter_num,
+    wordage: row.wordage,
+    latestEditTime: latestEdit(row),
+    createTime: timeText(row.created_at),
+    currentEditChapterId: edit.chapterId,
+    currentEditChapterPercent: edit.percent,
+    currentReadChapterId: read.chapterId,
+    currentReadChapterPercent: read.percent,
+    currentReviewChapterId: review.chapterId,
+    currentReviewChapterPercent: review.percent,
+    creatorId: row.creator_id,
+    creatorName: row.creator_name,
+    editorId: row.editor_id,
+    editorName: row.editor_name,
+    titleFormat: row.title_format,
+    splitWordage: row.split_wordage,
+    startSerialNum: row.start_serial_num,
+    prefix: row.prefix,
+    keyword: row.keyword,
+    edition: row.edition,
+    topicFile:
+      row.file_id === null
+        ? null
+        : BookmarkerDetail_TopicFile.create({
+            id: row.file_id,
+            name: row.file_name,
+            fileType: row.file_type,
+            fileSize: row.file_size,
+            path: row.file_path,
+          }),
+  });
+}
+
+/** The drama detail, and the list and detail of its text files; every member may read them. */
+export const dramaDetailFamily: Registration[] = [
+  handle(dramaCalls.bookDetail, (request, context) => {
+    const dramaId = dramaIdOf(request.id);
+    requireMember(context.db, dramaId, context.accountId);
+    return bookDetail(context.db, dramaId, context.accountId);
+  }),
+
+  handle(dramaCalls.topicList, (request, context) => {
+    const dramaId = dramaIdOf(request.dramaId);
+    requireMember(context.db, dramaId, context.accountId);
+    return topicList(context.db, dramaId, request.sortField, request.desc === true);
+  }),
+
+  handle(dramaCalls.topicDetail, (request, context) => {
+    const topic = topicOf(context.db, idOf(request.id, DetailMessage.noTopic));
+    requireMember(context.db, topic.drama_id, context.accountId);
+    return topicDetail(context.db, topic.id, context.accountId);
+  }),
+];

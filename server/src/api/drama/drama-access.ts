@@ -1,0 +1,49 @@
+import { requireMember } from '../../auth/drama-access';
+import type { Db } from '../../db/database';
+import type { PushActor } from '../../push/push-message';
+import { ApiError } from '../api-error';
+import type { SignedInContext } from '../registry';
+import { DramaCode, DramaMessage } from './drama-codes';
+
+const ID_MAX = 128;
+
+export interface DramaRow {
+  id: string;
+  name: string;
+  icon: string | null;
+  type: number;
+  creator_id: string;
+  complete: number;
+  status: string;
+  created_at: number;
+  updated_at: number;
+}
+
+/** An id of a request: present, not empty and of a sane length. */
+export function idOf(value: string | null | undefined, message: string = DramaMessage.noDrama): string {
+  if (!value || value.length > ID_MAX) throw new ApiError(DramaCode.badInput, message);
+  return value;
+}
+
+export function dramaById(db: Db, dramaId: string): DramaRow | undefined {
+  return db.prepare('SELECT * FROM dramas WHERE id = ?').get(dramaId) as DramaRow | undefined;
+}
+
+/** The drama, refusing a non-member, and a member who is not its owner (its creator) with `message`. */
+export function requireOwner(db: Db, dramaId: string, accountId: string, message: string): DramaRow {
+  requireMember(db, dramaId, accountId);
+  const drama = dramaById(db, dramaId) as DramaRow;
+  if (drama.creator_id !== accountId) throw new ApiError(DramaCode.noPermission, message);
+  return drama;
+}
+
+/** The caller as the actor of a push. */
+export function actorOf(context: Pick<SignedInContext, 'accountId' | 'clientType'>): PushActor {
+  return { accountId: context.accountId, clientType: context.clientType, sessionCode: null };
+}
+
+/** How an account is named among a drama's members: its nick, or its phone with the middle hidden. */
+export function memberNameOf(account: { nick: string | null; phone: string }): string {
+  if (account.nick) return account.nick;
+  return account.phone.length === 11 ? `${account.phone.slice(0, 3)}****${account.phone.slice(7)}` : '用户';
+}

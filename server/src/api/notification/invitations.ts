@@ -1,0 +1,154 @@
+import { randomUUID } from 'node:crypto';
+import { memberCalls } from '@studio/protocol/calls/member';
+import type { Db } from '../../db/database';
+import type { PushHub } from '../../push/push-hub';
+import { PushAction } from '../../push/push-message';
+import { ApiError } from '../api-error';
+import { actorOf, memberNameOf } from '../drama/drama-access';
+import { admitMember } from '../drama/member-rows';
+import { handle, type Registration } from '../registry';
+import { NotificationCode, NotificationMessage } from './notification-codes';
+import {
+  addNotification,
+  announcingUnread,
+  NotificationStatus,
+  NotificationType,
+} from './notification-store';
+
+/** The permissions an invitation may carry: the five working ones; ownership only passes by transfer. */
+export const INVITABLE_PERMISSIONS = [
+  'member_manager',
+  'role_manager',
+  'text_manager',
+  'text_edit',
+  'review',
+];
+
+export const InvitationAnswer = { approved: 'approved', rejected: 'rejected' } as const;
+
+export interface NewInvitation {
+  dramaId: string;
+  inviterId: string;
+  inviteeId: string;
+  permissions: readonly string[];
+}
+
+interface InvitationRow {
+  id: string;
+  drama_id: string;
+  invitee_id: string;
+  permissions: string;
+  status: string;
+}
+
+/**
+ * Stores an invitation letter and the invitee's notification of it (type 1, its `bizId` the letter), and
+ * tells the invitee's sessions the new unread count. The caller checks who may invite whom.
+ */
+export function createInvitation(
+  db: Db,
+  push: PushHub | null,
+  invitation: NewInvitation,
+  now: number = Date.now(),
+): { invitationId: string; notificationId: string } {
+  const create = () =>
+    db.transaction(() => {
+      const invitationId = randomUUID();
+      db.prepare(
+        `INSERT INTO invitations (id, drama_id, inviter_id, invitee_id, permissions, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(
+        invitationId,
+        invitation.dramaId,
+        invitation.inviterId,
+        invitation.inviteeId,
+        JSON.stringify(invitation.permissions),
+        now,
+      );
+      const inviter = db
+        .prepare('SELECT nick, phone FROM accounts WHERE id = ?')
+        .get(invitation.inviterId) as {
+        nick: string | null;
+        phone: string;
+      };
+      const drama = db
+        .prepare('SELECT name FROM dramas WHERE id = ?')
+        .pluck()
+        .get(invitation.dramaId) as string;
+      const notificationId = addNotification(
+        db,
+        {
+          accountId: invitation.inviteeId,
+          type: NotificationType.invitation,
+          content: `${memberNameOf(inviter)}邀请您加入剧组《${drama}》`,
+          bizId: invitationId,
+          creatorId: invitation.inviterId,
+        },
+        now,
+      );
+      return { invitationId, notificationId };
+    })();
+  return push ? announcingUnread(db, push, [invitation.inviteeId], create) : create();
+}
+
+export const invitationHandlers: Registration[] = [
+  // Accepting makes the invitee a member holding the invited permissions; rejecting changes nothing but the
+  // invitation and its notification. Either way the notification is answered ("completed").
+  handle(memberCalls.replyInvitation, (request, context) => {
+    const { status } = request;
+    if (status !== InvitationAnswer.approved && status !== InvitationAnswer.rejected)
+      throw new ApiError(NotificationCode.badInput, NotificationMessage.replyInvalid);
+    if (!request.invitationLetterId)
+      throw new ApiError(NotificationCode.badInput, NotificationMessage.invitationMissing);
+    const db = context.db;
+    const invitation = db
+      .prepare('SELECT * FROM invitations WHERE id = ? AND invitee_id = ?')
+      .get(request.invitationLetterId, context.accountId) as InvitationRow | undefined;
+    if (!invitation) throw new ApiError(NotificationCode.notFound, NotificationMessage.invitationNotFound);
+    if (request.notificationId) {
+      const carries = db
+        .prepare('SELECT 1 FROM notifications WHERE id = ? AND account_id = ? AND biz_id = ?')
+        .get(request.notificationId, context.accountId, invitation.id);
+      if (!carries) throw new ApiError(NotificationCode.notFound, NotificationMessage.notFound);
+    }
+    if (invitation.status !== 'init')
+      throw new ApiError(NotificationCode.wrongState, NotificationMessage.invitationAnswered);
+
+    const now = Date.now();
+    announcingUnread(db, context.push, [context.accountId], () =>
+      db.transaction(() => {
+        db.prepare('UPDATE invitations SET status = ?, answered_at = ? WHERE id = ?').run(
+          status,
+          now,
+          invitation.id,
+        );
+        db.prepare(
+          `UPDATE notifications SET status = ?, biz_status = ?, editor_id = ?, updated_at = ?
+            WHERE account_id = ? AND type = ? AND biz_id = ?`,
+        ).run(
+          NotificationStatus.completed,
+          status,
+          context.accountId,
+          now,
+          context.accountId,
+          NotificationType.invitation,
+          invitation.id,
+        );
+        if (status === InvitationAnswer.approved) {
+          const permissions = (JSON.parse(invitation.permissions) as string[]).filter((p) =>
+            INVITABLE_PERMISSIONS.includes(p),
+          );
+          admitMember(db, invitation.drama_id, context.accountId, permissions, now);
+        }
+      })(),
+    );
+    if (status === InvitationAnswer.approved) {
+      context.push.pushToDrama(
+        invitation.drama_id,
+        PushAction.cvChange,
+        { dramaId: invitation.drama_id },
+        actorOf(context),
+      );
+    }
+  }),
+];

@@ -1,0 +1,84 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../../db/database';
+import type { PushHub } from '../../push/push-hub';
+import { PushAction } from '../../push/push-message';
+
+/** The notification types the service sends; every type but the invitation is a plain message. */
+export const NotificationType = {
+  /** An invitation into a drama's team; `biz_id` names the invitation letter. */
+  invitation: 1,
+  message: 2,
+} as const;
+
+export const NotificationStatus = {
+  unread: 'init',
+  read: 'read',
+  /** An invitation that was answered. */
+  completed: 'completed',
+} as const;
+
+export interface NotificationRow {
+  id: string;
+  account_id: string;
+  type: number;
+  status: string;
+  biz_id: string | null;
+  biz_status: string | null;
+  content: string;
+  creator_id: string | null;
+  editor_id: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface NewNotification {
+  accountId: string;
+  type: number;
+  content: string;
+  bizId?: string | null;
+  creatorId?: string | null;
+  status?: string;
+}
+
+/** Stores a notification for the account; answers its id. */
+export function addNotification(db: Db, notification: NewNotification, now: number = Date.now()): string {
+  const id = randomUUID();
+  db.prepare(
+    `INSERT INTO notifications (id, account_id, type, status, biz_id, content, creator_id, editor_id, created_at,
+       updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    notification.accountId,
+    notification.type,
+    notification.status ?? NotificationStatus.unread,
+    notification.bizId ?? null,
+    notification.content,
+    notification.creatorId ?? null,
+    notification.creatorId ?? null,
+    now,
+    now,
+  );
+  return id;
+}
+
+/** How many of the account's notifications are unread, of every type. */
+export function unreadCount(db: Db, accountId: string): number {
+  return db
+    .prepare("SELECT COUNT(*) FROM notifications WHERE account_id = ? AND status = 'init'")
+    .pluck()
+    .get(accountId) as number;
+}
+
+/**
+ * Runs `change`, then tells each of the accounts whose unread count it changed the new count, with the
+ * push "get_unread_message" {"count"} to all of the account's sessions.
+ */
+export function announcingUnread<T>(db: Db, push: PushHub, accountIds: Iterable<string>, change: () => T): T {
+  const before = new Map([...new Set(accountIds)].map((id) => [id, unreadCount(db, id)]));
+  const result = change();
+  for (const [accountId, count] of before) {
+    const now = unreadCount(db, accountId);
+    if (now !== count) push.pushToAccount(accountId, PushAction.getUnreadMessage, { count: now });
+  }
+  return result;
+}

@@ -1,0 +1,85 @@
+import { randomUUID } from 'node:crypto';
+import { accountCalls } from '@studio/protocol/calls/account';
+import type { SystemConfig } from '@studio/protocol/records/system';
+import type { Db } from '../../db/database';
+import { RateLimiter } from '../account/rate-limit';
+import { ApiError } from '../api-error';
+import { ApiCode } from '../codes';
+import { handle, type Registration } from '../registry';
+import { balanceOf } from './funds';
+
+export { balanceOf, FUND_UNIT, setBalance } from './funds';
+
+export const FEEDBACK_TITLE_MAX = 20;
+export const FEEDBACK_CONTENT_MAX = 200;
+/** How many feedback messages one account may send in an hour. */
+export const FEEDBACK_PER_HOUR = 20;
+
+const HOUR_MS = 60 * 60 * 1000;
+const TOO_FREQUENT = 42900;
+
+// One limiter per database, that is per running service.
+const feedbackLimiters = new WeakMap<Db, RateLimiter>();
+
+function feedbackLimiter(db: Db): RateLimiter {
+  let limiter = feedbackLimiters.get(db);
+  if (!limiter) {
+    limiter = new RateLimiter();
+    feedbackLimiters.set(db, limiter);
+  }
+  return limiter;
+}
+
+function feedbackText(value: string | null, max: number, empty: string, tooLong: string): string {
+  if (value === null || value.trim() === '') throw new ApiError(ApiCode.badRequest, empty);
+  if ([...value].length > max) throw new ApiError(ApiCode.badRequest, tooLong);
+  return value;
+}
+
+/** The system family: the fund balance, the service's configuration and user feedback. */
+export const systemFamily: Registration[] = [
+  handle(accountCalls.userFund, (_request, context) => ({
+    balance: balanceOf(context.db, context.accountId),
+    type: null,
+  })),
+
+  // Read before sign-in too: every entry, in force or not; the client acts on those whose status is "normal".
+  handle(
+    accountCalls.getSystemConfig,
+    (_request, context) => {
+      const list = context.db
+        .prepare('SELECT id, name, type, content, status FROM system_configs ORDER BY id')
+        .all() as SystemConfig[];
+      return { list };
+    },
+    { auth: 'public' },
+  ),
+
+  // Stored as typed, untrimmed, within the lengths the form allows.
+  handle(accountCalls.feedback, (request, context) => {
+    const title = feedbackText(
+      request.title,
+      FEEDBACK_TITLE_MAX,
+      '请输入意见标题！',
+      `意见标题不能超过${FEEDBACK_TITLE_MAX}个字`,
+    );
+    const content = feedbackText(
+      request.content,
+      FEEDBACK_CONTENT_MAX,
+      '请输入意见内容！',
+      `意见内容不能超过${FEEDBACK_CONTENT_MAX}个字`,
+    );
+    const now = Date.now();
+    if (
+      !feedbackLimiter(context.db).tryHit(
+        context.accountId,
+        { limit: FEEDBACK_PER_HOUR, windowMs: HOUR_MS },
+        now,
+      )
+    )
+      throw new ApiError(TOO_FREQUENT, '意见提交过于频繁，请稍后再试');
+    context.db
+      .prepare('INSERT INTO feedback (id, account_id, title, content, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(randomUUID(), context.accountId, title, content, now);
+  }),
+];

@@ -1,0 +1,163 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../db/database';
+import { insertImportedTopic, issueTitlePreview } from '../import/import-topic';
+import { readDocument } from '../import/read-document';
+import { splitByPattern } from '../import/split-text';
+import { storeChapters } from '../import/store-chapters';
+import { patternOfRule } from '../import/title-patterns';
+import { ObjectStore } from '../oss/object-store';
+import { dramaFilesPrefix } from '../oss/settings';
+import { readSeedInput, type SeededAccount, seed } from './seed';
+
+/** The demo's accounts; their passwords are generated when the demo is seeded and shown only then. */
+export const DEMO_PHONES = ['13900000001', '13900000002'] as const;
+
+const DEMO_FILE = '红楼梦（节选）.txt';
+
+const CHAPTERS: [string, string[]][] = [
+  [
+    '第一回 甄士隐梦幻识通灵 贾雨村风尘怀闺秀',
+    [
+      '此开卷第一回也。作者自云：因曾历过一番梦幻之后，故将真事隐去，而借“通灵”之说，撰此《石头记》一书也。',
+      '士隐道：“适云‘通灵宝玉’，不知此物何处而来？”',
+      '那僧笑道：“若问此物，倒有一面之缘。”',
+    ],
+  ],
+  [
+    '第二回 贾夫人仙逝扬州城 冷子兴演说荣国府',
+    [
+      '却说封肃因听见公差传唤，忙出来陪笑启问。',
+      '子兴叹道：“老先生休如此说。如今的这宁荣两门，也都萧疏了，不比先时的光景。”',
+    ],
+  ],
+  [
+    '第三回 托内兄如海荐西宾 接外孙贾母惜孤女',
+    [
+      '却说雨村忙回头看时，不是别人，乃是当日同僚一案参革的张如圭。',
+      '黛玉方进入房时，只见两个人搀着一位鬓发如银的老母迎上来。',
+      '宝玉看罢，因笑道：“这个妹妹我曾见过的。”',
+    ],
+  ],
+];
+
+const ROLES: { name: string; aliases: string[]; sex: number; cast: 'owner' | 'member' | 'guest' | null }[] = [
+  { name: '林黛玉', aliases: ['颦儿'], sex: 2, cast: 'member' },
+  { name: '贾宝玉', aliases: ['宝二爷'], sex: 1, cast: 'owner' },
+  { name: '甄士隐', aliases: [], sex: 1, cast: 'guest' },
+  { name: '旁白', aliases: [], sex: 3, cast: null },
+];
+
+export interface DemoResult {
+  accounts: SeededAccount[];
+  dramas: { id: string; name: string }[];
+  topic: { name: string; chapters: number };
+  roles: string[];
+  members: string[];
+  notifications: number;
+}
+
+/** Thrown when the demo's accounts already exist: their passwords were shown once and are not kept. */
+export class DemoPresentError extends Error {
+  constructor() {
+    super(`the demo accounts ${DEMO_PHONES.join(' and ')} already exist in this data directory`);
+    this.name = 'DemoPresentError';
+  }
+}
+
+function addRoles(db: Db, dramaId: string, cast: Record<'owner' | 'member' | 'guest', string>): void {
+  const now = Date.now();
+  const insertRole = db.prepare(
+    'INSERT INTO roles (id, drama_id, sex, member_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const insertName = db.prepare(
+    'INSERT INTO role_names (id, role_id, name, kind, sort) VALUES (?, ?, ?, ?, ?)',
+  );
+  ROLES.forEach((role, i) => {
+    const id = randomUUID();
+    insertRole.run(id, dramaId, role.sex, role.cast ? cast[role.cast] : null, now + i, now + i);
+    insertName.run(randomUUID(), id, role.name, 'main', 0);
+    role.aliases.forEach((alias, j) => {
+      insertName.run(randomUUID(), id, alias, 'sub', j + 1);
+    });
+  });
+}
+
+/**
+ * Seeds a demo for newcomers through the same code the service runs: two accounts with generated passwords,
+ * a drama of the first with the second as a member and a CV without an account, a text file imported from a
+ * txt and split at its chapter titles, roles cast to the members, an invitation into a second drama and a
+ * few notifications. Refuses to run twice on one database.
+ */
+export async function seedDemo(db: Db, dataDir: string): Promise<DemoResult> {
+  const taken = db.prepare('SELECT 1 FROM accounts WHERE phone IN (?, ?)').get(...DEMO_PHONES);
+  if (taken) throw new DemoPresentError();
+
+  const document = await readDocument(
+    Buffer.from(CHAPTERS.map(([title, paragraphs]) => [title, ...paragraphs].join('\n')).join('\n')),
+  );
+  const seeded = seed(
+    db,
+    readSeedInput({
+      accounts: [
+        { phone: DEMO_PHONES[0], nick: '演示制片' },
+        { phone: DEMO_PHONES[1], nick: '演示CV' },
+      ],
+      dramas: [
+        {
+          name: '红楼梦（示例）',
+          creator: 0,
+          members: [{ account: 1, permissions: ['text_edit', 'review'] }],
+        },
+        { name: '西游记（示例）', creator: 0, members: [] },
+      ],
+      invitations: [{ drama: 1, from: 0, to: 1, permissions: ['review'] }],
+      notifications: [
+        { account: 0, content: '欢迎使用！这是演示剧组，可以随意试用各项功能。' },
+        { account: 1, content: '您已加入剧组「红楼梦（示例）」。' },
+        { account: 1, content: '系统维护已完成。', status: 'read' },
+      ],
+    }),
+  );
+  const [owner, member] = seeded.accounts;
+  const drama = seeded.dramas[0];
+
+  const key = `${dramaFilesPrefix(drama.id)}${randomUUID()}/${DEMO_FILE}`;
+  const data = Buffer.from(document.text);
+  new ObjectStore(db, dataDir).write(key, data, { contentType: 'text/plain', accountId: owner.id });
+  const { topicId, topicFileId } = insertImportedTopic(db, {
+    dramaId: drama.id,
+    accountId: owner.id,
+    topicName: DEMO_FILE,
+    fileName: DEMO_FILE,
+    path: key,
+    fileSize: data.length,
+    document,
+  });
+  const [rule] = issueTitlePreview(db, topicFileId, document.text).rules;
+  const pattern = patternOfRule(rule);
+  if (!pattern) throw new Error('the demo text has no chapter titles');
+  const chapters = storeChapters(db, {
+    topicId,
+    dramaId: drama.id,
+    accountId: owner.id,
+    chapters: splitByPattern(document.text, pattern),
+  });
+
+  const guest = randomUUID();
+  db.prepare("INSERT INTO members (id, drama_id, name, type, created_at) VALUES (?, ?, '特邀CV', 1, ?)").run(
+    guest,
+    drama.id,
+    Date.now(),
+  );
+  const memberId = (accountId: string) => drama.members.find((m) => m.accountId === accountId)?.id as string;
+  addRoles(db, drama.id, { owner: memberId(owner.id), member: memberId(member.id), guest });
+
+  return {
+    accounts: seeded.accounts,
+    dramas: seeded.dramas.map(({ id, name }) => ({ id, name })),
+    topic: { name: DEMO_FILE, chapters },
+    roles: ROLES.map((role) => role.name),
+    members: [owner.nick ?? owner.phone, member.nick ?? member.phone, '特邀CV'],
+    notifications: seeded.notifications.length + seeded.invitations.length,
+  };
+}
