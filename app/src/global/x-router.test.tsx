@@ -196,8 +196,8 @@ describe('route factory', () => {
 
   it('hands lists on as the same object, copies the copied ones and leaves absent optionals absent', () => {
     const tags = ['a', 'b'];
-    const spec = XRouter.generateRoute('args_page', { id: 'x', tags });
-    const args = spec.args as { tags: string[]; picked: string[]; count?: number };
+    const routeSpec = XRouter.generateRoute('args_page', { id: 'x', tags });
+    const args = routeSpec.args as { tags: string[]; picked: string[]; count?: number };
     expect(args.tags).toBe(tags);
     expect(args.picked).toEqual([]);
     expect(args.count).toBeUndefined();

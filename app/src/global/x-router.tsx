@@ -54,7 +54,7 @@ type Phase = 'entering' | 'idle' | 'exiting' | 'replaced';
 
 interface Layer {
   key: string;
-  spec: RouteSpec;
+  routeSpec: RouteSpec;
   phase: Phase;
   animate: boolean;
   /** Pushed while a dialog was open: drawn above the dialogs, as the page was opened from one. */
@@ -101,7 +101,7 @@ function isDialogOnScreen(): boolean {
 }
 
 function asRoute(layer: Layer): CurrentRoute {
-  return { key: layer.key, name: layer.spec.name };
+  return { key: layer.key, name: layer.routeSpec.name };
 }
 
 function later(ms: number, run: () => void): void {
@@ -126,16 +126,16 @@ function makeLayer(
   args: unknown,
   animate: boolean,
 ): { layer: Layer; result: Promise<unknown> } {
-  const spec = XRouter.generateRoute(name, args);
+  const routeSpec = XRouter.generateRoute(name, args);
   let resolve: (result: unknown) => void = () => {};
   const result = new Promise<unknown>((done) => {
     resolve = done;
   });
   const key = `r${nextKey++}`;
-  const enter = animate ? DURATIONS[spec.transition].enter : 0;
+  const enter = animate ? DURATIONS[routeSpec.transition].enter : 0;
   const layer: Layer = {
     key,
-    spec,
+    routeSpec,
     phase: enter > 0 ? 'entering' : 'idle',
     animate: enter > 0,
     overDialogs: isDialogOnScreen(),
@@ -151,7 +151,7 @@ function addOnTop(layer: Layer, replaced: Layer[]): void {
     ...layers.map((item) => (replacedKeys.has(item.key) ? { ...item, phase: 'replaced' as const } : item)),
     layer,
   ]);
-  const enter = layer.phase === 'entering' ? DURATIONS[layer.spec.transition].enter : 0;
+  const enter = layer.phase === 'entering' ? DURATIONS[layer.routeSpec.transition].enter : 0;
   const settle = () => {
     setLayers(
       layers.map((item) =>
@@ -180,7 +180,7 @@ function popTop(result: unknown, animate = true): boolean {
   }
   const top = live[live.length - 1];
   const below = live[live.length - 2];
-  const exit = animate ? DURATIONS[top.spec.transition].exit : 0;
+  const exit = animate ? DURATIONS[top.routeSpec.transition].exit : 0;
   guards.delete(top.key);
   if (exit > 0) {
     setLayers(layers.map((item) => (item.key === top.key ? { ...item, phase: 'exiting' } : item)));
@@ -267,7 +267,7 @@ export const XRouter = {
 
   /** The settings names of the live stack, bottom first. */
   get routeNames(): (string | null)[] {
-    return stack().map((layer) => layer.spec.name);
+    return stack().map((layer) => layer.routeSpec.name);
   },
 
   /** Puts the initial route on an empty stack; the navigator calls it when it mounts. */
@@ -496,7 +496,7 @@ class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: bo
 function isCovered(all: readonly Layer[], at: number): boolean {
   for (let i = at + 1; i < all.length; i++) {
     const above = all[i];
-    if (above.spec.opaque && above.phase === 'idle') return true;
+    if (above.routeSpec.opaque && above.phase === 'idle') return true;
   }
   return false;
 }
@@ -567,12 +567,12 @@ export function XNavigator({ initialRoute = INITIAL_ROUTE }: { initialRoute?: st
   return (
     <div className="x-navigator">
       {all.map((layer, at) => {
-        const { spec } = layer;
-        const Page = spec.page as ComponentType<{ args: unknown }>;
-        const classes = ['x-route', `x-route--${spec.transition}`];
+        const { routeSpec } = layer;
+        const Page = routeSpec.page as ComponentType<{ args: unknown }>;
+        const classes = ['x-route', `x-route--${routeSpec.transition}`];
         if (layer.animate && layer.phase === 'entering') classes.push('x-route--entering');
         if (layer.phase === 'exiting') classes.push('x-route--exiting');
-        if (!spec.opaque) classes.push('x-route--translucent');
+        if (!routeSpec.opaque) classes.push('x-route--translucent');
         const covered = isCovered(all, at);
         if (covered) classes.push('x-route--covered');
         const element = (
@@ -580,15 +580,15 @@ export function XNavigator({ initialRoute = INITIAL_ROUTE }: { initialRoute?: st
             key={layer.key}
             className={classes.join(' ')}
             style={{ zIndex: at + 1 }}
-            data-route={spec.name ?? ''}
+            data-route={routeSpec.name ?? ''}
             aria-hidden={covered || undefined}
             inert={layer !== top}
-            {...(spec.transition === 'slide' && layer === top && live.length > 1 ? swipeHandlers : {})}
+            {...(routeSpec.transition === 'slide' && layer === top && live.length > 1 ? swipeHandlers : {})}
           >
-            <RouteContext.Provider value={{ route: asRoute(layer), args: spec.args }}>
+            <RouteContext.Provider value={{ route: asRoute(layer), args: routeSpec.args }}>
               <RouteErrorBoundary>
                 <Suspense fallback={null}>
-                  <Page args={spec.args} />
+                  <Page args={routeSpec.args} />
                 </Suspense>
               </RouteErrorBoundary>
             </RouteContext.Provider>

@@ -59,15 +59,15 @@ export function post<Q, S>(
 
 /** Adjusts a call's transport or result kind. */
 export function withKind<Q, S>(
-  spec: CallSpec<Q, S>,
+  entry: CallSpec<Q, S>,
   kind: Partial<Pick<Call, 'transport' | 'result'>>,
 ): CallSpec<Q, S> {
-  return { ...spec, ...kind };
+  return { ...entry, ...kind };
 }
 
 /** A call that may also be posted to other addresses, with the same body and result. */
-export function withOtherPaths<Q, S>(spec: CallSpec<Q, S>, ...paths: string[]): CallSpec<Q, S> {
-  return { ...spec, otherPaths: paths };
+export function withOtherPaths<Q, S>(entry: CallSpec<Q, S>, ...paths: string[]): CallSpec<Q, S> {
+  return { ...entry, otherPaths: paths };
 }
 
 /** Every address of a call: its `path` first. */
@@ -77,9 +77,9 @@ export function pathsOf(call: Pick<Call, 'path' | 'otherPaths'>): readonly strin
 
 /** Names each call after its key: `defineCalls({ memberList: post(...) })`. */
 export function defineCalls<T extends Record<string, CallSpec<unknown, unknown>>>(
-  specs: T,
+  entries: T,
 ): { [K in keyof T]: T[K] extends CallSpec<infer Q, infer S> ? Call<Q, S> : never } {
-  return Object.fromEntries(Object.entries(specs).map(([name, spec]) => [name, { name, ...spec }])) as {
+  return Object.fromEntries(Object.entries(entries).map(([name, entry]) => [name, { name, ...entry }])) as {
     [K in keyof T]: T[K] extends CallSpec<infer Q, infer S> ? Call<Q, S> : never;
   };
 }
