@@ -9,5 +9,8 @@ export default defineProject({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test-setup.ts'],
+    // Real servers and lazily loaded pages: a busy machine needs more than the defaults.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 });

@@ -249,7 +249,7 @@ test('a blocked object store falls back to the direct upload, and a failed one o
 
   await upload(page, small);
   await expect(toast(page, '文件上传错误，请稍后重试')).toBeVisible();
-  await expect(toast(page, '上传成功')).toBeVisible();
+  await expect(page.getByRole('status').getByText('上传成功', { exact: true })).toBeVisible();
   await expect(card(page, '短篇.txt').getByTestId('file-info')).toContainText('0 / 1章', { timeout: 30_000 });
 
   await page.route('**/drama/text/oss/file/upload', (route) => route.abort());

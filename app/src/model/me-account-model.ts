@@ -3,8 +3,8 @@ import { iconForUpdate } from '@studio/protocol/records/account-rules';
 import type { LatestVersionRS, OssStsTokenRS } from '@studio/protocol/records/system';
 import { PLATFORM, versionCodeOf } from '@studio/protocol/records/system-rules';
 import { HttpUtils } from '../http/http-utils';
+import { accepted, acceptedResult, succeeded } from '../http/reply-check';
 import { XViewModel } from '../provider/view-model';
-import { logger } from '../utils/logger';
 import { createOssClient } from '../utils/oss/oss-client';
 import { PlatformUtil } from '../utils/platform-util';
 import { ToastUtil } from '../utils/toast-util';
@@ -39,10 +39,7 @@ export class MeAccountModel extends XViewModel<UserInfoRS> {
   async loadData(): Promise<UserInfoRS | null> {
     const [profile, fund] = await Promise.all([HttpUtils.userInfo({}), HttpUtils.userFund({})]);
     this.appVersion = await PlatformUtil.getAppVersion();
-    if (profile.code !== 0) {
-      ToastUtil.show(profile.message);
-      return this.userInfo;
-    }
+    if (!accepted(profile)) return this.userInfo;
     this.userInfo = profile.result;
     if (fund.code !== 0) {
       ToastUtil.show(fund.message);
@@ -59,18 +56,13 @@ export class MeAccountModel extends XViewModel<UserInfoRS> {
       currentVersionCode: versionCodeOf(versionName),
       platform: PLATFORM,
     });
-    if (reply.code === 0) return reply.result;
-    ToastUtil.show(reply.message);
-    return null;
+    return acceptedResult(reply);
   }
 
   /** Fetches avatar credentials into `stsToken`; a refusal is toasted and gives false. */
   async secondaryOss(): Promise<boolean> {
     const reply = await HttpUtils.ossStsToken({ dramaId: '', type: AVATAR_CREDENTIALS });
-    if (reply.code !== 0) {
-      ToastUtil.show(reply.message);
-      return false;
-    }
+    if (!accepted(reply)) return false;
     this.stsToken = reply.result;
     return true;
   }
@@ -90,19 +82,13 @@ export class MeAccountModel extends XViewModel<UserInfoRS> {
    * its object key. Never fails: a refusal is toasted, any other failure logged, and both give false.
    */
   async updateUserInfo(tempPath?: string): Promise<boolean> {
-    try {
-      const info = this.userInfo;
-      // Without a loaded profile there is nothing whole to send back.
-      if (!info) return false;
+    const info = this.userInfo;
+    // Without a loaded profile there is nothing whole to send back.
+    if (!info) return false;
+    return succeeded(() => {
       if (tempPath) info.icon = tempPath;
       if (info.icon) info.icon = iconForUpdate(info.icon);
-      const reply = await HttpUtils.updateUserInfo(info);
-      if (reply.code === 0) return true;
-      ToastUtil.show(reply.message);
-      return false;
-    } catch (error) {
-      logger.error(error);
-      return false;
-    }
+      return HttpUtils.updateUserInfo(info);
+    });
   }
 }

@@ -4,6 +4,7 @@ import type { LatestVersionRS } from '@studio/protocol/records/system';
 import { PLATFORM, versionCodeOf } from '@studio/protocol/records/system-rules';
 import { HttpTransportError } from '../../http/http-transport-error';
 import { HttpUtils } from '../../http/http-utils';
+import { accepted, acceptedResult } from '../../http/reply-check';
 import type { UserModel } from '../../model/user-model';
 import { ViewState, XViewStateModel } from '../../provider/view-state-model';
 import { PlatformUtil } from '../../utils/platform-util';
@@ -53,23 +54,17 @@ export class AccountModel extends XViewStateModel {
       clientType: CLIENT_TYPE,
       captcha,
     });
-    if (reply.code === 0) return reply.result;
-    ToastUtil.show(reply.message);
-    return null;
+    return acceptedResult(reply);
   }
 
   async sendSms(phone: string, bizType: SmsBizType, captchaVerification: string): Promise<boolean> {
     const reply = await HttpUtils.sendSms({ phone, captchaVerification, bizList: [{ bizType }] });
-    if (reply.code === 0) return true;
-    ToastUtil.show(reply.message);
-    return false;
+    return accepted(reply);
   }
 
   async findPassword(phone: string, password: string, captcha: string): Promise<boolean> {
     const reply = await HttpUtils.findPassword({ phone, captcha, password: passwordDigest(password) });
-    if (reply.code === 0) return true;
-    ToastUtil.show(reply.message);
-    return false;
+    return accepted(reply);
   }
 
   async getLatestVersion(): Promise<LatestVersionRS | null> {
@@ -79,8 +74,6 @@ export class AccountModel extends XViewStateModel {
       currentVersionCode: versionCodeOf(versionName),
       platform: PLATFORM,
     });
-    if (reply.code === 0) return reply.result;
-    ToastUtil.show(reply.message);
-    return null;
+    return acceptedResult(reply);
   }
 }

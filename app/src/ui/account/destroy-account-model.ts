@@ -1,9 +1,9 @@
 import type { UserInfoRS } from '@studio/protocol/records/account';
 import { passwordDigest, SmsBizType } from '@studio/protocol/records/account-rules';
 import { HttpUtils } from '../../http/http-utils';
+import { accepted } from '../../http/reply-check';
 import { XViewModel } from '../../provider/view-model';
 import { ViewState } from '../../provider/view-state-model';
-import { ToastUtil } from '../../utils/toast-util';
 
 /** The removal status of an account whose application is pending. */
 export const DESTROY_PENDING = 'init';
@@ -19,19 +19,14 @@ export class DestroyAccountModel extends XViewModel<boolean> {
   /** True when the profile came; false (after a toast) otherwise, so the form always shows. */
   async loadData(): Promise<boolean> {
     const reply = await HttpUtils.userInfo({});
-    if (reply.code !== 0) {
-      ToastUtil.show(reply.message);
-      return false;
-    }
+    if (!accepted(reply)) return false;
     this.userInfo = reply.result;
     return true;
   }
 
   async destroyAccount(password: string, captcha: string): Promise<boolean> {
     const reply = await HttpUtils.destroyAccount({ password: passwordDigest(password), captcha });
-    if (reply.code === 0) return true;
-    ToastUtil.show(reply.message);
-    return false;
+    return accepted(reply);
   }
 
   /** Sends the code to the signed-in account's own phone. */
@@ -41,15 +36,11 @@ export class DestroyAccountModel extends XViewModel<boolean> {
       captchaVerification,
       bizList: [{ bizType: SmsBizType.destroyAccount }],
     });
-    if (reply.code === 0) return true;
-    ToastUtil.show(reply.message);
-    return false;
+    return accepted(reply);
   }
 
   async cancelDestroyAccount(password: string): Promise<boolean> {
     const reply = await HttpUtils.cancelDestroyAccount({ password: passwordDigest(password) });
-    if (reply.code === 0) return true;
-    ToastUtil.show(reply.message);
-    return false;
+    return accepted(reply);
   }
 }

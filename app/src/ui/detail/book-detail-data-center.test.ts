@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../global/event-bus';
 import {
   MessageDataRefresh,
@@ -131,27 +131,30 @@ describe('BookDetailDataCenter refreshes', () => {
     newCache();
     eventBus.fire(new MessageSocketChange(action, { dramaId }));
     await settle();
-    expect(
-      requests()
-        .map((r) => r.path)
-        .sort(),
-    ).toEqual([...paths].sort());
-    expect(events).toEqual(fired);
+    await vi.waitFor(() => {
+      expect(
+        requests()
+          .map((r) => r.path)
+          .sort(),
+      ).toEqual([...paths].sort());
+      expect(events).toEqual(fired);
+    });
   });
 
   it('refetches the four versioned lists on a reconnection, then announces roles and CVs in that order', async () => {
     newCache();
     eventBus.fire(new MessageNetWordStatus(true));
-    await settle();
-    expect(
-      requests()
-        .map((r) => r.path)
-        .sort(),
-    ).toEqual([MEMBERS, ROLE_AI, ROLES, SUMMARY].sort());
-    expect(events.filter((e) => e.startsWith('refresh'))).toEqual([
-      'refresh role_change',
-      'refresh cv_change',
-    ]);
+    await vi.waitFor(() => {
+      expect(
+        requests()
+          .map((r) => r.path)
+          .sort(),
+      ).toEqual([MEMBERS, ROLE_AI, ROLES, SUMMARY].sort());
+      expect(events.filter((e) => e.startsWith('refresh'))).toEqual([
+        'refresh role_change',
+        'refresh cv_change',
+      ]);
+    });
   });
 
   it('hears nothing once cleared', async () => {

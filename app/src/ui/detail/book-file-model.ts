@@ -12,8 +12,8 @@ import {
 import { THIS_CLIENT_TYPE } from '@studio/protocol/records/topic-rules';
 import { StorageKeys } from '../../global/storage-keys';
 import { XStorage } from '../../global/x-storage';
-import type { ApiResponseData } from '../../http/api-response';
 import { HttpUtils } from '../../http/http-utils/index';
+import { accepted, acceptedResult } from '../../http/reply-check';
 import type { UserModel } from '../../model/user-model';
 import { XViewModel } from '../../provider/view-model';
 import { logger } from '../../utils/logger';
@@ -37,20 +37,6 @@ async function catching<T>(work: () => Promise<T>, fallback: T): Promise<T> {
     ToastUtil.show(failureText(error));
     return fallback;
   }
-}
-
-/** The reply's result on code 0; otherwise its message as a toast and null. */
-function resultOrToast<T>(reply: ApiResponseData<T>): T | null {
-  if (reply.code === 0) return reply.result;
-  ToastUtil.show(reply.message);
-  return null;
-}
-
-/** Code 0 is true; otherwise the message as a toast and false. */
-function succeeded(reply: ApiResponseData<unknown>): boolean {
-  if (reply.code === 0) return true;
-  ToastUtil.show(reply.message);
-  return false;
 }
 
 /**
@@ -136,16 +122,16 @@ export class BookFileModel extends XViewModel<TopicListRS> {
 
   /** Moves the file into the drama's recycle bin. */
   async deleteTopic(topicId: string): Promise<boolean> {
-    return succeeded(await HttpUtils.deleteRecycleFile({ id: topicId }));
+    return accepted(await HttpUtils.deleteRecycleFile({ id: topicId }));
   }
 
   async updateTopic(topicId: string, name: string): Promise<boolean> {
-    return succeeded(await HttpUtils.updateTopic({ id: topicId, name }));
+    return accepted(await HttpUtils.updateTopic({ id: topicId, name }));
   }
 
   getTopicStatus(topicId: string): Promise<TopicUseStatusRS | null> {
     return catching(
-      async () => resultOrToast(await HttpUtils.topicUseStatus({ topicId, clientType: THIS_CLIENT_TYPE })),
+      async () => acceptedResult(await HttpUtils.topicUseStatus({ topicId, clientType: THIS_CLIENT_TYPE })),
       null,
     );
   }
@@ -161,7 +147,7 @@ export class BookFileModel extends XViewModel<TopicListRS> {
   wordSplit(topicEdition: number, topicId: string, net: boolean): Promise<boolean> {
     return catching(
       async () =>
-        succeeded(await HttpUtils.wordSplit({ topicEdition, topicId, all: true, type: net ? 2 : 1 })),
+        accepted(await HttpUtils.wordSplit({ topicEdition, topicId, all: true, type: net ? 2 : 1 })),
       false,
     );
   }
@@ -169,7 +155,7 @@ export class BookFileModel extends XViewModel<TopicListRS> {
   wordUpdate(topicId: string, wordage: number): Promise<boolean> {
     return catching(async () => {
       const reply = await HttpUtils.wordUpdate({ topicId, wordage });
-      if (!succeeded(reply)) return false;
+      if (!accepted(reply)) return false;
       this.wordUpdateRS = reply.result;
       return true;
     }, false);
@@ -178,7 +164,7 @@ export class BookFileModel extends XViewModel<TopicListRS> {
   getTopicDetail(topicId: string): Promise<boolean> {
     return catching(async () => {
       const reply = await HttpUtils.topicDetail({ id: topicId });
-      if (!succeeded(reply)) return false;
+      if (!accepted(reply)) return false;
       this.topicDetailRS = reply.result;
       return true;
     }, false);
@@ -189,38 +175,32 @@ export class BookFileModel extends XViewModel<TopicListRS> {
     const cache = BookFileModel.bookDetailData;
     if (!cache) return '';
     const reply = await cache.getRoleMemberSummary({ isRefresh: true });
-    if (reply.code !== 0) {
-      ToastUtil.show(reply.message);
-      return '';
-    }
+    if (!accepted(reply)) return '';
     return cvNamesText(reply.result?.list ?? []);
   }
 
   /** A file's chapter titles, one line each: the serial, a space, the name. */
   async getChapterTitles(topicId: string): Promise<string> {
     const reply = await HttpUtils.chapterBaseList({ topicId });
-    if (reply.code !== 0) {
-      ToastUtil.show(reply.message);
-      return '';
-    }
+    if (!accepted(reply)) return '';
     return (reply.result?.list ?? []).map((item) => `${item.serial ?? ''} ${item.name ?? ''}`).join('\n');
   }
 
   deleteTag(tagId: string | null): Promise<boolean> {
-    return catching(async () => succeeded(await HttpUtils.deleteTag({ id: tagId ?? '' })), false);
+    return catching(async () => accepted(await HttpUtils.deleteTag({ id: tagId ?? '' })), false);
   }
 
   updateTag(tagId: string, name: string): Promise<boolean> {
-    return catching(async () => succeeded(await HttpUtils.updateTag({ id: tagId, name })), false);
+    return catching(async () => accepted(await HttpUtils.updateTag({ id: tagId, name })), false);
   }
 
   forceSplit(wordage: number, textFileId: string): Promise<boolean> {
-    return catching(async () => succeeded(await HttpUtils.forceSplit({ textFileId, wordage })), false);
+    return catching(async () => accepted(await HttpUtils.forceSplit({ textFileId, wordage })), false);
   }
 
   chapterSplit(textFileId: string, rule: string | null): Promise<boolean> {
     return catching(async () => {
-      if (!succeeded(await HttpUtils.chapterSplit({ textFileId, rule }))) return false;
+      if (!accepted(await HttpUtils.chapterSplit({ textFileId, rule }))) return false;
       ToastUtil.show('章节拆分成功');
       return true;
     }, false);
@@ -228,7 +208,7 @@ export class BookFileModel extends XViewModel<TopicListRS> {
 
   async titlePreList(textFileId: string): Promise<boolean> {
     const reply = await HttpUtils.titlePreList({ textFileId });
-    if (!succeeded(reply)) return false;
+    if (!accepted(reply)) return false;
     this.titlePreListRS = reply.result;
     return true;
   }
@@ -248,17 +228,14 @@ export class BookFileModel extends XViewModel<TopicListRS> {
       fileType,
       fileName,
     });
-    if (reply.code !== 0) {
-      ToastUtil.show(reply.message);
-      return '';
-    }
+    if (!accepted(reply)) return '';
     return reply.result?.topicId ?? null;
   }
 
   /** Temporary object-store credentials for the drama's files. */
   async secondaryOss(): Promise<boolean> {
     const reply = await HttpUtils.ossStsToken({ dramaId: this.bookDetailRS?.id ?? null, type: 2 });
-    if (!succeeded(reply)) return false;
+    if (!accepted(reply)) return false;
     this.ossStsTokenRS = reply.result;
     return true;
   }
@@ -282,7 +259,7 @@ export class BookFileModel extends XViewModel<TopicListRS> {
   private changeTopicUse(topicId: string, use: boolean): Promise<TopicUseStatusChangeRS | null> {
     return catching(
       async () =>
-        resultOrToast(
+        acceptedResult(
           await HttpUtils.topicUseStatusChange({ topicId, clientType: THIS_CLIENT_TYPE, force: true, use }),
         ),
       null,

@@ -1,7 +1,7 @@
 import type { bookTag } from '@studio/protocol/records/drama/index';
 import { HttpUtils } from '../../http/http-utils/index';
+import { accepted } from '../../http/reply-check';
 import { XViewModel } from '../../provider/view-model';
-import { ToastUtil } from '../../utils/toast-util';
 
 /** The tags a search shows: all for "", else those whose name contains the text (case-sensitive). */
 export function filterTags(tags: readonly bookTag.Tag[], text: string): bookTag.Tag[] {
@@ -29,10 +29,7 @@ export class BookTagModel extends XViewModel<boolean> {
 
   async loadData(): Promise<boolean> {
     const reply = await HttpUtils.getTagList({});
-    if (reply.code !== 0) {
-      ToastUtil.show(reply.message);
-      return false;
-    }
+    if (!accepted(reply)) return false;
     this.allTags = reply.result?.tagList ?? [];
     this.shownTags = [...this.allTags];
     return true;
@@ -44,16 +41,12 @@ export class BookTagModel extends XViewModel<boolean> {
 
   async createTag(name: string): Promise<boolean> {
     const reply = await HttpUtils.createTag({ name });
-    if (reply.code === 0) return true;
-    ToastUtil.show(reply.message);
-    return false;
+    return accepted(reply);
   }
 
   /** Binds exactly these tags to the drama (the whole selection, also an empty one). */
   async bindingTags(tagIdList: string[]): Promise<boolean> {
     const reply = await HttpUtils.bindingTags({ dramaId: this.dramaId, tagIdList });
-    if (reply.code === 0) return true;
-    ToastUtil.show(reply.message);
-    return false;
+    return accepted(reply);
   }
 }

@@ -1,15 +1,13 @@
 import { HttpUtils } from '../../http/http-utils';
+import { accepted } from '../../http/reply-check';
 import { XViewStateModel } from '../../provider/view-state-model';
-import { ToastUtil } from '../../utils/toast-util';
 
 /** Sends the user's feedback. */
 export class FeedbackModel extends XViewStateModel {
   /** True once the server took it; a refusal is toasted; a transport failure fails the call. */
   async feedback(title: string, content: string): Promise<boolean> {
     const reply = await HttpUtils.feedback({ title, content });
-    if (reply.code === 0) return true;
-    ToastUtil.show(reply.message);
-    return false;
+    return accepted(reply);
   }
 }
 

@@ -4,6 +4,7 @@ import type { ReviewNumRS } from '@studio/protocol/records/review';
 import type { UnreadNotificationRS } from '@studio/protocol/records/system';
 import type { ApiResponseData } from '../../http/api-response';
 import { HttpUtils } from '../../http/http-utils/index';
+import { accepted, succeeded } from '../../http/reply-check';
 import type { UserModel } from '../../model/user-model';
 import { XViewModel } from '../../provider/view-model';
 import { ViewState } from '../../provider/view-state-model';
@@ -87,49 +88,44 @@ export class ContentsModel extends XViewModel<DramaListRS> {
   async getGroupAiMessage(): Promise<UnreadNotificationRS | null> {
     const answer = await reply(() => HttpUtils.unreadNotification({ type: null }));
     if (answer === null) return null;
-    if (answer.code !== 0) {
-      ToastUtil.show(answer.message);
-      return null;
-    }
+    if (!accepted(answer)) return null;
     const remaining = messagesForPopup(answer.result);
     if (remaining.length === 0 || answer.result === null) return null;
     return { ...answer.result, list: remaining };
   }
 
   createDrama(name: string): Promise<boolean> {
-    return this.action(() => HttpUtils.dramaCreate({ name, dramaType: 2 }), true);
+    return this.action(() => HttpUtils.dramaCreate({ name, dramaType: 2 }));
   }
 
   dramaStatusChange(id: string, complete: boolean): Promise<boolean> {
-    return this.action(() => HttpUtils.dramaStatusChange({ id, complete }), false);
+    return succeeded(() => HttpUtils.dramaStatusChange({ id, complete }));
   }
 
   updateDrama(id: string, name: string): Promise<boolean> {
-    return this.action(() => HttpUtils.dramaUpdate({ id, name, icon: null }), true);
+    return this.action(() => HttpUtils.dramaUpdate({ id, name, icon: null }));
   }
 
   setBookTop(dramaId: string, topNum: number): Promise<boolean> {
-    return this.action(() => HttpUtils.setBookTop({ dramaId, topNum }, { loading: true }), true);
+    return this.action(() => HttpUtils.setBookTop({ dramaId, topNum }, { loading: true }));
   }
 
   /** The signed-in user leaves the drama. */
   deleteMember(dramaId: string): Promise<boolean> {
-    return this.action(() => HttpUtils.deleteMember({ memberId: null, dramaId }), false);
+    return succeeded(() => HttpUtils.deleteMember({ memberId: null, dramaId }));
   }
 
-  /** True on code 0; otherwise the server's message. `describeFailure` also names a failure on the way. */
-  private async action(run: () => Promise<ApiResponseData<unknown>>, describeFailure: boolean) {
+  /** True on code 0; otherwise the server's message. A failure on the way is also named in a toast. */
+  private async action(run: () => Promise<ApiResponseData<unknown>>): Promise<boolean> {
     let answer: ApiResponseData<unknown>;
     try {
       answer = await run();
     } catch (error) {
       logger.error(error);
-      if (describeFailure) ToastUtil.show(describe(error));
+      ToastUtil.show(describe(error));
       return false;
     }
-    if (answer.code === 0) return true;
-    ToastUtil.show(answer.message);
-    return false;
+    return accepted(answer);
   }
 
   // The profile and the review counts: a refusal or a failure keeps the values already held.
@@ -154,11 +150,7 @@ export class ContentsModel extends XViewModel<DramaListRS> {
       }),
     );
     if (turn < this.applied) return 'stale';
-    if (answer === null) return null;
-    if (answer.code !== 0) {
-      ToastUtil.show(answer.message);
-      return null;
-    }
+    if (answer === null || !accepted(answer)) return null;
     this.applied = turn;
     return answer.result ?? DramaListRS.create();
   }

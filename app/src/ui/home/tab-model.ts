@@ -3,9 +3,9 @@ import { PLATFORM, splashAdConf, versionCodeOf } from '@studio/protocol/records/
 import { StorageKeys } from '../../global/storage-keys';
 import { XStorage } from '../../global/x-storage';
 import { HttpUtils } from '../../http/http-utils/index';
+import { accepted, acceptedResult } from '../../http/reply-check';
 import { XViewStateModel } from '../../provider/view-state-model';
 import { PlatformUtil } from '../../utils/platform-util';
-import { ToastUtil } from '../../utils/toast-util';
 
 /** The home page's two calls: the newest release and the service configuration. */
 export class TabModel extends XViewStateModel {
@@ -21,18 +21,13 @@ export class TabModel extends XViewStateModel {
       currentVersionCode: versionCodeOf(versionName),
       platform: PLATFORM,
     });
-    if (answer.code === 0) return answer.result;
-    ToastUtil.show(answer.message);
-    return null;
+    return acceptedResult(answer);
   }
 
   /** The configuration; stores the splash advertising entry when it is in force. */
   async getSystemConfig(): Promise<SystemConfigRS | null> {
     const answer = await HttpUtils.getSystemConfig();
-    if (answer.code !== 0) {
-      ToastUtil.show(answer.message);
-      return null;
-    }
+    if (!accepted(answer)) return null;
     const config = answer.result;
     const splash = config === null ? null : splashAdConf(config);
     if (splash !== null) XStorage.set(StorageKeys.appSplashAdConf, splash);

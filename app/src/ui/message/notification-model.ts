@@ -1,8 +1,8 @@
 import type { NotificationPageList } from '@studio/protocol/records/system';
 import { HttpUtils } from '../../http/http-utils';
+import { accepted } from '../../http/reply-check';
 import { XViewModel } from '../../provider/view-model';
 import type { XViewStateModelOptions } from '../../provider/view-state-model';
-import { ToastUtil } from '../../utils/toast-util';
 
 export const NOTIFICATION_PAGE_SIZE = 10;
 
@@ -65,10 +65,7 @@ export class NotificationModel extends XViewModel<NotificationPageList[]> {
       pageSize: NOTIFICATION_PAGE_SIZE,
       pageNum,
     });
-    if (reply.code !== 0) {
-      ToastUtil.show(reply.message);
-      return this.list;
-    }
+    if (!accepted(reply)) return this.list;
     this.pageNum = pageNum;
     const page = reply.result?.list ?? null;
     if (more) {
@@ -83,9 +80,7 @@ export class NotificationModel extends XViewModel<NotificationPageList[]> {
 
   async changeMessage(id: string | null, status: MessageStatus): Promise<boolean> {
     const reply = await HttpUtils.notificationChange({ id, status });
-    if (reply.code === 0) return true;
-    ToastUtil.show(reply.message);
-    return false;
+    return accepted(reply);
   }
 
   async changeInvitation(
@@ -94,25 +89,18 @@ export class NotificationModel extends XViewModel<NotificationPageList[]> {
     status: InvitationAnswer,
   ): Promise<boolean> {
     const reply = await HttpUtils.replyInvitation({ invitationLetterId, status, notificationId });
-    if (reply.code === 0) return true;
-    ToastUtil.show(reply.message);
-    return false;
+    return accepted(reply);
   }
 
   async clearNotification(): Promise<boolean> {
     const reply = await HttpUtils.clearNotification({});
-    if (reply.code === 0) return true;
-    ToastUtil.show(reply.message);
-    return false;
+    return accepted(reply);
   }
 
   /** Replaces `list` with the unread entries of every type but 3. */
   async getGroupAiMessage(): Promise<void> {
     const reply = await HttpUtils.unreadNotification({ type: null });
-    if (reply.code !== 0) {
-      ToastUtil.show(reply.message);
-      return;
-    }
+    if (!accepted(reply)) return;
     const list = reply.result?.list ?? null;
     if (list) keepPopupEntries(list);
     this.list = list;

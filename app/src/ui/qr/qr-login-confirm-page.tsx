@@ -4,18 +4,18 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import type { RoutePageProps } from '../../global/route-table';
 import { XRouter } from '../../global/x-router';
 import { HttpUtils } from '../../http/http-utils';
+import { succeeded } from '../../http/reply-check';
 import { logger } from '../../utils/logger';
 import { ToastUtil } from '../../utils/toast-util';
 import { XProgressButton } from '../../widget/x-progress-button';
-import { qrCall } from './qr-login-calls';
 import './qr.css';
 
 export function loginConfirm(qrToken: string): Promise<boolean> {
-  return qrCall(() => HttpUtils.confirmQrcode(qrToken));
+  return succeeded(() => HttpUtils.confirmQrcode(qrToken));
 }
 
 export function loginCancel(qrToken: string): Promise<boolean> {
-  return qrCall(() => HttpUtils.cancelQrcode(qrToken));
+  return succeeded(() => HttpUtils.cancelQrcode(qrToken));
 }
 
 function ComputerIcon(): ReactNode {

@@ -1,8 +1,8 @@
 import { XRouter } from '../../global/x-router';
 import { HttpUtils } from '../../http/http-utils';
+import { succeeded } from '../../http/reply-check';
 import { Obs } from '../../provider/obs';
 import { Loading } from '../../utils/loading';
-import { qrCall } from './qr-login-calls';
 
 export const QR_CONFIRM_ROUTE = 'qr_login_confirm_page';
 
@@ -18,7 +18,7 @@ export class QrScannerState {
   constructor(readonly nick: string) {}
 
   scanQrcode(qrToken: string): Promise<boolean> {
-    return qrCall(() => HttpUtils.scanQrcode(qrToken));
+    return succeeded(() => HttpUtils.scanQrcode(qrToken));
   }
 
   /** A capture: only its first code counts, and only while scanning is allowed. */

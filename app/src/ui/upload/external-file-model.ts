@@ -3,6 +3,7 @@ import type { OssStsTokenRS } from '@studio/protocol/records/system';
 import type { TitlePreListRS } from '@studio/protocol/records/text-tool';
 import { HttpTransportError } from '../../http/http-transport-error';
 import { HttpUtils } from '../../http/http-utils/index';
+import { accepted, acceptedResult } from '../../http/reply-check';
 import { XViewModel } from '../../provider/view-model';
 import { logger } from '../../utils/logger';
 import { createOssClient, type TransferProgress } from '../../utils/oss/index';
@@ -51,19 +52,13 @@ export class ExternalFileModel extends XViewModel<ContentsListRS> {
 
   createDrama(name: string): Promise<boolean> {
     return catching(async () => {
-      const reply = await HttpUtils.dramaCreate({ name, dramaType: 2 });
-      if (reply.code === 0) return true;
-      ToastUtil.show(reply.message);
-      return false;
+      return accepted(await HttpUtils.dramaCreate({ name, dramaType: 2 }));
     });
   }
 
   async secondaryOss(dramaId: string): Promise<boolean> {
     const reply = await HttpUtils.ossStsToken({ dramaId, type: 2 });
-    if (reply.code !== 0) {
-      ToastUtil.show(reply.message);
-      return false;
-    }
+    if (!accepted(reply)) return false;
     this.ossStsTokenRS = reply.result;
     return true;
   }
@@ -100,19 +95,12 @@ export class ExternalFileModel extends XViewModel<ContentsListRS> {
 
   /** The title preview of an uploaded file, or null after a refusal. */
   async titlePreList(fileId: string): Promise<TitlePreListRS | null> {
-    const reply = await HttpUtils.titlePreList({ textFileId: fileId });
-    if (reply.code === 0) return reply.result;
-    ToastUtil.show(reply.message);
-    return null;
+    return acceptedResult(await HttpUtils.titlePreList({ textFileId: fileId }));
   }
 
   chapterSplit(fileId: string, rule: string | null): Promise<boolean> {
     return catching(async () => {
-      const reply = await HttpUtils.chapterSplit({ textFileId: fileId, rule });
-      if (reply.code !== 0) {
-        ToastUtil.show(reply.message);
-        return false;
-      }
+      if (!accepted(await HttpUtils.chapterSplit({ textFileId: fileId, rule }))) return false;
       ToastUtil.show('章节拆分成功');
       return true;
     });
@@ -120,10 +108,7 @@ export class ExternalFileModel extends XViewModel<ContentsListRS> {
 
   forceSplit(wordage: number, fileId: string): Promise<boolean> {
     return catching(async () => {
-      const reply = await HttpUtils.forceSplit({ textFileId: fileId, wordage });
-      if (reply.code === 0) return true;
-      ToastUtil.show(reply.message);
-      return false;
+      return accepted(await HttpUtils.forceSplit({ textFileId: fileId, wordage }));
     });
   }
 }
