@@ -28,6 +28,13 @@ export class AccountModel extends XViewStateModel {
     this.notifyListeners();
   }
 
+  /** Fills the version label once the app's version is known. */
+  loadVersionName(): void {
+    void PlatformUtil.getAppVersion().then((name) => {
+      this.versionName = name;
+    });
+  }
+
   /** Sign-in; a refusal or a failed request (toasted by the client) gives null. */
   async login(phone: string, password: string, captchaVerification: string): Promise<LoginEntityRS | null> {
     try {

@@ -8,10 +8,9 @@ import { ToastUtil } from '../../utils/toast-util';
 import { XProgressButton } from '../../widget/x-progress-button';
 import { XTextController } from '../../widget/x-text-controller';
 import { AccountField, FieldLabel, PasswordField, SmsCodeButton } from './account-widgets';
-import { showBlockPuzzleCaptcha } from './captcha/block-puzzle-captcha-page';
 import { DESTROY_PENDING, DestroyAccountModel } from './destroy-account-model';
-import { CAPTCHA_FAILED_TEXT } from './register-page';
 import { SmsCountdown } from './sms-countdown';
+import { askSmsCode } from './sms-request';
 
 interface DestroyForm {
   password: XTextController;
@@ -71,12 +70,7 @@ export default function DestroyAccountPage({ args }: RoutePageProps<{ destroySta
   useEffect(() => () => form.countdown.dispose(), [form]);
 
   const askForCode = () => {
-    showBlockPuzzleCaptcha({
-      onFail: () => ToastUtil.show(CAPTCHA_FAILED_TEXT),
-      onSuccess: (verification) => {
-        void form.countdown.send(() => model.sendSms(verification));
-      },
-    });
+    askSmsCode(form.countdown, (verification) => model.sendSms(verification));
   };
 
   const apply = async () => {

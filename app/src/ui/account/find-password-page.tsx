@@ -6,7 +6,6 @@ import { UserModel } from '../../model/user-model';
 import { useModel } from '../../provider/model-scope';
 import { Obs } from '../../provider/obs';
 import { ProviderWidget } from '../../provider/provider-widget';
-import { PlatformUtil } from '../../utils/platform-util';
 import { ToastUtil } from '../../utils/toast-util';
 import { XProgressButton } from '../../widget/x-progress-button';
 import { XTextController } from '../../widget/x-text-controller';
@@ -19,9 +18,8 @@ import {
   TextLink,
   VersionLabel,
 } from './account-widgets';
-import { showBlockPuzzleCaptcha } from './captcha/block-puzzle-captcha-page';
-import { CAPTCHA_FAILED_TEXT } from './register-page';
 import { SmsCountdown } from './sms-countdown';
+import { askSmsCode } from './sms-request';
 
 interface FindPasswordForm {
   phone: XTextController;
@@ -53,9 +51,7 @@ export default function FindPasswordPage({ args }: RoutePageProps<{ phone: strin
   useEffect(() => () => form.countdown.dispose(), [form]);
 
   const ready = (account: AccountModel) => {
-    void PlatformUtil.getAppVersion().then((name) => {
-      account.versionName = name;
-    });
+    account.loadVersionName();
   };
 
   const askForCode = () => {
@@ -63,13 +59,9 @@ export default function FindPasswordPage({ args }: RoutePageProps<{ phone: strin
       ToastUtil.show('请输入正确手机号码');
       return;
     }
-    if (!form.countdown.maySend) return;
-    showBlockPuzzleCaptcha({
-      onFail: () => ToastUtil.show(CAPTCHA_FAILED_TEXT),
-      onSuccess: (verification) => {
-        void form.countdown.send(() => model.sendSms(form.phone.text, SmsBizType.findPassword, verification));
-      },
-    });
+    askSmsCode(form.countdown, (verification) =>
+      model.sendSms(form.phone.text, SmsBizType.findPassword, verification),
+    );
   };
 
   const submit = async () => {

@@ -61,9 +61,7 @@ export default function LoginPage(): ReactNode {
   const ready = (account: AccountModel) => {
     // Opening the login page signs the device out.
     userModel.clearToken();
-    void PlatformUtil.getAppVersion().then((name) => {
-      account.versionName = name;
-    });
+    account.loadVersionName();
     form.phone.text = userModel.user.account;
     void checkForUpdate(account);
   };

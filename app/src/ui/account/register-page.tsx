@@ -7,7 +7,6 @@ import { useModel } from '../../provider/model-scope';
 import { Obs } from '../../provider/obs';
 import { ProviderWidget } from '../../provider/provider-widget';
 import { Loading } from '../../utils/loading';
-import { PlatformUtil } from '../../utils/platform-util';
 import { ToastUtil } from '../../utils/toast-util';
 import { XProgressButton } from '../../widget/x-progress-button';
 import { XTextController } from '../../widget/x-text-controller';
@@ -20,11 +19,9 @@ import {
   TextLink,
   VersionLabel,
 } from './account-widgets';
-import { showBlockPuzzleCaptcha } from './captcha/block-puzzle-captcha-page';
 import { recordSignIn } from './sign-in-record';
 import { SmsCountdown } from './sms-countdown';
-
-export const CAPTCHA_FAILED_TEXT = '图形验证失败，请重试';
+import { askSmsCode } from './sms-request';
 
 interface RegisterForm {
   phone: XTextController;
@@ -62,9 +59,7 @@ export default function RegisterPage({ args }: RoutePageProps<{ phone: string | 
   useEffect(() => () => form.countdown.dispose(), [form]);
 
   const ready = (account: AccountModel) => {
-    void PlatformUtil.getAppVersion().then((name) => {
-      account.versionName = name;
-    });
+    account.loadVersionName();
   };
 
   const askForCode = () => {
@@ -72,12 +67,9 @@ export default function RegisterPage({ args }: RoutePageProps<{ phone: string | 
       ToastUtil.show('请输入正确手机号码');
       return;
     }
-    showBlockPuzzleCaptcha({
-      onFail: () => ToastUtil.show(CAPTCHA_FAILED_TEXT),
-      onSuccess: (verification) => {
-        void form.countdown.send(() => model.sendSms(form.phone.text, SmsBizType.register, verification));
-      },
-    });
+    askSmsCode(form.countdown, (verification) =>
+      model.sendSms(form.phone.text, SmsBizType.register, verification),
+    );
   };
 
   const register = async () => {
