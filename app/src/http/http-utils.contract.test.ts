@@ -8,6 +8,7 @@ import { RecordType } from '@studio/protocol/codec/index';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StorageKeys } from '../global/storage-keys';
 import { XStorage } from '../global/x-storage';
+import { installMemoryStorage } from '../testing/memory-storage';
 import { ApiResponseData } from './api-response';
 import { Http } from './http';
 import { HttpUtils } from './http-utils/index';
@@ -38,31 +39,7 @@ const ECHO_SERVER_MODULE = fileURLToPath(
 );
 const ECHO_BYTES = 'echo bytes';
 
-/** A Map-backed Web Storage, for the store in Node. */
-class MemoryStorage implements Storage {
-  private readonly values = new Map<string, string>();
-  get length(): number {
-    return this.values.size;
-  }
-  clear(): void {
-    this.values.clear();
-  }
-  getItem(key: string): string | null {
-    return this.values.get(key) ?? null;
-  }
-  key(index: number): string | null {
-    return [...this.values.keys()][index] ?? null;
-  }
-  removeItem(key: string): void {
-    this.values.delete(key);
-  }
-  setItem(key: string, value: string): void {
-    this.values.set(key, String(value));
-  }
-}
-for (const name of ['localStorage', 'sessionStorage'] as const) {
-  if (!(name in globalThis)) Object.defineProperty(globalThis, name, { value: new MemoryStorage() });
-}
+installMemoryStorage();
 
 /** A value of the field's kind; nested records are filled in too, to a small depth. */
 function sampleOf(field: Field<unknown>, depth: number): unknown {

@@ -1,31 +1,9 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ToastUtil } from '../toast-util';
+import { describe, expect, it } from 'vitest';
 import { ChunkDownloadUtil, DOWNLOAD_FAILED_TEXT } from './chunk-download-util';
-import { type OssStandIn, sameBytes, startStandIn, stopStandIn } from './testing/stand-in';
+import { sameBytes, withOssStandIn } from './testing/stand-in';
 
-let standIn: OssStandIn;
-let toasts: string[];
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-
-afterAll(() => stopStandIn(standIn));
-
-beforeEach(() => {
-  toasts = [];
-  vi.stubGlobal('document', {});
-  vi.spyOn(ToastUtil, 'show').mockImplementation((text) => {
-    toasts.push(text ?? '');
-  });
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+const oss = withOssStandIn();
 
 function packageOf(size: number, seed = 1): Uint8Array {
   const bytes = new Uint8Array(size);
@@ -41,7 +19,7 @@ interface RequestLine {
 
 /** The package requests the stand-in received since `from`, as it logged them. */
 function requestsSince(from: number, name: string): RequestLine[] {
-  return standIn.temp.logs
+  return oss.standIn.temp.logs
     .slice(from)
     .filter((line) => line.msg === 'incoming request')
     .map((line) => line.req as { url: string; headers: Record<string, unknown> })
@@ -57,8 +35,8 @@ let counter = 0;
 function release(size: number, seed?: number): { name: string; url: string; bytes: Uint8Array } {
   const name = `zem_${++counter}.apk`;
   const bytes = packageOf(size, seed);
-  standIn.addRelease(name, bytes);
-  return { name, url: `${standIn.origin}/download/releases/${name}`, bytes };
+  oss.standIn.addRelease(name, bytes);
+  return { name, url: `${oss.standIn.origin}/download/releases/${name}`, bytes };
 }
 
 async function bytesOf(file: File | null): Promise<Uint8Array> {
@@ -69,7 +47,7 @@ async function bytesOf(file: File | null): Promise<Uint8Array> {
 describe('ChunkDownloadUtil against the stand-in', () => {
   it('probes, fetches five parts and merges them into the package', async () => {
     const pkg = release(5 * 1024 * 1024 + 3);
-    const from = standIn.temp.logs.length;
+    const from = oss.standIn.temp.logs.length;
     const progress: [number, number][] = [];
     const file = await new ChunkDownloadUtil().downloadWithChunks(
       pkg.url,
@@ -93,7 +71,7 @@ describe('ChunkDownloadUtil against the stand-in', () => {
     expect(requestsSince(from, pkg.name).every((request) => request.token === '[redacted]')).toBe(true);
     expect(progress.at(-1)).toEqual([pkg.bytes.length, pkg.bytes.length]);
     expect(progress.every(([r], i) => i === 0 || r >= progress[i - 1][0])).toBe(true);
-    expect(toasts).toEqual([]);
+    expect(oss.toasts).toEqual([]);
   });
 
   it.each([
@@ -105,16 +83,16 @@ describe('ChunkDownloadUtil against the stand-in', () => {
     [613, 6],
   ])('downloads a package of %i bytes in %i requests', async (size, requests) => {
     const pkg = release(size);
-    const from = standIn.temp.logs.length;
+    const from = oss.standIn.temp.logs.length;
     const file = await new ChunkDownloadUtil().downloadWithChunks(pkg.url, `/cache/s${size}`, 'p.apk');
     expect(sameBytes(await bytesOf(file), pkg.bytes)).toBe(true);
     expect(requestsSince(from, pkg.name)).toHaveLength(requests);
-    expect(toasts).toEqual([]);
+    expect(oss.toasts).toEqual([]);
   });
 
   it('sends no sign-in headers to another host', async () => {
     const pkg = release(1000);
-    const from = standIn.temp.logs.length;
+    const from = oss.standIn.temp.logs.length;
     const elsewhere = pkg.url.replace('127.0.0.1', 'localhost');
     expect(
       sameBytes(
@@ -143,9 +121,9 @@ describe('ChunkDownloadUtil against the stand-in', () => {
     );
     expect(first).toBeNull();
     // The shared client's failure toast, then the download's own.
-    expect(toasts).toEqual(['网络请求失败', DOWNLOAD_FAILED_TEXT]);
+    expect(oss.toasts).toEqual(['网络请求失败', DOWNLOAD_FAILED_TEXT]);
 
-    const from = standIn.temp.logs.length;
+    const from = oss.standIn.temp.logs.length;
     const progress: number[] = [];
     const util = new ChunkDownloadUtil();
     const file = await util.downloadWithChunks(pkg.url, '/cache/r', 'p.apk', undefined, (received) =>
@@ -180,8 +158,8 @@ describe('ChunkDownloadUtil against the stand-in', () => {
     // Same name and size, other bytes: a new release replaced it.
     await new Promise((resolve) => setTimeout(resolve, 20));
     const replaced = packageOf(60_000, 2);
-    standIn.addRelease(pkg.name, replaced);
-    const from = standIn.temp.logs.length;
+    oss.standIn.addRelease(pkg.name, replaced);
+    const from = oss.standIn.temp.logs.length;
     expect(
       sameBytes(
         await bytesOf(await new ChunkDownloadUtil().downloadWithChunks(pkg.url, '/cache/x', 'p.apk')),
@@ -194,17 +172,17 @@ describe('ChunkDownloadUtil against the stand-in', () => {
   it.each([
     [
       'a missing package',
-      () => `${standIn.origin}/download/releases/none.apk`,
+      () => `${oss.standIn.origin}/download/releases/none.apk`,
       ['网络请求失败', DOWNLOAD_FAILED_TEXT],
     ],
     [
       'a missing package elsewhere',
-      () => `http://localhost:${new URL(standIn.origin).port}/download/releases/none.apk`,
+      () => `http://localhost:${new URL(oss.standIn.origin).port}/download/releases/none.apk`,
       [DOWNLOAD_FAILED_TEXT],
     ],
-    ['a server that ignores ranges', () => `${standIn.origin}/health`, []],
+    ['a server that ignores ranges', () => `${oss.standIn.origin}/health`, []],
   ])('answers nothing for %s', async (_, url, shown) => {
     expect(await new ChunkDownloadUtil().downloadWithChunks(url(), '/cache/f', 'p.apk')).toBeNull();
-    expect(toasts).toEqual(shown);
+    expect(oss.toasts).toEqual(shown);
   });
 });

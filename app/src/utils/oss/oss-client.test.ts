@@ -1,46 +1,23 @@
 // @vitest-environment node
 import type { OssStsTokenRS } from '@studio/protocol/records/system';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HttpUtils } from '../../http/http-utils/index';
-import { ToastUtil } from '../toast-util';
 import { createOssClient, UPLOAD_FAILED_TEXT } from './oss-client';
-import { type OssStandIn, sameBytes, startStandIn, stopStandIn } from './testing/stand-in';
+import { sameBytes, withOssStandIn } from './testing/stand-in';
 
-let standIn: OssStandIn;
-let toasts: string[];
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-
-afterAll(() => stopStandIn(standIn));
-
-beforeEach(() => {
-  toasts = [];
-  // Toasts need a page; here they are only recorded.
-  vi.stubGlobal('document', {});
-  vi.spyOn(ToastUtil, 'show').mockImplementation((text) => {
-    toasts.push(text ?? '');
-  });
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+const oss = withOssStandIn();
 
 async function dramaCredentials(): Promise<OssStsTokenRS> {
-  const reply = await HttpUtils.ossStsToken({ dramaId: standIn.dramaId, type: 2 });
+  const reply = await HttpUtils.ossStsToken({ dramaId: oss.standIn.dramaId, type: 2 });
   expect(reply.code).toBe(0);
   if (!reply.result) throw new Error('no credentials');
   return reply.result;
 }
 
-const keyOf = (name: string) => `big_temp/${standIn.dramaId}/${crypto.randomUUID()}/${name}`;
+const keyOf = (name: string) => `big_temp/${oss.standIn.dramaId}/${crypto.randomUUID()}/${name}`;
 
 function refusalCodes(): unknown[] {
-  return standIn.temp.logs
+  return oss.standIn.temp.logs
     .filter((line) => line.msg === 'object store request refused')
     .map((line) => line.oss);
 }
@@ -66,7 +43,7 @@ describe('OSSClient against the stand-in', () => {
     expect(reply.status).toBe(200);
     expect(sameBytes(new Uint8Array(await reply.data.arrayBuffer()), source)).toBe(true);
     expect(received.at(-1)).toBe(source.length);
-    expect(toasts).toEqual([]);
+    expect(oss.toasts).toEqual([]);
   });
 
   it('uploads a 0-byte file without progress calls', async () => {
@@ -81,7 +58,7 @@ describe('OSSClient against the stand-in', () => {
   it('puts an avatar public-read through the extra headers', async () => {
     const reply = await HttpUtils.ossStsToken({ dramaId: '', type: 1 });
     const { client, bucket } = createOssClient(reply.result);
-    const key = `user_icon/${standIn.owner.id}/头像.png`;
+    const key = `user_icon/${oss.standIn.owner.id}/头像.png`;
     expect(
       await client.putObject(bucket, new Blob(['png']), key, undefined, {
         callback: { 'x-oss-object-acl': 'public-read' },
@@ -101,7 +78,7 @@ describe('OSSClient against the stand-in', () => {
     [
       'an expired credential',
       (sts) => {
-        standIn.temp.db
+        oss.standIn.temp.db
           .prepare('UPDATE oss_credentials SET expires_at = ? WHERE access_key_id = ?')
           .run(Date.now() - 1, sts.accessKeyId);
         return sts;
@@ -121,11 +98,11 @@ describe('OSSClient against the stand-in', () => {
     const before = refusalCodes().length;
     const { client, bucket } = createOssClient(spoil(sts));
     expect(await client.putObject(bucket, new Blob(['x']), target, vi.fn())).toBe(false);
-    expect(toasts).toEqual([UPLOAD_FAILED_TEXT]);
+    expect(oss.toasts).toEqual([UPLOAD_FAILED_TEXT]);
     expect(refusalCodes().slice(before)).toEqual([code]);
 
     const fresh = createOssClient(await dramaCredentials());
-    if (target.startsWith(`big_temp/${standIn.dramaId}/`)) {
+    if (target.startsWith(`big_temp/${oss.standIn.dramaId}/`)) {
       await expect(fresh.client.getFileObject(fresh.bucket, target)).rejects.toMatchObject({
         response: { status: 404 },
       });
@@ -143,7 +120,7 @@ describe('OSSClient against the stand-in', () => {
     const { client, bucket } = createOssClient(await dramaCredentials());
     const key = keyOf('t.txt');
     await client.putObject(bucket, new Blob(['t']), key);
-    const lines = standIn.temp.logs.filter(
+    const lines = oss.standIn.temp.logs.filter(
       (line) =>
         line.msg === 'incoming request' && String((line.req as { url?: string })?.url).startsWith('/oss/'),
     );

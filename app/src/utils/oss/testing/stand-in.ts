@@ -1,8 +1,11 @@
 /// <reference types="node" />
 import { fileURLToPath } from 'node:url';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { StorageKeys } from '../../../global/storage-keys';
 import { XStorage } from '../../../global/x-storage';
 import { Http } from '../../../http/http';
+import { installMemoryStorage } from '../../../testing/memory-storage';
+import { ToastUtil } from '../../toast-util';
 
 export interface StandInAccount {
   id: string;
@@ -29,34 +32,9 @@ const STAND_IN_MODULE = fileURLToPath(
   new URL('../../../../../server/src/oss/testing/oss-stand-in.ts', import.meta.url),
 );
 
-/** A Map-backed Web Storage, for the store in Node. */
-class MemoryStorage implements Storage {
-  private readonly values = new Map<string, string>();
-  get length(): number {
-    return this.values.size;
-  }
-  clear(): void {
-    this.values.clear();
-  }
-  getItem(key: string): string | null {
-    return this.values.get(key) ?? null;
-  }
-  key(index: number): string | null {
-    return [...this.values.keys()][index] ?? null;
-  }
-  removeItem(key: string): void {
-    this.values.delete(key);
-  }
-  setItem(key: string, value: string): void {
-    this.values.set(key, String(value));
-  }
-}
-
 /** Starts the stand-in, points the API client at it and signs its drama's owner in. */
 export async function startStandIn(): Promise<OssStandIn> {
-  for (const name of ['localStorage', 'sessionStorage'] as const) {
-    if (!(name in globalThis)) Object.defineProperty(globalThis, name, { value: new MemoryStorage() });
-  }
+  installMemoryStorage();
   const { startOssStandIn } = (await import(/* @vite-ignore */ STAND_IN_MODULE)) as {
     startOssStandIn(): Promise<OssStandIn>;
   };
@@ -80,4 +58,36 @@ export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
+}
+
+/**
+ * Runs the stand-in for the tests of one file: started once, with toasts recorded (they need a page) and
+ * console errors kept quiet in each test.
+ */
+export function withOssStandIn(): { readonly standIn: OssStandIn; readonly toasts: string[] } {
+  let standIn: OssStandIn | undefined;
+  const toasts: string[] = [];
+  beforeAll(async () => {
+    standIn = await startStandIn();
+  });
+  afterAll(() => stopStandIn(standIn));
+  beforeEach(() => {
+    toasts.length = 0;
+    vi.stubGlobal('document', {});
+    vi.spyOn(ToastUtil, 'show').mockImplementation((text) => {
+      toasts.push(text ?? '');
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+  return {
+    get standIn() {
+      if (!standIn) throw new Error('the stand-in has not started');
+      return standIn;
+    },
+    toasts,
+  };
 }
