@@ -1,9 +1,10 @@
 // Times the chapter counting on a generated chapter of 5,000 lines (about 250,000 characters of
-// text), in Node on jsdom and, when Chromium is at hand, in Chromium on its own parser.
-// Prints figures only; the goal is 50 ms per count.
+// text), in Node on parse5 and the small tree and in Chromium on its own parser, and checks that both read
+// a table of chapters (malformed markup among them) alike. Prints each figure with the budget: Node at
+// most 1.5 times Chromium.
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-const GOAL_MS = 50;
+const BUDGET_RATIO = 1.5;
 const RUNS = 9;
 const LINES = 5000;
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -37,10 +38,13 @@ export function generateChapter(lines = LINES) {
   return parts.join('\n');
 }
 
-function report(where, figures) {
-  for (const [name, ms] of Object.entries(figures)) {
+function report(node, chromium) {
+  for (const [name, nodeMs] of Object.entries(node)) {
+    const chromiumMs = chromium[name];
+    const ratio = nodeMs / chromiumMs;
     console.log(
-      `  ${where} ${name.padEnd(23)} median ${ms.toFixed(1).padStart(6)} ms  ${(ms / GOAL_MS).toFixed(2)} × goal`,
+      `  ${name.padEnd(30)} node ${nodeMs.toFixed(1).padStart(6)} ms  chromium ${chromiumMs.toFixed(1).padStart(6)} ms` +
+        `  ${ratio.toFixed(2)}× (budget ${BUDGET_RATIO}×, ${(ratio / BUDGET_RATIO).toFixed(2)} of it) ${ratio <= BUDGET_RATIO ? 'met' : 'NOT MET'}`,
     );
   }
 }
@@ -55,6 +59,7 @@ function timeIn(lib, parse, html, runs) {
     'analyse (rows + counts)': [],
     'count (counts only)': [],
     'sanitise, then count': [],
+    'parse, sanitise and count': [],
   };
   let counts;
   for (let r = 0; r < runs; r++) {
@@ -73,6 +78,11 @@ function timeIn(lib, parse, html, runs) {
     lib.sanitiseDocument(dirty);
     lib.countChapter(dirty);
     figures['sanitise, then count'].push(performance.now() - t0);
+    t0 = performance.now();
+    const whole = parse(html);
+    lib.sanitiseDocument(whole);
+    lib.countChapter(whole);
+    figures['parse, sanitise and count'].push(performance.now() - t0);
     counts = { ...chapter.counts, roleList: chapter.counts.roleList.length, rows: chapter.rows.length };
   }
   const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -83,7 +93,21 @@ async function nodeFigures(html) {
   const { tsImport } = await import('tsx/esm/api');
   const lib = await tsImport(pathToFileURL(`${CONTENT}node.ts`).href, import.meta.url);
   timeIn(lib, lib.contentTools.parse, html, 2);
-  return timeIn(lib, lib.contentTools.parse, html, RUNS);
+  return { ...timeIn(lib, lib.contentTools.parse, html, RUNS), readings: readAll(lib, await chapters()) };
+}
+
+async function chapters() {
+  const { tsImport } = await import('tsx/esm/api');
+  const fixtures = await tsImport(pathToFileURL(`${CONTENT}testing-chapters.ts`).href, import.meta.url);
+  return [...fixtures.CHAPTERS, ...fixtures.BROWSER_ONLY_CHAPTERS];
+}
+
+/** What the content tools make of each chapter; runs in Node or in a page, like `timeIn`. */
+function readAll(lib, chapters) {
+  return chapters.map(([name, html]) => [
+    name,
+    JSON.stringify({ analysed: lib.contentTools.analyse(html), sanitised: lib.contentTools.sanitise(html) }),
+  ]);
 }
 
 async function chromiumFigures(html) {
@@ -108,7 +132,9 @@ async function chromiumFigures(html) {
     }, html);
     const run = (runs) => `(${timeIn})(contentLib, contentLib.contentTools.parse, chapterHtml, ${runs})`;
     await page.evaluate(run(2));
-    return await page.evaluate(run(RUNS));
+    const figures = await page.evaluate(run(RUNS));
+    const readings = await page.evaluate(`(${readAll})(contentLib, ${JSON.stringify(await chapters())})`);
+    return { ...figures, readings };
   } finally {
     await browser.close();
   }
@@ -118,24 +144,28 @@ export default async function main() {
   const html = generateChapter();
   const textLength = html.replace(/<[^>]*>/g, '').length;
   console.log(`content-count: ${LINES} lines, ${html.length} characters of HTML, ${textLength} of text;`);
-  console.log(`  median of ${RUNS} runs, goal ${GOAL_MS} ms`);
+  console.log(`  median of ${RUNS} runs, Node against Chromium, budget ${BUDGET_RATIO}×`);
   const node = await nodeFigures(html);
-  report('node    ', node.figures);
-  let chromium = null;
+  let chromium;
   try {
     chromium = await chromiumFigures(html);
   } catch (error) {
-    console.log(`  chromium skipped: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
+    console.log(
+      `  chromium unavailable, no comparison: ${error instanceof Error ? error.message.split('\n')[0] : error}`,
+    );
+    return;
   }
-  if (chromium !== null) {
-    report('chromium', chromium.figures);
-    if (JSON.stringify(chromium.counts) !== JSON.stringify(node.counts)) {
-      console.log(
-        `  counts differ: node ${JSON.stringify(node.counts)} chromium ${JSON.stringify(chromium.counts)}`,
-      );
-    }
-  }
-  console.log(`  counts ${JSON.stringify(node.counts)}`);
+  report(node.figures, chromium.figures);
+  const same = JSON.stringify(chromium.counts) === JSON.stringify(node.counts);
+  console.log(
+    `  counts of the chapter ${same ? 'agree' : `DIFFER: node ${JSON.stringify(node.counts)} chromium ${JSON.stringify(chromium.counts)}`}`,
+  );
+  const differing = node.readings.filter(([, reading], i) => chromium.readings[i]?.[1] !== reading);
+  console.log(
+    differing.length === 0
+      ? `  rows, counts and sanitised output agree on all ${node.readings.length} chapters of the table`
+      : `  rows, counts or sanitised output DIFFER on: ${differing.map(([name]) => name).join('; ')}`,
+  );
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) await main();

@@ -1,94 +1,182 @@
-// Times the import of a generated docx of about 20 MB (the largest the clients upload) through the stand-in's
-// own calls: creating the file (reading the document), the title preview, and the split at its titles.
-// Prints figures only; the goal is 5 s for the whole import.
+// Imports a generated Word-like docx of about 20 MB (the largest the clients upload; ordinary Word markup,
+// so its body is over a hundred megabytes) into a stand-in of its own, and prints against their budgets:
+// the import's time, the stand-in's peak memory, the worst `/health` latency while it runs, and the peak
+// memory over idle of refusing a docx whose zip declares far less than its body inflates to. The title
+// preview and the split that follow are timed too.
+import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chapterCalls } from '../../protocol/src/calls/chapter.ts';
 import { dramaCalls } from '../../protocol/src/calls/drama.ts';
-import { buildDocx } from '../../server/src/import/testing/docx.ts';
+import { openDatabase } from '../../server/src/db/database.ts';
+import { docxDeclaringLess, docxPackage, wordLikeBody } from '../../server/src/import/testing/docx.ts';
 import { ObjectStore } from '../../server/src/oss/object-store.ts';
-import { startTempApp } from '../../server/src/testing/temp-app.ts';
 
-const GOAL_MS = 5000;
-const LIMIT_BYTES = 20 * 1024 * 1024;
-const TARGET_BYTES = LIMIT_BYTES - 512 * 1024;
-const PARAGRAPHS_PER_CHAPTER = 40;
+const ROOT = fileURLToPath(new URL('../../', import.meta.url));
+const MiB = 1024 * 1024;
+const LIMIT_BYTES = 20 * MiB;
+const TARGET_BYTES = LIMIT_BYTES - MiB / 2;
+const BUDGET = { importMs: 5000, peakMiB: 400, healthMs: 50, refusalOverIdleMiB: 100 };
+const HEALTH_EVERY_MS = 25;
 
-// Characters drawn without a pattern, so that the package compresses about as much as a real novel.
-const HAN = [];
-for (let code = 0x4e00; code < 0x4e00 + 3000; code++) HAN.push(String.fromCharCode(code));
-let state = 12345;
-const random = () => {
-  state = (state * 1103515245 + 12345) % 2147483648;
-  return state / 2147483648;
-};
-const paragraph = (length) =>
-  `${Array.from({ length }, () => HAN[Math.floor(random() * HAN.length)]).join('')}。`;
-
-function novel(paragraphCount) {
-  const lines = [];
-  for (let i = 0; i < paragraphCount; i++) {
-    if (i % PARAGRAPHS_PER_CHAPTER === 0) lines.push(`第${i / PARAGRAPHS_PER_CHAPTER + 1}章 ${paragraph(6)}`);
-    lines.push(paragraph(60));
+function wordLikeDocx() {
+  let bodyBytes = 120 * MiB;
+  for (;;) {
+    const { xml } = wordLikeBody(bodyBytes);
+    const docx = docxPackage(xml);
+    if (docx.length <= LIMIT_BYTES && docx.length > TARGET_BYTES - MiB)
+      return { docx, xmlBytes: Buffer.byteLength(xml) };
+    bodyBytes = Math.floor((bodyBytes * TARGET_BYTES) / docx.length);
   }
-  return lines;
 }
 
-// Scale the text until its package is just under the limit.
-let count = Math.floor((20000 * TARGET_BYTES) / buildDocx(novel(20000)).length);
-let docx;
-do {
-  state = 12345;
-  docx = buildDocx(novel(count));
-  count = Math.floor(count * 0.98);
-} while (docx.length > LIMIT_BYTES);
-console.log(`docx of ${(docx.length / 1024 / 1024).toFixed(1)} MiB`);
+function startStandIn(dataDir) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SERVER_MODE: 'test', DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the stand-in exited with ${code}`)));
+    child.stdout.on('data', (chunk) => {
+      const match = /listening on (http:\/\/\S+)/.exec(String(chunk));
+      if (match) resolve({ child, url: match[1] });
+    });
+  });
+}
 
-const t = await startTempApp('test');
+/** The process's resident memory now and at its peak, in MiB. */
+function memory(pid) {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const field = (name) => Number(new RegExp(`${name}:\\s+(\\d+) kB`).exec(status)[1]) / 1024;
+  return { rss: field('VmRSS'), peak: field('VmHWM') };
+}
+
+/** Starts the peak over from the present; false where the system does not allow it. */
+function resetPeak(pid) {
+  try {
+    fs.writeFileSync(`/proc/${pid}/clear_refs`, '5');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Runs `work` while asking `/health` every 25 ms and sampling the memory; answers the work's result, its
+ * time, the worst `/health` latency and the peak memory seen.
+ */
+async function watched(url, pid, work) {
+  let done = false;
+  let worstHealth = 0;
+  let sampledPeak = 0;
+  const poll = (async () => {
+    while (!done) {
+      const start = performance.now();
+      await fetch(`${url}/health`);
+      worstHealth = Math.max(worstHealth, performance.now() - start);
+      sampledPeak = Math.max(sampledPeak, memory(pid).rss);
+      await new Promise((resolve) => setTimeout(resolve, HEALTH_EVERY_MS));
+    }
+  })();
+  const start = performance.now();
+  let result;
+  let ms;
+  try {
+    result = await work();
+    ms = performance.now() - start;
+  } finally {
+    done = true;
+    // The request under way when the work ended counts: it may have waited for the work.
+    await poll;
+  }
+  return { result, ms, worstHealth, peak: Math.max(sampledPeak, memory(pid).peak) };
+}
+
+const figure = (label, value, unit, budget) =>
+  console.log(
+    `  ${label.padEnd(38)} ${value.toFixed(0).padStart(6)} ${unit.padEnd(3)} budget ${budget} ${unit}, ` +
+      `${(value / budget).toFixed(2)}× the budget ${value <= budget ? 'met' : 'NOT MET'}`,
+  );
+
+const { docx, xmlBytes } = wordLikeDocx();
+const lying = await docxDeclaringLess(300 * MiB);
+console.log(
+  `import-docx: a Word-like docx of ${(docx.length / MiB).toFixed(1)} MiB (body ${(xmlBytes / MiB).toFixed(0)} MiB);` +
+    ` a ${(lying.length / 1024).toFixed(0)} KiB docx declaring 1000 bytes for a 300 MiB body`,
+);
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'studio-bench-'));
+const { child, url } = await startStandIn(dataDir);
 try {
-  const seeded = (
-    await t.app.inject({
+  const seeded = await (
+    await fetch(`${url}/dev/seed`, {
       method: 'POST',
-      url: '/dev/seed',
-      payload: { accounts: [{ phone: '13800000001' }], dramas: [{ name: 'bench', creator: 0 }] },
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ accounts: [{ phone: '13800000001' }], dramas: [{ name: 'bench', creator: 0 }] }),
     })
   ).json();
   const token = seeded.accounts[0].token;
   const dramaId = seeded.dramas[0].id;
-  const call = async (c, body) => {
-    const reply = (
-      await t.app.inject({ method: 'POST', url: c.path, payload: body, headers: { token } })
+  const db = openDatabase(dataDir);
+  const store = new ObjectStore(db, dataDir);
+  const put = (name, data) => {
+    const key = `big_temp/${dramaId}/${randomUUID()}/${name}`;
+    store.write(key, data, { contentType: 'application/octet-stream' });
+    return key;
+  };
+  const call = async (c, body) =>
+    (
+      await fetch(`${url}${c.path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', token },
+        body: JSON.stringify(body),
+      })
     ).json();
-    if (reply.code !== 0) throw new Error(`${c.name} refused: ${reply.code} ${reply.message}`);
-    return reply.result;
-  };
-  const key = `big_temp/${dramaId}/${randomUUID()}/bench.docx`;
-  new ObjectStore(t.db, t.config.dataDir).write(key, docx, { contentType: 'application/octet-stream' });
+  const create = (name, data) =>
+    call(dramaCalls.topicCreate, { dramaId, topicName: name, tempPath: put(name, data), fileName: name });
 
-  const timed = async (label, run) => {
-    const start = performance.now();
-    const result = await run();
-    const ms = performance.now() - start;
-    console.log(`${label.padEnd(22)} ${ms.toFixed(0).padStart(6)} ms`);
-    return { result, ms };
-  };
-  const created = await timed('topicCreate (read)', () =>
-    call(dramaCalls.topicCreate, { dramaId, topicName: 'bench.docx', tempPath: key, fileName: 'bench.docx' }),
+  // Idle: started, with the document reader's thread up after one small import.
+  const warm = await create('warm.txt', Buffer.from('第一章\n正文'));
+  if (warm.code !== 0) throw new Error(`the warm-up import was refused: ${warm.message}`);
+  const exactPeaks = resetPeak(child.pid);
+  const idle = memory(child.pid).rss;
+
+  const refusal = await watched(url, child.pid, () => create('lying.docx', lying));
+  if (refusal.result.code === 0) throw new Error('the lying docx was imported');
+  resetPeak(child.pid);
+
+  const imported = await watched(url, child.pid, () => create('bench.docx', docx));
+  if (imported.result.code !== 0) throw new Error(`the import was refused: ${imported.result.message}`);
+  const fileId = imported.result.result.topicFileId;
+  const preview = await watched(url, child.pid, () =>
+    call(chapterCalls.titlePreList, { textFileId: fileId }),
   );
-  const preview = await timed('titlePreList', () =>
-    call(chapterCalls.titlePreList, { textFileId: created.result.topicFileId }),
+  const split = await watched(url, child.pid, () =>
+    call(chapterCalls.chapterSplit, { textFileId: fileId, rule: preview.result.result.list[0].regex }),
   );
-  const split = await timed('chapterSplit', () =>
-    call(chapterCalls.chapterSplit, {
-      textFileId: created.result.topicFileId,
-      rule: preview.result.list[0].regex,
-    }),
-  );
-  const total = created.ms + preview.ms + split.ms;
-  const chapters = t.db.prepare('SELECT COUNT(*) FROM chapters').pluck().get();
-  console.log(
-    `${'whole import'.padEnd(22)} ${total.toFixed(0).padStart(6)} ms (goal ${GOAL_MS} ms, ${(total / GOAL_MS).toFixed(2)}× the goal)`,
-  );
-  console.log(`${preview.result.wordage} words in ${chapters} chapters`);
+  db.close();
+
+  console.log(`  idle stand-in ${idle.toFixed(0)} MiB${exactPeaks ? '' : ' (peaks sampled every 25 ms)'}`);
+  figure('import (topicCreate)', imported.ms, 'ms', BUDGET.importMs);
+  figure('stand-in peak memory during the import', imported.peak, 'MiB', BUDGET.peakMiB);
+  figure('worst /health during the import', imported.worstHealth, 'ms', BUDGET.healthMs);
+  figure('refusing the lying docx: peak over idle', refusal.peak - idle, 'MiB', BUDGET.refusalOverIdleMiB);
+  console.log(`  (refused in ${refusal.ms.toFixed(0)} ms: "${refusal.result.message}")`);
+  for (const [label, run] of [
+    ['titlePreList', preview],
+    ['chapterSplit', split],
+  ]) {
+    console.log(
+      `  ${label.padEnd(38)} ${run.ms.toFixed(0).padStart(6)} ms, worst /health ${run.worstHealth.toFixed(0)} ms, peak ${run.peak.toFixed(0)} MiB`,
+    );
+  }
+  console.log(`  ${preview.result.result.wordage} words in ${preview.result.result.list.length} chapters`);
 } finally {
-  await t.close();
+  child.kill('SIGTERM');
+  await new Promise((resolve) => child.once('exit', resolve));
+  fs.rmSync(dataDir, { recursive: true, force: true });
 }

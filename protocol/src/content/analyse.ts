@@ -207,7 +207,7 @@ function firstTopLevel(source: ContentSource): Element | null {
 /** One row per top-level element; text directly at the top level makes no row. */
 export function contentRows(source: ContentSource): ContentRow[] {
   const rows: ContentRow[] = [];
-  // Sibling links, not `children`: indexing a live collection is linear per access in jsdom.
+  // Sibling links, not `children`: a live collection may cost a walk per access.
   for (let el = firstTopLevel(source); el !== null; el = el.nextElementSibling) {
     rows.push(isParagraph(el) ? paragraphRow(el) : { type: 0, text: '', content: el.outerHTML });
   }

@@ -1,7 +1,7 @@
 import { build } from 'esbuild';
 import { expect, it } from 'vitest';
 
-it('bundles the browser entry without jsdom', async () => {
+it('bundles the browser entry without a parser of its own', async () => {
   const result = await build({
     entryPoints: [new URL('./browser.ts', import.meta.url).pathname],
     bundle: true,
@@ -9,5 +9,5 @@ it('bundles the browser entry without jsdom', async () => {
     platform: 'browser',
     metafile: true,
   });
-  expect(Object.keys(result.metafile.inputs).filter((input) => input.includes('jsdom'))).toEqual([]);
+  expect(Object.keys(result.metafile.inputs).filter((input) => /parse5|jsdom/.test(input))).toEqual([]);
 });

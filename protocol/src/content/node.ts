@@ -1,10 +1,10 @@
-import { JSDOM } from 'jsdom';
 import { estimateNesting } from './nesting.ts';
+import { parseSmallTree } from './small-tree.ts';
 import { createContentTools } from './tools.ts';
 
 export * from './index.ts';
 
-/** Browsers stop nesting at this depth; jsdom slows down quadratically and then runs out of stack. */
+/** Browsers stop nesting at this depth; deeper, a tree walk by recursion runs out of stack. */
 export const MAX_PARSE_NESTING = 512;
 
 export class ContentNestingError extends Error {
@@ -14,18 +14,17 @@ export class ContentNestingError extends Error {
   }
 }
 
-let parser: DOMParser | undefined;
-
 /**
- * One window serves every parse; documents made by its parser run no scripts and load nothing.
- * Markup nested deeper than `MAX_PARSE_NESTING` is refused with `ContentNestingError`.
+ * Parses into the small tree, which offers the part of the DOM the content module reads and changes; the
+ * tests hold its counts and output to a browser parser's on a table of chapters. Documents made this way
+ * run no scripts and load nothing. Markup nested deeper than `MAX_PARSE_NESTING` is refused with
+ * `ContentNestingError`.
  */
 function parseHtml(html: string): Document {
   const depth = estimateNesting(html);
   if (depth > MAX_PARSE_NESTING) throw new ContentNestingError(depth);
-  parser ??= new new JSDOM('').window.DOMParser();
-  return parser.parseFromString(html, 'text/html');
+  return parseSmallTree(html) as unknown as Document;
 }
 
-/** The content tools on jsdom's parser, for Node. */
+/** The content tools on parse5 and the small tree, for Node. */
 export const contentTools = createContentTools(parseHtml);

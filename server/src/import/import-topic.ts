@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database';
 import type { ReadDocument } from './read-document';
-import { textWordage } from './split-text';
 import { previewTitles, type TitlePreview } from './title-preview';
 
 export interface ImportedTopicInput {
@@ -45,7 +44,7 @@ export function insertImportedTopic(
       input.fileSize,
       input.path,
       input.document.text,
-      textWordage(input.document.text),
+      input.document.wordage,
       now,
     );
   })();

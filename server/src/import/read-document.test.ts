@@ -27,7 +27,7 @@ describe('readDocument', () => {
     ['a docx', buildDocx(LINES), 'docx', null],
     ['a doc', buildDoc(LINES), 'doc', null],
   ])('reads %s by its content', async (_case, data, type, encoding) => {
-    expect(await readDocument(data)).toEqual({ type, encoding, text: TEXT });
+    expect(await readDocument(data)).toEqual({ type, encoding, text: TEXT, wordage: 27 });
   });
 
   it('drops empty lines and keeps the others as they are', async () => {

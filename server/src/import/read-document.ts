@@ -1,8 +1,8 @@
-import { unzipSync } from 'fflate';
-import mammoth from 'mammoth';
 import WordExtractor from 'word-extractor';
 import { decodeText, type TextEncoding } from './decode-text';
+import { readDocxText } from './docx-text';
 import { ImportMessage, ImportRefusal, MAX_DOCUMENT_BYTES } from './import-refusal';
+import { textWordage } from './split-text';
 
 export type DocumentType = 'txt' | 'doc' | 'docx';
 
@@ -12,6 +12,8 @@ export interface ReadDocument {
   encoding: TextEncoding | null;
   /** The document's text, one paragraph a line ("\n"). */
   text: string;
+  /** The words of the text, as chapter contents count them. */
+  wordage: number;
 }
 
 const ZIP = [0x50, 0x4b, 0x03, 0x04];
@@ -29,10 +31,6 @@ const OTHER_FORMATS: readonly number[][] = [
   [0x52, 0x61, 0x72, 0x21], // Rar!
   [0x7f, 0x45, 0x4c, 0x46], // ELF
 ];
-
-/** A docx whose parts would unpack to more than this is refused before it is unpacked. */
-const MAX_UNPACKED_BYTES = 256 * 1024 * 1024;
-const DOCX_BODY = 'word/document.xml';
 
 function startsWith(data: Uint8Array, magic: readonly number[]): boolean {
   return data.length >= magic.length && magic.every((byte, i) => data[i] === byte);
@@ -55,34 +53,6 @@ function normaliseLines(text: string): string {
     .join('\n');
 }
 
-/** The entries of a zip as its directory lists them, without unpacking any. */
-function zipEntries(data: Uint8Array): { name: string; originalSize: number }[] | null {
-  const entries: { name: string; originalSize: number }[] = [];
-  try {
-    unzipSync(data, {
-      filter: (file) => {
-        entries.push({ name: file.name, originalSize: file.originalSize });
-        return false;
-      },
-    });
-  } catch {
-    return null;
-  }
-  return entries;
-}
-
-async function readDocx(data: Buffer): Promise<string> {
-  const entries = zipEntries(data);
-  if (!entries?.some((entry) => entry.name === DOCX_BODY)) throw new ImportRefusal(ImportMessage.badType);
-  const unpacked = entries.reduce((sum, entry) => sum + entry.originalSize, 0);
-  if (unpacked > MAX_UNPACKED_BYTES) throw new ImportRefusal(ImportMessage.unreadable);
-  try {
-    return (await mammoth.extractRawText({ buffer: data })).value;
-  } catch {
-    throw new ImportRefusal(ImportMessage.unreadable);
-  }
-}
-
 async function readDoc(data: Buffer): Promise<string> {
   try {
     // The default filter would make Chinese quotation marks and dashes (“”——) ASCII.
@@ -100,9 +70,9 @@ async function readDoc(data: Buffer): Promise<string> {
 export async function readDocument(data: Buffer): Promise<ReadDocument> {
   if (data.length > MAX_DOCUMENT_BYTES) throw new ImportRefusal(ImportMessage.tooLarge);
   if (data.length === 0) throw new ImportRefusal(ImportMessage.empty);
-  let document: ReadDocument;
+  let document: Omit<ReadDocument, 'wordage'>;
   if (startsWith(data, ZIP)) {
-    document = { type: 'docx', encoding: null, text: await readDocx(data) };
+    document = { type: 'docx', encoding: null, text: await readDocxText(data) };
   } else if (startsWith(data, OLE)) {
     document = { type: 'doc', encoding: null, text: await readDoc(data) };
   } else {
@@ -114,5 +84,5 @@ export async function readDocument(data: Buffer): Promise<ReadDocument> {
   }
   const text = normaliseLines(document.text);
   if (text === '') throw new ImportRefusal(ImportMessage.empty);
-  return { ...document, text };
+  return { ...document, text, wordage: textWordage(text) };
 }

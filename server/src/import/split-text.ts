@@ -1,4 +1,4 @@
-import { countWords } from '@studio/protocol/content/node';
+import { countWords } from '@studio/protocol/content/text-counts';
 import {
   isTitleLine,
   TITLE_PATTERNS,

@@ -5,7 +5,8 @@ import { TopicCreateRS } from '@studio/protocol/records/topic';
 import type { Db } from '../../db/database';
 import { ImportRefusal } from '../../import/import-refusal';
 import { insertImportedTopic, isIssuedRule, issueTitlePreview } from '../../import/import-topic';
-import { type ReadDocument, readDocument } from '../../import/read-document';
+import type { ReadDocument } from '../../import/read-document';
+import { readDocumentInWorker } from '../../import/read-in-worker';
 import { splitByLength, splitByPattern } from '../../import/split-text';
 import { storeChapters } from '../../import/store-chapters';
 import { patternOfRule } from '../../import/title-patterns';
@@ -86,7 +87,7 @@ export const topicImportFamily: Registration[] = [
     try {
       fileName = fileNameOf(request.fileName ?? request.topicName);
       topicName = fileNameOf(request.topicName ?? request.fileName);
-      document = await readDocument(stored.data);
+      document = await readDocumentInWorker(stored.data);
     } catch (error) {
       if (!(error instanceof ImportRefusal || error instanceof ApiError)) throw error;
       store.delete(key);
