@@ -368,6 +368,8 @@ describe('update package downloads', () => {
     ['bytes=250-999', 206, 'bytes 250-299/300', pkg.slice(250)],
     ['bytes=-10', 206, 'bytes 290-299/300', pkg.slice(290)],
     ['bytes=300-400', 416, 'bytes */300', new Uint8Array()],
+    ['bytes=300-', 416, 'bytes */300', new Uint8Array()],
+    ['bytes=5000-', 416, 'bytes */300', new Uint8Array()],
     [undefined, 200, null, pkg],
     ['bytes=0-1,5-6', 200, null, pkg],
   ])('answers the range %s with %i', async (range, status, contentRange, body) => {
@@ -387,6 +389,9 @@ describe('update package downloads', () => {
   it('reads ranges the way the package route serves them', () => {
     expect(parseRange('bytes=5-', 10)).toEqual({ start: 5, end: 9 });
     expect(parseRange('bytes=0-0', 0)).toBe('unsatisfiable');
+    expect(parseRange('bytes=0-', 0)).toBe('unsatisfiable');
+    expect(parseRange('bytes=10-', 10)).toBe('unsatisfiable');
+    expect(parseRange('bytes=20-12', 10)).toBeNull();
     expect(parseRange('bytes=9-3', 10)).toBeNull();
     expect(parseRange('items=0-1', 10)).toBeNull();
   });
