@@ -11,7 +11,7 @@ import { loggerOptions, pathOf } from './logging';
 import { objectStorePlugin } from './oss/index';
 import { pushPlugin } from './push/index';
 import { qrLoginRoutes } from './qr-login/index';
-import { reportRoute } from './report/report-route';
+import { reportLimitsFor, reportRoute } from './report/report-route';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -68,7 +68,7 @@ export async function buildApp({
   );
 
   app.get('/health', async () => ({ status: 'ok' }));
-  await app.register(reportRoute);
+  await app.register(reportRoute, { limits: reportLimitsFor(config.mode) });
   await app.register(objectStorePlugin);
   await app.register(pushPlugin);
   await app.register(apiPlugin, { families: apiFamilies });
