@@ -100,12 +100,14 @@ describe('built files', () => {
     }
   });
 
-  it.each<[ServerMode, number]>([
-    ['production', 404],
-    ['development', 200],
-  ])('in %s mode answers a source map with %i', async (mode, status) => {
+  it.each<[ServerMode, string, number]>([
+    ['production', '/assets/index-AbCdEf12.js.map', 404],
+    ['development', '/assets/index-AbCdEf12.js.map', 200],
+    ['development', '/assets/index-AbCdEf12.js.br', 404],
+    ['development', '/assets/index-AbCdEf12.js.gz', 404],
+  ])('in %s mode answers %s with %i', async (mode, url, status) => {
     const app = await served(mode);
-    expect((await get(app, '/assets/index-AbCdEf12.js.map')).statusCode).toBe(status);
+    expect((await get(app, url)).statusCode).toBe(status);
   });
 });
 

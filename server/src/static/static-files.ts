@@ -40,7 +40,9 @@ function serveBuild(options: BuildOptions): FastifyPluginAsync {
       index: false,
       preCompressed: true,
       cacheControl: false,
-      allowedPath: (pathname) => options.sourceMaps || !pathname.endsWith('.map'),
+      // The compressed copies are sent in place of their file, never by their own names.
+      allowedPath: (pathname) =>
+        !PRECOMPRESSED.test(pathname) && (options.sourceMaps || !pathname.endsWith('.map')),
       setHeaders: (reply: FastifyReply, file: string) => {
         reply.header('cache-control', cacheControlOf(file));
         reply.header('content-security-policy', options.policy);
