@@ -6,13 +6,12 @@ function policyText(directives: Directives): string {
     .join('; ');
 }
 
-// Scripts and style sheets only from this origin, never inline. Style attributes stay allowed: the UI
-// kit positions and animates through them, and chapter markup carries them; they cannot run script.
+// Scripts and style sheets only from this origin, never inline. React and the UI kit set styles through
+// the CSSOM, which a policy does not govern, so the app needs no inline styles at all.
 const SHARED: Directives = {
   'default-src': ["'self'"],
   'script-src': ["'self'"],
   'style-src': ["'self'"],
-  'style-src-attr': ["'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
   'font-src': ["'self'", 'data:'],
   'object-src': ["'none'"],
@@ -35,6 +34,8 @@ export const APP_POLICY = policyText({
 /** The script page: shown only inside the app, which frames it sandboxed. */
 export const SCRIPT_PAGE_POLICY = policyText({
   ...SHARED,
+  // Stored chapter markup carries style attributes (struck text), parsed into the page; they run nothing.
+  'style-src-attr': ["'unsafe-inline'"],
   'connect-src': ["'self'"],
   'form-action': ["'none'"],
   'frame-ancestors': ["'self'"],

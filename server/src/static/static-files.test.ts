@@ -123,6 +123,7 @@ describe('policies of the pages', () => {
       'frame-src': "'self'",
     });
     expect(policy['img-src'].split(' ')).toEqual(expect.arrayContaining(['blob:', 'data:']));
+    expect(Object.values(policy).join(' ')).not.toContain('unsafe');
   });
 
   it('serves the script page framable by the app only, its files to the opaque origin of a sandbox', async () => {
@@ -132,6 +133,8 @@ describe('policies of the pages', () => {
       'script-src': "'self'",
       'frame-ancestors': "'self'",
       'object-src': "'none'",
+      'style-src': "'self'",
+      'style-src-attr': "'unsafe-inline'",
     });
     const script = await get(app, '/script-page/assets/mobile-XyZ12345.js', { origin: 'null' });
     expect(script.headers['access-control-allow-origin']).toBe('*');
