@@ -26,7 +26,8 @@ function watchForErrors(context: BrowserContext, test: CurrentTest): void {
   const watch = (page: Page) => {
     page.on('pageerror', (error) => note(`${page.url()}: ${error.stack ?? error.message}`));
     page.on('console', (message) => {
-      if (message.type() === 'error' && /^Uncaught\b/.test(message.text())) {
+      // A page refused by its Content Security Policy is broken even when nothing throws.
+      if (message.type() === 'error' && /^Uncaught\b|Content Security Policy/.test(message.text())) {
         note(`${page.url()}: ${message.text()}`);
       }
     });

@@ -54,6 +54,7 @@ describe('the stand-in app', () => {
         token: 'header-secret',
         authorization: 'Bearer auth-secret',
         cookie: 'sid=cookie-secret',
+        accountid: 'account-secret',
         'content-type': 'application/json',
       },
       payload: JSON.stringify({ name: 'E', message: 'body-secret', env: 'prod' }),
@@ -72,6 +73,7 @@ describe('the stand-in app', () => {
       'header-secret',
       'auth-secret',
       'cookie-secret',
+      'account-secret',
       'body-secret',
       's1',
     ]) {
@@ -86,6 +88,7 @@ describe('the stand-in app', () => {
       token: '[redacted]',
       authorization: '[redacted]',
       cookie: '[redacted]',
+      accountid: '[redacted]',
     });
     expect(incoming.reqId).toBe(response.headers['x-request-id']);
   });

@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import { type ApiPluginOptions, apiPlugin } from './api/index';
@@ -11,7 +10,8 @@ import { loggerOptions, pathOf } from './logging';
 import { objectStorePlugin } from './oss/index';
 import { pushPlugin } from './push/index';
 import { qrLoginRoutes } from './qr-login/index';
-import { reportRoute } from './report/report-route';
+import { reportLimitsFor, reportRoute } from './report/report-route';
+import { COMMON_HEADERS, compressJson, staticFiles } from './static/index';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -48,8 +48,9 @@ export async function buildApp({
   app.decorate('db', db);
 
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('x-request-id', request.id);
+    reply.header('x-request-id', request.id).headers(COMMON_HEADERS);
   });
+  await app.register(compressJson);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const statusCode =
@@ -68,20 +69,14 @@ export async function buildApp({
   );
 
   app.get('/health', async () => ({ status: 'ok' }));
-  await app.register(reportRoute);
+  await app.register(reportRoute, { limits: reportLimitsFor(config.mode) });
   await app.register(objectStorePlugin);
   await app.register(pushPlugin);
   await app.register(apiPlugin, { families: apiFamilies });
   await app.register(qrLoginRoutes);
   if (devEndpointsEnabled(config)) await app.register(devRoutes, { prefix: '/dev' });
 
-  await app.register(fastifyStatic, { root: config.appDist, prefix: '/' });
-  await app.register(fastifyStatic, {
-    root: config.scriptPageDist,
-    prefix: '/script-page/',
-    decorateReply: false,
-    index: false,
-  });
+  await app.register(staticFiles);
 
   return app;
 }

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { DestinationStream, LoggerOptions } from 'pino';
 
-/** Request headers whose values never reach a log line. */
-export const SECRET_HEADERS = ['token', 'authorization', 'cookie', 'x-oss-security-token'];
+/** Request headers whose values never reach a log line: the sign-in headers and the object-store secrets. */
+export const SECRET_HEADERS = ['token', 'accountid', 'authorization', 'cookie', 'x-oss-security-token'];
 
 /** A request URL without its query: socket addresses carry the sign-in token there. */
 export function pathOf(url: string): string {

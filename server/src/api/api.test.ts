@@ -8,7 +8,8 @@ import type { ServerConfig } from '../config';
 import { type Db, openDatabase } from '../db/database';
 import { loggerOptions } from '../logging';
 import { tempDir } from '../testing/temp-app';
-import { ApiError, apiPlugin, handle, handleBytes, JSON_BODY_LIMIT, type PublicContext } from './index';
+import { ApiError, apiPlugin, handle, handleBytes, type PublicContext } from './index';
+import { DEFAULT_BODY_LIMIT } from './registry';
 
 const Item = defineRecord('Item', { name: f.text(), size: f.int() }, { writeOrder: ['size', 'name'] });
 const SaveRQ = defineRecord('SaveRQ', { dramaId: f.text(), count: f.int() });
@@ -146,7 +147,7 @@ describe('the API envelope', () => {
   });
 
   it('refuses a body over the limit in the envelope', async () => {
-    const { json } = await call('/drama/test/save', `{"dramaId":"${'x'.repeat(JSON_BODY_LIMIT)}"}`);
+    const { json } = await call('/drama/test/save', `{"dramaId":"${'x'.repeat(DEFAULT_BODY_LIMIT)}"}`);
     expect(json).toEqual({ code: 10413, message: '请求内容过大', result: null });
     expect(savedRows()).toEqual([]);
   });

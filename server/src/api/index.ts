@@ -13,7 +13,7 @@ import { envelope } from './envelope';
 import { fileCalls } from './files/index';
 import { chapterLockFamily } from './member/chapter-lock';
 import { notificationFamily } from './notification/index';
-import { HandlerRegistry, type Registration } from './registry';
+import { bodyLimitOf, HandlerRegistry, type Registration } from './registry';
 import { systemFamily } from './system/index';
 
 export { ApiError } from './api-error';
@@ -38,9 +38,6 @@ declare module 'fastify' {
     api: HandlerRegistry;
   }
 }
-
-/** Largest JSON body a call accepts (a long chapter's HTML travels in one). */
-export const JSON_BODY_LIMIT = 8 * 1024 * 1024;
 
 /** The handler families of the service. */
 const serviceFamilies: Iterable<Registration>[] = [
@@ -86,7 +83,7 @@ const apiRoutes: FastifyPluginAsync = async (app) => {
   });
 
   for (const path of registry.paths()) {
-    app.post(path, { bodyLimit: JSON_BODY_LIMIT }, (request, reply) =>
+    app.post(path, { bodyLimit: bodyLimitOf(registry.callAt(path) as Call) }, (request, reply) =>
       answerCall(app, registry, path, request, reply),
     );
   }

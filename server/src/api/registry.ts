@@ -1,9 +1,33 @@
+import { accountCalls } from '@studio/protocol/calls/account';
+import { chapterCalls } from '@studio/protocol/calls/chapter';
 import { type Call, pathsOf } from '@studio/protocol/calls/define';
 import type { FastifyBaseLogger } from 'fastify';
 import { isPublicPath } from '../auth/public-calls';
 import type { ServerConfig } from '../config';
 import type { Db } from '../db/database';
 import type { PushHub } from '../push/push-hub';
+
+/** Largest JSON body of a call carrying chapter content (a long chapter's HTML travels in one). */
+export const CONTENT_BODY_LIMIT = 8 * 1024 * 1024;
+/** Largest JSON body of a drama-scoped call without content (lists of ids of a file's chapters). */
+export const DEFAULT_BODY_LIMIT = 1024 * 1024;
+/** Largest JSON body of a public or account call: a few short fields. */
+export const SMALL_BODY_LIMIT = 16 * 1024;
+
+const CONTENT_CALLS: ReadonlySet<Call> = new Set<Call>([
+  chapterCalls.saveChapter,
+  chapterCalls.batchUpdateChapter,
+  chapterCalls.splitChapter,
+  chapterCalls.mergeChapter,
+] as Call[]);
+const ACCOUNT_CALLS: ReadonlySet<Call> = new Set<Call>(Object.values(accountCalls) as Call[]);
+
+/** The largest body a call takes: only calls that carry chapter content take a large one. */
+export function bodyLimitOf(call: Call): number {
+  if (CONTENT_CALLS.has(call)) return CONTENT_BODY_LIMIT;
+  if (isPublicPath(call.path) || ACCOUNT_CALLS.has(call)) return SMALL_BODY_LIMIT;
+  return DEFAULT_BODY_LIMIT;
+}
 
 /** Whether a call needs a valid sign-in token ('token') or is open to anyone ('public'). */
 export type AuthMode = 'token' | 'public';

@@ -26,6 +26,8 @@ describe('openDatabase', () => {
     expect(tableNames(first)).toContain('error_reports');
     expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(first.pragma('foreign_keys', { simple: true })).toBe(1);
+    // WAL's default NORMAL can lose the last acknowledged writes on power loss; FULL (2) syncs each commit.
+    expect(first.pragma('synchronous', { simple: true })).toBe(2);
     first.close();
 
     const again = openDatabase(temp.dir);

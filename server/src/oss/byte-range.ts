@@ -19,8 +19,9 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
     return { start: Math.max(0, size - suffix), end: size - 1 };
   }
   const start = Number(match[1]);
+  // Checked before the end: an open range ("bytes=300-") would otherwise end before it starts.
+  if (start >= size) return match[2] !== '' && Number(match[2]) < start ? null : 'unsatisfiable';
   const end = match[2] === '' ? size - 1 : Number(match[2]);
   if (end < start) return null;
-  if (start >= size) return 'unsatisfiable';
   return { start, end: Math.min(end, size - 1) };
 }

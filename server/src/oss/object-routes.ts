@@ -2,6 +2,7 @@ import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } f
 import { pathOf } from '../logging';
 import { authorize, type OssRefusal, refusal } from './authorize';
 import type { StoredCredentials } from './credentials';
+import { sniffImageType } from './image-type';
 import { keyOfPath } from './object-keys';
 import { type ObjectAcl, ObjectStore, type StoredObject } from './object-store';
 import { AVATAR_ROOT, MAX_OBJECT_BYTES, OSS_BUCKET, OSS_PATH, sizeLimitOf } from './settings';
@@ -48,13 +49,28 @@ function aclOf(value: string | string[] | undefined): ObjectAcl | null {
   return value === 'public-read' ? 'public-read' : null;
 }
 
+function attachment(key: string): string {
+  const name = key.slice(key.lastIndexOf('/') + 1);
+  return `attachment; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
+
+/**
+ * An object never opens as a page of the app's origin: an avatar goes out as the picture its bytes show
+ * (whatever type it was once stored with), anything else as a download, and no response may run script.
+ */
 function sendObject(reply: FastifyReply, object: StoredObject, data: Buffer) {
-  return reply
+  const picture = object.key.startsWith(AVATAR_ROOT) ? sniffImageType(data) : null;
+  reply
     .code(200)
     .header('etag', `"${object.etag.toUpperCase()}"`)
     .header('last-modified', new Date(object.updatedAt).toUTCString())
     .header('x-oss-object-acl', object.acl)
-    .type(object.contentType)
+    .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', "default-src 'none'; sandbox");
+  if (picture) return reply.type(picture).send(data);
+  return reply
+    .header('content-disposition', attachment(object.key))
+    .type(object.key.startsWith(AVATAR_ROOT) ? 'application/octet-stream' : object.contentType)
     .send(data);
 }
 
@@ -133,7 +149,19 @@ export const objectRoutes: FastifyPluginAsync = async (app) => {
           target,
         );
       }
-      const contentType = request.headers['content-type'] || 'application/octet-stream';
+      let contentType = request.headers['content-type'] || 'application/octet-stream';
+      if (target.key.startsWith(AVATAR_ROOT)) {
+        const picture = sniffImageType(body);
+        if (!picture) {
+          return sendRefusal(
+            request,
+            reply,
+            refusal(400, 'InvalidArgument', 'an avatar must be a PNG, JPEG, GIF, WebP or BMP picture'),
+            target,
+          );
+        }
+        contentType = picture;
+      }
       const object = store.write(target.key, body, { contentType, acl, accountId: credentials.accountId });
       request.log.info(
         { bucket: target.bucket, key: target.key.slice(0, KEY_SHOWN), size: object.size },

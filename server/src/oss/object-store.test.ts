@@ -4,13 +4,14 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseRange } from './byte-range';
 import { keyOfPath } from './object-keys';
-import { OBJECTS_DIR } from './object-store';
+import { OBJECTS_DIR, ObjectStore } from './object-store';
 import {
   type OssStandIn,
   startOssStandIn,
   type TestCredentials,
   testSignedHeaders,
 } from './testing/oss-stand-in';
+import { NOT_PICTURES, PICTURES } from './testing/pictures';
 
 let standIn: OssStandIn;
 
@@ -44,12 +45,19 @@ async function credentials(token: string, type: number, dramaId = ''): Promise<S
   return reply.result as StsResult;
 }
 
-function put(sts: StsResult, key: string, body: Uint8Array, extra?: Record<string, string>, date?: Date) {
+function put(
+  sts: StsResult,
+  key: string,
+  body: Uint8Array,
+  extra?: Record<string, string>,
+  date?: Date,
+  contentType = 'application/octet-stream',
+) {
   const headers = testSignedHeaders({
     method: 'PUT',
     resource: `/${sts.bucket}/${key}`,
     credentials: sts,
-    contentType: 'application/octet-stream',
+    contentType,
     extra,
     date,
   });
@@ -164,10 +172,11 @@ describe('signed puts and gets', () => {
   it('lets anyone read an avatar put public-read', async () => {
     const sts = await credentials(standIn.reviewer.token, 1);
     const key = `user_icon/${standIn.reviewer.id}/a.png`;
-    expect((await put(sts, key, bytes('png'), { 'x-oss-object-acl': 'public-read' })).status).toBe(200);
+    const png = PICTURES['image/png'];
+    expect((await put(sts, key, png, { 'x-oss-object-acl': 'public-read' })).status).toBe(200);
     const reply = await get(sts, key, false);
     expect(reply.status).toBe(200);
-    expect(await reply.text()).toBe('png');
+    expect(new Uint8Array(await reply.arrayBuffer())).toEqual(png);
   });
 
   type Forge = (sts: StsResult) => Promise<Response>;
@@ -358,6 +367,66 @@ describe('fallback upload and download through the API', () => {
   });
 });
 
+describe('what objects are served as', () => {
+  const publicRead = { 'x-oss-object-acl': 'public-read' };
+  const avatarKey = (name: string) => `user_icon/${standIn.reviewer.id}/${name}`;
+
+  it.each<[string, string, Uint8Array]>([
+    ['evil.html', 'text/html', NOT_PICTURES.html],
+    ['evil.svg', 'image/svg+xml', NOT_PICTURES.svg],
+    ['face.png', 'text/html', NOT_PICTURES.html],
+    ['face.png', 'image/png', NOT_PICTURES.svg],
+    ['face.bmp', 'image/bmp', NOT_PICTURES.bmText],
+  ])('refuses an avatar %s sent as %s that is no picture, storing nothing', async (name, type, body) => {
+    const sts = await credentials(standIn.reviewer.token, 1);
+    const objects = storedCount();
+    const reply = await put(sts, avatarKey(name), body, publicRead, undefined, type);
+    expect(reply.status).toBe(400);
+    expect(await reply.text()).toContain('<Code>InvalidArgument</Code>');
+    expect(storedCount()).toBe(objects);
+    expect((await get(sts, avatarKey(name), false)).status).toBe(403);
+  });
+
+  it.each(Object.entries(PICTURES))(
+    'stores and serves a %s avatar as its bytes show, whatever type it was sent as',
+    async (type, body) => {
+      const sts = await credentials(standIn.reviewer.token, 1);
+      const key = avatarKey(`face-${type.slice(6)}.html`);
+      expect((await put(sts, key, body, publicRead, undefined, 'text/html')).status).toBe(200);
+      const reply = await get(sts, key, false);
+      expect(reply.headers.get('content-type')).toBe(type);
+      expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(reply.headers.get('content-disposition')).toBeNull();
+      expect(new Uint8Array(await reply.arrayBuffer())).toEqual(body);
+    },
+  );
+
+  it('serves an avatar stored as a page before pictures were checked as a download', async () => {
+    const key = avatarKey('old.html');
+    new ObjectStore(standIn.temp.db, standIn.temp.config.dataDir).write(key, NOT_PICTURES.html, {
+      contentType: 'text/html',
+      acl: 'public-read',
+    });
+    const reply = await get(await credentials(standIn.reviewer.token, 1), key, false);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toBe('application/octet-stream');
+    expect(reply.headers.get('content-disposition')).toBe("attachment; filename*=UTF-8''old.html");
+    expect(reply.headers.get('content-security-policy')).toContain('sandbox');
+  });
+
+  it('serves a drama file as a download with its name, never as a page', async () => {
+    const sts = await credentials(standIn.owner.token, 2, standIn.dramaId);
+    const key = `big_temp/${standIn.dramaId}/u6/导出 1.html`;
+    expect((await put(sts, key, NOT_PICTURES.html, {}, undefined, 'text/html')).status).toBe(200);
+    const reply = await get(sts, key);
+    expect(reply.headers.get('content-disposition')).toBe(
+      `attachment; filename*=UTF-8''${encodeURIComponent('导出 1.html')}`,
+    );
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(await reply.text()).toBe(NOT_PICTURES.html.toString());
+  });
+});
+
 describe('update package downloads', () => {
   const pkg = Uint8Array.from({ length: 300 }, (_, i) => i % 251);
 
@@ -368,6 +437,8 @@ describe('update package downloads', () => {
     ['bytes=250-999', 206, 'bytes 250-299/300', pkg.slice(250)],
     ['bytes=-10', 206, 'bytes 290-299/300', pkg.slice(290)],
     ['bytes=300-400', 416, 'bytes */300', new Uint8Array()],
+    ['bytes=300-', 416, 'bytes */300', new Uint8Array()],
+    ['bytes=5000-', 416, 'bytes */300', new Uint8Array()],
     [undefined, 200, null, pkg],
     ['bytes=0-1,5-6', 200, null, pkg],
   ])('answers the range %s with %i', async (range, status, contentRange, body) => {
@@ -387,6 +458,9 @@ describe('update package downloads', () => {
   it('reads ranges the way the package route serves them', () => {
     expect(parseRange('bytes=5-', 10)).toEqual({ start: 5, end: 9 });
     expect(parseRange('bytes=0-0', 0)).toBe('unsatisfiable');
+    expect(parseRange('bytes=0-', 0)).toBe('unsatisfiable');
+    expect(parseRange('bytes=10-', 10)).toBe('unsatisfiable');
+    expect(parseRange('bytes=20-12', 10)).toBeNull();
     expect(parseRange('bytes=9-3', 10)).toBeNull();
     expect(parseRange('items=0-1', 10)).toBeNull();
   });

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/database';
+import { type ImageType, sniffImageType } from './image-type';
 import { isSafeObjectKey } from './object-keys';
 
 export type ObjectAcl = 'private' | 'public-read';
@@ -80,6 +81,12 @@ export class ObjectStore {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
       throw error;
     }
+  }
+
+  /** The picture format of an object's bytes; null when there is no such object or it is no picture. */
+  pictureType(key: string): ImageType | null {
+    const found = this.read(key);
+    return found ? sniffImageType(found.data) : null;
   }
 
   /** Removes an object, its record and its bytes; nothing happens when there is none. */

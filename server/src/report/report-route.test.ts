@@ -1,6 +1,9 @@
+import Fastify from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/database';
 import { errorReportRepository } from '../db/error-reports';
-import { startTempApp, type TempApp } from '../testing/temp-app';
+import { startTempApp, type TempApp, tempDir } from '../testing/temp-app';
+import { type ReportLimits, reportRoute } from './report-route';
 
 let t: TempApp;
 beforeEach(async () => {
@@ -64,5 +67,45 @@ describe('POST /report', () => {
 
   it('refuses a body that is not JSON by type', async () => {
     expect((await post('name=E', 'application/x-www-form-urlencoded')).statusCode).toBe(415);
+  });
+});
+
+describe('POST /report under its limits', () => {
+  async function limitedApp(limits: ReportLimits) {
+    const temp = tempDir();
+    const db = openDatabase(temp.dir);
+    const app = Fastify();
+    app.decorate('db', db);
+    await app.register(reportRoute, { limits });
+    const send = (name: string, remoteAddress = '10.0.0.1') =>
+      app.inject({ method: 'POST', url: '/report', remoteAddress, payload: { ...valid, name } });
+    const names = () =>
+      errorReportRepository(db)
+        .latest(100)
+        .map((report) => report.name);
+    const close = async () => {
+      await app.close();
+      db.close();
+      temp.remove();
+    };
+    return { send, names, close };
+  }
+
+  it('takes a limited number of reports from one address, counting others apart', async () => {
+    const t = await limitedApp({ perAddress: { limit: 3, windowMs: 60_000 }, kept: 100 });
+    for (const name of ['a', 'b', 'c']) expect((await t.send(name)).statusCode).toBe(204);
+    const refused = await t.send('d');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ statusCode: 429 });
+    expect((await t.send('e', '10.0.0.2')).statusCode).toBe(204);
+    expect(t.names()).toEqual(['e', 'c', 'b', 'a']);
+    await t.close();
+  });
+
+  it('keeps only the newest reports', async () => {
+    const t = await limitedApp({ perAddress: { limit: 100, windowMs: 60_000 }, kept: 3 });
+    for (const name of ['r1', 'r2', 'r3', 'r4', 'r5']) expect((await t.send(name)).statusCode).toBe(204);
+    expect(t.names()).toEqual(['r5', 'r4', 'r3']);
+    await t.close();
   });
 });

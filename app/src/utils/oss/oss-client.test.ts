@@ -59,13 +59,16 @@ describe('OSSClient against the stand-in', () => {
     const reply = await HttpUtils.ossStsToken({ dramaId: '', type: 1 });
     const { client, bucket } = createOssClient(reply.result);
     const key = `user_icon/${oss.standIn.owner.id}/头像.png`;
+    // The store takes only pictures as avatars, told by their first bytes.
+    const png = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0);
     expect(
-      await client.putObject(bucket, new Blob(['png']), key, undefined, {
+      await client.putObject(bucket, new Blob([png]), key, undefined, {
         callback: { 'x-oss-object-acl': 'public-read' },
       }),
     ).toBe(true);
     const open = await fetch(`${reply.result?.url}/${key.split('/').map(encodeURIComponent).join('/')}`);
-    expect(await open.text()).toBe('png');
+    expect(open.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await open.arrayBuffer())).toEqual(png);
   });
 
   it.each<[string, (sts: OssStsTokenRS) => OssStsTokenRS, () => string, string]>([

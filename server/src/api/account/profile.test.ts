@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ObjectStore } from '../../oss/object-store';
+import { NOT_PICTURES, PICTURES } from '../../oss/testing/pictures';
 import { startTempApp, type TempApp } from '../../testing/temp-app';
 import { call, register } from './account-testing';
 
@@ -12,6 +14,13 @@ beforeEach(async () => {
 afterEach(async () => {
   await t.close();
 });
+
+function storeAvatar(name: string, data: Uint8Array) {
+  new ObjectStore(t.db, t.config.dataDir).write(`user_icon/${accountId}/${name}`, Buffer.from(data), {
+    contentType: 'image/png',
+    acl: 'public-read',
+  });
+}
 
 const profile = async () =>
   (await call(t.app, 'account/account/user/info/get', {}, token)).result as Record<string, unknown>;
@@ -48,6 +57,7 @@ describe('userInfo', () => {
 describe('updateUserInfo', () => {
   it('takes nick, name, sex, wx, age and an own avatar, and nothing else', async () => {
     const icon = `user_icon/${accountId}/头像.png`;
+    storeAvatar('头像.png', PICTURES['image/png']);
     const reply = await update({
       nick: '小明',
       name: '王明',
@@ -115,10 +125,22 @@ describe('updateUserInfo', () => {
       '头像地址不正确，只能使用自己上传的头像',
     ],
     ['an avatar without a name', { icon: 'user_icon/ACCOUNT/' }, '头像地址不正确，只能使用自己上传的头像'],
+    [
+      'an avatar never uploaded',
+      { icon: 'user_icon/ACCOUNT/none.png' },
+      '头像地址不正确，只能使用自己上传的头像',
+    ],
+    [
+      'an avatar that is a page',
+      { icon: 'user_icon/ACCOUNT/page.png' },
+      '头像地址不正确，只能使用自己上传的头像',
+    ],
     ['a sex of 3', { sex: 3 }, '性别不正确'],
     ['a negative age', { age: -1 }, '年龄不正确'],
     ['a nickname of 31 characters', { nick: '字'.repeat(31) }, '昵称不能超过30个字'],
   ])('refuses %s and changes nothing', async (_name, changes, message) => {
+    // Stored as it could be before avatars were checked by their bytes.
+    storeAvatar('page.png', NOT_PICTURES.svg);
     await update({ nick: '小明', age: 20 });
     const before = await profile();
     const sent = Object.fromEntries(

@@ -1,5 +1,6 @@
 import { accountCalls } from '@studio/protocol/calls/account';
 import { UserInfoRS } from '@studio/protocol/records/account';
+import { ObjectStore } from '../../oss/object-store';
 import { ApiError } from '../api-error';
 import { ApiCode, ApiMessage } from '../codes';
 import { handle, type Registration } from '../registry';
@@ -71,6 +72,13 @@ export const profileHandlers: Registration[] = [
     if (request.sex !== null && ![0, 1, 2].includes(request.sex)) throw invalid('性别不正确');
     if (request.age !== null && (request.age < 0 || request.age > AGE_MAX)) throw invalid('年龄不正确');
     const icon = checkedIcon(request.icon, account);
+    // A new avatar must be a picture already in the store, so the address shown to others opens as one.
+    if (
+      icon !== null &&
+      icon !== account.icon &&
+      new ObjectStore(context.db, context.config.dataDir).pictureType(icon) === null
+    )
+      throw invalid('头像地址不正确，只能使用自己上传的头像');
     context.db
       .prepare('UPDATE accounts SET nick = ?, name = ?, icon = ?, sex = ?, wx = ?, age = ? WHERE id = ?')
       .run(nick, name, icon, request.sex, wx, request.age, account.id);

@@ -1,0 +1,3 @@
+export { compressJson } from './compress-json';
+export { COMMON_HEADERS } from './policies';
+export { staticFiles } from './static-files';

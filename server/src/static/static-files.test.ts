@@ -1,0 +1,162 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ServerMode } from '../config';
+import { startTempApp, type TempApp } from '../testing/temp-app';
+import { IMMUTABLE, REVALIDATE } from './static-files';
+
+const SCRIPT = 'console.log("app");'.repeat(50);
+const BUILT_APP = {
+  'index.html': '<!doctype html><script type="module" src="/assets/index-AbCdEf12.js"></script>',
+  'sw.js': 'self.addEventListener("fetch", () => {});',
+  'assets/index-AbCdEf12.js': SCRIPT,
+  'assets/index-AbCdEf12.js.br': zlib.brotliCompressSync(SCRIPT),
+  'assets/index-AbCdEf12.js.gz': zlib.gzipSync(SCRIPT),
+  'assets/index-AbCdEf12.js.map': '{"version":3}',
+  'assets/plain-Zz9_-aB1.css': 'body{margin:0}',
+  'assets/images/icon_app.png': 'not hashed',
+};
+const BUILT_SCRIPT_PAGE = {
+  'mobile.html':
+    '<!doctype html><script type="module" src="/script-page/assets/mobile-XyZ12345.js"></script>',
+  'assets/mobile-XyZ12345.js': 'export {};',
+};
+
+let t: TempApp | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+function writeBuild(root: string, files: Record<string, string | Buffer>) {
+  for (const [name, data] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
+    fs.writeFileSync(path.join(root, name), data);
+  }
+}
+
+async function served(mode: ServerMode = 'test'): Promise<TempApp> {
+  t = await startTempApp(mode);
+  writeBuild(t.config.appDist, BUILT_APP);
+  writeBuild(t.config.scriptPageDist, BUILT_SCRIPT_PAGE);
+  return t;
+}
+
+const get = (app: TempApp, url: string, headers: Record<string, string> = {}) =>
+  app.app.inject({ method: 'GET', url, headers });
+
+function directives(policy: string | undefined): Record<string, string> {
+  return Object.fromEntries(
+    String(policy)
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .map(([name, ...sources]) => [name, sources.join(' ')]),
+  );
+}
+
+describe('built files', () => {
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('answers a hashed script accepting "%s" with coding %s', async (accept, coding) => {
+    const app = await served();
+    const response = await get(app, '/assets/index-AbCdEf12.js', { 'accept-encoding': accept });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(coding);
+    expect(response.headers['content-type']).toMatch(/^(application|text)\/javascript/);
+    expect(response.headers.vary).toMatch(/accept-encoding/i);
+    const body = response.rawPayload;
+    const decoded =
+      coding === 'br' ? zlib.brotliDecompressSync(body) : coding === 'gzip' ? zlib.gunzipSync(body) : body;
+    expect(decoded.toString()).toBe(SCRIPT);
+  });
+
+  it('answers a file the build wrote no compressed copy of as it is', async () => {
+    const app = await served();
+    const response = await get(app, '/assets/plain-Zz9_-aB1.css', { 'accept-encoding': 'br, gzip' });
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.headers['content-type']).toMatch(/^text\/css/);
+    expect(response.body).toBe('body{margin:0}');
+  });
+
+  it.each([
+    ['/', REVALIDATE],
+    ['/index.html', REVALIDATE],
+    ['/sw.js', REVALIDATE],
+    ['/assets/images/icon_app.png', REVALIDATE],
+    ['/assets/index-AbCdEf12.js', IMMUTABLE],
+    ['/assets/plain-Zz9_-aB1.css', IMMUTABLE],
+    ['/script-page/mobile.html', REVALIDATE],
+    ['/script-page/assets/mobile-XyZ12345.js', IMMUTABLE],
+  ])('lets %s be cached as "%s"', async (url, cacheControl) => {
+    const app = await served();
+    for (const accept of ['br', 'identity']) {
+      expect((await get(app, url, { 'accept-encoding': accept })).headers['cache-control']).toBe(
+        cacheControl,
+      );
+    }
+  });
+
+  it.each<[ServerMode, string, number]>([
+    ['production', '/assets/index-AbCdEf12.js.map', 404],
+    ['development', '/assets/index-AbCdEf12.js.map', 200],
+    ['development', '/assets/index-AbCdEf12.js.br', 404],
+    ['development', '/assets/index-AbCdEf12.js.gz', 404],
+  ])('in %s mode answers %s with %i', async (mode, url, status) => {
+    const app = await served(mode);
+    expect((await get(app, url)).statusCode).toBe(status);
+  });
+});
+
+describe('policies of the pages', () => {
+  it('serves the app under a policy without inline script that no page may frame', async () => {
+    const policy = directives((await get(await served(), '/')).headers['content-security-policy'] as string);
+    expect(policy).toMatchObject({
+      'script-src': "'self'",
+      'style-src': "'self'",
+      'object-src': "'none'",
+      'base-uri': "'none'",
+      'frame-ancestors': "'none'",
+      'frame-src': "'self'",
+    });
+    expect(policy['img-src'].split(' ')).toEqual(expect.arrayContaining(['blob:', 'data:']));
+    expect(Object.values(policy).join(' ')).not.toContain('unsafe');
+  });
+
+  it('serves the script page framable by the app only, its files to the opaque origin of a sandbox', async () => {
+    const app = await served();
+    const page = await get(app, '/script-page/mobile.html');
+    expect(directives(page.headers['content-security-policy'] as string)).toMatchObject({
+      'script-src': "'self'",
+      'frame-ancestors': "'self'",
+      'object-src': "'none'",
+      'style-src': "'self'",
+      'style-src-attr': "'unsafe-inline'",
+    });
+    const script = await get(app, '/script-page/assets/mobile-XyZ12345.js', { origin: 'null' });
+    expect(script.headers['access-control-allow-origin']).toBe('*');
+    expect(
+      (await get(app, '/assets/index-AbCdEf12.js')).headers['access-control-allow-origin'],
+    ).toBeUndefined();
+  });
+
+  it.each([
+    ['a page', 'GET', '/'],
+    ['a built file', 'GET', '/assets/index-AbCdEf12.js'],
+    ['a check', 'GET', '/health'],
+    ['a call', 'POST', '/drama/common/config/system/list/get'],
+    ['an unknown path', 'GET', '/nowhere'],
+  ])('sends nosniff and a referrer policy with %s', async (_what, method, url) => {
+    const app = await served();
+    const response = await app.app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      payload: method === 'POST' ? {} : undefined,
+    });
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['referrer-policy']).toBe('same-origin');
+  });
+});
