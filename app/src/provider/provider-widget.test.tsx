@@ -40,10 +40,10 @@ const tap = (element: HTMLElement | null) => act(() => element?.click());
 
 describe('ProviderWidget', () => {
   it('calls the ready callback once, before the page is painted, and re-renders on notify', () => {
-    const model = new PageModel({ viewState: ViewState.initial });
+    const model = new PageModel();
+    // Set without notifying: the page still shows it.
     const onReady = vi.fn((m: PageModel) => {
       m.title = 'ready';
-      m.viewState = ViewState.success;
     });
     const view = render(<ProviderWidget model={model} onReady={onReady} builder={() => <Title />} />);
     expect(text()).toBe('ready');

@@ -29,12 +29,15 @@ export function ProviderWidget<T extends XViewStateModel>({
   builder,
 }: ProviderWidgetProps<T>) {
   const [model] = useState(given);
+  const [, setReady] = useState(false);
   // Not while rendering: React may throw a first render away and render the page again from scratch
   // (a page loaded on first use, an update that interrupts it), and each would start its own first load.
+  // The page is drawn again before it is painted, so what the callback set without notifying shows.
   useLayoutEffect(() => {
-    if (readied.has(model)) return;
+    if (!onReady || readied.has(model)) return;
     readied.add(model);
-    onReady?.(model);
+    onReady(model);
+    setReady(true);
   }, [model, onReady]);
   useListenable(model);
   useEffect(() => () => model.dispose(), [model]);
