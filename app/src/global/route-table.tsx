@@ -3,6 +3,7 @@ import type { LatestVersionRS, NotificationPageList } from '@studio/protocol/rec
 import { type ComponentType, lazy } from 'react';
 import { UndefinedRoutePage } from '../ui/undefined-route-page';
 import { logger } from '../utils/logger';
+import type { RouteName } from './route-names';
 import type { RouteSpec, RouteTransition } from './x-router';
 
 /**
@@ -17,16 +18,25 @@ export class RouteArgumentError extends TypeError {
 /** Reads one argument; `present` is false when the key is missing or its value is null or undefined. */
 export type ArgRule<T> = (value: unknown, present: boolean, key: string) => T;
 
+/** A rule that accepts an absent key, so the pusher may leave it out. */
+type MayBeAbsent<T> = ArgRule<T> & { readonly mayBeAbsent: true };
+
 type ArgShape = Record<string, ArgRule<unknown>>;
 
+/** The arguments a page receives. */
 export type ArgsOf<S extends ArgShape> = { [K in keyof S]: ReturnType<S[K]> };
+
+/** The arguments a pusher hands over: the keys a rule takes as absent may be left out. */
+type ArgsGiven<S extends ArgShape> = {
+  [K in keyof S as S[K] extends MayBeAbsent<unknown> ? never : K]: ReturnType<S[K]>;
+} & { [K in keyof S as S[K] extends MayBeAbsent<unknown> ? K : never]?: ReturnType<S[K]> };
 
 export interface RoutePageProps<A> {
   args: A;
 }
 
-export interface RouteRow {
-  shape: ArgShape;
+export interface RouteRow<S extends ArgShape = ArgShape> {
+  shape: S;
   page: ComponentType<{ args: never }>;
   transition: RouteTransition;
 }
@@ -43,8 +53,12 @@ function required<T>(expected: string, test: (value: unknown) => value is T): Ar
   };
 }
 
-function optional<T>(rule: ArgRule<T>): ArgRule<T | undefined> {
-  return (value, present, key) => (present ? rule(value, present, key) : undefined);
+function mayBeAbsent<T>(rule: ArgRule<T>): MayBeAbsent<T> {
+  return Object.assign(rule, { mayBeAbsent: true as const });
+}
+
+function optional<T>(rule: ArgRule<T>): MayBeAbsent<T | undefined> {
+  return mayBeAbsent((value, present, key) => (present ? rule(value, present, key) : undefined));
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string';
@@ -55,7 +69,8 @@ const isTextMap = (value: unknown): value is Record<string, string> =>
   typeof value === 'object' &&
   value !== null &&
   !Array.isArray(value) &&
-  Object.getPrototypeOf(value) === Object.prototype &&
+  // A map made with Object.create(null) (as the replace tables are) is a map too.
+  [Object.prototype, null].includes(Object.getPrototypeOf(value)) &&
   Object.values(value).every(isText);
 
 /** A drama row of the list: a record object (the list hands it on as it is). */
@@ -81,23 +96,23 @@ export const arg = {
   textList: required('a list of texts', isTextList),
   textListOptional: optional(required('a list of texts', isTextList)),
   /** A new list made from the given one; a new empty list when absent. */
-  textListCopied: ((value, present, key) => {
+  textListCopied: mayBeAbsent<string[]>((value, present, key) => {
     if (!present) return [];
     if (!isTextList(value)) fail(key, 'a list of texts', value);
     return [...value];
-  }) as ArgRule<string[]>,
+  }),
   textMap: required('a map from text to text', isTextMap),
   /** A record (or any object the caller recognises), checked by `test`. */
   record<T>(label: string, test: (value: unknown) => value is T): ArgRule<T> {
     return required(label, test);
   },
-  recordOptional<T>(label: string, test: (value: unknown) => value is T): ArgRule<T | undefined> {
+  recordOptional<T>(label: string, test: (value: unknown) => value is T): MayBeAbsent<T | undefined> {
     return optional(required(label, test));
   },
   listOf<T>(label: string, test: (value: unknown) => value is T): ArgRule<T[]> {
     return required(`a list of ${label}`, (value): value is T[] => Array.isArray(value) && value.every(test));
   },
-  listOfOptional<T>(label: string, test: (value: unknown) => value is T): ArgRule<T[] | undefined> {
+  listOfOptional<T>(label: string, test: (value: unknown) => value is T): MayBeAbsent<T[] | undefined> {
     return optional(arg.listOf(label, test));
   },
 };
@@ -105,16 +120,16 @@ export const arg = {
 /** One row: the argument shape, the page module, the transition. */
 export function route<S extends ArgShape>(
   shape: S,
-  load: () => Promise<{ default: ComponentType<RoutePageProps<ArgsOf<S>>> }>,
+  load: () => Promise<{ default: ComponentType<RoutePageProps<NoInfer<ArgsOf<S>>>> }>,
   transition: RouteTransition = 'none',
-): RouteRow {
+): RouteRow<S> {
   return { shape, page: lazy(load) as unknown as ComponentType<{ args: never }>, transition };
 }
 
 const NO_ARGS = {};
 
-/** Route name → row. Later pages add their rows here. */
-export const routeTable: Readonly<Record<string, RouteRow>> = {
+/** Route name → row, one row per route whose page is built. */
+export const routeTable = {
   splash_page: route(NO_ARGS, () => import('../ui/splash/splash-page')),
   advertisement_page: route(NO_ARGS, () => import('../ui/advertisement-page')),
   privacy_policy_page: route(NO_ARGS, () => import('../ui/privacy/privacy-policy-page')),
@@ -154,7 +169,11 @@ export const routeTable: Readonly<Record<string, RouteRow>> = {
   feedback_page: route(NO_ARGS, () => import('../ui/feedback/feedback-page')),
   document_page: route(NO_ARGS, () => import('../ui/feedback/document-page')),
   // The drama detail, its tags and file import.
-  book_detail_page: route({ dramaId: arg.text }, () => import('../ui/detail/book-detail-page')),
+  // The drama list also sends its pending review-task count, which the page does not use.
+  book_detail_page: route(
+    { dramaId: arg.text, reviewTaskNum: arg.wholeNumberOptional },
+    () => import('../ui/detail/book-detail-page'),
+  ),
   book_tag_page: route(
     { dramaId: arg.text, dramaName: arg.text, bindingTagIdList: arg.textList },
     () => import('../ui/detail/book-tag-page'),
@@ -164,7 +183,19 @@ export const routeTable: Readonly<Record<string, RouteRow>> = {
     { name: arg.text, path: arg.text },
     () => import('../ui/upload/dialog-external-file-page'),
   ),
-};
+} satisfies Partial<Record<RouteName, RouteRow>>;
+
+type Table = typeof routeTable;
+
+/**
+ * What `push` takes for `name`: the table's arguments for a built page (nothing for a page without
+ * arguments), any map for a page still to come (it opens the undefined-route page).
+ */
+export type RouteArgs<N extends RouteName> = N extends keyof Table
+  ? keyof Table[N]['shape'] extends never
+    ? Record<string, never> | undefined
+    : ArgsGiven<Table[N]['shape']>
+  : Record<string, unknown> | undefined;
 
 /** The route a shared-in file's path opens (by its extension), with the path as argument `path`. */
 export const FILE_JUMP_ROUTE = 'upload_file_jump_page';

@@ -1,4 +1,4 @@
-import { act, type ReactNode } from 'react';
+import { act, type ReactNode, Suspense, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../model/user-model';
@@ -39,11 +39,11 @@ const retryArea = () => document.body.querySelector<HTMLElement>('[role="button"
 const tap = (element: HTMLElement | null) => act(() => element?.click());
 
 describe('ProviderWidget', () => {
-  it('calls the ready callback once, before the first render, and re-renders on notify', () => {
-    const model = new PageModel({ viewState: ViewState.initial });
+  it('calls the ready callback once, before the page is painted, and re-renders on notify', () => {
+    const model = new PageModel();
+    // Set without notifying: the page still shows it.
     const onReady = vi.fn((m: PageModel) => {
       m.title = 'ready';
-      m.viewState = ViewState.success;
     });
     const view = render(<ProviderWidget model={model} onReady={onReady} builder={() => <Title />} />);
     expect(text()).toBe('ready');
@@ -54,6 +54,37 @@ describe('ProviderWidget', () => {
       model.notifyListeners();
     });
     expect(text()).toBe('changed');
+  });
+
+  it('starts the first load once when React throws the first render of the page away', async () => {
+    const onReady = vi.fn();
+    function Page() {
+      const [model] = useState(() => new PageModel());
+      return <ProviderWidget model={model} onReady={onReady} builder={() => <p>page</p>} />;
+    }
+    // A sibling still loading: the boundary's first render is discarded and its pages rendered anew.
+    let loaded = false;
+    let finish: () => void = () => {};
+    const loading = new Promise<void>((done) => {
+      finish = done;
+    });
+    function StillLoading() {
+      if (!loaded) throw loading;
+      return null;
+    }
+    render(
+      <Suspense fallback={null}>
+        <Page />
+        <StillLoading />
+      </Suspense>,
+    );
+    await act(async () => {
+      loaded = true;
+      finish();
+      await loading;
+    });
+    expect(text()).toBe('page');
+    expect(onReady).toHaveBeenCalledTimes(1);
   });
 
   it('keeps its first model when rebuilt with another', () => {

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { defaultEmptyText, XEmptyWidget } from '../widget/x-empty-widget';
 import { ModelScope, type ScopeEntry, useListenable } from './model-scope';
 import { SkeletonBody } from './skeleton-body';
@@ -9,14 +9,17 @@ export const errorRetryText = '加载失败，点击重试';
 export interface ProviderWidgetProps<T extends XViewStateModel> {
   /** The page's model. Only the first one given is used; it is disposed when the page body unmounts. */
   model: T;
-  /** The page's ready callback: called once before the first render, and again on each retry tap. */
+  /**
+   * The page's ready callback: called once when the page is first on the screen (before it is painted),
+   * and again on each retry tap.
+   */
   onReady?: (model: T) => void;
   /** The page's content, shown while the model is in `success`. */
   builder: (model: T, child?: ReactNode) => ReactNode;
 }
 
-// Models whose ready callback already ran. Keyed by the model, so a render React throws away and
-// repeats does not start the first load twice.
+// Models whose ready callback already ran. Keyed by the model, so a page that is mounted again with the
+// model it had does not start its first load twice.
 const readied = new WeakSet<XViewStateModel>();
 
 /** The page body: binds the page model, starts its first load once and shows what its view state asks for. */
@@ -26,10 +29,16 @@ export function ProviderWidget<T extends XViewStateModel>({
   builder,
 }: ProviderWidgetProps<T>) {
   const [model] = useState(given);
-  if (!readied.has(model)) {
+  const [, setReady] = useState(false);
+  // Not while rendering: React may throw a first render away and render the page again from scratch
+  // (a page loaded on first use, an update that interrupts it), and each would start its own first load.
+  // The page is drawn again before it is painted, so what the callback set without notifying shows.
+  useLayoutEffect(() => {
+    if (!onReady || readied.has(model)) return;
     readied.add(model);
-    onReady?.(model);
-  }
+    onReady(model);
+    setReady(true);
+  }, [model, onReady]);
   useListenable(model);
   useEffect(() => () => model.dispose(), [model]);
   const entries = useMemo<readonly ScopeEntry[]>(

@@ -22,10 +22,40 @@ beforeEach(() => {
   render(<OverlayHost />);
 });
 
-// A failed case must not leave its dialog (and its kind's flag) to the next one.
+// A failed case must not leave its dialog (and its kind's flag) to the next one. Dialogs that may not be
+// dismissed take the back key and stay, so the loop is bounded.
 afterEach(async () => {
-  while (DialogUtil.dismissTop());
+  for (let left = 5; left > 0 && DialogUtil.dismissTop(); left--);
   await waitFor(() => expect(document.querySelector('.adm-center-popup, .adm-popup')).toBeNull());
+});
+
+describe('a dialog that may not be dismissed', () => {
+  it.each([
+    ['showXRemindDialog', () => void DialogUtil.showXRemindDialog('保留', { barrierDismissible: false })],
+    [
+      'showXListDialog',
+      () => DialogUtil.showXListDialog(() => '保留', '标题', { barrierDismissible: false }),
+    ],
+    ['showXDialog', () => DialogUtil.showXDialog(() => '保留', '标题', { barrierDismissible: false })],
+  ])(
+    '%s stays through a tap outside, Escape and the back key; its close icon still closes it',
+    async (_, show) => {
+      act(show);
+      await screen.findByText('保留');
+      act(() => fireEvent.click(mask()));
+      act(() => fireEvent.keyDown(window, { key: 'Escape' }));
+      // The back key goes to the dialog (so the page under it stays) and changes nothing.
+      expect(DialogUtil.dismissTop()).toBe(true);
+      await new Promise((done) => setTimeout(done, 50));
+      expect(screen.getByText('保留')).toBeTruthy();
+      expect(DialogUtil.isShowing()).toBe(true);
+
+      act(() => press('关闭'));
+      expect(DialogUtil.isShowing()).toBe(false);
+      await waitFor(() => expect(screen.queryByText('保留')).toBeNull());
+      expect(DialogUtil.dismissTop()).toBe(false);
+    },
+  );
 });
 
 describe('showXRemindDialog', () => {
@@ -53,17 +83,13 @@ describe('showXRemindDialog', () => {
     },
   );
 
-  it('keeps a tap outside from closing it when not barrier-dismissible, and has no close icon with cancelOff false', async () => {
+  it('has no close icon with cancelOff false', async () => {
     let answer!: Promise<number>;
     act(() => {
-      answer = DialogUtil.showXRemindDialog('保留', { barrierDismissible: false, cancelOff: false });
+      answer = DialogUtil.showXRemindDialog('保留', { cancelOff: false });
     });
     await screen.findByText('保留');
     expect(screen.queryByRole('button', { name: '关闭' })).toBeNull();
-    act(() => fireEvent.click(mask()));
-    await new Promise((done) => setTimeout(done, 50));
-    expect(screen.getByText('保留')).toBeTruthy();
-
     act(() => press('确定'));
     await expect(answer).resolves.toBe(1);
   });

@@ -1,5 +1,10 @@
 import { lazy, type ReactNode } from 'react';
-import { type DialogContext, dismissTopDialog, presentDialog } from '../widget/dialog/present-dialog';
+import {
+  type DialogContext,
+  dismissTopDialog,
+  isDialogShowing,
+  presentDialog,
+} from '../widget/dialog/present-dialog';
 import { type SetDialogState, StatefulBuilder } from '../widget/dialog/stateful-builder';
 import { XDialogFrame } from '../widget/dialog/x-dialog-frame';
 import { XProgressButton } from '../widget/x-progress-button';
@@ -172,49 +177,54 @@ export const DialogUtil = {
     open.xRemind = true;
     let result = REMIND_NONE;
     try {
-      const shown = presentDialog(({ visible, close, afterClose }) => {
-        const dialog: DialogContext = { close };
-        const confirm = async () => {
-          open.xRemind = false;
-          result = REMIND_CONFIRMED;
-          if (onConfirm) await onConfirm(dialog);
-          else close();
-        };
-        const cancel = () => {
-          open.xRemind = false;
-          result = REMIND_CANCELLED;
-          if (onCancel) onCancel(dialog);
-          else close();
-        };
-        return (
-          <XDialogFrame
-            visible={visible}
-            afterClose={afterClose}
-            onMaskClick={barrierDismissible ? close : undefined}
-            title={title}
-            onCloseIcon={cancelOff ? cancel : undefined}
-            footer={
-              confirmWidget !== undefined ? slot(confirmWidget, dialog) : confirmButton(confirmText, confirm)
-            }
-          >
-            <div
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                minHeight: 50,
-                padding: '0 20px',
-                fontSize: 14,
-                color: '#253840',
-                textAlign: 'center',
-                whiteSpace: 'pre-wrap',
-              }}
+      const shown = presentDialog(
+        ({ visible, close, afterClose }) => {
+          const dialog: DialogContext = { close };
+          const confirm = async () => {
+            open.xRemind = false;
+            result = REMIND_CONFIRMED;
+            if (onConfirm) await onConfirm(dialog);
+            else close();
+          };
+          const cancel = () => {
+            open.xRemind = false;
+            result = REMIND_CANCELLED;
+            if (onCancel) onCancel(dialog);
+            else close();
+          };
+          return (
+            <XDialogFrame
+              visible={visible}
+              afterClose={afterClose}
+              onMaskClick={barrierDismissible ? close : undefined}
+              title={title}
+              onCloseIcon={cancelOff ? cancel : undefined}
+              footer={
+                confirmWidget !== undefined
+                  ? slot(confirmWidget, dialog)
+                  : confirmButton(confirmText, confirm)
+              }
             >
-              {message}
-            </div>
-          </XDialogFrame>
-        );
-      });
+              <div
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  minHeight: 50,
+                  padding: '0 20px',
+                  fontSize: 14,
+                  color: '#253840',
+                  textAlign: 'center',
+                  whiteSpace: 'pre-wrap',
+                }}
+              >
+                {message}
+              </div>
+            </XDialogFrame>
+          );
+        },
+        { dismissible: barrierDismissible },
+      );
       return shown.closed.then(() => {
         open.xRemind = false;
         return result;
@@ -284,29 +294,32 @@ export const DialogUtil = {
     options: XListDialogOptions = {},
   ): void {
     const { confirmOff = true, barrierDismissible = true, onConfirm, onCancel } = options;
-    presentDialog(({ visible, close, afterClose }) => {
-      const dialog: DialogContext = { close };
-      return (
-        <StatefulBuilder
-          builder={(setState) => (
-            <XDialogFrame
-              visible={visible}
-              afterClose={afterClose}
-              onMaskClick={barrierDismissible ? close : undefined}
-              title={title ?? ''}
-              onCloseIcon={() => (onCancel ? onCancel(dialog) : close())}
-              footer={
-                confirmOff
-                  ? confirmButton('确定', () => (onConfirm ? onConfirm(setState, dialog) : close()))
-                  : undefined
-              }
-            >
-              {builder(dialog, setState)}
-            </XDialogFrame>
-          )}
-        />
-      );
-    });
+    presentDialog(
+      ({ visible, close, afterClose }) => {
+        const dialog: DialogContext = { close };
+        return (
+          <StatefulBuilder
+            builder={(setState) => (
+              <XDialogFrame
+                visible={visible}
+                afterClose={afterClose}
+                onMaskClick={barrierDismissible ? close : undefined}
+                title={title ?? ''}
+                onCloseIcon={() => (onCancel ? onCancel(dialog) : close())}
+                footer={
+                  confirmOff
+                    ? confirmButton('确定', () => (onConfirm ? onConfirm(setState, dialog) : close()))
+                    : undefined
+                }
+              >
+                {builder(dialog, setState)}
+              </XDialogFrame>
+            )}
+          />
+        );
+      },
+      { dismissible: barrierDismissible },
+    );
   },
 
   showXDialog(
@@ -322,25 +335,28 @@ export const DialogUtil = {
       onConfirm,
       onCancel,
     } = options;
-    presentDialog(({ visible, close, afterClose }) => {
-      const dialog: DialogContext = { close };
-      let footer: ReactNode;
-      if (confirmWidget !== undefined) footer = slot(confirmWidget, dialog);
-      else if (confirmOff)
-        footer = confirmButton(confirmText, () => (onConfirm ? onConfirm(dialog) : close()));
-      return (
-        <XDialogFrame
-          visible={visible}
-          afterClose={afterClose}
-          onMaskClick={barrierDismissible ? close : undefined}
-          title={title}
-          onCloseIcon={() => (onCancel ? onCancel(dialog) : close())}
-          footer={footer}
-        >
-          {builder(dialog)}
-        </XDialogFrame>
-      );
-    });
+    presentDialog(
+      ({ visible, close, afterClose }) => {
+        const dialog: DialogContext = { close };
+        let footer: ReactNode;
+        if (confirmWidget !== undefined) footer = slot(confirmWidget, dialog);
+        else if (confirmOff)
+          footer = confirmButton(confirmText, () => (onConfirm ? onConfirm(dialog) : close()));
+        return (
+          <XDialogFrame
+            visible={visible}
+            afterClose={afterClose}
+            onMaskClick={barrierDismissible ? close : undefined}
+            title={title}
+            onCloseIcon={() => (onCancel ? onCancel(dialog) : close())}
+            footer={footer}
+          >
+            {builder(dialog)}
+          </XDialogFrame>
+        );
+      },
+      { dismissible: barrierDismissible },
+    );
   },
 
   /** One text field and "确定", which hands the text to `onConfirm`; `onConfirm` closes the dialog. */
@@ -439,8 +455,16 @@ export const DialogUtil = {
     permissionHint('相机权限提示', CAMERA_WARNING, CAMERA_STEPS, CAMERA_SITE_SETTINGS);
   },
 
-  /** Closes the dialog on top, as the back key does (a reminder then answers -1); false when none is open. */
+  /**
+   * The back key for the dialog on top: closes it (a reminder then answers -1), unless it may not be dismissed
+   * (`barrierDismissible` false), which stays. False when no dialog is open.
+   */
   dismissTop(): boolean {
     return dismissTopDialog();
+  },
+
+  /** Whether a dialog is on the screen and not closing: a page opened now is opened from it. */
+  isShowing(): boolean {
+    return isDialogShowing();
   },
 };

@@ -1,39 +1,26 @@
-import { offersUpdate } from '@studio/protocol/records/system-rules';
 import { LockOutline, PhoneFill } from 'antd-mobile-icons';
 import { type ReactNode, useState } from 'react';
-import { StorageKeys } from '../../global/storage-keys';
 import { XRouter } from '../../global/x-router';
-import { XStorage } from '../../global/x-storage';
 import { UserModel } from '../../model/user-model';
 import { useModel } from '../../provider/model-scope';
 import { Obs } from '../../provider/obs';
 import { ProviderWidget } from '../../provider/provider-widget';
 import { Loading } from '../../utils/loading';
 import { logger } from '../../utils/logger';
-import { PlatformUtil } from '../../utils/platform-util';
 import { ToastUtil } from '../../utils/toast-util';
 import { XProgressButton } from '../../widget/x-progress-button';
 import { XTextController } from '../../widget/x-text-controller';
+import { offerUpdate } from '../update/update-check';
 import { AccountModel } from './account-model';
 import { AccountField, FieldLabel, PasswordField, TextLink, VersionLabel } from './account-widgets';
 import { showBlockPuzzleCaptcha } from './captcha/block-puzzle-captcha-page';
 import { signInAndOpenHome } from './sign-in-record';
 
-/** Builds at or below this one keep role styles in an older form, which an update would misread. */
-const LAST_OLD_STYLE_BUILD = 23071901;
-
 /** The update check of the login page: opens the update dialog when a newer build is released. */
 export async function checkForUpdate(model: AccountModel): Promise<void> {
   const release = Loading.show();
   try {
-    const latest = await model.getLatestVersion();
-    if (!latest) return;
-    const build = Number.parseInt(await PlatformUtil.getAppVersionCode(), 10);
-    if (!Number.isFinite(build) || !offersUpdate(latest, build)) return;
-    if (build <= LAST_OLD_STYLE_BUILD) XStorage.set(StorageKeys.editorStyle, []);
-    release();
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    void XRouter.push('dialog_download_apk_page', { data: latest });
+    await offerUpdate(await model.getLatestVersion(), release);
   } catch (error) {
     // A request without a reply has been announced by the client; the page stays usable.
     logger.error(error);

@@ -1,5 +1,6 @@
 import type { TopocList } from '@studio/protocol/records/topic';
 import { resumePosition, type TopicView, wholeFileUser } from '@studio/protocol/records/topic-rules';
+import type { RouteName } from '../../global/route-names';
 import type { MessageReviewTransChapter } from '../../global/x-event-message';
 import { XRouter } from '../../global/x-router';
 import { DialogUtil } from '../../utils/dialog-util';
@@ -17,12 +18,12 @@ import {
 /** The script page every view loads. */
 export const SCRIPT_PAGE_URL = 'assets/html/huaben/mobile.html';
 
-const CATALOGUE_ROUTE: Record<TopicView, string> = {
+const CATALOGUE_ROUTE: Record<TopicView, RouteName> = {
   edit: 'catalogue_marker_page',
   read: 'catalogue_marker_page',
   review: 'catalogue_review_page',
 };
-const VIEW_ROUTE: Record<TopicView, string> = {
+const VIEW_ROUTE: Record<TopicView, RouteName> = {
   edit: 'browser_edit_page',
   read: 'browser_read_page',
   review: 'browser_review_page',

@@ -267,6 +267,8 @@ function DramaItem({
   const rate = getCompletionRate(drama);
   const look = rateBoxLook(rate);
   const open = () => {
+    // A row without an id has no detail to open.
+    if (drama.id === null) return;
     removeFocus();
     model.userModel.useDramaRole.clear();
     void XRouter.push('book_detail_page', {

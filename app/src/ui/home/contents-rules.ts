@@ -51,7 +51,18 @@ export function messagesForPopup(reply: UnreadNotificationRS | null): Notificati
   return (reply?.list ?? []).filter((message) => message.type !== 3 && message.status === 'init');
 }
 
-export type DramaMenuValue = '0' | '1' | '2' | '3' | '4' | '5' | '6';
+/** The values of a drama row's menu entries. */
+export const DramaMenu = {
+  complete: '0',
+  uncomplete: '1',
+  transfer: '2',
+  pin: '3',
+  remove: '4',
+  rename: '5',
+  leave: '6',
+} as const;
+
+export type DramaMenuValue = (typeof DramaMenu)[keyof typeof DramaMenu];
 
 export interface DramaMenuEntry {
   value: DramaMenuValue;
@@ -59,13 +70,13 @@ export interface DramaMenuEntry {
 }
 
 export const DRAMA_MENU_TEXT: Readonly<Record<DramaMenuValue, string>> = {
-  '0': '设为完成',
-  '1': '取消完成',
-  '2': '转让剧组',
-  '3': '置顶排序',
-  '4': '删除',
-  '5': '重命名',
-  '6': '退出剧组',
+  [DramaMenu.complete]: '设为完成',
+  [DramaMenu.uncomplete]: '取消完成',
+  [DramaMenu.transfer]: '转让剧组',
+  [DramaMenu.pin]: '置顶排序',
+  [DramaMenu.remove]: '删除',
+  [DramaMenu.rename]: '重命名',
+  [DramaMenu.leave]: '退出剧组',
 };
 
 /** Whether the signed-in account (`accountId`) created the drama. */
@@ -78,10 +89,10 @@ export function popupMenuItems(
   drama: Pick<Drama, 'creatorId' | 'complete'>,
   accountId: string,
 ): DramaMenuEntry[] {
-  const status: DramaMenuValue = drama.complete === true ? '1' : '0';
+  const status = drama.complete === true ? DramaMenu.uncomplete : DramaMenu.complete;
   const values: DramaMenuValue[] = isDramaOwner(drama, accountId)
-    ? [status, '2', '3', '4', '5']
-    : [status, '3', '6'];
+    ? [status, DramaMenu.transfer, DramaMenu.pin, DramaMenu.remove, DramaMenu.rename]
+    : [status, DramaMenu.pin, DramaMenu.leave];
   return values.map((value) => ({ value, text: DRAMA_MENU_TEXT[value] }));
 }
 

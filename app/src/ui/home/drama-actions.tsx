@@ -13,7 +13,13 @@ import { type DialogContext, DialogUtil } from '../../utils/dialog-util';
 import { logger } from '../../utils/logger';
 import { ToastUtil } from '../../utils/toast-util';
 import { type ContentsPageState, removeFocus } from './contents-page-state';
-import { type DramaMenuValue, getReviewTaskNumById, PIN_CELLS, popupMenuItems } from './contents-rules';
+import {
+  DramaMenu,
+  type DramaMenuValue,
+  getReviewTaskNumById,
+  PIN_CELLS,
+  popupMenuItems,
+} from './contents-rules';
 import { moreButton } from './drama-more-button';
 
 const LEFT = 'left';
@@ -51,16 +57,16 @@ export async function onMenuSelected(state: ContentsPageState, drama: Drama, val
   const model = state.model;
   if (!model) return;
   switch (value) {
-    case '0':
-    case '1':
-      if (await model.dramaStatusChange(drama.id ?? '', value === '0'))
+    case DramaMenu.complete:
+    case DramaMenu.uncomplete:
+      if (await model.dramaStatusChange(drama.id ?? '', value === DramaMenu.complete))
         eventBus.fire(new MessageDramaChange());
       return;
-    case '2':
+    case DramaMenu.transfer:
       return showTransfer(state, drama);
-    case '3':
+    case DramaMenu.pin:
       return showPin(state, drama);
-    case '4': {
+    case DramaMenu.remove: {
       removeFocus();
       const deleted = await XRouter.push('delete_drama_page', {
         info: drama,
@@ -69,9 +75,9 @@ export async function onMenuSelected(state: ContentsPageState, drama: Drama, val
       if (deleted === true) await state.queryDramaByCondition({ isRefresh: true });
       return;
     }
-    case '5':
+    case DramaMenu.rename:
       return showRename(state, drama);
-    case '6':
+    case DramaMenu.leave:
       return showLeave(state, drama);
   }
 }

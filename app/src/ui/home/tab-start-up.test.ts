@@ -86,6 +86,23 @@ describe('the global statuses', () => {
   });
 });
 
+describe('the start-up', () => {
+  it('runs once however often the page asks, and not at all once it has gone', () => {
+    const socket = { init: vi.fn(), onCancel: vi.fn() } as unknown as WebSocketManager;
+    const model = new TabModel();
+    const latest = vi.spyOn(model, 'getLatestVersion').mockResolvedValue(null);
+    vi.spyOn(model, 'getSystemConfig').mockResolvedValue(null);
+    const startUp = new TabStartUp(model, new UserModel(), () => socket);
+    startUp.start();
+    startUp.start();
+    const gone = new TabStartUp(model, new UserModel(), () => socket);
+    gone.dispose();
+    gone.start();
+    expect(latest).toHaveBeenCalledTimes(1);
+    startUp.dispose();
+  });
+});
+
 describe('the update check of the home page', () => {
   it.each([
     ['a newer release, build 23071901', 23071902, '23071901', true, '[]'],
@@ -98,6 +115,10 @@ describe('the update check of the home page', () => {
     vi.spyOn(model, 'getLatestVersion').mockResolvedValue(release);
     vi.spyOn(PlatformUtil, 'getAppVersionCode').mockResolvedValue(ownBuild);
     const push = vi.spyOn(XRouter, 'push').mockResolvedValue(undefined);
+    await checkLatestVersion(model);
+    // A second check while the dialog is open opens no second one.
+    if (opens)
+      vi.spyOn(XRouter, 'routeNames', 'get').mockReturnValue(['tab_page', 'dialog_download_apk_page']);
     await checkLatestVersion(model);
     expect(push.mock.calls).toEqual(opens ? [['dialog_download_apk_page', { data: release }]] : []);
     expect(localStorage.getItem('xs:sp_editor_style')).toBe(

@@ -1,4 +1,3 @@
-import { offersUpdate } from '@studio/protocol/records/system-rules';
 import { eventBus, type Subscription } from '../../global/event-bus';
 import {
   basicFilesChannel,
@@ -15,11 +14,9 @@ import { HTTP_LOGIN_OVERTIME, HTTP_SERVICE_STOP } from '../../http/http-intercep
 import type { UserModel } from '../../model/user-model';
 import { DialogUtil } from '../../utils/dialog-util';
 import { logger } from '../../utils/logger';
-import { PlatformUtil } from '../../utils/platform-util';
+import { offerUpdate } from '../update/update-check';
 import type { TabModel } from './tab-model';
 
-/** Builds at or below this one keep role styles in an older form, which an update would misread. */
-export const LAST_OLD_STYLE_BUILD = 23071901;
 export const MAINTENANCE_TEXT = '服务器正在维护中，请稍后再试！';
 export const EXTERNAL_FILE_ROUTE = 'dialog_external_file_page';
 export const DOUBLE_BACK_MS = 1000;
@@ -80,13 +77,7 @@ export function pushSocket(): Promise<WebSocketManager> {
 /** The update dialog opens when the newest release is newer than this build. */
 export async function checkLatestVersion(model: TabModel): Promise<void> {
   try {
-    const latest = await model.getLatestVersion();
-    if (latest === null) return;
-    const build = Number.parseInt(await PlatformUtil.getAppVersionCode(), 10);
-    if (!Number.isFinite(build) || !offersUpdate(latest, build)) return;
-    if (build <= LAST_OLD_STYLE_BUILD) XStorage.set(StorageKeys.editorStyle, []);
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    void XRouter.push('dialog_download_apk_page', { data: latest });
+    await offerUpdate(await model.getLatestVersion());
   } catch (error) {
     // A request without a reply was announced by the HTTP client; the check just ends.
     logger.error(error);
@@ -124,6 +115,7 @@ export class TabStartUp {
   private stopLifecycle: (() => void) | null = null;
   private readonly onOnline = () => void this.withSocket(() => {});
   private signedOut = false;
+  private started = false;
   private disposed = false;
 
   constructor(
@@ -140,7 +132,10 @@ export class TabStartUp {
     }
   }
 
+  /** Runs once: a second call (the page shown again) would open a second socket and check again. */
   start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
     void checkLatestVersion(this.model);
 
     this.subscriptions.push(eventBus.on(MessageHttpStatus, (event) => this.onHttpStatus(event.status)));

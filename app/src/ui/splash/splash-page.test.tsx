@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageKeys } from '../../global/storage-keys';
 import { XRouter } from '../../global/x-router';
@@ -21,7 +21,9 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  DialogUtil.dismissTop();
+  // The consent dialog goes only through its buttons.
+  const agree = screen.queryByRole('button', { name: '同意' });
+  if (agree) fireEvent.click(agree);
   await act(async () => {
     await vi.advanceTimersByTimeAsync(2000);
   });
@@ -60,8 +62,26 @@ describe('SplashPage', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS * 2);
     });
-    expect(screen.getByRole('dialog').textContent).toContain('隐私政策');
+    expect(screen.getAllByRole('dialog').at(-1)?.textContent).toContain('隐私政策');
     expect(screen.queryByRole('img', { name: 'logo' })).toBeNull();
     expect(replaced).not.toHaveBeenCalled();
+  });
+
+  it('keeps the consent dialog through Escape and the back key', async () => {
+    await storeBefore(null, null);
+    render(<SplashPage />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS);
+    });
+    expect(screen.getByText('不同意并退出APP')).toBeTruthy();
+    act(() => {
+      fireEvent.keyDown(window, { key: 'Escape' });
+      DialogUtil.dismissTop();
+    });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS);
+    });
+    expect(screen.getByText('不同意并退出APP')).toBeTruthy();
+    expect(DialogUtil.isShowing()).toBe(true);
   });
 });

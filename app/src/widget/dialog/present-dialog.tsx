@@ -79,6 +79,12 @@ const CLOSE_FALLBACK_MS = 1000;
 interface OpenDialog {
   dialog: PresentedDialog;
   state: PresenterState;
+  dismissible: boolean;
+}
+
+export interface PresentOptions {
+  /** Whether the back key and Escape close it (true unless said otherwise); a tap outside is the frame's own. */
+  dismissible?: boolean;
 }
 
 const openDialogs: OpenDialog[] = [];
@@ -87,19 +93,30 @@ function onKeyDown(event: KeyboardEvent): void {
   if (event.key === 'Escape' && dismissTopDialog()) event.preventDefault();
 }
 
-/** Closes the dialog on top, as the back key does; false when no dialog is open (or all are closing). */
+/**
+ * The back key for the dialog on top: closes it, or leaves it open when it may not be dismissed. True when a
+ * dialog took the key; false when no dialog is open (or all are closing).
+ */
 export function dismissTopDialog(): boolean {
   const top = openDialogs.findLast((open) => open.state.visible);
   if (!top) return false;
-  top.dialog.close();
+  if (top.dismissible) top.dialog.close();
   return true;
+}
+
+/** Whether a dialog is on the screen and not on its way out. */
+export function isDialogShowing(): boolean {
+  return openDialogs.some((open) => open.state.visible);
 }
 
 /**
  * Puts a dialog on the screen. `render` gets `visible` (false once closing starts, so the dialog can
  * animate out), `close`, and `afterClose`, which the dialog calls when its hide animation has ended.
  */
-export function presentDialog(render: (frame: Frame) => ReactNode): PresentedDialog {
+export function presentDialog(
+  render: (frame: Frame) => ReactNode,
+  { dismissible = true }: PresentOptions = {},
+): PresentedDialog {
   const state: PresenterState = { visible: true, setVisible: null };
   let finished = false;
   let unmount: () => void = () => {};
@@ -129,7 +146,7 @@ export function presentDialog(render: (frame: Frame) => ReactNode): PresentedDia
   };
 
   if (openDialogs.length === 0) window.addEventListener('keydown', onKeyDown);
-  openDialogs.push({ dialog, state });
+  openDialogs.push({ dialog, state, dismissible });
   try {
     unmount = mountOverlay(
       <Presenter

@@ -1,3 +1,4 @@
+import type { LatestVersionRS } from '@studio/protocol/records/system';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageKeys } from '../../../global/storage-keys';
@@ -84,7 +85,9 @@ describe('the update dialog', () => {
     render(<XNavigator initialRoute="document_page" />);
     act(
       () =>
-        void XRouter.push('dialog_download_apk_page', { data: { versionCode: 2, path: 'x', ...release } }),
+        void XRouter.push('dialog_download_apk_page', {
+          data: { versionCode: 2, path: 'x', ...release } as LatestVersionRS,
+        }),
     );
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByRole('button', { name: '暂不更新' }) !== null).toBe(canPutOff);

@@ -1,9 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../utils/logger';
-import { arg, type RouteRow } from './route-table';
-import { routeObserver, useBackGuard, useCurrentRoute, XNavigator, XRouter } from './x-router';
+import { DialogUtil } from '../../utils/dialog-util';
+import { logger } from '../../utils/logger';
+import type { RouteName } from '../route-names';
+import { arg, type RouteRow } from '../route-table';
+import { routeObserver, useBackGuard, useCurrentRoute, XNavigator, XRouter } from './index';
 
 function Counter({ label }: { label: string }): ReactNode {
   const [count, setCount] = useState(0);
@@ -70,13 +72,16 @@ function testTable(): Record<string, RouteRow> {
   };
 }
 
-vi.mock('./route-table', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./route-table')>();
+vi.mock('../route-table', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../route-table')>();
   return {
     ...real,
     resolveRoute: (name: string, args: unknown) => real.resolveRouteIn(testTable(), null, name, args),
   };
 });
+
+// The test table's own names, outside the app's route names.
+const push = (name: string, args?: unknown) => XRouter.push(name as RouteName, args as never);
 
 function layerOf(text: string | RegExp): HTMLElement {
   const layer = screen.getByText(text).closest('.x-route');
@@ -103,7 +108,7 @@ describe('XRouter stack', () => {
     fireEvent.click(screen.getByText('home 0'));
     let result: Promise<unknown> = Promise.resolve();
     act(() => {
-      result = XRouter.push('browser_edit_page');
+      result = push('browser_edit_page');
     });
     act(() => vi.advanceTimersByTime(1000));
     expect(layerOf('home 1').classList).toContain('x-route--covered');
@@ -115,7 +120,7 @@ describe('XRouter stack', () => {
   });
 
   it('leaves the page under a route without transition visible but out of reach', () => {
-    act(() => void XRouter.push('role_dialog_page'));
+    act(() => void push('role_dialog_page'));
     const below = layerOf('home 0');
     expect(below.classList).not.toContain('x-route--covered');
     expect(below.hasAttribute('inert')).toBe(true);
@@ -125,17 +130,17 @@ describe('XRouter stack', () => {
   it('pops until the named route, and pushNamedAndRemoveUntil clears the stack below', async () => {
     act(() => {
       XRouter.pushReplacement('tab_page');
-      void XRouter.push('book_detail_page');
-      void XRouter.push('role_dialog_page');
-      void XRouter.push('tab_page');
-      void XRouter.push('role_dialog_page');
+      void push('book_detail_page');
+      void push('role_dialog_page');
+      void push('tab_page');
+      void push('role_dialog_page');
     });
     act(() => XRouter.popUntil('book_detail_page'));
     expect(XRouter.routeNames).toEqual(['tab_page', 'book_detail_page']);
 
     let removed: Promise<unknown> = Promise.resolve('pending');
     act(() => {
-      removed = XRouter.push('role_dialog_page');
+      removed = push('role_dialog_page');
       void XRouter.pushNamedAndRemoveUntil('splash_page', () => false);
     });
     await expect(removed).resolves.toBeUndefined();
@@ -143,10 +148,33 @@ describe('XRouter stack', () => {
   });
 
   it('tells route-aware pages about pages pushed over them and popped off them', () => {
-    act(() => void XRouter.push('observed_page'));
-    act(() => void XRouter.push('role_dialog_page'));
+    act(() => void push('observed_page'));
+    act(() => void push('role_dialog_page'));
     act(() => XRouter.pop());
     expect(events).toEqual(['didPush', 'didPushNext', 'didPopNext']);
+  });
+});
+
+describe('pages and dialogs', () => {
+  const container = (text: string) => layerOf(text).parentElement?.className;
+
+  it.each([
+    ['a dialog on the screen', true, 'x-navigator x-navigator--over-dialogs'],
+    ['no dialog, or one that is closing', false, 'x-navigator'],
+  ])('draws a page opened with %s in the matching layer', (_, showing, layer) => {
+    vi.spyOn(DialogUtil, 'isShowing').mockReturnValue(showing);
+    act(() => void push('tab_page'));
+    expect(container('tab 0')).toBe(layer);
+  });
+
+  it('keeps every page above a page opened from a dialog over the dialogs, so the top stays on top', () => {
+    const showing = vi.spyOn(DialogUtil, 'isShowing').mockReturnValue(true);
+    act(() => void XRouter.pushReplacement('tab_page'));
+    showing.mockReturnValue(false);
+    act(() => void push('book_detail_page'));
+    expect(container('detail 0')).toBe('x-navigator x-navigator--over-dialogs');
+    expect(layerOf('detail 0').hasAttribute('inert')).toBe(false);
+    expect(layerOf('tab 0').hasAttribute('inert')).toBe(true);
   });
 });
 
@@ -156,7 +184,7 @@ describe('back key', () => {
     [false, ['splash_page', 'guarded_page']],
   ])('asks the back guard (answer %s)', async (answer, names) => {
     guardAnswer = answer;
-    act(() => void XRouter.push('guarded_page'));
+    act(() => void push('guarded_page'));
     await act(async () => {
       await XRouter.maybePop();
     });
@@ -165,7 +193,7 @@ describe('back key', () => {
 
   it('pops the top page when the browser goes back', async () => {
     vi.useRealTimers();
-    act(() => void XRouter.push('tab_page'));
+    act(() => void push('tab_page'));
     await act(async () => {
       window.history.back();
       await new Promise((done) => window.addEventListener('popstate', done, { once: true }));
@@ -188,7 +216,7 @@ describe('route factory', () => {
     ['a name merely containing doc', '/storage/doctor.pdf', undefined, '/storage/doctor.pdf'],
   ])('opens the undefined-route page for %s', (_, name, args, shown) => {
     const logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
-    act(() => void XRouter.push(name, args));
+    act(() => void push(name, args));
     expect(screen.getByText(`未定义页面,路由名称： ${shown}`)).toBeTruthy();
     expect(XRouter.routeNames.at(-1)).toBeNull();
     expect(logged).toHaveBeenCalled();
@@ -205,8 +233,20 @@ describe('route factory', () => {
     expect(
       (XRouter.generateRoute('args_page', { id: 'x', tags, picked }).args as typeof args).picked,
     ).not.toBe(picked);
-    act(() => void XRouter.push('args_page', { id: 'x', tags, count: 3 }));
+    act(() => void push('args_page', { id: 'x', tags, count: 3 }));
     expect(screen.getByText('args x a,b 0 3')).toBeTruthy();
+  });
+
+  it.each([
+    ['a plain map', { a: 'b' }, true],
+    ['a map without a prototype', Object.assign(Object.create(null), { a: 'b' }), true],
+    ['a map with a non-text value', { a: 1 }, false],
+    ['an instance of a class', new Date(), false],
+    ['a list', ['a'], false],
+  ])('takes %s as a map from text to text: %s', (_, value, taken) => {
+    const read = () => arg.textMap(value, true, 'convertMap');
+    if (taken) expect(read()).toBe(value);
+    else expect(read).toThrow(TypeError);
   });
 
   it('checks optional values when present', () => {
