@@ -1,6 +1,6 @@
 import type { RecordTypeLike } from '../codec/field.ts';
-import { RoleItem } from './role.ts';
 import { defineRecord, type Fields, f, type Rec, RecordType } from '../codec/index.ts';
+import { RoleItem } from './role.ts';
 
 /** The feedback form's body. */
 export const FeedbackRQ = defineRecord('FeedbackRQ', {

@@ -51,7 +51,9 @@ export function mergeAppearance(
 }
 
 /** The list a fetch answered, or a copy of the built-in list when it is absent or empty. */
-export function settingListOf(list: readonly TextSettingListInfo[] | null | undefined): TextSettingListInfo[] {
+export function settingListOf(
+  list: readonly TextSettingListInfo[] | null | undefined,
+): TextSettingListInfo[] {
   if (list && list.length > 0) return [...list];
   return defaultDef.map((item) => ({ ...item }));
 }
@@ -64,7 +66,10 @@ function applyOne(state: TextSettingState, item: TextSettingListInfo): void {
       break;
     case SettingType.roleAppearance:
       if (content) {
-        state.appearance = mergeAppearance(OutInTextSettingInfo.fromJson(parseObject(content)), state.appearance);
+        state.appearance = mergeAppearance(
+          OutInTextSettingInfo.fromJson(parseObject(content)),
+          state.appearance,
+        );
       }
       break;
     case SettingType.lineHighlight:

@@ -12,7 +12,9 @@ export function styleName(name: string | null): string {
  * none) and its effects. A text that is not a style reads as the default style.
  */
 export function styleTextCss(style: string | null | undefined): CSSProperties {
-  const css = styleCss(readStyleTextGuarded(style, (error) => logger.error({ message: 'bad style text', error })));
+  const css = styleCss(
+    readStyleTextGuarded(style, (error) => logger.error({ message: 'bad style text', error })),
+  );
   return {
     color: css.color ?? 'rgb(0,0,0)',
     backgroundColor: css.backgroundColor ?? 'transparent',
