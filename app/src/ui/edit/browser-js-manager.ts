@@ -125,9 +125,15 @@ export class BrowserJSManagerNew {
   /** The page's content and counts; an unreadable answer fails the call (a save must stop). */
   async getContents(chapterId: string): Promise<EditContentsEntity> {
     const payload = encodePayload({ type: 'ossHtml', chapterId });
-    return this.decoded('getContents', 'Editor.getContents', payload, EditContentsEntity.fromJson, () => {
-      throw new Error('getContents: the page gave no readable content');
-    });
+    return this.decoded(
+      'getContents',
+      'Editor.getContents',
+      payload,
+      (value) => EditContentsEntity.fromJson(value),
+      () => {
+        throw new Error('getContents: the page gave no readable content');
+      },
+    );
   }
 
   chapterContentDiff(chapterDetail: ChapterDetailRS): Promise<string> {
@@ -210,8 +216,12 @@ export class BrowserJSManagerNew {
   ): Promise<BatchUpdateChapterRQ> {
     const payload = encodePayload({ targetChapter: { chapterId, content }, topicId });
     const fn = direction === 1 ? 'Editor.moveToPreChapter' : 'Editor.moveToNextChapter';
-    return this.decoded('moveToNeighborChapter', fn, payload, BatchUpdateChapterRQ.fromJson, () =>
-      BatchUpdateChapterRQ.create({}),
+    return this.decoded(
+      'moveToNeighborChapter',
+      fn,
+      payload,
+      (value) => BatchUpdateChapterRQ.fromJson(value),
+      () => BatchUpdateChapterRQ.create({}),
     );
   }
 
@@ -229,8 +239,12 @@ export class BrowserJSManagerNew {
   }
 
   getBookmark(): Promise<EditBookmarkEntity> {
-    return this.decoded('getBookmark', 'Editor.getBookmark', '', EditBookmarkEntity.fromJson, () =>
-      EditBookmarkEntity.create({}),
+    return this.decoded(
+      'getBookmark',
+      'Editor.getBookmark',
+      '',
+      (value) => EditBookmarkEntity.fromJson(value),
+      () => EditBookmarkEntity.create({}),
     );
   }
 
@@ -256,7 +270,7 @@ export class BrowserJSManagerNew {
       'renderChapter',
       'Editor.renderChapter',
       payload,
-      RenderChapterInfo.fromJson,
+      (value) => RenderChapterInfo.fromJson(value),
       BrowserJSManagerNew.unrendered,
     );
   }
@@ -267,7 +281,7 @@ export class BrowserJSManagerNew {
       'renderChapterContentOnly',
       'Editor.renderChapterContentOnly',
       payload,
-      RenderChapterInfo.fromJson,
+      (value) => RenderChapterInfo.fromJson(value),
       BrowserJSManagerNew.unrendered,
     );
   }
