@@ -15,7 +15,8 @@ export function chapterHtml(count: number): string {
   const rows: string[] = [];
   for (let i = 0; i < count; i++) {
     const role = i % 3 === 2 ? null : i % 3 === 0 ? ZHANG : LI;
-    const body = role === null ? `旁白第${i}段，风从山那边吹过来。` : line(`l${i}`, role, `第${i}句台词，说给你听。`);
+    const body =
+      role === null ? `旁白第${i}段，风从山那边吹过来。` : line(`l${i}`, role, `第${i}句台词，说给你听。`);
     rows.push(`<p data-pid="p${i}">${body}</p>`);
   }
   return rows.join('');
@@ -39,6 +40,12 @@ export function roleItems(cv: string | null): Record<string, unknown>[] {
       memberName: cv,
       mainRoleName: { id: ZHANG.nameId, name: ZHANG.name, main: 1, type: 0 },
     },
-    { id: LI.id, style: null, memberId: null, memberName: null, mainRoleName: { id: LI.nameId, name: LI.name, main: 1, type: 0 } },
+    {
+      id: LI.id,
+      style: null,
+      memberId: null,
+      memberName: null,
+      mainRoleName: { id: LI.nameId, name: LI.name, main: 1, type: 0 },
+    },
   ];
 }

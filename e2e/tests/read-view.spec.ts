@@ -32,7 +32,12 @@ async function seedReading(request: APIRequestContext, workerIndex: number): Pro
   } as never)) as SeededWithChapters;
 }
 
-async function startReading(request: APIRequestContext, reader: SeededAccount, topicId: string, chapterId: string) {
+async function startReading(
+  request: APIRequestContext,
+  reader: SeededAccount,
+  topicId: string,
+  chapterId: string,
+) {
   const answer = await callAs(request, reader, '/drama/text/member/progress/save', {
     topicId,
     textModeType: 1,
@@ -46,7 +51,9 @@ const readView = (page: Page) => route(page, 'browser_read_page');
 
 async function scriptFrame(page: Page): Promise<Frame> {
   await expect(page.getByTestId('script-frame')).toBeVisible();
-  await expect.poll(() => page.frames().some((frame) => frame.url().endsWith('/script-page/mobile.html'))).toBe(true);
+  await expect
+    .poll(() => page.frames().some((frame) => frame.url().endsWith('/script-page/mobile.html')))
+    .toBe(true);
   return page.frames().find((frame) => frame.url().endsWith('/script-page/mobile.html')) as Frame;
 }
 
@@ -126,7 +133,8 @@ test('reads a chapter with role labels, jumps from the line panels and comes bac
 
   // Reopening on another device (nothing kept in this browser) restores the server's place.
   await page.evaluate(() => {
-    for (const key of Object.keys(localStorage)) if (key.startsWith('xs:sp_editor_toy_')) localStorage.removeItem(key);
+    for (const key of Object.keys(localStorage))
+      if (key.startsWith('xs:sp_editor_toy_')) localStorage.removeItem(key);
   });
   await page.reload();
   const again = await openFile(page, owner, '第一卷');

@@ -38,7 +38,9 @@ test.beforeEach(async ({ page }) => {
   await expect.poll(() => page.evaluate(() => typeof (window as { Editor?: unknown }).Editor)).toBe('object');
 });
 
-test('labels each marked line by the anchor setting, in the role colours, and never stores them', async ({ page }) => {
+test('labels each marked line by the anchor setting, in the role colours, and never stores them', async ({
+  page,
+}) => {
   for (const [display, cv, first] of [
     ['role-cv', '王五', '【张三-王五】'],
     ['cv-role', '王五', '【王五-张三】'],
@@ -55,10 +57,9 @@ test('labels each marked line by the anchor setting, in the role colours, and ne
   const label = page.locator('.tj-role-name').first();
   await expect(label).toHaveCSS('background-color', 'rgb(27, 108, 252)');
   await expect(label).toHaveCSS('font-weight', '700');
-  const contents = decode(await run(page, 'getContents', encode({ type: 'ossHtml', chapterId: 'c1' }))) as Record<
-    string,
-    unknown
-  >;
+  const contents = decode(
+    await run(page, 'getContents', encode({ type: 'ossHtml', chapterId: 'c1' })),
+  ) as Record<string, unknown>;
   expect(contents).toMatchObject({ code: 0, chapterId: 'c1', linesNum: 2, totalLinesNum: 2 });
   expect(contents.words).toBeGreaterThan(0);
   expect(String(contents.content)).not.toContain('tj-role-name');
@@ -70,19 +71,33 @@ test('labels each marked line by the anchor setting, in the role colours, and ne
 
 test('answers the line lists, grouped by role and by CV', async ({ page }) => {
   await render(page, chapterHtml(6));
-  const all = decode(await run(page, 'getChapterAllLines', encode({ action: 'anchors' }))) as { list: unknown[] };
+  const all = decode(await run(page, 'getChapterAllLines', encode({ action: 'anchors' }))) as {
+    list: unknown[];
+  };
   expect(all.list).toHaveLength(4);
-  expect(all.list[0]).toMatchObject({ lid: 'l0', rid: ZHANG.id, roleName: '张三', memberName: '王五', memberId: 'm1' });
-  const byRole = decode(await run(page, 'getChapterRoleGroupLines', encode({}))) as { list: { name: string; list: unknown[] }[] };
+  expect(all.list[0]).toMatchObject({
+    lid: 'l0',
+    rid: ZHANG.id,
+    roleName: '张三',
+    memberName: '王五',
+    memberId: 'm1',
+  });
+  const byRole = decode(await run(page, 'getChapterRoleGroupLines', encode({}))) as {
+    list: { name: string; list: unknown[] }[];
+  };
   expect(byRole.list.map((group) => [group.name, group.list.length])).toEqual([
     ['张三', 2],
     ['李四', 2],
   ]);
-  const byCv = decode(await run(page, 'getChapterCVGroupLines', encode({}))) as { list: { id: string; name: string }[] };
+  const byCv = decode(await run(page, 'getChapterCVGroupLines', encode({}))) as {
+    list: { id: string; name: string }[];
+  };
   expect(byCv.list.map((group) => [group.id, group.name])).toEqual([['m1', '王五']]);
 });
 
-test('keeps only the content format of hostile HTML: nothing runs, nothing loads, the text stays', async ({ page }) => {
+test('keeps only the content format of hostile HTML: nothing runs, nothing loads, the text stays', async ({
+  page,
+}) => {
   const requests: string[] = [];
   page.on('request', (request) => requests.push(request.url()));
   let dialogs = 0;
@@ -102,10 +117,14 @@ test('keeps only the content format of hostile HTML: nothing runs, nothing loads
   expect(await page.evaluate(() => (window as { pwned?: unknown }).pwned)).toBeUndefined();
   expect(dialogs).toBe(0);
   expect(requests.filter((url) => /x\.png|x\.html|beacon/.test(url))).toEqual([]);
-  await expect(page.locator('#editor img, #editor script, #editor iframe, #editor a, #editor svg, #editor [onclick]')).toHaveCount(0);
+  await expect(
+    page.locator('#editor img, #editor script, #editor iframe, #editor a, #editor svg, #editor [onclick]'),
+  ).toHaveCount(0);
 });
 
-test('scrolls by percent and to lines, and answers the defaults of a page without content', async ({ page }) => {
+test('scrolls by percent and to lines, and answers the defaults of a page without content', async ({
+  page,
+}) => {
   expect(decode(await run(page, 'getScrollPercent', ''))).toEqual({ percent: 0 });
   expect(decode(await run(page, 'getChapterAllLines', encode({ action: 'anchors' })))).toEqual({ list: [] });
   await render(page, chapterHtml(300));
@@ -127,7 +146,11 @@ test('switches modes, shows narration only and applies display settings', async 
   await run(page, 'toggleOnlyAside', encode({ onlyShowAside: true }));
   await expect(page.locator('mark[data-rid]').first()).toBeHidden();
   await expect(page.locator('#editor')).toContainText('旁白第2段');
-  await run(page, 'editorDisplaySet', Buffer.from('{"fontFamily":"","fontSize":24,"lineHeight":3,"fontSpace":4,"pSpace":2}').toString('base64'));
+  await run(
+    page,
+    'editorDisplaySet',
+    Buffer.from('{"fontFamily":"","fontSize":24,"lineHeight":3,"fontSpace":4,"pSpace":2}').toString('base64'),
+  );
   await expect(page.locator('#editor')).toHaveCSS('font-size', '24px');
   expect(await run(page, 'setRoleListData', encode(roleItems(null)))).toBe('true');
   await run(page, 'reRenderRoles', encode({}));
@@ -135,7 +158,11 @@ test('switches modes, shows narration only and applies display settings', async 
 });
 
 test('a content-only render draws no labels; a bad payload changes nothing', async ({ page }) => {
-  await run(page, 'renderChapterContentOnly', encode({ chapterDetail: chapter(chapterHtml(3), 'incomplete') }));
+  await run(
+    page,
+    'renderChapterContentOnly',
+    encode({ chapterDetail: chapter(chapterHtml(3), 'incomplete') }),
+  );
   await expect(page.locator('mark[data-lid="l0"]')).toBeVisible();
   await expect(page.locator('.tj-role-name')).toHaveCount(0);
   await expect(run(page, 'renderChapter', 'not base64!')).rejects.toThrow(/not Base64/);

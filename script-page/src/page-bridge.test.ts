@@ -15,7 +15,11 @@ describe('PageBridge.run', () => {
     ['Editor.text', 'x', 'echo:x'],
     ['Editor.object', '', '{"list":[]}'],
     ['Editor.later', '', 'done'],
-    ['Editor.getBookmark', '', '{"code":-1,"message":"Function \\"Editor.getBookmark\\" not found","data":null}'],
+    [
+      'Editor.getBookmark',
+      '',
+      '{"code":-1,"message":"Function \\"Editor.getBookmark\\" not found","data":null}',
+    ],
     ['Editor.broken', '', '{"code":-1,"message":"Error calling function: boom","data":null}'],
   ] as const)('answers %s with the text the app reads', async (fn, arg, answer) => {
     expect(await bridge.run(fn as never, arg)).toBe(answer);

@@ -37,7 +37,7 @@ export function collectLines(doc: PmNode): DocLine[] {
     };
     block.forEach((child, childOffset) => {
       const mark = lineMark(child.marks);
-      if (current !== null && mark !== undefined && mark.eq(current.mark)) {
+      if (current !== null && mark?.eq(current.mark)) {
         current.nodes.push(child);
         return;
       }

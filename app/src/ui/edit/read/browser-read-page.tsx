@@ -317,6 +317,7 @@ export default function BrowserReadPage({ args }: RoutePageProps<BrowserReadArgs
             />
             <div className="read-panel__body">
               {model.allLines.map((line, index) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the lists never change while shown, and lids may repeat
                 <LineCard key={`${line.lid ?? ''}-${index}`} line={line} onTap={tapLine} />
               ))}
             </div>

@@ -72,6 +72,7 @@ export function GroupLinePanel({
           {groups.map((group, index) => (
             <button
               type="button"
+              // biome-ignore lint/suspicious/noArrayIndexKey: the groups never change while shown
               key={`${group.id ?? ''}-${index}`}
               className={`read-group-grid__name${index === selected ? ' is-selected' : ''}${
                 index === groups.length - 1 && groups.length % 2 === 1 ? ' is-wide' : ''
@@ -83,6 +84,7 @@ export function GroupLinePanel({
           ))}
         </div>
         {list.map((line, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the lists never change while shown, and lids may repeat
           <LineCard key={`${line.lid ?? ''}-${index}`} line={line} onTap={onTapLine} />
         ))}
       </div>
