@@ -106,7 +106,7 @@ describe('reading a chapter', () => {
     [{ chapterPercent: 101 }, 'a percent over 100'],
     [{ chapterPercent: 12.5 }, 'a percent that is not whole'],
     [{ topicId: 'other' }, 'a file the chapter is not in'],
-  ])('refuses to keep %j (%s) and keeps nothing', async (change) => {
+  ] as [Record<string, unknown>, string][])('refuses to keep %j (%s) and keeps nothing', async (change) => {
     const s = twoDramas();
     const answer = await call(s.accounts[1].token, '/drama/text/member/progress/save', {
       topicId: s.dramas[0].topics[0].id,
