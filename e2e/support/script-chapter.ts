@@ -49,3 +49,18 @@ export function roleItems(cv: string | null): Record<string, unknown>[] {
     },
   ];
 }
+
+/** Notes every request and dialog of the page, for scenarios that must see neither. */
+export function watchRequestsAndDialogs(page: import('@playwright/test').Page): {
+  requests: string[];
+  dialogs: () => number;
+} {
+  const requests: string[] = [];
+  let dialogs = 0;
+  page.on('request', (request) => requests.push(request.url()));
+  page.on('dialog', (dialog) => {
+    dialogs++;
+    void dialog.dismiss();
+  });
+  return { requests, dialogs: () => dialogs };
+}

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Frame, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { callAs, openHome, route, type Seeded, type SeededAccount, seed } from '../support/accounts';
-import { chapterHtml, LI, ZHANG, ZHANG_STYLE } from '../support/script-chapter';
+import { chapterHtml, LI, watchRequestsAndDialogs, ZHANG, ZHANG_STYLE } from '../support/script-chapter';
 
 interface SeededWithChapters extends Seeded {
   dramas: (Seeded['dramas'][number] & { topics: { id: string; chapters: { id: string }[] }[] })[];
@@ -148,19 +148,13 @@ test('a chapter carrying script renders its text and runs nothing', async ({ pag
   const [owner] = seeded.accounts;
   const topic = seeded.dramas[0].topics[1];
   await startReading(request, owner, topic.id, topic.chapters[0].id);
-  const requests: string[] = [];
-  page.on('request', (request) => requests.push(request.url()));
-  let dialogs = 0;
-  page.on('dialog', (dialog) => {
-    dialogs++;
-    void dialog.dismiss();
-  });
+  const { requests, dialogs } = watchRequestsAndDialogs(page);
 
   const frame = await openFile(page, owner, '第二卷');
   await expect(frame.locator('#editor')).toContainText('危险的一章');
   await expect(frame.locator('#editor')).toContainText('正文还在');
   await page.waitForTimeout(500);
-  expect(dialogs).toBe(0);
+  expect(dialogs()).toBe(0);
   expect(requests.filter((url) => /nothing\.png|beacon/.test(url))).toEqual([]);
   expect(await frame.evaluate(() => (window as { pwned?: unknown }).pwned)).toBeUndefined();
   expect(await page.evaluate(() => (window as { pwned?: unknown }).pwned)).toBeUndefined();

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { chapterHtml, decode, encode, LI, roleItems, ZHANG } from '../support/script-chapter';
+import {
+  chapterHtml,
+  decode,
+  encode,
+  LI,
+  roleItems,
+  watchRequestsAndDialogs,
+  ZHANG,
+} from '../support/script-chapter';
 
 /** Runs one `Editor` function of the page opened alone, as the app would. */
 async function run(page: Page, fn: string, arg: string): Promise<string> {
@@ -98,13 +106,7 @@ test('answers the line lists, grouped by role and by CV', async ({ page }) => {
 test('keeps only the content format of hostile HTML: nothing runs, nothing loads, the text stays', async ({
   page,
 }) => {
-  const requests: string[] = [];
-  page.on('request', (request) => requests.push(request.url()));
-  let dialogs = 0;
-  page.on('dialog', (dialog) => {
-    dialogs++;
-    void dialog.dismiss();
-  });
+  const { requests, dialogs } = watchRequestsAndDialogs(page);
   const hostile =
     '<p data-pid="a" onclick="window.pwned=1">你好<img src="/x.png" onerror="window.pwned=2"><script>window.pwned=3</script></p>' +
     '<p data-pid="b"><a href="javascript:alert(1)">链接文字</a><iframe src="/x.html"></iframe><svg><text>图</text></svg>' +
@@ -115,7 +117,7 @@ test('keeps only the content format of hostile HTML: nothing runs, nothing loads
   await expect(page.locator('#editor')).toContainText('保留');
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => (window as { pwned?: unknown }).pwned)).toBeUndefined();
-  expect(dialogs).toBe(0);
+  expect(dialogs()).toBe(0);
   expect(requests.filter((url) => /x\.png|x\.html|beacon/.test(url))).toEqual([]);
   await expect(
     page.locator('#editor img, #editor script, #editor iframe, #editor a, #editor svg, #editor [onclick]'),
