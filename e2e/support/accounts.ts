@@ -75,6 +75,8 @@ export async function openApp(page: Page): Promise<void> {
 /** The app signed in as `account`, the way a sign-in leaves the store, on its home page. */
 export async function openHome(page: Page, account: SeededAccount): Promise<void> {
   await page.addInitScript((user) => {
+    // The app's document only: a sandboxed frame has no storage to seed.
+    if (window !== window.top) return;
     // Only on the first load: a later reload must see what the app itself stored.
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');

@@ -27,7 +27,7 @@ export const BUILD_TARGETS = [
     inputs: [
       'script-page/src',
       'script-page/mobile.html',
-      'script-page/vite.config.ts',
+      'script-page/build.mjs',
       'script-page/package.json',
       'script-page/tsconfig.json',
     ],

@@ -178,6 +178,21 @@ export const routeTable = {
     { dramaId: arg.text, dramaName: arg.text, bindingTagIdList: arg.textList },
     () => import('../ui/detail/book-tag-page'),
   ),
+  // The read view (its "url" argument is never read: the web view loads only the script page).
+  browser_read_page: route(
+    {
+      id: arg.text,
+      percent: arg.wholeNumberOptional,
+      bookmark: arg.wholeNumberOptional,
+      condition: arg.textOptional,
+      memberId: arg.textOptional,
+      roleId: arg.textOptional,
+      dramaId: arg.textOptional,
+      pid: arg.textOptional,
+    },
+    () => import('../ui/edit/read/browser-read-page'),
+    'fade',
+  ),
   upload_file_error_page: route(NO_ARGS, () => import('../ui/upload/upload-file-error-page')),
   dialog_external_file_page: route(
     { name: arg.text, path: arg.text },

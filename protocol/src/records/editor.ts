@@ -1,5 +1,6 @@
 import type { RecordTypeLike } from '../codec/field.ts';
 import { defineRecord, type Fields, f, type Rec, RecordType } from '../codec/index.ts';
+import { RoleItem } from './role.ts';
 
 /** The feedback form's body. */
 export const FeedbackRQ = defineRecord('FeedbackRQ', {
@@ -144,3 +145,83 @@ export const EditContentRoleList = defineRecord('EditContentRoleList', {
   characterWordage: f.int().default(0),
 });
 export type EditContentRoleList = Rec<typeof EditContentRoleList>;
+
+/** The chapter as the script page holds it, with the counts a save sends. */
+export const EditContentsEntity = defineRecord(
+  'EditContentsEntity',
+  {
+    content: f.text().default(''),
+    /** 0 means the chapter has no content. */
+    words: f.int().default(0),
+    roleList: f.list(() => EditContentRoleList),
+    linesNum: f.int().default(0),
+    totalLinesNum: f.int().default(0),
+    characterWordage: f.int().default(0),
+    /** The chapter the content belongs to. */
+    chapterId: f.text().default(''),
+    /** 0 when the page could produce the content. */
+    code: f.int().default(-1),
+  },
+  {
+    writeOrder: [
+      'content',
+      'words',
+      'roleList',
+      'linesNum',
+      'totalLinesNum',
+      'characterWordage',
+      'chapterId',
+      'code',
+    ],
+  },
+);
+export type EditContentsEntity = Rec<typeof EditContentsEntity>;
+
+/** The script page's proposal for a new bookmark. */
+export const EditBookmarkEntity = defineRecord('EditBookmarkEntity', {
+  code: f.int(),
+  bookmark: f.text(),
+  scrollPercent: f.int(),
+});
+export type EditBookmarkEntity = Rec<typeof EditBookmarkEntity>;
+
+/** The result of rendering a chapter; any code but 0 means it was not rendered. */
+export const RenderChapterInfo = defineRecord(
+  'RenderChapterInfo',
+  {
+    list: f.list(() => RoleItem),
+    code: f.int(),
+  },
+  { writeOrder: ['list', 'code'] },
+);
+export type RenderChapterInfo = Rec<typeof RenderChapterInfo>;
+
+/** One line of a chapter as the script page lists it. */
+export const ReadRoleInfo = defineRecord(
+  'ReadRoleInfo',
+  {
+    rid: f.text(),
+    lid: f.text(),
+    /** The line's text as HTML. */
+    txt: f.text(),
+    memberName: f.text(),
+    memberId: f.text(),
+    roleName: f.text(),
+    /** Accuracy in percent of an automatically marked line. */
+    probability: f.int(),
+    /** "1" on a line marked automatically. */
+    hand: f.text(),
+    /** The role's style text. */
+    style: f.text(),
+  },
+  { writeOrder: ['rid', 'lid', 'txt', 'style', 'probability', 'hand', 'roleName', 'memberName', 'memberId'] },
+);
+export type ReadRoleInfo = Rec<typeof ReadRoleInfo>;
+
+/** The lines of one role or one CV. */
+export const ReadRoleMemberInfo = defineRecord('ReadRoleMemberInfo', {
+  id: f.text(),
+  name: f.text(),
+  list: f.list(() => ReadRoleInfo).default([]),
+});
+export type ReadRoleMemberInfo = Rec<typeof ReadRoleMemberInfo>;

@@ -52,28 +52,13 @@ export function highlightContent(on: boolean): string {
   return JSON.stringify({ highlight: on ? 'active' : '' });
 }
 
-/** Whether a highlight setting's content is on; a content of JSON null counts as on. */
+/**
+ * Whether a highlight setting's content is on: a missing or empty content and JSON null count as on,
+ * otherwise "highlight" must be "active". A content that is not JSON throws.
+ */
 export function isHighlightOn(content: string | null): boolean {
-  let value: unknown;
-  try {
-    value = JSON.parse(content ?? '');
-  } catch {
-    return false;
-  }
+  if (content === null || content === '') return true;
+  const value: unknown = JSON.parse(content);
   if (value === null) return true;
   return typeof value === 'object' && (value as { highlight?: unknown }).highlight === 'active';
-}
-
-/** The style of a style list item whose style is missing or empty. */
-export const DEFAULT_TEXT_STYLE =
-  '{"color":"rgb(0,0,0)","background-color":"rgb(255,255,255)","font-weight":"","font-style":"","text-decoration":""}';
-
-/** A style list item's style JSON text as the style pages read it. */
-export function styleOrDefault(style: string | null): string {
-  return style ? style : DEFAULT_TEXT_STYLE;
-}
-
-/** A user style's shown name. */
-export function styleName(name: string | null): string {
-  return name ? name : '样式预览';
 }

@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { SaveSettingStyleRQ, TextSettingListInfo, TextSettingRQ } from './text-setting.ts';
 import {
-  DEFAULT_TEXT_STYLE,
   dramaSetting,
   highlightContent,
   isHighlightOn,
   SettingType,
   saveSettingStyleRQ,
-  styleName,
-  styleOrDefault,
 } from './text-setting-rules.ts';
 
 describe('TextSettingListInfo', () => {
@@ -64,32 +61,18 @@ describe('highlights', () => {
     [highlightContent(false), false],
     ['null', true],
     ['{}', false],
-    ['', false],
-    [null, false],
-    ['not json', false],
+    ['{"highlight":"on"}', false],
+    ['', true],
+    [null, true],
   ])('reads the content %j as on: %s', (content, on) => {
     expect(isHighlightOn(content)).toBe(on);
   });
 
+  it('refuses a content that is not JSON, so the caller can keep its default', () => {
+    expect(() => isHighlightOn('not json')).toThrow();
+  });
+
   it('turns the highlight off as {"highlight":""}', () => {
     expect(highlightContent(false)).toBe('{"highlight":""}');
-  });
-});
-
-describe('styles', () => {
-  it.each([
-    [null, DEFAULT_TEXT_STYLE],
-    ['', DEFAULT_TEXT_STYLE],
-    ['{"color":"rgb(1,2,3)"}', '{"color":"rgb(1,2,3)"}'],
-  ])('reads the style %j as %s', (style, read) => {
-    expect(styleOrDefault(style)).toBe(read);
-  });
-
-  it.each([
-    [null, '样式预览'],
-    ['', '样式预览'],
-    ['红字', '红字'],
-  ])('names the style %j as %j', (name, shown) => {
-    expect(styleName(name)).toBe(shown);
   });
 });

@@ -5,6 +5,7 @@ import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { pathOf } from '../logging';
 import { qrLoginFamily } from '../qr-login/index';
 import { accountFamily } from './account/index';
+import { chapterReadingFamily } from './chapter/index';
 import { ApiCode, ApiMessage } from './codes';
 import { castListFamily, dramaDetailFamily, tagFamily, topicImportFamily } from './detail/index';
 import { answerCall, badRequest } from './dispatch';
@@ -15,6 +16,7 @@ import { chapterLockFamily } from './member/chapter-lock';
 import { notificationFamily } from './notification/index';
 import { bodyLimitOf, HandlerRegistry, type Registration } from './registry';
 import { systemFamily } from './system/index';
+import { textSettingFamily } from './text-setting/index';
 
 export { ApiError } from './api-error';
 export { ApiCode, ApiMessage } from './codes';
@@ -52,6 +54,8 @@ const serviceFamilies: Iterable<Registration>[] = [
   topicImportFamily,
   tagFamily,
   castListFamily,
+  chapterReadingFamily,
+  textSettingFamily,
 ];
 
 export interface ApiPluginOptions {

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { contentTools } from '@studio/protocol/content/node';
 import type { FastifyPluginAsync } from 'fastify';
 import { REGISTERED_MEMBER } from '../api/drama/member-rows';
 import { createInvitation, INVITABLE_PERMISSIONS } from '../api/notification/invitations';
@@ -11,6 +12,7 @@ import { hashPassword } from '../auth/passwords';
 import { DRAMA_PERMISSIONS, type DramaPermission } from '../auth/permissions';
 import { issueToken } from '../auth/tokens';
 import type { Db } from '../db/database';
+import { newVersionPath } from '../import/store-chapters';
 
 /** How long a seeded sign-in token stays valid. */
 export const SEED_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
@@ -34,8 +36,33 @@ export interface SeedDramaInput {
   /** Index into the request's accounts. */
   creator: number;
   members: SeedMemberInput[];
-  /** The names of the drama's text files (empty files, without chapters). */
-  topics: string[];
+  /** The drama's text files: a name alone makes an empty file. */
+  topics: SeedTopicInput[];
+  roles: SeedRoleInput[];
+}
+
+export interface SeedChapterInput {
+  name: string;
+  /** The chapter's HTML, stored as given (counted as the content module counts it). */
+  content: string;
+  /** "complete" when absent. */
+  completeStatus: string;
+}
+
+export interface SeedTopicInput {
+  name: string;
+  chapters: SeedChapterInput[];
+}
+
+/** A role with the ids its lines use in seeded content. */
+export interface SeedRoleInput {
+  id: string;
+  name: string;
+  nameId: string;
+  /** A style text; none when absent. */
+  style?: string;
+  /** Index into the drama's members, the creator being 0: the CV the role is cast to. */
+  member?: number;
 }
 
 /** An unanswered invitation into a drama, with the invitee's notification of it. */
@@ -79,7 +106,7 @@ export interface SeededDrama {
   id: string;
   name: string;
   members: { id: string; accountId: string }[];
-  topics: { id: string; name: string }[];
+  topics: { id: string; name: string; chapters: { id: string }[] }[];
 }
 
 export interface SeedResult {
@@ -165,6 +192,48 @@ function readNotifications(body: Record<string, unknown>, accountCount: number) 
   });
 }
 
+function readTopic(topic: unknown, where: string): SeedTopicInput {
+  if (typeof topic === 'string') return { name: text(topic, where) as string, chapters: [] };
+  if (!isRecord(topic)) throw bad(`${where} must be a name or an object`);
+  const chapters = list(topic.chapters, `${where}.chapters`).map((chapter, k): SeedChapterInput => {
+    const at = `${where}.chapters[${k}]`;
+    if (!isRecord(chapter)) throw bad(`${at} must be an object`);
+    if (typeof chapter.content !== 'string') throw bad(`${at}.content must be a text`);
+    const status = chapter.completeStatus ?? 'complete';
+    if (status !== 'complete' && status !== 'incomplete')
+      throw bad(`${at}.completeStatus must be complete or incomplete`);
+    return {
+      name: text(chapter.name, `${at}.name`) as string,
+      content: chapter.content,
+      completeStatus: status,
+    };
+  });
+  return { name: text(topic.name, `${where}.name`) as string, chapters };
+}
+
+function readRoles(value: unknown, where: string, memberCount: number): SeedRoleInput[] {
+  const ids = new Set<string>();
+  return list(value, `${where}.roles`).map((role, k): SeedRoleInput => {
+    const at = `${where}.roles[${k}]`;
+    if (!isRecord(role)) throw bad(`${at} must be an object`);
+    const id = text(role.id, `${at}.id`) as string;
+    const nameId = text(role.nameId, `${at}.nameId`) as string;
+    for (const given of [id, nameId]) {
+      if (ids.has(given)) throw bad(`${at}: the id ${given} is given twice`);
+      ids.add(given);
+    }
+    if (role.style !== undefined && typeof role.style !== 'string') throw bad(`${at}.style must be a text`);
+    return {
+      id,
+      nameId,
+      name: text(role.name, `${at}.name`) as string,
+      style: role.style,
+      member:
+        role.member === undefined ? undefined : indexOf(role.member, `${at}.member`, memberCount, 'members'),
+    };
+  });
+}
+
 /** Reads a seed request, refusing anything it cannot seed exactly as asked. */
 export function readSeedInput(body: unknown): SeedInput {
   if (!isRecord(body)) throw bad('the body must be a JSON object');
@@ -203,10 +272,11 @@ export function readSeedInput(body: unknown): SeedInput {
       });
       return { account, permissions: [...new Set(permissions)] };
     });
-    const topics = (entry.topics === undefined ? [] : list(entry.topics, `${where}.topics`)).map(
-      (topic, j) => text(topic, `${where}.topics[${j}]`) as string,
+    const topics = list(entry.topics, `${where}.topics`).map((topic, j) =>
+      readTopic(topic, `${where}.topics[${j}]`),
     );
-    return { name, creator, members, topics };
+    const roles = readRoles(entry.roles, where, members.length + 1);
+    return { name, creator, members, topics, roles };
   });
   return {
     accounts,
@@ -240,6 +310,13 @@ export function seed(db: Db, input: SeedInput, now: number = Date.now()): SeedRe
     'INSERT INTO topics (id, drama_id, name, creator_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
 
+  const insertRole = db.prepare(
+    'INSERT INTO roles (id, drama_id, style, member_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const insertRoleName = db.prepare(
+    "INSERT INTO role_names (id, role_id, name, kind) VALUES (?, ?, ?, 'main')",
+  );
+
   const run = db.transaction((): SeedResult => {
     const accounts = input.accounts.map((account): SeededAccount => {
       if (phoneTaken.get(account.phone)) throw new SeedError(409, `phone ${account.phone} already exists`);
@@ -265,10 +342,19 @@ export function seed(db: Db, input: SeedInput, now: number = Date.now()): SeedRe
       insertDrama.run(id, drama.name, accounts[drama.creator].id, now, now);
       const members = [addMember(id, drama.creator, DRAMA_PERMISSIONS)];
       for (const member of drama.members) members.push(addMember(id, member.account, member.permissions));
-      const topics = drama.topics.map((name) => {
+      const creatorId = accounts[drama.creator].id;
+      for (const role of drama.roles) {
+        const memberId = role.member === undefined ? null : members[role.member].id;
+        insertRole.run(role.id, id, role.style ?? null, memberId, now, now);
+        insertRoleName.run(role.nameId, role.id, role.name);
+      }
+      const topics = drama.topics.map((topic) => {
         const topicId = randomUUID();
-        insertTopic.run(topicId, id, name, accounts[drama.creator].id, now, now);
-        return { id: topicId, name };
+        insertTopic.run(topicId, id, topic.name, creatorId, now, now);
+        const chapters = topic.chapters.map((chapter, k) =>
+          seedChapter(db, { dramaId: id, topicId, creatorId, serial: k + 1, chapter, now }),
+        );
+        return { id: topicId, name: topic.name, chapters };
       });
       return { id, name: drama.name, members, topics };
     });
@@ -302,6 +388,59 @@ export function seed(db: Db, input: SeedInput, now: number = Date.now()): SeedRe
     return { accounts, dramas, invitations, notifications };
   });
   return run();
+}
+
+/** One chapter with its one stored version and the counts of its content, per role name too. */
+function seedChapter(
+  db: Db,
+  at: {
+    dramaId: string;
+    topicId: string;
+    creatorId: string;
+    serial: number;
+    chapter: SeedChapterInput;
+    now: number;
+  },
+): { id: string } {
+  const id = randomUUID();
+  const path = newVersionPath(at.dramaId, id);
+  const { counts } = contentTools.analyse(at.chapter.content);
+  db.prepare(
+    `INSERT INTO chapters (id, topic_id, drama_id, name, sort, serial_number, complete_status, path, wordage,
+       character_wordage, total_lines_num, lines_num, unmark_lines_num, role_num, creator_id, editor_id,
+       created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    at.topicId,
+    at.dramaId,
+    at.chapter.name,
+    at.serial,
+    at.serial,
+    at.chapter.completeStatus,
+    path,
+    counts.wordage,
+    counts.characterWordage,
+    counts.totalLinesNum,
+    counts.linesNum,
+    counts.unmarkLinesNum,
+    new Set(counts.roleList.map((role) => role.roleId)).size,
+    at.creatorId,
+    at.creatorId,
+    at.now,
+    at.now,
+  );
+  db.prepare(
+    'INSERT INTO chapter_versions (path, chapter_id, content, creator_id, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(path, id, at.chapter.content, at.creatorId, at.now);
+  const insertCount = db.prepare(
+    `INSERT INTO chapter_role_counts (chapter_id, role_name_id, role_id, lines_num, wordage, character_wordage)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  for (const role of counts.roleList) {
+    insertCount.run(id, role.roleNameId, role.roleId, role.linesNum, role.wordage, role.characterWordage);
+  }
+  return { id };
 }
 
 /** `POST /seed`: creates accounts and dramas for development and tests. */

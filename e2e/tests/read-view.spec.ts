@@ -1,0 +1,162 @@
+import type { APIRequestContext, Frame, Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { callAs, openHome, route, type Seeded, type SeededAccount, seed } from '../support/accounts';
+import { chapterHtml, LI, watchRequestsAndDialogs, ZHANG, ZHANG_STYLE } from '../support/script-chapter';
+
+interface SeededWithChapters extends Seeded {
+  dramas: (Seeded['dramas'][number] & { topics: { id: string; chapters: { id: string }[] }[] })[];
+}
+
+const HOSTILE =
+  '<p data-pid="h1">危险的一章<img src="/nothing.png" onerror="window.pwned=1;alert(1)"></p>' +
+  '<p data-pid="h2"><script>window.pwned=2;fetch("/beacon")</script>正文还在</p>';
+
+async function seedReading(request: APIRequestContext, workerIndex: number): Promise<SeededWithChapters> {
+  return (await seed(request, workerIndex, {
+    nicks: ['甲', '乙'],
+    dramas: [
+      {
+        name: '西游记',
+        creator: 0,
+        members: [{ account: 1, permissions: [] }],
+        roles: [
+          { ...ZHANG, style: ZHANG_STYLE, member: 1 },
+          { ...LI, member: 0 },
+        ],
+        topics: [
+          { name: '第一卷', chapters: [{ name: '开端', content: chapterHtml(150) }] },
+          { name: '第二卷', chapters: [{ name: '危险', content: HOSTILE }] },
+        ],
+      },
+    ],
+  } as never)) as SeededWithChapters;
+}
+
+async function startReading(
+  request: APIRequestContext,
+  reader: SeededAccount,
+  topicId: string,
+  chapterId: string,
+) {
+  const answer = await callAs(request, reader, '/drama/text/member/progress/save', {
+    topicId,
+    textModeType: 1,
+    chapterId,
+    chapterPercent: 0,
+  });
+  expect(answer.code).toBe(0);
+}
+
+const readView = (page: Page) => route(page, 'browser_read_page');
+
+async function scriptFrame(page: Page): Promise<Frame> {
+  await expect(page.getByTestId('script-frame')).toBeVisible();
+  await expect
+    .poll(() => page.frames().some((frame) => frame.url().endsWith('/script-page/mobile.html')))
+    .toBe(true);
+  return page.frames().find((frame) => frame.url().endsWith('/script-page/mobile.html')) as Frame;
+}
+
+async function openFile(page: Page, reader: SeededAccount, fileName: string): Promise<Frame> {
+  await openHome(page, reader);
+  await page.getByTestId('drama-item').filter({ hasText: '西游记' }).first().click();
+  const detail = route(page, 'book_detail_page');
+  await expect(detail.getByText('西游记').first()).toBeVisible();
+  await detail
+    .getByTestId('file-card')
+    .filter({ has: page.getByTestId('file-name').filter({ hasText: fileName }) })
+    .getByRole('button', { name: '阅读' })
+    .click();
+  await expect(readView(page)).toBeVisible();
+  return scriptFrame(page);
+}
+
+async function percentOf(frame: Frame): Promise<number> {
+  return frame.evaluate(() => {
+    const el = document.scrollingElement as HTMLElement;
+    return Math.round((window.scrollY / (el.scrollHeight - el.clientHeight)) * 100);
+  });
+}
+
+test('reads a chapter with role labels, jumps from the line panels and comes back where it left off', async ({
+  page,
+  request,
+}, testInfo) => {
+  const seeded = await seedReading(request, testInfo.workerIndex);
+  const [owner] = seeded.accounts;
+  const topic = seeded.dramas[0].topics[0];
+  await startReading(request, owner, topic.id, topic.chapters[0].id);
+
+  const frame = await openFile(page, owner, '第一卷');
+  await expect(readView(page).getByText('第1章 开端')).toBeVisible();
+  const first = frame.locator('.tj-role-name').first();
+  await expect(first).toHaveText('【张三-乙】');
+  await expect(first).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(first).toHaveCSS('background-color', 'rgb(27, 108, 252)');
+  await expect(frame.locator('.tj-role-name').nth(1)).toHaveText('【李四-甲】');
+
+  // All lines: the roles and the line count; a tap scrolls the page to that line.
+  await readView(page).getByRole('button', { name: '全部台词' }).click();
+  const allLines = page.getByTestId('all-lines-panel');
+  await expect(allLines.getByText('2个角色 - 100句台词')).toBeVisible();
+  await expect(allLines.getByTestId('role-chip').first()).toHaveText('张三 - 乙');
+  await allLines.getByTestId('line-card').nth(20).click();
+  await expect(frame.locator('mark[data-lid="l30"]')).toBeInViewport();
+  await allLines.getByRole('button', { name: '关闭' }).click();
+
+  // Lines by CV: one group per CV, in the order they first speak.
+  await readView(page).getByRole('button', { name: 'CV台词' }).click();
+  const groups = page.getByTestId('group-line-panel');
+  await expect(groups.getByText('按CV统计台词')).toBeVisible();
+  await expect(groups.locator('.read-group-grid__name')).toHaveText(['乙', '甲']);
+  await groups.getByRole('button', { name: '甲' }).click();
+  await expect(groups.getByTestId('role-chip').first()).toHaveText('李四 - 甲');
+  await groups.getByRole('button', { name: '关闭' }).click();
+
+  // Read to about 60 % and leave: the server keeps the place.
+  await frame.evaluate(() => {
+    const el = document.scrollingElement as HTMLElement;
+    window.scrollTo(0, (el.scrollHeight - el.clientHeight) * 0.6);
+  });
+  await expect.poll(() => percentOf(frame)).toBe(60);
+  await readView(page).locator('.adm-nav-bar-back').click();
+  await expect(readView(page)).toHaveCount(0);
+  const detail = await callAs<{ currentReadChapterId: string; currentReadChapterPercent: number }>(
+    request,
+    owner,
+    '/drama/text/topic/detail/get',
+    { id: topic.id, dramaId: seeded.dramas[0].id },
+  );
+  expect(detail.result.currentReadChapterId).toBe(topic.chapters[0].id);
+  expect(detail.result.currentReadChapterPercent).toBeGreaterThanOrEqual(59);
+  expect(detail.result.currentReadChapterPercent).toBeLessThanOrEqual(61);
+
+  // Reopening on another device (nothing kept in this browser) restores the server's place.
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage))
+      if (key.startsWith('xs:sp_editor_toy_')) localStorage.removeItem(key);
+  });
+  await page.reload();
+  const again = await openFile(page, owner, '第一卷');
+  await expect(again.locator('.tj-role-name').first()).toBeVisible();
+  await expect.poll(() => percentOf(again)).toBeGreaterThanOrEqual(58);
+  expect(await percentOf(again)).toBeLessThanOrEqual(62);
+});
+
+test('a chapter carrying script renders its text and runs nothing', async ({ page, request }, testInfo) => {
+  const seeded = await seedReading(request, testInfo.workerIndex);
+  const [owner] = seeded.accounts;
+  const topic = seeded.dramas[0].topics[1];
+  await startReading(request, owner, topic.id, topic.chapters[0].id);
+  const { requests, dialogs } = watchRequestsAndDialogs(page);
+
+  const frame = await openFile(page, owner, '第二卷');
+  await expect(frame.locator('#editor')).toContainText('危险的一章');
+  await expect(frame.locator('#editor')).toContainText('正文还在');
+  await page.waitForTimeout(500);
+  expect(dialogs()).toBe(0);
+  expect(requests.filter((url) => /nothing\.png|beacon/.test(url))).toEqual([]);
+  expect(await frame.evaluate(() => (window as { pwned?: unknown }).pwned)).toBeUndefined();
+  expect(await page.evaluate(() => (window as { pwned?: unknown }).pwned)).toBeUndefined();
+  await expect(frame.locator('#editor img, #editor script')).toHaveCount(0);
+});

@@ -1,0 +1,36 @@
+import { sanitiseDocument } from '@studio/protocol/content/index';
+import { DOMSerializer, type Node as PmNode, DOMParser as PmParser } from 'prosemirror-model';
+import { schema } from './schema';
+
+const parser = PmParser.fromSchema(schema);
+const serializer = DOMSerializer.fromSchema(schema);
+
+/**
+ * The document of a chapter's HTML. The HTML is parsed in an inert document (nothing in it runs or
+ * loads), reduced to the content format, then read by the schema, which drops anything else.
+ */
+export function parseChapter(html: string | null | undefined): PmNode {
+  const doc = new DOMParser().parseFromString(html ?? '', 'text/html');
+  sanitiseDocument(doc);
+  const parsed = parser.parse(doc.body);
+  return parsed.childCount > 0 ? parsed : schema.node('doc', null, [schema.node('paragraph')]);
+}
+
+/** The document's top-level elements, in a detached container. */
+export function serialiseToElement(doc: PmNode): HTMLElement {
+  const holder = document.createElement('div');
+  holder.appendChild(serializer.serializeFragment(doc.content, { document }));
+  return holder;
+}
+
+/** The chapter HTML of a document: what a save stores. Role labels are decorations and never in it. */
+export function serialiseChapter(doc: PmNode): string {
+  return serialiseToElement(doc).innerHTML;
+}
+
+/** The HTML of a slice of inline content, for line lists. */
+export function serialiseInline(node: PmNode): string {
+  const holder = document.createElement('div');
+  holder.appendChild(serializer.serializeFragment(node.content, { document }));
+  return holder.innerHTML;
+}

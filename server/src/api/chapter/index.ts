@@ -1,0 +1,139 @@
+import { chapterCalls } from '@studio/protocol/calls/chapter';
+import { memberCalls } from '@studio/protocol/calls/member';
+import { reviewExportCalls } from '@studio/protocol/calls/review-export';
+import { ChapterDetailRS } from '@studio/protocol/records/chapter';
+import { ReviewNum, ReviewNumRS } from '@studio/protocol/records/review';
+import { requireMember } from '../../auth/drama-access';
+import type { DramaPermission } from '../../auth/permissions';
+import type { Db } from '../../db/database';
+import { createBookmark } from '../../db/repositories/bookmarks';
+import { type ChapterReadRow, chapterOfDrama, dramaOfChapter } from '../../db/repositories/chapter-reading';
+import { type ProgressMode, saveProgress } from '../../db/repositories/member-progress';
+import { pendingReviewsOf } from '../../db/repositories/review-tasks';
+import { timeText } from '../account/profile';
+import { ApiError } from '../api-error';
+import { handle, type Registration } from '../registry';
+import { BOOKMARK_NAME_MAX, ReadingCode, ReadingMessage } from './reading-codes';
+
+const ID_MAX = 128;
+
+function chapterIdOf(value: string | null | undefined): string {
+  if (!value || value.length > ID_MAX) throw new ApiError(ReadingCode.badInput, ReadingMessage.noChapter);
+  return value;
+}
+
+const notFound = () => new ApiError(ReadingCode.notFound, ReadingMessage.chapterNotFound);
+
+/**
+ * The chapter a call names, after the caller's membership (and `needed`) in its drama is checked.
+ * A drama id in the request must be the chapter's own; an unknown chapter is refused like a foreign one.
+ */
+function readableChapter(
+  db: Db,
+  accountId: string,
+  chapterId: string | null | undefined,
+  dramaId: string | null | undefined,
+  needed?: DramaPermission,
+): ChapterReadRow {
+  const id = chapterIdOf(chapterId);
+  const owner = dramaId || dramaOfChapter(db, id);
+  if (!owner || owner.length > ID_MAX) throw notFound();
+  requireMember(db, owner, accountId, needed);
+  const row = chapterOfDrama(db, owner, id);
+  if (!row) throw notFound();
+  return row;
+}
+
+function detailOf(row: ChapterReadRow, withContent: boolean): ChapterDetailRS {
+  return ChapterDetailRS.create({
+    id: row.id,
+    topicId: row.topic_id,
+    dramaId: row.drama_id,
+    locked: row.locked === 1,
+    name: row.name,
+    sort: row.sort,
+    serialNumber: row.serial_number,
+    serialNumberStr: String(row.serial_number),
+    serial: `第${row.serial_number}章`,
+    path: row.path,
+    wordage: row.wordage,
+    splitBatch: row.split_batch,
+    status: row.status,
+    completeStatus: row.complete_status,
+    latestSdkVersion: row.latest_sdk_version,
+    totalLinesNum: row.total_lines_num,
+    latestEditTime: timeText(row.updated_at),
+    createTime: timeText(row.created_at),
+    creatorId: row.creator_id,
+    editorId: row.editor_id,
+    editorName: row.editor_name,
+    creatorName: row.creator_name,
+    keyword: row.keyword,
+    prefix: row.prefix,
+    content: withContent ? (row.content ?? '') : null,
+  });
+}
+
+const MODES: Record<number, { mode: ProgressMode; needed?: DramaPermission }> = {
+  1: { mode: 'read' },
+  2: { mode: 'edit', needed: 'text_edit' },
+  3: { mode: 'review', needed: 'review' },
+};
+
+/** What the read, edit and review views of a chapter ask the service. */
+export const chapterReadingFamily: Registration[] = [
+  handle(chapterCalls.chapterDetail, (request, context) => {
+    const row = readableChapter(context.db, context.accountId, request.id, request.dramaId);
+    return detailOf(row, request.contentFlag === true);
+  }),
+
+  handle(memberCalls.saveProgress, (request, context) => {
+    const view = request.textModeType === null ? undefined : MODES[request.textModeType];
+    if (!view) throw new ApiError(ReadingCode.badInput, ReadingMessage.modeBad);
+    const percent = request.chapterPercent;
+    if (percent === null || percent < 0 || percent > 100) {
+      throw new ApiError(ReadingCode.badInput, ReadingMessage.percentBad);
+    }
+    const row = readableChapter(context.db, context.accountId, request.chapterId, null, view.needed);
+    if (request.topicId !== null && request.topicId !== row.topic_id) {
+      throw new ApiError(ReadingCode.badInput, ReadingMessage.topicMismatch);
+    }
+    saveProgress(context.db, {
+      topicId: row.topic_id,
+      accountId: context.accountId,
+      mode: view.mode,
+      chapterId: row.id,
+      percent,
+    });
+    return null;
+  }),
+
+  handle(chapterCalls.createBookmarker, (request, context) => {
+    const name = request.name?.trim() ?? '';
+    if (name === '' || name.length > BOOKMARK_NAME_MAX) {
+      throw new ApiError(ReadingCode.badInput, ReadingMessage.bookmarkNameBad);
+    }
+    if (request.type !== '1' && request.type !== '2') {
+      throw new ApiError(ReadingCode.badInput, ReadingMessage.bookmarkTypeBad);
+    }
+    const percent = request.chapterPercent;
+    if (percent === null || percent < 0 || percent > 100) {
+      throw new ApiError(ReadingCode.badInput, ReadingMessage.percentBad);
+    }
+    const row = readableChapter(context.db, context.accountId, request.chapterId, request.dramaId);
+    createBookmark(context.db, {
+      dramaId: row.drama_id,
+      chapterId: row.id,
+      accountId: context.accountId,
+      name,
+      type: request.type,
+      percent,
+    });
+    return null;
+  }),
+
+  handle(reviewExportCalls.getReviewNum, (_request, context) => {
+    const list = pendingReviewsOf(context.db, context.accountId).map((row) => ReviewNum.create(row));
+    return ReviewNumRS.create({ totalNum: list.reduce((sum, item) => sum + (item.num ?? 0), 0), list });
+  }),
+];
