@@ -38,6 +38,21 @@ const text = () => document.body.textContent;
 const retryArea = () => document.body.querySelector<HTMLElement>('[role="button"]');
 const tap = (element: HTMLElement | null) => act(() => element?.click());
 
+interface Gate {
+  open: boolean;
+  opened: Promise<void>;
+}
+
+function PageWithItsOwnModel({ onReady }: { onReady: () => void }) {
+  const [model] = useState(() => new PageModel());
+  return <ProviderWidget model={model} onReady={onReady} builder={() => <p>page</p>} />;
+}
+
+function WaitFor({ gate }: { gate: Gate }) {
+  if (!gate.open) throw gate.opened;
+  return null;
+}
+
 describe('ProviderWidget', () => {
   it('calls the ready callback once, before the page is painted, and re-renders on notify', () => {
     const model = new PageModel();
@@ -58,30 +73,24 @@ describe('ProviderWidget', () => {
 
   it('starts the first load once when React throws the first render of the page away', async () => {
     const onReady = vi.fn();
-    function Page() {
-      const [model] = useState(() => new PageModel());
-      return <ProviderWidget model={model} onReady={onReady} builder={() => <p>page</p>} />;
-    }
     // A sibling still loading: the boundary's first render is discarded and its pages rendered anew.
-    let loaded = false;
     let finish: () => void = () => {};
-    const loading = new Promise<void>((done) => {
-      finish = done;
-    });
-    function StillLoading() {
-      if (!loaded) throw loading;
-      return null;
-    }
+    const gate: Gate = {
+      open: false,
+      opened: new Promise<void>((done) => {
+        finish = done;
+      }),
+    };
     render(
       <Suspense fallback={null}>
-        <Page />
-        <StillLoading />
+        <PageWithItsOwnModel onReady={onReady} />
+        <WaitFor gate={gate} />
       </Suspense>,
     );
     await act(async () => {
-      loaded = true;
+      gate.open = true;
       finish();
-      await loading;
+      await gate.opened;
     });
     expect(text()).toBe('page');
     expect(onReady).toHaveBeenCalledTimes(1);

@@ -149,7 +149,7 @@ describe('text settings', () => {
       dramaSetting: ['3', '5'].map((settingType) => ({ dramaId, settingType, account: false })),
     };
     const mine = await call(owner.token, '/drama/text/setting/text/list/get', wanted);
-    expect((mine.result?.list as { type: number }[]).map((item) => item.type)).toEqual([3, 5]);
+    expect((mine.result?.list as { type: number }[] | undefined)?.map((item) => item.type)).toEqual([3, 5]);
     const theirs = await call(member.token, '/drama/text/setting/text/list/get', wanted);
     expect(theirs.result?.list).toEqual([
       expect.objectContaining({ type: 3, content: '{"display":"cv"}', local: false }),
