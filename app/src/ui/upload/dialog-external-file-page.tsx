@@ -61,7 +61,7 @@ export async function uploadSharedFile(
   const original = fileNameOfPath(path);
   const extension = extensionOf(original);
   const name = cleanUploadName(original, extension);
-  const answer = await uploadSteps(
+  return uploadSteps(
     {
       dramaId,
       putFile: (blob, fileName, onProgress) => model.updateOSS(fileName, blob, dramaId, onProgress),
@@ -72,7 +72,6 @@ export async function uploadSharedFile(
     name,
     extension,
   );
-  return answer ?? '';
 }
 
 /** The page's split: by the first title pattern found, else by length. */
