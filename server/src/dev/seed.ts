@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { isJsonObject } from '@studio/protocol/codec/index';
 import type { FastifyPluginAsync } from 'fastify';
 import { REGISTERED_MEMBER } from '../api/drama/member-rows';
 import { createInvitation, INVITABLE_PERMISSIONS } from '../api/notification/invitations';
@@ -102,10 +103,6 @@ export class SeedError extends Error {
 
 const bad = (message: string) => new SeedError(400, message);
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function list(value: unknown, where: string): unknown[] {
   if (value === undefined) return [];
   if (!Array.isArray(value)) throw bad(`${where} must be a list`);
@@ -130,7 +127,7 @@ const accountIndex = (value: unknown, where: string, count: number) =>
 function readInvitations(body: Record<string, unknown>, dramas: SeedDramaInput[], accountCount: number) {
   return list(body.invitations, 'invitations').map((entry, i): SeedInvitationInput => {
     const where = `invitations[${i}]`;
-    if (!isRecord(entry)) throw bad(`${where} must be an object`);
+    if (!isJsonObject(entry)) throw bad(`${where} must be an object`);
     const drama = indexOf(entry.drama, `${where}.drama`, dramas.length, 'dramas');
     const from = accountIndex(entry.from, `${where}.from`, accountCount);
     const to = accountIndex(entry.to, `${where}.to`, accountCount);
@@ -149,7 +146,7 @@ function readInvitations(body: Record<string, unknown>, dramas: SeedDramaInput[]
 function readNotifications(body: Record<string, unknown>, accountCount: number) {
   return list(body.notifications, 'notifications').map((entry, i): SeedNotificationInput => {
     const where = `notifications[${i}]`;
-    if (!isRecord(entry)) throw bad(`${where} must be an object`);
+    if (!isJsonObject(entry)) throw bad(`${where} must be an object`);
     const type = entry.type ?? NotificationType.message;
     if (!Number.isInteger(type) || type === NotificationType.invitation)
       throw bad(`${where}.type must be an integer other than 1 (invitations are seeded under "invitations")`);
@@ -167,11 +164,11 @@ function readNotifications(body: Record<string, unknown>, accountCount: number) 
 
 /** Reads a seed request, refusing anything it cannot seed exactly as asked. */
 export function readSeedInput(body: unknown): SeedInput {
-  if (!isRecord(body)) throw bad('the body must be a JSON object');
+  if (!isJsonObject(body)) throw bad('the body must be a JSON object');
   const phones = new Set<string>();
   const accounts = list(body.accounts, 'accounts').map((entry, i): SeedAccountInput => {
     const where = `accounts[${i}]`;
-    if (!isRecord(entry)) throw bad(`${where} must be an object`);
+    if (!isJsonObject(entry)) throw bad(`${where} must be an object`);
     const phone = entry.phone;
     if (typeof phone !== 'string' || !/^\d{11}$/.test(phone)) throw bad(`${where}.phone must be 11 digits`);
     if (phones.has(phone)) throw bad(`${where}.phone ${phone} is given twice`);
@@ -185,13 +182,13 @@ export function readSeedInput(body: unknown): SeedInput {
   });
   const dramas = list(body.dramas, 'dramas').map((entry, i): SeedDramaInput => {
     const where = `dramas[${i}]`;
-    if (!isRecord(entry)) throw bad(`${where} must be an object`);
+    if (!isJsonObject(entry)) throw bad(`${where} must be an object`);
     const name = text(entry.name, `${where}.name`) as string;
     const creator = accountIndex(entry.creator, `${where}.creator`, accounts.length);
     const seen = new Set([creator]);
     const members = list(entry.members, `${where}.members`).map((member, j): SeedMemberInput => {
       const at = `${where}.members[${j}]`;
-      if (!isRecord(member)) throw bad(`${at} must be an object`);
+      if (!isJsonObject(member)) throw bad(`${at} must be an object`);
       const account = accountIndex(member.account, `${at}.account`, accounts.length);
       if (seen.has(account))
         throw bad(`${at}.account ${account} is already a member (the creator is one by itself)`);
