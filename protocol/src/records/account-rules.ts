@@ -3,9 +3,6 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { QueryNick, QueryNickRS, UserFundRS } from './account.ts';
 import { numberText } from './system-rules.ts';
 
-/** The client type of this app, wherever the server asks for it. */
-export const CLIENT_TYPE = '2';
-
 /** The only captcha type the app uses. */
 export const CAPTCHA_TYPE = 'blockPuzzle';
 

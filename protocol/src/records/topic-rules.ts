@@ -1,3 +1,4 @@
+import { CLIENT_TYPE } from '../client-type.ts';
 import type {
   ChapterUseInfoList,
   TopicDetailDetailRS,
@@ -5,9 +6,6 @@ import type {
   TopicUseStatusRS,
   TopocList,
 } from './topic.ts';
-
-/** This app's client type in use and lock records. */
-export const THIS_CLIENT_TYPE = 2;
 
 /** The refusal shown when a file has no stored document to split. */
 export const TOPIC_FILE_MISSING = 'topicFileId为空,无法拆分';
@@ -43,7 +41,7 @@ export function wholeFileUser(status: TopicUseStatusRS): TopicUseInfo | null {
 
 /** A use held by this app under the signed-in account. */
 export function isOwnUse(use: TopicUseInfo | ChapterUseInfoList, accountId: string | null): boolean {
-  return use.clientType === THIS_CLIENT_TYPE && accountId !== null && use.accountId === accountId;
+  return use.clientType === CLIENT_TYPE && accountId !== null && use.accountId === accountId;
 }
 
 /** The line that names a member working in a chapter of the file. */

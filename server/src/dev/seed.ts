@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { CLIENT_TYPE } from '@studio/protocol/client-type';
 import { isJsonObject } from '@studio/protocol/codec/index';
 import type { FastifyPluginAsync } from 'fastify';
 import { REGISTERED_MEMBER } from '../api/drama/member-rows';
@@ -16,7 +17,7 @@ import type { Db } from '../db/database';
 /** How long a seeded sign-in token stays valid. */
 export const SEED_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 /** The client type recorded with a seeded token (the phone client). */
-export const SEED_CLIENT_TYPE = '2';
+export const SEED_CLIENT_TYPE = String(CLIENT_TYPE);
 
 export interface SeedAccountInput {
   phone: string;

@@ -1,5 +1,6 @@
+import { CLIENT_TYPE } from '@studio/protocol/client-type';
 import type { LoginEntityRS } from '@studio/protocol/records/account';
-import { CLIENT_TYPE, passwordDigest, type SmsBizType } from '@studio/protocol/records/account-rules';
+import { passwordDigest, type SmsBizType } from '@studio/protocol/records/account-rules';
 import type { LatestVersionRS } from '@studio/protocol/records/system';
 import { PLATFORM, versionCodeOf } from '@studio/protocol/records/system-rules';
 import { HttpUtils } from '../../http/http-utils';
@@ -39,7 +40,7 @@ export class AccountModel extends XViewStateModel {
       HttpUtils.login({
         phone,
         password: passwordDigest(password),
-        clientType: CLIENT_TYPE,
+        clientType: String(CLIENT_TYPE),
         captchaVerification,
       }),
     );
@@ -49,7 +50,7 @@ export class AccountModel extends XViewStateModel {
     const reply = await HttpUtils.registerPassword({
       phone,
       password: passwordDigest(password),
-      clientType: CLIENT_TYPE,
+      clientType: String(CLIENT_TYPE),
       captcha,
     });
     return acceptedResult(reply);

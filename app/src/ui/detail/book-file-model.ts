@@ -1,3 +1,4 @@
+import { CLIENT_TYPE } from '@studio/protocol/client-type';
 import type { BookDetailRS } from '@studio/protocol/records/drama/index';
 import { dramaPermissionFlags } from '@studio/protocol/records/drama/index';
 import type { OssStsTokenRS } from '@studio/protocol/records/system';
@@ -9,7 +10,6 @@ import {
   type TopicUseStatusRS,
   type WordUpdateRS,
 } from '@studio/protocol/records/topic';
-import { THIS_CLIENT_TYPE } from '@studio/protocol/records/topic-rules';
 import { StorageKeys } from '../../global/storage-keys';
 import { XStorage } from '../../global/x-storage';
 import { HttpUtils } from '../../http/http-utils/index';
@@ -106,7 +106,7 @@ export class BookFileModel extends XViewModel<TopicListRS> {
   }
 
   getTopicStatus(topicId: string): Promise<TopicUseStatusRS | null> {
-    return resultOf(() => HttpUtils.topicUseStatus({ topicId, clientType: THIS_CLIENT_TYPE }));
+    return resultOf(() => HttpUtils.topicUseStatus({ topicId, clientType: CLIENT_TYPE }));
   }
 
   forceGetTopicLock(topicId: string): Promise<TopicUseStatusChangeRS | null> {
@@ -221,7 +221,7 @@ export class BookFileModel extends XViewModel<TopicListRS> {
 
   private changeTopicUse(topicId: string, use: boolean): Promise<TopicUseStatusChangeRS | null> {
     return resultOf(() =>
-      HttpUtils.topicUseStatusChange({ topicId, clientType: THIS_CLIENT_TYPE, force: true, use }),
+      HttpUtils.topicUseStatusChange({ topicId, clientType: CLIENT_TYPE, force: true, use }),
     );
   }
 }
