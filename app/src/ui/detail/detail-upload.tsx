@@ -42,7 +42,22 @@ export function uploadFileEnter(model: BookFileModel): void {
   showUploadFileDialog();
 }
 
-function StepPictures({ prefix, samsung }: { prefix: string; samsung: boolean }): ReactNode {
+/** The walk-throughs of sharing a document into the app from another app's chat. */
+export const WALK_THROUGHS = ['wx', 'qq'] as const;
+export const WALK_THROUGH_STEPS = [1, 2, 3, 4] as const;
+
+/** The picture of one step of a walk-through. */
+export function stepPicture(prefix: (typeof WALK_THROUGHS)[number], step: number): string {
+  return wrapAssets(`${prefix}_step_${step}.svg`);
+}
+
+function StepPictures({
+  prefix,
+  samsung,
+}: {
+  prefix: (typeof WALK_THROUGHS)[number];
+  samsung: boolean;
+}): ReactNode {
   const [width, height] = samsung ? [236, 490] : [270, 561];
   return (
     <div style={{ width, height }}>
@@ -50,10 +65,10 @@ function StepPictures({ prefix, samsung }: { prefix: string; samsung: boolean })
         indicatorProps={{ color: 'white' }}
         style={{ '--height': `${height}px`, '--width': `${width}px` }}
       >
-        {[1, 2, 3, 4].map((step) => (
+        {WALK_THROUGH_STEPS.map((step) => (
           <Swiper.Item key={step}>
             <img
-              src={wrapAssets(`${prefix}_step_${step}.jpg`)}
+              src={stepPicture(prefix, step)}
               alt={`第${step}步`}
               width={width}
               height={height}
@@ -66,7 +81,7 @@ function StepPictures({ prefix, samsung }: { prefix: string; samsung: boolean })
   );
 }
 
-async function showSteps(prefix: 'wx' | 'qq'): Promise<void> {
+async function showSteps(prefix: (typeof WALK_THROUGHS)[number]): Promise<void> {
   const samsung = await PlatformUtil.isSamsungDevice();
   DialogUtil.showWrapDialog(() => <StepPictures prefix={prefix} samsung={samsung} />, null);
 }
