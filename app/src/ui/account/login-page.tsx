@@ -1,9 +1,9 @@
-import { offersUpdate } from '@studio/protocol/records/system-rules';
 import { LockOutline, PhoneFill } from 'antd-mobile-icons';
 import { type ReactNode, useState } from 'react';
 import { StorageKeys } from '../../global/storage-keys';
 import { XRouter } from '../../global/x-router';
 import { XStorage } from '../../global/x-storage';
+import { offersUpdate } from '../../model/app-release';
 import { UserModel } from '../../model/user-model';
 import { useModel } from '../../provider/model-scope';
 import { Obs } from '../../provider/obs';

@@ -1,5 +1,4 @@
 import type { TopocList } from '@studio/protocol/records/topic';
-import { resumePosition, type TopicView, wholeFileUser } from '@studio/protocol/records/topic-rules';
 import type { MessageReviewTransChapter } from '../../global/x-event-message';
 import { XRouter } from '../../global/x-router';
 import { DialogUtil } from '../../utils/dialog-util';
@@ -10,8 +9,11 @@ import {
   permissionRefusal,
   REVIEW_NAME,
   REVIEW_TOO_OLD_TEXT,
+  resumePosition,
   reviewAllowedFor,
   TEXT_EDIT_NAME,
+  type TopicView,
+  wholeFileUser,
 } from './detail-rules';
 
 /** The script page every view loads. */

@@ -1,7 +1,5 @@
 import { TitlePreListRS } from '@studio/protocol/records/text-tool';
-import { chapterSplitPlan } from '@studio/protocol/records/text-tool-rules';
 import type { TopocList } from '@studio/protocol/records/topic';
-import { splitDocumentId, TOPIC_FILE_MISSING } from '@studio/protocol/records/topic-rules';
 import { Swiper } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import {
@@ -18,6 +16,7 @@ import { PlatformUtil } from '../../utils/platform-util';
 import { ToastUtil } from '../../utils/toast-util';
 import { OverlayHold } from '../upload/overlay-hold';
 import {
+  chapterSplitPlan,
   cleanUploadName,
   extensionOf,
   isTooLargeUpload,
@@ -28,7 +27,7 @@ import {
 import { uploadSteps } from '../upload/upload-steps';
 import type { BookFileModel } from './book-file-model';
 import { refuse } from './detail-entries';
-import { TEXT_MANAGER_NAME } from './detail-rules';
+import { splitDocumentId, TEXT_MANAGER_NAME, TOPIC_FILE_MISSING } from './detail-rules';
 
 export const UPLOAD_HINT = '只能上传txt/doc/docx文件,且大小不超过20MB!';
 export const NOT_FOUND_AFTER_UPLOAD_TEXT = '没有找到匹配的上传文件,无法拆分';

@@ -1,5 +1,4 @@
 import { TitlePreListRS } from '@studio/protocol/records/text-tool';
-import { chapterSplitPlan } from '@studio/protocol/records/text-tool-rules';
 import { CloseOutline } from 'antd-mobile-icons';
 import { type ReactNode, useState } from 'react';
 import { eventBus } from '../../global/event-bus';
@@ -14,6 +13,7 @@ import { ToastUtil } from '../../utils/toast-util';
 import { ExternalFileModel } from './external-file-model';
 import { OverlayHold } from './overlay-hold';
 import {
+  chapterSplitPlan,
   cleanUploadName,
   extensionOf,
   fileNameOfPath,

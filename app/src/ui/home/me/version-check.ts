@@ -1,6 +1,6 @@
-import { offersUpdate } from '@studio/protocol/records/system-rules';
 import { StorageKeys } from '../../../global/storage-keys';
 import { XStorage } from '../../../global/x-storage';
+import { offersUpdate } from '../../../model/app-release';
 import type { MeAccountModel } from '../../../model/me-account-model';
 import { Loading } from '../../../utils/loading';
 import { logger } from '../../../utils/logger';
