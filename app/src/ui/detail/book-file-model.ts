@@ -1,6 +1,5 @@
 import { CLIENT_TYPE } from '@studio/protocol/client-type';
 import type { BookDetailRS } from '@studio/protocol/records/drama/index';
-import { dramaPermissionFlags } from '@studio/protocol/records/drama/index';
 import type { OssStsTokenRS } from '@studio/protocol/records/system';
 import type { TitlePreListRS } from '@studio/protocol/records/text-tool';
 import {
@@ -20,7 +19,7 @@ import { createOssClient, type TransferProgress } from '../../utils/oss/index';
 import { ToastUtil } from '../../utils/toast-util';
 import { uploadObjectKey } from '../upload/upload-rules';
 import { BookDetailDataCenter } from './book-detail-data-center';
-import { cvNamesText } from './detail-rules';
+import { cvNamesText, dramaPermissionFlags } from './detail-rules';
 
 /**
  * The model of the drama detail page: the drama, its text files, the signed-in user's five permission flags

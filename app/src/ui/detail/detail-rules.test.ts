@@ -1,8 +1,10 @@
+import { BookDetailRS } from '@studio/protocol/records/drama/index';
 import { RoleMemberSummaryList } from '@studio/protocol/records/role';
 import { TopicDetailDetailRS, TopicUseStatusRS, TopocList } from '@studio/protocol/records/topic';
 import { describe, expect, it } from 'vitest';
 import {
   cvNamesText,
+  dramaPermissionFlags,
   fileHint,
   fileInfoLine,
   nonEmptyFileCount,
@@ -105,5 +107,34 @@ describe("a file's stored places", () => {
     [{ accountId: 'a2', nick: 'x', clientType: 1 }, true],
   ])('treats a whole-file use %j as held: %s', (topicUseInfo, held) => {
     expect(wholeFileUser(TopicUseStatusRS.fromJson({ topicUseInfo })) !== null).toBe(held);
+  });
+});
+
+describe('the permission flags of a drama', () => {
+  it('gives no permission flag when the permission list is absent', () => {
+    expect(Object.values(dramaPermissionFlags(BookDetailRS.fromJson({ id: 'd1' })))).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it('turns the known permission keys into flags and ignores others', () => {
+    const detail = BookDetailRS.fromJson({
+      userPermissionList: [
+        { permissionId: 'text_edit' },
+        { permissionId: 'review' },
+        { permissionId: 'owner' },
+      ],
+    });
+    expect(dramaPermissionFlags(detail)).toEqual({
+      textEdit: true,
+      textManager: false,
+      roleManager: false,
+      memberManager: false,
+      review: true,
+    });
   });
 });

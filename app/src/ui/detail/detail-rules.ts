@@ -1,3 +1,4 @@
+import type { BookDetailRS } from '@studio/protocol/records/drama/index';
 import type { RoleMemberSummaryList } from '@studio/protocol/records/role';
 import type {
   TopicDetailDetailRS,
@@ -118,4 +119,24 @@ export function resumePosition(
         ? [detail.currentReadChapterId, detail.currentReadChapterPercent]
         : [detail.currentReviewChapterId, detail.currentReviewChapterPercent];
   return chapterId ? { chapterId, percent } : null;
+}
+
+export interface DramaPermissionFlags {
+  textEdit: boolean;
+  textManager: boolean;
+  roleManager: boolean;
+  memberManager: boolean;
+  review: boolean;
+}
+
+/** The signed-in user's five permission flags on a drama; other permission keys are ignored. */
+export function dramaPermissionFlags(detail: BookDetailRS): DramaPermissionFlags {
+  const held = new Set((detail.userPermissionList ?? []).map((p) => p.permissionId));
+  return {
+    textEdit: held.has('text_edit'),
+    textManager: held.has('text_manager'),
+    roleManager: held.has('role_manager'),
+    memberManager: held.has('member_manager'),
+    review: held.has('review'),
+  };
 }
