@@ -84,7 +84,8 @@ test('the account page shows the balance and signs out', async ({ page, request 
   await openHome(page, accounts[0]);
   await home(page).getByRole('button', { name: '我的' }).click();
   await expect(home(page).getByText('账户余额： 1.5 阁元')).toBeVisible();
-  await expect(home(page).getByText(`甲（${accounts[0].id}）`)).toBeVisible();
+  // The account's short number, not its long id, follows the nickname.
+  await expect(home(page).getByText(/^甲（1\d{5,}）$/)).toBeVisible();
   await home(page).getByRole('button', { name: '安全退出' }).click();
   await expect(route(page, 'login_page')).toBeVisible();
   await expect(home(page)).toHaveCount(0);

@@ -115,3 +115,24 @@ test('the policy opens over the consent dialog and goes back to it', async ({ pa
   await expect(policy).toHaveCount(0);
   await expect(consentDialog(page)).toBeVisible();
 });
+
+test('the loading overlay stands whole in the middle of the screen', async ({ page }) => {
+  // The login page's update check shows the overlay until its reply comes; the reply is held meanwhile.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/version/latest/get', async (request) => {
+    await held;
+    await request.continue();
+  });
+  await page.addInitScript(() => localStorage.setItem('xs:sp_user_agree_privacy', JSON.stringify('agree')));
+  await page.goto('/');
+  const panel = page.locator('.x-loading-overlay__panel');
+  await expect(panel).toBeVisible({ timeout: 10_000 });
+  const box = await panel.boundingBox();
+  const screen = page.viewportSize();
+  if (!box || !screen) throw new Error('no overlay box or screen size');
+  expect(Math.abs(box.x + box.width / 2 - screen.width / 2)).toBeLessThan(2);
+  expect(Math.abs(box.y + box.height / 2 - screen.height / 2)).toBeLessThan(2);
+  release();
+  await expect(panel).toHaveCount(0);
+});

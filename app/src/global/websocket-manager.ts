@@ -1,3 +1,4 @@
+import { CLIENT_TYPE } from '@studio/protocol/client-type';
 import { ResultCode } from '@studio/protocol/codes';
 import { ChapterLockChangeRQ } from '@studio/protocol/records/chapter';
 import { SocketEntity } from '@studio/protocol/records/socket';
@@ -54,7 +55,6 @@ export const LOCK_RETRY_DELAY_MS = 2_000;
 export const LOCK_RETRY_LIMIT = 3;
 const OPEN = 1;
 const CLOSE_NORMAL = 1000;
-const CLIENT_TYPE = 2;
 const SOCKET_PATH = 'drama/message/websocket';
 const DEFAULT_TOKEN_NAME = 'token';
 

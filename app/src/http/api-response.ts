@@ -1,11 +1,8 @@
 import type { RecordTypeLike } from '@studio/protocol/codec/field';
-import { RecordReadError } from '@studio/protocol/codec/index';
+import { isJsonObject, RecordReadError } from '@studio/protocol/codec/index';
 
 /** Reads the JSON value of "result" into the envelope's result. */
 export type ResultConverter<T> = (json: unknown) => T;
-
-const isJsonObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const kindOf = (value: unknown): string =>
   value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
@@ -14,7 +11,7 @@ function isRecordType<T>(convert: unknown): convert is RecordTypeLike<T> {
   return (
     typeof convert === 'object' &&
     convert !== null &&
-    typeof (convert as RecordTypeLike<T>).readValue === 'function'
+    typeof (convert as RecordTypeLike<T>).fromJson === 'function'
   );
 }
 
@@ -49,7 +46,7 @@ export class ApiResponseData<T> {
     const type = isRecordType<T>(convert) ? convert : null;
     let value: T | null = null;
     if (convert !== undefined && result !== undefined && result !== null) {
-      value = type ? readRecord(type, result) : (convert as ResultConverter<T>)(result);
+      value = type ? type.fromJson(result) : (convert as ResultConverter<T>)(result);
     }
     return new ApiResponseData<T>(value, code as number, message, type);
   }
@@ -68,26 +65,15 @@ export class ApiResponseData<T> {
   }
 }
 
-function readRecord<T>(type: RecordTypeLike<T>, json: unknown): T {
-  try {
-    return type.readValue(json, '');
-  } catch (error) {
-    if (error instanceof RecordReadError && error.record !== type.name) {
-      throw new RecordReadError(type.name, error.path, error.detail);
-    }
-    throw error;
-  }
-}
-
 function writeResult<T>(result: T | null, type: RecordTypeLike<T> | null): unknown {
   if (result === null || result === undefined) return null;
-  if (type) return type.writeValue(result);
+  if (type) return type.toJson(result);
   if (result instanceof ApiResponseData) return result.toJson();
   return result;
 }
 
 function textOf<T>(result: T | null, type: RecordTypeLike<T> | null): string {
   if (result === null || result === undefined) return 'null';
-  if (type) return type.textOf(result);
+  if (type) return type.toString(result);
   return String(result);
 }

@@ -1,3 +1,4 @@
+import { isJsonObject } from '@studio/protocol/codec/index';
 import { isServiceStop, ResultCode } from '@studio/protocol/codes';
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { eventBus } from '../global/event-bus';
@@ -34,13 +35,6 @@ function showFailureToast(): void {
   // A headless run (tests against the stand-in in Node) has no page to show it on.
   if (typeof document === 'undefined') return;
   ToastUtil.showHttpError();
-}
-
-/** A decoded JSON object, as opposed to bytes, text or a list. */
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null) return false;
-  const prototype = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
 }
 
 /**

@@ -124,15 +124,15 @@ async function invoke(call: Call, path: string): Promise<{ reply: unknown; body:
   const method = methods[call.name];
   if (call.name === 'fileUpload') {
     const file = Object.assign(new Blob(['第一章']), { name: 'dir/a.txt' });
-    return { reply: await method(sample.dramaId, sample.path, file), body: type.writeValue(sample) };
+    return { reply: await method(sample.dramaId, sample.path, file), body: type.toJson(sample) };
   }
   if (call.name === 'fileDownload') {
-    return { reply: await method(sample.dramaId, sample.path), body: type.writeValue(sample) };
+    return { reply: await method(sample.dramaId, sample.path), body: type.toJson(sample) };
   }
   if (['scanQrcode', 'confirmQrcode', 'cancelQrcode'].includes(call.name)) {
-    return { reply: await method(sample.qrToken), body: type.writeValue(sample) };
+    return { reply: await method(sample.qrToken), body: type.toJson(sample) };
   }
-  return { reply: await method(sample, { path }), body: type.writeValue(sample) };
+  return { reply: await method(sample, { path }), body: type.toJson(sample) };
 }
 
 describe('every HttpUtils call against the stand-in', () => {

@@ -7,7 +7,6 @@ import { accepted, acceptedResult, succeeded } from '../http/reply-check';
 import { XViewModel } from '../provider/view-model';
 import { createOssClient } from '../utils/oss/oss-client';
 import { PlatformUtil } from '../utils/platform-util';
-import { ToastUtil } from '../utils/toast-util';
 import type { UserModel } from './user-model';
 
 /** Object-store credentials of this kind are scoped to the user's own avatar folder. */
@@ -41,9 +40,7 @@ export class MeAccountModel extends XViewModel<UserInfoRS> {
     this.appVersion = await PlatformUtil.getAppVersion();
     if (!accepted(profile)) return this.userInfo;
     this.userInfo = profile.result;
-    if (fund.code !== 0) {
-      ToastUtil.show(fund.message);
-    } else {
+    if (accepted(fund)) {
       this.userFund = fund.result;
       this.balance = (fund.result?.balance ?? 0) / 10_000_000;
     }

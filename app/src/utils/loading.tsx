@@ -2,6 +2,7 @@ import { Mask } from 'antd-mobile';
 import { useSyncExternalStore } from 'react';
 import { FadingCircle } from '../widget/fading-circle';
 import { OverlayHost } from '../widget/overlay-host';
+import '../widget/widget.css';
 
 let count = 0;
 const listeners = new Set<() => void>();
@@ -60,17 +61,8 @@ export function LoadingHost() {
       <OverlayHost />
       {/* No mask colour, but it takes every touch; a tap on it does nothing. */}
       <Mask visible={showing} color="transparent" destroyOnClose style={{ '--z-index': '2000' }}>
-        <div
-          role="progressbar"
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            width: '100%',
-            height: '100%',
-          }}
-        >
-          <div style={{ padding: '15px 20px', borderRadius: 10, background: 'rgba(0, 0, 0, 0.9)' }}>
+        <div className="x-loading-overlay" role="progressbar">
+          <div className="x-loading-overlay__panel">
             <FadingCircle size={45} color="#FFFFFF" />
           </div>
         </div>

@@ -68,9 +68,9 @@ describe('bodies given as keys', () => {
     ['exportDelete', { idList: ['e1', 'e2'] }, { idList: ['e1', 'e2'] }],
   ] as const)('%s keeps its value kinds on the way back in', (name, body, written) => {
     const request = allCalls[name].request;
-    const json = request.writeValue(body as never);
+    const json = request.toJson(body as never);
     expect(Object.entries(json)).toEqual(Object.entries(written));
-    expect(request.readValue(json, '')).toEqual(written);
+    expect(request.fromJson(json)).toEqual(written);
   });
 
   it.each([
@@ -78,6 +78,6 @@ describe('bodies given as keys', () => {
     ['clearTitle', { topicId: 't', chapterIdSet: 'c' }],
     ['collectSpeaker', { speakerId: 's', collect: 1 }],
   ] as const)('%s refuses a mistyped value', (name, json) => {
-    expect(() => allCalls[name].request.readValue(json, '')).toThrow();
+    expect(() => allCalls[name].request.fromJson(json)).toThrow();
   });
 });

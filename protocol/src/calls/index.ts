@@ -2,6 +2,7 @@ import { accountCalls } from './account.ts';
 import { aiCalls } from './ai.ts';
 import { chapterCalls } from './chapter.ts';
 import { dramaCalls } from './drama.ts';
+import { FAMILY_CALL_NAMES, type FamilyName } from './family-names.ts';
 import { memberCalls } from './member.ts';
 import { reviewExportCalls } from './review-export.ts';
 import { roleCalls } from './role.ts';
@@ -29,7 +30,7 @@ export const callFamilies = {
   role: roleCalls,
   reviewExport: reviewExportCalls,
   ai: aiCalls,
-} as const;
+} as const satisfies { readonly [F in FamilyName]: object };
 
 /** Every server call, by operation name. */
 export const allCalls = {
@@ -45,3 +46,14 @@ export const allCalls = {
 
 export type AllCalls = typeof allCalls;
 export type CallName = keyof AllCalls;
+
+// The name lists of the families name every call of their own table and nothing else; a name missing or
+// misplaced fails here.
+type Families = typeof callFamilies;
+const namesInTables: { readonly [F in keyof Families]: readonly (keyof Families[F])[] } = FAMILY_CALL_NAMES;
+void namesInTables;
+type ListedCall = (typeof FAMILY_CALL_NAMES)[keyof Families][number];
+const everyCallListed: [Exclude<CallName, ListedCall>] extends [never]
+  ? true
+  : Exclude<CallName, ListedCall> = true;
+void everyCallListed;

@@ -14,9 +14,15 @@ export type AnyRecordType = RecordTypeLike<any>;
 
 export interface RecordTypeLike<T> {
   readonly name: string;
-  readValue(json: unknown, path: string): T;
-  writeValue(value: T): Record<string, unknown>;
-  textOf(value: T): string;
+  /**
+   * Reads a decoded JSON value; any value of the wrong kind fails the whole read. `path` is where a nested
+   * value sits in the outer record; a read failure at the top names this record.
+   */
+  fromJson(json: unknown, path?: string): T;
+  /** The JSON object of a value, keys in write order. */
+  toJson(value: T): Record<string, unknown>;
+  /** The log-line form: `Name{a: 1, b: text}`; secrets are masked. */
+  toString(value: T): string;
 }
 
 export class Field<T> {
@@ -63,11 +69,6 @@ export class Field<T> {
   /** Read and printed, never written. */
   notWritten(): Field<T> {
     return this.with({ write: 'never' });
-  }
-
-  /** A client-side field that is written too. */
-  written(): Field<T> {
-    return this.with({ write: 'always' });
   }
 
   /** Masked in the text form. */

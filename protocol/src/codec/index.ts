@@ -2,6 +2,7 @@ export { Field, type FieldKind, f } from './field.ts';
 export {
   defineRecord,
   type Fields,
+  isJsonObject,
   type Rec,
   type RecordOf,
   type RecordOptions,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defineRecord, f, type Rec, RecordReadError } from './index.ts';
+import { defineRecord, f, isJsonObject, type Rec, RecordReadError } from './index.ts';
 
 const Item = defineRecord('Item', { id: f.text(), n: f.int() }, { textForm: ['id'] });
 const Sample = defineRecord('Sample', {
@@ -152,5 +152,19 @@ describe('text form', () => {
     expect(Login.toString(Login.create({ tokenValue: 'secret-token', sort: 1.25 }))).toBe(
       'Login{tokenValue: ***, sort: 1.25, item: null}',
     );
+  });
+});
+
+describe('isJsonObject', () => {
+  it.each([
+    [{ code: 0 }, true],
+    [Object.create(null), true],
+    [[], false],
+    [null, false],
+    ['{}', false],
+    [new ArrayBuffer(2), false],
+    [new Date(0), false],
+  ])('%o is a JSON object: %s', (value, expected) => {
+    expect(isJsonObject(value)).toBe(expected);
   });
 });

@@ -31,8 +31,15 @@ export class RecordReadError extends Error {
 const jsonKind = (value: unknown): string =>
   value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+/**
+ * A decoded JSON object, as opposed to a list, a scalar or bytes: an object whose prototype is the plain
+ * object's (or none).
+ */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
 
 export class RecordType<F extends Fields> implements RecordTypeLike<RecordOf<F>> {
   private readonly writeKeys: readonly string[];
@@ -66,10 +73,10 @@ export class RecordType<F extends Fields> implements RecordTypeLike<RecordOf<F>>
     return Object.assign(out, values) as RecordOf<F>;
   }
 
-  /** Reads a decoded JSON object; any value of the wrong kind fails the whole read. */
-  fromJson(json: unknown): RecordOf<F> {
+  fromJson(json: unknown, path = ''): RecordOf<F> {
+    if (path !== '') return this.readObject(json, path);
     try {
-      return this.readValue(json, '');
+      return this.readObject(json, '');
     } catch (error) {
       // Name the record that was asked for, with the path down to the failing nested field.
       if (error instanceof RecordReadError && error.record !== this.name) {
@@ -79,8 +86,8 @@ export class RecordType<F extends Fields> implements RecordTypeLike<RecordOf<F>>
     }
   }
 
-  readValue(json: unknown, path: string): RecordOf<F> {
-    if (!isObject(json))
+  private readObject(json: unknown, path: string): RecordOf<F> {
+    if (!isJsonObject(json))
       throw new RecordReadError(this.name, path || '$', `must be an object, got ${jsonKind(json)}`);
     const out: Record<string, unknown> = {};
     for (const [name, field] of Object.entries(this.fields)) {
@@ -117,27 +124,22 @@ export class RecordType<F extends Fields> implements RecordTypeLike<RecordOf<F>>
         });
         return [...value];
       case 'textMap':
-        if (!isObject(value)) return fail('an object of texts');
+        if (!isJsonObject(value)) return fail('an object of texts');
         for (const [k, v] of Object.entries(value)) {
           if (typeof v !== 'string') throw new RecordReadError(this.name, `${path}.${k}`, 'must be a text');
         }
         return { ...value };
       case 'record':
-        return options.item!().readValue(value, path);
+        return options.item!().fromJson(value, path);
       case 'list': {
         if (!Array.isArray(value)) return fail('a list');
         const item = options.item!();
-        return value.map((v, i) => item.readValue(v, `${path}[${i}]`));
+        return value.map((v, i) => item.fromJson(v, `${path}[${i}]`));
       }
     }
   }
 
-  /** The JSON object of a record, keys in write order. */
   toJson(record: RecordOf<F>): Record<string, unknown> {
-    return this.writeValue(record);
-  }
-
-  writeValue(record: RecordOf<F>): Record<string, unknown> {
     const out: Record<string, unknown> = {};
     const source = record as Record<string, unknown>;
     for (const name of this.writeKeys) {
@@ -153,12 +155,7 @@ export class RecordType<F extends Fields> implements RecordTypeLike<RecordOf<F>>
     return out;
   }
 
-  /** The log-line form: `Name{a: 1, b: text}`; secrets are masked. */
   toString(record: RecordOf<F>): string {
-    return this.textOf(record);
-  }
-
-  textOf(record: RecordOf<F>): string {
     const source = record as Record<string, unknown>;
     const names = this.options.textForm ?? Object.keys(this.fields);
     const pairs = names.map((name) => {
@@ -178,8 +175,8 @@ function structuredCloneInitial(initial: unknown): unknown {
 function writeFieldValue(field: Field<any>, value: unknown): unknown {
   if (value === null) return null;
   const item = field.options.item?.() as AnyRecordType | undefined;
-  if (field.kind === 'record') return item!.writeValue(value);
-  if (field.kind === 'list') return (value as unknown[]).map((v) => item!.writeValue(v));
+  if (field.kind === 'record') return item!.toJson(value);
+  if (field.kind === 'list') return (value as unknown[]).map((v) => item!.toJson(v));
   if (field.kind === 'texts') return [...(value as string[])];
   if (field.kind === 'textMap') return { ...(value as Record<string, string>) };
   return value;
@@ -189,8 +186,8 @@ function writeFieldValue(field: Field<any>, value: unknown): unknown {
 function textOfValue(field: Field<any>, value: unknown): string {
   if (value === null || value === undefined) return 'null';
   const item = field.options.item?.() as AnyRecordType | undefined;
-  if (field.kind === 'record') return item!.textOf(value);
-  if (field.kind === 'list') return `[${(value as unknown[]).map((v) => item!.textOf(v)).join(', ')}]`;
+  if (field.kind === 'record') return item!.toString(value);
+  if (field.kind === 'list') return `[${(value as unknown[]).map((v) => item!.toString(v)).join(', ')}]`;
   if (field.kind === 'float' && Number.isInteger(value)) return `${value}.0`;
   return plainText(value);
 }

@@ -1,10 +1,5 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import type { QueryNick, QueryNickRS, UserFundRS } from './account.ts';
-import { numberText } from './system-rules.ts';
-
-/** The client type of this app, wherever the server asks for it. */
-export const CLIENT_TYPE = '2';
 
 /** The only captcha type the app uses. */
 export const CAPTCHA_TYPE = 'blockPuzzle';
@@ -22,18 +17,8 @@ export function passwordDigest(typed: string): string {
   return bytesToHex(md5(utf8ToBytes(typed)));
 }
 
-/** The balance line of the account page; a missing balance counts as 0. */
-export function balanceText(fund: UserFundRS | null): string {
-  return `账户余额： ${numberText((fund?.balance ?? 0) / 10_000_000)} 阁元`;
-}
-
 /** The avatar as `updateUserInfo` sends it: an address holding "user_icon" is cut to begin there. */
 export function iconForUpdate(icon: string | null): string | null {
   const at = icon?.indexOf('user_icon') ?? -1;
   return icon !== null && at > 0 ? icon.slice(at) : icon;
-}
-
-/** The accounts a nickname search found; a missing list is no match. */
-export function foundAccounts(reply: QueryNickRS | null): QueryNick[] {
-  return reply?.list ?? [];
 }

@@ -1,15 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import {
-  LoginEntityRQ,
-  LoginEntityRS,
-  QueryNickRS,
-  SmsBizList,
-  SmsSendRQ,
-  UserFundRS,
-  UserInfoRS,
-} from './account.ts';
-import { balanceText, foundAccounts, iconForUpdate, passwordDigest, SmsBizType } from './account-rules.ts';
+import { LoginEntityRQ, LoginEntityRS, SmsBizList, SmsSendRQ, UserInfoRS } from './account.ts';
+import { iconForUpdate, passwordDigest, SmsBizType } from './account-rules.ts';
 
 describe('records', () => {
   it('sends the current account SMS request with a null phone', () => {
@@ -63,25 +55,11 @@ describe('rules', () => {
   );
 
   it.each([
-    [null, '账户余额： 0.0 阁元'],
-    [UserFundRS.create(), '账户余额： 0.0 阁元'],
-    [UserFundRS.create({ balance: 10_000_000 }), '账户余额： 1.0 阁元'],
-    [UserFundRS.create({ balance: 15_000_000 }), '账户余额： 1.5 阁元'],
-    [UserFundRS.create({ balance: 1 }), '账户余额： 1e-7 阁元'],
-  ])('shows the balance of %j as %j', (fund, text) => {
-    expect(balanceText(fund)).toBe(text);
-  });
-
-  it.each([
     ['https://bucket.example.com/user_icon/a1/1.png', 'user_icon/a1/1.png'],
     ['user_icon/a1/1.png', 'user_icon/a1/1.png'],
     ['https://cdn.example.com/other/1.png', 'https://cdn.example.com/other/1.png'],
     [null, null],
   ])('sends the avatar %j as %j', (icon, sent) => {
     expect(iconForUpdate(icon)).toBe(sent);
-  });
-
-  it.each([[{ list: [] }], [{}]])('finds no account in %j', (json) => {
-    expect(foundAccounts(QueryNickRS.fromJson(json))).toEqual([]);
   });
 });

@@ -99,6 +99,10 @@ export type CancelDestroyAccountRQ = Rec<typeof CancelDestroyAccountRQ>;
 export const UserInfoRS = defineRecord(
   'UserInfoRS',
   {
+    /**
+     * The account's short number, as the profile shows it and the user copies it; calls name the account by
+     * `LoginEntityRS.accountId`.
+     */
     id: f.text(),
     nick: f.text(),
     name: f.text(),

@@ -9,21 +9,7 @@ import {
   ChapterNeighborRQ,
   ChapterNeighborRS,
   HistoricalFileContentRQ,
-  HistoricalFileContentRS,
 } from './chapter.ts';
-import {
-  answeredPage,
-  applyChapterLocks,
-  applyKeptChapterLocks,
-  chapterTitle,
-  contentAtPath,
-  isComputerClient,
-  joinedContents,
-  neighbourHolder,
-  pageCount,
-  receiveChapterLocks,
-} from './chapter-rules.ts';
-import { SocketLockChangeList } from './socket.ts';
 
 describe('client-side fields of chapter rows', () => {
   it('reads a catalogue row without lock state, whatever the reply holds, and never writes it', () => {
@@ -67,21 +53,6 @@ describe('reading chapter replies', () => {
     ],
   ])('%s fails on "latestSdkVersion" of the other kind', (_, read) => {
     expect(read).toThrow(RecordReadError);
-  });
-
-  it('takes page 1 for a reply without "pageNum" and offers ceil(count / 100) pages', () => {
-    expect(answeredPage(ChapterListRS.fromJson({ list: [], count: 0 }))).toBe(1);
-    expect(answeredPage(ChapterListRS.fromJson({ pageNum: 3 }))).toBe(3);
-  });
-
-  it.each([
-    [null, 0],
-    [0, 0],
-    [1, 1],
-    [100, 1],
-    [101, 2],
-  ])('offers for a count of %s chapters %s pages', (count, pages) => {
-    expect(pageCount(ChapterListRS.create({ count }))).toBe(pages);
   });
 });
 
@@ -150,137 +121,5 @@ describe('text forms', () => {
     ],
   ])('prints %s', (text, expected) => {
     expect(text).toBe(expected);
-  });
-});
-
-describe('chapter lock state of catalogue rows', () => {
-  const rows = (...ids: string[]) => ids.map((id) => CatalogueList.create({ id }));
-  const state = (list: CatalogueList[]) => list.map((r) => [r.id, r.lockState, r.lockClientType]);
-
-  it('marks own and others’ locks, lets a later holder win and skips chapters not on the page', () => {
-    const page = rows('c1', 'c2', 'c3');
-    applyChapterLocks(
-      page,
-      [
-        { chapterId: 'c1', accountId: 'me', clientType: 2 },
-        { chapterId: 'c2', accountId: 'me', clientType: 2 },
-        { chapterId: 'c2', accountId: 'other', clientType: 1 },
-        { chapterId: 'c9', accountId: 'other', clientType: 1 },
-        { chapterId: 'c3', accountId: 'other', clientType: null },
-      ],
-      'me',
-    );
-    expect(state(page)).toEqual([
-      ['c1', 2, '2'],
-      ['c2', 1, '1'],
-      ['c3', 1, null],
-    ]);
-    expect(isComputerClient(page[2].lockClientType)).toBe(false);
-  });
-
-  it('marks only the first row of a chapter', () => {
-    const page = rows('c1', 'c1');
-    applyChapterLocks(page, [{ chapterId: 'c1', accountId: 'x', clientType: 1 }], 'me');
-    expect(state(page)).toEqual([
-      ['c1', 1, '1'],
-      ['c1', null, null],
-    ]);
-  });
-
-  it('clears every row before applying a pushed list for its file, and ignores lists for other files', () => {
-    const page = rows('c1', 'c2');
-    applyChapterLocks(page, [{ chapterId: 'c1', accountId: 'x', clientType: 1 }], 'me');
-    const elsewhere = { topicId: 't2', list: [{ chapterId: 'c2', accountId: 'x', clientType: 1 }] };
-    expect(receiveChapterLocks(page, elsewhere, 't1', 'me')).toBe(false);
-    expect(state(page)).toEqual([
-      ['c1', 1, '1'],
-      ['c2', null, null],
-    ]);
-    const pushed = SocketLockChangeList.fromJson({
-      topicId: 't1',
-      list: [{ chapterId: 'c2', accountId: 'me', clientType: 2, sessionId: 's' }],
-    });
-    expect(receiveChapterLocks(page, pushed, 't1', 'me')).toBe(true);
-    expect(state(page)).toEqual([
-      ['c1', 0, '1'],
-      ['c2', 2, '2'],
-    ]);
-  });
-
-  it('applies the kept list only to rows read since', () => {
-    const page = rows('c1', 'c2');
-    page[0].lockState = 0;
-    applyKeptChapterLocks(
-      page,
-      {
-        topicId: 't1',
-        list: [
-          { chapterId: 'c1', accountId: 'x', clientType: 1 },
-          { chapterId: 'c2', accountId: 'x', clientType: 1 },
-        ],
-      },
-      'me',
-    );
-    expect(state(page)).toEqual([
-      ['c1', 0, null],
-      ['c2', 1, '1'],
-    ]);
-    expect(() => applyKeptChapterLocks(page, null, 'me')).not.toThrow();
-  });
-});
-
-describe('chapter rules', () => {
-  it.each([
-    ['第1章', '开端', '第1章 开端'],
-    ['', '开端', '开端'],
-    [null, '开端', '开端'],
-    ['第2章', null, '第2章 '],
-  ])('titles serial %j and name %j as %j', (serial, name, expected) => {
-    expect(chapterTitle(serial, name)).toBe(expected);
-  });
-
-  it.each([
-    [[{ path: 'p1', content: 'A' }], 'A'],
-    [[{ path: 'p1' }], ''],
-    [[], null],
-    [null, null],
-    [[{ path: 'p2', content: 'B' }], null],
-    [
-      [
-        { path: 'p1', content: 'A' },
-        { path: 'p1', content: 'B' },
-      ],
-      null,
-    ],
-  ])('takes from %j for path p1 the content %j', (list, expected) => {
-    expect(contentAtPath(HistoricalFileContentRS.fromJson({ list }), 'p1')).toBe(expected);
-  });
-
-  it('joins the contents of a merge in reply order', () => {
-    const reply = HistoricalFileContentRS.fromJson({
-      list: [
-        { path: 'b', content: '<p>2</p>' },
-        { path: 'a', content: null },
-        { path: 'c', content: '<p>1</p>' },
-      ],
-    });
-    expect(joinedContents(reply)).toBe('<p>2</p><p>1</p>');
-  });
-
-  it.each([
-    [{}, null],
-    [{ chapterUseAccountInfo: { accountId: '' } }, null],
-    [{ chapterUseAccountInfo: { accountId: 'me', clientType: 2 } }, null],
-    [
-      { chapterUseAccountInfo: { accountId: 'me', nick: '我', clientType: 1 } },
-      { nick: '我', client: '电脑' },
-    ],
-    [
-      { chapterUseAccountInfo: { accountId: 'x', nick: '他', clientType: 2 } },
-      { nick: '他', client: '手机' },
-    ],
-    [{ chapterUseAccountInfo: { accountId: 'x', nick: '他' } }, { nick: '他', client: '手机' }],
-  ])('keeps the editor out of neighbour %j: %j', (json, expected) => {
-    expect(neighbourHolder(ChapterNeighborRS.fromJson(json), 'me')).toEqual(expected);
   });
 });

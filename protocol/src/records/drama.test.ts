@@ -7,8 +7,6 @@ import {
   ContentsListRQ,
   DramaListRS,
   DramaUpdateRQ,
-  dramaPermissionFlags,
-  wordageText,
 } from './drama/index.ts';
 
 describe('records', () => {
@@ -69,47 +67,5 @@ describe('records', () => {
     const json = { id: 't1', name: '古风', count: 4, createTime: '2024-01-01' };
     expect(bookDetail.Tag.toJson(bookDetail.Tag.fromJson(json))).toEqual({ id: 't1', name: '古风' });
     expect(bookTag.Tag.toJson(bookTag.Tag.fromJson(json))).toEqual(json);
-  });
-});
-
-describe('rules', () => {
-  it.each([
-    [null, '0（万字）'],
-    [0, '0（万字）'],
-    [1, '0.001（千字）'],
-    [1234, '1.234（千字）'],
-    [9999, '9.999（千字）'],
-    [10000, '1.0000（万字）'],
-    [12345, '1.2345（万字）'],
-    [123456789, '12345.6789（万字）'],
-  ])('shows the word count %j as %j', (wordage, text) => {
-    expect(wordageText(wordage)).toBe(text);
-  });
-
-  it('gives no permission flag when the permission list is absent', () => {
-    expect(Object.values(dramaPermissionFlags(BookDetailRS.fromJson({ id: 'd1' })))).toEqual([
-      false,
-      false,
-      false,
-      false,
-      false,
-    ]);
-  });
-
-  it('turns the known permission keys into flags and ignores others', () => {
-    const detail = BookDetailRS.fromJson({
-      userPermissionList: [
-        { permissionId: 'text_edit' },
-        { permissionId: 'review' },
-        { permissionId: 'owner' },
-      ],
-    });
-    expect(dramaPermissionFlags(detail)).toEqual({
-      textEdit: true,
-      textManager: false,
-      roleManager: false,
-      memberManager: false,
-      review: true,
-    });
   });
 });

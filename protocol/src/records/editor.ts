@@ -1,5 +1,5 @@
 import type { RecordTypeLike } from '../codec/field.ts';
-import { defineRecord, type Fields, f, type Rec, RecordType } from '../codec/index.ts';
+import { defineRecord, type Fields, f, isJsonObject, type Rec, RecordType } from '../codec/index.ts';
 import { RoleItem } from './role.ts';
 
 /** The feedback form's body. */
@@ -61,17 +61,17 @@ interface InsertInfoShape {
  * before the common reading rules apply.
  */
 class InsertInfoType<F extends Fields> extends RecordType<F> {
-  override readValue(json: unknown, path: string) {
-    if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
-      const raw = json as Record<string, unknown>;
+  override fromJson(json: unknown, path = '') {
+    if (isJsonObject(json)) {
+      const raw = json;
       const style =
         raw.style === undefined || raw.style === null || raw.style === ''
           ? CONSTRUCTED_STYLE_JSON
           : raw.style;
       const type = typeof raw.type === 'number' ? String(raw.type) : raw.type;
-      return super.readValue({ ...raw, type, style }, path);
+      return super.fromJson({ ...raw, type, style }, path);
     }
-    return super.readValue(json, path);
+    return super.fromJson(json, path);
   }
 }
 

@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { RecordReadError } from '../codec/index.ts';
 import {
-  holdsPermission,
   MemberListRQ,
   MemberPermissionList,
   memberList,
   memberPermission,
-  PermissionList,
   ReplyInvitationRQ,
 } from './member/index.ts';
 
@@ -100,12 +98,4 @@ it('writes the invitation reply with "status" between the letter and the notific
   expect(JSON.stringify(ReplyInvitationRQ.toJson(rq))).toBe(
     '{"invitationLetterId":"l1","status":"approved","notificationId":"n1"}',
   );
-});
-
-it.each([
-  [null, false],
-  ['', false],
-  ['r1', true],
-])('a permission with the grant id %j is held: %s', (recordId, held) => {
-  expect(holdsPermission(PermissionList.create({ permissionId: 'review', recordId }))).toBe(held);
 });

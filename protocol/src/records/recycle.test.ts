@@ -1,20 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  RecycleChapterListRS,
-  RecycleRoleInfoRS,
-  RecycleRoleList,
-  RecycleRoleNameInfoRS,
-  RemoveChapterRQ,
-} from './recycle.ts';
-import { hasMoreRecycleChapters, recycleChapterPageRQ, removeChapterRQ } from './recycle-rules.ts';
+import { RecycleRoleInfoRS, RecycleRoleList, RecycleRoleNameInfoRS, RemoveChapterRQ } from './recycle.ts';
 
 describe('moving chapters into the bin', () => {
-  it('writes the file first, then the drama, then one entry per chapter with current false', () => {
-    expect(JSON.stringify(RemoveChapterRQ.toJson(removeChapterRQ('d', 't', ['c1'])))).toBe(
-      '{"topicId":"t","dramaId":"d","chapterList":[{"id":"c1","current":false}]}',
-    );
-  });
-
   it('leaves out a null chapter list', () => {
     expect(RemoveChapterRQ.toJson(RemoveChapterRQ.create({ dramaId: 'd', topicId: 't' }))).toEqual({
       topicId: 't',
@@ -53,19 +40,5 @@ describe('roles in the bin', () => {
     expect(RecycleRoleNameInfoRS.toJson(RecycleRoleNameInfoRS.fromJson({ lineNum: 4, other: 1 }))).toEqual({
       lineNum: 4,
     });
-  });
-});
-
-describe('paging the bin', () => {
-  it('asks pages of 50', () => {
-    expect(recycleChapterPageRQ('d', 2)).toEqual({ dramaId: 'd', pageSize: 50, pageNum: 2 });
-  });
-
-  it.each([
-    [{}, 1, false],
-    [{ totalPages: 3 }, 1, true],
-    [{ totalPages: 3 }, 3, false],
-  ])('a page %j after page %j asks for more: %j', (json, last, more) => {
-    expect(hasMoreRecycleChapters(last, RecycleChapterListRS.fromJson(json))).toBe(more);
   });
 });

@@ -1,24 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { RecordReadError } from '../codec/index.ts';
 import {
-  FundPriceItem,
-  FundPriceRS,
-  LatestVersionRS,
   NotificationPageListRQ,
   OssStsTokenRQ,
   OssStsTokenRS,
   SystemConfigRS,
   UnreadNotificationRQ,
 } from './system.ts';
-import {
-  levelPriceText,
-  numberText,
-  offersUpdate,
-  perMillionPriceText,
-  splashAdConf,
-  updateDialogText,
-  versionCodeOf,
-} from './system-rules.ts';
+import { numberText, splashAdConf, versionCodeOf } from './system-rules.ts';
 
 describe('request bodies', () => {
   it.each([
@@ -77,31 +66,7 @@ describe('OssStsTokenRS', () => {
   });
 });
 
-describe('prices', () => {
-  const item = (discount: number | null, unitPrice: number | null) =>
-    FundPriceItem.create({ discount, unitPrice });
-
-  it.each([
-    [8000, 500, '0.4 阁元'],
-    [10000, 1500, '1.5 阁元'],
-    [10000, 2000, '2 阁元'],
-    [null, 2000, '0 阁元'],
-  ])('prices a speaker level at discount %j and unit price %j as %j', (discount, unitPrice, text) => {
-    expect(levelPriceText(item(discount, unitPrice))).toBe(text);
-  });
-
-  it.each([
-    ['one item', FundPriceRS.create({ items: [item(8000, 500)] }), '40'],
-    ['a full-price item', FundPriceRS.create({ items: [item(10000, 1500)] }), '150'],
-    ['a fractional price', FundPriceRS.create({ items: [item(8000, 15)] }), '1.2'],
-    ['no reply', null, '-'],
-    ['no items', FundPriceRS.create(), '-'],
-    ['an empty list', FundPriceRS.create({ items: [] }), '-'],
-    ['two items', FundPriceRS.create({ items: [item(1, 1), item(1, 1)] }), '-'],
-  ])('prices per million words with %s as %j', (_, reply, text) => {
-    expect(perMillionPriceText(reply)).toBe(text);
-  });
-
+describe('numbers as text', () => {
   it.each([
     [1, '1.0'],
     [1.2345678, '1.2345678'],
@@ -123,27 +88,6 @@ describe('version check', () => {
     [null, 1],
   ])('sends the version name %j as %d', (name, code) => {
     expect(versionCodeOf(name)).toBe(code);
-  });
-
-  it.each([
-    [null, 5, false],
-    [0, -1, false],
-    [5, 5, false],
-    [6, 5, true],
-  ])('offers build %j to an app of build %d: %s', (versionCode, own, offered) => {
-    expect(offersUpdate(LatestVersionRS.create({ versionCode }), own)).toBe(offered);
-  });
-
-  it.each([
-    [{ remark: '修复若干问题', forceFlag: true }, '修复若干问题'],
-    [{ remark: '', forceFlag: false }, '检测到当前有新版本是否升级？'],
-    [{ remark: null, forceFlag: null }, '检测到当前有新版本是否升级？'],
-    [
-      { remark: '', forceFlag: true, versionName: '2.1' },
-      '检测到当前有新版本2.1未升级，必须升级后才能继续使用！',
-    ],
-  ])('shows the release %j as %j', (release, text) => {
-    expect(updateDialogText(LatestVersionRS.create(release))).toBe(text);
   });
 });
 

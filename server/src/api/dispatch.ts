@@ -1,5 +1,5 @@
 import type { Call } from '@studio/protocol/calls/define';
-import { RecordReadError } from '@studio/protocol/codec/index';
+import { isJsonObject, RecordReadError } from '@studio/protocol/codec/index';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate, TOKEN_HEADER } from '../auth/tokens';
 import { ApiError } from './api-error';
@@ -7,9 +7,6 @@ import { ApiCode, ApiMessage } from './codes';
 import { type Envelope, envelope } from './envelope';
 import { readMultipartForm } from './multipart-form';
 import type { BytesReply, HandlerRegistry, PublicContext, UploadedFile } from './registry';
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function badRequest(detail: string): Envelope {
   return envelope(ApiCode.badRequest, `请求参数错误：${detail}`);
@@ -22,9 +19,9 @@ function tokenOf(request: FastifyRequest): string | null {
 
 /** The body as the call's request record, or the envelope refusing it. */
 function readRequest(call: Call, body: unknown): { record: unknown } | { refused: Envelope } {
-  if (!isObject(body)) return { refused: badRequest('请求体必须是 JSON 对象') };
+  if (!isJsonObject(body)) return { refused: badRequest('请求体必须是 JSON 对象') };
   try {
-    return { record: call.request.readValue(body, '') };
+    return { record: call.request.fromJson(body) };
   } catch (error) {
     if (error instanceof RecordReadError) return { refused: badRequest(`${error.path} ${error.detail}`) };
     throw error;
@@ -34,8 +31,8 @@ function readRequest(call: Call, body: unknown): { record: unknown } | { refused
 /** The "result" of a reply: the handler's value written through the call's response record. */
 function writeResult(call: Call, value: unknown): unknown {
   if (call.result === 'envelope' || value === null || value === undefined) return null;
-  if (call.response) return call.response.writeValue(value);
-  if (call.result === 'nested-envelope' && isObject(value)) {
+  if (call.response) return call.response.toJson(value);
+  if (call.result === 'nested-envelope' && isJsonObject(value)) {
     return { code: value.code ?? null, message: value.message ?? null };
   }
   return value;

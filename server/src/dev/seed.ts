@@ -1,4 +1,6 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { CLIENT_TYPE } from '@studio/protocol/client-type';
+import { isJsonObject } from '@studio/protocol/codec/index';
 import { contentTools } from '@studio/protocol/content/node';
 import type { FastifyPluginAsync } from 'fastify';
 import { REGISTERED_MEMBER } from '../api/drama/member-rows';
@@ -17,7 +19,7 @@ import { newVersionPath } from '../import/store-chapters';
 /** How long a seeded sign-in token stays valid. */
 export const SEED_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 /** The client type recorded with a seeded token (the phone client). */
-export const SEED_CLIENT_TYPE = '2';
+export const SEED_CLIENT_TYPE = String(CLIENT_TYPE);
 
 export interface SeedAccountInput {
   phone: string;
@@ -129,10 +131,6 @@ export class SeedError extends Error {
 
 const bad = (message: string) => new SeedError(400, message);
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function list(value: unknown, where: string): unknown[] {
   if (value === undefined) return [];
   if (!Array.isArray(value)) throw bad(`${where} must be a list`);
@@ -157,7 +155,7 @@ const accountIndex = (value: unknown, where: string, count: number) =>
 function readInvitations(body: Record<string, unknown>, dramas: SeedDramaInput[], accountCount: number) {
   return list(body.invitations, 'invitations').map((entry, i): SeedInvitationInput => {
     const where = `invitations[${i}]`;
-    if (!isRecord(entry)) throw bad(`${where} must be an object`);
+    if (!isJsonObject(entry)) throw bad(`${where} must be an object`);
     const drama = indexOf(entry.drama, `${where}.drama`, dramas.length, 'dramas');
     const from = accountIndex(entry.from, `${where}.from`, accountCount);
     const to = accountIndex(entry.to, `${where}.to`, accountCount);
@@ -176,7 +174,7 @@ function readInvitations(body: Record<string, unknown>, dramas: SeedDramaInput[]
 function readNotifications(body: Record<string, unknown>, accountCount: number) {
   return list(body.notifications, 'notifications').map((entry, i): SeedNotificationInput => {
     const where = `notifications[${i}]`;
-    if (!isRecord(entry)) throw bad(`${where} must be an object`);
+    if (!isJsonObject(entry)) throw bad(`${where} must be an object`);
     const type = entry.type ?? NotificationType.message;
     if (!Number.isInteger(type) || type === NotificationType.invitation)
       throw bad(`${where}.type must be an integer other than 1 (invitations are seeded under "invitations")`);
@@ -194,10 +192,10 @@ function readNotifications(body: Record<string, unknown>, accountCount: number) 
 
 function readTopic(topic: unknown, where: string): SeedTopicInput {
   if (typeof topic === 'string') return { name: text(topic, where) as string, chapters: [] };
-  if (!isRecord(topic)) throw bad(`${where} must be a name or an object`);
+  if (!isJsonObject(topic)) throw bad(`${where} must be a name or an object`);
   const chapters = list(topic.chapters, `${where}.chapters`).map((chapter, k): SeedChapterInput => {
     const at = `${where}.chapters[${k}]`;
-    if (!isRecord(chapter)) throw bad(`${at} must be an object`);
+    if (!isJsonObject(chapter)) throw bad(`${at} must be an object`);
     if (typeof chapter.content !== 'string') throw bad(`${at}.content must be a text`);
     const status = chapter.completeStatus ?? 'complete';
     if (status !== 'complete' && status !== 'incomplete')
@@ -215,7 +213,7 @@ function readRoles(value: unknown, where: string, memberCount: number): SeedRole
   const ids = new Set<string>();
   return list(value, `${where}.roles`).map((role, k): SeedRoleInput => {
     const at = `${where}.roles[${k}]`;
-    if (!isRecord(role)) throw bad(`${at} must be an object`);
+    if (!isJsonObject(role)) throw bad(`${at} must be an object`);
     const id = text(role.id, `${at}.id`) as string;
     const nameId = text(role.nameId, `${at}.nameId`) as string;
     for (const given of [id, nameId]) {
@@ -236,11 +234,11 @@ function readRoles(value: unknown, where: string, memberCount: number): SeedRole
 
 /** Reads a seed request, refusing anything it cannot seed exactly as asked. */
 export function readSeedInput(body: unknown): SeedInput {
-  if (!isRecord(body)) throw bad('the body must be a JSON object');
+  if (!isJsonObject(body)) throw bad('the body must be a JSON object');
   const phones = new Set<string>();
   const accounts = list(body.accounts, 'accounts').map((entry, i): SeedAccountInput => {
     const where = `accounts[${i}]`;
-    if (!isRecord(entry)) throw bad(`${where} must be an object`);
+    if (!isJsonObject(entry)) throw bad(`${where} must be an object`);
     const phone = entry.phone;
     if (typeof phone !== 'string' || !/^\d{11}$/.test(phone)) throw bad(`${where}.phone must be 11 digits`);
     if (phones.has(phone)) throw bad(`${where}.phone ${phone} is given twice`);
@@ -254,13 +252,13 @@ export function readSeedInput(body: unknown): SeedInput {
   });
   const dramas = list(body.dramas, 'dramas').map((entry, i): SeedDramaInput => {
     const where = `dramas[${i}]`;
-    if (!isRecord(entry)) throw bad(`${where} must be an object`);
+    if (!isJsonObject(entry)) throw bad(`${where} must be an object`);
     const name = text(entry.name, `${where}.name`) as string;
     const creator = accountIndex(entry.creator, `${where}.creator`, accounts.length);
     const seen = new Set([creator]);
     const members = list(entry.members, `${where}.members`).map((member, j): SeedMemberInput => {
       const at = `${where}.members[${j}]`;
-      if (!isRecord(member)) throw bad(`${at} must be an object`);
+      if (!isJsonObject(member)) throw bad(`${at} must be an object`);
       const account = accountIndex(member.account, `${at}.account`, accounts.length);
       if (seen.has(account))
         throw bad(`${at}.account ${account} is already a member (the creator is one by itself)`);

@@ -1,7 +1,8 @@
+import { isJsonObject } from '@studio/protocol/codec/index';
 import type { FileUploadRS } from '@studio/protocol/records/system';
 import { ApiResponseData } from '../api-response';
 import { Http } from '../http';
-import { isJsonObject, XInterceptor } from '../http-interceptor';
+import { XInterceptor } from '../http-interceptor';
 import { callOf } from './call-families';
 import { contentTypeOf, DEFAULT_CONTENT_TYPE, lastSegment } from './content-type';
 import { addressOf, bodyOf, type CallOptions } from './perform-call';

@@ -22,7 +22,7 @@ export function addressOf(call: Call, path?: string): string {
 export function bodyOf<Q>(call: Call<Q, unknown>, fields: Partial<Q> = {}): Record<string, unknown> {
   const request = call.request;
   const record = request instanceof RecordType ? request.create(fields) : fields;
-  return request.writeValue(record as Q);
+  return request.toJson(record as Q);
 }
 
 /** Reads a reply body into the envelope, by what the call's "result" holds. */

@@ -1,14 +1,13 @@
+import { CLIENT_TYPE } from '@studio/protocol/client-type';
 import type { LoginEntityRS } from '@studio/protocol/records/account';
-import { CLIENT_TYPE, passwordDigest, type SmsBizType } from '@studio/protocol/records/account-rules';
+import { passwordDigest, type SmsBizType } from '@studio/protocol/records/account-rules';
 import type { LatestVersionRS } from '@studio/protocol/records/system';
 import { PLATFORM, versionCodeOf } from '@studio/protocol/records/system-rules';
-import { HttpTransportError } from '../../http/http-transport-error';
 import { HttpUtils } from '../../http/http-utils';
-import { accepted, acceptedResult } from '../../http/reply-check';
+import { accepted, acceptedResult, resultOf } from '../../http/reply-check';
 import type { UserModel } from '../../model/user-model';
 import { ViewState, XViewStateModel } from '../../provider/view-state-model';
 import { PlatformUtil } from '../../utils/platform-util';
-import { ToastUtil } from '../../utils/toast-util';
 
 /** The account calls of the login, registration and password recovery pages. */
 export class AccountModel extends XViewStateModel {
@@ -36,29 +35,22 @@ export class AccountModel extends XViewStateModel {
   }
 
   /** Sign-in; a refusal or a failed request (toasted by the client) gives null. */
-  async login(phone: string, password: string, captchaVerification: string): Promise<LoginEntityRS | null> {
-    try {
-      const reply = await HttpUtils.login({
+  login(phone: string, password: string, captchaVerification: string): Promise<LoginEntityRS | null> {
+    return resultOf(() =>
+      HttpUtils.login({
         phone,
         password: passwordDigest(password),
-        clientType: CLIENT_TYPE,
+        clientType: String(CLIENT_TYPE),
         captchaVerification,
-      });
-      if (reply.code === 0) return reply.result;
-      ToastUtil.show(reply.message);
-      return null;
-    } catch (error) {
-      // The interceptor has already shown "网络请求失败" for a request that got no reply.
-      if (!(error instanceof HttpTransportError)) ToastUtil.showHttpError();
-      return null;
-    }
+      }),
+    );
   }
 
   async registerPassword(phone: string, password: string, captcha: string): Promise<LoginEntityRS | null> {
     const reply = await HttpUtils.registerPassword({
       phone,
       password: passwordDigest(password),
-      clientType: CLIENT_TYPE,
+      clientType: String(CLIENT_TYPE),
       captcha,
     });
     return acceptedResult(reply);

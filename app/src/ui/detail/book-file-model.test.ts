@@ -87,11 +87,12 @@ describe('BookFileModel operations', () => {
     ).toEqual([1, 2]);
   });
 
-  it('shows the failure of a catching operation as its text and answers the negative value', async () => {
+  it('announces a failed catching operation once and answers the negative value', async () => {
     const model = newModel();
     answers['/drama/text/tag/update'] = [{ status: 500, body: 'boom' }];
     expect(await model.updateTag('g1', '古典')).toBe(false);
-    expect(toasts).toEqual(['HTTP status 500']);
+    expect(ToastUtil.showHttpError).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual([]);
   });
 
   it('lists the chapter titles one per line, a missing serial leaving the leading space', async () => {

@@ -1,5 +1,5 @@
+import { CLIENT_TYPE } from '@studio/protocol/client-type';
 import type { BookDetailRS } from '@studio/protocol/records/drama/index';
-import { dramaPermissionFlags } from '@studio/protocol/records/drama/index';
 import type { OssStsTokenRS } from '@studio/protocol/records/system';
 import type { TitlePreListRS } from '@studio/protocol/records/text-tool';
 import {
@@ -9,35 +9,17 @@ import {
   type TopicUseStatusRS,
   type WordUpdateRS,
 } from '@studio/protocol/records/topic';
-import { THIS_CLIENT_TYPE } from '@studio/protocol/records/topic-rules';
 import { StorageKeys } from '../../global/storage-keys';
 import { XStorage } from '../../global/x-storage';
 import { HttpUtils } from '../../http/http-utils/index';
-import { accepted, acceptedResult } from '../../http/reply-check';
+import { accepted, replyOf, resultOf, succeeded } from '../../http/reply-check';
 import type { UserModel } from '../../model/user-model';
 import { XViewModel } from '../../provider/view-model';
-import { logger } from '../../utils/logger';
 import { createOssClient, type TransferProgress } from '../../utils/oss/index';
 import { ToastUtil } from '../../utils/toast-util';
 import { uploadObjectKey } from '../upload/upload-rules';
 import { BookDetailDataCenter } from './book-detail-data-center';
-import { cvNamesText } from './detail-rules';
-
-/** A failure's own text, for the operations that catch their failures. */
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** Runs `work`; a thrown failure is shown as a toast and answers `fallback`. */
-async function catching<T>(work: () => Promise<T>, fallback: T): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    logger.error(error);
-    ToastUtil.show(failureText(error));
-    return fallback;
-  }
-}
+import { cvNamesText, dramaPermissionFlags } from './detail-rules';
 
 /**
  * The model of the drama detail page: the drama, its text files, the signed-in user's five permission flags
@@ -82,7 +64,7 @@ export class BookFileModel extends XViewModel<TopicListRS> {
       HttpUtils.bookDetail({ id: this.dramaId }),
       HttpUtils.topicList({ dramaId: this.dramaId, sortField: null, desc: true }),
     ]);
-    if (detailReply.code === 0) {
+    if (accepted(detailReply)) {
       this.bookDetailRS = detailReply.result;
       const flags = detailReply.result
         ? dramaPermissionFlags(detailReply.result)
@@ -92,11 +74,8 @@ export class BookFileModel extends XViewModel<TopicListRS> {
       this.roleManager = flags.roleManager;
       this.memberManager = flags.memberManager;
       this.review = flags.review;
-    } else {
-      ToastUtil.show(detailReply.message);
     }
-    if (listReply.code === 0) this.topicListRS = listReply.result;
-    else ToastUtil.show(listReply.message);
+    if (accepted(listReply)) this.topicListRS = listReply.result;
     XStorage.set(StorageKeys.hasMemberManager, this.memberManager);
     return this.topicListRS ?? TopicListRS.create({ list: [] });
   }
@@ -111,13 +90,9 @@ export class BookFileModel extends XViewModel<TopicListRS> {
   }
 
   async topicBackup(topicId: string): Promise<boolean> {
-    const reply = await HttpUtils.topicBackup({ topicId });
-    if (reply.code === 0) {
-      ToastUtil.show('备份成功');
-      return true;
-    }
-    ToastUtil.show(reply.message);
-    return false;
+    if (!accepted(await HttpUtils.topicBackup({ topicId }))) return false;
+    ToastUtil.show('备份成功');
+    return true;
   }
 
   /** Moves the file into the drama's recycle bin. */
@@ -130,10 +105,7 @@ export class BookFileModel extends XViewModel<TopicListRS> {
   }
 
   getTopicStatus(topicId: string): Promise<TopicUseStatusRS | null> {
-    return catching(
-      async () => acceptedResult(await HttpUtils.topicUseStatus({ topicId, clientType: THIS_CLIENT_TYPE })),
-      null,
-    );
+    return resultOf(() => HttpUtils.topicUseStatus({ topicId, clientType: CLIENT_TYPE }));
   }
 
   forceGetTopicLock(topicId: string): Promise<TopicUseStatusChangeRS | null> {
@@ -145,29 +117,21 @@ export class BookFileModel extends XViewModel<TopicListRS> {
   }
 
   wordSplit(topicEdition: number, topicId: string, net: boolean): Promise<boolean> {
-    return catching(
-      async () =>
-        accepted(await HttpUtils.wordSplit({ topicEdition, topicId, all: true, type: net ? 2 : 1 })),
-      false,
-    );
+    return succeeded(() => HttpUtils.wordSplit({ topicEdition, topicId, all: true, type: net ? 2 : 1 }));
   }
 
-  wordUpdate(topicId: string, wordage: number): Promise<boolean> {
-    return catching(async () => {
-      const reply = await HttpUtils.wordUpdate({ topicId, wordage });
-      if (!accepted(reply)) return false;
-      this.wordUpdateRS = reply.result;
-      return true;
-    }, false);
+  async wordUpdate(topicId: string, wordage: number): Promise<boolean> {
+    const reply = await replyOf(() => HttpUtils.wordUpdate({ topicId, wordage }));
+    if (reply === null || !accepted(reply)) return false;
+    this.wordUpdateRS = reply.result;
+    return true;
   }
 
-  getTopicDetail(topicId: string): Promise<boolean> {
-    return catching(async () => {
-      const reply = await HttpUtils.topicDetail({ id: topicId });
-      if (!accepted(reply)) return false;
-      this.topicDetailRS = reply.result;
-      return true;
-    }, false);
+  async getTopicDetail(topicId: string): Promise<boolean> {
+    const reply = await replyOf(() => HttpUtils.topicDetail({ id: topicId }));
+    if (reply === null || !accepted(reply)) return false;
+    this.topicDetailRS = reply.result;
+    return true;
   }
 
   /** The drama's members, one line each, from the refreshed role-member summary. */
@@ -187,23 +151,21 @@ export class BookFileModel extends XViewModel<TopicListRS> {
   }
 
   deleteTag(tagId: string | null): Promise<boolean> {
-    return catching(async () => accepted(await HttpUtils.deleteTag({ id: tagId ?? '' })), false);
+    return succeeded(() => HttpUtils.deleteTag({ id: tagId ?? '' }));
   }
 
   updateTag(tagId: string, name: string): Promise<boolean> {
-    return catching(async () => accepted(await HttpUtils.updateTag({ id: tagId, name })), false);
+    return succeeded(() => HttpUtils.updateTag({ id: tagId, name }));
   }
 
   forceSplit(wordage: number, textFileId: string): Promise<boolean> {
-    return catching(async () => accepted(await HttpUtils.forceSplit({ textFileId, wordage })), false);
+    return succeeded(() => HttpUtils.forceSplit({ textFileId, wordage }));
   }
 
-  chapterSplit(textFileId: string, rule: string | null): Promise<boolean> {
-    return catching(async () => {
-      if (!accepted(await HttpUtils.chapterSplit({ textFileId, rule }))) return false;
-      ToastUtil.show('章节拆分成功');
-      return true;
-    }, false);
+  async chapterSplit(textFileId: string, rule: string | null): Promise<boolean> {
+    if (!(await succeeded(() => HttpUtils.chapterSplit({ textFileId, rule })))) return false;
+    ToastUtil.show('章节拆分成功');
+    return true;
   }
 
   async titlePreList(textFileId: string): Promise<boolean> {
@@ -213,7 +175,7 @@ export class BookFileModel extends XViewModel<TopicListRS> {
     return true;
   }
 
-  /** The new file's topic id (null when the reply has none), or "" when the server refused it. */
+  /** The new file's topic id, "" when the server refused it, or null when its reply names no file. */
   async createTopic(
     fileName: string,
     fileSize: number,
@@ -229,7 +191,7 @@ export class BookFileModel extends XViewModel<TopicListRS> {
       fileName,
     });
     if (!accepted(reply)) return '';
-    return reply.result?.topicId ?? null;
+    return reply.result?.topicId || null;
   }
 
   /** Temporary object-store credentials for the drama's files. */
@@ -257,12 +219,8 @@ export class BookFileModel extends XViewModel<TopicListRS> {
   }
 
   private changeTopicUse(topicId: string, use: boolean): Promise<TopicUseStatusChangeRS | null> {
-    return catching(
-      async () =>
-        acceptedResult(
-          await HttpUtils.topicUseStatusChange({ topicId, clientType: THIS_CLIENT_TYPE, force: true, use }),
-        ),
-      null,
+    return resultOf(() =>
+      HttpUtils.topicUseStatusChange({ topicId, clientType: CLIENT_TYPE, force: true, use }),
     );
   }
 }

@@ -1,5 +1,4 @@
 import type { TopocList } from '@studio/protocol/records/topic';
-import { resumePosition, type TopicView, wholeFileUser } from '@studio/protocol/records/topic-rules';
 import type { RouteName } from '../../global/route-names';
 import type { MessageReviewTransChapter } from '../../global/x-event-message';
 import { XRouter } from '../../global/x-router';
@@ -11,8 +10,11 @@ import {
   permissionRefusal,
   REVIEW_NAME,
   REVIEW_TOO_OLD_TEXT,
+  resumePosition,
   reviewAllowedFor,
   TEXT_EDIT_NAME,
+  type TopicView,
+  wholeFileUser,
 } from './detail-rules';
 
 /** The script page every view loads. */

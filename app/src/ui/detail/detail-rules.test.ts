@@ -1,7 +1,18 @@
+import { BookDetailRS } from '@studio/protocol/records/drama/index';
 import { RoleMemberSummaryList } from '@studio/protocol/records/role';
-import { TopocList } from '@studio/protocol/records/topic';
+import { TopicDetailDetailRS, TopicUseStatusRS, TopocList } from '@studio/protocol/records/topic';
 import { describe, expect, it } from 'vitest';
-import { cvNamesText, fileHint, fileInfoLine, nonEmptyFileCount, reviewAllowedFor } from './detail-rules';
+import {
+  cvNamesText,
+  dramaPermissionFlags,
+  fileHint,
+  fileInfoLine,
+  nonEmptyFileCount,
+  resumePosition,
+  reviewAllowedFor,
+  splitDocumentId,
+  wholeFileUser,
+} from './detail-rules';
 
 describe('file cards', () => {
   it.each([
@@ -57,5 +68,73 @@ describe('the member text', () => {
     ].map((m) => RoleMemberSummaryList.create(m));
     expect(cvNamesText(members)).toBe('非注册成员   甲\n已注册成员   乙');
     expect(cvNamesText([])).toBe('');
+  });
+});
+
+describe("a file's stored places", () => {
+  it.each([
+    [{}, null],
+    [{ topicFile: {} }, null],
+    [{ topicFile: { id: '' } }, null],
+    [{ topicFile: { id: 'f1' } }, 'f1'],
+  ])('finds the split document of %j: %s', (json, expected) => {
+    expect(splitDocumentId(TopocList.fromJson(json))).toBe(expected);
+  });
+
+  it.each([
+    [{ currentEditChapterId: '' }, 'edit', null],
+    [{ currentEditChapterId: null }, 'edit', null],
+    [{ currentEditChapterId: 'c1', currentEditChapterPercent: 40 }, 'edit', { chapterId: 'c1', percent: 40 }],
+    [{ currentEditChapterId: 'c1', currentReadChapterId: 'c2' }, 'read', { chapterId: 'c2', percent: null }],
+    [
+      { currentReviewChapterId: 'c3', currentReviewChapterPercent: 0 },
+      'review',
+      { chapterId: 'c3', percent: 0 },
+    ],
+  ] as const)('resumes %j in the %s view at %j', (json, view, expected) => {
+    expect(resumePosition(TopicDetailDetailRS.fromJson(json), view)).toEqual(expected);
+  });
+
+  it('reads a use status without a whole-file user as nobody using the file', () => {
+    const status = TopicUseStatusRS.fromJson({ chapterUseInfoList: [], topicEdition: 4 });
+    expect(status.topicUseInfo).toBeNull();
+    expect(wholeFileUser(status)).toBeNull();
+  });
+
+  it.each([
+    [{ accountId: '' }, false],
+    [{ accountId: null, nick: 'x' }, false],
+    [{ accountId: 'a2', nick: 'x', clientType: 1 }, true],
+  ])('treats a whole-file use %j as held: %s', (topicUseInfo, held) => {
+    expect(wholeFileUser(TopicUseStatusRS.fromJson({ topicUseInfo })) !== null).toBe(held);
+  });
+});
+
+describe('the permission flags of a drama', () => {
+  it('gives no permission flag when the permission list is absent', () => {
+    expect(Object.values(dramaPermissionFlags(BookDetailRS.fromJson({ id: 'd1' })))).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it('turns the known permission keys into flags and ignores others', () => {
+    const detail = BookDetailRS.fromJson({
+      userPermissionList: [
+        { permissionId: 'text_edit' },
+        { permissionId: 'review' },
+        { permissionId: 'owner' },
+      ],
+    });
+    expect(dramaPermissionFlags(detail)).toEqual({
+      textEdit: true,
+      textManager: false,
+      roleManager: false,
+      memberManager: false,
+      review: true,
+    });
   });
 });

@@ -1,5 +1,11 @@
+import type { BookDetailRS } from '@studio/protocol/records/drama/index';
 import type { RoleMemberSummaryList } from '@studio/protocol/records/role';
-import type { TopocList } from '@studio/protocol/records/topic';
+import type {
+  TopicDetailDetailRS,
+  TopicUseInfo,
+  TopicUseStatusRS,
+  TopocList,
+} from '@studio/protocol/records/topic';
 
 /** The refusal of a function the user holds no permission for, by the function's display name. */
 export function permissionRefusal(functionName: string): string {
@@ -79,4 +85,58 @@ export function cvNamesText(members: readonly RoleMemberSummaryList[]): string {
     else if (member.memberType === 2) lines.push(`已注册成员   ${member.memberName ?? ''}`);
   }
   return lines.join('\n');
+}
+
+/** The refusal shown when a file has no stored document to split. */
+export const TOPIC_FILE_MISSING = 'topicFileId为空,无法拆分';
+
+/** The id of the stored document a chapter split needs, or null when the file has none. */
+export function splitDocumentId(file: TopocList): string | null {
+  const id = file.topicFile?.id;
+  return id ? id : null;
+}
+
+/** Who uses the whole file, or null when nobody does. */
+export function wholeFileUser(status: TopicUseStatusRS): TopicUseInfo | null {
+  const use = status.topicUseInfo;
+  return use?.accountId ? use : null;
+}
+
+export type TopicView = 'edit' | 'read' | 'review';
+
+/**
+ * Where the signed-in user left a view of the file: the chapter and the saved position in it, or null when
+ * no chapter is stored (the view then opens on the catalogue alone).
+ */
+export function resumePosition(
+  detail: TopicDetailDetailRS,
+  view: TopicView,
+): { chapterId: string; percent: number | null } | null {
+  const [chapterId, percent] =
+    view === 'edit'
+      ? [detail.currentEditChapterId, detail.currentEditChapterPercent]
+      : view === 'read'
+        ? [detail.currentReadChapterId, detail.currentReadChapterPercent]
+        : [detail.currentReviewChapterId, detail.currentReviewChapterPercent];
+  return chapterId ? { chapterId, percent } : null;
+}
+
+export interface DramaPermissionFlags {
+  textEdit: boolean;
+  textManager: boolean;
+  roleManager: boolean;
+  memberManager: boolean;
+  review: boolean;
+}
+
+/** The signed-in user's five permission flags on a drama; other permission keys are ignored. */
+export function dramaPermissionFlags(detail: BookDetailRS): DramaPermissionFlags {
+  const held = new Set((detail.userPermissionList ?? []).map((p) => p.permissionId));
+  return {
+    textEdit: held.has('text_edit'),
+    textManager: held.has('text_manager'),
+    roleManager: held.has('role_manager'),
+    memberManager: held.has('member_manager'),
+    review: held.has('review'),
+  };
 }

@@ -1,7 +1,5 @@
 import { TitlePreListRS } from '@studio/protocol/records/text-tool';
-import { chapterSplitPlan } from '@studio/protocol/records/text-tool-rules';
 import type { TopocList } from '@studio/protocol/records/topic';
-import { splitDocumentId, TOPIC_FILE_MISSING } from '@studio/protocol/records/topic-rules';
 import { Swiper } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import {
@@ -18,6 +16,7 @@ import { PlatformUtil } from '../../utils/platform-util';
 import { ToastUtil } from '../../utils/toast-util';
 import { OverlayHold } from '../upload/overlay-hold';
 import {
+  chapterSplitPlan,
   cleanUploadName,
   extensionOf,
   isTooLargeUpload,
@@ -28,7 +27,7 @@ import {
 import { uploadSteps } from '../upload/upload-steps';
 import type { BookFileModel } from './book-file-model';
 import { refuse } from './detail-entries';
-import { TEXT_MANAGER_NAME } from './detail-rules';
+import { splitDocumentId, TEXT_MANAGER_NAME, TOPIC_FILE_MISSING } from './detail-rules';
 
 export const UPLOAD_HINT = '只能上传txt/doc/docx文件,且大小不超过20MB!';
 export const NOT_FOUND_AFTER_UPLOAD_TEXT = '没有找到匹配的上传文件,无法拆分';
@@ -42,7 +41,22 @@ export function uploadFileEnter(model: BookFileModel): void {
   showUploadFileDialog();
 }
 
-function StepPictures({ prefix, samsung }: { prefix: string; samsung: boolean }): ReactNode {
+/** The walk-throughs of sharing a document into the app from another app's chat. */
+export const WALK_THROUGHS = ['wx', 'qq'] as const;
+export const WALK_THROUGH_STEPS = [1, 2, 3, 4] as const;
+
+/** The picture of one step of a walk-through. */
+export function stepPicture(prefix: (typeof WALK_THROUGHS)[number], step: number): string {
+  return wrapAssets(`${prefix}_step_${step}.svg`);
+}
+
+function StepPictures({
+  prefix,
+  samsung,
+}: {
+  prefix: (typeof WALK_THROUGHS)[number];
+  samsung: boolean;
+}): ReactNode {
   const [width, height] = samsung ? [236, 490] : [270, 561];
   return (
     <div style={{ width, height }}>
@@ -50,10 +64,10 @@ function StepPictures({ prefix, samsung }: { prefix: string; samsung: boolean })
         indicatorProps={{ color: 'white' }}
         style={{ '--height': `${height}px`, '--width': `${width}px` }}
       >
-        {[1, 2, 3, 4].map((step) => (
+        {WALK_THROUGH_STEPS.map((step) => (
           <Swiper.Item key={step}>
             <img
-              src={wrapAssets(`${prefix}_step_${step}.jpg`)}
+              src={stepPicture(prefix, step)}
               alt={`第${step}步`}
               width={width}
               height={height}
@@ -66,7 +80,7 @@ function StepPictures({ prefix, samsung }: { prefix: string; samsung: boolean })
   );
 }
 
-async function showSteps(prefix: 'wx' | 'qq'): Promise<void> {
+async function showSteps(prefix: (typeof WALK_THROUGHS)[number]): Promise<void> {
   const samsung = await PlatformUtil.isSamsungDevice();
   DialogUtil.showWrapDialog(() => <StepPictures prefix={prefix} samsung={samsung} />, null);
 }

@@ -25,13 +25,20 @@ export const licenceInfo = {
   creditCode: setting('VITE_CREDIT_CODE', '未配置'),
 };
 
-/** Opens the address in a new browser tab; a refusal is reported as "Could not launch <address>". */
+/**
+ * Opens the address in a new browser tab; a blocked or failed opening is reported as "Could not launch
+ * <address>". The opened tab is cut from this page afterwards: with "noopener" the browser answers null
+ * whether or not it opened one, so a block could not be told apart.
+ */
 export function launchUrl(address: string): void {
+  let opened: Window | null = null;
   try {
-    window.open(address, '_blank', 'noopener,noreferrer');
+    opened = window.open(address, '_blank');
   } catch {
-    reportError(new Error(`Could not launch ${address}`));
+    // Reported below, as a blocked opening is.
   }
+  if (opened) opened.opener = null;
+  else reportError(new Error(`Could not launch ${address}`));
 }
 
 /** "证照信息": the app's filing numbers and the operator's credit code; nothing is loaded. */

@@ -2,31 +2,14 @@ import type { UserInfoRS } from '@studio/protocol/records/account';
 import { type Drama, DramaListRS } from '@studio/protocol/records/drama/index';
 import type { ReviewNumRS } from '@studio/protocol/records/review';
 import type { UnreadNotificationRS } from '@studio/protocol/records/system';
-import type { ApiResponseData } from '../../http/api-response';
 import { HttpUtils } from '../../http/http-utils/index';
-import { accepted, succeeded } from '../../http/reply-check';
+import { accepted, replyOf, succeeded } from '../../http/reply-check';
 import type { UserModel } from '../../model/user-model';
 import { XViewModel } from '../../provider/view-model';
 import { ViewState } from '../../provider/view-state-model';
-import { logger } from '../../utils/logger';
-import { ToastUtil } from '../../utils/toast-util';
 import { messagesForPopup } from './contents-rules';
 
 export const PAGE_SIZE = 10;
-
-/** Runs a call; a failure on the way (already announced by the HTTP client) gives null. */
-async function reply<T>(run: () => Promise<ApiResponseData<T>>): Promise<ApiResponseData<T> | null> {
-  try {
-    return await run();
-  } catch (error) {
-    logger.error(error);
-    return null;
-  }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The drama list of the home page: the rows, the applied filters, the paging and the action calls.
@@ -86,16 +69,15 @@ export class ContentsModel extends XViewModel<DramaListRS> {
 
   /** The unread notifications that call for the pop-up, or null when there are none. */
   async getGroupAiMessage(): Promise<UnreadNotificationRS | null> {
-    const answer = await reply(() => HttpUtils.unreadNotification({ type: null }));
-    if (answer === null) return null;
-    if (!accepted(answer)) return null;
+    const answer = await replyOf(() => HttpUtils.unreadNotification({ type: null }));
+    if (answer === null || !accepted(answer)) return null;
     const remaining = messagesForPopup(answer.result);
     if (remaining.length === 0 || answer.result === null) return null;
     return { ...answer.result, list: remaining };
   }
 
   createDrama(name: string): Promise<boolean> {
-    return this.action(() => HttpUtils.dramaCreate({ name, dramaType: 2 }));
+    return succeeded(() => HttpUtils.dramaCreate({ name, dramaType: 2 }));
   }
 
   dramaStatusChange(id: string, complete: boolean): Promise<boolean> {
@@ -103,11 +85,11 @@ export class ContentsModel extends XViewModel<DramaListRS> {
   }
 
   updateDrama(id: string, name: string): Promise<boolean> {
-    return this.action(() => HttpUtils.dramaUpdate({ id, name, icon: null }));
+    return succeeded(() => HttpUtils.dramaUpdate({ id, name, icon: null }));
   }
 
   setBookTop(dramaId: string, topNum: number): Promise<boolean> {
-    return this.action(() => HttpUtils.setBookTop({ dramaId, topNum }, { loading: true }));
+    return succeeded(() => HttpUtils.setBookTop({ dramaId, topNum }, { loading: true }));
   }
 
   /** The signed-in user leaves the drama. */
@@ -115,31 +97,18 @@ export class ContentsModel extends XViewModel<DramaListRS> {
     return succeeded(() => HttpUtils.deleteMember({ memberId: null, dramaId }));
   }
 
-  /** True on code 0; otherwise the server's message. A failure on the way is also named in a toast. */
-  private async action(run: () => Promise<ApiResponseData<unknown>>): Promise<boolean> {
-    let answer: ApiResponseData<unknown>;
-    try {
-      answer = await run();
-    } catch (error) {
-      logger.error(error);
-      ToastUtil.show(describe(error));
-      return false;
-    }
-    return accepted(answer);
-  }
-
   // The profile and the review counts: a refusal or a failure keeps the values already held.
   private async refreshUserData(): Promise<void> {
-    const info = await reply(() => HttpUtils.userInfo());
-    if (info?.code === 0) this.userInfo = info.result;
-    const counts = await reply(() => HttpUtils.getReviewNum());
-    if (counts?.code === 0) this.reviewNum = counts.result;
+    const info = await replyOf(() => HttpUtils.userInfo());
+    if (info !== null && accepted(info, { quiet: true })) this.userInfo = info.result;
+    const counts = await replyOf(() => HttpUtils.getReviewNum());
+    if (counts !== null && accepted(counts, { quiet: true })) this.reviewNum = counts.result;
   }
 
   /** One page under the applied filters; null when refused or failed, 'stale' when a later reply won. */
   private async fetchPage(pageIndex: number): Promise<DramaListRS | null | 'stale'> {
     const turn = ++this.issued;
-    const answer = await reply(() =>
+    const answer = await replyOf(() =>
       HttpUtils.dramaList({
         condition: this.condition.trim(),
         complete: this.complete,

@@ -1,10 +1,16 @@
 import type { Drama, DramaListRS } from '@studio/protocol/records/drama/index';
-import { wordageText } from '@studio/protocol/records/drama/index';
 import type { ReviewNumRS } from '@studio/protocol/records/review';
 import type { NotificationPageList, UnreadNotificationRS } from '@studio/protocol/records/system';
 
-/** The word count of a list row or of the deletion summary. */
-export const wordage = wordageText;
+/**
+ * The word count of a list row or of the deletion summary: thousands below 10000, ten-thousands from 10000
+ * on.
+ */
+export function wordage(count: number | null): string {
+  if (!count) return '0（万字）';
+  if (count < 10000) return `${(count / 1000).toFixed(3)}（千字）`;
+  return `${(count / 10000).toFixed(4)}（万字）`;
+}
 
 /** How far a drama is marked: "0%", "100%" or the share of marked chapters with one decimal. */
 export function getCompletionRate(drama: Pick<Drama, 'handChapterNum' | 'totalChapterNum'>): string {

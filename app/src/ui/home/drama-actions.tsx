@@ -6,11 +6,11 @@ import { eventBus } from '../../global/event-bus';
 import { MessageDramaChange } from '../../global/x-event-message';
 import { XRouter } from '../../global/x-router';
 import { HttpUtils } from '../../http/http-utils/index';
+import { accepted, replyOf, succeeded } from '../../http/reply-check';
 import { UserModel } from '../../model/user-model';
 import { useModel } from '../../provider/model-scope';
 import { useObs } from '../../provider/obs';
 import { type DialogContext, DialogUtil } from '../../utils/dialog-util';
-import { logger } from '../../utils/logger';
 import { ToastUtil } from '../../utils/toast-util';
 import { type ContentsPageState, removeFocus } from './contents-page-state';
 import {
@@ -85,20 +85,13 @@ export async function onMenuSelected(state: ContentsPageState, drama: Drama, val
 /* ---------- transfer ---------- */
 
 async function transferCandidates(drama: Drama): Promise<MemberPermissionList[] | null> {
-  try {
-    const answer = await HttpUtils.memberPermission({ dramaId: drama.id }, { loading: true });
-    if (answer.code !== 0) {
-      ToastUtil.show(answer.message);
-      return [];
-    }
-    const members = [...(answer.result?.list ?? [])];
-    const owner = members.findIndex((member) => member.accountId === drama.creatorId);
-    if (owner >= 0) members.splice(owner, 1);
-    return members;
-  } catch (error) {
-    logger.error(error);
-    return null;
-  }
+  const answer = await replyOf(() => HttpUtils.memberPermission({ dramaId: drama.id }, { loading: true }));
+  if (answer === null) return null;
+  if (!accepted(answer)) return [];
+  const members = [...(answer.result?.list ?? [])];
+  const owner = members.findIndex((member) => member.accountId === drama.creatorId);
+  if (owner >= 0) members.splice(owner, 1);
+  return members;
 }
 
 async function showTransfer(state: ContentsPageState, drama: Drama): Promise<void> {
@@ -149,28 +142,16 @@ function TransferContent({
       `确定将剧组转让给${state.transferName}吗？`,
       (confirmation) => confirmation.close(),
       async (confirmation) => {
-        let code: number;
-        let message: string;
-        try {
-          const answer = await HttpUtils.transferBook(
+        const transferred = await succeeded(() =>
+          HttpUtils.transferBook(
             { dramaId: drama.id, targetAccountId: state.transferAccountId.value },
             { loading: true },
-          );
-          code = answer.code;
-          message = answer.message;
-        } catch (error) {
-          logger.error(error);
-          confirmation.close();
-          return;
-        }
-        if (code === 0) {
-          confirmation.close();
-          void state.queryDramaByCondition({ isRefresh: true });
-          dialog.close();
-          return;
-        }
-        ToastUtil.show(message);
+          ),
+        );
         confirmation.close();
+        if (!transferred) return;
+        void state.queryDramaByCondition({ isRefresh: true });
+        dialog.close();
       },
       '请确认',
     );

@@ -58,6 +58,27 @@ describe('the notification centre', () => {
     state.dispose();
   });
 
+  it('reads "松手,加载更多!" while pulled far enough up, and loads the next page when let go', async () => {
+    server.answer = pagedAnswer;
+    const model = new NotificationModel();
+    const state = new NotificationPageState();
+    state.ready(model);
+    await vi.waitFor(() => expect(model.list).toHaveLength(10));
+    const seen: string[] = [];
+    for (const distance of [20, 80, 30]) {
+      state.pullUp(distance);
+      seen.push(state.footer.value);
+    }
+    state.releasePull();
+    state.pullUp(80);
+    seen.push(state.footer.value);
+    state.releasePull();
+    await vi.waitFor(() => expect(model.list).toHaveLength(20));
+    expect(seen).toEqual(['idle', 'ready', 'idle', 'ready']);
+    expect(sent(PAGE).map((body) => (body as { pageNum: number }).pageNum)).toEqual([1, 2]);
+    state.dispose();
+  });
+
   it('counts a reply without totalPages as 0 pages, so the next pull-up asks nothing', async () => {
     server.answer = () => ok({ list: [note('a')] });
     const model = new NotificationModel();

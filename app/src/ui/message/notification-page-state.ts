@@ -12,7 +12,10 @@ import {
   STATUS_UNREAD,
 } from './notification-model';
 
-export type LoadFooter = 'idle' | 'loading' | 'failed' | 'noMore';
+export type LoadFooter = 'idle' | 'loading' | 'failed' | 'ready' | 'noMore';
+
+/** How far, in pixels, the list is pulled up past its end before letting go loads the next page. */
+export const PULL_UP_DISTANCE = 60;
 
 /** The pushed unread count, when the push carries a whole number. */
 export function unreadCountOf(data: unknown): number | null {
@@ -141,6 +144,19 @@ export class NotificationPageState {
     this.footer.value = loaded ? 'idle' : 'failed';
     this.syncTitle();
     model.notifyListeners();
+  }
+
+  /** The finger holds the list `distance` pixels up past its end; far enough, letting go loads more. */
+  pullUp(distance: number): void {
+    const footer = this.footer.value;
+    if (footer === 'loading' || footer === 'noMore') return;
+    if (distance >= PULL_UP_DISTANCE) this.footer.value = 'ready';
+    else if (footer === 'ready') this.footer.value = 'idle';
+  }
+
+  /** The finger lets go of a pull-up. */
+  releasePull(): void {
+    if (this.footer.value === 'ready') void this.loadMore();
   }
 
   /** The first page again, replacing the list: after an action the pages loaded so far may have shifted. */

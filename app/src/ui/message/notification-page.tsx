@@ -1,7 +1,7 @@
 import type { NotificationPageList } from '@studio/protocol/records/system';
 import { NavBar, PullToRefresh } from 'antd-mobile';
 import { CheckCircleFill, MinusCircleOutline } from 'antd-mobile-icons';
-import { type ReactNode, type UIEvent, useEffect, useState } from 'react';
+import { type ReactNode, type TouchEvent, type UIEvent, useEffect, useRef, useState } from 'react';
 import { XRouter } from '../../global/x-router';
 import { useObs } from '../../provider/obs';
 import { ProviderWidget } from '../../provider/provider-widget';
@@ -19,6 +19,7 @@ const REJECT_RED = '#F44336';
 const footerTexts: Record<Exclude<LoadFooter, 'loading'>, string> = {
   idle: '上拉加载',
   failed: '加载失败！点击重试！',
+  ready: '松手,加载更多!',
   noMore: '没有更多数据了!',
 };
 
@@ -108,13 +109,36 @@ function NotificationList({
 }): ReactNode {
   // Every build of the list sets the title from the entries loaded so far.
   useEffect(() => state.syncTitle());
+  // Where a pull-up began: the finger's height when it touched the list scrolled to its end.
+  const pullStart = useRef<number | null>(null);
+  const atEnd = (box: HTMLDivElement) => box.scrollTop + box.clientHeight >= box.scrollHeight - 2;
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const box = event.currentTarget;
-    if (box.scrollTop > 0 && box.scrollTop + box.clientHeight >= box.scrollHeight - 2) void state.loadMore();
+    if (box.scrollTop > 0 && atEnd(box)) void state.loadMore();
+  };
+  const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
+    pullStart.current = atEnd(event.currentTarget) ? (event.touches[0]?.clientY ?? null) : null;
+  };
+  const onTouchMove = (event: TouchEvent<HTMLDivElement>) => {
+    const start = pullStart.current;
+    const finger = event.touches[0]?.clientY;
+    if (start !== null && finger !== undefined) state.pullUp(start - finger);
+  };
+  const onTouchEnd = () => {
+    if (pullStart.current === null) return;
+    pullStart.current = null;
+    state.releasePull();
   };
   return (
     <>
-      <div className="notification-list" onScroll={onScroll}>
+      <div
+        className="notification-list"
+        onScroll={onScroll}
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onTouchEnd}
+        onTouchCancel={onTouchEnd}
+      >
         <PullToRefresh {...homeRefreshHeaderProps} onRefresh={() => state.refresh()}>
           <div style={{ minHeight: '100%', paddingBottom: 10 }}>
             {(model.list ?? []).map((item, at) => (

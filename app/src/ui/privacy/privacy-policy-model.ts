@@ -1,7 +1,7 @@
 import type { UserInfoRS } from '@studio/protocol/records/account';
 import { HttpUtils } from '../../http/http-utils';
+import { accepted } from '../../http/reply-check';
 import { XViewModel } from '../../provider/view-model';
-import { ToastUtil } from '../../utils/toast-util';
 
 /** The profile behind the privacy page's account-removal button. */
 export class PrivacyPolicyModel extends XViewModel<UserInfoRS> {
@@ -10,8 +10,7 @@ export class PrivacyPolicyModel extends XViewModel<UserInfoRS> {
   /** The profile; a refusal is toasted and keeps the profile loaded before (none at first). */
   async loadData(): Promise<UserInfoRS | null> {
     const reply = await HttpUtils.userInfo({});
-    if (reply.code === 0) this.userInfo = reply.result;
-    else ToastUtil.show(reply.message);
+    if (accepted(reply)) this.userInfo = reply.result;
     return this.userInfo;
   }
 }

@@ -1,8 +1,8 @@
 import type { LatestVersionRS } from '@studio/protocol/records/system';
-import { updateDialogText } from '@studio/protocol/records/system-rules';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { RoutePageProps } from '../../global/route-table';
 import { useBackGuard, XRouter } from '../../global/x-router';
+import { updateDialogText } from '../../model/app-release';
 import { ApkDownload } from './apk-download';
 import './update.css';
 

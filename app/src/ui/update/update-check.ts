@@ -1,8 +1,8 @@
 import type { LatestVersionRS } from '@studio/protocol/records/system';
-import { offersUpdate } from '@studio/protocol/records/system-rules';
 import { StorageKeys } from '../../global/storage-keys';
 import { XRouter } from '../../global/x-router';
 import { XStorage } from '../../global/x-storage';
+import { offersUpdate } from '../../model/app-release';
 import { PlatformUtil } from '../../utils/platform-util';
 
 export const UPDATE_DIALOG_ROUTE = 'dialog_download_apk_page';

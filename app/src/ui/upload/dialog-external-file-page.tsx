@@ -1,5 +1,4 @@
 import { TitlePreListRS } from '@studio/protocol/records/text-tool';
-import { chapterSplitPlan } from '@studio/protocol/records/text-tool-rules';
 import { CloseOutline } from 'antd-mobile-icons';
 import { type ReactNode, useState } from 'react';
 import { eventBus } from '../../global/event-bus';
@@ -14,6 +13,7 @@ import { ToastUtil } from '../../utils/toast-util';
 import { ExternalFileModel } from './external-file-model';
 import { OverlayHold } from './overlay-hold';
 import {
+  chapterSplitPlan,
   cleanUploadName,
   extensionOf,
   fileNameOfPath,
@@ -61,7 +61,7 @@ export async function uploadSharedFile(
   const original = fileNameOfPath(path);
   const extension = extensionOf(original);
   const name = cleanUploadName(original, extension);
-  const answer = await uploadSteps(
+  return uploadSteps(
     {
       dramaId,
       putFile: (blob, fileName, onProgress) => model.updateOSS(fileName, blob, dramaId, onProgress),
@@ -72,7 +72,6 @@ export async function uploadSharedFile(
     name,
     extension,
   );
-  return answer ?? '';
 }
 
 /** The page's split: by the first title pattern found, else by length. */

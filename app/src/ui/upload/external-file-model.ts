@@ -1,29 +1,12 @@
 import type { ContentsListRS } from '@studio/protocol/records/drama/index';
 import type { OssStsTokenRS } from '@studio/protocol/records/system';
 import type { TitlePreListRS } from '@studio/protocol/records/text-tool';
-import { HttpTransportError } from '../../http/http-transport-error';
 import { HttpUtils } from '../../http/http-utils/index';
-import { accepted, acceptedResult } from '../../http/reply-check';
+import { accepted, acceptedResult, replyOf, succeeded } from '../../http/reply-check';
 import { XViewModel } from '../../provider/view-model';
-import { logger } from '../../utils/logger';
 import { createOssClient, type TransferProgress } from '../../utils/oss/index';
 import { ToastUtil } from '../../utils/toast-util';
 import { uploadObjectKey } from './upload-rules';
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** Runs a call that catches its failures: a thrown one is shown with its own text and answers false. */
-async function catching(work: () => Promise<boolean>): Promise<boolean> {
-  try {
-    return await work();
-  } catch (error) {
-    logger.error(error);
-    ToastUtil.show(failureText(error));
-    return false;
-  }
-}
 
 /** The model of the shared-file import page: the user's dramas, and the upload into one of them. */
 export class ExternalFileModel extends XViewModel<ContentsListRS> {
@@ -35,25 +18,16 @@ export class ExternalFileModel extends XViewModel<ContentsListRS> {
    * loads again.
    */
   async loadData(): Promise<ContentsListRS | null> {
-    try {
-      const reply = await HttpUtils.contentsList({ condition: '', sortField: 'createTime', desc: true });
-      if (reply.code !== 0) {
-        ToastUtil.show(reply.message);
-        return null;
-      }
-      this.contentsListRS = reply.result;
-      return reply.result;
-    } catch (error) {
-      logger.error(error);
-      if (!(error instanceof HttpTransportError)) ToastUtil.showHttpError();
-      return null;
-    }
+    const reply = await replyOf(() =>
+      HttpUtils.contentsList({ condition: '', sortField: 'createTime', desc: true }),
+    );
+    if (reply === null || !accepted(reply)) return null;
+    this.contentsListRS = reply.result;
+    return reply.result;
   }
 
   createDrama(name: string): Promise<boolean> {
-    return catching(async () => {
-      return accepted(await HttpUtils.dramaCreate({ name, dramaType: 2 }));
-    });
+    return succeeded(() => HttpUtils.dramaCreate({ name, dramaType: 2 }));
   }
 
   async secondaryOss(dramaId: string): Promise<boolean> {
@@ -70,14 +44,17 @@ export class ExternalFileModel extends XViewModel<ContentsListRS> {
     return (await client.putObject(bucket, file, key, onProgress)) ? key : '';
   }
 
-  /** The new text file's stored document id (what the split takes), or "" after a refusal. */
+  /**
+   * The new text file's stored document id (what the split takes), "" after a refusal, or null when the
+   * reply names no document.
+   */
   async createTopic(
     name: string,
     size: number,
     extension: string,
     dramaId: string,
     key: string,
-  ): Promise<string> {
+  ): Promise<string | null> {
     const reply = await HttpUtils.topicCreate({
       dramaId,
       topicName: name,
@@ -86,11 +63,8 @@ export class ExternalFileModel extends XViewModel<ContentsListRS> {
       fileType: extension,
       fileName: name,
     });
-    if (reply.code !== 0) {
-      ToastUtil.show(reply.message);
-      return '';
-    }
-    return reply.result?.topicFileId ?? '';
+    if (!accepted(reply)) return '';
+    return reply.result?.topicFileId || null;
   }
 
   /** The title preview of an uploaded file, or null after a refusal. */
@@ -98,17 +72,13 @@ export class ExternalFileModel extends XViewModel<ContentsListRS> {
     return acceptedResult(await HttpUtils.titlePreList({ textFileId: fileId }));
   }
 
-  chapterSplit(fileId: string, rule: string | null): Promise<boolean> {
-    return catching(async () => {
-      if (!accepted(await HttpUtils.chapterSplit({ textFileId: fileId, rule }))) return false;
-      ToastUtil.show('章节拆分成功');
-      return true;
-    });
+  async chapterSplit(fileId: string, rule: string | null): Promise<boolean> {
+    if (!(await succeeded(() => HttpUtils.chapterSplit({ textFileId: fileId, rule })))) return false;
+    ToastUtil.show('章节拆分成功');
+    return true;
   }
 
   forceSplit(wordage: number, fileId: string): Promise<boolean> {
-    return catching(async () => {
-      return accepted(await HttpUtils.forceSplit({ textFileId: fileId, wordage }));
-    });
+    return succeeded(() => HttpUtils.forceSplit({ textFileId: fileId, wordage }));
   }
 }

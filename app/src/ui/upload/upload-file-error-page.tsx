@@ -9,7 +9,7 @@ import { OverlayHold } from './overlay-hold';
 import { UploadProgressOverlay } from './upload-progress-overlay';
 import './upload.css';
 
-export const CUSTOMER_PICTURE = 'icon_customer_wechat.jpg';
+export const CUSTOMER_PICTURE = 'icon_customer_wechat.svg';
 
 /**
  * Saves the customer service's picture. A browser has no gallery: the picture is handed over as a

@@ -1,5 +1,7 @@
+import { TitlePreListRS } from '@studio/protocol/records/text-tool';
 import { describe, expect, it } from 'vitest';
 import {
+  chapterSplitPlan,
   cleanUploadName,
   extensionOf,
   fileNameOfPath,
@@ -62,5 +64,22 @@ describe('upload limits and keys', () => {
     [300, 300, '100.00%'],
   ])('%i of %i sent reads %s', (sent, total, text) => {
     expect(uploadProgressText(sent, total)).toBe(text);
+  });
+});
+
+describe('chapter split of an uploaded file', () => {
+  it.each([
+    [
+      { wordage: 9000, list: [{ regex: '^第.+章' }, { regex: 'other' }] },
+      { kind: 'rule', rule: '^第.+章' },
+    ],
+    [
+      { wordage: 5000, list: [] },
+      { kind: 'force', wordage: 1700 },
+    ],
+    [{ wordage: 4999 }, { kind: 'force', wordage: 50000 }],
+    [{ list: null }, { kind: 'force', wordage: 50000 }],
+  ])('splits %j by %j', (json, expected) => {
+    expect(chapterSplitPlan(TitlePreListRS.fromJson(json))).toEqual(expected);
   });
 });

@@ -1,3 +1,4 @@
+import type { TitlePreListRS } from '@studio/protocol/records/text-tool';
 import { v1 as uuidV1 } from 'uuid';
 
 export const TOO_LARGE_TEXT = '上传文件不能大于20M';
@@ -57,4 +58,20 @@ export function fileNameOfPath(path: string): string {
   } catch {
     return segment;
   }
+}
+
+/** Words per chapter of a forced split, by the words of the whole file. */
+export function forceSplitWordage(preview: TitlePreListRS): number {
+  return (preview.wordage ?? 0) >= 5000 ? 1700 : 50000;
+}
+
+/**
+ * How an uploaded text file becomes chapters: at the titles the service found, by the first title's pattern,
+ * or, when it found none, by word count.
+ */
+export function chapterSplitPlan(
+  preview: TitlePreListRS,
+): { kind: 'rule'; rule: string | null } | { kind: 'force'; wordage: number } {
+  const first = preview.list?.[0];
+  return first ? { kind: 'rule', rule: first.regex } : { kind: 'force', wordage: forceSplitWordage(preview) };
 }

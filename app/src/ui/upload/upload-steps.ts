@@ -1,6 +1,6 @@
 import { XRouter } from '../../global/x-router';
 import { HttpUtils } from '../../http/http-utils/index';
-import { logger } from '../../utils/logger';
+import { resultOf } from '../../http/reply-check';
 import type { TransferProgress } from '../../utils/oss/index';
 import { ToastUtil } from '../../utils/toast-util';
 import type { OverlayHold } from './overlay-hold';
@@ -17,14 +17,17 @@ export interface UploadTarget {
   readonly dramaId: string;
   /** Puts the file into the object store; the object key, or "" when the store refused it. */
   putFile(file: Blob, name: string, onProgress: TransferProgress): Promise<string>;
-  /** Creates the text file from the stored object; the road's answer (an id), or "" after a toast. */
+  /**
+   * Creates the text file from the stored object: the road's answer (an id), "" after a shown refusal, or
+   * null when the server accepted it without naming the file.
+   */
   createTopic(name: string, size: number, extension: string, key: string): Promise<string | null>;
 }
 
 /**
  * The upload steps of both roads: the object-store put with its progress, the direct upload through the
- * API server when the put failed (its failure opens the failure page), then the text file. Answers what
- * `createTopic` answers, or "" when the file could not be stored.
+ * API server when the put failed, then the text file. A direct upload that fails or answers no path, and a
+ * text file created without an id, open the failure page. Answers the created file's id, or "".
  */
 export async function uploadSteps(
   target: UploadTarget,
@@ -32,7 +35,7 @@ export async function uploadSteps(
   file: Blob,
   name: string,
   extension: string,
-): Promise<string | null> {
+): Promise<string> {
   let key: string;
   try {
     key = await target.putFile(file, name, (sent, total) =>
@@ -47,21 +50,25 @@ export async function uploadSteps(
     overlay.show();
     let stored: string | null = null;
     try {
-      const reply = await HttpUtils.fileUpload(target.dramaId, uploadObjectKey(target.dramaId, name), file);
-      if (reply.code === 0) stored = reply.result?.path ?? '';
-    } catch (error) {
-      logger.error(error);
+      const uploaded = await resultOf(
+        () => HttpUtils.fileUpload(target.dramaId, uploadObjectKey(target.dramaId, name), file),
+        { quiet: true },
+      );
+      stored = uploaded?.path || null;
     } finally {
       overlay.hide();
     }
-    if (stored === null) {
-      void XRouter.push(UPLOAD_ERROR_ROUTE, {});
-      return '';
-    }
+    if (stored === null) return failed();
     ToastUtil.show(FALLBACK_UPLOADED_TEXT);
     key = stored;
   }
 
   overlay.show();
-  return target.createTopic(name, file.size, extension, key);
+  const created = await target.createTopic(name, file.size, extension, key);
+  return created === null ? failed() : created;
+}
+
+function failed(): '' {
+  void XRouter.push(UPLOAD_ERROR_ROUTE, {});
+  return '';
 }

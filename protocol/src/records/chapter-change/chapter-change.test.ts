@@ -1,24 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { ChapterBaseItem } from '../chapter.ts';
-import { chapterMergeRQ, mergeOrder, updateChapterRQ } from './chapter-change-rules.ts';
 import { CreateChapter as SplitPiece } from './chapter-hand-split.ts';
-import { ChapterMergeRQ, CreateChapter as MergedChapter } from './chapter-merge.ts';
+import { CreateChapter as MergedChapter } from './chapter-merge.ts';
 import { BatchUpdateChapterRQ, UpdateChapterRQ } from './chapter-update.ts';
 
 describe('saving a chapter', () => {
-  const rq = updateChapterRQ({
-    id: 'c1',
-    chapterName: null,
-    dramaId: 'd1',
-    content: '<p>x</p>',
-    wordage: 1,
-    totalLinesNum: 1,
-    characterWordage: 1,
-    roleList: null,
-  });
-
-  it('writes its keys in the save order, with the fields this client never sets as null', () => {
-    const json = UpdateChapterRQ.toJson(rq);
+  it('writes its keys in the save order', () => {
+    const json = UpdateChapterRQ.toJson(
+      UpdateChapterRQ.create({ id: 'c1', dramaId: 'd1', content: '<p>x</p>', roleList: [] }),
+    );
     expect(Object.keys(json)).toEqual([
       'id',
       'chapterName',
@@ -33,14 +22,6 @@ describe('saving a chapter', () => {
       'content',
       'completeStatus',
     ]);
-    expect(json).toMatchObject({
-      chapterName: '',
-      roleList: [],
-      relativeChapterId: null,
-      chapterPostionType: null,
-      tempPath: '',
-      completeStatus: null,
-    });
   });
 });
 
@@ -86,44 +67,5 @@ describe('the two CreateChapter records', () => {
     const merged = Object.keys(MergedChapter.toJson(MergedChapter.create(values)));
     expect(split).toEqual(['name', 'content', 'wordage', 'characterWordage', 'totalLinesNum']);
     expect(merged).toEqual(['wordage', 'name', 'totalLinesNum', 'characterWordage', 'content']);
-  });
-});
-
-describe('merging chapters', () => {
-  const item = (id: string, sort: number | null, counts: Partial<ChapterBaseItem> = {}) =>
-    ChapterBaseItem.create({ id, sort, path: `p/${id}`, ...counts });
-
-  it('orders the picked chapters by ascending sort, a missing sort counting as 0', () => {
-    const picked = [item('a', 2.5), item('b', null), item('c', -1), item('d', 0), item('e', 1)];
-    expect(mergeOrder(picked).map((c) => c.id)).toEqual(['c', 'b', 'd', 'e', 'a']);
-    expect(picked.map((c) => c.id)).toEqual(['a', 'b', 'c', 'd', 'e']);
-  });
-
-  it('sums the counts, missing ones as 0, and replaces the chapters in merge order', () => {
-    const rq = chapterMergeRQ({
-      topicId: 't1',
-      chapters: [
-        item('a', 2, { wordage: 10, totalLinesNum: 2, characterWordage: 12 }),
-        item('b', 1, { wordage: 5, totalLinesNum: null, characterWordage: 6 }),
-        item('c', 3, { wordage: null, totalLinesNum: 4, characterWordage: null }),
-      ],
-      name: '合并',
-      content: '<p>b</p><p>a</p><p>c</p>',
-    });
-    expect(ChapterMergeRQ.toJson(rq)).toEqual({
-      topicId: 't1',
-      createChapter: {
-        wordage: 15,
-        name: '合并',
-        totalLinesNum: 6,
-        characterWordage: 18,
-        content: '<p>b</p><p>a</p><p>c</p>',
-      },
-      deleteChapterList: [
-        { id: 'b', originPath: 'p/b' },
-        { id: 'a', originPath: 'p/a' },
-        { id: 'c', originPath: 'p/c' },
-      ],
-    });
   });
 });

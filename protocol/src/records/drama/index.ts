@@ -7,6 +7,5 @@ export * from './contents-list.ts';
 export * from './contents-list-new.ts';
 export * from './drama-create.ts';
 export * from './drama-delete.ts';
-export * from './drama-rules.ts';
 export * from './drama-status-change.ts';
 export * from './drama-update.ts';

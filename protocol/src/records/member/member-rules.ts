@@ -1,5 +1,3 @@
-import type { PermissionList } from './member-permission.ts';
-
 /** The permission ids a member of a drama can hold. */
 export const PermissionId = {
   /** The drama's owner; holds every permission. */
@@ -23,11 +21,3 @@ export const permissionLabels: Readonly<Record<string, string>> = {
   text_edit: '只画本',
   review: '只审听',
 };
-
-/** Shown for a member who holds no permission. */
-export const NO_PERMISSION_LABEL = '无权限';
-
-/** Whether the member holds this permission: it carries the id of a grant. */
-export function holdsPermission(permission: PermissionList): boolean {
-  return permission.recordId !== null && permission.recordId !== '';
-}

@@ -1,6 +1,5 @@
 export { ChapterRoleList, ChapterRoleRQ, ChapterRoleRS, RoleItemList } from './chapter-role.ts';
 export { ChapterList, RoleDetailRQ, RoleDetailRS, TopicList } from './role-detail.ts';
-export * from './role-detail-rules.ts';
 export {
   ChangeRoleRQ,
   DistributeList,

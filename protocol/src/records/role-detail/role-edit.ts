@@ -44,9 +44,9 @@ export type RoleName = Rec<typeof RoleName>;
 /** The aliases of an update may hold null elements, which are written as null. */
 const RoleNameOrNull: RecordTypeLike<RoleName | null> = {
   name: 'RoleName',
-  readValue: (json, path) => (json === null ? null : RoleName.readValue(json, path)),
-  writeValue: (value) => (value === null ? null : RoleName.writeValue(value)) as Record<string, unknown>,
-  textOf: (value) => (value === null ? 'null' : RoleName.textOf(value)),
+  fromJson: (json, path) => (json === null ? null : RoleName.fromJson(json, path)),
+  toJson: (value) => (value === null ? null : RoleName.toJson(value)) as Record<string, unknown>,
+  toString: (value) => (value === null ? 'null' : RoleName.toString(value)),
 };
 
 /** Body of the role update call. */

@@ -18,6 +18,8 @@ export interface AccountRow {
   destroy_status: string | null;
   destroy_applied_at: number | null;
   created_at: number;
+  /** The short number the profile shows as the account's id. */
+  short_id: number;
 }
 
 /** The state of an account whose removal has been carried out. */

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { accountCalls } from '@studio/protocol/calls/account';
+import { isJsonObject } from '@studio/protocol/codec/index';
 import { LatestVersionRS } from '@studio/protocol/records/system';
 import { PLATFORM } from '@studio/protocol/records/system-rules';
 import { RELEASES_DIR } from '../../oss/release-routes';
@@ -13,9 +14,6 @@ import { AccountCode, AccountMessage } from './codes';
 export const RELEASES_FILE = 'releases.json';
 
 export class ReleaseFileError extends Error {}
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function optionalText(entry: Record<string, unknown>, key: string, where: string): string | null {
   const value = entry[key];
@@ -33,7 +31,7 @@ function optionalBool(entry: Record<string, unknown>, key: string, where: string
 
 /** One release of the description, as the version check answers it; a "file" must lie in `folder`. */
 function releaseOf(entry: unknown, where: string, folder: string): LatestVersionRS {
-  if (!isObject(entry)) throw new ReleaseFileError(`${where} must be an object`);
+  if (!isJsonObject(entry)) throw new ReleaseFileError(`${where} must be an object`);
   const versionCode = entry.versionCode;
   if (typeof versionCode !== 'number' || !Number.isSafeInteger(versionCode) || versionCode <= 0) {
     throw new ReleaseFileError(`${where}.versionCode must be a positive integer`);

@@ -49,8 +49,25 @@ describe('userInfo', () => {
       'destroyStatus',
       'phone',
     ]);
-    expect(info).toMatchObject({ id: accountId, phone: '13800000001', status: 'normal', icon: null });
+    expect(info).toMatchObject({ id: '100001', phone: '13800000001', status: 'normal', icon: null });
     expect(info.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+});
+
+describe('the short account number', () => {
+  it('numbers accounts in their order of creation, once each, and keeps the long id for calls', async () => {
+    const second = await register(t.app, '13800000002', 'secret');
+    const third = await register(t.app, '13800000003', 'secret');
+    const numbers = [];
+    for (const session of [token, second.token, third.token]) {
+      numbers.push((await call(t.app, 'account/account/user/info/get', {}, session)).result);
+    }
+    expect(numbers.map((info) => (info as { id: string }).id)).toEqual(['100001', '100002', '100003']);
+    expect(new Set([accountId, second.accountId, third.accountId]).size).toBe(3);
+    // A number is the database's: one given by hand to another row is refused.
+    expect(() =>
+      t.db.prepare('UPDATE accounts SET short_id = 100001 WHERE id = ?').run(second.accountId),
+    ).toThrow(/UNIQUE/);
   });
 });
 
@@ -76,7 +93,7 @@ describe('updateUserInfo', () => {
     const info = await profile();
     expect(info).toMatchObject({ nick: '小明', name: '王明', sex: 1, wx: 'wx-1', age: 25 });
     expect(info).toMatchObject({
-      id: accountId,
+      id: '100001',
       phone: '13800000001',
       status: 'normal',
       destroyStatus: null,

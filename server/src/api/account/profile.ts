@@ -25,7 +25,7 @@ export function timeText(epochMs: number): string {
 
 function profileOf(account: AccountRow): UserInfoRS {
   return UserInfoRS.create({
-    id: account.id,
+    id: String(account.short_id),
     nick: account.nick,
     name: account.name,
     icon: account.icon === null ? null : avatarAddress(account.icon),

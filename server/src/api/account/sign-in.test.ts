@@ -26,7 +26,7 @@ describe('registration and sign-in', () => {
     const { token, accountId } = await register(t.app, PHONE, '密码123');
     const profile = await call(t.app, 'account/account/user/info/get', {}, token);
     expect(profile.result).toMatchObject({
-      id: accountId,
+      id: '100001',
       phone: PHONE,
       nick: '用户0001',
       destroyStatus: null,

@@ -35,7 +35,7 @@ export const ECHO_BYTES = 'echo bytes';
 
 function emptyResult(call: Call): unknown {
   if (!call.response) return call.result === 'nested-envelope' ? { code: 0, message: '' } : null;
-  return call.response instanceof RecordType ? call.response.create() : call.response.readValue({}, '');
+  return call.response instanceof RecordType ? call.response.create() : call.response.fromJson({});
 }
 
 function echoHandler(
@@ -46,7 +46,7 @@ function echoHandler(
   const note = (request: unknown, context: PublicContext) => {
     const received = byRequest.get(context.requestId);
     if (!received) return;
-    received.readBack = call.request.writeValue(request);
+    received.readBack = call.request.toJson(request);
     const { file } = context;
     received.file = file && {
       fileName: file.fileName,

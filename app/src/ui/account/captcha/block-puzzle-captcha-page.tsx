@@ -2,10 +2,9 @@ import { CAPTCHA_TYPE } from '@studio/protocol/records/account-rules';
 import { CenterPopup } from 'antd-mobile';
 import { CloseOutline, RedoOutline, RightOutline } from 'antd-mobile-icons';
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { HttpTransportError } from '../../../http/http-transport-error';
 import { HttpUtils } from '../../../http/http-utils';
+import { accepted, replyOf } from '../../../http/reply-check';
 import { logger } from '../../../utils/logger';
-import { ToastUtil } from '../../../utils/toast-util';
 import { presentDialog } from '../../../widget/dialog/present-dialog';
 import { MaxScaleTextWidget } from '../../../widget/max-scale-text-widget';
 import { XProgressIndicator } from '../../../widget/x-progress-indicator';
@@ -81,25 +80,17 @@ export function BlockPuzzleCaptchaPage({
 
   const loadCaptcha = async () => {
     setBanner(null);
-    try {
-      const reply = await HttpUtils.getCaptcha({ captchaType: CAPTCHA_TYPE });
-      if (!mounted.current) return;
-      if (reply.code !== 0) {
-        ToastUtil.show(reply.message);
-        return;
-      }
-      moveTo(0);
-      drag.current = null;
-      const result = reply.result;
-      setPuzzle({
-        secretKey: result?.secretKey ?? '',
-        background: withoutLineBreaks(result?.originalImageBase64 ?? null),
-        piece: withoutLineBreaks(result?.jigsawImageBase64 ?? null),
-        token: result?.token ?? '',
-      });
-    } catch (error) {
-      if (!(error instanceof HttpTransportError)) logger.error(error);
-    }
+    const reply = await replyOf(() => HttpUtils.getCaptcha({ captchaType: CAPTCHA_TYPE }));
+    if (!mounted.current || reply === null || !accepted(reply)) return;
+    moveTo(0);
+    drag.current = null;
+    const result = reply.result;
+    setPuzzle({
+      secretKey: result?.secretKey ?? '',
+      background: withoutLineBreaks(result?.originalImageBase64 ?? null),
+      piece: withoutLineBreaks(result?.jigsawImageBase64 ?? null),
+      token: result?.token ?? '',
+    });
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first puzzle loads once, when the dialog opens
@@ -132,18 +123,16 @@ export function BlockPuzzleCaptchaPage({
     );
     busy.current = true;
     try {
-      let passed = false;
-      try {
-        const reply = await HttpUtils.checkCaptcha({
+      const reply = await replyOf(async () =>
+        HttpUtils.checkCaptcha({
           captchaType: CAPTCHA_TYPE,
           token: current.token,
           pointJson: await pointJson(x, current.secretKey),
-        });
-        passed = reply.code === 0;
-      } catch (error) {
-        if (error instanceof HttpTransportError) return;
-        logger.error(error);
-      }
+        }),
+      );
+      // A failure on the way has been announced; the puzzle stays as it is.
+      if (reply === null) return;
+      const passed = accepted(reply, { quiet: true });
       if (!mounted.current) return;
       if (passed) {
         const verification = await verificationText(current.token, x, current.secretKey);

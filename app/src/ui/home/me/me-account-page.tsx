@@ -1,4 +1,5 @@
-import { balanceText } from '@studio/protocol/records/account-rules';
+import type { UserFundRS } from '@studio/protocol/records/account';
+import { numberText } from '@studio/protocol/records/system-rules';
 import { RightOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import { XRouter } from '../../../global/x-router';
@@ -18,6 +19,11 @@ import './me-account.css';
 /** The name line: the nick, then the id in full-width parentheses when there is one. */
 export function nameLine(nick: string | null | undefined, id: string | null | undefined): string {
   return id ? `${nick ?? ''}（${id}）` : (nick ?? '');
+}
+
+/** The balance line; a missing balance counts as 0. */
+export function balanceText(fund: UserFundRS | null): string {
+  return `账户余额： ${numberText((fund?.balance ?? 0) / 10_000_000)} 阁元`;
 }
 
 function ProfileCard({ model }: { model: MeAccountModel }): ReactNode {

@@ -11,6 +11,7 @@ import { withTestApiServer } from '../../../testing/with-test-api-server';
 import { PlatformUtil } from '../../../utils/platform-util';
 import { ToastUtil } from '../../../utils/toast-util';
 import { DebugSwitch } from './debug-switch';
+import { balanceText } from './me-account-page';
 import { checkVersion } from './version-check';
 
 const server = withTestApiServer();
@@ -23,6 +24,18 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   act(() => XRouter.resetForTest());
+});
+
+describe('the balance line', () => {
+  it.each([
+    [null, '账户余额： 0.0 阁元'],
+    [{ balance: null, type: null }, '账户余额： 0.0 阁元'],
+    [{ balance: 10_000_000, type: null }, '账户余额： 1.0 阁元'],
+    [{ balance: 15_000_000, type: null }, '账户余额： 1.5 阁元'],
+    [{ balance: 1, type: null }, '账户余额： 1e-7 阁元'],
+  ])('shows the balance of %j as %j', (fund, text) => {
+    expect(balanceText(fund)).toBe(text);
+  });
 });
 
 describe('the debug switch', () => {
