@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordReadError } from '../codec/index.ts';
+import { SocketLockChangeList } from '../pushes.ts';
 import {
   CatalogueList,
   ChapterBaseItem,
@@ -23,7 +24,6 @@ import {
   pageCount,
   receiveChapterLocks,
 } from './chapter-rules.ts';
-import { SocketLockChangeList } from './socket.ts';
 
 describe('client-side fields of chapter rows', () => {
   it('reads a catalogue row without lock state, whatever the reply holds, and never writes it', () => {

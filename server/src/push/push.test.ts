@@ -1,3 +1,4 @@
+import { HEARTBEAT_ACTION, PushAction } from '@studio/protocol/pushes';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { revokeToken } from '../auth/tokens';
 import { CLOSE_BAD_SESSION, CLOSE_LOGIN_EXPIRED, HEARTBEAT_TIMEOUT_CLOSE } from './index';
@@ -16,7 +17,7 @@ let server: PushServer;
 let seeded: SeedAnswer;
 const sockets: TestSocket[] = [];
 
-const HEARTBEAT = JSON.stringify({ action: 'heartbeat', requestId: 'r', req: {} });
+const HEARTBEAT = JSON.stringify({ action: HEARTBEAT_ACTION, requestId: 'r', req: {} });
 
 function connect(account: number, sessionCode: string): TestSocket {
   const socket = openTestSocket(socketUrl(server.origin, seeded.accounts[account].token, sessionCode));
@@ -26,7 +27,7 @@ function connect(account: number, sessionCode: string): TestSocket {
 
 async function connected(account: number, sessionCode: string): Promise<TestSocket> {
   const socket = connect(account, sessionCode);
-  await socket.next((m) => m.action === 'create_connection');
+  await socket.next((m) => m.action === PushAction.createConnection);
   return socket;
 }
 
@@ -54,7 +55,7 @@ describe('push sessions', () => {
     const a = connect(0, 'tab-1');
     const greeting = await a.next();
     expect(greeting).toMatchObject({
-      action: 'create_connection',
+      action: PushAction.createConnection,
       code: 0,
       message: '',
       res: null,
@@ -88,7 +89,7 @@ describe('push sessions', () => {
     const url = `${server.origin.replace('http', 'ws')}/drama/message/websocket${query(seeded.accounts[0].token)}`;
     const socket = openTestSocket(url);
     sockets.push(socket);
-    expect(await socket.next()).toMatchObject({ action: 'create_connection', code });
+    expect(await socket.next()).toMatchObject({ action: PushAction.createConnection, code });
     expect(await socket.closed()).toBe(closeCode);
     expect(server.temp.app.push.connectionCount).toBe(0);
   });
@@ -109,13 +110,13 @@ describe('push sessions', () => {
     const actor = { accountId: seeded.accounts[0].id, clientType: '2', sessionCode: 'a-tab-1' };
     const reached = server.temp.app.push.pushToDrama(
       seeded.dramas[0].id,
-      'role_change',
+      PushAction.roleChange,
       { dramaId: 'd' },
       actor,
     );
     expect(reached).toBe(3);
     for (const member of [a1, a2, b]) {
-      expect(await member.next((m) => m.action === 'role_change')).toMatchObject({
+      expect(await member.next((m) => m.action === PushAction.roleChange)).toMatchObject({
         code: 0,
         res: { dramaId: 'd' },
         actionAccountId: seeded.accounts[0].id,
@@ -123,7 +124,7 @@ describe('push sessions', () => {
         actionSessionCode: 'a-tab-1',
       });
     }
-    expect(await nothingArrives(c, (m) => m.action === 'role_change')).toBe(true);
+    expect(await nothingArrives(c, (m) => m.action === PushAction.roleChange)).toBe(true);
   });
 
   it('stops pushing to a member who left, and pushes to one account alone', async () => {
@@ -131,18 +132,18 @@ describe('push sessions', () => {
     server.temp.db
       .prepare("UPDATE members SET status = 'left' WHERE account_id = ?")
       .run(seeded.accounts[1].id);
-    server.temp.app.push.pushToDrama(seeded.dramas[0].id, 'drama_change', {}, a.received[0] as never);
-    expect(await nothingArrives(b, (m) => m.action === 'drama_change')).toBe(true);
+    server.temp.app.push.pushToDrama(seeded.dramas[0].id, PushAction.dramaChange, {}, a.received[0] as never);
+    expect(await nothingArrives(b, (m) => m.action === PushAction.dramaChange)).toBe(true);
 
     expect(
-      server.temp.app.push.pushToAccount(seeded.accounts[1].id, 'get_unread_message', { count: 3 }),
+      server.temp.app.push.pushToAccount(seeded.accounts[1].id, PushAction.getUnreadMessage, { count: 3 }),
     ).toBe(1);
-    expect(await b.next((m) => m.action === 'get_unread_message')).toMatchObject({
+    expect(await b.next((m) => m.action === PushAction.getUnreadMessage)).toMatchObject({
       res: { count: 3 },
       actionAccountId: null,
       actionClientType: null,
     });
-    expect(await nothingArrives(a, (m) => m.action === 'get_unread_message')).toBe(true);
+    expect(await nothingArrives(a, (m) => m.action === PushAction.getUnreadMessage)).toBe(true);
   });
 
   it('ignores messages that are not JSON objects or carry an unknown action, with a log line each', async () => {
@@ -156,7 +157,7 @@ describe('push sessions', () => {
     const reasons = server.temp.logs.filter((l) => l.msg === 'socket message ignored').map((l) => l.reason);
     expect(reasons).toEqual(['not JSON', 'not a JSON object', 'not a JSON object', 'unknown action']);
     expect(a.closeCode).toBeNull();
-    expect(server.temp.app.push.pushToAccount(seeded.accounts[0].id, 'x', null)).toBe(1);
+    expect(server.temp.app.push.pushToAccount(seeded.accounts[0].id, PushAction.dramaChange, null)).toBe(1);
   });
 
   it('never writes the token of a socket address to the log', async () => {
@@ -182,13 +183,13 @@ describe('the development push', () => {
       headers: { token: seeded.accounts[0].token },
       payload: {
         dramaId: seeded.dramas[0].id,
-        action: 'cv_change',
+        action: PushAction.cvChange,
         res: { dramaId: 'x' },
         sessionCode: 'a-tab',
       },
     });
     expect(response.json()).toEqual({ reached: 1 });
-    expect(await b.next((m) => m.action === 'cv_change')).toMatchObject({
+    expect(await b.next((m) => m.action === PushAction.cvChange)).toMatchObject({
       actionAccountId: seeded.accounts[0].id,
       actionSessionCode: 'a-tab',
     });
@@ -196,7 +197,7 @@ describe('the development push', () => {
       method: 'POST',
       url: '/dev/push',
       headers: { token: seeded.accounts[2].token },
-      payload: { dramaId: seeded.dramas[0].id, action: 'cv_change' },
+      payload: { dramaId: seeded.dramas[0].id, action: PushAction.cvChange },
     });
     expect(outsider.statusCode).toBe(403);
   });

@@ -1,9 +1,9 @@
 import { memberCalls } from '@studio/protocol/calls/member';
+import { PushAction } from '@studio/protocol/pushes';
 import type { MemberPermissionList } from '@studio/protocol/records/member/member-permission';
 import { permissionLabels } from '@studio/protocol/records/member/member-rules';
 import { requireMember } from '../../auth/drama-access';
 import { DRAMA_PERMISSIONS, hasPermission } from '../../auth/permissions';
-import { PushAction } from '../../push/push-message';
 import { avatarAddress } from '../account/avatar';
 import { ApiError } from '../api-error';
 import { handle, type Registration, type SignedInContext } from '../registry';

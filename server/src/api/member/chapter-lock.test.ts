@@ -1,3 +1,4 @@
+import { PushAction } from '@studio/protocol/pushes';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   nothingArrives,
@@ -38,11 +39,11 @@ async function lock(account: number, body: LockBody): Promise<{ code: number; me
 async function connected(account: number, sessionCode: string): Promise<TestSocket> {
   const socket = openTestSocket(socketUrl(server.origin, seeded.accounts[account].token, sessionCode));
   sockets.push(socket);
-  await socket.next((m) => m.action === 'create_connection');
+  await socket.next((m) => m.action === PushAction.createConnection);
   return socket;
 }
 
-const isList = (m: PushedMessage) => m.action === 'get_chapter_lock_list';
+const isList = (m: PushedMessage) => m.action === PushAction.getChapterLockList;
 const chaptersOf = (m: PushedMessage) =>
   ((m.res as { list: { chapterId: string; accountId: string }[] }).list ?? []).map((l) => l.chapterId);
 
