@@ -1,7 +1,15 @@
 import { HEARTBEAT_ACTION, PushAction } from '@studio/protocol/pushes';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { finishDueRemovals, setPassword } from '../api/account/accounts';
 import { revokeToken } from '../auth/tokens';
-import { CLOSE_BAD_SESSION, CLOSE_LOGIN_EXPIRED, HEARTBEAT_TIMEOUT_CLOSE } from './index';
+import type { Db } from '../db/database';
+import {
+  CLOSE_BAD_SESSION,
+  CLOSE_LOGIN_EXPIRED,
+  CLOSE_TOO_MANY_CONNECTIONS,
+  CLOSE_TOO_MANY_MESSAGES,
+  HEARTBEAT_TIMEOUT_CLOSE,
+} from './index';
 import {
   nothingArrives,
   openTestSocket,
@@ -146,18 +154,57 @@ describe('push sessions', () => {
     expect(await nothingArrives(a, (m) => m.action === PushAction.getUnreadMessage)).toBe(true);
   });
 
-  it('ignores messages that are not JSON objects or carry an unknown action, with a log line each', async () => {
+  it.each([
+    ['not JSON', 'not json', 'not JSON'],
+    ['a list', '[1,2]', 'not a JSON object'],
+    ['null', 'null', 'not a JSON object'],
+    ['a bare text', '"heartbeat"', 'not a JSON object'],
+    ['an action that is an object', '{"action":{"toString":1}}', 'not a socket message'],
+    ['an action that is a list', '{"action":["heartbeat"]}', 'not a socket message'],
+    ['a number too large for a double', '{"action":"heartbeat","requestId":1e400}', 'not a socket message'],
+    ['a number past the safe integers', '{"action":1234567890123456789012}', 'not a socket message'],
+    ['an action only on its prototype', '{"__proto__":{"action":"heartbeat"}}', 'unknown action'],
+    ['a name of the object prototype', '{"action":"constructor"}', 'unknown action'],
+    ['an unknown action', '{"action":"drop_tables"}', 'unknown action'],
+  ])('drops a frame that is %s with one log line and keeps the connection', async (_, frame, reason) => {
     const a = await connected(0, 'a');
-    for (const text of ['not json', '[1,2]', '"heartbeat"', JSON.stringify({ action: 'drop_tables' })])
-      a.send(text);
+    a.send(frame);
     a.send(HEARTBEAT);
-    await expect
-      .poll(() => server.temp.logs.filter((l) => l.msg === 'socket message ignored').length)
-      .toBe(4);
-    const reasons = server.temp.logs.filter((l) => l.msg === 'socket message ignored').map((l) => l.reason);
-    expect(reasons).toEqual(['not JSON', 'not a JSON object', 'not a JSON object', 'unknown action']);
-    expect(a.closeCode).toBeNull();
+    const ignored = () => server.temp.logs.filter((l) => l.msg === 'socket message ignored');
+    await expect.poll(() => ignored().length).toBe(1);
+    expect(ignored()[0].reason).toBe(reason);
+    expect(server.temp.logs.some((l) => l.msg === 'socket message failed')).toBe(false);
     expect(server.temp.app.push.pushToAccount(seeded.accounts[0].id, PushAction.dramaChange, null)).toBe(1);
+    await a.next((m) => m.action === PushAction.dramaChange);
+    expect(a.closeCode).toBeNull();
+  });
+
+  it('drops a binary frame', async () => {
+    const a = await connected(0, 'a');
+    a.socket.send(Buffer.from([1, 2, 3]));
+    await expect
+      .poll(() => server.temp.logs.find((l) => l.msg === 'socket message ignored')?.reason)
+      .toBe('binary frame');
+    expect(a.closeCode).toBeNull();
+  });
+
+  it('closes a connection that floods messages, and only that one', async () => {
+    const [flooding, quiet] = await Promise.all([connected(0, 'a'), connected(0, 'b')]);
+    const { maxMessagesPerWindow } = server.temp.app.push.settings;
+    for (let i = 0; i <= maxMessagesPerWindow; i += 1) flooding.send(HEARTBEAT);
+    expect(await flooding.closed()).toBe(CLOSE_TOO_MANY_MESSAGES);
+    expect(quiet.closeCode).toBeNull();
+    expect(server.temp.app.push.connectionCount).toBe(1);
+  });
+
+  it('refuses a connection past the per-account limit, and only for that account', async () => {
+    const { maxConnectionsPerAccount } = server.temp.app.push.settings;
+    await Promise.all(Array.from({ length: maxConnectionsPerAccount }, (_, i) => connected(0, `tab-${i}`)));
+    const extra = connect(0, 'one-too-many');
+    expect(await extra.next()).toMatchObject({ action: PushAction.createConnection, code: 10400 });
+    expect(await extra.closed()).toBe(CLOSE_TOO_MANY_CONNECTIONS);
+    await connected(1, 'other-account');
+    expect(server.temp.app.push.connectionCount).toBe(maxConnectionsPerAccount + 1);
   });
 
   it('never writes the token of a socket address to the log', async () => {
@@ -170,6 +217,35 @@ describe('push sessions', () => {
     const logText = JSON.stringify(server.temp.logs);
     expect(logText).toContain('/drama/message/websocket');
     expect(logText).not.toContain(seeded.accounts[0].token);
+  });
+});
+
+describe('revoked sign-ins', () => {
+  beforeEach(() => start());
+
+  it.each([
+    ['a password reset', (db: Db, accountId: string) => setPassword(db, accountId, 'f'.repeat(32))],
+    [
+      'an account removal',
+      (db: Db, accountId: string) => {
+        db.prepare("UPDATE accounts SET destroy_status = 'init', destroy_applied_at = 0 WHERE id = ?").run(
+          accountId,
+        );
+        finishDueRemovals(db, 0);
+      },
+    ],
+  ])("after %s closes the account's sockets as expired, and no other's", async (_, revoke) => {
+    const [a1, a2, b] = await Promise.all([connected(0, 'a1'), connected(0, 'a2'), connected(1, 'b')]);
+    revoke(server.temp.db, seeded.accounts[0].id);
+    for (const socket of [a1, a2]) {
+      expect(await socket.next((m) => m.code !== 0)).toMatchObject({
+        action: PushAction.createConnection,
+        code: 20016,
+      });
+      expect(await socket.closed()).toBe(CLOSE_LOGIN_EXPIRED);
+    }
+    expect(b.closeCode).toBeNull();
+    expect(server.temp.app.push.connectionCount).toBe(1);
   });
 });
 
