@@ -339,6 +339,47 @@ describe('sendChapterLock', () => {
     expect(posted.map((body) => body.lockChapterIdList)).toEqual([null]);
   });
 
+  it.each([
+    [
+      "the editor's release, then the catalogue's unsubscribe",
+      [
+        [true, null],
+        [false, []],
+      ],
+      [null, []],
+    ],
+    [
+      'a release, a take, then another take',
+      [
+        [true, null],
+        [true, ['c2']],
+        [true, ['c3']],
+      ],
+      [null, ['c3']],
+    ],
+  ] as [string, [boolean, string[] | null][], (string[] | null)[]][])(
+    'while down never lets a release give way: %s',
+    async (_, requests, expected) => {
+      sockets[0].drop();
+      const sent = requests.map(([sync, list]) =>
+        manager.sendChapterLock(sync, 't1', { lockChapterIdList: list }),
+      );
+      await vi.advanceTimersByTimeAsync(LOCK_RETRY_DELAY_MS * LOCK_RETRY_LIMIT);
+      await Promise.all(sent);
+      expect(posted.map((body) => body.lockChapterIdList)).toEqual(expected);
+    },
+  );
+
+  it('posts a request made once the connection is back after the release still waiting', async () => {
+    sockets[0].drop();
+    const release = manager.sendChapterLock(true, 't1', { lockChapterIdList: null });
+    last().open().greet();
+    const take = manager.sendChapterLock(true, 't1', { lockChapterIdList: ['c2'] });
+    await vi.advanceTimersByTimeAsync(LOCK_RETRY_DELAY_MS);
+    await Promise.all([release, take]);
+    expect(posted.map((body) => body.lockChapterIdList)).toEqual([null, ['c2']]);
+  });
+
   it('after onCancel posts at once without opening a connection', async () => {
     manager.onCancel();
     await manager.sendChapterLock(true, 't1', { lockChapterIdList: null });

@@ -1,4 +1,5 @@
-import { HEARTBEAT_ACTION, PushAction } from '@studio/protocol/pushes';
+import { dramaCalls } from '@studio/protocol/calls/drama';
+import { HEARTBEAT_ACTION, PushAction, SESSION_CODE_HEADER } from '@studio/protocol/pushes';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { finishDueRemovals, setPassword } from '../api/account/accounts';
 import { revokeToken } from '../auth/tokens';
@@ -217,6 +218,33 @@ describe('push sessions', () => {
     const logText = JSON.stringify(server.temp.logs);
     expect(logText).toContain('/drama/message/websocket');
     expect(logText).not.toContain(seeded.accounts[0].token);
+  });
+});
+
+describe('pushes caused by HTTP calls', () => {
+  beforeEach(() => start());
+
+  it.each([
+    ['a session code', 'a-tab-1', 'a-tab-1'],
+    ['no session code', undefined, null],
+    ['a malformed session code', 'a tab', null],
+    ['an overlong session code', 'a'.repeat(65), null],
+  ])('name the session of a call sending %s', async (_, header, expected) => {
+    const b = await connected(1, 'b-tab');
+    const response = await server.temp.app.inject({
+      method: 'POST',
+      url: dramaCalls.dramaUpdate.path,
+      headers: {
+        token: seeded.accounts[0].token,
+        ...(header === undefined ? {} : { [SESSION_CODE_HEADER]: header }),
+      },
+      payload: { id: seeded.dramas[0].id, name: '石头记', icon: null },
+    });
+    expect(response.json()).toMatchObject({ code: 0 });
+    expect(await b.next((m) => m.action === PushAction.dramaChange)).toMatchObject({
+      actionAccountId: seeded.accounts[0].id,
+      actionSessionCode: expected,
+    });
   });
 });
 
