@@ -11,6 +11,7 @@ import { hashPassword } from '../auth/passwords';
 import { DRAMA_PERMISSIONS, type DramaPermission } from '../auth/permissions';
 import { issueToken } from '../auth/tokens';
 import type { Db } from '../db/database';
+import { storeChapters } from '../import/store-chapters';
 
 /** How long a seeded sign-in token stays valid. */
 export const SEED_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
@@ -34,8 +35,14 @@ export interface SeedDramaInput {
   /** Index into the request's accounts. */
   creator: number;
   members: SeedMemberInput[];
-  /** The names of the drama's text files (empty files, without chapters). */
-  topics: string[];
+  /** The drama's text files: a name alone gives an empty file. */
+  topics: SeedTopicInput[];
+}
+
+export interface SeedTopicInput {
+  name: string;
+  /** The names of its chapters, in order; each holds its name as its only paragraph. */
+  chapters: string[];
 }
 
 /** An unanswered invitation into a drama, with the invitee's notification of it. */
@@ -79,7 +86,7 @@ export interface SeededDrama {
   id: string;
   name: string;
   members: { id: string; accountId: string }[];
-  topics: { id: string; name: string }[];
+  topics: { id: string; name: string; chapters: { id: string; name: string }[] }[];
 }
 
 export interface SeedResult {
@@ -203,9 +210,15 @@ export function readSeedInput(body: unknown): SeedInput {
       });
       return { account, permissions: [...new Set(permissions)] };
     });
-    const topics = (entry.topics === undefined ? [] : list(entry.topics, `${where}.topics`)).map(
-      (topic, j) => text(topic, `${where}.topics[${j}]`) as string,
-    );
+    const topics = list(entry.topics, `${where}.topics`).map((topic, j): SeedTopicInput => {
+      const at = `${where}.topics[${j}]`;
+      if (!isRecord(topic)) return { name: text(topic, at) as string, chapters: [] };
+      const chapters = list(topic.chapters, `${at}.chapters`);
+      return {
+        name: text(topic.name, `${at}.name`) as string,
+        chapters: chapters.map((chapter, k) => text(chapter, `${at}.chapters[${k}]`) as string),
+      };
+    });
     return { name, creator, members, topics };
   });
   return {
@@ -240,6 +253,8 @@ export function seed(db: Db, input: SeedInput, now: number = Date.now()): SeedRe
     'INSERT INTO topics (id, drama_id, name, creator_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
 
+  const chaptersOf = db.prepare('SELECT id, name FROM chapters WHERE topic_id = ? ORDER BY sort');
+
   const run = db.transaction((): SeedResult => {
     const accounts = input.accounts.map((account): SeededAccount => {
       if (phoneTaken.get(account.phone)) throw new SeedError(409, `phone ${account.phone} already exists`);
@@ -265,10 +280,20 @@ export function seed(db: Db, input: SeedInput, now: number = Date.now()): SeedRe
       insertDrama.run(id, drama.name, accounts[drama.creator].id, now, now);
       const members = [addMember(id, drama.creator, DRAMA_PERMISSIONS)];
       for (const member of drama.members) members.push(addMember(id, member.account, member.permissions));
-      const topics = drama.topics.map((name) => {
+      const topics = drama.topics.map(({ name, chapters }) => {
         const topicId = randomUUID();
-        insertTopic.run(topicId, id, name, accounts[drama.creator].id, now, now);
-        return { id: topicId, name };
+        const creatorId = accounts[drama.creator].id;
+        insertTopic.run(topicId, id, name, creatorId, now, now);
+        if (chapters.length > 0) {
+          storeChapters(db, {
+            topicId,
+            dramaId: id,
+            accountId: creatorId,
+            chapters: chapters.map((chapter) => ({ name: chapter, paragraphs: [chapter] })),
+            now,
+          });
+        }
+        return { id: topicId, name, chapters: chaptersOf.all(topicId) as { id: string; name: string }[] };
       });
       return { id, name: drama.name, members, topics };
     });
