@@ -55,11 +55,7 @@ describe('the sign-in headers', () => {
     await HttpUtils.memberCreate({});
     XStorage.set(StorageKeys.sessionCode('acc-1'), 'tab-1');
     await HttpUtils.memberCreate({});
-    expect(server.received.map((r) => r.headers[SESSION_CODE_HEADER] ?? null)).toEqual([
-      null,
-      null,
-      'tab-1',
-    ]);
+    expect(server.received.map((r) => r.headers[SESSION_CODE_HEADER] ?? null)).toEqual([null, null, 'tab-1']);
   });
 
   it('reads the store at each request', async () => {

@@ -4,13 +4,12 @@ import { PushAction } from '@studio/protocol/pushes';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findCredentials } from '../oss/credentials';
 import {
+  greetedSocket,
   nothingArrives,
-  openTestSocket,
   type PushedMessage,
   type PushServer,
   type SeedAnswer,
   seedThrough,
-  socketUrl,
   startPushServer,
   type TestSocket,
 } from './test-socket';
@@ -36,11 +35,8 @@ async function call(
   return response.json();
 }
 
-async function connected(account: number, sessionCode: string): Promise<TestSocket> {
-  const socket = openTestSocket(socketUrl(server.origin, seeded.accounts[account].token, sessionCode));
-  sockets.push(socket);
-  await socket.next((m) => m.action === PushAction.createConnection);
-  return socket;
+function connected(account: number, sessionCode: string): Promise<TestSocket> {
+  return greetedSocket(server.origin, seeded.accounts[account].token, sessionCode, sockets);
 }
 
 const isList = (m: PushedMessage) => m.action === PushAction.getChapterLockList;

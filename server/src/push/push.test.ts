@@ -12,6 +12,7 @@ import {
   HEARTBEAT_TIMEOUT_CLOSE,
 } from './index';
 import {
+  greetedSocket,
   nothingArrives,
   openTestSocket,
   type PushServer,
@@ -34,10 +35,8 @@ function connect(account: number, sessionCode: string): TestSocket {
   return socket;
 }
 
-async function connected(account: number, sessionCode: string): Promise<TestSocket> {
-  const socket = connect(account, sessionCode);
-  await socket.next((m) => m.action === PushAction.createConnection);
-  return socket;
+function connected(account: number, sessionCode: string): Promise<TestSocket> {
+  return greetedSocket(server.origin, seeded.accounts[account].token, sessionCode, sockets);
 }
 
 async function start(env: Record<string, string> = {}): Promise<void> {

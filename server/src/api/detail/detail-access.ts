@@ -1,6 +1,5 @@
 import type { Db } from '../../db/database';
 import { ApiError } from '../api-error';
-import type { SignedInContext } from '../registry';
 import { DetailCode, DetailMessage } from './detail-codes';
 
 export { requireMember } from '../../auth/drama-access';

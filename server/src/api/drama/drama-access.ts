@@ -1,7 +1,6 @@
 import { requireMember } from '../../auth/drama-access';
 import type { Db } from '../../db/database';
 import { ApiError } from '../api-error';
-import type { SignedInContext } from '../registry';
 import { DramaCode, DramaMessage } from './drama-codes';
 
 const ID_MAX = 128;

@@ -1,13 +1,12 @@
 import { PushAction } from '@studio/protocol/pushes';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  greetedSocket,
   nothingArrives,
-  openTestSocket,
   type PushedMessage,
   type PushServer,
   type SeedAnswer,
   seedThrough,
-  socketUrl,
   startPushServer,
   type TestSocket,
 } from '../../push/test-socket';
@@ -37,11 +36,8 @@ async function lock(account: number, body: LockBody): Promise<{ code: number; me
   return response.json();
 }
 
-async function connected(account: number, sessionCode: string): Promise<TestSocket> {
-  const socket = openTestSocket(socketUrl(server.origin, seeded.accounts[account].token, sessionCode));
-  sockets.push(socket);
-  await socket.next((m) => m.action === PushAction.createConnection);
-  return socket;
+function connected(account: number, sessionCode: string): Promise<TestSocket> {
+  return greetedSocket(server.origin, seeded.accounts[account].token, sessionCode, sockets);
 }
 
 const isList = (m: PushedMessage) => m.action === PushAction.getChapterLockList;
