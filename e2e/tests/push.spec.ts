@@ -153,53 +153,56 @@ async function pushAs(origin: string, account: Account, body: Record<string, unk
   return ((await response.json()) as { reached: number }).reached;
 }
 
-test('a push caused by A reaches B and A’s second tab, but not the tab it came from', async ({
-  page,
-  browser,
-  server,
-}) => {
-  const { a, b, dramaId } = await seedTwo(server.url);
-  const aSecondTab = await page.context().newPage();
-  const bPage = await (await newPhoneContext(browser)).newPage();
-  const aCode = await startProbe(page, server.url, a);
-  const aSecondCode = await startProbe(aSecondTab, server.url, a);
-  await startProbe(bPage, server.url, b);
-  expect(aSecondCode).not.toBe(aCode);
+interface Cause {
+  page: Page;
+  origin: string;
+  a: Account;
+  aCode: string;
+  dramaId: string;
+}
 
-  const reached = await pushAs(server.url, a, {
-    dramaId,
-    action: 'role_change',
-    res: { dramaId },
-    sessionCode: aCode,
+const CAUSES: [string, string, (cause: Cause) => Promise<void>][] = [
+  [
+    'a push caused by A',
+    'role_change',
+    async ({ origin, a, aCode, dramaId }) => {
+      const body = { dramaId, action: 'role_change', res: { dramaId }, sessionCode: aCode };
+      expect(await pushAs(origin, a, body)).toBe(3);
+    },
+  ],
+  [
+    'a change A makes over HTTP',
+    'drama_change',
+    async ({ page, dramaId }) => {
+      const renamed = page.evaluate(
+        (id) => (window as unknown as { pushProbe: Probe }).pushProbe.renameDrama(id, '石头记'),
+        dramaId,
+      );
+      expect(await renamed).toBe(0);
+    },
+  ],
+];
+
+for (const [what, action, cause] of CAUSES) {
+  test(`${what} reaches B and A’s second tab, but not the tab it came from`, async ({
+    page,
+    browser,
+    server,
+  }) => {
+    const { a, b, dramaId } = await seedTwo(server.url);
+    const aSecondTab = await page.context().newPage();
+    const bPage = await (await newPhoneContext(browser)).newPage();
+    const aCode = await startProbe(page, server.url, a);
+    const aSecondCode = await startProbe(aSecondTab, server.url, a);
+    await startProbe(bPage, server.url, b);
+    expect(aSecondCode).not.toBe(aCode);
+
+    await cause({ page, origin: server.url, a, aCode, dramaId });
+    await expect.poll(() => eventsOf(bPage, action)).toEqual([{ dramaId }]);
+    await expect.poll(() => eventsOf(aSecondTab, action)).toEqual([{ dramaId }]);
+    expect(await eventsOf(page, action)).toEqual([]);
   });
-  expect(reached).toBe(3);
-  await expect.poll(() => eventsOf(bPage, 'role_change')).toEqual([{ dramaId }]);
-  await expect.poll(() => eventsOf(aSecondTab, 'role_change')).toEqual([{ dramaId }]);
-  expect(await eventsOf(page, 'role_change')).toEqual([]);
-});
-
-test('a change A makes over HTTP reloads A’s second tab and B, but not the tab that made it', async ({
-  page,
-  browser,
-  server,
-}) => {
-  const { a, b, dramaId } = await seedTwo(server.url);
-  const aSecondTab = await page.context().newPage();
-  const bPage = await (await newPhoneContext(browser)).newPage();
-  await startProbe(page, server.url, a);
-  await startProbe(aSecondTab, server.url, a);
-  await startProbe(bPage, server.url, b);
-
-  expect(
-    await page.evaluate(
-      (id) => (window as unknown as { pushProbe: Probe }).pushProbe.renameDrama(id, '石头记'),
-      dramaId,
-    ),
-  ).toBe(0);
-  await expect.poll(() => eventsOf(bPage, 'drama_change')).toEqual([{ dramaId }]);
-  await expect.poll(() => eventsOf(aSecondTab, 'drama_change')).toEqual([{ dramaId }]);
-  expect(await eventsOf(page, 'drama_change')).toEqual([]);
-});
+}
 
 test('A’s chapter lock shows in B’s lock list and goes when A’s session dies', async ({
   page,
