@@ -12,6 +12,7 @@ import { REPO_ROOT } from '../support/stand-in';
 const PROBE_ENTRY = `
 import { eventBus } from './global/event-bus';
 import { StorageKeys } from './global/storage-keys';
+import { HttpUtils } from './http/http-utils/index';
 import { WebSocketManager } from './global/websocket-manager';
 import { MessageNetWordStatus, MessageSocketChange } from './global/x-event-message';
 import { XStorage } from './global/x-storage';
@@ -37,6 +38,10 @@ eventBus.on(MessageNetWordStatus, () => {
     manager.init(model);
     return manager.sessionCode;
   },
+  async renameDrama(id: string, name: string) {
+    const reply = await HttpUtils.dramaUpdate({ id, name, icon: null });
+    return reply.code;
+  },
   async lock(sync: boolean, topicId: string, lockChapterIdList: string[] | null) {
     const manager = WebSocketManager._getInstance();
     const reply = await manager.sendChapterLock(sync, topicId, { lockChapterIdList });
@@ -56,6 +61,7 @@ interface Probe {
   events: { type: string; data: unknown }[];
   start(account: Account): Promise<string>;
   lock(sync: boolean, topicId: string, list: string[] | null): Promise<{ code: number; message: string }>;
+  renameDrama(id: string, name: string): Promise<number>;
 }
 
 interface LockList {
@@ -65,7 +71,7 @@ interface LockList {
 
 async function seedTwo(
   origin: string,
-): Promise<{ a: Account; b: Account; dramaId: string; topicId: string }> {
+): Promise<{ a: Account; b: Account; dramaId: string; topicId: string; chapterId: string }> {
   const suffix = String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
   const response = await fetch(`${origin}/dev/seed`, {
     method: 'POST',
@@ -80,7 +86,7 @@ async function seedTwo(
           name: '红楼梦',
           creator: 0,
           members: [{ account: 1, permissions: ['text_edit'] }],
-          topics: ['第一卷'],
+          topics: [{ name: '第一卷', chapters: ['第一章'] }],
         },
       ],
     }),
@@ -88,10 +94,17 @@ async function seedTwo(
   expect(response.status, await response.clone().text()).toBe(200);
   const seeded = (await response.json()) as {
     accounts: Account[];
-    dramas: { id: string; topics: { id: string }[] }[];
+    dramas: { id: string; topics: { id: string; chapters: { id: string }[] }[] }[];
   };
   const [drama] = seeded.dramas;
-  return { a: seeded.accounts[0], b: seeded.accounts[1], dramaId: drama.id, topicId: drama.topics[0].id };
+  const [topic] = drama.topics;
+  return {
+    a: seeded.accounts[0],
+    b: seeded.accounts[1],
+    dramaId: drama.id,
+    topicId: topic.id,
+    chapterId: topic.chapters[0].id,
+  };
 }
 
 /** Opens a page of the stand-in's origin that runs no app code, adds the probe and starts the socket. */
@@ -140,51 +153,77 @@ async function pushAs(origin: string, account: Account, body: Record<string, unk
   return ((await response.json()) as { reached: number }).reached;
 }
 
-test('a push caused by A reaches B and A’s second tab, but not the tab it came from', async ({
-  page,
-  browser,
-  server,
-}) => {
-  const { a, b, dramaId } = await seedTwo(server.url);
-  const aSecondTab = await page.context().newPage();
-  const bPage = await (await newPhoneContext(browser)).newPage();
-  const aCode = await startProbe(page, server.url, a);
-  const aSecondCode = await startProbe(aSecondTab, server.url, a);
-  await startProbe(bPage, server.url, b);
-  expect(aSecondCode).not.toBe(aCode);
+interface Cause {
+  page: Page;
+  origin: string;
+  a: Account;
+  aCode: string;
+  dramaId: string;
+}
 
-  const reached = await pushAs(server.url, a, {
-    dramaId,
-    action: 'role_change',
-    res: { dramaId },
-    sessionCode: aCode,
+const CAUSES: [string, string, (cause: Cause) => Promise<void>][] = [
+  [
+    'a push caused by A',
+    'role_change',
+    async ({ origin, a, aCode, dramaId }) => {
+      const body = { dramaId, action: 'role_change', res: { dramaId }, sessionCode: aCode };
+      expect(await pushAs(origin, a, body)).toBe(3);
+    },
+  ],
+  [
+    'a change A makes over HTTP',
+    'drama_change',
+    async ({ page, dramaId }) => {
+      const renamed = page.evaluate(
+        (id) => (window as unknown as { pushProbe: Probe }).pushProbe.renameDrama(id, '石头记'),
+        dramaId,
+      );
+      expect(await renamed).toBe(0);
+    },
+  ],
+];
+
+for (const [what, action, cause] of CAUSES) {
+  test(`${what} reaches B and A’s second tab, but not the tab it came from`, async ({
+    page,
+    browser,
+    server,
+  }) => {
+    const { a, b, dramaId } = await seedTwo(server.url);
+    const aSecondTab = await page.context().newPage();
+    const bPage = await (await newPhoneContext(browser)).newPage();
+    const aCode = await startProbe(page, server.url, a);
+    const aSecondCode = await startProbe(aSecondTab, server.url, a);
+    await startProbe(bPage, server.url, b);
+    expect(aSecondCode).not.toBe(aCode);
+
+    await cause({ page, origin: server.url, a, aCode, dramaId });
+    await expect.poll(() => eventsOf(bPage, action)).toEqual([{ dramaId }]);
+    await expect.poll(() => eventsOf(aSecondTab, action)).toEqual([{ dramaId }]);
+    expect(await eventsOf(page, action)).toEqual([]);
   });
-  expect(reached).toBe(3);
-  await expect.poll(() => eventsOf(bPage, 'role_change')).toEqual([{ dramaId }]);
-  await expect.poll(() => eventsOf(aSecondTab, 'role_change')).toEqual([{ dramaId }]);
-  expect(await eventsOf(page, 'role_change')).toEqual([]);
-});
+}
 
 test('A’s chapter lock shows in B’s lock list and goes when A’s session dies', async ({
   page,
   browser,
   server,
 }) => {
-  const { a, b, topicId } = await seedTwo(server.url);
+  const { a, b, topicId, chapterId } = await seedTwo(server.url);
   const bPage = await (await newPhoneContext(browser)).newPage();
   await startProbe(bPage, server.url, b);
   expect((await lock(bPage, true, topicId, [])).code).toBe(0);
   await expect.poll(() => eventsOf(bPage, 'get_chapter_lock_list')).toHaveLength(1);
 
   await startProbe(page, server.url, a);
-  expect((await lock(page, true, topicId, ['c1'])).code).toBe(0);
-  await expect.poll(() => lastLockList(bPage, topicId)).toEqual(['甲:c1']);
-  expect(await lock(bPage, true, topicId, ['c1'])).toMatchObject({ code: 50005 });
+  expect((await lock(page, true, topicId, [chapterId])).code).toBe(0);
+  await expect.poll(() => lastLockList(bPage, topicId)).toEqual([`甲:${chapterId}`]);
+  expect(await lock(bPage, true, topicId, [chapterId])).toMatchObject({ code: 50005 });
 
   // Closing A's only tab ends its session; its lock goes after the grace period.
   await page.close();
   await expect.poll(() => lastLockList(bPage, topicId), { timeout: 10_000 }).toEqual([]);
-  expect((await lock(bPage, true, topicId, ['c1'])).code).toBe(0);
+  expect((await lock(bPage, true, topicId, [chapterId])).code).toBe(0);
 });
 
 /** A stand-in on a port and data directory of our choice, so that it can be stopped and started again. */

@@ -1,3 +1,4 @@
+import { PushAction } from '@studio/protocol/pushes';
 import { describe, expect, it, vi } from 'vitest';
 
 vi.mock('./monitor', () => ({ reportError: vi.fn() }));
@@ -43,12 +44,15 @@ describe('EventBus', () => {
     const sub = vi.fn();
     bus.on(MessageSocketChange, base);
     bus.on(MessageSpecialSocketChange, sub);
-    bus.fire(new MessageSpecialSocketChange('drama_change', { dramaId: '1' }));
-    bus.fire(new MessageSocketChange('topic_change', null));
+    bus.fire(new MessageSpecialSocketChange(PushAction.dramaChange, { dramaId: '1' }));
+    bus.fire(new MessageSocketChange(PushAction.topicChange, null));
     bus.fire(new MessageCatalogueChange());
     await settle();
-    expect(base.mock.calls.map(([event]) => event.type)).toEqual(['drama_change', 'topic_change']);
-    expect(sub.mock.calls.map(([event]) => event.type)).toEqual(['drama_change']);
+    expect(base.mock.calls.map(([event]) => event.type)).toEqual([
+      PushAction.dramaChange,
+      PushAction.topicChange,
+    ]);
+    expect(sub.mock.calls.map(([event]) => event.type)).toEqual([PushAction.dramaChange]);
   });
 
   it('delivers nothing more to a cancelled handler, not even events fired before the cancel', async () => {
@@ -121,14 +125,14 @@ describe('EventBus', () => {
 describe('event text forms', () => {
   it.each([
     [
-      new MessageSocketChange('chapter_lock_change', '章节已被锁定'),
+      new MessageSocketChange(PushAction.chapterLockChange, '章节已被锁定'),
       'MessageSocketChange{type: chapter_lock_change, data: 章节已被锁定}',
     ],
     [
-      new MessageSocketChange('drama_change', { dramaId: '7' }),
+      new MessageSocketChange(PushAction.dramaChange, { dramaId: '7' }),
       'MessageSocketChange{type: drama_change, data: {"dramaId":"7"}}',
     ],
-    [new MessageDataRefresh('cv_change'), 'MessageDataRefresh{type: cv_change, data: null}'],
+    [new MessageDataRefresh(PushAction.cvChange), 'MessageDataRefresh{type: cv_change, data: null}'],
   ])('%s', (event, text) => {
     expect(String(event)).toBe(text);
   });

@@ -1,3 +1,4 @@
+import { HEARTBEAT_ACTION, PushAction } from '@studio/protocol/pushes';
 import type { ChapterLockChangeRQ } from '@studio/protocol/records/chapter';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponseData } from '../http/api-response';
@@ -46,7 +47,7 @@ class FakeSocket implements SocketChannel {
   }
 
   greet(): void {
-    this.receive({ action: 'create_connection', requestId: 'r', code: 0, message: '', res: null });
+    this.receive({ action: PushAction.createConnection, requestId: 'r', code: 0, message: '', res: null });
   }
 
   drop(): void {
@@ -169,7 +170,7 @@ describe('timers', () => {
     expect(sockets[0].sent).toHaveLength(1);
     const beat = JSON.parse(sockets[0].sent[0]);
     expect(Object.keys(beat)).toEqual(['action', 'requestId', 'req']);
-    expect(beat).toMatchObject({ action: 'heartbeat', req: {} });
+    expect(beat).toMatchObject({ action: HEARTBEAT_ACTION, req: {} });
     expect(beat.requestId).toMatch(/^[0-9a-f-]{36}$/);
   });
 
@@ -216,7 +217,7 @@ describe('timers', () => {
 
 describe('incoming messages', () => {
   const push = (fields: Record<string, unknown>) => ({
-    action: 'role_change',
+    action: PushAction.roleChange,
     requestId: 'r',
     code: 0,
     message: '',
@@ -237,7 +238,7 @@ describe('incoming messages', () => {
     ['own action from this app', false, {}],
     ['own action from a computer', true, { actionClientType: 1 }],
     ["another account's action", true, { actionAccountId: 'acc-2' }],
-    ['own action, echo-free action', true, { action: 'chapter_change' }],
+    ['own action, echo-free action', true, { action: PushAction.chapterChange }],
     ['own action of this tab', false, { actionSessionCode: 'this-tab' }],
     ['own action of another tab', true, { actionSessionCode: 'other-tab' }],
     [
@@ -251,31 +252,31 @@ describe('incoming messages', () => {
       fields.actionSessionCode === 'this-tab' ? manager.sessionCode : fields.actionSessionCode;
     sockets[0].receive(push({ ...fields, ...(sessionCode ? { actionSessionCode: sessionCode } : {}) }));
     await settle();
-    expect(passed()).toEqual(expected ? [fields.action ?? 'role_change'] : []);
+    expect(passed()).toEqual(expected ? [fields.action ?? PushAction.roleChange] : []);
   });
 
   it('passes the payload of a push on as the data of MessageSocketChange', async () => {
-    sockets[0].receive(push({ action: 'get_unread_message', res: { count: 4 } }));
+    sockets[0].receive(push({ action: PushAction.getUnreadMessage, res: { count: 4 } }));
     await settle();
     expect(events.find((e) => e instanceof MessageSocketChange)).toEqual(
-      new MessageSocketChange('get_unread_message', { count: 4 }),
+      new MessageSocketChange(PushAction.getUnreadMessage, { count: 4 }),
     );
   });
 
   it('signs out on 20016, hands a lock refusal to the editor and toasts any other error', async () => {
-    sockets[0].receive(push({ action: 'create_connection', code: 20016, message: '登录已过期' }));
-    sockets[0].receive(push({ action: 'chapter_lock_change', code: 50005, message: '章节被占用' }));
-    sockets[0].receive({ action: 'drama_change', code: 40001 });
+    sockets[0].receive(push({ action: PushAction.createConnection, code: 20016, message: '登录已过期' }));
+    sockets[0].receive(push({ action: PushAction.chapterLockChange, code: 50005, message: '章节被占用' }));
+    sockets[0].receive({ action: PushAction.dramaChange, code: 40001 });
     await settle();
     expect(events).toContainEqual(new MessageHttpStatus('http_login_overtime'));
-    expect(events).toContainEqual(new MessageSocketChange('chapter_lock_change', '章节被占用'));
+    expect(events).toContainEqual(new MessageSocketChange(PushAction.chapterLockChange, '章节被占用'));
     expect(toast).toHaveBeenCalledWith('');
   });
 
   it.each([
     ['not JSON', 'hello'],
     ['a list', '[1]'],
-    ['a mistyped code', JSON.stringify({ action: 'role_change', code: '0' })],
+    ['a mistyped code', JSON.stringify({ action: PushAction.roleChange, code: '0' })],
   ])('drops a message that is %s and keeps the connection', async (_, text) => {
     sockets[0].receive(text);
     await settle();
@@ -336,6 +337,47 @@ describe('sendChapterLock', () => {
     expect((await take).message).toBe('released');
     await release;
     expect(posted.map((body) => body.lockChapterIdList)).toEqual([null]);
+  });
+
+  it.each([
+    [
+      "the editor's release, then the catalogue's unsubscribe",
+      [
+        [true, null],
+        [false, []],
+      ],
+      [null, []],
+    ],
+    [
+      'a release, a take, then another take',
+      [
+        [true, null],
+        [true, ['c2']],
+        [true, ['c3']],
+      ],
+      [null, ['c3']],
+    ],
+  ] as [string, [boolean, string[] | null][], (string[] | null)[]][])(
+    'while down never lets a release give way: %s',
+    async (_, requests, expected) => {
+      sockets[0].drop();
+      const sent = requests.map(([sync, list]) =>
+        manager.sendChapterLock(sync, 't1', { lockChapterIdList: list }),
+      );
+      await vi.advanceTimersByTimeAsync(LOCK_RETRY_DELAY_MS * LOCK_RETRY_LIMIT);
+      await Promise.all(sent);
+      expect(posted.map((body) => body.lockChapterIdList)).toEqual(expected);
+    },
+  );
+
+  it('posts a request made once the connection is back after the release still waiting', async () => {
+    sockets[0].drop();
+    const release = manager.sendChapterLock(true, 't1', { lockChapterIdList: null });
+    last().open().greet();
+    const take = manager.sendChapterLock(true, 't1', { lockChapterIdList: ['c2'] });
+    await vi.advanceTimersByTimeAsync(LOCK_RETRY_DELAY_MS);
+    await Promise.all([release, take]);
+    expect(posted.map((body) => body.lockChapterIdList)).toEqual([null, ['c2']]);
   });
 
   it('after onCancel posts at once without opening a connection', async () => {

@@ -1,7 +1,16 @@
 import { CLIENT_TYPE } from '@studio/protocol/client-type';
 import { ResultCode } from '@studio/protocol/codes';
+import {
+  HEARTBEAT_ACTION,
+  isPushAction,
+  PUSH_SOCKET_PATH,
+  PUSHES_PASSED_ALWAYS,
+  PUSHES_PASSED_UNLESS_OWN,
+  PushAction,
+  SocketEntity,
+  SocketEntityRQ,
+} from '@studio/protocol/pushes';
 import { ChapterLockChangeRQ } from '@studio/protocol/records/chapter';
-import { SocketEntity } from '@studio/protocol/records/socket';
 import { v1 as uuidV1 } from 'uuid';
 import type { ApiResponseData } from '../http/api-response';
 import { Http } from '../http/http';
@@ -55,27 +64,10 @@ export const LOCK_RETRY_DELAY_MS = 2_000;
 export const LOCK_RETRY_LIMIT = 3;
 const OPEN = 1;
 const CLOSE_NORMAL = 1000;
-const SOCKET_PATH = 'drama/message/websocket';
+/** The socket path after the socket root, which ends with "/". */
+const SOCKET_PATH = PUSH_SOCKET_PATH.slice(1);
 const DEFAULT_TOKEN_NAME = 'token';
 
-/** Passed on whoever caused them. */
-const ALWAYS_PASSED = new Set([
-  'chapter_change',
-  'get_chapter_lock_list',
-  'ai_mark_status_change',
-  'get_unread_message',
-  'topic_export_complete',
-  'tts_convert_task_exec',
-]);
-/** Passed on unless they echo this client's own action. */
-const PASSED_UNLESS_OWN = new Set([
-  'drama_change',
-  'topic_change',
-  'permission_change',
-  'role_change',
-  'cv_change',
-  'ai_title_status_change',
-]);
 const LOCK_CODES: readonly number[] = [ResultCode.ok, ResultCode.chapterHeld, ResultCode.chapterHeldAlt];
 
 function browserSocket(address: string): SocketChannel {
@@ -96,6 +88,13 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 const isJsonObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** One lock request of a file: its turn, when it has been posted or given way, and its answer. */
+interface LockTurn {
+  turn: number;
+  settled: Promise<void>;
+  result: Promise<ApiResponseData<null>>;
+}
 
 let instance: WebSocketManager | null = null;
 
@@ -118,8 +117,11 @@ export class WebSocketManager {
   private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
   private readonly openSocket: (address: string) => SocketChannel;
   private readonly postChapterLock: (body: ChapterLockChangeRQ) => Promise<ApiResponseData<null>>;
-  /** The latest lock request of each file: an older one still waiting for the connection gives way to it. */
-  private readonly latestLock = new Map<string, { turn: number; result: Promise<ApiResponseData<null>> }>();
+  /**
+   * The latest lock request of each file. Requests of a file are posted in the order they were made; one
+   * still waiting for the connection gives way to a newer one, unless it releases chapters.
+   */
+  private readonly latestLock = new Map<string, LockTurn>();
 
   constructor(options: WebSocketManagerOptions = {}) {
     this.openSocket = options.openSocket ?? browserSocket;
@@ -188,16 +190,25 @@ export class WebSocketManager {
   /**
    * Sends a chapter-lock change over HTTP and completes with its envelope. While the connection is down it
    * reconnects and waits up to `LOCK_RETRY_LIMIT` times 2 s first; a newer request for the same file made
-   * meanwhile takes its place, and this one completes with that one's answer.
+   * meanwhile takes its place, and this one completes with that one's answer. A release (no list) never
+   * gives way: each one is posted, and the file's later requests are posted after it.
    */
   sendChapterLock(
     sync: boolean,
     topicId: string,
     options: ChapterLockOptions = {},
   ): Promise<ApiResponseData<null>> {
-    const turn = (this.latestLock.get(topicId)?.turn ?? 0) + 1;
-    const result = this.lockWhenConnected(sync, topicId, options, turn);
-    this.latestLock.set(topicId, { turn, result });
+    const previous = this.latestLock.get(topicId);
+    let settle = () => {};
+    const settled = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
+    const turn = (previous?.turn ?? 0) + 1;
+    const result = this.lockInTurn(sync, topicId, options, turn, previous?.settled, settle);
+    this.latestLock.set(topicId, { turn, settled, result });
+    void settled.then(() => {
+      if (this.latestLock.get(topicId)?.turn === turn) this.latestLock.delete(topicId);
+    });
     return result;
   }
 
@@ -222,7 +233,12 @@ export class WebSocketManager {
     if (this.connected && this.channel) {
       // A connection still opening cannot send yet; the next beat goes out.
       if (this.channel.readyState === OPEN) {
-        this.channel.send(JSON.stringify({ action: 'heartbeat', requestId: crypto.randomUUID(), req: {} }));
+        const beat = SocketEntityRQ.create({
+          action: HEARTBEAT_ACTION,
+          requestId: crypto.randomUUID(),
+          req: {},
+        });
+        this.channel.send(JSON.stringify(SocketEntityRQ.toJson(beat)));
       }
     }
     if (!this.connected) this._onDone();
@@ -236,27 +252,26 @@ export class WebSocketManager {
       logger.error(`WebSocket 错误 ${entity.message}`);
       return;
     }
-    const { message: socketEntity, actionSessionCode } = entity;
-    const { action, code } = socketEntity;
+    const socketEntity = entity;
+    const { code } = socketEntity;
+    const action = isPushAction(socketEntity.action) ? socketEntity.action : null;
     if (code === ResultCode.ok) {
-      if (action === 'create_connection') {
+      if (action === PushAction.createConnection) {
         this.connected = true;
         this.reconnecting = false;
         this.cancelReconnect();
         eventBus.fire(new MessageNetWordStatus(true));
-      } else if (action !== null && ALWAYS_PASSED.has(action)) {
+      } else if (action !== null && PUSHES_PASSED_ALWAYS.has(action)) {
         eventBus.fire(new MessageSocketChange(action, socketEntity.res));
-      } else if (action !== null && PASSED_UNLESS_OWN.has(action)) {
-        if (!this.isOwnEcho(socketEntity, actionSessionCode)) {
-          eventBus.fire(new MessageSocketChange(action, socketEntity.res));
-        }
+      } else if (action !== null && PUSHES_PASSED_UNLESS_OWN.has(action)) {
+        if (!this.isOwnEcho(socketEntity)) eventBus.fire(new MessageSocketChange(action, socketEntity.res));
       } else {
-        logger.info(`WebSocket 忽略未知推送 ${String(action)}`);
+        logger.info(`WebSocket 忽略未知推送 ${socketEntity.action ?? ''}`);
       }
     } else if (code === ResultCode.loginOvertime) {
       eventBus.fire(new MessageHttpStatus(HTTP_LOGIN_OVERTIME));
-    } else if (action === 'chapter_lock_change') {
-      eventBus.fire(new MessageSocketChange('chapter_lock_change', socketEntity.message));
+    } else if (action === PushAction.chapterLockChange) {
+      eventBus.fire(new MessageSocketChange(action, socketEntity.message));
     } else {
       ToastUtil.show(socketEntity.message ?? '');
     }
@@ -272,37 +287,57 @@ export class WebSocketManager {
     logger.error(`WebSocket 错误 ${error instanceof Error ? error.message : String(error)}`);
   }
 
-  private async lockWhenConnected(
+  private async lockInTurn(
     sync: boolean,
     topicId: string,
     { lockChapterIdList = null }: ChapterLockOptions,
     turn: number,
+    previous: Promise<void> | undefined,
+    settle: () => void,
   ): Promise<ApiResponseData<null>> {
-    for (let wait = 0; !this.connected && !this.stopped && wait < LOCK_RETRY_LIMIT; wait += 1) {
-      this.connectSocket(this.socketAddress);
-      await sleep(LOCK_RETRY_DELAY_MS);
+    const releases = lockChapterIdList === null;
+    const newer = () => {
       const latest = this.latestLock.get(topicId);
-      if (latest && latest.turn !== turn) return latest.result;
+      return !releases && latest !== undefined && latest.turn !== turn ? latest : null;
+    };
+    try {
+      for (let wait = 0; !this.connected && !this.stopped && wait < LOCK_RETRY_LIMIT; wait += 1) {
+        this.connectSocket(this.socketAddress);
+        await sleep(LOCK_RETRY_DELAY_MS);
+        const latest = newer();
+        if (latest) {
+          settle();
+          return latest.result;
+        }
+      }
+      await previous;
+      const latest = newer();
+      if (latest) {
+        settle();
+        return latest.result;
+      }
+      const body = ChapterLockChangeRQ.create({
+        lockChapterIdList,
+        topicId,
+        sync,
+        sessionCode: this.sessionCode,
+      });
+      const reply = await this.postChapterLock(body);
+      if (!LOCK_CODES.includes(reply.code)) {
+        ToastUtil.show(reply.message);
+        logger.info(`WebSocket 章节锁 ${reply.code} ${reply.message}`);
+      }
+      return reply;
+    } finally {
+      settle();
     }
-    const body = ChapterLockChangeRQ.create({
-      lockChapterIdList,
-      topicId,
-      sync,
-      sessionCode: this.sessionCode,
-    });
-    const reply = await this.postChapterLock(body);
-    if (!LOCK_CODES.includes(reply.code)) {
-      ToastUtil.show(reply.message);
-      logger.info(`WebSocket 章节锁 ${reply.code} ${reply.message}`);
-    }
-    return reply;
   }
 
   /** Whether a push echoes this client's own action: its session where the push names one, else its app. */
-  private isOwnEcho(entity: SocketEntity, actionSessionCode: string | null): boolean {
+  private isOwnEcho(entity: SocketEntity): boolean {
     const accountId = this.userModel?.user.accountId ?? '';
     if (entity.actionAccountId !== accountId) return false;
-    if (actionSessionCode !== null) return actionSessionCode === this.sessionCode;
+    if (entity.actionSessionCode) return entity.actionSessionCode === this.sessionCode;
     return entity.actionClientType === CLIENT_TYPE;
   }
 
@@ -332,10 +367,8 @@ function maskToken(address: string): string {
   return address.replace(/(\?[^=&]*=)[^&]*/, '$1***');
 }
 
-/** A received message as a `SocketEntity`, with its session field, or why it is not one. */
-function readEntity(
-  data: unknown,
-): { message: SocketEntity; actionSessionCode: string | null } | WebSocketError {
+/** A received message as a `SocketEntity`, or why it is not one. */
+function readEntity(data: unknown): SocketEntity | WebSocketError {
   if (typeof data !== 'string') return new WebSocketError('push message is not a text');
   let json: unknown;
   try {
@@ -345,11 +378,7 @@ function readEntity(
   }
   if (!isJsonObject(json)) return new WebSocketError('push message is not a JSON object');
   try {
-    const sessionCode = json.actionSessionCode;
-    return {
-      message: SocketEntity.fromJson(json),
-      actionSessionCode: typeof sessionCode === 'string' && sessionCode !== '' ? sessionCode : null,
-    };
+    return SocketEntity.fromJson(json);
   } catch (error) {
     return new WebSocketError(`push message cannot be read: ${String(error)}`, { cause: error });
   }

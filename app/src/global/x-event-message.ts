@@ -1,3 +1,4 @@
+import type { PushAction, PushActionName } from '@studio/protocol/pushes';
 import type { Color } from '../config/x-colors';
 
 /**
@@ -37,7 +38,7 @@ export class MessageNetWordStatus {
 /** A push passed on by the socket: its action (or "chapter_lock_change") and its payload (or a message text). */
 export class MessageSocketChange {
   constructor(
-    readonly type: string,
+    readonly type: PushActionName,
     readonly data: unknown,
   ) {}
 
@@ -94,7 +95,7 @@ export class MessageRefreshInsertContent {
   constructor(readonly list: readonly unknown[]) {}
 }
 
-export type DataRefreshType = 'role_change' | 'cv_change';
+export type DataRefreshType = typeof PushAction.roleChange | typeof PushAction.cvChange;
 
 export class MessageDataRefresh {
   constructor(

@@ -1,4 +1,5 @@
 import { RecordReadError } from '@studio/protocol/codec/index';
+import { SESSION_CODE_HEADER } from '@studio/protocol/pushes';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../global/event-bus';
 import { shouldReport } from '../global/monitor';
@@ -45,6 +46,16 @@ describe('the sign-in headers', () => {
       accountid: '',
       'content-type': 'application/json',
     });
+  });
+
+  it("sends this tab's session code of the signed-in account, and none before there is one", async () => {
+    XStorage.set(StorageKeys.accountId, 'acc-1');
+    await HttpUtils.memberCreate({});
+    XStorage.set(StorageKeys.sessionCode('acc-2'), 'other-account-tab');
+    await HttpUtils.memberCreate({});
+    XStorage.set(StorageKeys.sessionCode('acc-1'), 'tab-1');
+    await HttpUtils.memberCreate({});
+    expect(server.received.map((r) => r.headers[SESSION_CODE_HEADER] ?? null)).toEqual([null, null, 'tab-1']);
   });
 
   it('reads the store at each request', async () => {

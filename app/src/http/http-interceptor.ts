@@ -1,8 +1,9 @@
 import { isJsonObject } from '@studio/protocol/codec/index';
 import { isServiceStop, ResultCode } from '@studio/protocol/codes';
+import { SESSION_CODE_HEADER } from '@studio/protocol/pushes';
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { eventBus } from '../global/event-bus';
-import { StorageKeys } from '../global/storage-keys';
+import { type StorageKey, StorageKeys } from '../global/storage-keys';
 import { MessageHttpStatus } from '../global/x-event-message';
 import { XStorage } from '../global/x-storage';
 import { ToastUtil } from '../utils/toast-util';
@@ -27,7 +28,7 @@ function releaseOverlay(config: object | undefined): void {
   overlayOf.delete(config);
 }
 
-function stored(key: typeof StorageKeys.token): string {
+function stored(key: StorageKey<string>): string {
   return XStorage.isLoaded ? XStorage.get(key) : '';
 }
 
@@ -54,7 +55,11 @@ export class XInterceptor {
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     // Read at each request, so a token the sign-in just stored goes out with the next call.
     config.headers.set('token', stored(StorageKeys.token));
-    config.headers.set('accountId', stored(StorageKeys.accountId));
+    const accountId = stored(StorageKeys.accountId);
+    config.headers.set('accountId', accountId);
+    // The tab's session code, so that the pushes this call causes name the tab and it alone drops their echo.
+    const sessionCode = stored(StorageKeys.sessionCode(accountId));
+    if (sessionCode !== '') config.headers.set(SESSION_CODE_HEADER, sessionCode);
     if (config.loading && !overlayOf.has(config)) {
       // Loaded on demand: the overlay brings the UI kit, which calls made without it (headless runs) never need.
       const { Loading } = await import('../utils/loading');

@@ -1,5 +1,6 @@
 import type { Call } from '@studio/protocol/calls/define';
 import { isJsonObject, RecordReadError } from '@studio/protocol/codec/index';
+import { isSessionCode, SESSION_CODE_HEADER } from '@studio/protocol/pushes';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate, TOKEN_HEADER } from '../auth/tokens';
 import { ApiError } from './api-error';
@@ -15,6 +16,12 @@ export function badRequest(detail: string): Envelope {
 function tokenOf(request: FastifyRequest): string | null {
   const value = request.headers[TOKEN_HEADER];
   return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** The session the call names: a value of another form is taken as none. */
+function sessionCodeOf(request: FastifyRequest): string | null {
+  const value = request.headers[SESSION_CODE_HEADER];
+  return isSessionCode(value) ? value : null;
 }
 
 /** The body as the call's request record, or the envelope refusing it. */
@@ -86,6 +93,7 @@ export async function answerCall(
     path,
     file,
     push: app.push,
+    sessionCode: sessionCodeOf(request),
     accountId: session?.accountId ?? null,
     clientType: session?.clientType ?? null,
   };

@@ -53,6 +53,8 @@ interface BaseContext {
   file: UploadedFile | null;
   /** Pushes to the connected clients, and the chapter locks. */
   push: PushHub;
+  /** The client session (browser tab) the call names in its session header; null when it names none. */
+  sessionCode: string | null;
 }
 
 /** What a handler of a signed-in call knows: the account comes from the token alone. */

@@ -64,3 +64,21 @@ export function authenticate(
 export function revokeToken(db: Db, token: string): void {
   db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hashToken(token));
 }
+
+type RevocationListener = (accountId: string) => void;
+
+const revocationListeners = new WeakMap<Db, Set<RevocationListener>>();
+
+/** Calls `listener` whenever every sign-in of an account in `db` is revoked; answers the unsubscription. */
+export function onSessionsRevoked(db: Db, listener: RevocationListener): () => void {
+  const listeners = revocationListeners.get(db) ?? new Set();
+  revocationListeners.set(db, listeners);
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Ends every sign-in of an account (a password reset, a removal): its tokens and its open sockets. */
+export function revokeAccountSessions(db: Db, accountId: string): void {
+  db.prepare('DELETE FROM tokens WHERE account_id = ?').run(accountId);
+  for (const listener of revocationListeners.get(db) ?? []) listener(accountId);
+}

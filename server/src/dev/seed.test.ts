@@ -132,6 +132,14 @@ describe('POST /dev/seed', () => {
       'invitations[0].permissions[0] must be one of',
     ],
     [
+      'a chapter name that is not a text',
+      {
+        accounts: [{ phone: '13800000001' }],
+        dramas: [{ name: 'D', creator: 0, topics: [{ name: '卷', chapters: ['一', 2] }] }],
+      },
+      'dramas[0].topics[0].chapters[1] must be a non-empty text',
+    ],
+    [
       'a notification of the invitation type',
       { accounts: [{ phone: '13800000001' }], notifications: [{ account: 0, content: 'x', type: 1 }] },
       'notifications[0].type',
@@ -141,6 +149,23 @@ describe('POST /dev/seed', () => {
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toContain(message);
     expect(count('accounts')).toBe(0);
+  });
+
+  it('seeds files empty by their names alone, or with their chapters in order', async () => {
+    const response = await post({
+      accounts: [{ phone: '13800000001' }],
+      dramas: [
+        { name: 'D', creator: 0, topics: ['空卷', { name: '第一卷', chapters: ['第一章', '第二章'] }] },
+      ],
+    });
+    const [empty, full] = response.json().dramas[0].topics;
+    expect(empty.chapters).toEqual([]);
+    expect(full.chapters.map((c: { name: string }) => c.name)).toEqual(['第一章', '第二章']);
+    const stored = t?.db
+      .prepare('SELECT id, topic_id FROM chapters ORDER BY sort')
+      .all()
+      .map((row) => Object.values(row as object));
+    expect(stored).toEqual(full.chapters.map((c: { id: string }) => [c.id, full.id]));
   });
 
   it('seeds unanswered invitations with their notifications, and plain notifications', async () => {

@@ -14,6 +14,7 @@ import { hashPassword } from '../auth/passwords';
 import { DRAMA_PERMISSIONS, type DramaPermission } from '../auth/permissions';
 import { issueToken } from '../auth/tokens';
 import type { Db } from '../db/database';
+import { paragraphsHtml } from '../import/chapter-html';
 import { newVersionPath } from '../import/store-chapters';
 
 /** How long a seeded sign-in token stays valid. */
@@ -108,7 +109,7 @@ export interface SeededDrama {
   id: string;
   name: string;
   members: { id: string; accountId: string }[];
-  topics: { id: string; name: string; chapters: { id: string }[] }[];
+  topics: { id: string; name: string; chapters: { id: string; name: string }[] }[];
 }
 
 export interface SeedResult {
@@ -195,7 +196,10 @@ function readTopic(topic: unknown, where: string): SeedTopicInput {
   if (!isJsonObject(topic)) throw bad(`${where} must be a name or an object`);
   const chapters = list(topic.chapters, `${where}.chapters`).map((chapter, k): SeedChapterInput => {
     const at = `${where}.chapters[${k}]`;
-    if (!isJsonObject(chapter)) throw bad(`${at} must be an object`);
+    if (typeof chapter === 'string' || !isJsonObject(chapter)) {
+      const name = text(chapter, at) as string;
+      return { name, content: paragraphsHtml([name]), completeStatus: 'complete' };
+    }
     if (typeof chapter.content !== 'string') throw bad(`${at}.content must be a text`);
     const status = chapter.completeStatus ?? 'complete';
     if (status !== 'complete' && status !== 'incomplete')
@@ -399,7 +403,7 @@ function seedChapter(
     chapter: SeedChapterInput;
     now: number;
   },
-): { id: string } {
+): { id: string; name: string } {
   const id = randomUUID();
   const path = newVersionPath(at.dramaId, id);
   const { counts } = contentTools.analyse(at.chapter.content);
@@ -438,7 +442,7 @@ function seedChapter(
   for (const role of counts.roleList) {
     insertCount.run(id, role.roleNameId, role.roleId, role.linesNum, role.wordage, role.characterWordage);
   }
-  return { id };
+  return { id, name: at.chapter.name };
 }
 
 /** `POST /seed`: creates accounts and dramas for development and tests. */

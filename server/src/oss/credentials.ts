@@ -97,3 +97,8 @@ export function findCredentials(db: Db, accessKeyId: string): StoredCredentials 
 export function securityTokenMatches(credentials: StoredCredentials, token: string): boolean {
   return timingSafeEqual(sha256(token), Buffer.from(credentials.securityTokenHash, 'hex'));
 }
+
+/** Ends at once every credential of an account that reaches under `prefix` (a member leaving a drama). */
+export function revokeCredentials(db: Db, accountId: string, prefix: string): void {
+  db.prepare('DELETE FROM oss_credentials WHERE account_id = ? AND prefix = ?').run(accountId, prefix);
+}

@@ -1,9 +1,10 @@
 import { ResultCode } from '@studio/protocol/codes';
-import { SocketLockChangeList } from '@studio/protocol/records/socket';
+import { PushAction, SocketLockChangeList } from '@studio/protocol/pushes';
 import type { FastifyBaseLogger } from 'fastify';
 import { ApiError } from '../api/api-error';
+import { ApiCode } from '../api/codes';
 import type { PushHub } from './push-hub';
-import { PushAction, type PushActor } from './push-message';
+import type { PushActor } from './push-message';
 import { sessionKey } from './session';
 
 /** The session asking for a lock change, with what the lock list shows of it. */
@@ -17,6 +18,8 @@ export interface LockRequester {
 
 export interface LockChange {
   topicId: string;
+  /** The drama of the file. */
+  dramaId: string;
   /** True subscribes the session to the file's lock list, false ends its subscription. */
   sync: boolean;
   /**
@@ -31,6 +34,7 @@ interface Holder extends LockRequester {
 }
 
 interface TopicState {
+  dramaId: string;
   locks: Map<string, Holder>;
   subscribers: Map<string, { accountId: string; sessionCode: string }>;
 }
@@ -39,6 +43,8 @@ export const LockMessage = {
   /** 50005: the nick of the other account is put in. */
   heldByOther: (nick: string) => `章节正在被「${nick}」编辑，请稍后再试`,
   heldByOwnSession: '您已在其他窗口或设备上编辑该章节，请先在那里关闭后再试',
+  /** The most chapters one session may hold is put in. */
+  tooManyLocks: (limit: number) => `请求参数错误：最多同时锁定 ${limit} 个章节`,
 } as const;
 
 const actorOf = (who: LockRequester): PushActor => ({
@@ -59,7 +65,7 @@ export class ChapterLockRegistry {
 
   constructor(
     private readonly hub: PushHub,
-    private readonly graceMs: number,
+    private readonly limits: { graceMs: number; maxLocksPerSession: number },
     private readonly log: FastifyBaseLogger,
   ) {
     hub.onSessionStart(({ accountId, sessionCode }) =>
@@ -70,10 +76,19 @@ export class ChapterLockRegistry {
     });
   }
 
-  /** Applies one request; refuses it whole with 50005 or 50006 when another session holds a chapter. */
+  /**
+   * Applies one request; refuses it whole with 50005 or 50006 when another session holds a chapter, and
+   * with 10400 when the session would hold more chapters than it may.
+   */
   change(who: LockRequester, change: LockChange): void {
     const existing = this.topics.get(change.topicId);
     const key = sessionKey(who.accountId, who.sessionCode);
+    if (change.lockChapterIdList && change.lockChapterIdList.length > 0) {
+      const elsewhere = this.locksHeldOutside(key, change.topicId);
+      if (elsewhere + new Set(change.lockChapterIdList).size > this.limits.maxLocksPerSession) {
+        throw new ApiError(ApiCode.badRequest, LockMessage.tooManyLocks(this.limits.maxLocksPerSession));
+      }
+    }
     if (existing && change.lockChapterIdList) {
       for (const chapterId of change.lockChapterIdList) {
         const holder = existing.locks.get(chapterId);
@@ -88,7 +103,7 @@ export class ChapterLockRegistry {
       }
     }
 
-    const topic = existing ?? { locks: new Map(), subscribers: new Map() };
+    const topic = existing ?? { dramaId: change.dramaId, locks: new Map(), subscribers: new Map() };
     this.topics.set(change.topicId, topic);
     const changed = this.setLocks(topic, who, change.lockChapterIdList);
     if (change.sync) topic.subscribers.set(key, { accountId: who.accountId, sessionCode: who.sessionCode });
@@ -135,19 +150,55 @@ export class ChapterLockRegistry {
 
   /** Releases every lock and subscription of a session now. */
   releaseSession(accountId: string, sessionCode: string): void {
-    this.cancelRelease(sessionKey(accountId, sessionCode));
     const key = sessionKey(accountId, sessionCode);
+    this.cancelRelease(key);
+    this.releaseWhere(
+      () => true,
+      (holder) => sessionKey(holder.accountId, holder.sessionCode) === key,
+    );
+  }
+
+  /**
+   * Ends what an account holds in one drama's files once it is no longer a member: its locks are released
+   * (the files' subscribers hear the new lists) and its sessions stop hearing those lists.
+   */
+  releaseMembership(dramaId: string, accountId: string): void {
+    this.releaseWhere(
+      (topic) => topic.dramaId === dramaId,
+      (holder) => holder.accountId === accountId,
+    );
+  }
+
+  private releaseWhere(
+    inTopic: (topic: TopicState) => boolean,
+    isReleased: (holder: { accountId: string; sessionCode: string }) => boolean,
+  ): void {
     for (const [topicId, topic] of [...this.topics]) {
+      if (!inTopic(topic)) continue;
       let released: Holder | null = null;
       for (const [chapterId, holder] of [...topic.locks]) {
-        if (sessionKey(holder.accountId, holder.sessionCode) !== key) continue;
+        if (!isReleased(holder)) continue;
         topic.locks.delete(chapterId);
         released = holder;
       }
-      topic.subscribers.delete(key);
+      for (const [key, subscriber] of [...topic.subscribers]) {
+        if (isReleased(subscriber)) topic.subscribers.delete(key);
+      }
       if (released) this.pushList(topicId, actorOf(released));
       this.forgetIfIdle(topicId);
     }
+  }
+
+  /** How many chapters a session holds in the files other than `topicId`. */
+  private locksHeldOutside(key: string, topicId: string): number {
+    let count = 0;
+    for (const [id, topic] of this.topics) {
+      if (id === topicId) continue;
+      for (const holder of topic.locks.values()) {
+        if (sessionKey(holder.accountId, holder.sessionCode) === key) count += 1;
+      }
+    }
+    return count;
   }
 
   close(): void {
@@ -203,7 +254,7 @@ export class ChapterLockRegistry {
       if (this.hub.isSessionConnected(accountId, sessionCode)) return;
       this.log.info({ accountId }, 'chapter locks of a closed session released');
       this.releaseSession(accountId, sessionCode);
-    }, this.graceMs);
+    }, this.limits.graceMs);
     timer.unref();
     this.graceTimers.set(key, timer);
   }

@@ -1,3 +1,4 @@
+import { isPushAction } from '@studio/protocol/pushes';
 import type { FastifyPluginAsync } from 'fastify';
 import { isMember } from '../auth/drama-access';
 import { authenticate, TOKEN_HEADER } from '../auth/tokens';
@@ -16,8 +17,8 @@ export const devPushRoute: FastifyPluginAsync = async (app) => {
     const session = authenticate(app.db, typeof token === 'string' ? token : null);
     if (!session) return reply.code(401).send({ message: 'a valid token header is needed' });
     const body = request.body as Record<string, unknown> | null;
-    if (!body || !isText(body.dramaId) || !isText(body.action)) {
-      return reply.code(400).send({ message: 'dramaId and action must be texts' });
+    if (!body || !isText(body.dramaId) || !isPushAction(body.action)) {
+      return reply.code(400).send({ message: 'dramaId must be a text and action a push action' });
     }
     if (!isMember(app.db, body.dramaId, session.accountId))
       return reply.code(403).send({ message: 'not a member of that drama' });

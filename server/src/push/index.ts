@@ -1,17 +1,23 @@
 import fastifyWebsocket from '@fastify/websocket';
+import { isSessionCode, PUSH_SOCKET_PATH } from '@studio/protocol/pushes';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { ApiCode, ApiMessage } from '../api/codes';
 import { authenticate, TOKEN_HEADER } from '../auth/tokens';
 import { devEndpointsEnabled } from '../config';
 import { pathOf } from '../logging';
 import { devPushRoute } from './dev-push';
-import { PushHub } from './push-hub';
-import { PushAction, pushMessage } from './push-message';
+import { CLOSE_LOGIN_EXPIRED, PushHub, refuseConnection } from './push-hub';
 import { pushSettings } from './settings';
 
 export { ChapterLockRegistry, type LockChange, LockMessage, type LockRequester } from './chapter-locks';
-export { HEARTBEAT_TIMEOUT_CLOSE, PushHub } from './push-hub';
-export { NO_ACTOR, PushAction, type PushActionName, type PushActor, pushMessage } from './push-message';
+export {
+  CLOSE_LOGIN_EXPIRED,
+  CLOSE_TOO_MANY_CONNECTIONS,
+  CLOSE_TOO_MANY_MESSAGES,
+  HEARTBEAT_TIMEOUT_CLOSE,
+  PushHub,
+} from './push-hub';
+export { actorOf, NO_ACTOR, type PushActor, pushMessage } from './push-message';
 export type { SessionIdentity } from './session';
 export { type PushSettings, pushSettings } from './settings';
 
@@ -22,15 +28,12 @@ declare module 'fastify' {
   }
 }
 
-export const PUSH_PATH = '/drama/message/websocket';
 /** The query parameter that carries the sign-in token: the `tokenName` the sign-in answers. */
 export const TOKEN_PARAM = TOKEN_HEADER;
 /** Close codes of refused connections. */
-export const CLOSE_LOGIN_EXPIRED = 4401;
 export const CLOSE_BAD_SESSION = 4400;
 /** Largest message a client may send; heartbeats are tiny. */
 const MAX_PAYLOAD = 16 * 1024;
-const SESSION_CODE = /^[A-Za-z0-9_-]{1,64}$/;
 
 function queryText(query: unknown, name: string): string | null {
   const value = (query as Record<string, unknown> | null)?.[name];
@@ -49,32 +52,30 @@ export const pushPlugin: FastifyPluginAsync = async (app: FastifyInstance) => {
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_PAYLOAD } });
   // An upgrade to any other address is refused here, before the socket plugin's fallback logs its full URL.
   app.addHook('onRequest', async (request, reply) => {
-    if (request.ws && pathOf(request.url) !== PUSH_PATH) return reply.code(404).send();
+    if (request.ws && pathOf(request.url) !== PUSH_SOCKET_PATH) return reply.code(404).send();
   });
 
-  app.get(PUSH_PATH, { websocket: true }, (socket, request) => {
+  app.get(PUSH_SOCKET_PATH, { websocket: true }, (socket, request) => {
     const session = authenticate(app.db, queryText(request.query, TOKEN_PARAM));
     if (!session) {
       request.log.info({ code: ApiCode.loginExpired }, 'socket refused');
-      socket.send(
-        pushMessage(PushAction.createConnection, null, undefined, {
-          code: ApiCode.loginExpired,
-          message: ApiMessage.loginExpired,
-        }),
+      refuseConnection(
+        socket,
+        { code: ApiCode.loginExpired, message: ApiMessage.loginExpired },
+        CLOSE_LOGIN_EXPIRED,
+        'login expired',
       );
-      socket.close(CLOSE_LOGIN_EXPIRED, 'login expired');
       return;
     }
     const sessionCode = queryText(request.query, 'sessionCode');
-    if (sessionCode === null || !SESSION_CODE.test(sessionCode)) {
+    if (!isSessionCode(sessionCode)) {
       request.log.info({ code: ApiCode.badRequest }, 'socket refused');
-      socket.send(
-        pushMessage(PushAction.createConnection, null, undefined, {
-          code: ApiCode.badRequest,
-          message: '请求参数错误：sessionCode 无效',
-        }),
+      refuseConnection(
+        socket,
+        { code: ApiCode.badRequest, message: '请求参数错误：sessionCode 无效' },
+        CLOSE_BAD_SESSION,
+        'bad session code',
       );
-      socket.close(CLOSE_BAD_SESSION, 'bad session code');
       return;
     }
     hub.attach(socket, { accountId: session.accountId, clientType: session.clientType, sessionCode });

@@ -1,8 +1,11 @@
+import { HEARTBEAT_ACTION, PushAction, type PushActionName, SocketEntityRQ } from '@studio/protocol/pushes';
 import type { FastifyBaseLogger } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
+import { ApiCode, ApiMessage } from '../api/codes';
+import { onSessionsRevoked } from '../auth/tokens';
 import type { Db } from '../db/database';
 import { ChapterLockRegistry } from './chapter-locks';
-import { NO_ACTOR, PushAction, type PushActor, pushMessage } from './push-message';
+import { NO_ACTOR, type PushActor, pushMessage } from './push-message';
 import { type SessionIdentity, sessionKey } from './session';
 import type { PushSettings } from './settings';
 
@@ -10,14 +13,25 @@ interface Connection extends SessionIdentity {
   socket: WebSocket;
   /** When the last heartbeat (or the greeting) went through, epoch milliseconds. */
   lastSeen: number;
+  /** The start of the connection's current message window, and the messages received in it. */
+  windowStart: number;
+  messagesInWindow: number;
 }
 
 type SessionListener = (session: SessionIdentity) => void;
 
 /** The close code of a connection that missed its heartbeats. */
 export const HEARTBEAT_TIMEOUT_CLOSE = 4000;
+/** The close code of a connection refused or ended because its sign-in is not (or no longer) valid. */
+export const CLOSE_LOGIN_EXPIRED = 4401;
+/** The close code of a connection refused because its account has as many connections as it may. */
+export const CLOSE_TOO_MANY_CONNECTIONS = 4429;
+/** The close code of a connection that sent more messages than it may. */
+export const CLOSE_TOO_MANY_MESSAGES = 1008;
+export const TOO_MANY_CONNECTIONS_MESSAGE = '连接数过多，请关闭其他窗口后再试';
 const ACTION_SHOWN = 40;
 
+/** Why a client frame is dropped, or null for a heartbeat. Never throws, whatever the frame holds. */
 function reasonToIgnore(data: RawData, isBinary: boolean): { reason: string; action?: string } | null {
   if (isBinary) return { reason: 'binary frame' };
   let json: unknown;
@@ -28,12 +42,25 @@ function reasonToIgnore(data: RawData, isBinary: boolean): { reason: string; act
   }
   if (typeof json !== 'object' || json === null || Array.isArray(json))
     return { reason: 'not a JSON object' };
-  const action = (json as Record<string, unknown>).action;
-  if (action === 'heartbeat') return null;
-  return {
-    reason: 'unknown action',
-    action: typeof action === 'string' ? action.slice(0, ACTION_SHOWN) : String(action),
-  };
+  let frame: SocketEntityRQ;
+  try {
+    frame = SocketEntityRQ.fromJson(json);
+  } catch {
+    return { reason: 'not a socket message' };
+  }
+  if (frame.action === HEARTBEAT_ACTION) return null;
+  return { reason: 'unknown action', action: (frame.action ?? '').slice(0, ACTION_SHOWN) };
+}
+
+/** Sends a refusal (a "create_connection" message with its code and text), then closes the connection. */
+export function refuseConnection(
+  socket: WebSocket,
+  refusal: { code: number; message: string },
+  closeCode: number,
+  reason: string,
+): void {
+  socket.send(pushMessage(PushAction.createConnection, null, NO_ACTOR, refusal));
+  socket.close(closeCode, reason);
 }
 
 /**
@@ -49,15 +76,21 @@ export class PushHub {
   private readonly started = new Set<SessionListener>();
   private readonly ended = new Set<SessionListener>();
   private readonly sweeper: NodeJS.Timeout;
+  private readonly stopRevocations: () => void;
 
   constructor(
     private readonly db: Db,
     readonly settings: PushSettings,
     private readonly log: FastifyBaseLogger,
   ) {
-    this.chapterLocks = new ChapterLockRegistry(this, settings.lockGraceMs, log);
+    this.chapterLocks = new ChapterLockRegistry(
+      this,
+      { graceMs: settings.lockGraceMs, maxLocksPerSession: settings.maxLocksPerSession },
+      log,
+    );
     this.sweeper = setInterval(() => this.sweep(), settings.sweepIntervalMs);
     this.sweeper.unref();
+    this.stopRevocations = onSessionsRevoked(db, (accountId) => this.closeAccount(accountId));
   }
 
   /** Open connections, over all sessions. */
@@ -79,9 +112,36 @@ export class PushHub {
     return this.sessions.has(sessionKey(accountId, sessionCode));
   }
 
-  /** Takes an authenticated connection: greets it, then keeps it until it closes or misses its heartbeats. */
+  /** How many connections an account has open, over all its sessions. */
+  accountConnectionCount(accountId: string): number {
+    let count = 0;
+    for (const key of this.byAccount.get(accountId) ?? []) count += this.sessions.get(key)?.size ?? 0;
+    return count;
+  }
+
+  /**
+   * Takes an authenticated connection: greets it, then keeps it until it closes, misses its heartbeats or
+   * sends too much. An account already holding its share of connections is refused.
+   */
   attach(socket: WebSocket, identity: SessionIdentity): void {
-    const connection: Connection = { ...identity, socket, lastSeen: Date.now() };
+    if (this.accountConnectionCount(identity.accountId) >= this.settings.maxConnectionsPerAccount) {
+      this.log.info({ accountId: identity.accountId }, 'socket refused: too many connections');
+      refuseConnection(
+        socket,
+        { code: ApiCode.badRequest, message: TOO_MANY_CONNECTIONS_MESSAGE },
+        CLOSE_TOO_MANY_CONNECTIONS,
+        'too many connections',
+      );
+      return;
+    }
+    const now = Date.now();
+    const connection: Connection = {
+      ...identity,
+      socket,
+      lastSeen: now,
+      windowStart: now,
+      messagesInWindow: 0,
+    };
     const key = sessionKey(identity.accountId, identity.sessionCode);
     let connections = this.sessions.get(key);
     const first = connections === undefined;
@@ -94,13 +154,16 @@ export class PushHub {
     }
     connections.add(connection);
 
+    // Nothing a client sends may throw out of these listeners: an exception here would end the process.
     socket.on('message', (data, isBinary) => {
-      const ignored = reasonToIgnore(data, isBinary);
-      if (ignored) {
-        this.log.info({ accountId: identity.accountId, ...ignored }, 'socket message ignored');
-        return;
+      try {
+        this.receive(connection, data, isBinary);
+      } catch (error) {
+        this.log.error({ err: error, accountId: identity.accountId }, 'socket message failed');
       }
-      connection.lastSeen = Date.now();
+    });
+    socket.on('error', (error) => {
+      this.log.info({ accountId: identity.accountId, reason: error.message }, 'socket error');
     });
     socket.on('close', () => this.detach(connection));
     this.log.info({ accountId: identity.accountId, connections: this.connectionCount }, 'socket connected');
@@ -110,8 +173,26 @@ export class PushHub {
     if (first) for (const listener of this.started) listener(identity);
   }
 
+  /**
+   * Ends every connection of an account whose sign-ins were revoked: each is told that its login expired
+   * (code 20016) and closed.
+   */
+  closeAccount(accountId: string): void {
+    for (const key of [...(this.byAccount.get(accountId) ?? [])]) {
+      for (const connection of [...(this.sessions.get(key) ?? [])]) {
+        this.detach(connection);
+        refuseConnection(
+          connection.socket,
+          { code: ApiCode.loginExpired, message: ApiMessage.loginExpired },
+          CLOSE_LOGIN_EXPIRED,
+          'sessions revoked',
+        );
+      }
+    }
+  }
+
   /** Sends a push to every connected session of the drama's members; returns the connections reached. */
-  pushToDrama(dramaId: string, action: string, res: unknown, actor: PushActor): number {
+  pushToDrama(dramaId: string, action: PushActionName, res: unknown, actor: PushActor): number {
     const rows = this.db
       .prepare(
         "SELECT DISTINCT account_id FROM members WHERE drama_id = ? AND account_id IS NOT NULL AND status = 'normal'",
@@ -124,7 +205,12 @@ export class PushHub {
   }
 
   /** Sends a push to every connected session of one account; returns the connections reached. */
-  pushToAccount(accountId: string, action: string, res: unknown, actor: PushActor = NO_ACTOR): number {
+  pushToAccount(
+    accountId: string,
+    action: PushActionName,
+    res: unknown,
+    actor: PushActor = NO_ACTOR,
+  ): number {
     return this.sendToAccount(accountId, pushMessage(action, res, actor));
   }
 
@@ -132,7 +218,7 @@ export class PushHub {
   pushToSession(
     accountId: string,
     sessionCode: string,
-    action: string,
+    action: PushActionName,
     res: unknown,
     actor: PushActor = NO_ACTOR,
   ): number {
@@ -142,10 +228,34 @@ export class PushHub {
   /** Stops the heartbeat check and the lock timers, and closes every connection. */
   close(): void {
     clearInterval(this.sweeper);
+    this.stopRevocations();
     this.chapterLocks.close();
     for (const connections of this.sessions.values()) {
       for (const connection of connections) connection.socket.close(1001, 'server closing');
     }
+  }
+
+  /** Reads one client frame: a heartbeat keeps the connection; anything else is dropped with a log line. */
+  private receive(connection: Connection, data: RawData, isBinary: boolean): void {
+    if (connection.socket.readyState !== connection.socket.OPEN) return;
+    const now = Date.now();
+    if (now - connection.windowStart >= this.settings.messageWindowMs) {
+      connection.windowStart = now;
+      connection.messagesInWindow = 0;
+    }
+    connection.messagesInWindow += 1;
+    if (connection.messagesInWindow > this.settings.maxMessagesPerWindow) {
+      this.log.info({ accountId: connection.accountId }, 'socket sent too many messages');
+      this.detach(connection);
+      connection.socket.close(CLOSE_TOO_MANY_MESSAGES, 'too many messages');
+      return;
+    }
+    const ignored = reasonToIgnore(data, isBinary);
+    if (ignored) {
+      this.log.info({ accountId: connection.accountId, ...ignored }, 'socket message ignored');
+      return;
+    }
+    connection.lastSeen = now;
   }
 
   private sendToAccount(accountId: string, text: string): number {

@@ -8,11 +8,24 @@ export interface PushSettings {
   sweepIntervalMs: number;
   /** How long the locks of a session without a connection are kept, so that a reconnect keeps them. */
   lockGraceMs: number;
+  /** The most connections one account may have open at once, over all its tabs and devices. */
+  maxConnectionsPerAccount: number;
+  /** A connection that sends more than `maxMessagesPerWindow` messages within `messageWindowMs` is closed. */
+  maxMessagesPerWindow: number;
+  messageWindowMs: number;
+  /** The most chapters one session may hold locked, over all files. */
+  maxLocksPerSession: number;
 }
 
 /** Clients beat every 30 s: three missed beats close the connection. */
 const HEARTBEAT_TIMEOUT_MS = 90_000;
 const LOCK_GRACE_MS = 60_000;
+const MAX_CONNECTIONS_PER_ACCOUNT = 16;
+/** A client beats once in 30 s; a few extra frames in a minute are tolerated, a stream is not. */
+const MAX_MESSAGES_PER_WINDOW = 20;
+const MESSAGE_WINDOW_MS = 60_000;
+/** An editor holds one chapter; a few tabs or tools holding more still fit. */
+const MAX_LOCKS_PER_SESSION = 20;
 /** In test mode a dead session's locks go quickly, so scenarios need not wait a minute. */
 const TEST_LOCK_GRACE_MS = 1_000;
 
@@ -35,5 +48,9 @@ export function pushSettings(mode: ServerMode, env: NodeJS.ProcessEnv = process.
     heartbeatTimeoutMs,
     sweepIntervalMs: Math.max(10, Math.min(10_000, Math.floor(heartbeatTimeoutMs / 3))),
     lockGraceMs: readMs(env, 'CHAPTER_LOCK_GRACE_MS', mode === 'test' ? TEST_LOCK_GRACE_MS : LOCK_GRACE_MS),
+    maxConnectionsPerAccount: MAX_CONNECTIONS_PER_ACCOUNT,
+    maxMessagesPerWindow: MAX_MESSAGES_PER_WINDOW,
+    messageWindowMs: MESSAGE_WINDOW_MS,
+    maxLocksPerSession: MAX_LOCKS_PER_SESSION,
   };
 }

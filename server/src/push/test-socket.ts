@@ -1,3 +1,4 @@
+import { PushAction } from '@studio/protocol/pushes';
 import WebSocket from 'ws';
 import type { ServerMode } from '../config';
 import { startTempApp, type TempApp } from '../testing/temp-app';
@@ -147,4 +148,17 @@ export async function seedThrough(temp: TempApp, body: unknown): Promise<SeedAns
   const response = await temp.app.inject({ method: 'POST', url: '/dev/seed', payload: body as object });
   if (response.statusCode !== 200) throw new Error(`seed answered ${response.statusCode}: ${response.body}`);
   return response.json() as SeedAnswer;
+}
+
+/** Opens a socket of `token` from `sessionCode`, adds it to `opened` (to close after the test), and waits for its greeting. */
+export async function greetedSocket(
+  origin: string,
+  token: string,
+  sessionCode: string,
+  opened: TestSocket[],
+): Promise<TestSocket> {
+  const socket = openTestSocket(socketUrl(origin, token, sessionCode));
+  opened.push(socket);
+  await socket.next((m) => m.action === PushAction.createConnection);
+  return socket;
 }

@@ -35,24 +35,27 @@ describe('the SMS code button', () => {
     { page: 'register_page', args: {}, phone: true },
     { page: 'find_password_page', args: { phone: '' }, phone: true },
     { page: 'destroy_account_page', args: { destroyStatus: '' }, phone: false },
-  ] as const)('on $page sends once and opens no captcha during the countdown', async ({ page, args, phone }) => {
-    render(
-      <ProviderManager>
-        <XNavigator initialRoute="login_page" />
-      </ProviderManager>,
-    );
-    act(() => void XRouter.push(page, args));
-    const button = await screen.findByRole('button', { name: '获取验证码' }, { timeout: 5000 });
-    if (phone) {
-      const field = within(screen.getAllByRole('group', { name: '手机号' }).at(-1) as HTMLElement).getByRole(
-        'textbox',
+  ] as const)(
+    'on $page sends once and opens no captcha during the countdown',
+    async ({ page, args, phone }) => {
+      render(
+        <ProviderManager>
+          <XNavigator initialRoute="login_page" />
+        </ProviderManager>,
       );
-      fireEvent.change(field, { target: { value: '13800000001' } });
-    }
-    await act(async () => fireEvent.click(button));
-    await vi.waitFor(() => expect(button.textContent).not.toBe('获取验证码'), { timeout: 3000 });
-    await act(async () => fireEvent.click(button));
-    expect(captcha.opened).toBe(1);
-    expect(smsSent()).toBe(1);
-  });
+      act(() => void XRouter.push(page, args));
+      const button = await screen.findByRole('button', { name: '获取验证码' }, { timeout: 5000 });
+      if (phone) {
+        const field = within(
+          screen.getAllByRole('group', { name: '手机号' }).at(-1) as HTMLElement,
+        ).getByRole('textbox');
+        fireEvent.change(field, { target: { value: '13800000001' } });
+      }
+      await act(async () => fireEvent.click(button));
+      await vi.waitFor(() => expect(button.textContent).not.toBe('获取验证码'), { timeout: 3000 });
+      await act(async () => fireEvent.click(button));
+      expect(captcha.opened).toBe(1);
+      expect(smsSent()).toBe(1);
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import { PushAction } from '@studio/protocol/pushes';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../global/event-bus';
 import {
@@ -123,10 +124,10 @@ describe('BookDetailDataCenter getters', () => {
 
 describe('BookDetailDataCenter refreshes', () => {
   it.each([
-    ['role_change', 'd1', [ROLES], ['roles 1', 'refresh role_change']],
-    ['cv_change', 'd1', [MEMBERS, SUMMARY], ['refresh cv_change']],
-    ['role_change', 'd2', [], []],
-    ['topic_change', 'd1', [], []],
+    [PushAction.roleChange, 'd1', [ROLES], ['roles 1', 'refresh role_change']],
+    [PushAction.cvChange, 'd1', [MEMBERS, SUMMARY], ['refresh cv_change']],
+    [PushAction.roleChange, 'd2', [], []],
+    [PushAction.topicChange, 'd1', [], []],
   ])('a "%s" push of drama %s refetches %j', async (action, dramaId, paths, fired) => {
     newCache();
     eventBus.fire(new MessageSocketChange(action, { dramaId }));
@@ -160,7 +161,7 @@ describe('BookDetailDataCenter refreshes', () => {
   it('hears nothing once cleared', async () => {
     const cache = newCache();
     cache.clearBookDetailDataCenter();
-    eventBus.fire(new MessageSocketChange('role_change', { dramaId: 'd1' }));
+    eventBus.fire(new MessageSocketChange(PushAction.roleChange, { dramaId: 'd1' }));
     eventBus.fire(new MessageNetWordStatus(true));
     await settle();
     expect(requests()).toEqual([]);

@@ -1,5 +1,6 @@
 import type { RecordTypeLike } from '@studio/protocol/codec/field';
 import { ResultCode } from '@studio/protocol/codes';
+import { PushAction } from '@studio/protocol/pushes';
 import { MemberListRS } from '@studio/protocol/records/member/index';
 import { RoleAiListRS, RoleLineSyncRS, RoleListRS, RoleMemberSummaryRS } from '@studio/protocol/records/role';
 import { eventBus, type Subscription } from '../../global/event-bus';
@@ -187,18 +188,18 @@ export class BookDetailDataCenter {
       this.getMemberList(true),
       this.getRoleMemberSummary({ isRefresh: true }),
     ]);
-    eventBus.fire(new MessageDataRefresh('role_change'));
-    eventBus.fire(new MessageDataRefresh('cv_change'));
+    eventBus.fire(new MessageDataRefresh(PushAction.roleChange));
+    eventBus.fire(new MessageDataRefresh(PushAction.cvChange));
   }
 
   private async onPush(event: MessageSocketChange): Promise<void> {
     if (!this.isActive || pushDramaId(event.data) !== this.dramaId) return;
-    if (event.type === 'role_change') {
+    if (event.type === PushAction.roleChange) {
       await this.getRoleList({ isRefresh: true });
-      eventBus.fire(new MessageDataRefresh('role_change'));
-    } else if (event.type === 'cv_change') {
+      eventBus.fire(new MessageDataRefresh(PushAction.roleChange));
+    } else if (event.type === PushAction.cvChange) {
       await Promise.all([this.getMemberList(true), this.getRoleMemberSummary({ isRefresh: true })]);
-      eventBus.fire(new MessageDataRefresh('cv_change'));
+      eventBus.fire(new MessageDataRefresh(PushAction.cvChange));
     }
   }
 }

@@ -1,3 +1,4 @@
+import { PushAction, type PushActionName } from '@studio/protocol/pushes';
 import type { TopocList } from '@studio/protocol/records/topic';
 import { NavBar, PullToRefresh } from 'antd-mobile';
 import {
@@ -42,7 +43,11 @@ const BLUE = '#1B6CFC';
 const GREY = '#929292';
 
 /** The pushes after which the page reloads, when they concern its drama. */
-const RELOADING_PUSHES = new Set(['topic_change', 'permission_change', 'ai_title_status_change']);
+const RELOADING_PUSHES: ReadonlySet<PushActionName> = new Set([
+  PushAction.topicChange,
+  PushAction.permissionChange,
+  PushAction.aiTitleStatusChange,
+]);
 
 function removeFocus(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();

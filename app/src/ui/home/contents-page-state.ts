@@ -1,3 +1,4 @@
+import { PushAction } from '@studio/protocol/pushes';
 import type { NotificationPageList } from '@studio/protocol/records/system';
 import { eventBus, type Subscription } from '../../global/event-bus';
 import {
@@ -73,8 +74,8 @@ export class ContentsPageState {
     this.cancelSubscriptions();
     this.subscriptions = [
       eventBus.on(MessageSocketChange, (event) => {
-        if (event.type === 'drama_change') return this.queryDramaByCondition({ isRefresh: true });
-        if (event.type === 'get_unread_message') return this.onUnreadPush(event.data);
+        if (event.type === PushAction.dramaChange) return this.queryDramaByCondition({ isRefresh: true });
+        if (event.type === PushAction.getUnreadMessage) return this.onUnreadPush(event.data);
       }),
       eventBus.on(MessageDramaChange, () => this.queryDramaByCondition({ isRefresh: true })),
       eventBus.on(MessageDramaTagChange, () => this.queryDramaByCondition({ isRefresh: true })),

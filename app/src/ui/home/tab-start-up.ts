@@ -11,7 +11,6 @@ import { type AppLifecycleState, MessageAppLifecycle, MessageHttpStatus } from '
 import { XRouter } from '../../global/x-router';
 import { XStorage } from '../../global/x-storage';
 import { HTTP_LOGIN_OVERTIME, HTTP_SERVICE_STOP } from '../../http/http-interceptor';
-import { offersUpdate } from '../../model/app-release';
 import type { UserModel } from '../../model/user-model';
 import { DialogUtil } from '../../utils/dialog-util';
 import { logger } from '../../utils/logger';

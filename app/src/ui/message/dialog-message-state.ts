@@ -1,3 +1,4 @@
+import { PushAction } from '@studio/protocol/pushes';
 import type { NotificationPageList } from '@studio/protocol/records/system';
 import { eventBus, type Subscription } from '../../global/event-bus';
 import { MessageDramaChange, MessageSocketChange } from '../../global/x-event-message';
@@ -30,7 +31,7 @@ export class DialogMessageState {
   initListener(): void {
     this.subscription?.cancel();
     this.subscription = eventBus.on(MessageSocketChange, async (event) => {
-      if (event.type !== 'get_unread_message') return;
+      if (event.type !== PushAction.getUnreadMessage) return;
       try {
         await this.model.getGroupAiMessage();
         this.closeOrRebuild();

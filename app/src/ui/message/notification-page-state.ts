@@ -1,3 +1,4 @@
+import { PushAction } from '@studio/protocol/pushes';
 import type { NotificationPageList } from '@studio/protocol/records/system';
 import { eventBus, type Subscription } from '../../global/event-bus';
 import { MessageDramaChange, MessageSocketChange } from '../../global/x-event-message';
@@ -56,7 +57,7 @@ export class NotificationPageState {
   initListener(model: NotificationModel): void {
     this.subscription?.cancel();
     this.subscription = eventBus.on(MessageSocketChange, async (event) => {
-      if (event.type !== 'get_unread_message') return;
+      if (event.type !== PushAction.getUnreadMessage) return;
       const count = unreadCountOf(event.data);
       if (count !== null && count > 0) this.titleCounter.value = count;
       await this.reload(model);

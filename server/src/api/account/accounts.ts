@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
+import { revokeAccountSessions } from '../../auth/tokens';
 import type { Db } from '../../db/database';
 
 /** One row of `accounts`. */
@@ -64,7 +65,7 @@ export function setPassword(db: Db, id: string, md5hex: string): void {
   const { hash, salt } = hashPassword(md5hex);
   db.transaction(() => {
     db.prepare('UPDATE accounts SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, id);
-    db.prepare('DELETE FROM tokens WHERE account_id = ?').run(id);
+    revokeAccountSessions(db, id);
   })();
 }
 
@@ -81,11 +82,10 @@ export function finishDueRemovals(db: Db, delayMs: number, now: number = Date.no
   const remove = db.prepare(
     "UPDATE accounts SET status = ?, destroy_status = ?, phone = 'destroyed:' || id WHERE id = ?",
   );
-  const endSessions = db.prepare('DELETE FROM tokens WHERE account_id = ?');
   db.transaction(() => {
     for (const id of due) {
       remove.run(REMOVED_STATUS, REMOVED_STATUS, id);
-      endSessions.run(id);
+      revokeAccountSessions(db, id);
     }
   })();
 }

@@ -1,8 +1,8 @@
-import { PushAction } from '../../push/push-message';
+import { PushAction } from '@studio/protocol/pushes';
 import type { SignedInContext } from '../registry';
 import { actorOf } from './detail-access';
 
-type Context = Pick<SignedInContext, 'push' | 'accountId' | 'clientType'>;
+type Context = Pick<SignedInContext, 'push' | 'accountId' | 'clientType' | 'sessionCode'>;
 
 /**
  * Tells the drama's connected members that something they show changed, so that their detail pages and

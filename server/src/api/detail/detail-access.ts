@@ -1,7 +1,5 @@
 import type { Db } from '../../db/database';
-import type { PushActor } from '../../push/push-message';
 import { ApiError } from '../api-error';
-import type { SignedInContext } from '../registry';
 import { DetailCode, DetailMessage } from './detail-codes';
 
 export { requireMember } from '../../auth/drama-access';
@@ -65,7 +63,4 @@ export function topicFileOf(db: Db, fileId: string): TopicFileRow {
   return row;
 }
 
-/** The caller as the actor of a push; calls carry no session code. */
-export function actorOf(context: Pick<SignedInContext, 'accountId' | 'clientType'>): PushActor {
-  return { accountId: context.accountId, clientType: context.clientType, sessionCode: null };
-}
+export { actorOf } from '../../push/push-message';

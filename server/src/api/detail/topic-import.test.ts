@@ -1,6 +1,7 @@
 import { chapterCalls } from '@studio/protocol/calls/chapter';
 import { dramaCalls } from '@studio/protocol/calls/drama';
 import { contentTools, countWords } from '@studio/protocol/content/node';
+import { PushAction } from '@studio/protocol/pushes';
 import type { BookDetailRS } from '@studio/protocol/records/drama/book-detail';
 import type { TitlePreListRS } from '@studio/protocol/records/text-tool';
 import type { TopicCreateRS, TopicListRS } from '@studio/protocol/records/topic';
@@ -316,7 +317,7 @@ describe('refusing an import', () => {
   });
 });
 
-describe('topic_change', () => {
+describe(PushAction.topicChange, () => {
   let origin: string;
   const sockets: TestSocket[] = [];
   beforeEach(async () => {
@@ -329,9 +330,9 @@ describe('topic_change', () => {
   it('reaches every member when a file is created and when it is split, naming the drama and the file', async () => {
     const socket = openTestSocket(socketUrl(origin, seeded.accounts[1].token, 'tab-1'));
     sockets.push(socket);
-    await socket.next((m) => m.action === 'create_connection');
+    await socket.next((m) => m.action === PushAction.createConnection);
     const created = await imported('novel.txt', Buffer.from(novel(2).join('\n')));
-    const pushed = await socket.next((m) => m.action === 'topic_change');
+    const pushed = await socket.next((m) => m.action === PushAction.topicChange);
     expect(pushed).toMatchObject({
       res: { dramaId, topicId: created.topicId },
       actionAccountId: seeded.accounts[0].id,
@@ -339,6 +340,6 @@ describe('topic_change', () => {
     });
     const from = socket.received.length;
     resultOf(await owner()(chapterCalls.forceSplit, { textFileId: created.topicFileId, wordage: 1700 }));
-    await socket.next((m) => m.action === 'topic_change', { from });
+    await socket.next((m) => m.action === PushAction.topicChange, { from });
   });
 });

@@ -1,8 +1,6 @@
 import { requireMember } from '../../auth/drama-access';
 import type { Db } from '../../db/database';
-import type { PushActor } from '../../push/push-message';
 import { ApiError } from '../api-error';
-import type { SignedInContext } from '../registry';
 import { DramaCode, DramaMessage } from './drama-codes';
 
 const ID_MAX = 128;
@@ -37,10 +35,7 @@ export function requireOwner(db: Db, dramaId: string, accountId: string, message
   return drama;
 }
 
-/** The caller as the actor of a push. */
-export function actorOf(context: Pick<SignedInContext, 'accountId' | 'clientType'>): PushActor {
-  return { accountId: context.accountId, clientType: context.clientType, sessionCode: null };
-}
+export { actorOf } from '../../push/push-message';
 
 /** How an account is named among a drama's members: its nick, or its phone with the middle hidden. */
 export function memberNameOf(account: { nick: string | null; phone: string }): string {

@@ -1,4 +1,5 @@
 import { dramaCalls } from '@studio/protocol/calls/drama';
+import { PushAction } from '@studio/protocol/pushes';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DRAMA_PERMISSIONS } from '../../auth/permissions';
 import {
@@ -228,20 +229,22 @@ describe('pushes', () => {
     const stranger = openTestSocket(
       socketUrl(server.origin, seeded.accounts[STRANGER].token, 'stranger-tab'),
     );
-    await member.next((m) => m.action === 'create_connection');
-    await stranger.next((m) => m.action === 'create_connection');
+    await member.next((m) => m.action === PushAction.createConnection);
+    await stranger.next((m) => m.action === PushAction.createConnection);
     await as(OWNER)(dramaCalls.dramaUpdate, { id: dramaId(), name: '石头记', icon: null });
-    const pushed = await member.next((m) => m.action === 'drama_change');
+    const pushed = await member.next((m) => m.action === PushAction.dramaChange);
     expect(pushed).toMatchObject({
       res: { dramaId: dramaId() },
       actionAccountId: seeded.accounts[OWNER].id,
       actionClientType: 2,
     });
-    expect(await nothingArrives(stranger, (m) => m.action === 'drama_change')).toBe(true);
+    expect(await nothingArrives(stranger, (m) => m.action === PushAction.dramaChange)).toBe(true);
 
     // The members of a deleted drama hear of it too.
     await as(OWNER)(dramaCalls.dramaDelete, { id: dramaId() });
-    await member.next((m) => m.action === 'drama_change', { from: member.received.indexOf(pushed) + 1 });
+    await member.next((m) => m.action === PushAction.dramaChange, {
+      from: member.received.indexOf(pushed) + 1,
+    });
     member.close();
     stranger.close();
   });

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { dramaCalls } from '@studio/protocol/calls/drama';
+import { PushAction } from '@studio/protocol/pushes';
 import { isMember, requireMember } from '../../auth/drama-access';
 import { DRAMA_PERMISSIONS } from '../../auth/permissions';
-import { PushAction } from '../../push/push-message';
 import { ApiError } from '../api-error';
 import { announcingUnread, NotificationStatus, NotificationType } from '../notification/notification-store';
 import { handle, type Registration, type SignedInContext } from '../registry';

@@ -1,9 +1,10 @@
 import { memberCalls } from '@studio/protocol/calls/member';
+import { PushAction } from '@studio/protocol/pushes';
 import type { MemberPermissionList } from '@studio/protocol/records/member/member-permission';
 import { permissionLabels } from '@studio/protocol/records/member/member-rules';
 import { requireMember } from '../../auth/drama-access';
 import { DRAMA_PERMISSIONS, hasPermission } from '../../auth/permissions';
-import { PushAction } from '../../push/push-message';
+import { endDramaAccess } from '../../push/drama-access-end';
 import { avatarAddress } from '../account/avatar';
 import { ApiError } from '../api-error';
 import { handle, type Registration, type SignedInContext } from '../registry';
@@ -27,6 +28,7 @@ function takeOut(
   accountId: string | null,
 ): void {
   dismissMember(context.db, memberId);
+  if (accountId) endDramaAccess(context, dramaId, accountId);
   context.push.pushToDrama(dramaId, PushAction.cvChange, { dramaId }, actorOf(context));
   if (accountId) context.push.pushToAccount(accountId, PushAction.dramaChange, { dramaId }, actorOf(context));
 }

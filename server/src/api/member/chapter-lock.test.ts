@@ -1,17 +1,18 @@
+import { PushAction } from '@studio/protocol/pushes';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  greetedSocket,
   nothingArrives,
-  openTestSocket,
   type PushedMessage,
   type PushServer,
   type SeedAnswer,
   seedThrough,
-  socketUrl,
   startPushServer,
   type TestSocket,
 } from '../../push/test-socket';
 
 const GRACE_MS = 150;
+const CHAPTERS = Array.from({ length: 30 }, (_, i) => `c${i + 1}`);
 const PATH = '/drama/text/chapter/lock/change';
 
 let server: PushServer;
@@ -35,14 +36,11 @@ async function lock(account: number, body: LockBody): Promise<{ code: number; me
   return response.json();
 }
 
-async function connected(account: number, sessionCode: string): Promise<TestSocket> {
-  const socket = openTestSocket(socketUrl(server.origin, seeded.accounts[account].token, sessionCode));
-  sockets.push(socket);
-  await socket.next((m) => m.action === 'create_connection');
-  return socket;
+function connected(account: number, sessionCode: string): Promise<TestSocket> {
+  return greetedSocket(server.origin, seeded.accounts[account].token, sessionCode, sockets);
 }
 
-const isList = (m: PushedMessage) => m.action === 'get_chapter_lock_list';
+const isList = (m: PushedMessage) => m.action === PushAction.getChapterLockList;
 const chaptersOf = (m: PushedMessage) =>
   ((m.res as { list: { chapterId: string; accountId: string }[] }).list ?? []).map((l) => l.chapterId);
 
@@ -69,6 +67,25 @@ beforeEach(async () => {
   );
   addTopic.run('t1', seeded.dramas[0].id, '第一卷');
   addTopic.run('t2', seeded.dramas[1].id, '第二卷');
+  addTopic.run('t3', seeded.dramas[0].id, '第三卷');
+  const addChapter = server.temp.db.prepare(
+    `INSERT INTO chapters (id, topic_id, drama_id, sort, serial_number, status, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, 0, 0)`,
+  );
+  const chapters: [string, string, number, string][] = [
+    ...Array.from({ length: 30 }, (_, i): [string, string, number, string] => [
+      `c${i + 1}`,
+      't1',
+      0,
+      'normal',
+    ]),
+    ['r1', 't1', 0, 'recycled'],
+    ['x1', 't2', 1, 'normal'],
+    ['y1', 't3', 0, 'normal'],
+  ];
+  chapters.forEach(([id, topicId, drama, status], i) => {
+    addChapter.run(id, topicId, seeded.dramas[drama].id, i, i + 1, status);
+  });
 });
 
 afterEach(async () => {
@@ -142,10 +159,24 @@ describe('chapter locks', () => {
     ['a malformed session code', 0, { sessionCode: 'a b' }, 10400],
     ['no file', 0, { topicId: '' }, 10400],
     ['an empty chapter id', 0, { lockChapterIdList: [''] }, 10400],
+    ['a chapter of another file of the drama', 0, { lockChapterIdList: ['y1'] }, 10400],
+    ["a chapter of another drama's file", 0, { lockChapterIdList: ['c9', 'x1'] }, 10400],
+    ['a chapter in the recycle bin', 0, { lockChapterIdList: ['r1'] }, 10400],
+    ['an unknown chapter', 0, { lockChapterIdList: ['__proto__'] }, 10400],
+    ['more chapters than a session may hold', 0, { lockChapterIdList: CHAPTERS.slice(0, 21) }, 10400],
   ])('refuses %s', async (_, account, body: LockBody, code) => {
     await lock(1, { sessionCode: 'b1', lockChapterIdList: ['c1'] });
     const answer = await lock(account, { sessionCode: 's1', lockChapterIdList: ['c9'], ...body });
     expect(answer.code).toBe(code);
+  });
+
+  it('bounds the chapters one session holds over all its files', async () => {
+    expect((await lock(0, { sessionCode: 'a1', topicId: 't3', lockChapterIdList: ['y1'] })).code).toBe(0);
+    expect((await lock(0, { sessionCode: 'a1', lockChapterIdList: CHAPTERS.slice(0, 20) })).code).toBe(10400);
+    expect((await lock(0, { sessionCode: 'a1', lockChapterIdList: CHAPTERS.slice(0, 19) })).code).toBe(0);
+    // Replacing the set in one file counts what the session holds there anew.
+    expect((await lock(0, { sessionCode: 'a1', lockChapterIdList: CHAPTERS.slice(1, 20) })).code).toBe(0);
+    expect((await lock(0, { sessionCode: 'a2', lockChapterIdList: ['c25'] })).code).toBe(0);
   });
 
   it("releases a closed session's locks after the grace period, and keeps them when it reconnects in time", async () => {

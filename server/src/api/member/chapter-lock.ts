@@ -1,13 +1,13 @@
 import { memberCalls } from '@studio/protocol/calls/member';
+import { isSessionCode } from '@studio/protocol/pushes';
 import { requireMember } from '../../auth/drama-access';
 import type { Db } from '../../db/database';
+import { LockMessage } from '../../push/chapter-locks';
 import { ApiError } from '../api-error';
 import { ApiCode } from '../codes';
 import { handle, type Registration } from '../registry';
 
-const MAX_CHAPTERS = 100;
 const MAX_ID_LENGTH = 128;
-const SESSION_CODE = /^[A-Za-z0-9_-]{1,64}$/;
 
 function refuse(detail: string): never {
   throw new ApiError(ApiCode.badRequest, `请求参数错误：${detail}`);
@@ -26,19 +26,35 @@ function dramaOfTopic(db: Db, topicId: string): string {
   return row.drama_id;
 }
 
+/** Whether every id names a chapter of the file that is out of the recycle bin. */
+function allChaptersOfFile(db: Db, topicId: string, chapterIds: readonly string[]): boolean {
+  const outside = db
+    .prepare(
+      `SELECT 1 FROM json_each(?) WHERE value NOT IN
+         (SELECT id FROM chapters WHERE topic_id = ? AND status = 'normal') LIMIT 1`,
+    )
+    .get(JSON.stringify(chapterIds), topicId);
+  return outside === undefined;
+}
+
 /** Takes and releases chapter locks, and subscribes the caller's session to the file's lock list. */
 export const chapterLockFamily: Registration[] = [
   handle(memberCalls.chapterLockChange, (request, context) => {
     const topicId = requiredId(request.topicId, 'topicId');
     const sessionCode = request.sessionCode;
-    if (sessionCode === null || !SESSION_CODE.test(sessionCode)) refuse('sessionCode 无效');
+    if (!isSessionCode(sessionCode)) refuse('sessionCode 无效');
     const list = request.lockChapterIdList;
+    const { maxLocksPerSession } = context.push.settings;
     if (list !== null) {
-      if (list.length > MAX_CHAPTERS) refuse(`最多锁定 ${MAX_CHAPTERS} 个章节`);
+      if (list.length > maxLocksPerSession)
+        throw new ApiError(ApiCode.badRequest, LockMessage.tooManyLocks(maxLocksPerSession));
       for (const chapterId of list) requiredId(chapterId, 'lockChapterIdList');
     }
     const dramaId = dramaOfTopic(context.db, topicId);
     requireMember(context.db, dramaId, context.accountId);
+    if (list !== null && !allChaptersOfFile(context.db, topicId, list)) {
+      refuse('lockChapterIdList 只能包含该文件的章节');
+    }
 
     const account = context.db
       .prepare('SELECT nick, icon FROM accounts WHERE id = ?')
@@ -51,7 +67,7 @@ export const chapterLockFamily: Registration[] = [
         nick: account?.nick ?? null,
         icon: account?.icon ?? null,
       },
-      { topicId, sync: request.sync === true, lockChapterIdList: list },
+      { topicId, dramaId, sync: request.sync === true, lockChapterIdList: list },
     );
   }),
 ];

@@ -1,6 +1,7 @@
 import { accountCalls } from '@studio/protocol/calls/account';
 import { dramaCalls } from '@studio/protocol/calls/drama';
 import { memberCalls } from '@studio/protocol/calls/member';
+import { PushAction } from '@studio/protocol/pushes';
 import type { DramaListRS } from '@studio/protocol/records/drama/index';
 import type { NotificationPageListRS } from '@studio/protocol/records/system';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -61,15 +62,15 @@ describe('replyInvitation', () => {
   it('accepting makes the invitee a member with the invited permissions and answers the notification', async () => {
     const inviter = openTestSocket(socketUrl(server.origin, seeded.accounts[INVITER].token, 'inviter'));
     const invitee = openTestSocket(socketUrl(server.origin, seeded.accounts[INVITEE].token, 'invitee'));
-    await inviter.next((m) => m.action === 'create_connection');
-    await invitee.next((m) => m.action === 'create_connection');
+    await inviter.next((m) => m.action === PushAction.createConnection);
+    await invitee.next((m) => m.action === PushAction.createConnection);
 
     expect((await reply(INVITEE, 'approved')).code).toBe(0);
     expect(await dramasOf(INVITEE)).toEqual(['红楼梦']);
     expect(permissionsOf(INVITEE)).toEqual(['review', 'text_edit']);
     expect(await inviteeNotification()).toMatchObject({ status: 'completed', bizStatus: 'approved' });
-    expect((await invitee.next((m) => m.action === 'get_unread_message')).res).toEqual({ count: 0 });
-    expect((await inviter.next((m) => m.action === 'cv_change')).res).toEqual({
+    expect((await invitee.next((m) => m.action === PushAction.getUnreadMessage)).res).toEqual({ count: 0 });
+    expect((await inviter.next((m) => m.action === PushAction.cvChange)).res).toEqual({
       dramaId: seeded.dramas[0].id,
     });
     // The client marks the notification completed afterwards: nothing changes any more.
@@ -84,11 +85,11 @@ describe('replyInvitation', () => {
 
   it('rejecting changes nothing but the invitation and its notification', async () => {
     const inviter = openTestSocket(socketUrl(server.origin, seeded.accounts[INVITER].token, 'inviter'));
-    await inviter.next((m) => m.action === 'create_connection');
+    await inviter.next((m) => m.action === PushAction.createConnection);
     expect((await reply(INVITEE, 'rejected')).code).toBe(0);
     expect(await dramasOf(INVITEE)).toEqual([]);
     expect(await inviteeNotification()).toMatchObject({ status: 'completed', bizStatus: 'rejected' });
-    expect(await nothingArrives(inviter, (m) => m.action === 'cv_change')).toBe(true);
+    expect(await nothingArrives(inviter, (m) => m.action === PushAction.cvChange)).toBe(true);
     inviter.close();
   });
 
@@ -124,9 +125,9 @@ describe('replyInvitation', () => {
 
   it('cannot be answered once the drama is deleted; its notification no longer counts as unread', async () => {
     const invitee = openTestSocket(socketUrl(server.origin, seeded.accounts[INVITEE].token, 'invitee'));
-    await invitee.next((m) => m.action === 'create_connection');
+    await invitee.next((m) => m.action === PushAction.createConnection);
     expect((await as(INVITER)(dramaCalls.dramaDelete, { id: seeded.dramas[0].id })).code).toBe(0);
-    expect((await invitee.next((m) => m.action === 'get_unread_message')).res).toEqual({ count: 0 });
+    expect((await invitee.next((m) => m.action === PushAction.getUnreadMessage)).res).toEqual({ count: 0 });
     expect((await reply(INVITEE, 'approved')).code).toBe(40413);
     expect(await inviteeNotification()).toMatchObject({ status: 'read', bizStatus: null });
     invitee.close();

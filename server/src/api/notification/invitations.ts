@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { memberCalls } from '@studio/protocol/calls/member';
+import { PushAction } from '@studio/protocol/pushes';
 import type { Db } from '../../db/database';
 import type { PushHub } from '../../push/push-hub';
-import { PushAction } from '../../push/push-message';
 import { ApiError } from '../api-error';
 import { actorOf, memberNameOf } from '../drama/drama-access';
 import { admitMember } from '../drama/member-rows';

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import { PushAction } from '@studio/protocol/pushes';
 import type { Db } from '../../db/database';
 import type { PushHub } from '../../push/push-hub';
-import { PushAction } from '../../push/push-message';
 
 /** The notification types the service sends; every type but the invitation is a plain message. */
 export const NotificationType = {

@@ -1,4 +1,5 @@
 import { accountCalls } from '@studio/protocol/calls/account';
+import { PushAction } from '@studio/protocol/pushes';
 import type { NotificationPageListRS, UnreadNotificationRS } from '@studio/protocol/records/system';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -51,7 +52,7 @@ const unread = async () =>
 async function connected(account: number): Promise<TestSocket> {
   const socket = openTestSocket(socketUrl(server.origin, seeded.accounts[account].token, `tab-${account}`));
   sockets.push(socket);
-  await socket.next((m) => m.action === 'create_connection');
+  await socket.next((m) => m.action === PushAction.createConnection);
   return socket;
 }
 
@@ -87,14 +88,14 @@ describe('marking notifications', () => {
     const socket = await connected(1);
     const id = seeded.notifications[0].id;
     expect((await as(1)(accountCalls.notificationChange, { id, status: 'read' })).code).toBe(0);
-    expect((await socket.next((m) => m.action === 'get_unread_message')).res).toEqual({ count: 11 });
+    expect((await socket.next((m) => m.action === PushAction.getUnreadMessage)).res).toEqual({ count: 11 });
     expect((await unread()).map((n) => n.id)).not.toContain(id);
   });
 
   it('marks all read except the invitation still waiting for its answer', async () => {
     const socket = await connected(1);
     expect((await as(1)(accountCalls.clearNotification, {})).code).toBe(0);
-    expect((await socket.next((m) => m.action === 'get_unread_message')).res).toEqual({ count: 1 });
+    expect((await socket.next((m) => m.action === PushAction.getUnreadMessage)).res).toEqual({ count: 1 });
     expect((await unread()).map((n) => n.type)).toEqual([1]);
     // The other account's notification is untouched.
     const others = resultOf<UnreadNotificationRS>(

@@ -1,0 +1,166 @@
+import { defineRecord, f, type Rec } from './codec/index.ts';
+
+/**
+ * The push socket's contract: its address, the actions the service pushes and the one a client sends, the
+ * message records in both directions, and the payload of each push.
+ */
+
+/** The socket's path on the API server; the query carries the token and "sessionCode". */
+export const PUSH_SOCKET_PATH = '/drama/message/websocket';
+
+/** The request header by which an HTTP call names the client session (browser tab) it comes from. */
+export const SESSION_CODE_HEADER = 'x-session-code';
+
+const SESSION_CODE = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** Whether a value has the form of a session code: 1 to 64 characters of `A-Z a-z 0-9 _ -`. */
+export function isSessionCode(value: unknown): value is string {
+  return typeof value === 'string' && SESSION_CODE.test(value);
+}
+
+/** The actions the push service sends. */
+export const PushAction = {
+  createConnection: 'create_connection',
+  chapterChange: 'chapter_change',
+  getChapterLockList: 'get_chapter_lock_list',
+  aiMarkStatusChange: 'ai_mark_status_change',
+  getUnreadMessage: 'get_unread_message',
+  topicExportComplete: 'topic_export_complete',
+  ttsConvertTaskExec: 'tts_convert_task_exec',
+  dramaChange: 'drama_change',
+  topicChange: 'topic_change',
+  permissionChange: 'permission_change',
+  roleChange: 'role_change',
+  cvChange: 'cv_change',
+  aiTitleStatusChange: 'ai_title_status_change',
+  chapterLockChange: 'chapter_lock_change',
+} as const;
+
+export type PushActionName = (typeof PushAction)[keyof typeof PushAction];
+
+const ACTION_NAMES: ReadonlySet<string> = new Set(Object.values(PushAction));
+
+export function isPushAction(value: unknown): value is PushActionName {
+  return typeof value === 'string' && ACTION_NAMES.has(value);
+}
+
+/** The action a client sends: its heartbeat, every 30 s. */
+export const HEARTBEAT_ACTION = 'heartbeat';
+
+/** Pushes passed on to the pages whoever caused them. */
+export const PUSHES_PASSED_ALWAYS: ReadonlySet<PushActionName> = new Set([
+  PushAction.chapterChange,
+  PushAction.getChapterLockList,
+  PushAction.aiMarkStatusChange,
+  PushAction.getUnreadMessage,
+  PushAction.topicExportComplete,
+  PushAction.ttsConvertTaskExec,
+]);
+
+/** Pushes passed on unless they echo the receiving client's own action. */
+export const PUSHES_PASSED_UNLESS_OWN: ReadonlySet<PushActionName> = new Set([
+  PushAction.dramaChange,
+  PushAction.topicChange,
+  PushAction.permissionChange,
+  PushAction.roleChange,
+  PushAction.cvChange,
+  PushAction.aiTitleStatusChange,
+]);
+
+/** An outgoing socket message. */
+export const SocketEntityRQ = defineRecord('SocketEntityRQ', {
+  action: f.text(),
+  /** A random version-4 UUID per message. */
+  requestId: f.text(),
+  /** The action's arguments; {} for the heartbeat. */
+  req: f.any(),
+});
+export type SocketEntityRQ = Rec<typeof SocketEntityRQ>;
+
+/** An incoming socket message. */
+export const SocketEntity = defineRecord('SocketEntity', {
+  action: f.text(),
+  requestId: f.text(),
+  /** 0 for a push; otherwise an error code. */
+  code: f.int(),
+  message: f.text(),
+  /** The action's payload, as decoded. */
+  res: f.any(),
+  /** The account whose action caused the push. */
+  actionAccountId: f.text(),
+  /** The client type of the app the action came from; this app's is 2. */
+  actionClientType: f.int(),
+  /** The client session (browser tab) the action came from, when it is known. */
+  actionSessionCode: f.text(),
+});
+export type SocketEntity = Rec<typeof SocketEntity>;
+
+/** One chapter lock holder. */
+export const SocketLockChange = defineRecord('SocketLockChange', {
+  accountId: f.text(),
+  chapterId: f.text(),
+  clientType: f.int(),
+  icon: f.text(),
+  nick: f.text(),
+  /** The holder's session code. */
+  sessionId: f.text(),
+});
+export type SocketLockChange = Rec<typeof SocketLockChange>;
+
+/** The account that is using the file of a lock list. */
+export const UseAccountInfo = defineRecord('UseAccountInfo', {
+  accountId: f.text(),
+  icon: f.text(),
+  nick: f.text(),
+});
+export type UseAccountInfo = Rec<typeof UseAccountInfo>;
+
+/** Payload of "get_chapter_lock_list". */
+export const SocketLockChangeList = defineRecord('SocketLockChangeList', {
+  list: f.list(() => SocketLockChange),
+  topicId: f.text(),
+  useAccountInfo: f.record(() => UseAccountInfo).alwaysWritten(),
+});
+export type SocketLockChangeList = Rec<typeof SocketLockChangeList>;
+
+/** Payload of "chapter_change" and "ai_title_status_change". */
+export const SocketChapterChange = defineRecord('SocketChapterChange', {
+  chapterIdList: f.texts(),
+  dramaId: f.text(),
+  /**
+   * "update-chapter-name", "update-serial-number", "update-wordage-split", "update-unlock",
+   * "update-auto-draw", "create" or "delete".
+   */
+  operation: f.text(),
+  topicId: f.text(),
+});
+export type SocketChapterChange = Rec<typeof SocketChapterChange>;
+
+/** Payload of "topic_change". */
+export const SocketTopicChange = defineRecord('SocketTopicChange', {
+  dramaId: f.text(),
+  topicId: f.text(),
+});
+export type SocketTopicChange = Rec<typeof SocketTopicChange>;
+
+/** Payload of "ai_mark_status_change". */
+export const SocketAiMarkChange = defineRecord('SocketAiMarkChange', {
+  dramaId: f.text(),
+  topicId: f.text(),
+  /** "success" when the marking job has finished. */
+  status: f.text(),
+});
+export type SocketAiMarkChange = Rec<typeof SocketAiMarkChange>;
+
+/** Payload of "drama_change", "permission_change", "role_change" and "cv_change". */
+export const SocketDramaChange = defineRecord('SocketDramaChange', {
+  dramaId: f.text(),
+});
+export type SocketDramaChange = Rec<typeof SocketDramaChange>;
+
+/** Payload of "get_unread_message". */
+export const SocketUnreadCount = defineRecord('SocketUnreadCount', {
+  /** The account's unread notifications. */
+  count: f.int(),
+});
+export type SocketUnreadCount = Rec<typeof SocketUnreadCount>;

@@ -1,0 +1,13 @@
+import type { Db } from '../db/database';
+import { revokeCredentials } from '../oss/credentials';
+import { dramaFilesPrefix } from '../oss/settings';
+import type { PushHub } from './push-hub';
+
+/**
+ * What a member loses at once on leaving a drama or being removed from it: its chapter locks and lock-list
+ * subscriptions in the drama's files, and its object-store credentials for the drama's files.
+ */
+export function endDramaAccess(context: { db: Db; push: PushHub }, dramaId: string, accountId: string): void {
+  context.push.chapterLocks.releaseMembership(dramaId, accountId);
+  revokeCredentials(context.db, accountId, dramaFilesPrefix(dramaId));
+}
