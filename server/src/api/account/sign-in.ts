@@ -11,6 +11,7 @@ import {
   checkedPassword,
   checkedPhone,
   checkedSmsCode,
+  liveVerification,
   requireSmsCode,
   requireVerification,
 } from './checks';
@@ -44,17 +45,12 @@ export const signInHandlers: Registration[] = [
         throw new ApiError(AccountCode.badInput, AccountMessage.passwordEmpty);
       }
       const clientType = checkedClientType(request.clientType);
-      enforceLimits(
-        db,
-        context.config.mode,
-        [
-          ['loginPerPhone', phone],
-          ['loginPerIp', callerIp(context)],
-        ],
-        AccountMessage.loginTooFrequent,
-        now,
-      );
-      requireVerification(db, request.captchaVerification, now);
+      // Attempts without a live verification count against the caller's address only.
+      const { mode } = context.config;
+      enforceLimits(db, mode, [['loginPerIp', callerIp(context)]], AccountMessage.loginTooFrequent, now);
+      const verification = liveVerification(db, request.captchaVerification, now);
+      enforceLimits(db, mode, [['loginPerPhone', phone]], AccountMessage.loginTooFrequent, now);
+      requireVerification(db, verification, now);
       const account = accountByPhone(db, phone);
       // An unknown phone and a wrong password are refused alike, so sign-in tells no one who has an account.
       if (!account || !passwordMatches(account, request.password)) {
