@@ -7,6 +7,7 @@ import { ApiCode, ApiMessage } from './codes';
 import { type Envelope, envelope } from './envelope';
 import { readMultipartForm } from './multipart-form';
 import type { BytesReply, HandlerRegistry, PublicContext, UploadedFile } from './registry';
+import { holdsLoneSurrogate } from './request-checks';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -23,6 +24,7 @@ function tokenOf(request: FastifyRequest): string | null {
 /** The body as the call's request record, or the envelope refusing it. */
 function readRequest(call: Call, body: unknown): { record: unknown } | { refused: Envelope } {
   if (!isObject(body)) return { refused: badRequest('请求体必须是 JSON 对象') };
+  if (holdsLoneSurrogate(body)) return { refused: badRequest('文本含有无效字符') };
   try {
     return { record: call.request.readValue(body, '') };
   } catch (error) {

@@ -3,6 +3,7 @@ import { UserInfoRS } from '@studio/protocol/records/account';
 import { ApiError } from '../api-error';
 import { ApiCode, ApiMessage } from '../codes';
 import { handle, type Registration } from '../registry';
+import { isShowableName } from '../request-checks';
 import { type AccountRow, accountById, finishDueRemovals } from './accounts';
 import { avatarAddress, checkedIcon } from './avatar';
 import { AccountCode } from './codes';
@@ -45,6 +46,13 @@ function limitedText(value: string | null, max: number, message: string): string
   return value;
 }
 
+/** A name the user may also clear; when given, it must show as itself. */
+function nameText(value: string | null, max: number, label: string): string | null {
+  const text = limitedText(value, max, `${label}不能超过${max}个字`);
+  if (text !== null && text !== '' && !isShowableName(text)) throw invalid(`${label}不能包含换行等控制字符`);
+  return text;
+}
+
 function signedInAccount(db: Parameters<typeof accountById>[0], accountId: string): AccountRow {
   finishDueRemovals(db, AccountTimes.removalDelayMs);
   const account = accountById(db, accountId);
@@ -63,10 +71,8 @@ export const profileHandlers: Registration[] = [
     const account = signedInAccount(context.db, context.accountId);
     // A profile saved with its nickname field emptied (an avatar change does that) keeps its nickname.
     const nick =
-      request.nick === null || request.nick === ''
-        ? account.nick
-        : limitedText(request.nick, NICK_MAX, `昵称不能超过${NICK_MAX}个字`);
-    const name = limitedText(request.name, NAME_MAX, `姓名不能超过${NAME_MAX}个字`);
+      request.nick === null || request.nick === '' ? account.nick : nameText(request.nick, NICK_MAX, '昵称');
+    const name = nameText(request.name, NAME_MAX, '姓名');
     const wx = limitedText(request.wx, WX_MAX, `微信号不能超过${WX_MAX}个字`);
     if (request.sex !== null && ![0, 1, 2].includes(request.sex)) throw invalid('性别不正确');
     if (request.age !== null && (request.age < 0 || request.age > AGE_MAX)) throw invalid('年龄不正确');

@@ -19,7 +19,8 @@ import { avatarAddress } from '../account/avatar';
 import { timeText } from '../account/profile';
 import { ApiError } from '../api-error';
 import { handle, type Registration } from '../registry';
-import { dramaIdOf, requireMember } from './detail-access';
+import { dramaIdOf } from '../request-checks';
+import { requireMember } from './detail-access';
 import { DetailCode, DetailMessage } from './detail-codes';
 
 /** The lists whose versions a drama keeps; the migration's triggers raise them on every change. */

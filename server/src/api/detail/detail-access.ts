@@ -1,13 +1,8 @@
 import type { Db } from '../../db/database';
-import type { PushActor } from '../../push/push-message';
 import { ApiError } from '../api-error';
-import type { SignedInContext } from '../registry';
 import { DetailCode, DetailMessage } from './detail-codes';
 
 export { requireMember } from '../../auth/drama-access';
-export { dramaIdOf } from '../files/drama-file-access';
-
-const ID_MAX = 128;
 
 export interface TopicRow {
   id: string;
@@ -38,12 +33,6 @@ export interface TopicFileRow {
   wordage: number;
 }
 
-/** An id of a request: present, not empty and of a sane length. */
-export function idOf(value: string | null | undefined, message: string): string {
-  if (!value || value.length > ID_MAX) throw new ApiError(DetailCode.badInput, message);
-  return value;
-}
-
 /** A text file that is not in the recycle bin. */
 export function topicOf(db: Db, topicId: string): TopicRow {
   const row = db.prepare("SELECT * FROM topics WHERE id = ? AND status = 'normal'").get(topicId) as
@@ -63,9 +52,4 @@ export function topicFileOf(db: Db, fileId: string): TopicFileRow {
     .get(fileId) as TopicFileRow | undefined;
   if (!row) throw new ApiError(DetailCode.notFound, DetailMessage.textFileNotFound);
   return row;
-}
-
-/** The caller as the actor of a push; calls carry no session code. */
-export function actorOf(context: Pick<SignedInContext, 'accountId' | 'clientType'>): PushActor {
-  return { accountId: context.accountId, clientType: context.clientType, sessionCode: null };
 }

@@ -13,8 +13,9 @@ import { timeText } from '../account/profile';
 import { ApiError } from '../api-error';
 import { dramaCounts } from '../drama/drama-counts';
 import { handle, type Registration } from '../registry';
+import { choiceOf, dramaIdOf, idOf } from '../request-checks';
 import { topicChapterFigures } from './chapter-figures';
-import { dramaIdOf, idOf, requireMember, topicOf } from './detail-access';
+import { requireMember, topicOf } from './detail-access';
 import { DetailCode, DetailMessage } from './detail-codes';
 
 /** How each permission is named to the user. */
@@ -184,8 +185,7 @@ function topicEntry(row: TopicListRow): TopocList {
 const SORT_COLUMNS: Record<string, string> = { createTime: 't.created_at', name: 't.name' };
 
 function topicList(db: Db, dramaId: string, sortField: string | null, desc: boolean): TopicListRS {
-  const column = sortField === null ? 't.created_at' : SORT_COLUMNS[sortField];
-  if (!column) throw new ApiError(DetailCode.badInput, DetailMessage.sortInvalid);
+  const column = choiceOf(SORT_COLUMNS, sortField, 't.created_at', DetailMessage.sortInvalid);
   const order = desc ? 'DESC' : 'ASC';
   const rows = db
     .prepare(

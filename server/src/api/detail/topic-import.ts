@@ -14,15 +14,15 @@ import { ApiError } from '../api-error';
 import { dramaFileKeyOf } from '../files/drama-file-access';
 import { UPLOAD_PERMISSION } from '../files/index';
 import { handle, type Registration, type SignedInContext } from '../registry';
+import { dramaIdOf, idOf, isShowableName } from '../request-checks';
 import { announce } from './announce';
-import { dramaIdOf, idOf, requireMember, type TopicFileRow, topicFileOf } from './detail-access';
+import { requireMember, type TopicFileRow, topicFileOf } from './detail-access';
 import { DetailCode, DetailMessage, FILE_NAME_MAX, FORCE_SPLIT_MAX, FORCE_SPLIT_MIN } from './detail-codes';
 
-/** Separators, control characters and the names "." and ".." never make a file name. */
+/** Separators, names that do not show as themselves, and the names "." and ".." never make a file name. */
 function fileNameOf(value: string | null): string {
   const name = value?.trim() ?? '';
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
-  if (name === '' || name === '.' || name === '..' || /[/\\\u0000-\u001f\u007f]/.test(name)) {
+  if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name) || !isShowableName(name)) {
     throw new ApiError(DetailCode.badInput, DetailMessage.fileNameBad);
   }
   if (name.length > FILE_NAME_MAX) throw new ApiError(DetailCode.badInput, DetailMessage.fileNameTooLong);

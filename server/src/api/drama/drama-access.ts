@@ -1,11 +1,7 @@
 import { requireMember } from '../../auth/drama-access';
 import type { Db } from '../../db/database';
-import type { PushActor } from '../../push/push-message';
 import { ApiError } from '../api-error';
-import type { SignedInContext } from '../registry';
-import { DramaCode, DramaMessage } from './drama-codes';
-
-const ID_MAX = 128;
+import { DramaCode } from './drama-codes';
 
 export interface DramaRow {
   id: string;
@@ -19,12 +15,6 @@ export interface DramaRow {
   updated_at: number;
 }
 
-/** An id of a request: present, not empty and of a sane length. */
-export function idOf(value: string | null | undefined, message: string = DramaMessage.noDrama): string {
-  if (!value || value.length > ID_MAX) throw new ApiError(DramaCode.badInput, message);
-  return value;
-}
-
 export function dramaById(db: Db, dramaId: string): DramaRow | undefined {
   return db.prepare('SELECT * FROM dramas WHERE id = ?').get(dramaId) as DramaRow | undefined;
 }
@@ -35,11 +25,6 @@ export function requireOwner(db: Db, dramaId: string, accountId: string, message
   const drama = dramaById(db, dramaId) as DramaRow;
   if (drama.creator_id !== accountId) throw new ApiError(DramaCode.noPermission, message);
   return drama;
-}
-
-/** The caller as the actor of a push. */
-export function actorOf(context: Pick<SignedInContext, 'accountId' | 'clientType'>): PushActor {
-  return { accountId: context.accountId, clientType: context.clientType, sessionCode: null };
 }
 
 /** How an account is named among a drama's members: its nick, or its phone with the middle hidden. */

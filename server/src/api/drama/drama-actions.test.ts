@@ -10,7 +10,7 @@ import {
   socketUrl,
   startPushServer,
 } from '../../push/test-socket';
-import { callerOf } from './home-testing';
+import { callerOf } from '../../testing/calls';
 
 let server: PushServer;
 let seeded: SeedAnswer;

@@ -6,7 +6,8 @@ import { PushAction } from '../../push/push-message';
 import { ApiError } from '../api-error';
 import { announcingUnread, NotificationStatus, NotificationType } from '../notification/notification-store';
 import { handle, type Registration, type SignedInContext } from '../registry';
-import { actorOf, idOf, requireOwner } from './drama-access';
+import { actorOf, dramaIdOf } from '../request-checks';
+import { requireOwner } from './drama-access';
 import { DramaCode, DramaMessage } from './drama-codes';
 import { dramaNameOf } from './drama-name';
 import { admitMember } from './member-rows';
@@ -39,7 +40,7 @@ export const dramaActionHandlers: Registration[] = [
   }),
 
   handle(dramaCalls.dramaUpdate, (request, context) => {
-    const dramaId = idOf(request.id);
+    const dramaId = dramaIdOf(request.id);
     requireOwner(context.db, dramaId, context.accountId, DramaMessage.ownerOnlyRename);
     const name = dramaNameOf(request.name, DramaMessage.renameEmpty);
     context.db
@@ -50,7 +51,7 @@ export const dramaActionHandlers: Registration[] = [
 
   // Any member marks the drama complete or in progress again.
   handle(dramaCalls.dramaStatusChange, (request, context) => {
-    const dramaId = idOf(request.id);
+    const dramaId = dramaIdOf(request.id);
     requireMember(context.db, dramaId, context.accountId);
     if (typeof request.complete !== 'boolean')
       throw new ApiError(DramaCode.badInput, DramaMessage.completeMissing);
@@ -62,7 +63,7 @@ export const dramaActionHandlers: Registration[] = [
 
   // A pin is the caller's own: it orders the caller's list only.
   handle(dramaCalls.setBookTop, (request, context) => {
-    const dramaId = idOf(request.dramaId);
+    const dramaId = dramaIdOf(request.dramaId);
     requireMember(context.db, dramaId, context.accountId);
     const top = request.topNum;
     if (top === null || !Number.isInteger(top) || top < 0 || top > TOP_MAX)
@@ -75,7 +76,7 @@ export const dramaActionHandlers: Registration[] = [
 
   // The new owner gets "owner" and the five permissions; the former owner stays a member with the five.
   handle(dramaCalls.transferBook, (request, context) => {
-    const dramaId = idOf(request.dramaId);
+    const dramaId = dramaIdOf(request.dramaId);
     requireOwner(context.db, dramaId, context.accountId, DramaMessage.ownerOnlyTransfer);
     const target = request.targetAccountId;
     if (!target) throw new ApiError(DramaCode.badInput, DramaMessage.transferTargetMissing);
@@ -102,7 +103,7 @@ export const dramaActionHandlers: Registration[] = [
   // Deleting takes the drama with its members, files, tags' bindings and invitations. Unanswered invitations
   // into it can no longer be answered, so their notifications are marked read.
   handle(dramaCalls.dramaDelete, (request, context) => {
-    const dramaId = idOf(request.id);
+    const dramaId = dramaIdOf(request.id);
     requireOwner(context.db, dramaId, context.accountId, DramaMessage.ownerOnlyDelete);
     const db = context.db;
     const members = db

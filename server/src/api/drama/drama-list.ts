@@ -6,6 +6,7 @@ import { avatarAddress } from '../account/avatar';
 import { timeText } from '../account/profile';
 import { ApiError } from '../api-error';
 import { handle, type Registration } from '../registry';
+import { choiceOf } from '../request-checks';
 import { DramaCode, DramaMessage } from './drama-codes';
 import { type DramaCounts, dramaCounts } from './drama-counts';
 
@@ -189,8 +190,7 @@ export const dramaListHandlers: Registration[] = [
 
   // Every drama of the caller, unpaged, for the pickers; sorted by creation time (or name), newest first.
   handle(dramaCalls.contentsList, (request, context) => {
-    const sort = SORTS[request.sortField ?? 'createTime'];
-    if (!sort) throw new ApiError(DramaCode.badInput, DramaMessage.sortInvalid);
+    const sort = choiceOf(SORTS, request.sortField, SORTS.createTime, DramaMessage.sortInvalid);
     const direction = request.desc === false ? 'ASC' : 'DESC';
     const complete = typeof request.complete === 'boolean' ? request.complete : null;
     const bound = params(context.accountId, {

@@ -7,7 +7,8 @@ import { PushAction } from '../../push/push-message';
 import { avatarAddress } from '../account/avatar';
 import { ApiError } from '../api-error';
 import { handle, type Registration, type SignedInContext } from '../registry';
-import { actorOf, dramaById, idOf } from './drama-access';
+import { actorOf, dramaIdOf } from '../request-checks';
+import { dramaById } from './drama-access';
 import { DramaCode, DramaMessage } from './drama-codes';
 import { dismissMember } from './member-rows';
 
@@ -35,7 +36,7 @@ export const dramaMemberHandlers: Registration[] = [
   // The members with accounts, the owner first, those who left included, each with every permission: held
   // ones carry the id of their grant.
   handle(memberCalls.memberPermission, (request, context) => {
-    const dramaId = idOf(request.dramaId);
+    const dramaId = dramaIdOf(request.dramaId);
     requireMember(context.db, dramaId, context.accountId);
     const members = context.db
       .prepare(
@@ -72,7 +73,7 @@ export const dramaMemberHandlers: Registration[] = [
 
   // Without a member id the caller leaves the drama; with one, a member manager removes that member.
   handle(memberCalls.deleteMember, (request, context) => {
-    const dramaId = idOf(request.dramaId);
+    const dramaId = dramaIdOf(request.dramaId);
     const held = requireMember(context.db, dramaId, context.accountId);
     const drama = dramaById(context.db, dramaId);
     const own = context.db

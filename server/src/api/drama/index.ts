@@ -3,14 +3,7 @@ import { dramaActionHandlers } from './drama-actions';
 import { dramaListHandlers } from './drama-list';
 import { dramaMemberHandlers } from './drama-members';
 
-export {
-  actorOf,
-  type DramaRow,
-  dramaById,
-  idOf,
-  memberNameOf,
-  requireOwner,
-} from './drama-access';
+export { type DramaRow, dramaById, memberNameOf, requireOwner } from './drama-access';
 export { type DramaCounts, dramaCounts } from './drama-counts';
 export { dramaPage, tagsOf } from './drama-list';
 export { admitMember, dismissMember, REGISTERED_MEMBER } from './member-rows';

@@ -4,9 +4,10 @@ import type { Db } from '../../db/database';
 import type { PushHub } from '../../push/push-hub';
 import { PushAction } from '../../push/push-message';
 import { ApiError } from '../api-error';
-import { actorOf, memberNameOf } from '../drama/drama-access';
+import { memberNameOf } from '../drama/drama-access';
 import { admitMember } from '../drama/member-rows';
 import { handle, type Registration } from '../registry';
+import { actorOf } from '../request-checks';
 import { NotificationCode, NotificationMessage } from './notification-codes';
 import {
   addNotification,
