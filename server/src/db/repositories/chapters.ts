@@ -1,0 +1,121 @@
+import type { Db } from '../database';
+import { statement } from '../statements';
+
+/**
+ * The chapter figures the lists show, computed from the chapters that exist: chapters of a file count
+ * unless they lie in the recycle bin, and a drama counts the chapters of its files that do not lie there
+ * either. A chapter counts as drawn (画本) once one of its lines is marked with a role.
+ */
+export interface ChapterFigures {
+  wordage: number;
+  totalChapterNum: number;
+  handChapterNum: number;
+  unlockedChapterNum: number;
+}
+
+export const NO_CHAPTER_FIGURES: ChapterFigures = {
+  wordage: 0,
+  totalChapterNum: 0,
+  handChapterNum: 0,
+  unlockedChapterNum: 0,
+};
+
+// One pass over the chapters of all the ids asked for, grouped by owner (read from a covering index).
+const FIGURES = `COALESCE(SUM(c.wordage), 0) AS wordage, COUNT(*) AS totalChapterNum,
+  COALESCE(SUM(c.lines_num > 0), 0) AS handChapterNum, COALESCE(SUM(c.locked = 0), 0) AS unlockedChapterNum`;
+
+const FIGURES_BY = {
+  drama: `SELECT c.drama_id AS id, ${FIGURES} FROM chapters c JOIN topics t ON t.id = c.topic_id
+     WHERE c.drama_id IN (SELECT value FROM json_each(?)) AND c.status = 'normal' AND t.status = 'normal'
+     GROUP BY c.drama_id`,
+  topic: `SELECT c.topic_id AS id, ${FIGURES} FROM chapters c
+     WHERE c.topic_id IN (SELECT value FROM json_each(?)) AND c.status = 'normal'
+     GROUP BY c.topic_id`,
+} as const;
+
+/** The chapter figures of each drama or file of `ids`, in one query; answers a look-up by id. */
+export function chapterFigures(
+  db: Db,
+  of: keyof typeof FIGURES_BY,
+  ids: readonly string[],
+): (id: string) => ChapterFigures {
+  const rows = statement(db, FIGURES_BY[of]).all(JSON.stringify(ids)) as (ChapterFigures & { id: string })[];
+  const byId = new Map(rows.map(({ id, ...figures }) => [id, figures]));
+  return (id) => byId.get(id) ?? NO_CHAPTER_FIGURES;
+}
+
+/** Whether the file has chapters out of the recycle bin. */
+export function hasLiveChapters(db: Db, topicId: string): boolean {
+  return (
+    statement(db, "SELECT 1 FROM chapters WHERE topic_id = ? AND status = 'normal' LIMIT 1").get(topicId) !==
+    undefined
+  );
+}
+
+/** Whether the chapter lies in the file and out of the recycle bin. */
+export function isLiveChapterOf(db: Db, chapterId: string, topicId: string): boolean {
+  return (
+    statement(db, "SELECT 1 FROM chapters WHERE id = ? AND topic_id = ? AND status = 'normal'").get(
+      chapterId,
+      topicId,
+    ) !== undefined
+  );
+}
+
+/** The last change of any chapter of a drama or of a file (null for none). */
+export function latestChapterEdit(db: Db, of: 'drama' | 'topic', id: string): number | null {
+  const sql =
+    of === 'drama'
+      ? 'SELECT MAX(updated_at) FROM chapters WHERE drama_id = ?'
+      : 'SELECT MAX(updated_at) FROM chapters WHERE topic_id = ?';
+  return statement(db, sql).pluck().get(id) as number | null;
+}
+
+/** The highest position and serial number of the file's chapters (null for none). */
+export function lastChapterPlace(db: Db, topicId: string): { sort: number | null; serial: number | null } {
+  return statement(
+    db,
+    'SELECT MAX(sort) AS sort, MAX(serial_number) AS serial FROM chapters WHERE topic_id = ?',
+  ).get(topicId) as { sort: number | null; serial: number | null };
+}
+
+export interface NewChapter {
+  id: string;
+  topicId: string;
+  dramaId: string;
+  name: string;
+  sort: number;
+  serial: number;
+  path: string;
+  wordage: number;
+  characterWordage: number;
+  totalLinesNum: number;
+  linesNum: number;
+  unmarkLinesNum: number;
+  accountId: string;
+  now: number;
+}
+
+export function insertChapter(db: Db, chapter: NewChapter): void {
+  statement(
+    db,
+    `INSERT INTO chapters (id, topic_id, drama_id, name, sort, serial_number, path, wordage, character_wordage,
+       total_lines_num, lines_num, unmark_lines_num, role_num, creator_id, editor_id, created_at, updated_at)
+     VALUES (@id, @topicId, @dramaId, @name, @sort, @serial, @path, @wordage, @characterWordage,
+       @totalLinesNum, @linesNum, @unmarkLinesNum, 0, @accountId, @accountId, @now, @now)`,
+  ).run(chapter);
+}
+
+/**
+ * The lines of each role of the drama over the chapters in use (those of files and chapters out of the
+ * recycle bin).
+ */
+export function roleLineCounts(db: Db, dramaId: string): Map<string, number> {
+  const rows = statement(
+    db,
+    `SELECT rc.role_id, SUM(rc.lines_num) AS lines_num FROM chapter_role_counts rc
+       JOIN chapters c ON c.id = rc.chapter_id JOIN topics t ON t.id = c.topic_id
+      WHERE c.drama_id = ? AND c.status = 'normal' AND t.status = 'normal' GROUP BY rc.role_id`,
+  ).all(dramaId) as { role_id: string; lines_num: number }[];
+  return new Map(rows.map((row) => [row.role_id, row.lines_num]));
+}
