@@ -11,6 +11,7 @@ import {
   type ListedDramaRow,
   sortedDramaRows,
 } from '../../db/repositories/dramas';
+import { statement } from '../../db/statements';
 import { avatarAddress } from '../account/avatar';
 import { timeText } from '../account/profile';
 import { ApiError } from '../api-error';
@@ -53,14 +54,13 @@ function creatorsOf(db: Db, accountId: string): Creator[] {
 
 /** The caller's tags, each with the number of the caller's dramas bearing it. */
 export function tagsOf(db: Db, accountId: string): Tag[] {
-  const rows = db
-    .prepare(
-      `SELECT t.id, t.name, t.created_at,
+  const rows = statement(
+    db,
+    `SELECT t.id, t.name, t.created_at,
               (SELECT COUNT(*) FROM drama_tags dt JOIN members me ON me.drama_id = dt.drama_id
                 WHERE dt.tag_id = t.id AND me.account_id = t.account_id AND me.status = 'normal') AS count
          FROM tags t WHERE t.account_id = ? ORDER BY t.created_at, t.id`,
-    )
-    .all(accountId) as { id: string; name: string; created_at: number; count: number }[];
+  ).all(accountId) as { id: string; name: string; created_at: number; count: number }[];
   return rows.map((row) => ({
     id: row.id,
     name: row.name,

@@ -20,17 +20,17 @@ export const NO_CHAPTER_FIGURES: ChapterFigures = {
   unlockedChapterNum: 0,
 };
 
-// One pass over the chapters of all the ids asked for, grouped by owner (read from a covering index).
-const FIGURES = `COALESCE(SUM(c.wordage), 0) AS wordage, COUNT(*) AS totalChapterNum,
-  COALESCE(SUM(c.lines_num > 0), 0) AS handChapterNum, COALESCE(SUM(c.locked = 0), 0) AS unlockedChapterNum`;
-
+// The figures are kept per file as chapters change (migration 009); a drama adds up its files out of the
+// recycle bin.
 const FIGURES_BY = {
-  drama: `SELECT c.drama_id AS id, ${FIGURES} FROM chapters c JOIN topics t ON t.id = c.topic_id
-     WHERE c.drama_id IN (SELECT value FROM json_each(?)) AND c.status = 'normal' AND t.status = 'normal'
-     GROUP BY c.drama_id`,
-  topic: `SELECT c.topic_id AS id, ${FIGURES} FROM chapters c
-     WHERE c.topic_id IN (SELECT value FROM json_each(?)) AND c.status = 'normal'
-     GROUP BY c.topic_id`,
+  drama: `SELECT f.drama_id AS id, SUM(f.wordage) AS wordage, SUM(f.total_chapter_num) AS totalChapterNum,
+       SUM(f.hand_chapter_num) AS handChapterNum, SUM(f.unlocked_chapter_num) AS unlockedChapterNum
+     FROM topic_chapter_figures f JOIN topics t ON t.id = f.topic_id
+     WHERE f.drama_id IN (SELECT value FROM json_each(?)) AND t.status = 'normal'
+     GROUP BY f.drama_id`,
+  topic: `SELECT topic_id AS id, wordage, total_chapter_num AS totalChapterNum,
+       hand_chapter_num AS handChapterNum, unlocked_chapter_num AS unlockedChapterNum
+     FROM topic_chapter_figures WHERE topic_id IN (SELECT value FROM json_each(?))`,
 } as const;
 
 /** The chapter figures of each drama or file of `ids`, in one query; answers a look-up by id. */
