@@ -14,6 +14,7 @@ import { fileCalls } from './files/index';
 import { chapterLockFamily } from './member/chapter-lock';
 import { notificationFamily } from './notification/index';
 import { HandlerRegistry, type Registration } from './registry';
+import { reviewFamily } from './review/index';
 import { systemFamily } from './system/index';
 
 export { ApiError } from './api-error';
@@ -55,6 +56,7 @@ const serviceFamilies: Iterable<Registration>[] = [
   topicImportFamily,
   tagFamily,
   castListFamily,
+  reviewFamily,
 ];
 
 export interface ApiPluginOptions {
