@@ -1,6 +1,5 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { REGISTERED_MEMBER } from '../api/drama/member-rows';
 import { createInvitation, INVITABLE_PERMISSIONS } from '../api/notification/invitations';
 import {
   addNotification,
@@ -11,6 +10,7 @@ import { hashPassword } from '../auth/passwords';
 import { DRAMA_PERMISSIONS, type DramaPermission } from '../auth/permissions';
 import { issueToken } from '../auth/tokens';
 import type { Db } from '../db/database';
+import { REGISTERED_MEMBER } from '../db/repositories/members';
 
 /** How long a seeded sign-in token stays valid. */
 export const SEED_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;

@@ -1,10 +1,11 @@
 import { accountCalls } from '@studio/protocol/calls/account';
 import { UserInfoRS } from '@studio/protocol/records/account';
+import { type AccountRow, accountById, updateProfile } from '../../db/repositories/accounts';
 import { ApiError } from '../api-error';
 import { ApiCode, ApiMessage } from '../codes';
 import { handle, type Registration } from '../registry';
 import { isShowableName } from '../request-checks';
-import { type AccountRow, accountById, finishDueRemovals } from './accounts';
+import { finishDueRemovals } from './accounts';
 import { avatarAddress, checkedIcon } from './avatar';
 import { AccountCode } from './codes';
 import { AccountTimes } from './settings';
@@ -77,8 +78,6 @@ export const profileHandlers: Registration[] = [
     if (request.sex !== null && ![0, 1, 2].includes(request.sex)) throw invalid('性别不正确');
     if (request.age !== null && (request.age < 0 || request.age > AGE_MAX)) throw invalid('年龄不正确');
     const icon = checkedIcon(request.icon, account);
-    context.db
-      .prepare('UPDATE accounts SET nick = ?, name = ?, icon = ?, sex = ?, wx = ?, age = ? WHERE id = ?')
-      .run(nick, name, icon, request.sex, wx, request.age, account.id);
+    updateProfile(context.db, account.id, { nick, name, icon, sex: request.sex, wx, age: request.age });
   }),
 ];

@@ -2,9 +2,10 @@ import { accountCalls } from '@studio/protocol/calls/account';
 import { LoginEntityRS } from '@studio/protocol/records/account';
 import { issueToken, TOKEN_HEADER } from '../../auth/tokens';
 import type { Db } from '../../db/database';
+import { accountByPhone } from '../../db/repositories/accounts';
 import { ApiError } from '../api-error';
 import { handle, type Registration } from '../registry';
-import { accountByPhone, createAccount, finishDueRemovals, passwordMatches, setPassword } from './accounts';
+import { createAccount, finishDueRemovals, passwordMatches, setPassword } from './accounts';
 import {
   callerIp,
   checkedClientType,

@@ -1,11 +1,12 @@
 import { accountCalls } from '@studio/protocol/calls/account';
 import type { SmsSendRQ } from '@studio/protocol/records/account';
+import { accountById, accountByPhone } from '../../db/repositories/accounts';
 import { isSmsPurpose, issueSmsCode, lastCodeSentAt, type SmsPurpose } from '../../sms/sms-codes';
 import { deliverSms, smsDeliveryAvailable } from '../../sms/sms-gateway';
 import { ApiError } from '../api-error';
 import { ApiCode, ApiMessage } from '../codes';
 import { handle, type PublicContext, type Registration } from '../registry';
-import { accountById, accountByPhone, finishDueRemovals } from './accounts';
+import { finishDueRemovals } from './accounts';
 import { callerIp, checkedPhone, liveVerification, requireVerification } from './checks';
 import { AccountCode, AccountMessage, smsWaitMessage } from './codes';
 import { accountLimits, enforceLimits } from './rate-limit';

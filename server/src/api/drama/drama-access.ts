@@ -1,23 +1,8 @@
 import { requireMember } from '../../auth/drama-access';
 import type { Db } from '../../db/database';
+import { type DramaRow, dramaById } from '../../db/repositories/dramas';
 import { ApiError } from '../api-error';
 import { DramaCode } from './drama-codes';
-
-export interface DramaRow {
-  id: string;
-  name: string;
-  icon: string | null;
-  type: number;
-  creator_id: string;
-  complete: number;
-  status: string;
-  created_at: number;
-  updated_at: number;
-}
-
-export function dramaById(db: Db, dramaId: string): DramaRow | undefined {
-  return db.prepare('SELECT * FROM dramas WHERE id = ?').get(dramaId) as DramaRow | undefined;
-}
 
 /** The drama, refusing a non-member, and a member who is not its owner (its creator) with `message`. */
 export function requireOwner(db: Db, dramaId: string, accountId: string, message: string): DramaRow {
