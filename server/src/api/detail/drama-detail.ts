@@ -11,6 +11,7 @@ import { DRAMA_PERMISSIONS, type DramaPermission } from '../../auth/permissions'
 import type { Db } from '../../db/database';
 import { type ChapterFigures, chapterFigures, isLiveChapterOf } from '../../db/repositories/chapters';
 import { type DramaDetailRow, dramaDetailRow } from '../../db/repositories/dramas';
+import { activeMemberGrants } from '../../db/repositories/members';
 import { type ListedTopicRow, listedTopic, listedTopics, TOPIC_SORTS } from '../../db/repositories/topics';
 import { timeText } from '../account/profile';
 import { dramaCounts } from '../drama/drama-counts';
@@ -36,13 +37,11 @@ const OWNER = 'owner';
  * (an owner holds them all), so that clients reading the five flags see them set.
  */
 function permissionList(db: Db, dramaId: string, accountId: string): UserPermissionList[] {
-  const rows = db
-    .prepare(
-      `SELECT p.id, p.permission_id FROM member_permissions p JOIN members m ON m.id = p.member_id
-        WHERE m.drama_id = ? AND m.account_id = ? AND m.status = 'normal' ORDER BY p.permission_id`,
-    )
-    .all(dramaId, accountId) as { id: string; permission_id: string }[];
-  const held = new Map(rows.map((row) => [row.permission_id, row.id]));
+  const held = new Map(
+    activeMemberGrants(db, dramaId, accountId).flatMap((grant) =>
+      grant.permission === null || grant.id === null ? [] : [[grant.permission, grant.id] as const],
+    ),
+  );
   const ownerId = held.get(OWNER);
   const listed = ownerId === undefined ? DRAMA_PERMISSIONS.filter((p) => held.has(p)) : DRAMA_PERMISSIONS;
   return listed.map((permission) =>

@@ -3,6 +3,7 @@ import { dramaCalls } from '@studio/protocol/calls/drama';
 import { TitlePreListRS } from '@studio/protocol/records/text-tool';
 import { TopicCreateRS } from '@studio/protocol/records/topic';
 import type { Db } from '../../db/database';
+import { hasLiveChapters } from '../../db/repositories/chapters';
 import { ImportRefusal } from '../../import/import-refusal';
 import { insertImportedTopic, isIssuedRule, issueTitlePreview } from '../../import/import-topic';
 import { type ReadDocument, readDocument } from '../../import/read-document';
@@ -40,15 +41,8 @@ function splittableFile(context: SignedInContext, textFileId: string | null): To
   return file;
 }
 
-function hasChapters(db: Db, topicId: string): boolean {
-  return (
-    db.prepare("SELECT 1 FROM chapters WHERE topic_id = ? AND status = 'normal' LIMIT 1").get(topicId) !==
-    undefined
-  );
-}
-
 function split(context: SignedInContext, file: TopicFileRow, cut: () => ReturnType<typeof splitByLength>) {
-  if (hasChapters(context.db, file.topic_id)) {
+  if (hasLiveChapters(context.db, file.topic_id)) {
     throw new ApiError(DetailCode.alreadySplit, DetailMessage.alreadySplit);
   }
   storeChapters(context.db, {

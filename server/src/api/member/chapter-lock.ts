@@ -1,6 +1,8 @@
 import { memberCalls } from '@studio/protocol/calls/member';
 import { requireMember } from '../../auth/drama-access';
 import type { Db } from '../../db/database';
+import { accountFace } from '../../db/repositories/accounts';
+import { liveTopic } from '../../db/repositories/topics';
 import { ApiError } from '../api-error';
 import { ApiCode } from '../codes';
 import { handle, type Registration } from '../registry';
@@ -19,9 +21,7 @@ function requiredId(value: string | null, name: string): string {
 }
 
 function dramaOfTopic(db: Db, topicId: string): string {
-  const row = db.prepare("SELECT drama_id FROM topics WHERE id = ? AND status = 'normal'").get(topicId) as
-    | { drama_id: string }
-    | undefined;
+  const row = liveTopic(db, topicId);
   if (!row) throw new ApiError(ApiCode.badRequest, '文件不存在或已删除');
   return row.drama_id;
 }
@@ -40,9 +40,7 @@ export const chapterLockFamily: Registration[] = [
     const dramaId = dramaOfTopic(context.db, topicId);
     requireMember(context.db, dramaId, context.accountId);
 
-    const account = context.db
-      .prepare('SELECT nick, icon FROM accounts WHERE id = ?')
-      .get(context.accountId) as { nick: string | null; icon: string | null } | undefined;
+    const account = accountFace(context.db, context.accountId);
     context.push.chapterLocks.change(
       {
         accountId: context.accountId,

@@ -137,3 +137,36 @@ export function grantsOf(db: Db, memberId: string): Map<string, string> {
   }[];
   return new Map(rows.map((row) => [row.permission_id, row.id]));
 }
+
+/** A CV without an account. */
+export const UNREGISTERED_MEMBER = 1;
+
+/** The SQL of a member's type, of the member row `m`: as stored, or told by whether it has an account. */
+export const MEMBER_TYPE = `COALESCE(m.type, CASE WHEN m.account_id IS NULL THEN ${UNREGISTERED_MEMBER}
+  ELSE ${REGISTERED_MEMBER} END)`;
+
+/** A member as the CV lists show it. */
+export interface CastMemberRow {
+  id: string;
+  account_id: string | null;
+  name: string;
+  status: string;
+  member_type: number;
+  icon: string | null;
+}
+
+/**
+ * The drama's members for the CV lists: those in the team, and with `withLeftCast` those who left while
+ * roles are still cast to them (so that those roles keep a name), in the order they joined.
+ */
+export function castMembers(db: Db, dramaId: string, withLeftCast: boolean): CastMemberRow[] {
+  const leftCast = withLeftCast
+    ? "OR EXISTS (SELECT 1 FROM roles r WHERE r.member_id = m.id AND r.status = 'normal')"
+    : '';
+  return statement(
+    db,
+    `SELECT m.id, m.account_id, m.name, m.status, ${MEMBER_TYPE} AS member_type, a.icon
+       FROM members m LEFT JOIN accounts a ON a.id = m.account_id
+      WHERE m.drama_id = ? AND (m.status = 'normal' ${leftCast}) ORDER BY m.created_at, m.rowid`,
+  ).all(dramaId) as CastMemberRow[];
+}
