@@ -10,7 +10,10 @@ import { hashPassword } from '../auth/passwords';
 import { DRAMA_PERMISSIONS, type DramaPermission } from '../auth/permissions';
 import { issueToken } from '../auth/tokens';
 import type { Db } from '../db/database';
-import { REGISTERED_MEMBER } from '../db/repositories/members';
+import { accountByPhone, insertAccount } from '../db/repositories/accounts';
+import { insertDrama } from '../db/repositories/dramas';
+import { grantPermissions, insertMember, REGISTERED_MEMBER } from '../db/repositories/members';
+import { insertTopic } from '../db/repositories/topics';
 
 /** How long a seeded sign-in token stays valid. */
 export const SEED_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
@@ -223,31 +226,15 @@ const md5hex = (password: string) => createHash('md5').update(password, 'utf8').
  * their creators as owners and the listed members, then the invitations and notifications; all or nothing.
  */
 export function seed(db: Db, input: SeedInput, now: number = Date.now()): SeedResult {
-  const phoneTaken = db.prepare('SELECT 1 FROM accounts WHERE phone = ?').pluck();
-  const insertAccount = db.prepare(
-    'INSERT INTO accounts (id, phone, password_hash, password_salt, nick, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertDrama = db.prepare(
-    'INSERT INTO dramas (id, name, creator_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertMember = db.prepare(
-    'INSERT INTO members (id, drama_id, account_id, name, type, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertPermission = db.prepare(
-    'INSERT INTO member_permissions (id, member_id, permission_id) VALUES (?, ?, ?)',
-  );
-  const insertTopic = db.prepare(
-    'INSERT INTO topics (id, drama_id, name, creator_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-
   const run = db.transaction((): SeedResult => {
     const accounts = input.accounts.map((account): SeededAccount => {
-      if (phoneTaken.get(account.phone)) throw new SeedError(409, `phone ${account.phone} already exists`);
+      if (accountByPhone(db, account.phone))
+        throw new SeedError(409, `phone ${account.phone} already exists`);
       const id = randomUUID();
       const password = account.password ?? randomBytes(9).toString('base64url');
       const { hash, salt } = hashPassword(md5hex(password));
       const nick = account.nick ?? null;
-      insertAccount.run(id, account.phone, hash, salt, nick, now);
+      insertAccount(db, { id, phone: account.phone, hash, salt, nick, now });
       const token = issueToken(db, id, SEED_TOKEN_TTL_MS, { clientType: SEED_CLIENT_TYPE, now });
       return { id, phone: account.phone, nick, password, token };
     });
@@ -255,19 +242,20 @@ export function seed(db: Db, input: SeedInput, now: number = Date.now()): SeedRe
     const addMember = (dramaId: string, index: number, permissions: readonly string[]) => {
       const account = accounts[index];
       const id = randomUUID();
-      insertMember.run(id, dramaId, account.id, account.nick || account.phone, REGISTERED_MEMBER, now);
-      for (const permission of permissions) insertPermission.run(randomUUID(), id, permission);
+      const name = account.nick || account.phone;
+      insertMember(db, { id, dramaId, accountId: account.id, name, type: REGISTERED_MEMBER, now });
+      grantPermissions(db, id, permissions);
       return { id, accountId: account.id };
     };
 
     const dramas = input.dramas.map((drama): SeededDrama => {
       const id = randomUUID();
-      insertDrama.run(id, drama.name, accounts[drama.creator].id, now, now);
+      insertDrama(db, { id, name: drama.name, type: 2, creatorId: accounts[drama.creator].id, now });
       const members = [addMember(id, drama.creator, DRAMA_PERMISSIONS)];
       for (const member of drama.members) members.push(addMember(id, member.account, member.permissions));
       const topics = drama.topics.map((name) => {
         const topicId = randomUUID();
-        insertTopic.run(topicId, id, name, accounts[drama.creator].id, now, now);
+        insertTopic(db, { id: topicId, dramaId: id, name, accountId: accounts[drama.creator].id, now });
         return { id: topicId, name };
       });
       return { id, name: drama.name, members, topics };

@@ -54,7 +54,7 @@ export interface NewAccount {
   phone: string;
   hash: string;
   salt: string;
-  nick: string;
+  nick: string | null;
   now: number;
 }
 

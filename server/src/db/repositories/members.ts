@@ -66,7 +66,7 @@ export function membershipOf(
 
 export function insertMember(
   db: Db,
-  member: { id: string; dramaId: string; accountId: string; name: string; type: number; now: number },
+  member: { id: string; dramaId: string; accountId: string | null; name: string; type: number; now: number },
 ): void {
   statement(
     db,
