@@ -7,16 +7,13 @@ import { fork } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { chapterCalls } from '../../protocol/src/calls/chapter.ts';
 import { dramaCalls } from '../../protocol/src/calls/drama.ts';
-import { buildApp } from '../../server/src/app.ts';
-import { openDatabase } from '../../server/src/db/database.ts';
 import { ObjectStore } from '../../server/src/oss/object-store.ts';
 import { seedThrough } from '../../server/src/testing/calls.ts';
-import { tempDir } from '../../server/src/testing/temp-app.ts';
+import { startTempApp } from '../../server/src/testing/temp-app.ts';
 
 const CLIENTS = 50;
 /** Processes the clients are spread over, so that the clients' own work never holds them back. */
@@ -26,30 +23,6 @@ const OWN_DRAMAS = 9;
 const WARM_UP_ROUNDS = 5;
 const ROUNDS = 40;
 const BUDGET_P95_MS = 20;
-
-async function startApp() {
-  const temp = tempDir('studio-bench-');
-  const config = {
-    port: 0,
-    host: '127.0.0.1',
-    dataDir: path.join(temp.dir, 'data'),
-    mode: 'test',
-    appDist: temp.dir,
-    scriptPageDist: temp.dir,
-  };
-  const db = openDatabase(config.dataDir);
-  const app = await buildApp({ config, db, logStream: fs.createWriteStream('/dev/null') });
-  return {
-    app,
-    db,
-    config,
-    async close() {
-      await app.close();
-      db.close();
-      temp.remove();
-    },
-  };
-}
 
 function report(times, seconds, stored) {
   times.sort((a, b) => a - b);
@@ -115,7 +88,7 @@ if (process.argv[2] === 'clients') {
     process.send(await runClients(task), () => process.exit(0));
   });
 } else {
-  const t = await startApp();
+  const t = await startTempApp('test', { logStream: fs.createWriteStream('/dev/null') });
   try {
     const accounts = Array.from({ length: CLIENTS }, (_, i) => ({
       phone: `1360000${String(i).padStart(4, '0')}`,

@@ -2,7 +2,6 @@ import { chapterCalls } from '@studio/protocol/calls/chapter';
 import { dramaCalls } from '@studio/protocol/calls/drama';
 import { TitlePreListRS } from '@studio/protocol/records/text-tool';
 import { TopicCreateRS } from '@studio/protocol/records/topic';
-import type { Db } from '../../db/database';
 import { hasLiveChapters } from '../../db/repositories/chapters';
 import { ImportRefusal } from '../../import/import-refusal';
 import { insertImportedTopic, isIssuedRule, issueTitlePreview } from '../../import/import-topic';

@@ -98,14 +98,7 @@ export function setRemovalState(db: Db, id: string, state: string | null, applie
 }
 
 /** The fields of the profile a user edits. */
-export interface ProfileFields {
-  nick: string | null;
-  name: string | null;
-  icon: string | null;
-  sex: number | null;
-  wx: string | null;
-  age: number | null;
-}
+export type ProfileFields = Pick<AccountRow, 'nick' | 'name' | 'icon' | 'sex' | 'wx' | 'age'>;
 
 export function updateProfile(db: Db, id: string, profile: ProfileFields): void {
   statement(

@@ -136,21 +136,21 @@ function bound(accountId: string, filter: DramaFilter) {
   };
 }
 
-/** How many of the caller's dramas pass the filter, and how many of those are complete (`complete` aside). */
+/**
+ * How many of the caller's dramas pass the filter with `complete` aside, how many of those are complete, and
+ * how many pass it whole (`listed`).
+ */
 export function dramaTotals(
   db: Db,
   accountId: string,
   filter: DramaFilter,
 ): { total: number; completed: number; listed: number } {
-  const params = bound(accountId, filter);
-  const totals = statement(
+  return statement(
     db,
-    `SELECT COUNT(*) AS total, COALESCE(SUM(d.complete), 0) AS completed ${FROM_MINE} ${FILTERS}`,
-  ).get(params) as { total: number; completed: number };
-  const listed = statement(db, `SELECT COUNT(*) ${FROM_MINE} ${FILTERS} ${COMPLETE}`)
-    .pluck()
-    .get(params) as number;
-  return { ...totals, listed };
+    `SELECT COUNT(*) AS total, COALESCE(SUM(d.complete), 0) AS completed,
+            COALESCE(SUM(@complete IS NULL OR d.complete = @complete), 0) AS listed
+       ${FROM_MINE} ${FILTERS}`,
+  ).get(bound(accountId, filter)) as { total: number; completed: number; listed: number };
 }
 
 /** One page of the caller's dramas under the filter, pinned first. */
