@@ -43,3 +43,10 @@ export async function seedThrough(temp: { app: FastifyInstance }, body: unknown)
   if (response.statusCode !== 200) throw new Error(`seed answered ${response.statusCode}: ${response.body}`);
   return response.json() as SeedAnswer;
 }
+
+const NICKS = '甲乙丙丁戊己庚辛';
+
+/** Accounts for the seed: phones 13800000001, 13800000002, … nicknamed 甲, 乙, … (at most eight). */
+export function seedAccounts(count: number): { phone: string; nick: string }[] {
+  return Array.from({ length: count }, (_, i) => ({ phone: `1380000000${i + 1}`, nick: NICKS[i] }));
+}

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { ObjectStore } from '../../oss/object-store';
 import { dramaFilesPrefix } from '../../oss/settings';
-import { type SeedAnswer, seedThrough } from '../../testing/calls';
+import { type SeedAnswer, seedAccounts, seedThrough } from '../../testing/calls';
 import type { TempApp } from '../../testing/temp-app';
 
 // Helpers of the drama detail's tests.
@@ -14,12 +14,7 @@ export type Seeded = SeedAnswer;
  */
 export async function seedDrama(t: TempApp): Promise<Seeded> {
   return seedThrough(t, {
-    accounts: [
-      { phone: '13800000001', nick: '甲' },
-      { phone: '13800000002', nick: '乙' },
-      { phone: '13800000003', nick: '丙' },
-      { phone: '13800000004', nick: '丁' },
-    ],
+    accounts: seedAccounts(4),
     dramas: [
       {
         name: '红楼梦',
