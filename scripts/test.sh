@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# `npm test`: typecheck, lint, unit and server tests, build, then the browser scenarios.
+# `npm test`: typecheck, lint, unit and server tests, then (once Chromium is found) the build and the
+# browser scenarios. The first three never need a browser, so a machine without one still gets them.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 ROOT="$PWD"
@@ -21,6 +22,15 @@ apt_install() {
   apt-get update
   apt-get install -y --no-install-recommends "$@"
 }
+
+stage 'Typecheck (tsc -b)'
+"$BIN/tsc" -b
+
+stage 'Lint (biome check)'
+"$BIN/biome" check .
+
+stage 'Unit and server tests (vitest)'
+"$BIN/vitest" run
 
 stage 'Chromium'
 if [ -n "${CHROMIUM_PATH:-}" ]; then
@@ -52,15 +62,6 @@ if ! has_cjk_font; then
 fi
 export CHROMIUM_PATH
 echo "$CHROMIUM_PATH"
-
-stage 'Typecheck (tsc -b)'
-"$BIN/tsc" -b
-
-stage 'Lint (biome check)'
-"$BIN/biome" check .
-
-stage 'Unit and server tests (vitest)'
-"$BIN/vitest" run
 
 stage 'Build (app, script page)'
 node scripts/lib/ensure-built.mjs

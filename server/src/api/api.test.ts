@@ -280,6 +280,23 @@ describe('multipart calls', () => {
     expect(context.file?.data.toString('utf8')).toBe('第一章');
   });
 
+  it.each([
+    ['cut inside the file', (whole: string) => whole.slice(0, whole.indexOf('第一章') + 1)],
+    ['cut inside the part headers', (whole: string) => whole.slice(0, whole.indexOf('filename=') + 4)],
+    ['cut before the closing boundary', (whole: string) => whole.slice(0, whole.lastIndexOf('--XyZ--'))],
+    ['without any boundary', () => 'plain text'],
+  ])('refuses a form %s as bad input', async (_name, cut) => {
+    const { payload, headers } = form(true);
+    const response = await h.app.inject({
+      method: 'POST',
+      url: '/drama/text/oss/file/upload',
+      headers,
+      payload: Buffer.from(cut(payload.toString('utf8'))),
+    });
+    expect(response.json()).toMatchObject({ code: 10400 });
+    expect(h.seen).toEqual([]);
+  });
+
   it('refuses JSON sent to a multipart call', async () => {
     const { json } = await call('/drama/text/oss/file/upload', { dramaId: 'd1', path: 'p' });
     expect(json.code).toBe(10400);

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
+import { statement } from '../db/statements';
 
 /** The request header that carries the sign-in token. */
 export const TOKEN_HEADER = 'token';
@@ -47,9 +48,10 @@ export function authenticate(
   now: number = Date.now(),
 ): Session | null {
   if (!token) return null;
-  const row = db
-    .prepare('SELECT account_id, client_type, expires_at FROM tokens WHERE token_hash = ?')
-    .get(hashToken(token)) as
+  const row = statement(
+    db,
+    'SELECT account_id, client_type, expires_at FROM tokens WHERE token_hash = ?',
+  ).get(hashToken(token)) as
     | { account_id: string; client_type: string | null; expires_at: number }
     | undefined;
   if (!row) return null;

@@ -94,6 +94,14 @@ export function checkCaptcha(
   return { passed: true, verification };
 }
 
+/** Whether a verification text is live, without spending it. */
+export function isVerificationLive(db: Db, verification: string, now: number = Date.now()): boolean {
+  const row = db
+    .prepare('SELECT expires_at FROM captcha_verifications WHERE text_hash = ?')
+    .get(sha256(verification)) as { expires_at: number } | undefined;
+  return row !== undefined && row.expires_at > now;
+}
+
 /** Spends a verification text; answers whether it was live. */
 export function spendVerification(db: Db, verification: string, now: number = Date.now()): boolean {
   const row = db

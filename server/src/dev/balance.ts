@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { setBalance } from '../api/system/funds';
+import { accountFace } from '../db/repositories/accounts';
 
 /**
  * `POST /dev/balance` {accountId, balance}: sets an account's fund balance, in ten-millionths of the
@@ -14,8 +15,7 @@ export const balanceRoute: FastifyPluginAsync = async (app) => {
       return reply.code(400).send({ message: 'accountId must be a non-empty text' });
     if (typeof balance !== 'number' || !Number.isSafeInteger(balance) || balance < 0)
       return reply.code(400).send({ message: 'balance must be a non-negative integer' });
-    if (!app.db.prepare('SELECT 1 FROM accounts WHERE id = ?').get(accountId))
-      return reply.code(404).send({ message: `no account ${accountId}` });
+    if (!accountFace(app.db, accountId)) return reply.code(404).send({ message: `no account ${accountId}` });
     setBalance(app.db, accountId, balance);
     return { accountId, balance };
   });

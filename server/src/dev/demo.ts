@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database';
+import { accountByPhone } from '../db/repositories/accounts';
+import { insertMember, UNREGISTERED_MEMBER } from '../db/repositories/members';
 import { insertImportedTopic, issueTitlePreview } from '../import/import-topic';
 import { readDocument } from '../import/read-document';
 import { splitByPattern } from '../import/split-text';
@@ -89,8 +91,7 @@ function addRoles(db: Db, dramaId: string, cast: Record<'owner' | 'member' | 'gu
  * few notifications. Refuses to run twice on one database.
  */
 export async function seedDemo(db: Db, dataDir: string): Promise<DemoResult> {
-  const taken = db.prepare('SELECT 1 FROM accounts WHERE phone IN (?, ?)').get(...DEMO_PHONES);
-  if (taken) throw new DemoPresentError();
+  if (DEMO_PHONES.some((phone) => accountByPhone(db, phone))) throw new DemoPresentError();
 
   const document = await readDocument(
     Buffer.from(CHAPTERS.map(([title, paragraphs]) => [title, ...paragraphs].join('\n')).join('\n')),
@@ -144,11 +145,14 @@ export async function seedDemo(db: Db, dataDir: string): Promise<DemoResult> {
   });
 
   const guest = randomUUID();
-  db.prepare("INSERT INTO members (id, drama_id, name, type, created_at) VALUES (?, ?, '特邀CV', 1, ?)").run(
-    guest,
-    drama.id,
-    Date.now(),
-  );
+  insertMember(db, {
+    id: guest,
+    dramaId: drama.id,
+    accountId: null,
+    name: '特邀CV',
+    type: UNREGISTERED_MEMBER,
+    now: Date.now(),
+  });
   const memberId = (accountId: string) => drama.members.find((m) => m.accountId === accountId)?.id as string;
   addRoles(db, drama.id, { owner: memberId(owner.id), member: memberId(member.id), guest });
 

@@ -3,7 +3,6 @@ import { CLIENT_TYPE } from '@studio/protocol/client-type';
 import { isJsonObject } from '@studio/protocol/codec/index';
 import { contentTools } from '@studio/protocol/content/node';
 import type { FastifyPluginAsync } from 'fastify';
-import { REGISTERED_MEMBER } from '../api/drama/member-rows';
 import { createInvitation, INVITABLE_PERMISSIONS } from '../api/notification/invitations';
 import {
   addNotification,
@@ -14,6 +13,11 @@ import { hashPassword } from '../auth/passwords';
 import { DRAMA_PERMISSIONS, type DramaPermission } from '../auth/permissions';
 import { issueToken } from '../auth/tokens';
 import type { Db } from '../db/database';
+import { accountByPhone, insertAccount } from '../db/repositories/accounts';
+import { insertChapter, insertChapterVersion, insertRoleCounts } from '../db/repositories/chapters';
+import { insertDrama } from '../db/repositories/dramas';
+import { grantPermissions, insertMember, REGISTERED_MEMBER } from '../db/repositories/members';
+import { insertTopic } from '../db/repositories/topics';
 import { paragraphsHtml } from '../import/chapter-html';
 import { newVersionPath } from '../import/store-chapters';
 
@@ -295,23 +299,6 @@ const md5hex = (password: string) => createHash('md5').update(password, 'utf8').
  * their creators as owners and the listed members, then the invitations and notifications; all or nothing.
  */
 export function seed(db: Db, input: SeedInput, now: number = Date.now()): SeedResult {
-  const phoneTaken = db.prepare('SELECT 1 FROM accounts WHERE phone = ?').pluck();
-  const insertAccount = db.prepare(
-    'INSERT INTO accounts (id, phone, password_hash, password_salt, nick, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertDrama = db.prepare(
-    'INSERT INTO dramas (id, name, creator_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertMember = db.prepare(
-    'INSERT INTO members (id, drama_id, account_id, name, type, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertPermission = db.prepare(
-    'INSERT INTO member_permissions (id, member_id, permission_id) VALUES (?, ?, ?)',
-  );
-  const insertTopic = db.prepare(
-    'INSERT INTO topics (id, drama_id, name, creator_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-
   const insertRole = db.prepare(
     'INSERT INTO roles (id, drama_id, style, member_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -321,12 +308,13 @@ export function seed(db: Db, input: SeedInput, now: number = Date.now()): SeedRe
 
   const run = db.transaction((): SeedResult => {
     const accounts = input.accounts.map((account): SeededAccount => {
-      if (phoneTaken.get(account.phone)) throw new SeedError(409, `phone ${account.phone} already exists`);
+      if (accountByPhone(db, account.phone))
+        throw new SeedError(409, `phone ${account.phone} already exists`);
       const id = randomUUID();
       const password = account.password ?? randomBytes(9).toString('base64url');
       const { hash, salt } = hashPassword(md5hex(password));
       const nick = account.nick ?? null;
-      insertAccount.run(id, account.phone, hash, salt, nick, now);
+      insertAccount(db, { id, phone: account.phone, hash, salt, nick, now });
       const token = issueToken(db, id, SEED_TOKEN_TTL_MS, { clientType: SEED_CLIENT_TYPE, now });
       return { id, phone: account.phone, nick, password, token };
     });
@@ -334,14 +322,15 @@ export function seed(db: Db, input: SeedInput, now: number = Date.now()): SeedRe
     const addMember = (dramaId: string, index: number, permissions: readonly string[]) => {
       const account = accounts[index];
       const id = randomUUID();
-      insertMember.run(id, dramaId, account.id, account.nick || account.phone, REGISTERED_MEMBER, now);
-      for (const permission of permissions) insertPermission.run(randomUUID(), id, permission);
+      const name = account.nick || account.phone;
+      insertMember(db, { id, dramaId, accountId: account.id, name, type: REGISTERED_MEMBER, now });
+      grantPermissions(db, id, permissions);
       return { id, accountId: account.id };
     };
 
     const dramas = input.dramas.map((drama): SeededDrama => {
       const id = randomUUID();
-      insertDrama.run(id, drama.name, accounts[drama.creator].id, now, now);
+      insertDrama(db, { id, name: drama.name, type: 2, creatorId: accounts[drama.creator].id, now });
       const members = [addMember(id, drama.creator, DRAMA_PERMISSIONS)];
       for (const member of drama.members) members.push(addMember(id, member.account, member.permissions));
       const creatorId = accounts[drama.creator].id;
@@ -352,7 +341,7 @@ export function seed(db: Db, input: SeedInput, now: number = Date.now()): SeedRe
       }
       const topics = drama.topics.map((topic) => {
         const topicId = randomUUID();
-        insertTopic.run(topicId, id, topic.name, creatorId, now, now);
+        insertTopic(db, { id: topicId, dramaId: id, name: topic.name, accountId: creatorId, now });
         const chapters = topic.chapters.map((chapter, k) =>
           seedChapter(db, { dramaId: id, topicId, creatorId, serial: k + 1, chapter, now }),
         );
@@ -407,41 +396,32 @@ function seedChapter(
   const id = randomUUID();
   const path = newVersionPath(at.dramaId, id);
   const { counts } = contentTools.analyse(at.chapter.content);
-  db.prepare(
-    `INSERT INTO chapters (id, topic_id, drama_id, name, sort, serial_number, complete_status, path, wordage,
-       character_wordage, total_lines_num, lines_num, unmark_lines_num, role_num, creator_id, editor_id,
-       created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+  insertChapter(db, {
     id,
-    at.topicId,
-    at.dramaId,
-    at.chapter.name,
-    at.serial,
-    at.serial,
-    at.chapter.completeStatus,
+    topicId: at.topicId,
+    dramaId: at.dramaId,
+    name: at.chapter.name,
+    sort: at.serial,
+    serial: at.serial,
+    completeStatus: at.chapter.completeStatus,
     path,
-    counts.wordage,
-    counts.characterWordage,
-    counts.totalLinesNum,
-    counts.linesNum,
-    counts.unmarkLinesNum,
-    new Set(counts.roleList.map((role) => role.roleId)).size,
-    at.creatorId,
-    at.creatorId,
-    at.now,
-    at.now,
-  );
-  db.prepare(
-    'INSERT INTO chapter_versions (path, chapter_id, content, creator_id, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(path, id, at.chapter.content, at.creatorId, at.now);
-  const insertCount = db.prepare(
-    `INSERT INTO chapter_role_counts (chapter_id, role_name_id, role_id, lines_num, wordage, character_wordage)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  for (const role of counts.roleList) {
-    insertCount.run(id, role.roleNameId, role.roleId, role.linesNum, role.wordage, role.characterWordage);
-  }
+    wordage: counts.wordage,
+    characterWordage: counts.characterWordage,
+    totalLinesNum: counts.totalLinesNum,
+    linesNum: counts.linesNum,
+    unmarkLinesNum: counts.unmarkLinesNum,
+    roleNum: new Set(counts.roleList.map((role) => role.roleId)).size,
+    accountId: at.creatorId,
+    now: at.now,
+  });
+  insertChapterVersion(db, {
+    path,
+    chapterId: id,
+    content: at.chapter.content,
+    accountId: at.creatorId,
+    now: at.now,
+  });
+  insertRoleCounts(db, id, counts.roleList);
   return { id, name: at.chapter.name };
 }
 

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database';
+import { insertTopic } from '../db/repositories/topics';
 import type { ReadDocument } from './read-document';
 import { previewTitles, type TitlePreview } from './title-preview';
 
@@ -26,10 +27,13 @@ export function insertImportedTopic(
   const topicFileId = randomUUID();
   const now = input.now ?? Date.now();
   db.transaction(() => {
-    db.prepare(
-      `INSERT INTO topics (id, drama_id, name, creator_id, editor_id, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(topicId, input.dramaId, input.topicName, input.accountId, input.accountId, now, now);
+    insertTopic(db, {
+      id: topicId,
+      dramaId: input.dramaId,
+      name: input.topicName,
+      accountId: input.accountId,
+      now,
+    });
     db.prepare(
       `INSERT INTO topic_files (id, topic_id, drama_id, name, file_type, encoding, file_size, path, text,
          wordage, created_at)

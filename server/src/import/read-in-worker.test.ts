@@ -1,6 +1,7 @@
 import { dramaCalls } from '@studio/protocol/calls/drama';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { callerOf, seedDrama, upload } from '../api/detail/detail-testing';
+import { seedDrama, upload } from '../api/detail/detail-testing';
+import { callerOf } from '../testing/calls';
 import { startTempApp, type TempApp } from '../testing/temp-app';
 import { MAX_TEXT_LENGTH } from './docx-text';
 import { ImportMessage, ImportRefusal } from './import-refusal';
@@ -53,7 +54,7 @@ describe('an import under way', () => {
     const docx = docxPackage(wordLikeBody(40 * 1024 * 1024).xml);
     const tempPath = upload(t, dramaId, 'big.docx', docx);
     let finished = false;
-    const importing = callerOf(t, seeded.accounts[0].token)(dramaCalls.topicCreate, {
+    const importing = callerOf(t.app, seeded.accounts[0].token)(dramaCalls.topicCreate, {
       dramaId,
       topicName: 'big.docx',
       tempPath,

@@ -6,6 +6,8 @@ import {
   type ParagraphCounts,
 } from '@studio/protocol/content/node';
 import type { Db } from '../db/database';
+import { insertChapter, lastChapterPlace } from '../db/repositories/chapters';
+import { markTopicSplit } from '../db/repositories/topics';
 import { paragraphsHtml } from './chapter-html';
 import type { ChapterDraft } from './split-text';
 
@@ -47,19 +49,11 @@ export function plainChapterCounts(paragraphs: readonly string[]) {
  */
 export function storeChapters(db: Db, input: StoreChaptersInput): number {
   const now = input.now ?? Date.now();
-  const insertChapter = db.prepare(
-    `INSERT INTO chapters (id, topic_id, drama_id, name, sort, serial_number, path, wordage, character_wordage,
-       total_lines_num, lines_num, unmark_lines_num, role_num, creator_id, editor_id, created_at, updated_at)
-     VALUES (@id, @topicId, @dramaId, @name, @sort, @serial, @path, @wordage, @characterWordage,
-       @totalLinesNum, @linesNum, @unmarkLinesNum, 0, @accountId, @accountId, @now, @now)`,
-  );
   const insertVersion = db.prepare(
     'INSERT INTO chapter_versions (path, chapter_id, content, creator_id, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   const run = db.transaction(() => {
-    const last = db
-      .prepare('SELECT MAX(sort) AS sort, MAX(serial_number) AS serial FROM chapters WHERE topic_id = ?')
-      .get(input.topicId) as { sort: number | null; serial: number | null };
+    const last = lastChapterPlace(db, input.topicId);
     let sort = last.sort ?? 0;
     let serial = last.serial ?? 0;
     for (const draft of input.chapters) {
@@ -69,7 +63,7 @@ export function storeChapters(db: Db, input: StoreChaptersInput): number {
       const path = newVersionPath(input.dramaId, id);
       sort += 1;
       serial += 1;
-      insertChapter.run({
+      insertChapter(db, {
         id,
         topicId: input.topicId,
         dramaId: input.dramaId,
@@ -87,9 +81,7 @@ export function storeChapters(db: Db, input: StoreChaptersInput): number {
       });
       insertVersion.run(path, id, html, input.accountId, now);
     }
-    db.prepare(
-      'UPDATE topics SET edition = edition + 1, editor_id = ?, updated_at = ?, title_format = -1 WHERE id = ?',
-    ).run(input.accountId, now, input.topicId);
+    markTopicSplit(db, input.topicId, input.accountId, now);
   });
   run();
   return input.chapters.length;

@@ -4,6 +4,7 @@ import type { RawData, WebSocket } from 'ws';
 import { ApiCode, ApiMessage } from '../api/codes';
 import { onSessionsRevoked } from '../auth/tokens';
 import type { Db } from '../db/database';
+import { activeMemberAccounts } from '../db/repositories/members';
 import { ChapterLockRegistry } from './chapter-locks';
 import { NO_ACTOR, type PushActor, pushMessage } from './push-message';
 import { type SessionIdentity, sessionKey } from './session';
@@ -193,14 +194,10 @@ export class PushHub {
 
   /** Sends a push to every connected session of the drama's members; returns the connections reached. */
   pushToDrama(dramaId: string, action: PushActionName, res: unknown, actor: PushActor): number {
-    const rows = this.db
-      .prepare(
-        "SELECT DISTINCT account_id FROM members WHERE drama_id = ? AND account_id IS NOT NULL AND status = 'normal'",
-      )
-      .all(dramaId) as { account_id: string }[];
+    const accounts = activeMemberAccounts(this.db, dramaId);
     const text = pushMessage(action, res, actor);
     let reached = 0;
-    for (const row of rows) reached += this.sendToAccount(row.account_id, text);
+    for (const accountId of accounts) reached += this.sendToAccount(accountId, text);
     return reached;
   }
 

@@ -11,15 +11,6 @@ export interface PushActor {
 
 export const NO_ACTOR: PushActor = { accountId: null, clientType: null, sessionCode: null };
 
-/** The caller of an HTTP call as the actor of the pushes it causes: its account, client and tab. */
-export function actorOf(context: {
-  accountId: string;
-  clientType: string | null;
-  sessionCode: string | null;
-}): PushActor {
-  return { accountId: context.accountId, clientType: context.clientType, sessionCode: context.sessionCode };
-}
-
 /** The integer form of a client type; null when there is none or it is not a number. */
 export function clientTypeNumber(clientType: string | number | null | undefined): number | null {
   if (typeof clientType === 'number') return Number.isSafeInteger(clientType) ? clientType : null;

@@ -138,17 +138,7 @@ export async function startPushServer(
   return { temp, origin, close: () => temp.close() };
 }
 
-export interface SeedAnswer {
-  accounts: { id: string; phone: string; nick: string | null; token: string }[];
-  dramas: { id: string; name: string; members: { id: string; accountId: string }[] }[];
-}
-
-/** Accounts and dramas through the development seed. */
-export async function seedThrough(temp: TempApp, body: unknown): Promise<SeedAnswer> {
-  const response = await temp.app.inject({ method: 'POST', url: '/dev/seed', payload: body as object });
-  if (response.statusCode !== 200) throw new Error(`seed answered ${response.statusCode}: ${response.body}`);
-  return response.json() as SeedAnswer;
-}
+export { type SeedAnswer, seedThrough } from '../testing/calls';
 
 /** Opens a socket of `token` from `sessionCode`, adds it to `opened` (to close after the test), and waits for its greeting. */
 export async function greetedSocket(

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { accountCalls } from '@studio/protocol/calls/account';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { callerOf } from '../api/drama/home-testing';
 import { type SeedAnswer, seedThrough } from '../push/test-socket';
+import { callerOf } from '../testing/calls';
 import { startTempApp, type TempApp } from '../testing/temp-app';
 
 let t: TempApp;

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { ApiError } from '../api/api-error';
 import { memberNameOf } from '../api/drama/drama-access';
 import type { Db } from '../db/database';
+import { accountFace } from '../db/repositories/accounts';
 
 /** How long a QR code waits to be scanned, and a scanned one to be confirmed. */
 export const QR_TTL_MS = 2 * 60 * 1000;
@@ -78,9 +79,7 @@ export function viewQrLogin(db: Db, token: string | null | undefined, now: numbe
   const state = stateOf(row, now);
   let nick: string | null = null;
   if (state === 'confirmed' && row.account_id) {
-    const account = db.prepare('SELECT nick, phone FROM accounts WHERE id = ?').get(row.account_id) as
-      | { nick: string | null; phone: string }
-      | undefined;
+    const account = accountFace(db, row.account_id);
     nick = account ? memberNameOf(account) : null;
   }
   return { state, expiresAt: row.expires_at, scannedAt: row.scanned_at, nick } satisfies QrLoginView;

@@ -22,10 +22,13 @@ export function tempDir(prefix = 'studio-test-'): { dir: string; remove(): void 
   return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** The app on a real database in a temporary directory, with small built pages and captured logs. */
+/**
+ * The app on a real database in a temporary directory, with small built pages and captured logs (or its
+ * log lines sent to `logStream`, as a benchmark wants them: written, not parsed).
+ */
 export async function startTempApp(
   mode: ServerMode = 'test',
-  options: Pick<BuildAppOptions, 'apiFamilies'> = {},
+  options: Pick<BuildAppOptions, 'apiFamilies' | 'logStream'> = {},
 ): Promise<TempApp> {
   const temp = tempDir();
   const appDist = path.join(temp.dir, 'app-dist');
@@ -50,7 +53,7 @@ export async function startTempApp(
       done();
     },
   });
-  const app = await buildApp({ config, db, logStream, ...options });
+  const app = await buildApp({ config, db, ...options, logStream: options.logStream ?? logStream });
   return {
     app,
     db,

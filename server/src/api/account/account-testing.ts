@@ -5,23 +5,13 @@ import { encipherCaptchaText } from '../../captcha/captcha-cipher';
 import { captchaGap } from '../../captcha/captcha-store';
 import type { SmsPurpose } from '../../sms/sms-codes';
 import { latestSms } from '../../sms/sms-gateway';
+import { postCall } from '../../testing/calls';
 import type { Envelope } from '../envelope';
 
 // Helpers of the account family's tests: calls through inject, and the client's side of captcha and SMS.
 
-export async function call(
-  app: FastifyInstance,
-  path: string,
-  body: unknown,
-  token?: string,
-): Promise<Envelope> {
-  const reply = await app.inject({
-    method: 'POST',
-    url: `/drama/${path}`,
-    payload: body as Record<string, unknown>,
-    headers: token ? { token } : {},
-  });
-  return reply.json() as Envelope;
+export function call(app: FastifyInstance, path: string, body: unknown, token?: string): Promise<Envelope> {
+  return postCall(app, `/drama/${path}`, body, token);
 }
 
 export interface Puzzle {

@@ -1,7 +1,7 @@
 import { iconForUpdate } from '@studio/protocol/records/account-rules';
+import type { AccountRow } from '../../db/repositories/accounts';
 import { avatarPrefix, objectUrl } from '../../oss/settings';
 import { ApiError } from '../api-error';
-import type { AccountRow } from './accounts';
 import { AccountCode } from './codes';
 
 /** Longest avatar file name taken. */

@@ -1,4 +1,4 @@
-import { spendVerification } from '../../captcha/captcha-store';
+import { isVerificationLive, spendVerification } from '../../captcha/captcha-store';
 import type { Db } from '../../db/database';
 import { type SmsPurpose, useSmsCode } from '../../sms/sms-codes';
 import { ApiError } from '../api-error';
@@ -41,11 +41,22 @@ export function callerIp(context: PublicContext): string | null {
   return context.ip === '' ? null : context.ip;
 }
 
-/** Spends the slide captcha's verification text, or refuses. */
-export function requireVerification(db: Db, verification: string | null, now: number = Date.now()): void {
+/**
+ * Refuses unless the slide captcha's verification text is live, leaving it unspent; answers the text. Limits
+ * per phone are counted only after this, so that junk attempts cannot lock a phone's owner out.
+ */
+export function liveVerification(db: Db, verification: string | null, now: number = Date.now()): string {
   if (verification === null || verification === '') {
     throw new ApiError(AccountCode.verificationInvalid, AccountMessage.verificationMissing);
   }
+  if (!isVerificationLive(db, verification, now)) {
+    throw new ApiError(AccountCode.verificationInvalid, AccountMessage.verificationInvalid);
+  }
+  return verification;
+}
+
+/** Spends a verification text `liveVerification` answered, or refuses. */
+export function requireVerification(db: Db, verification: string, now: number = Date.now()): void {
   if (!spendVerification(db, verification, now)) {
     throw new ApiError(AccountCode.verificationInvalid, AccountMessage.verificationInvalid);
   }

@@ -1,10 +1,12 @@
 import { accountCalls } from '@studio/protocol/calls/account';
 import { UserInfoRS } from '@studio/protocol/records/account';
+import { type AccountRow, accountById, updateProfile } from '../../db/repositories/accounts';
 import { ObjectStore } from '../../oss/object-store';
 import { ApiError } from '../api-error';
 import { ApiCode, ApiMessage } from '../codes';
 import { handle, type Registration } from '../registry';
-import { type AccountRow, accountById, finishDueRemovals } from './accounts';
+import { isShowableName } from '../request-checks';
+import { finishDueRemovals } from './accounts';
 import { avatarAddress, checkedIcon } from './avatar';
 import { AccountCode } from './codes';
 import { AccountTimes } from './settings';
@@ -46,6 +48,13 @@ function limitedText(value: string | null, max: number, message: string): string
   return value;
 }
 
+/** A name the user may also clear; when given, it must show as itself. */
+function nameText(value: string | null, max: number, label: string): string | null {
+  const text = limitedText(value, max, `${label}不能超过${max}个字`);
+  if (text !== null && text !== '' && !isShowableName(text)) throw invalid(`${label}不能包含换行等控制字符`);
+  return text;
+}
+
 function signedInAccount(db: Parameters<typeof accountById>[0], accountId: string): AccountRow {
   finishDueRemovals(db, AccountTimes.removalDelayMs);
   const account = accountById(db, accountId);
@@ -64,10 +73,8 @@ export const profileHandlers: Registration[] = [
     const account = signedInAccount(context.db, context.accountId);
     // A profile saved with its nickname field emptied (an avatar change does that) keeps its nickname.
     const nick =
-      request.nick === null || request.nick === ''
-        ? account.nick
-        : limitedText(request.nick, NICK_MAX, `昵称不能超过${NICK_MAX}个字`);
-    const name = limitedText(request.name, NAME_MAX, `姓名不能超过${NAME_MAX}个字`);
+      request.nick === null || request.nick === '' ? account.nick : nameText(request.nick, NICK_MAX, '昵称');
+    const name = nameText(request.name, NAME_MAX, '姓名');
     const wx = limitedText(request.wx, WX_MAX, `微信号不能超过${WX_MAX}个字`);
     if (request.sex !== null && ![0, 1, 2].includes(request.sex)) throw invalid('性别不正确');
     if (request.age !== null && (request.age < 0 || request.age > AGE_MAX)) throw invalid('年龄不正确');
@@ -79,8 +86,6 @@ export const profileHandlers: Registration[] = [
       new ObjectStore(context.db, context.config.dataDir).pictureType(icon) === null
     )
       throw invalid('头像地址不正确，只能使用自己上传的头像');
-    context.db
-      .prepare('UPDATE accounts SET nick = ?, name = ?, icon = ?, sex = ?, wx = ?, age = ? WHERE id = ?')
-      .run(nick, name, icon, request.sex, wx, request.age, account.id);
+    updateProfile(context.db, account.id, { nick, name, icon, sex: request.sex, wx, age: request.age });
   }),
 ];

@@ -1,8 +1,9 @@
 import { accountCalls } from '@studio/protocol/calls/account';
+import { type AccountRow, accountById, setRemovalState } from '../../db/repositories/accounts';
 import { ApiError } from '../api-error';
 import { ApiCode, ApiMessage } from '../codes';
 import { handle, type Registration, type SignedInContext } from '../registry';
-import { type AccountRow, accountById, finishDueRemovals, passwordMatches } from './accounts';
+import { finishDueRemovals, passwordMatches } from './accounts';
 import { checkedSmsCode, requireSmsCode } from './checks';
 import { AccountCode, AccountMessage } from './codes';
 import { enforceLimits } from './rate-limit';
@@ -43,9 +44,7 @@ export const removalHandlers: Registration[] = [
       throw new ApiError(AccountCode.removalPending, AccountMessage.removalPending);
     }
     requireSmsCode(context.db, account.phone, 'destroy_account', code, now);
-    context.db
-      .prepare('UPDATE accounts SET destroy_status = ?, destroy_applied_at = ? WHERE id = ?')
-      .run(PENDING, now, account.id);
+    setRemovalState(context.db, account.id, PENDING, now);
   }),
 
   handle(accountCalls.cancelDestroyAccount, (request, context) => {
@@ -53,8 +52,6 @@ export const removalHandlers: Registration[] = [
     if (account.destroy_status !== PENDING) {
       throw new ApiError(AccountCode.removalNotPending, AccountMessage.removalNotPending);
     }
-    context.db
-      .prepare('UPDATE accounts SET destroy_status = NULL, destroy_applied_at = NULL WHERE id = ?')
-      .run(account.id);
+    setRemovalState(context.db, account.id, null, null);
   }),
 ];

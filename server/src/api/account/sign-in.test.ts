@@ -194,6 +194,42 @@ describe('rate limits', () => {
     expect(again.reply.message).toMatch(/^验证码已发送，请\d+秒后再重新获取$/);
   });
 
+  const junk = { captchaVerification: 'not-a-verification' };
+  const loginBody = (phone: string) => ({ phone, password: passwordDigest('secret'), clientType: '2' });
+  const smsBody = (phone: string, bizType: string) => ({ phone, bizList: [{ bizType }] });
+
+  it.each([
+    ['sign-in', 'account/account/user/login', loginBody(PHONE), () => login(t.app, PHONE, 'secret')],
+    [
+      'a recovery code',
+      'common/sms/send',
+      smsBody(PHONE, 'find_password'),
+      async () => (await requestCode(t.app, PHONE, 'find_password')).reply,
+    ],
+  ])(
+    'never lets attempts without a live verification lock the phone out of %s',
+    async (_name, path, body, real) => {
+      await register(t.app, PHONE, 'secret');
+      setAccountLimits(t.db, 'test', {
+        loginPerPhone: { limit: 2, windowMs: 60_000 },
+        smsPerPhone: { limit: 2, windowMs: 60_000 },
+      });
+      for (let n = 0; n < 4; n++) {
+        expect((await call(t.app, path, { ...body, ...junk })).code).toBe(41002);
+      }
+      expect((await real()).code).toBe(0);
+    },
+  );
+
+  it.each([
+    ['a registration code to a registered phone', PHONE, 'register'],
+    ['a recovery code to an unknown phone', '13900000009', 'find_password'],
+  ])('tells nothing of the phone before the captcha when asked for %s', async (_name, phone, purpose) => {
+    await register(t.app, PHONE, 'secret');
+    const reply = await call(t.app, 'common/sms/send', { ...smsBody(phone, purpose), ...junk });
+    expect(reply).toMatchObject({ code: 41002, message: '图形验证已失效，请重新验证' });
+  });
+
   it('counts per caller address when the address is known', async () => {
     setAccountLimits(t.db, 'test', {
       loginPerIp: { limit: 1, windowMs: 60_000 },

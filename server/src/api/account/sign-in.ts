@@ -2,15 +2,17 @@ import { accountCalls } from '@studio/protocol/calls/account';
 import { LoginEntityRS } from '@studio/protocol/records/account';
 import { issueToken, TOKEN_HEADER } from '../../auth/tokens';
 import type { Db } from '../../db/database';
+import { accountByPhone } from '../../db/repositories/accounts';
 import { ApiError } from '../api-error';
 import { handle, type Registration } from '../registry';
-import { accountByPhone, createAccount, finishDueRemovals, passwordMatches, setPassword } from './accounts';
+import { createAccount, finishDueRemovals, passwordMatches, setPassword } from './accounts';
 import {
   callerIp,
   checkedClientType,
   checkedPassword,
   checkedPhone,
   checkedSmsCode,
+  liveVerification,
   requireSmsCode,
   requireVerification,
 } from './checks';
@@ -44,17 +46,12 @@ export const signInHandlers: Registration[] = [
         throw new ApiError(AccountCode.badInput, AccountMessage.passwordEmpty);
       }
       const clientType = checkedClientType(request.clientType);
-      enforceLimits(
-        db,
-        context.config.mode,
-        [
-          ['loginPerPhone', phone],
-          ['loginPerIp', callerIp(context)],
-        ],
-        AccountMessage.loginTooFrequent,
-        now,
-      );
-      requireVerification(db, request.captchaVerification, now);
+      // Attempts without a live verification count against the caller's address only.
+      const { mode } = context.config;
+      enforceLimits(db, mode, [['loginPerIp', callerIp(context)]], AccountMessage.loginTooFrequent, now);
+      const verification = liveVerification(db, request.captchaVerification, now);
+      enforceLimits(db, mode, [['loginPerPhone', phone]], AccountMessage.loginTooFrequent, now);
+      requireVerification(db, verification, now);
       const account = accountByPhone(db, phone);
       // An unknown phone and a wrong password are refused alike, so sign-in tells no one who has an account.
       if (!account || !passwordMatches(account, request.password)) {

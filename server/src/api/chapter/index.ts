@@ -1,15 +1,12 @@
 import { chapterCalls } from '@studio/protocol/calls/chapter';
 import { memberCalls } from '@studio/protocol/calls/member';
-import { reviewExportCalls } from '@studio/protocol/calls/review-export';
 import { ChapterDetailRS } from '@studio/protocol/records/chapter';
-import { ReviewNum, ReviewNumRS } from '@studio/protocol/records/review';
 import { requireMember } from '../../auth/drama-access';
 import type { DramaPermission } from '../../auth/permissions';
 import type { Db } from '../../db/database';
 import { createBookmark } from '../../db/repositories/bookmarks';
 import { type ChapterReadRow, chapterOfDrama, dramaOfChapter } from '../../db/repositories/chapter-reading';
 import { type ProgressMode, saveProgress } from '../../db/repositories/member-progress';
-import { pendingReviewsOf } from '../../db/repositories/review-tasks';
 import { timeText } from '../account/profile';
 import { ApiError } from '../api-error';
 import { handle, type Registration } from '../registry';
@@ -130,10 +127,5 @@ export const chapterReadingFamily: Registration[] = [
       percent,
     });
     return null;
-  }),
-
-  handle(reviewExportCalls.getReviewNum, (_request, context) => {
-    const list = pendingReviewsOf(context.db, context.accountId).map((row) => ReviewNum.create(row));
-    return ReviewNumRS.create({ totalNum: list.reduce((sum, item) => sum + (item.num ?? 0), 0), list });
   }),
 ];

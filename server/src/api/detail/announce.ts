@@ -1,6 +1,6 @@
 import { PushAction } from '@studio/protocol/pushes';
 import type { SignedInContext } from '../registry';
-import { actorOf } from './detail-access';
+import { actorOf } from '../request-checks';
 
 type Context = Pick<SignedInContext, 'push' | 'accountId' | 'clientType' | 'sessionCode'>;
 

@@ -11,13 +11,14 @@ import type {
   RoleMemberSummaryRS,
 } from '@studio/protocol/records/role';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { callerOf, resultOf } from '../../testing/calls';
 import { startTempApp, type TempApp } from '../../testing/temp-app';
-import { callerOf, resultOf, type Seeded, seedDrama } from './detail-testing';
+import { type Seeded, seedDrama } from './detail-testing';
 
 let t: TempApp;
 let seeded: Seeded;
 let dramaId: string;
-const as = (account: number) => callerOf(t, seeded.accounts[account].token);
+const as = (account: number) => callerOf(t.app, seeded.accounts[account].token);
 
 beforeEach(async () => {
   t = await startTempApp();

@@ -15,11 +15,15 @@ import {
   RoleMemberSummaryRS,
 } from '@studio/protocol/records/role';
 import type { Db } from '../../db/database';
+import { roleLineCounts } from '../../db/repositories/chapters';
+import { castMembers, MEMBER_TYPE } from '../../db/repositories/members';
+import { statement } from '../../db/statements';
 import { avatarAddress } from '../account/avatar';
 import { timeText } from '../account/profile';
 import { ApiError } from '../api-error';
 import { handle, type Registration } from '../registry';
-import { dramaIdOf, requireMember } from './detail-access';
+import { dramaIdOf } from '../request-checks';
+import { requireMember } from './detail-access';
 import { DetailCode, DetailMessage } from './detail-codes';
 
 /** The lists whose versions a drama keeps; the migration's triggers raise them on every change. */
@@ -57,10 +61,6 @@ const MEMBERS_UNCHANGED = {
   message: DetailMessage.memberListUnchanged,
 };
 
-/** 1: a CV without an account; 2: a registered member. */
-const UNREGISTERED = 1;
-const REGISTERED = 2;
-
 interface RoleRow {
   id: string;
   drama_id: string;
@@ -88,22 +88,17 @@ interface NameRow {
   kind: 'main' | 'sub' | 'hidden';
 }
 
-const MEMBER_TYPE = `COALESCE(m.type, CASE WHEN m.account_id IS NULL THEN ${UNREGISTERED} ELSE ${REGISTERED} END)`;
-
-/** Lines of each role over the chapters in use (those of files and chapters out of the recycle bin). */
-const LINES_OF_ROLE = `(SELECT COALESCE(SUM(rc.lines_num), 0) FROM chapter_role_counts rc
-    JOIN chapters c ON c.id = rc.chapter_id JOIN topics t ON t.id = c.topic_id
-   WHERE rc.role_id = r.id AND c.status = 'normal' AND t.status = 'normal')`;
-
+/** The drama's roles, each with its CV and its lines over the chapters in use. */
 function roleRows(db: Db, dramaId: string): RoleRow[] {
-  return db
-    .prepare(
-      `SELECT r.*, m.name AS member_name, m.status AS member_status, ${MEMBER_TYPE} AS member_type,
-              m.account_id AS member_account_id, a.icon AS member_icon, ${LINES_OF_ROLE} AS lines_num
-         FROM roles r LEFT JOIN members m ON m.id = r.member_id LEFT JOIN accounts a ON a.id = m.account_id
-        WHERE r.drama_id = ? AND r.status = 'normal' ORDER BY r.created_at, r.rowid`,
-    )
-    .all(dramaId) as RoleRow[];
+  const lines = roleLineCounts(db, dramaId);
+  const rows = statement(
+    db,
+    `SELECT r.*, m.name AS member_name, m.status AS member_status, ${MEMBER_TYPE} AS member_type,
+            m.account_id AS member_account_id, a.icon AS member_icon
+       FROM roles r LEFT JOIN members m ON m.id = r.member_id LEFT JOIN accounts a ON a.id = m.account_id
+      WHERE r.drama_id = ? AND r.status = 'normal' ORDER BY r.created_at, r.rowid`,
+  ).all(dramaId) as Omit<RoleRow, 'lines_num'>[];
+  return rows.map((row) => ({ ...row, lines_num: lines.get(row.id) ?? 0 }));
 }
 
 function namesByRole(db: Db, dramaId: string): Map<string, NameRow[]> {
@@ -185,35 +180,9 @@ function roleAiList(db: Db, dramaId: string): RoleAiItem[] {
   });
 }
 
-interface MemberRow {
-  id: string;
-  account_id: string | null;
-  name: string;
-  status: string;
-  member_type: number;
-  icon: string | null;
-}
-
-/**
- * The drama's members for the CV lists: those in the team, and those who left while roles are still cast to
- * them (so that those roles keep a name), in the order they joined.
- */
-function memberRows(db: Db, dramaId: string, withLeftCast: boolean): MemberRow[] {
-  const leftCast = withLeftCast
-    ? "OR EXISTS (SELECT 1 FROM roles r WHERE r.member_id = m.id AND r.status = 'normal')"
-    : '';
-  return db
-    .prepare(
-      `SELECT m.id, m.account_id, m.name, m.status, ${MEMBER_TYPE} AS member_type, a.icon
-         FROM members m LEFT JOIN accounts a ON a.id = m.account_id
-        WHERE m.drama_id = ? AND (m.status = 'normal' ${leftCast}) ORDER BY m.created_at, m.rowid`,
-    )
-    .all(dramaId) as MemberRow[];
-}
-
 function summaryList(db: Db, dramaId: string): RoleMemberSummaryList[] {
   const roles = roleList(db, dramaId);
-  return memberRows(db, dramaId, true).map((member) =>
+  return castMembers(db, dramaId, true).map((member) =>
     RoleMemberSummaryList.create({
       memberId: member.id,
       memberName: member.name,
@@ -258,7 +227,7 @@ export const castListFamily: Registration[] = [
     const dramaId = dramaIdOf(request.dramaId);
     requireMember(context.db, dramaId, context.accountId);
     const version = currentVersion(context.db, dramaId, 'member', request.version, MEMBERS_UNCHANGED);
-    const list = memberRows(context.db, dramaId, false).map((member) =>
+    const list = castMembers(context.db, dramaId, false).map((member) =>
       MemberInfo.create({
         id: member.id,
         accountId: member.account_id,

@@ -5,8 +5,8 @@ import type { RoleMemberSummaryRS } from '@studio/protocol/records/role';
 import type { TopicListRS } from '@studio/protocol/records/topic';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DemoPresentError, seedDemo } from '../../dev/demo';
+import { callerOf, resultOf } from '../../testing/calls';
 import { startTempApp, type TempApp } from '../../testing/temp-app';
-import { callerOf, resultOf } from './detail-testing';
 
 let t: TempApp;
 beforeEach(async () => {
@@ -19,7 +19,7 @@ describe('seedDemo', () => {
     const demo = await seedDemo(t.db, t.config.dataDir);
     const [owner, member] = demo.accounts;
     expect(owner.password).toMatch(/^[A-Za-z0-9_-]{12}$/);
-    const as = callerOf(t, member.token);
+    const as = callerOf(t.app, member.token);
     const dramaId = demo.dramas[0].id;
 
     const detail = resultOf<BookDetailRS>(await as(dramaCalls.bookDetail, { id: dramaId }));

@@ -9,13 +9,16 @@ import {
 } from '@studio/protocol/records/topic';
 import { DRAMA_PERMISSIONS, type DramaPermission } from '../../auth/permissions';
 import type { Db } from '../../db/database';
+import { type ChapterFigures, chapterFigures, isLiveChapterOf } from '../../db/repositories/chapters';
+import { type DramaDetailRow, dramaDetailRow } from '../../db/repositories/dramas';
+import { activeMemberGrants } from '../../db/repositories/members';
+import { type ListedTopicRow, listedTopic, listedTopics, TOPIC_SORTS } from '../../db/repositories/topics';
 import { timeText } from '../account/profile';
-import { ApiError } from '../api-error';
 import { dramaCounts } from '../drama/drama-counts';
 import { handle, type Registration } from '../registry';
-import { topicChapterFigures } from './chapter-figures';
-import { dramaIdOf, idOf, requireMember, topicOf } from './detail-access';
-import { DetailCode, DetailMessage } from './detail-codes';
+import { choiceOf, dramaIdOf, idOf } from '../request-checks';
+import { requireMember, topicOf } from './detail-access';
+import { DetailMessage } from './detail-codes';
 
 /** How each permission is named to the user. */
 export const PERMISSION_NAMES: Record<DramaPermission, string> = {
@@ -29,31 +32,16 @@ export const PERMISSION_NAMES: Record<DramaPermission, string> = {
 
 const OWNER = 'owner';
 
-interface DramaDetailRow {
-  id: string;
-  name: string;
-  icon: string | null;
-  type: number | null;
-  status: string;
-  creator_id: string;
-  creator_name: string | null;
-  created_at: number;
-  updated_at: number;
-  latest_edit: number | null;
-}
-
 /**
  * The caller's permissions as the detail lists them: each one held, and for an owner every other one too
  * (an owner holds them all), so that clients reading the five flags see them set.
  */
 function permissionList(db: Db, dramaId: string, accountId: string): UserPermissionList[] {
-  const rows = db
-    .prepare(
-      `SELECT p.id, p.permission_id FROM member_permissions p JOIN members m ON m.id = p.member_id
-        WHERE m.drama_id = ? AND m.account_id = ? AND m.status = 'normal' ORDER BY p.permission_id`,
-    )
-    .all(dramaId, accountId) as { id: string; permission_id: string }[];
-  const held = new Map(rows.map((row) => [row.permission_id, row.id]));
+  const held = new Map(
+    activeMemberGrants(db, dramaId, accountId).flatMap((grant) =>
+      grant.permission === null || grant.id === null ? [] : [[grant.permission, grant.id] as const],
+    ),
+  );
   const ownerId = held.get(OWNER);
   const listed = ownerId === undefined ? DRAMA_PERMISSIONS.filter((p) => held.has(p)) : DRAMA_PERMISSIONS;
   return listed.map((permission) =>
@@ -66,14 +54,7 @@ function permissionList(db: Db, dramaId: string, accountId: string): UserPermiss
 }
 
 function bookDetail(db: Db, dramaId: string, accountId: string): BookDetailRS {
-  const row = db
-    .prepare(
-      `SELECT d.id, d.name, d.icon, d.type, d.status, d.creator_id, d.created_at, d.updated_at,
-              a.nick AS creator_name,
-              (SELECT MAX(c.updated_at) FROM chapters c WHERE c.drama_id = d.id) AS latest_edit
-         FROM dramas d JOIN accounts a ON a.id = d.creator_id WHERE d.id = ?`,
-    )
-    .get(dramaId) as DramaDetailRow;
+  const row = dramaDetailRow(db, dramaId) as DramaDetailRow;
   const counts = dramaCounts(db, [dramaId])(dramaId);
   const tags = db
     .prepare(
@@ -105,46 +86,7 @@ function bookDetail(db: Db, dramaId: string, accountId: string): BookDetailRS {
   });
 }
 
-const FIGURES = topicChapterFigures('t.id');
-
-/** The columns of a file that both its list entry and its detail show. */
-const TOPIC_SELECT = `SELECT t.*, ca.nick AS creator_name, ea.nick AS editor_name,
-    ${FIGURES.wordage} AS wordage, ${FIGURES.totalChapterNum} AS total_chapter_num,
-    ${FIGURES.handChapterNum} AS hand_chapter_num, ${FIGURES.unlockedChapterNum} AS unlocked_chapter_num,
-    (SELECT MAX(c.updated_at) FROM chapters c WHERE c.topic_id = t.id) AS latest_edit,
-    f.id AS file_id, f.name AS file_name, f.file_type, f.file_size, f.path AS file_path
-  FROM topics t
-  LEFT JOIN accounts ca ON ca.id = t.creator_id
-  LEFT JOIN accounts ea ON ea.id = t.editor_id
-  LEFT JOIN topic_files f ON f.topic_id = t.id`;
-
-interface TopicListRow {
-  id: string;
-  name: string;
-  status: string;
-  start_serial_num: number;
-  edition: number;
-  creator_id: string | null;
-  creator_name: string | null;
-  editor_id: string | null;
-  editor_name: string | null;
-  created_at: number;
-  updated_at: number;
-  latest_edit: number | null;
-  wordage: number;
-  total_chapter_num: number;
-  hand_chapter_num: number;
-  unlocked_chapter_num: number;
-  file_id: string | null;
-  file_name: string | null;
-  file_type: string | null;
-  file_size: number | null;
-  file_path: string | null;
-  prefix: string | null;
-  keyword: string | null;
-  title_format: number | null;
-  split_wordage: number | null;
-}
+type TopicListRow = ListedTopicRow & ChapterFigures;
 
 function latestEdit(row: TopicListRow): string {
   return timeText(Math.max(row.updated_at, row.latest_edit ?? 0));
@@ -155,9 +97,9 @@ function topicEntry(row: TopicListRow): TopocList {
     id: row.id,
     name: row.name,
     status: row.status,
-    unlockedChapterNum: row.unlocked_chapter_num,
-    totalChapterNum: row.total_chapter_num,
-    handChapterNum: row.hand_chapter_num,
+    unlockedChapterNum: row.unlockedChapterNum,
+    totalChapterNum: row.totalChapterNum,
+    handChapterNum: row.handChapterNum,
     wordage: row.wordage,
     startSerialNum: row.start_serial_num,
     latestEditTime: latestEdit(row),
@@ -180,19 +122,19 @@ function topicEntry(row: TopicListRow): TopocList {
   });
 }
 
-/** Sort fields a file list takes; null (what the clients send) sorts by creation. */
-const SORT_COLUMNS: Record<string, string> = { createTime: 't.created_at', name: 't.name' };
+function withFigures(db: Db, rows: ListedTopicRow[]): TopicListRow[] {
+  const figuresOf = chapterFigures(
+    db,
+    'topic',
+    rows.map((row) => row.id),
+  );
+  return rows.map((row) => ({ ...row, ...figuresOf(row.id) }));
+}
 
 function topicList(db: Db, dramaId: string, sortField: string | null, desc: boolean): TopicListRS {
-  const column = sortField === null ? 't.created_at' : SORT_COLUMNS[sortField];
-  if (!column) throw new ApiError(DetailCode.badInput, DetailMessage.sortInvalid);
-  const order = desc ? 'DESC' : 'ASC';
-  const rows = db
-    .prepare(
-      `${TOPIC_SELECT} WHERE t.drama_id = ? AND t.status = 'normal' ORDER BY ${column} ${order}, t.rowid ${order}`,
-    )
-    .all(dramaId) as TopicListRow[];
-  return TopicListRS.create({ list: rows.map(topicEntry) });
+  // Null (what the clients send) sorts by creation.
+  const sort = choiceOf(TOPIC_SORTS, sortField, TOPIC_SORTS.createTime, DetailMessage.sortInvalid);
+  return TopicListRS.create({ list: withFigures(db, listedTopics(db, dramaId, sort, desc)).map(topicEntry) });
 }
 
 interface PositionRow {
@@ -207,14 +149,13 @@ interface PositionRow {
 /** A stored place only while its chapter is still in the file and out of the recycle bin. */
 function livePosition(db: Db, topicId: string, chapterId: string | null, percent: number | null) {
   if (chapterId === null) return { chapterId: null, percent: null };
-  const live = db
-    .prepare("SELECT 1 FROM chapters WHERE id = ? AND topic_id = ? AND status = 'normal'")
-    .get(chapterId, topicId);
-  return live ? { chapterId, percent } : { chapterId: null, percent: null };
+  return isLiveChapterOf(db, chapterId, topicId)
+    ? { chapterId, percent }
+    : { chapterId: null, percent: null };
 }
 
 function topicDetail(db: Db, topicId: string, accountId: string): TopicDetailDetailRS {
-  const row = db.prepare(`${TOPIC_SELECT} WHERE t.id = ?`).get(topicId) as TopicListRow;
+  const [row] = withFigures(db, [listedTopic(db, topicId) as ListedTopicRow]);
   const position = (db
     .prepare('SELECT * FROM topic_positions WHERE topic_id = ? AND account_id = ?')
     .get(topicId, accountId) ?? {}) as Partial<PositionRow>;
@@ -230,8 +171,8 @@ function topicDetail(db: Db, topicId: string, accountId: string): TopicDetailDet
     id: row.id,
     name: row.name,
     status: row.status,
-    handChapterNum: row.hand_chapter_num,
-    totalChapterNum: row.total_chapter_num,
+    handChapterNum: row.handChapterNum,
+    totalChapterNum: row.totalChapterNum,
     wordage: row.wordage,
     latestEditTime: latestEdit(row),
     createTime: timeText(row.created_at),

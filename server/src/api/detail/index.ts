@@ -1,6 +1,5 @@
 export { announce } from './announce';
 export { castListFamily, listVersion } from './cast-lists';
-export { dramaChapterFigures, dramaRoleNum, topicChapterFigures } from './chapter-figures';
 export { dramaDetailFamily } from './drama-detail';
 export { tagFamily } from './tags';
 export { topicImportFamily } from './topic-import';

@@ -5,7 +5,8 @@ import type { Db } from '../../db/database';
 import { ApiError } from '../api-error';
 import { tagsOf } from '../drama/drama-list';
 import { handle, type Registration } from '../registry';
-import { dramaIdOf, requireMember } from './detail-access';
+import { dramaIdOf, isShowableName } from '../request-checks';
+import { requireMember } from './detail-access';
 import { DetailCode, DetailMessage, TAG_NAME_MAX } from './detail-codes';
 
 const MAX_BOUND_TAGS = 100;
@@ -14,12 +15,11 @@ function refuse(message: string): never {
   throw new ApiError(DetailCode.badInput, message);
 }
 
-/** A tag name as typed, refused when empty or blank, too long, or holding control characters. */
+/** A tag name as typed, refused when empty or blank, too long, or not showable as itself. */
 function tagNameOf(value: string | null): string {
   if (value === null || value.trim() === '') refuse(DetailMessage.tagNameEmpty);
   if ([...value].length > TAG_NAME_MAX) refuse(DetailMessage.tagNameTooLong);
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
-  if (/[\u0000-\u001f\u007f]/.test(value)) refuse(DetailMessage.tagNameControl);
+  if (!isShowableName(value)) refuse(DetailMessage.tagNameControl);
   return value;
 }
 

@@ -12,13 +12,14 @@ import { encodeGb18030 } from '../../import/testing/gb18030';
 import { buildDoc } from '../../import/testing/word-97';
 import { ObjectStore } from '../../oss/object-store';
 import { openTestSocket, socketUrl, type TestSocket } from '../../push/test-socket';
+import { callerOf, resultOf } from '../../testing/calls';
 import { startTempApp, type TempApp } from '../../testing/temp-app';
-import { callerOf, resultOf, type Seeded, seedDrama, upload } from './detail-testing';
+import { type Seeded, seedDrama, upload } from './detail-testing';
 
 let t: TempApp;
 let seeded: Seeded;
 let dramaId: string;
-const owner = () => callerOf(t, seeded.accounts[0].token);
+const owner = () => callerOf(t.app, seeded.accounts[0].token);
 
 beforeEach(async () => {
   t = await startTempApp();
@@ -237,7 +238,7 @@ describe('refusing an import', () => {
     ['a member holding only "review"', 1, 40302],
   ])('refuses %s every import call', async (_case, account, code) => {
     const created = await imported('novel.txt', Buffer.from(novel(2).join('\n')));
-    const caller = callerOf(t, seeded.accounts[account].token);
+    const caller = callerOf(t.app, seeded.accounts[account].token);
     const tempPath = upload(t, dramaId, 'other.txt', Buffer.from('第一章\n正文'));
     const replies = [
       await caller(dramaCalls.topicCreate, { dramaId, topicName: 'x.txt', tempPath, fileName: 'x.txt' }),
@@ -253,7 +254,7 @@ describe('refusing an import', () => {
     const { reply } = await create(
       'novel.txt',
       Buffer.from(novel(2).join('\n')),
-      callerOf(t, seeded.accounts[2].token),
+      callerOf(t.app, seeded.accounts[2].token),
     );
     expect(reply.code).toBe(0);
   });

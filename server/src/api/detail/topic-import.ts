@@ -2,7 +2,7 @@ import { chapterCalls } from '@studio/protocol/calls/chapter';
 import { dramaCalls } from '@studio/protocol/calls/drama';
 import { TitlePreListRS } from '@studio/protocol/records/text-tool';
 import { TopicCreateRS } from '@studio/protocol/records/topic';
-import type { Db } from '../../db/database';
+import { hasLiveChapters } from '../../db/repositories/chapters';
 import { ImportRefusal } from '../../import/import-refusal';
 import { insertImportedTopic, isIssuedRule, issueTitlePreview } from '../../import/import-topic';
 import type { ReadDocument } from '../../import/read-document';
@@ -15,15 +15,15 @@ import { ApiError } from '../api-error';
 import { dramaFileKeyOf } from '../files/drama-file-access';
 import { UPLOAD_PERMISSION } from '../files/index';
 import { handle, type Registration, type SignedInContext } from '../registry';
+import { dramaIdOf, idOf, isShowableName } from '../request-checks';
 import { announce } from './announce';
-import { dramaIdOf, idOf, requireMember, type TopicFileRow, topicFileOf } from './detail-access';
+import { requireMember, type TopicFileRow, topicFileOf } from './detail-access';
 import { DetailCode, DetailMessage, FILE_NAME_MAX, FORCE_SPLIT_MAX, FORCE_SPLIT_MIN } from './detail-codes';
 
-/** Separators, control characters and the names "." and ".." never make a file name. */
+/** Separators, names that do not show as themselves, and the names "." and ".." never make a file name. */
 function fileNameOf(value: string | null): string {
   const name = value?.trim() ?? '';
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
-  if (name === '' || name === '.' || name === '..' || /[/\\\u0000-\u001f\u007f]/.test(name)) {
+  if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name) || !isShowableName(name)) {
     throw new ApiError(DetailCode.badInput, DetailMessage.fileNameBad);
   }
   if (name.length > FILE_NAME_MAX) throw new ApiError(DetailCode.badInput, DetailMessage.fileNameTooLong);
@@ -41,15 +41,8 @@ function splittableFile(context: SignedInContext, textFileId: string | null): To
   return file;
 }
 
-function hasChapters(db: Db, topicId: string): boolean {
-  return (
-    db.prepare("SELECT 1 FROM chapters WHERE topic_id = ? AND status = 'normal' LIMIT 1").get(topicId) !==
-    undefined
-  );
-}
-
 function split(context: SignedInContext, file: TopicFileRow, cut: () => ReturnType<typeof splitByLength>) {
-  if (hasChapters(context.db, file.topic_id)) {
+  if (hasLiveChapters(context.db, file.topic_id)) {
     throw new ApiError(DetailCode.alreadySplit, DetailMessage.alreadySplit);
   }
   storeChapters(context.db, {

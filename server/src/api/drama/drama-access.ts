@@ -1,31 +1,8 @@
 import { requireMember } from '../../auth/drama-access';
 import type { Db } from '../../db/database';
+import { type DramaRow, dramaById } from '../../db/repositories/dramas';
 import { ApiError } from '../api-error';
-import { DramaCode, DramaMessage } from './drama-codes';
-
-const ID_MAX = 128;
-
-export interface DramaRow {
-  id: string;
-  name: string;
-  icon: string | null;
-  type: number;
-  creator_id: string;
-  complete: number;
-  status: string;
-  created_at: number;
-  updated_at: number;
-}
-
-/** An id of a request: present, not empty and of a sane length. */
-export function idOf(value: string | null | undefined, message: string = DramaMessage.noDrama): string {
-  if (!value || value.length > ID_MAX) throw new ApiError(DramaCode.badInput, message);
-  return value;
-}
-
-export function dramaById(db: Db, dramaId: string): DramaRow | undefined {
-  return db.prepare('SELECT * FROM dramas WHERE id = ?').get(dramaId) as DramaRow | undefined;
-}
+import { DramaCode } from './drama-codes';
 
 /** The drama, refusing a non-member, and a member who is not its owner (its creator) with `message`. */
 export function requireOwner(db: Db, dramaId: string, accountId: string, message: string): DramaRow {
@@ -34,8 +11,6 @@ export function requireOwner(db: Db, dramaId: string, accountId: string, message
   if (drama.creator_id !== accountId) throw new ApiError(DramaCode.noPermission, message);
   return drama;
 }
-
-export { actorOf } from '../../push/push-message';
 
 /** How an account is named among a drama's members: its nick, or its phone with the middle hidden. */
 export function memberNameOf(account: { nick: string | null; phone: string }): string {

@@ -11,7 +11,7 @@ import {
   socketUrl,
   startPushServer,
 } from '../../push/test-socket';
-import { callerOf } from './home-testing';
+import { callerOf, seedAccounts } from '../../testing/calls';
 
 let server: PushServer;
 let seeded: SeedAnswer;
@@ -23,12 +23,7 @@ const LEFT = 3;
 beforeEach(async () => {
   server = await startPushServer();
   seeded = await seedThrough(server.temp, {
-    accounts: [
-      { phone: '13800000001', nick: '甲' },
-      { phone: '13800000002', nick: '乙' },
-      { phone: '13800000003', nick: '丙' },
-      { phone: '13800000004', nick: '丁' },
-    ],
+    accounts: seedAccounts(4),
     dramas: [
       {
         name: '红楼梦',

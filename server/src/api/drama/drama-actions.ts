@@ -3,10 +3,19 @@ import { dramaCalls } from '@studio/protocol/calls/drama';
 import { PushAction } from '@studio/protocol/pushes';
 import { isMember, requireMember } from '../../auth/drama-access';
 import { DRAMA_PERMISSIONS } from '../../auth/permissions';
+import {
+  deleteDrama,
+  insertDrama,
+  renameDrama,
+  setDramaComplete,
+  setDramaCreator,
+} from '../../db/repositories/dramas';
+import { activeMemberAccounts, revokePermission, setPin } from '../../db/repositories/members';
 import { ApiError } from '../api-error';
 import { announcingUnread, NotificationStatus, NotificationType } from '../notification/notification-store';
 import { handle, type Registration, type SignedInContext } from '../registry';
-import { actorOf, idOf, requireOwner } from './drama-access';
+import { actorOf, dramaIdOf } from '../request-checks';
+import { requireOwner } from './drama-access';
 import { DramaCode, DramaMessage } from './drama-codes';
 import { dramaNameOf } from './drama-name';
 import { admitMember } from './member-rows';
@@ -28,54 +37,44 @@ export const dramaActionHandlers: Registration[] = [
     const id = randomUUID();
     const now = Date.now();
     context.db.transaction(() => {
-      context.db
-        .prepare(
-          'INSERT INTO dramas (id, name, type, creator_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(id, name, type, context.accountId, now, now);
+      insertDrama(context.db, { id, name, type, creatorId: context.accountId, now });
       admitMember(context.db, id, context.accountId, DRAMA_PERMISSIONS, now);
     })();
     announceDramaChange(context, id);
   }),
 
   handle(dramaCalls.dramaUpdate, (request, context) => {
-    const dramaId = idOf(request.id);
+    const dramaId = dramaIdOf(request.id);
     requireOwner(context.db, dramaId, context.accountId, DramaMessage.ownerOnlyRename);
     const name = dramaNameOf(request.name, DramaMessage.renameEmpty);
-    context.db
-      .prepare('UPDATE dramas SET name = ?, updated_at = ? WHERE id = ?')
-      .run(name, Date.now(), dramaId);
+    renameDrama(context.db, dramaId, name, Date.now());
     announceDramaChange(context, dramaId);
   }),
 
   // Any member marks the drama complete or in progress again.
   handle(dramaCalls.dramaStatusChange, (request, context) => {
-    const dramaId = idOf(request.id);
+    const dramaId = dramaIdOf(request.id);
     requireMember(context.db, dramaId, context.accountId);
     if (typeof request.complete !== 'boolean')
       throw new ApiError(DramaCode.badInput, DramaMessage.completeMissing);
-    context.db
-      .prepare('UPDATE dramas SET complete = ?, updated_at = ? WHERE id = ?')
-      .run(Number(request.complete), Date.now(), dramaId);
+    setDramaComplete(context.db, dramaId, request.complete, Date.now());
     announceDramaChange(context, dramaId);
   }),
 
   // A pin is the caller's own: it orders the caller's list only.
   handle(dramaCalls.setBookTop, (request, context) => {
-    const dramaId = idOf(request.dramaId);
+    const dramaId = dramaIdOf(request.dramaId);
     requireMember(context.db, dramaId, context.accountId);
     const top = request.topNum;
     if (top === null || !Number.isInteger(top) || top < 0 || top > TOP_MAX)
       throw new ApiError(DramaCode.badInput, DramaMessage.topOutOfRange);
-    context.db
-      .prepare("UPDATE members SET top = ? WHERE drama_id = ? AND account_id = ? AND status = 'normal'")
-      .run(top, dramaId, context.accountId);
+    setPin(context.db, dramaId, context.accountId, top);
     context.push.pushToAccount(context.accountId, PushAction.dramaChange, { dramaId }, actorOf(context));
   }),
 
   // The new owner gets "owner" and the five permissions; the former owner stays a member with the five.
   handle(dramaCalls.transferBook, (request, context) => {
-    const dramaId = idOf(request.dramaId);
+    const dramaId = dramaIdOf(request.dramaId);
     requireOwner(context.db, dramaId, context.accountId, DramaMessage.ownerOnlyTransfer);
     const target = request.targetAccountId;
     if (!target) throw new ApiError(DramaCode.badInput, DramaMessage.transferTargetMissing);
@@ -84,15 +83,8 @@ export const dramaActionHandlers: Registration[] = [
       throw new ApiError(DramaCode.memberNotFound, DramaMessage.transferNotMember);
     const now = Date.now();
     context.db.transaction(() => {
-      context.db
-        .prepare('UPDATE dramas SET creator_id = ?, updated_at = ? WHERE id = ?')
-        .run(target, now, dramaId);
-      context.db
-        .prepare(
-          `DELETE FROM member_permissions WHERE permission_id = 'owner'
-             AND member_id IN (SELECT id FROM members WHERE drama_id = ? AND account_id = ?)`,
-        )
-        .run(dramaId, context.accountId);
+      setDramaCreator(context.db, dramaId, target, now);
+      revokePermission(context.db, dramaId, context.accountId, 'owner');
       admitMember(context.db, dramaId, target, DRAMA_PERMISSIONS, now);
     })();
     announceDramaChange(context, dramaId);
@@ -102,15 +94,10 @@ export const dramaActionHandlers: Registration[] = [
   // Deleting takes the drama with its members, files, tags' bindings and invitations. Unanswered invitations
   // into it can no longer be answered, so their notifications are marked read.
   handle(dramaCalls.dramaDelete, (request, context) => {
-    const dramaId = idOf(request.id);
+    const dramaId = dramaIdOf(request.id);
     requireOwner(context.db, dramaId, context.accountId, DramaMessage.ownerOnlyDelete);
     const db = context.db;
-    const members = db
-      .prepare(
-        "SELECT account_id FROM members WHERE drama_id = ? AND account_id IS NOT NULL AND status = 'normal'",
-      )
-      .pluck()
-      .all(dramaId) as string[];
+    const members = activeMemberAccounts(db, dramaId);
     const invitees = db
       .prepare("SELECT invitee_id FROM invitations WHERE drama_id = ? AND status = 'init'")
       .pluck()
@@ -122,7 +109,7 @@ export const dramaActionHandlers: Registration[] = [
             WHERE type = ? AND status = 'init'
               AND biz_id IN (SELECT id FROM invitations WHERE drama_id = ? AND status = 'init')`,
         ).run(NotificationStatus.read, Date.now(), NotificationType.invitation, dramaId);
-        db.prepare('DELETE FROM dramas WHERE id = ?').run(dramaId);
+        deleteDrama(db, dramaId);
       })(),
     );
     for (const accountId of members) {

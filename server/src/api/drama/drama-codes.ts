@@ -12,7 +12,6 @@ export const DramaCode = {
 export const NAME_MAX = 50;
 
 export const DramaMessage = {
-  noDrama: '请求参数错误：缺少 dramaId',
   nameEmpty: '请您输入书的名字',
   renameEmpty: '书籍名称不能为空',
   nameTooLong: `书籍名称不能超过${NAME_MAX}个字`,

@@ -2,8 +2,8 @@ import { dramaCalls } from '@studio/protocol/calls/drama';
 import type { ContentsListRS, DramaListRS } from '@studio/protocol/records/drama/index';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type SeedAnswer, seedThrough } from '../../push/test-socket';
+import { callerOf, resultOf } from '../../testing/calls';
 import { startTempApp, type TempApp } from '../../testing/temp-app';
-import { callerOf, resultOf } from './home-testing';
 
 let t: TempApp;
 let seeded: SeedAnswer;

@@ -4,8 +4,8 @@ import type { DramaListRS } from '@studio/protocol/records/drama/index';
 import type { MemberPermissionRS } from '@studio/protocol/records/member/member-permission';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type SeedAnswer, seedThrough } from '../../push/test-socket';
+import { callerOf, resultOf } from '../../testing/calls';
 import { startTempApp, type TempApp } from '../../testing/temp-app';
-import { callerOf, resultOf } from './home-testing';
 
 let t: TempApp;
 let seeded: SeedAnswer;

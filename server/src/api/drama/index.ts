@@ -3,17 +3,10 @@ import { dramaActionHandlers } from './drama-actions';
 import { dramaListHandlers } from './drama-list';
 import { dramaMemberHandlers } from './drama-members';
 
-export {
-  actorOf,
-  type DramaRow,
-  dramaById,
-  idOf,
-  memberNameOf,
-  requireOwner,
-} from './drama-access';
+export { memberNameOf, requireOwner } from './drama-access';
 export { type DramaCounts, dramaCounts } from './drama-counts';
 export { dramaPage, tagsOf } from './drama-list';
-export { admitMember, dismissMember, REGISTERED_MEMBER } from './member-rows';
+export { admitMember, dismissMember } from './member-rows';
 
 /**
  * The drama family: the two drama lists, creating, renaming, completing, pinning, transferring and deleting

@@ -1,15 +1,7 @@
-import { isSafeObjectKey, isSafeSegment } from '../../oss/object-keys';
+import { isSafeObjectKey } from '../../oss/object-keys';
 import { dramaFilesPrefix } from '../../oss/settings';
 import { ApiError } from '../api-error';
 import { FileCode, FileMessage } from './file-codes';
-
-/** The drama id of a request: present and usable as one key segment. */
-export function dramaIdOf(value: string | null | undefined): string {
-  if (!value || !isSafeSegment(value)) throw new ApiError(FileCode.badRequest, FileMessage.noDrama);
-  return value;
-}
-
-// Kept for the detail calls, which take it from here.
 
 /** A stored file's path of the request: a safe key inside the drama's files ("big_temp/<dramaId>/…"). */
 export function dramaFileKeyOf(dramaId: string, path: string | null | undefined): string {

@@ -8,7 +8,8 @@ import { requestOrigin } from '../../oss/request-origin';
 import { avatarPrefix, dramaFilesPrefix, OSS_BUCKET, OSS_PATH, sizeLimitOf } from '../../oss/settings';
 import { ApiError } from '../api-error';
 import { handle, handleBytes, type Registration } from '../registry';
-import { dramaFileKeyOf, dramaIdOf } from './drama-file-access';
+import { dramaIdOf } from '../request-checks';
+import { dramaFileKeyOf } from './drama-file-access';
 import { FileCode, FileMessage } from './file-codes';
 
 /** Credentials of type 1 reach the caller's avatars; type 2 a drama's files. */

@@ -2,6 +2,8 @@ import { memberCalls } from '@studio/protocol/calls/member';
 import { isSessionCode } from '@studio/protocol/pushes';
 import { requireMember } from '../../auth/drama-access';
 import type { Db } from '../../db/database';
+import { accountFace } from '../../db/repositories/accounts';
+import { liveTopic } from '../../db/repositories/topics';
 import { LockMessage } from '../../push/chapter-locks';
 import { ApiError } from '../api-error';
 import { ApiCode } from '../codes';
@@ -19,9 +21,7 @@ function requiredId(value: string | null, name: string): string {
 }
 
 function dramaOfTopic(db: Db, topicId: string): string {
-  const row = db.prepare("SELECT drama_id FROM topics WHERE id = ? AND status = 'normal'").get(topicId) as
-    | { drama_id: string }
-    | undefined;
+  const row = liveTopic(db, topicId);
   if (!row) throw new ApiError(ApiCode.badRequest, '文件不存在或已删除');
   return row.drama_id;
 }
@@ -56,9 +56,7 @@ export const chapterLockFamily: Registration[] = [
       refuse('lockChapterIdList 只能包含该文件的章节');
     }
 
-    const account = context.db
-      .prepare('SELECT nick, icon FROM accounts WHERE id = ?')
-      .get(context.accountId) as { nick: string | null; icon: string | null } | undefined;
+    const account = accountFace(context.db, context.accountId);
     context.push.chapterLocks.change(
       {
         accountId: context.accountId,

@@ -14,7 +14,7 @@ import {
   socketUrl,
   startPushServer,
 } from '../../push/test-socket';
-import { callerOf, resultOf } from '../drama/home-testing';
+import { callerOf, resultOf } from '../../testing/calls';
 
 let server: PushServer;
 let seeded: SeedAnswer & { invitations: { id: string; notificationId: string }[] };

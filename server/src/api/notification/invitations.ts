@@ -2,11 +2,14 @@ import { randomUUID } from 'node:crypto';
 import { memberCalls } from '@studio/protocol/calls/member';
 import { PushAction } from '@studio/protocol/pushes';
 import type { Db } from '../../db/database';
+import { type AccountFace, accountFace } from '../../db/repositories/accounts';
+import { dramaName } from '../../db/repositories/dramas';
 import type { PushHub } from '../../push/push-hub';
 import { ApiError } from '../api-error';
-import { actorOf, memberNameOf } from '../drama/drama-access';
+import { memberNameOf } from '../drama/drama-access';
 import { admitMember } from '../drama/member-rows';
 import { handle, type Registration } from '../registry';
+import { actorOf } from '../request-checks';
 import { NotificationCode, NotificationMessage } from './notification-codes';
 import {
   addNotification,
@@ -65,16 +68,8 @@ export function createInvitation(
         JSON.stringify(invitation.permissions),
         now,
       );
-      const inviter = db
-        .prepare('SELECT nick, phone FROM accounts WHERE id = ?')
-        .get(invitation.inviterId) as {
-        nick: string | null;
-        phone: string;
-      };
-      const drama = db
-        .prepare('SELECT name FROM dramas WHERE id = ?')
-        .pluck()
-        .get(invitation.dramaId) as string;
+      const inviter = accountFace(db, invitation.inviterId) as AccountFace;
+      const drama = dramaName(db, invitation.dramaId) as string;
       const notificationId = addNotification(
         db,
         {

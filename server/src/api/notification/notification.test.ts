@@ -11,7 +11,7 @@ import {
   startPushServer,
   type TestSocket,
 } from '../../push/test-socket';
-import { callerOf, resultOf } from '../drama/home-testing';
+import { callerOf, resultOf } from '../../testing/calls';
 
 let server: PushServer;
 let seeded: SeedAnswer & {

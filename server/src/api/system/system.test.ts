@@ -2,8 +2,8 @@ import { accountCalls } from '@studio/protocol/calls/account';
 import type { SystemConfigRS } from '@studio/protocol/records/system';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type SeedAnswer, seedThrough } from '../../push/test-socket';
+import { callerOf, resultOf } from '../../testing/calls';
 import { startTempApp, type TempApp } from '../../testing/temp-app';
-import { callerOf, resultOf } from '../drama/home-testing';
 import { FEEDBACK_PER_HOUR } from './index';
 
 let t: TempApp;

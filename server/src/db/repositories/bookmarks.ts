@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../database';
+import { statement } from '../statements';
 
 export interface NewBookmark {
   dramaId: string;
@@ -12,7 +13,8 @@ export interface NewBookmark {
 
 export function createBookmark(db: Db, bookmark: NewBookmark, now: number = Date.now()): string {
   const id = randomUUID();
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO bookmarks (id, drama_id, chapter_id, account_id, name, type, chapter_percent, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(

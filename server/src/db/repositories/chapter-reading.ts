@@ -1,4 +1,5 @@
 import type { Db } from '../database';
+import { statement } from '../statements';
 
 /** A chapter in use with the content of its current version. */
 export interface ChapterReadRow {
@@ -29,26 +30,25 @@ export interface ChapterReadRow {
 
 /** The chapter of that drama, in a file in use and out of the recycle bin; undefined otherwise. */
 export function chapterOfDrama(db: Db, dramaId: string, chapterId: string): ChapterReadRow | undefined {
-  return db
-    .prepare(
-      `SELECT c.*, t.prefix AS prefix, v.content AS content,
+  return statement(
+    db,
+    `SELECT c.*, t.prefix AS prefix, v.content AS content,
               ea.nick AS editor_name, ca.nick AS creator_name
          FROM chapters c JOIN topics t ON t.id = c.topic_id
          LEFT JOIN chapter_versions v ON v.path = c.path
          LEFT JOIN accounts ea ON ea.id = c.editor_id
          LEFT JOIN accounts ca ON ca.id = c.creator_id
         WHERE c.id = ? AND c.drama_id = ? AND c.status = 'normal' AND t.status = 'normal'`,
-    )
-    .get(chapterId, dramaId) as ChapterReadRow | undefined;
+  ).get(chapterId, dramaId) as ChapterReadRow | undefined;
 }
 
 /** The drama of a chapter in use; undefined for an unknown or recycled one. */
 export function dramaOfChapter(db: Db, chapterId: string): string | undefined {
-  return db
-    .prepare(
-      `SELECT c.drama_id FROM chapters c JOIN topics t ON t.id = c.topic_id
+  return statement(
+    db,
+    `SELECT c.drama_id FROM chapters c JOIN topics t ON t.id = c.topic_id
         WHERE c.id = ? AND c.status = 'normal' AND t.status = 'normal'`,
-    )
+  )
     .pluck()
     .get(chapterId) as string | undefined;
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../database';
+import { statement } from '../statements';
 
 /** The view a place was saved from. */
 export type ProgressMode = 'edit' | 'read' | 'review';
@@ -16,7 +17,8 @@ export function saveProgress(
   now: number = Date.now(),
 ): void {
   const { chapter, percent } = COLUMNS[place.mode];
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO topic_positions (topic_id, account_id, ${chapter}, ${percent}, updated_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (topic_id, account_id) DO UPDATE
        SET ${chapter} = excluded.${chapter}, ${percent} = excluded.${percent}, updated_at = excluded.updated_at`,

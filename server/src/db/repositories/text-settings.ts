@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../database';
+import { statement } from '../statements';
 
 export type SettingScope = 'drama' | 'account';
 
@@ -15,9 +16,10 @@ export function textSetting(
   owner: string,
   type: number,
 ): TextSettingRow | undefined {
-  return db
-    .prepare('SELECT id, type, content FROM text_settings WHERE scope = ? AND owner = ? AND type = ?')
-    .get(scope, owner, type) as TextSettingRow | undefined;
+  return statement(
+    db,
+    'SELECT id, type, content FROM text_settings WHERE scope = ? AND owner = ? AND type = ?',
+  ).get(scope, owner, type) as TextSettingRow | undefined;
 }
 
 /** Replaces the whole content of one type for its owner. */
@@ -26,7 +28,8 @@ export function saveTextSetting(
   setting: { scope: SettingScope; owner: string; type: number; content: string },
   now: number = Date.now(),
 ): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO text_settings (id, scope, owner, type, content, updated_at) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (scope, owner, type) DO UPDATE SET content = excluded.content, updated_at = excluded.updated_at`,
   ).run(randomUUID(), setting.scope, setting.owner, setting.type, setting.content, now);

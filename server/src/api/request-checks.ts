@@ -1,0 +1,77 @@
+import { isSafeSegment } from '../oss/object-keys';
+import type { PushActor } from '../push/push-message';
+import { ApiError } from './api-error';
+import { ApiCode } from './codes';
+import type { SignedInContext } from './registry';
+
+// The checks of what a request names or carries, shared by every family.
+
+const ID_MAX = 128;
+
+const bad = (message: string) => new ApiError(ApiCode.badRequest, message);
+
+/** The message of a request without a usable drama id. */
+export const NO_DRAMA_MESSAGE = '请求参数错误：缺少 dramaId';
+
+/** An id of a request: present, not empty and of a sane length. */
+export function idOf(value: string | null | undefined, message: string): string {
+  if (!value || value.length > ID_MAX) throw bad(message);
+  return value;
+}
+
+/** The drama id of a request: an id usable as one segment of an object key ("big_temp/<dramaId>/…"). */
+export function dramaIdOf(value: string | null | undefined): string {
+  const id = idOf(value, NO_DRAMA_MESSAGE);
+  if (!isSafeSegment(id)) throw bad(NO_DRAMA_MESSAGE);
+  return id;
+}
+
+/**
+ * The entry of `table` that a request's choice names (a sort field, say), or `fallback` for none; refuses
+ * any other text with `message`. Only the table's own keys count, so "__proto__" or "toString" choose
+ * nothing, and what reaches SQL text is always one of the table's values.
+ */
+export function choiceOf<T extends string>(
+  table: Readonly<Record<string, T>>,
+  value: string | null | undefined,
+  fallback: NoInfer<T>,
+  message: string,
+): T {
+  if (value === null || value === undefined) return fallback;
+  if (!Object.hasOwn(table, value)) throw bad(message);
+  return table[value];
+}
+
+/** The caller of an HTTP call as the actor of the pushes it causes: its account, client and tab. */
+export function actorOf(
+  context: Pick<SignedInContext, 'accountId' | 'clientType' | 'sessionCode'>,
+): PushActor {
+  return { accountId: context.accountId, clientType: context.clientType, sessionCode: context.sessionCode };
+}
+
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+/** Marks, embeddings, overrides and isolates that reorder text as it is shown. */
+const BIDI = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+/** Half of a surrogate pair standing alone: no character at all, and unreadable once stored as UTF-8. */
+const LONE_SURROGATE = /\p{Cs}/u;
+/** Characters that take no room: a name made of them alone (and spaces) shows as nothing. */
+const INVISIBLE_ONLY = /^[\s\u00ad\u115f\u1160\u180e\u200b-\u200d\u2060-\u2064\u3164\ufeff]*$/;
+
+/**
+ * Whether a name can be shown as itself: no control characters (NUL, line breaks), no bidirectional
+ * controls, and not made only of invisible characters. Every call that stores a name asks this.
+ */
+export function isShowableName(name: string): boolean {
+  return !CONTROL.test(name) && !BIDI.test(name) && !INVISIBLE_ONLY.test(name) && !LONE_SURROGATE.test(name);
+}
+
+/** Whether any text in a request's value (its fields, lists and nested records) holds a lone surrogate. */
+export function holdsLoneSurrogate(value: unknown): boolean {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value);
+  if (Array.isArray(value)) return value.some(holdsLoneSurrogate);
+  if (typeof value === 'object' && value !== null) {
+    return Object.entries(value).some(([key, item]) => LONE_SURROGATE.test(key) || holdsLoneSurrogate(item));
+  }
+  return false;
+}

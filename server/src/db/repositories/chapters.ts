@@ -1,0 +1,158 @@
+import type { Db } from '../database';
+import { statement } from '../statements';
+
+/**
+ * The chapter figures the lists show, computed from the chapters that exist: chapters of a file count
+ * unless they lie in the recycle bin, and a drama counts the chapters of its files that do not lie there
+ * either. A chapter counts as drawn (画本) once one of its lines is marked with a role.
+ */
+export interface ChapterFigures {
+  wordage: number;
+  totalChapterNum: number;
+  handChapterNum: number;
+  unlockedChapterNum: number;
+}
+
+export const NO_CHAPTER_FIGURES: ChapterFigures = {
+  wordage: 0,
+  totalChapterNum: 0,
+  handChapterNum: 0,
+  unlockedChapterNum: 0,
+};
+
+// The figures are kept per file as chapters change (migration 009); a drama adds up its files out of the
+// recycle bin.
+const FIGURES_BY = {
+  drama: `SELECT f.drama_id AS id, SUM(f.wordage) AS wordage, SUM(f.total_chapter_num) AS totalChapterNum,
+       SUM(f.hand_chapter_num) AS handChapterNum, SUM(f.unlocked_chapter_num) AS unlockedChapterNum
+     FROM topic_chapter_figures f JOIN topics t ON t.id = f.topic_id
+     WHERE f.drama_id IN (SELECT value FROM json_each(?)) AND t.status = 'normal'
+     GROUP BY f.drama_id`,
+  topic: `SELECT topic_id AS id, wordage, total_chapter_num AS totalChapterNum,
+       hand_chapter_num AS handChapterNum, unlocked_chapter_num AS unlockedChapterNum
+     FROM topic_chapter_figures WHERE topic_id IN (SELECT value FROM json_each(?))`,
+} as const;
+
+/** The chapter figures of each drama or file of `ids`, in one query; answers a look-up by id. */
+export function chapterFigures(
+  db: Db,
+  of: keyof typeof FIGURES_BY,
+  ids: readonly string[],
+): (id: string) => ChapterFigures {
+  const rows = statement(db, FIGURES_BY[of]).all(JSON.stringify(ids)) as (ChapterFigures & { id: string })[];
+  const byId = new Map(rows.map(({ id, ...figures }) => [id, figures]));
+  return (id) => byId.get(id) ?? NO_CHAPTER_FIGURES;
+}
+
+/** Whether the file has chapters out of the recycle bin. */
+export function hasLiveChapters(db: Db, topicId: string): boolean {
+  return (
+    statement(db, "SELECT 1 FROM chapters WHERE topic_id = ? AND status = 'normal' LIMIT 1").get(topicId) !==
+    undefined
+  );
+}
+
+/** Whether the chapter lies in the file and out of the recycle bin. */
+export function isLiveChapterOf(db: Db, chapterId: string, topicId: string): boolean {
+  return (
+    statement(db, "SELECT 1 FROM chapters WHERE id = ? AND topic_id = ? AND status = 'normal'").get(
+      chapterId,
+      topicId,
+    ) !== undefined
+  );
+}
+
+/** The last change of any chapter of a drama or of a file (null for none). */
+export function latestChapterEdit(db: Db, of: 'drama' | 'topic', id: string): number | null {
+  const sql =
+    of === 'drama'
+      ? 'SELECT MAX(updated_at) FROM chapters WHERE drama_id = ?'
+      : 'SELECT MAX(updated_at) FROM chapters WHERE topic_id = ?';
+  return statement(db, sql).pluck().get(id) as number | null;
+}
+
+/** The highest position and serial number of the file's chapters (null for none). */
+export function lastChapterPlace(db: Db, topicId: string): { sort: number | null; serial: number | null } {
+  return statement(
+    db,
+    'SELECT MAX(sort) AS sort, MAX(serial_number) AS serial FROM chapters WHERE topic_id = ?',
+  ).get(topicId) as { sort: number | null; serial: number | null };
+}
+
+export interface NewChapter {
+  id: string;
+  topicId: string;
+  dramaId: string;
+  name: string;
+  sort: number;
+  serial: number;
+  path: string;
+  wordage: number;
+  characterWordage: number;
+  totalLinesNum: number;
+  linesNum: number;
+  unmarkLinesNum: number;
+  accountId: string;
+  now: number;
+  /** "complete" when absent. */
+  completeStatus?: string;
+  /** The roles speaking in it; none when absent. */
+  roleNum?: number;
+}
+
+export function insertChapter(db: Db, chapter: NewChapter): void {
+  statement(
+    db,
+    `INSERT INTO chapters (id, topic_id, drama_id, name, sort, serial_number, complete_status, path, wordage,
+       character_wordage, total_lines_num, lines_num, unmark_lines_num, role_num, creator_id, editor_id,
+       created_at, updated_at)
+     VALUES (@id, @topicId, @dramaId, @name, @sort, @serial, @completeStatus, @path, @wordage, @characterWordage,
+       @totalLinesNum, @linesNum, @unmarkLinesNum, @roleNum, @accountId, @accountId, @now, @now)`,
+  ).run({ completeStatus: 'complete', roleNum: 0, ...chapter });
+}
+
+/** Stores one version of a chapter's content under its path. */
+export function insertChapterVersion(
+  db: Db,
+  version: { path: string; chapterId: string; content: string; accountId: string; now: number },
+): void {
+  statement(
+    db,
+    `INSERT INTO chapter_versions (path, chapter_id, content, creator_id, created_at)
+     VALUES (@path, @chapterId, @content, @accountId, @now)`,
+  ).run(version);
+}
+
+export interface RoleLineCount {
+  roleNameId: string;
+  roleId: string;
+  linesNum: number;
+  wordage: number;
+  characterWordage: number;
+}
+
+/** Records the lines each role name speaks in a chapter. */
+export function insertRoleCounts(db: Db, chapterId: string, counts: readonly RoleLineCount[]): void {
+  const insert = statement(
+    db,
+    `INSERT INTO chapter_role_counts (chapter_id, role_name_id, role_id, lines_num, wordage, character_wordage)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  for (const role of counts) {
+    insert.run(chapterId, role.roleNameId, role.roleId, role.linesNum, role.wordage, role.characterWordage);
+  }
+}
+
+/**
+ * The lines of each role of the drama over the chapters in use (those of files and chapters out of the
+ * recycle bin).
+ */
+export function roleLineCounts(db: Db, dramaId: string): Map<string, number> {
+  const rows = statement(
+    db,
+    `SELECT rc.role_id, SUM(rc.lines_num) AS lines_num FROM chapter_role_counts rc
+       JOIN chapters c ON c.id = rc.chapter_id JOIN topics t ON t.id = c.topic_id
+      WHERE c.drama_id = ? AND c.status = 'normal' AND t.status = 'normal' GROUP BY rc.role_id`,
+  ).all(dramaId) as { role_id: string; lines_num: number }[];
+  return new Map(rows.map((row) => [row.role_id, row.lines_num]));
+}

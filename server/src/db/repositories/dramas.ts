@@ -1,0 +1,209 @@
+import type { Db } from '../database';
+import { statement } from '../statements';
+
+/** One row of `dramas`. */
+export interface DramaRow {
+  id: string;
+  name: string;
+  icon: string | null;
+  type: number;
+  creator_id: string;
+  complete: number;
+  status: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export function dramaById(db: Db, dramaId: string): DramaRow | undefined {
+  return statement(db, 'SELECT * FROM dramas WHERE id = ?').get(dramaId) as DramaRow | undefined;
+}
+
+export function dramaName(db: Db, dramaId: string): string | undefined {
+  return statement(db, 'SELECT name FROM dramas WHERE id = ?').pluck().get(dramaId) as string | undefined;
+}
+
+export function insertDrama(
+  db: Db,
+  drama: { id: string; name: string; type: number; creatorId: string; now: number },
+): void {
+  statement(
+    db,
+    'INSERT INTO dramas (id, name, type, creator_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(drama.id, drama.name, drama.type, drama.creatorId, drama.now, drama.now);
+}
+
+export function renameDrama(db: Db, dramaId: string, name: string, now: number): void {
+  statement(db, 'UPDATE dramas SET name = ?, updated_at = ? WHERE id = ?').run(name, now, dramaId);
+}
+
+export function setDramaComplete(db: Db, dramaId: string, complete: boolean, now: number): void {
+  statement(db, 'UPDATE dramas SET complete = ?, updated_at = ? WHERE id = ?').run(
+    Number(complete),
+    now,
+    dramaId,
+  );
+}
+
+export function setDramaCreator(db: Db, dramaId: string, creatorId: string, now: number): void {
+  statement(db, 'UPDATE dramas SET creator_id = ?, updated_at = ? WHERE id = ?').run(creatorId, now, dramaId);
+}
+
+/** Deletes the drama; its members, permissions, files, chapters and tag bindings go with it. */
+export function deleteDrama(db: Db, dramaId: string): void {
+  statement(db, 'DELETE FROM dramas WHERE id = ?').run(dramaId);
+}
+
+/** The drama's detail row: with its creator's nick and the last change of any of its chapters. */
+export interface DramaDetailRow extends DramaRow {
+  creator_name: string | null;
+  latest_edit: number | null;
+}
+
+export function dramaDetailRow(db: Db, dramaId: string): DramaDetailRow | undefined {
+  return statement(
+    db,
+    `SELECT d.*, a.nick AS creator_name,
+            (SELECT MAX(c.updated_at) FROM chapters c WHERE c.drama_id = d.id) AS latest_edit
+       FROM dramas d JOIN accounts a ON a.id = d.creator_id WHERE d.id = ?`,
+  ).get(dramaId) as DramaDetailRow | undefined;
+}
+
+export interface DramaTallies {
+  topicNum: number;
+  memberNum: number;
+  roleNum: number;
+}
+
+const NO_TALLIES: DramaTallies = { topicNum: 0, memberNum: 0, roleNum: 0 };
+
+/** How many files (out of the recycle bin), active members and roles each drama has. */
+export function dramaTallies(db: Db, dramaIds: readonly string[]): (dramaId: string) => DramaTallies {
+  const rows = statement(
+    db,
+    `SELECT d.value AS id,
+            (SELECT COUNT(*) FROM topics t WHERE t.drama_id = d.value AND t.status = 'normal') AS topicNum,
+            (SELECT COUNT(*) FROM members m WHERE m.drama_id = d.value AND m.status = 'normal') AS memberNum,
+            (SELECT COUNT(*) FROM roles r WHERE r.drama_id = d.value AND r.status = 'normal') AS roleNum
+       FROM json_each(?) d`,
+  ).all(JSON.stringify(dramaIds)) as (DramaTallies & { id: string })[];
+  const byId = new Map(rows.map(({ id, ...tallies }) => [id, tallies]));
+  return (dramaId) => byId.get(dramaId) ?? NO_TALLIES;
+}
+
+/** What narrows the caller's drama lists. */
+export interface DramaFilter {
+  condition: string;
+  complete: boolean | null;
+  creatorId: string;
+  tagId: string;
+}
+
+/** A drama as the caller's lists show it. */
+export interface ListedDramaRow extends DramaRow {
+  creator_name: string | null;
+  top: number;
+}
+
+// The caller's dramas: those in which it is a member who has not left.
+const FROM_MINE = `FROM members me JOIN dramas d ON d.id = me.drama_id
+  WHERE me.account_id = @me AND me.status = 'normal'`;
+
+// The filters other than completion; a tag counts only when it is the caller's own.
+const FILTERS = `
+  AND (@condition = '' OR instr(lower(d.name), lower(@condition)) > 0)
+  AND (@creatorId = '' OR d.creator_id = @creatorId)
+  AND (@tagId = '' OR EXISTS (SELECT 1 FROM drama_tags dt JOIN tags t ON t.id = dt.tag_id
+        WHERE dt.drama_id = d.id AND dt.tag_id = @tagId AND t.account_id = @me))`;
+
+const COMPLETE = 'AND (@complete IS NULL OR d.complete = @complete)';
+
+const LISTED = `SELECT d.*, me.top, COALESCE(NULLIF(c.nick, ''), (SELECT cm.name FROM members cm
+    WHERE cm.drama_id = d.id AND cm.account_id = d.creator_id)) AS creator_name
+  FROM members me JOIN dramas d ON d.id = me.drama_id LEFT JOIN accounts c ON c.id = d.creator_id
+  WHERE me.account_id = @me AND me.status = 'normal' ${FILTERS} ${COMPLETE}`;
+
+// Pinned dramas first, by their position 1 to 9, then the newest.
+const PINNED_FIRST =
+  'ORDER BY CASE WHEN me.top BETWEEN 1 AND 9 THEN me.top ELSE 10 END, d.created_at DESC, d.id';
+
+function bound(accountId: string, filter: DramaFilter) {
+  return {
+    me: accountId,
+    condition: filter.condition,
+    creatorId: filter.creatorId,
+    tagId: filter.tagId,
+    complete: filter.complete === null ? null : Number(filter.complete),
+  };
+}
+
+/**
+ * How many of the caller's dramas pass the filter with `complete` aside, how many of those are complete, and
+ * how many pass it whole (`listed`).
+ */
+export function dramaTotals(
+  db: Db,
+  accountId: string,
+  filter: DramaFilter,
+): { total: number; completed: number; listed: number } {
+  return statement(
+    db,
+    `SELECT COUNT(*) AS total, COALESCE(SUM(d.complete), 0) AS completed,
+            COALESCE(SUM(@complete IS NULL OR d.complete = @complete), 0) AS listed
+       ${FROM_MINE} ${FILTERS}`,
+  ).get(bound(accountId, filter)) as { total: number; completed: number; listed: number };
+}
+
+/** One page of the caller's dramas under the filter, pinned first. */
+export function dramaPageRows(
+  db: Db,
+  accountId: string,
+  filter: DramaFilter,
+  limit: number,
+  offset: number,
+): ListedDramaRow[] {
+  return statement(db, `${LISTED} ${PINNED_FIRST} LIMIT @limit OFFSET @offset`).all({
+    ...bound(accountId, filter),
+    limit,
+    offset,
+  }) as ListedDramaRow[];
+}
+
+/** Columns a drama list may be sorted by. */
+export const DRAMA_SORTS = { createTime: 'd.created_at', name: 'd.name' } as const;
+
+/** All of the caller's dramas under the filter, by `sort` (one of `DRAMA_SORTS`, never input). */
+export function sortedDramaRows(
+  db: Db,
+  accountId: string,
+  filter: DramaFilter,
+  sort: (typeof DRAMA_SORTS)[keyof typeof DRAMA_SORTS],
+  descending: boolean,
+): ListedDramaRow[] {
+  const direction = descending ? 'DESC' : 'ASC';
+  return statement(db, `${LISTED} ORDER BY ${sort} ${direction}, d.id ${direction}`).all(
+    bound(accountId, filter),
+  ) as ListedDramaRow[];
+}
+
+/** The creators of the caller's dramas with how many of them each made, the most first. */
+export function creatorRows(
+  db: Db,
+  accountId: string,
+): { id: string; nick: string | null; icon: string | null; count: number }[] {
+  return statement(
+    db,
+    `SELECT d.creator_id AS id, c.nick, c.icon, COUNT(*) AS count
+       FROM members me JOIN dramas d ON d.id = me.drama_id LEFT JOIN accounts c ON c.id = d.creator_id
+      WHERE me.account_id = ? AND me.status = 'normal'
+      GROUP BY d.creator_id ORDER BY count DESC, c.nick, d.creator_id`,
+  ).all(accountId) as { id: string; nick: string | null; icon: string | null; count: number }[];
+}
+
+/** The dramas the account is an active member of, by name. */
+export function memberDramas(db: Db, accountId: string): { id: string; name: string }[] {
+  return statement(
+    db,
+    `SELECT d.id, d.name FROM members me JOIN dramas d ON d.id = me.drama_id
+      WHERE me.account_id = ? AND me.status = 'normal' ORDER BY d.created_at, d.id`,
+  ).all(accountId) as { id: string; name: string }[];
+}
