@@ -28,6 +28,8 @@ export interface RoutePageProps<A> {
 export interface RouteRow {
   shape: ArgShape;
   page: ComponentType<{ args: never }>;
+  /** Fetches the page's code ahead of its first use; `page` loads through the same import. */
+  load: () => Promise<unknown>;
   transition: RouteTransition;
 }
 
@@ -108,7 +110,7 @@ export function route<S extends ArgShape>(
   load: () => Promise<{ default: ComponentType<RoutePageProps<ArgsOf<S>>> }>,
   transition: RouteTransition = 'none',
 ): RouteRow {
-  return { shape, page: lazy(load) as unknown as ComponentType<{ args: never }>, transition };
+  return { shape, page: lazy(load) as unknown as ComponentType<{ args: never }>, load, transition };
 }
 
 const NO_ARGS = {};
