@@ -34,13 +34,16 @@ interface ModuleGraph {
   } | null;
 }
 
-/** `root` and every module it imports, directly or not: statically only, or on demand too. */
-function closure(graph: ModuleGraph, root: string, onDemand = false): Set<string> {
+/**
+ * `root` and every module it imports, directly or not: statically only, or on demand too. Modules in
+ * `known` are not looked into (the entry's: its route table reaches every page on demand).
+ */
+function closure(graph: ModuleGraph, root: string, onDemand = false, known = new Set<string>()): Set<string> {
   const seen = new Set<string>();
   const pending = [root];
   while (pending.length > 0) {
     const id = pending.pop()!;
-    if (seen.has(id)) continue;
+    if (seen.has(id) || known.has(id)) continue;
     seen.add(id);
     const info = graph.getModuleInfo(id);
     pending.push(...(info?.importedIds ?? []), ...(onDemand ? (info?.dynamicallyImportedIds ?? []) : []));
@@ -55,12 +58,13 @@ function closure(graph: ModuleGraph, root: string, onDemand = false): Set<string
 function planChunks(graph: ModuleGraph): Map<string, string> {
   const initial = closure(graph, ENTRY);
   const groups = new Map<string, string>();
-  const ours = (id: string) => !initial.has(id) && !id.includes('/node_modules/');
+  // What the entry really loads is taken first, by the group of the entry's chunk.
+  const ours = (id: string) => !id.includes('/node_modules/');
   for (const id of closure(graph, SPLASH)) if (ours(id)) groups.set(id, SPLASH_GROUP);
   // The pages whose code, fetched on demand too, reaches each module.
   const reachedFrom = new Map<string, Set<string>>();
   for (const [name, page] of Object.entries(NEXT_PAGES)) {
-    for (const id of closure(graph, page, true))
+    for (const id of closure(graph, page, true, initial))
       reachedFrom.set(id, (reachedFrom.get(id) ?? new Set()).add(name));
     for (const id of closure(graph, page)) {
       if (!ours(id) || groups.get(id) === SPLASH_GROUP) continue;
