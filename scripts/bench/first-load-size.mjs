@@ -64,7 +64,7 @@ try {
   const revalidated = asked.filter((entry) => entry.wireStatus === 304);
   const hashed = asked.filter((entry) => new URL(entry.url).pathname.startsWith('/assets/'));
   console.log(
-    `warm visit: ${asked.length} of ${warmFiles.length} files asked of the server (${revalidated.length} answered 304), ${hashed.length} of them hashed assets; budget 0 hashed assets (${hashed.length === 0 ? 'met' : 'over'})`,
+    `warm visit: ${hashed.length} hashed assets asked of the server again, budget ≤ 0 (${hashed.length === 0 ? 'met' : 'over'}); in all ${asked.length} of ${warmFiles.length} files asked, ${revalidated.length} answered 304`,
   );
   await context.close();
 } finally {
