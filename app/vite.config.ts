@@ -52,13 +52,13 @@ function closure(graph: ModuleGraph, root: string, onDemand = false, known = new
 }
 
 /**
- * Module id → chunk name: the splash page with what it imports, then what each next page loads beyond the
- * entry and the splash. What the entry loads is left to the bundler.
+ * Module id → chunk name for the client's own modules: the splash page with what it imports, then what each
+ * next page imports. Modules of the packages are left to the bundler.
  */
 function planChunks(graph: ModuleGraph): Map<string, string> {
   const initial = closure(graph, ENTRY);
   const groups = new Map<string, string>();
-  // What the entry really loads is taken first, by the group of the entry's chunk.
+  // Modules the entry loads are taken before these, by the group of the entry's chunk.
   const ours = (id: string) => !id.includes('/node_modules/');
   for (const id of closure(graph, SPLASH)) if (ours(id)) groups.set(id, SPLASH_GROUP);
   // The pages whose code, fetched on demand too, reaches each module.
@@ -141,6 +141,7 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
+            // Everything the entry loads in one chunk, so that the groups below cannot split it up.
             {
               name: 'index',
               tags: ['$initial'],
