@@ -2,6 +2,6 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    projects: ['protocol', 'app', 'script-page', 'server'],
+    projects: ['protocol', 'app', 'script-page', 'server', 'scripts'],
   },
 });

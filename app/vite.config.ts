@@ -1,15 +1,160 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { precompress } from '../scripts/lib/precompress-plugin.mjs';
 import pkg from './package.json' with { type: 'json' };
 
 const apiTarget = process.env.API_TARGET ?? 'http://localhost:8080';
+const APP = path.dirname(fileURLToPath(import.meta.url));
+const source = (file: string) => path.join(APP, 'src', file);
+
+const ENTRY = source('main.tsx');
+// The first page of every start: fetched with the entry rather than after it has run.
+const SPLASH = source('ui/splash/splash-page.tsx');
+// The pages the splash goes on to. What each needs beyond the entry is put in one chunk of its own, and
+// what both need in one more, instead of the many small chunks the bundler would make of them.
+const NEXT_PAGES: Record<string, string> = {
+  home: source('ui/home/tab-page.tsx'),
+  'sign-in': source('ui/account/login-page.tsx'),
+};
+const SHARED_GROUP = 'session';
+// Parts of the UI kit that only code loaded on demand uses. The entry imports the kit through its index
+// module, which names every part, so the bundler counts them all as loaded at start unless told otherwise.
+const ON_DEMAND_UI =
+  /[\\/]node_modules[\\/](?:@floating-ui|@use-gesture|antd-mobile[\\/]es[\\/]components[\\/](?:popover|swiper|pull-to-refresh|infinite-scroll))[\\/]/;
+const SPLASH_GROUP = 'splash-page';
+
+interface ModuleGraph {
+  getModuleInfo(id: string): {
+    importedIds: readonly string[];
+    dynamicallyImportedIds: readonly string[];
+    importers: readonly string[];
+    dynamicImporters: readonly string[];
+  } | null;
+}
+
+/**
+ * `root` and every module it imports, directly or not: statically only, or on demand too. Modules in
+ * `known` are not looked into (the entry's: its route table reaches every page on demand).
+ */
+function closure(graph: ModuleGraph, root: string, onDemand = false, known = new Set<string>()): Set<string> {
+  const seen = new Set<string>();
+  const pending = [root];
+  while (pending.length > 0) {
+    const id = pending.pop()!;
+    if (seen.has(id) || known.has(id)) continue;
+    seen.add(id);
+    const info = graph.getModuleInfo(id);
+    pending.push(...(info?.importedIds ?? []), ...(onDemand ? (info?.dynamicallyImportedIds ?? []) : []));
+  }
+  return seen;
+}
+
+/**
+ * Module id → chunk name for the client's own modules: the splash page with what it imports, then what each
+ * next page imports. Modules of the packages are left to the bundler.
+ */
+function planChunks(graph: ModuleGraph): Map<string, string> {
+  const initial = closure(graph, ENTRY);
+  const groups = new Map<string, string>();
+  // Modules the entry loads are taken before these, by the group of the entry's chunk.
+  const ours = (id: string) => !id.includes('/node_modules/');
+  for (const id of closure(graph, SPLASH)) if (ours(id)) groups.set(id, SPLASH_GROUP);
+  // The pages whose code, fetched on demand too, reaches each module.
+  const reachedFrom = new Map<string, Set<string>>();
+  for (const [name, page] of Object.entries(NEXT_PAGES)) {
+    for (const id of closure(graph, page, true, initial))
+      reachedFrom.set(id, (reachedFrom.get(id) ?? new Set()).add(name));
+    for (const id of closure(graph, page)) {
+      if (!ours(id) || groups.get(id) === SPLASH_GROUP) continue;
+      groups.set(id, groups.has(id) && groups.get(id) !== name ? SHARED_GROUP : name);
+    }
+  }
+  const pagesOf = (group: string) => (group === SHARED_GROUP ? Object.keys(NEXT_PAGES) : [group]);
+  // A module stays in a page's chunk only if nothing reached from another page imports it: else that other
+  // page would fetch the whole chunk for it.
+  const fits = (importer: string, group: string) =>
+    initial.has(importer) ||
+    groups.get(importer) === group ||
+    groups.get(importer) === SPLASH_GROUP ||
+    [...(reachedFrom.get(importer) ?? [])].every((page) => pagesOf(group).includes(page));
+  for (let moved = true; moved; ) {
+    moved = false;
+    for (const [id, group] of groups) {
+      if (group === SPLASH_GROUP) continue;
+      const info = graph.getModuleInfo(id);
+      const importers = [...(info?.importers ?? []), ...(info?.dynamicImporters ?? [])];
+      if (importers.every((importer) => fits(importer, group))) continue;
+      groups.delete(id);
+      moved = true;
+    }
+  }
+  return groups;
+}
+
+function startChunks() {
+  let plan: Map<string, string> | null = null;
+  return {
+    name: (id: string, graph: ModuleGraph): string | null => {
+      plan ??= planChunks(graph);
+      return plan.get(id) ?? null;
+    },
+    debugName: 'start-up chunks',
+    // The plan already holds each page's imports; taking in more would pull the entry's modules in.
+    includeDependenciesRecursively: false,
+  };
+}
+
+/** Adds a module preload of the splash page's chunk (and of the chunks it imports) to the built page. */
+function preloadSplash(): Plugin {
+  return {
+    name: 'preload-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).filter((output) => output.type === 'chunk');
+        const splash = chunks.find((chunk) => chunk.moduleIds.includes(SPLASH));
+        if (!splash) throw new Error('the build has no chunk of the splash page');
+        const files = [splash.fileName, ...splash.imports].filter((file) => !html.includes(`/${file}"`));
+        return files.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadSplash(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
-  build: { outDir: 'dist', sourcemap: true, manifest: true },
+  build: {
+    outDir: 'dist',
+    // No source maps: the served build must not publish its sources.
+    sourcemap: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // Everything the entry loads in one chunk, so that the groups below cannot split it up.
+            {
+              name: 'index',
+              tags: ['$initial'],
+              test: (id) => !ON_DEMAND_UI.test(id),
+              includeDependenciesRecursively: false,
+              priority: 2,
+            },
+            { ...startChunks(), priority: 1 },
+          ],
+        },
+      },
+    },
+  },
   server: {
     proxy: {
       '/drama': { target: apiTarget, ws: true },

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { precompressDir } from '../scripts/lib/precompress-plugin.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const out = path.join(here, 'dist');
@@ -18,3 +19,4 @@ await build({
   logLevel: 'warning',
 });
 fs.copyFileSync(path.join(here, 'mobile.html'), path.join(out, 'mobile.html'));
+await precompressDir(out);

@@ -1,6 +1,6 @@
-// `npm run bench`: runs every scripts/bench/*.mjs in name order, each in its own process.
-// Benchmarks print figures; they never pass or fail on them.
-import { spawnSync } from 'node:child_process';
+// `npm run bench`: runs every scripts/bench/*.mjs in name order, each in its own process, and repeats the
+// figures printed against a budget at the end. Benchmarks print figures; they never pass or fail on them.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ensureBuilt, ROOT } from './lib/ensure-built.mjs';
@@ -15,18 +15,40 @@ try {
   );
 }
 
+// The lines of budgetLine (scripts/lib/budget.mjs) and the like.
+const BUDGET_LINE = /budget ≤/;
+
+/** Runs one benchmark, passing its output on as it comes; answers its exit code and its budget lines. */
+function run(file) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(BENCH_DIR, file)], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      output += chunk;
+    });
+    child.on('close', (code) => {
+      resolve({ code, budgets: output.split('\n').filter((line) => BUDGET_LINE.test(line)) });
+    });
+  });
+}
+
 const crashed = [];
+const budgets = [];
 for (const file of fs
   .readdirSync(BENCH_DIR)
   .filter((name) => name.endsWith('.mjs'))
   .sort()) {
-  console.log(`\n== ${file.replace(/\.mjs$/, '')}`);
-  const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(BENCH_DIR, file)], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) crashed.push(file);
+  const name = file.replace(/\.mjs$/, '');
+  console.log(`\n== ${name}`);
+  const result = await run(file);
+  if (result.code !== 0) crashed.push(file);
+  budgets.push(...result.budgets.map((line) => `${name}: ${line.trim()}`));
 }
+if (budgets.length > 0) console.log(`\n== budgets\n${budgets.join('\n')}`);
 if (crashed.length > 0) {
   console.error(`\nThese benchmarks did not run to the end: ${crashed.join(', ')}`);
   process.exit(1);

@@ -72,30 +72,36 @@ export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
 }
 
+/**
+ * Runs in the page before its scripts (an init script): leaves the store as a sign-in as `user` does. Only on
+ * the first load of a tab: a later reload must see what the app itself stored.
+ */
+export function storeSignedIn(user: SeededAccount): void {
+  // The app's document only: a sandboxed frame has no storage to seed.
+  if (window !== window.top) return;
+  // Only on the first load: a later reload must see what the app itself stored.
+  if (sessionStorage.getItem('seeded')) return;
+  sessionStorage.setItem('seeded', '1');
+  const put = (key: string, value: unknown) => localStorage.setItem(`xs:${key}`, JSON.stringify(value));
+  put('sp_user_agree_privacy', 'agree');
+  put('token', user.token);
+  put('account_id', user.id);
+  put(
+    'user_model',
+    JSON.stringify({
+      account: user.phone,
+      password: '',
+      nick: user.nick,
+      token: user.token,
+      tokenName: '',
+      accountId: user.id,
+    }),
+  );
+}
+
 /** The app signed in as `account`, the way a sign-in leaves the store, on its home page. */
 export async function openHome(page: Page, account: SeededAccount): Promise<void> {
-  await page.addInitScript((user) => {
-    // The app's document only: a sandboxed frame has no storage to seed.
-    if (window !== window.top) return;
-    // Only on the first load: a later reload must see what the app itself stored.
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    const put = (key: string, value: unknown) => localStorage.setItem(`xs:${key}`, JSON.stringify(value));
-    put('sp_user_agree_privacy', 'agree');
-    put('token', user.token);
-    put('account_id', user.id);
-    put(
-      'user_model',
-      JSON.stringify({
-        account: user.phone,
-        password: '',
-        nick: user.nick,
-        token: user.token,
-        tokenName: '',
-        accountId: user.id,
-      }),
-    );
-  }, account);
+  await page.addInitScript(storeSignedIn, account);
   await page.goto('/');
   await expect(route(page, 'tab_page')).toBeVisible({ timeout: 15_000 });
 }

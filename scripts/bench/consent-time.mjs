@@ -1,13 +1,11 @@
-// Time from navigation start to the consent dialog's "同意" button being visible and enabled, on a phone
-// viewport with the CPU slowed four times; the median of five cold starts.
-import { chromium } from '@playwright/test';
-import { findChromium } from '../../e2e/support/chromium.ts';
-import { chromiumArgs, phoneOptions } from '../../e2e/support/phone.ts';
+// Time from navigation start to the consent dialog's "同意" button being visible and enabled on a first
+// start, on the slow-phone profile; the median of five cold starts.
 import { startStandIn } from '../../e2e/support/stand-in.ts';
+import { median, millis } from '../lib/budget.mjs';
+import { launchPhoneBrowser, PROFILE, phoneContext, throttle } from '../lib/phone-bench.mjs';
 
 const RUNS = 5;
-const CPU_SLOWDOWN = 4;
-const WAIT_MS = 30_000;
+const WAIT_MS = 60_000;
 
 // Runs in the page before its own scripts: notes the first frame in which the button can be pressed.
 function watchConsentButton() {
@@ -29,28 +27,21 @@ function watchConsentButton() {
   requestAnimationFrame(check);
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
 const standIn = await startStandIn('test');
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+const browser = await launchPhoneBrowser();
 const times = [];
 try {
   for (let run = 1; run <= RUNS; run++) {
-    const context = await browser.newContext({ ...phoneOptions, baseURL: standIn.url });
+    const context = await phoneContext(browser, standIn.url);
     try {
       const page = await context.newPage();
       await page.addInitScript(watchConsentButton);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await throttle(context, page);
       await page.goto('/', { waitUntil: 'commit' });
       const handle = await page.waitForFunction(() => window.__consentReadyAt, null, { timeout: WAIT_MS });
       const ms = await handle.jsonValue();
       times.push(ms);
-      console.log(`  run ${run}: ${ms.toFixed(0)} ms`);
+      console.log(`  run ${run}: ${millis(ms)}`);
     } catch (error) {
       console.log(
         `  run ${run}: no pressable "同意" button within ${WAIT_MS} ms (${String(error).split('\n')[0]})`,
@@ -64,11 +55,8 @@ try {
   await browser.close();
   await standIn.stop();
 }
-const viewport = `${phoneOptions.viewport.width}×${phoneOptions.viewport.height}`;
 if (times.length > 0) {
-  console.log(
-    `consent button ready: median ${median(times).toFixed(0)} ms of ${times.length} runs (CPU ${CPU_SLOWDOWN}× slower, ${viewport})`,
-  );
+  console.log(`consent button ready: median ${millis(median(times))} of ${times.length} runs (${PROFILE})`);
 } else {
   console.log('consent button ready: not measured (the button never became pressable)');
 }

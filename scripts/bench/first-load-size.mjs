@@ -1,112 +1,73 @@
-// The gzip size of the scripts and styles a cold start loads before it shows the sign-in page, and before it
-// shows the home page of a signed-in user: the entry, the pages the router opens on the way (the splash, then
-// the sign-in or the home page) and everything they import statically, read from the build's manifest
-// (app/dist/.vite/manifest.json). Chunks loaded on first use (dynamic imports) are left out.
-// Prints figures only; the budget is 170 kB for each.
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+// What a signed-in cold start costs on the wire until the home list shows: every file Chromium fetches on
+// the way (the page, its scripts and styles, whether imported statically or on demand, images, fonts),
+// compressed as the stand-in serves it, on the slow-phone profile. Then a warm visit in the same browser:
+// the files it still asks the server about, which should be none.
+import { budgetLine, kilobytes } from '../lib/budget.mjs';
+import {
+  firstSeen,
+  HOME_LIST,
+  isCall,
+  launchPhoneBrowser,
+  PROFILE,
+  phoneContext,
+  recordNetwork,
+  seededStandIn,
+  throttle,
+  watchFirstSeen,
+} from '../lib/phone-bench.mjs';
 
-const ROOT = fileURLToPath(new URL('../../', import.meta.url));
-const APP = path.join(ROOT, 'app');
-const DIST = path.join(APP, 'dist');
-const MANIFEST = path.join(DIST, '.vite', 'manifest.json');
-const ROUTE_TABLE = path.join(APP, 'src', 'global', 'route-table.tsx');
-// Kilobytes of 1000 bytes, as the build reports them.
 const BUDGET_BYTES = 170 * 1000;
 
-const SCENARIOS = [
-  { label: 'sign-in', routes: ['splash_page', 'login_page'] },
-  { label: 'home', routes: ['splash_page', 'tab_page'] },
-];
+/** Opens the app in a new page of `context` and waits for the home list; answers what the page fetched. */
+async function visit(context) {
+  const page = await context.newPage();
+  const network = recordNetwork(await throttle(context, page));
+  await page.addInitScript(watchFirstSeen, [HOME_LIST]);
+  await page.goto('/', { waitUntil: 'commit' });
+  await firstSeen(page, HOME_LIST);
+  const shownAt = await page.evaluate(() => Date.now());
+  const entries = network.entries();
+  await page.close();
+  return { entries: entries.filter((entry) => entry.askedAt <= shownAt), network };
+}
 
-/** The manifest key (a source path under app/) of each route's page, from the route table's lazy imports. */
-function routeModules(manifest) {
-  const source = fs.readFileSync(ROUTE_TABLE, 'utf8');
-  const modules = new Map();
-  for (const match of source.matchAll(/^\s*(\w+):\s*route\(([\s\S]*?)\bimport\(\s*['"]([^'"]+)['"]\s*\)/gm)) {
-    const base = path
-      .relative(APP, path.resolve(path.dirname(ROUTE_TABLE), match[3]))
-      .split(path.sep)
-      .join('/');
-    const key = ['', '.tsx', '.ts', '.jsx', '.js', '/index.tsx', '/index.ts']
-      .map((ending) => base + ending)
-      .find((candidate) => candidate in manifest);
-    modules.set(match[1], key ?? null);
+const { standIn, account } = await seededStandIn();
+const browser = await launchPhoneBrowser();
+try {
+  const context = await phoneContext(browser, standIn.url, account);
+  const cold = await visit(context);
+  const files = cold.entries.filter((entry) => !isCall(entry.url));
+  const calls = cold.entries.filter((entry) => isCall(entry.url));
+
+  console.log(`cold start to the home list (${PROFILE}):`);
+  const totals = { loaded: 0, loading: 0 };
+  for (const entry of files) {
+    const { bytes, how } = cold.network.wireBytes(entry);
+    totals[entry.done ? 'loaded' : 'loading'] += bytes;
+    const name = new URL(entry.url).pathname;
+    const state = entry.done ? '' : ' (still loading)';
+    console.log(`  ${name.padEnd(52)} ${kilobytes(bytes).padStart(9)}  ${how}${state}`);
   }
-  return modules;
-}
-
-function entryKey(manifest) {
-  const entries = Object.entries(manifest).filter(([, chunk]) => chunk.isEntry);
-  return (entries.find(([key]) => key === 'index.html') ?? entries[0])?.[0] ?? null;
-}
-
-/** The output files (scripts and styles) of the given chunks and of every chunk they import statically. */
-function staticClosure(manifest, keys) {
-  const seen = new Set();
-  const files = new Set();
-  const pending = [...keys];
-  while (pending.length > 0) {
-    const key = pending.pop();
-    if (seen.has(key)) continue;
-    seen.add(key);
-    const chunk = manifest[key];
-    if (!chunk) continue;
-    if (/\.(?:js|css)$/.test(chunk.file)) files.add(chunk.file);
-    for (const css of chunk.css ?? []) files.add(css);
-    pending.push(...(chunk.imports ?? []));
-  }
-  return [...files].sort();
-}
-
-const gzipCache = new Map();
-function sizes(file) {
-  if (!gzipCache.has(file)) {
-    const content = fs.readFileSync(path.join(DIST, file));
-    gzipCache.set(file, { raw: content.length, gzip: gzipSync(content).length });
-  }
-  return gzipCache.get(file);
-}
-
-const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
-
-if (!fs.existsSync(MANIFEST)) {
-  console.log('app/dist/.vite/manifest.json is missing: build the app first (npm run build).');
-  process.exit(1);
-}
-const manifest = JSON.parse(fs.readFileSync(MANIFEST, 'utf8'));
-const entry = entryKey(manifest);
-const modules = routeModules(manifest);
-if (!entry) {
-  console.log('the manifest names no entry chunk.');
-  process.exit(1);
-}
-
-const summary = [];
-for (const { label, routes } of SCENARIOS) {
-  const missing = routes.filter((route) => !modules.get(route));
-  if (missing.length > 0) {
-    console.log(`${label}: no built page for ${missing.join(', ')} (route table or manifest out of date)`);
-    continue;
-  }
-  const pages = routes.map((route) => modules.get(route));
-  console.log(`\n${label}: ${entry} + ${pages.join(' + ')}`);
-  const totals = { js: 0, css: 0 };
-  for (const file of staticClosure(manifest, [entry, ...pages])) {
-    const { raw, gzip } = sizes(file);
-    totals[file.endsWith('.css') ? 'css' : 'js'] += gzip;
-    console.log(`  ${file.padEnd(52)} ${kb(raw).padStart(10)}  gzip ${kb(gzip).padStart(9)}`);
-  }
-  const total = totals.js + totals.css;
-  console.log(`  JS gzip ${kb(totals.js)}, CSS gzip ${kb(totals.css)}`);
-  summary.push({ label, total });
-}
-
-console.log('');
-for (const { label, total } of summary) {
+  const loaded = files.filter((entry) => entry.done).length;
+  const callBytes = calls.reduce((sum, entry) => sum + entry.bodyBytes, 0);
+  console.log(`  + ${calls.length} service calls, ${kilobytes(callBytes)} of replies (not counted)`);
   console.log(
-    `first load to ${label.padEnd(8)} gzip ${kb(total).padStart(9)} of a ${kb(BUDGET_BYTES)} budget: ratio ${(total / BUDGET_BYTES).toFixed(2)}`,
+    `  + ${files.length - loaded} files the shown list asked for and was still loading, ${kilobytes(totals.loading)} (not counted)`,
   );
+  console.log(
+    budgetLine(`first load to the home list (${loaded} files)`, totals.loaded, BUDGET_BYTES, kilobytes),
+  );
+
+  const warm = await visit(context);
+  const warmFiles = warm.entries.filter((entry) => !isCall(entry.url));
+  const asked = warmFiles.filter((entry) => !entry.fromCache);
+  const revalidated = asked.filter((entry) => entry.wireStatus === 304);
+  const hashed = asked.filter((entry) => new URL(entry.url).pathname.startsWith('/assets/'));
+  console.log(
+    `warm visit: ${hashed.length} hashed assets asked of the server again, budget ≤ 0 (${hashed.length === 0 ? 'met' : 'over'}); in all ${asked.length} of ${warmFiles.length} files asked, ${revalidated.length} answered 304`,
+  );
+  await context.close();
+} finally {
+  await browser.close();
+  await standIn.stop();
 }

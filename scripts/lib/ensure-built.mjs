@@ -3,14 +3,21 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { staleCompressedFiles } from './precompress-plugin.mjs';
 
 export const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
-const SHARED_INPUTS = ['protocol/src', 'package-lock.json', 'tsconfig.base.json'];
+const SHARED_INPUTS = [
+  'protocol/src',
+  'package-lock.json',
+  'tsconfig.base.json',
+  'scripts/lib/precompress-plugin.mjs',
+];
 
 export const BUILD_TARGETS = [
   {
     workspace: '@studio/app',
+    dist: 'app/dist',
     output: 'app/dist/index.html',
     inputs: [
       'app/src',
@@ -23,6 +30,7 @@ export const BUILD_TARGETS = [
   },
   {
     workspace: '@studio/script-page',
+    dist: 'script-page/dist',
     output: 'script-page/dist/mobile.html',
     inputs: [
       'script-page/src',
@@ -52,18 +60,24 @@ function newestMtime(target) {
   return newest;
 }
 
-/** The workspaces whose build output is missing or older than one of their inputs. */
-export function staleWorkspaces() {
-  return BUILD_TARGETS.filter((target) => {
-    let built;
-    try {
-      built = fs.statSync(path.join(ROOT, target.output)).mtimeMs;
-    } catch {
-      return true;
-    }
-    const inputs = [...target.inputs, ...SHARED_INPUTS].map((input) => path.join(ROOT, input));
-    return inputs.some((input) => newestMtime(input) > built);
-  }).map((target) => target.workspace);
+/**
+ * The workspaces whose build output is missing or older than one of their inputs, or lacks a compressed
+ * copy of one of its files (a build stopped before it compressed them). Paths are relative to `root`.
+ */
+export function staleWorkspaces(root = ROOT, targets = BUILD_TARGETS, sharedInputs = SHARED_INPUTS) {
+  return targets
+    .filter((target) => {
+      let built;
+      try {
+        built = fs.statSync(path.join(root, target.output)).mtimeMs;
+      } catch {
+        return true;
+      }
+      const inputs = [...target.inputs, ...sharedInputs].map((input) => path.join(root, input));
+      if (inputs.some((input) => newestMtime(input) > built)) return true;
+      return staleCompressedFiles(path.join(root, target.dist)).length > 0;
+    })
+    .map((target) => target.workspace);
 }
 
 /** Runs `npm run build` for the stale workspaces; throws when the build fails. */

@@ -38,6 +38,8 @@ export interface RoutePageProps<A> {
 export interface RouteRow<S extends ArgShape = ArgShape> {
   shape: S;
   page: ComponentType<{ args: never }>;
+  /** Fetches the page's code ahead of its first use; `page` loads through the same import. */
+  load: () => Promise<unknown>;
   transition: RouteTransition;
 }
 
@@ -123,7 +125,7 @@ export function route<S extends ArgShape>(
   load: () => Promise<{ default: ComponentType<RoutePageProps<NoInfer<ArgsOf<S>>>> }>,
   transition: RouteTransition = 'none',
 ): RouteRow<S> {
-  return { shape, page: lazy(load) as unknown as ComponentType<{ args: never }>, transition };
+  return { shape, page: lazy(load) as unknown as ComponentType<{ args: never }>, load, transition };
 }
 
 const NO_ARGS = {};

@@ -49,6 +49,7 @@ function ObservedPage(): ReactNode {
 const row = (page: RouteRow['page'], transition: RouteRow['transition'] = 'none', shape = {}): RouteRow => ({
   shape,
   page,
+  load: async () => page,
   transition,
 });
 

@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { appExit } from '../../global/app-exit';
+import { preloadNextPage } from '../../global/preload';
 import { StorageKeys } from '../../global/storage-keys';
 import { XRouter } from '../../global/x-router';
 import { XStorage } from '../../global/x-storage';
@@ -24,9 +25,12 @@ function LogoLayout(): ReactNode {
 }
 
 /** After the logo: the home tabs when a sign-in token is stored, the login page otherwise. */
+function nextRoute(): 'tab_page' | 'login_page' {
+  return XStorage.get(StorageKeys.token) ? 'tab_page' : 'login_page';
+}
+
 function goOn(): void {
-  const token = XStorage.get(StorageKeys.token);
-  void XRouter.pushReplacement(token ? 'tab_page' : 'login_page');
+  void XRouter.pushReplacement(nextRoute());
 }
 
 /** The first page of every start: loads the store, asks for privacy consent once, shows the logo, goes on. */
@@ -44,6 +48,7 @@ export default function SplashPage(): ReactNode {
     };
     void (async () => {
       await XStorage.init();
+      preloadNextPage(nextRoute());
       if (XStorage.get(StorageKeys.userAgreePrivacy) === 'agree') {
         logoThenGoOn();
         return;

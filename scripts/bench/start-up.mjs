@@ -1,0 +1,139 @@
+// How long a signed-in cold start takes on the slow-phone profile, beside a bare page loaded the same way in
+// the same run: until the home list shows, its largest contentful paint, and the responsiveness of a tap on
+// a drama card (the interaction's duration to the next paint). The splash page's fixed wait is reported on
+// its own. The median of a few runs.
+import http from 'node:http';
+import { budgetLine, median, millis, seconds } from '../lib/budget.mjs';
+import {
+  firstSeen,
+  HOME_LIST,
+  launchPhoneBrowser,
+  PROFILE,
+  phoneContext,
+  seededStandIn,
+  throttle,
+  watchFirstSeen,
+} from '../lib/phone-bench.mjs';
+
+const RUNS = 3;
+const LIST_BUDGET_MS = 6000;
+const LCP_BUDGET_MS = 2500;
+const INP_BUDGET_MS = 200;
+const SPLASH_LOGO = '.splash-page__logo';
+const HOME_PAGE = '[data-route="tab_page"]';
+const BARE_TEXT = '#bare';
+const BARE_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1.0"><title>bare</title></head>
+<body><p id="bare">澄音阁</p></body></html>`;
+// Event timing reports nothing shorter than this.
+const EVENT_FLOOR_MS = 16;
+
+// Runs in the page before its own scripts: keeps the latest largest-contentful-paint time and the longest
+// interaction (event entries grouped by interaction id, the longest of each).
+function watchVitals(floor) {
+  window.__vitals = { lcp: null, inp: null };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__vitals.lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (!entry.interactionId) continue;
+      window.__vitals.inp = Math.max(window.__vitals.inp ?? 0, entry.duration);
+    }
+  }).observe({ type: 'event', durationThreshold: floor, buffered: true });
+}
+
+const vitals = (page) => page.evaluate(() => window.__vitals);
+
+/** A page of `context` on the slow-phone profile, watching `selectors` and the vitals. */
+async function throttledPage(context, selectors) {
+  const page = await context.newPage();
+  await throttle(context, page);
+  await page.addInitScript(watchFirstSeen, selectors);
+  await page.addInitScript(watchVitals, EVENT_FLOOR_MS);
+  return page;
+}
+
+async function appRun(browser, url, account) {
+  const context = await phoneContext(browser, url, account);
+  try {
+    const page = await throttledPage(context, [SPLASH_LOGO, HOME_PAGE, HOME_LIST]);
+    await page.goto('/', { waitUntil: 'commit' });
+    const list = await firstSeen(page, HOME_LIST);
+    const logo = await firstSeen(page, SPLASH_LOGO);
+    const home = await firstSeen(page, HOME_PAGE);
+    // Let the paints after the list settle before the tap ends the largest-contentful-paint watch.
+    await page.waitForTimeout(1000);
+    const { lcp } = await vitals(page);
+    await page.locator(`${HOME_LIST} .drama-item__name`).first().tap();
+    await page.locator('[data-route="book_detail_page"]').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1000);
+    const { inp } = await vitals(page);
+    return { list, logo, splash: home - logo, afterSplash: list - home, lcp, inp: inp ?? 0 };
+  } finally {
+    await context.close();
+  }
+}
+
+async function bareRun(browser, url) {
+  const context = await phoneContext(browser, url);
+  try {
+    const page = await throttledPage(context, [BARE_TEXT]);
+    await page.goto('/', { waitUntil: 'commit' });
+    const shown = await firstSeen(page, BARE_TEXT);
+    await page.waitForTimeout(1000);
+    return { shown, lcp: (await vitals(page)).lcp };
+  } finally {
+    await context.close();
+  }
+}
+
+const bareServer = http.createServer((_request, response) => {
+  response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+  response.end(BARE_PAGE);
+});
+await new Promise((resolve) => bareServer.listen(0, '127.0.0.1', resolve));
+const bareUrl = `http://127.0.0.1:${bareServer.address().port}`;
+
+const { standIn, account } = await seededStandIn();
+const browser = await launchPhoneBrowser();
+const app = [];
+const bare = [];
+try {
+  for (let run = 1; run <= RUNS; run++) {
+    const a = await appRun(browser, standIn.url, account);
+    const b = await bareRun(browser, bareUrl);
+    app.push(a);
+    bare.push(b);
+    console.log(
+      `  run ${run}: list ${millis(a.list)} (logo ${millis(a.logo)}, splash wait ${millis(a.splash)}, then ${millis(a.afterSplash)}), LCP ${millis(a.lcp)}, tap ${millis(a.inp)}; bare page ${millis(b.shown)}, LCP ${millis(b.lcp)}`,
+    );
+  }
+} finally {
+  await browser.close();
+  await standIn.stop();
+  bareServer.close();
+}
+
+const mid = (rows, key) => median(rows.map((row) => row[key]));
+const versus = (value, base) => `${(value / base).toFixed(1)}× the bare page's ${seconds(base)}`;
+console.log(`\nstart-up, median of ${RUNS} runs (${PROFILE}):`);
+console.log(
+  `${budgetLine('home list visible', mid(app, 'list'), LIST_BUDGET_MS, seconds)}; ${versus(mid(app, 'list'), mid(bare, 'shown'))}`,
+);
+console.log(
+  `  of which: ${seconds(mid(app, 'logo'))} to the splash logo, the splash wait ${seconds(mid(app, 'splash'))}, then ${seconds(mid(app, 'afterSplash'))} to the list`,
+);
+console.log(`  home list visible without the splash wait: ${seconds(mid(app, 'list') - mid(app, 'splash'))}`);
+console.log(
+  `${budgetLine('largest contentful paint', mid(app, 'lcp'), LCP_BUDGET_MS, seconds)}; ${versus(mid(app, 'lcp'), mid(bare, 'lcp'))}`,
+);
+console.log(
+  `  largest contentful paint without the splash wait: ${seconds(mid(app, 'lcp') - mid(app, 'splash'))}`,
+);
+const inp = mid(app, 'inp');
+console.log(
+  inp === 0
+    ? `tap on a drama card: under ${EVENT_FLOOR_MS} ms (no interaction as long as the event timing floor), budget ≤ ${INP_BUDGET_MS} ms (met)`
+    : budgetLine('tap on a drama card (interaction to next paint)', inp, INP_BUDGET_MS, millis),
+);
