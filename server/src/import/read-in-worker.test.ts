@@ -14,7 +14,7 @@ describe('readDocumentInWorker', () => {
     expect(docx.length).toBeGreaterThan(3 * 1024 * 1024);
     const document = await readDocumentInWorker(docx);
     expect(document.type).toBe('docx');
-    expect(document.text.split('\n')).toEqual(lines);
+    expect(Buffer.from(document.utf8).toString('utf8').split('\n')).toEqual(lines);
   });
 
   it.each([
@@ -36,7 +36,8 @@ describe('readDocumentInWorker', () => {
 
   it('reads the next upload after a refusal', async () => {
     await expect(readDocumentInWorker(Buffer.alloc(0))).rejects.toBeInstanceOf(ImportRefusal);
-    expect((await readDocumentInWorker(Buffer.from('第一章\n正文'))).text).toBe('第一章\n正文');
+    const { utf8 } = await readDocumentInWorker(Buffer.from('第一章\n正文'));
+    expect(Buffer.from(utf8).toString('utf8')).toBe('第一章\n正文');
   });
 });
 

@@ -59,7 +59,7 @@ describe('findTitles', () => {
 
 describe('splitting', () => {
   it('cuts at the titles, keeping the text before the first one as its own chapter', () => {
-    expect(splitByPattern('书名\n作者\n第一章 起\n甲\n乙\n第二章\n第三章 终\n丙', CHINESE)).toEqual([
+    expect([...splitByPattern('书名\n作者\n第一章 起\n甲\n乙\n第二章\n第三章 终\n丙', CHINESE)]).toEqual([
       { name: '前言', paragraphs: ['书名', '作者'] },
       { name: '第一章 起', paragraphs: ['甲', '乙'] },
       { name: '第二章', paragraphs: [] },
@@ -68,7 +68,7 @@ describe('splitting', () => {
   });
 
   it('cuts by length at paragraph ends, and a paragraph longer than a chapter inside it', () => {
-    const chapters = splitByLength(['一二三', '四五', '六', '七八九十甲乙丙丁戊己', '庚'].join('\n'), 4);
+    const chapters = [...splitByLength(['一二三', '四五', '六', '七八九十甲乙丙丁戊己', '庚'].join('\n'), 4)];
     expect(chapters).toEqual([
       { name: '第1章', paragraphs: ['一二三', '四五'] },
       { name: '第2章', paragraphs: ['六', '七八九十'] },
@@ -78,6 +78,6 @@ describe('splitting', () => {
   });
 
   it("counts no white space towards a chapter's length", () => {
-    expect(splitByLength('一 二 三\n四', 3).map((c) => c.paragraphs)).toEqual([['一 二 三'], ['四']]);
+    expect([...splitByLength('一 二 三\n四', 3)].map((c) => c.paragraphs)).toEqual([['一 二 三'], ['四']]);
   });
 });

@@ -13,8 +13,14 @@ export interface StoreChaptersInput {
   topicId: string;
   dramaId: string;
   accountId: string;
-  chapters: readonly ChapterDraft[];
   now?: number;
+}
+
+/** A chapter ready to store: its name, its content in the chapter format and that content's counts. */
+export interface ChapterRow {
+  name: string;
+  content: string;
+  counts: ReturnType<typeof plainChapterCounts>;
 }
 
 /** Where a chapter version's content is kept: its path, new for every stored content. */
@@ -41,11 +47,24 @@ export function plainChapterCounts(paragraphs: readonly string[]) {
   );
 }
 
+export function chapterRowOf(draft: ChapterDraft): ChapterRow {
+  return {
+    name: draft.name,
+    content: paragraphsHtml(draft.paragraphs),
+    counts: plainChapterCounts(draft.paragraphs),
+  };
+}
+
 /**
- * Appends chapters to a file: each gets its content in the chapter format, one stored version, and the
- * counts the content module computes from that content. The file's edition goes up. Runs in one transaction.
+ * Appends chapters to a file, each with its content as its one stored version, numbered after those it
+ * has. The file's edition goes up once the last one is in. `batches` come one transaction each, and the
+ * event loop is let go between two of them, so that a file of thousands of chapters never holds it.
  */
-export function storeChapters(db: Db, input: StoreChaptersInput): number {
+export async function storeChapters(
+  db: Db,
+  input: StoreChaptersInput,
+  batches: Iterable<readonly ChapterRow[]>,
+): Promise<number> {
   const now = input.now ?? Date.now();
   const insertChapter = db.prepare(
     `INSERT INTO chapters (id, topic_id, drama_id, name, sort, serial_number, path, wordage, character_wordage,
@@ -56,16 +75,16 @@ export function storeChapters(db: Db, input: StoreChaptersInput): number {
   const insertVersion = db.prepare(
     'INSERT INTO chapter_versions (path, chapter_id, content, creator_id, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const run = db.transaction(() => {
-    const last = db
-      .prepare('SELECT MAX(sort) AS sort, MAX(serial_number) AS serial FROM chapters WHERE topic_id = ?')
-      .get(input.topicId) as { sort: number | null; serial: number | null };
+  const lastOf = db.prepare(
+    'SELECT MAX(sort) AS sort, MAX(serial_number) AS serial FROM chapters WHERE topic_id = ?',
+  );
+  const insertBatch = db.transaction((rows: readonly ChapterRow[]) => {
+    // Read again for every batch: a chapter may have been added to the file between two of them.
+    const last = lastOf.get(input.topicId) as { sort: number | null; serial: number | null };
     let sort = last.sort ?? 0;
     let serial = last.serial ?? 0;
-    for (const draft of input.chapters) {
+    for (const row of rows) {
       const id = randomUUID();
-      const html = paragraphsHtml(draft.paragraphs);
-      const counts = plainChapterCounts(draft.paragraphs);
       const path = newVersionPath(input.dramaId, id);
       sort += 1;
       serial += 1;
@@ -73,24 +92,29 @@ export function storeChapters(db: Db, input: StoreChaptersInput): number {
         id,
         topicId: input.topicId,
         dramaId: input.dramaId,
-        name: draft.name,
+        name: row.name,
         sort,
         serial,
         path,
-        wordage: counts.wordage,
-        characterWordage: counts.characterWordage,
-        totalLinesNum: counts.totalLinesNum,
-        linesNum: counts.linesNum,
-        unmarkLinesNum: counts.unmarkLinesNum,
+        wordage: row.counts.wordage,
+        characterWordage: row.counts.characterWordage,
+        totalLinesNum: row.counts.totalLinesNum,
+        linesNum: row.counts.linesNum,
+        unmarkLinesNum: row.counts.unmarkLinesNum,
         accountId: input.accountId,
         now,
       });
-      insertVersion.run(path, id, html, input.accountId, now);
+      insertVersion.run(path, id, row.content, input.accountId, now);
     }
-    db.prepare(
-      'UPDATE topics SET edition = edition + 1, editor_id = ?, updated_at = ?, title_format = -1 WHERE id = ?',
-    ).run(input.accountId, now, input.topicId);
   });
-  run();
-  return input.chapters.length;
+  let stored = 0;
+  for (const rows of batches) {
+    if (stored > 0) await new Promise((resolve) => setImmediate(resolve));
+    insertBatch(rows);
+    stored += rows.length;
+  }
+  db.prepare(
+    'UPDATE topics SET edition = edition + 1, editor_id = ?, updated_at = ?, title_format = -1 WHERE id = ?',
+  ).run(input.accountId, now, input.topicId);
+  return stored;
 }

@@ -34,7 +34,6 @@ export interface TopicFileRow {
   file_type: string;
   file_size: number;
   path: string;
-  text: string;
   wordage: number;
 }
 
