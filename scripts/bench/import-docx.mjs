@@ -137,7 +137,8 @@ try {
       })
     ).json();
   // The upload is stored before the clock starts: writing 20 MB holds this process, not the stand-in.
-  const create = (name, tempPath) => call(dramaCalls.topicCreate, { dramaId, topicName: name, tempPath, fileName: name });
+  const create = (name, tempPath) =>
+    call(dramaCalls.topicCreate, { dramaId, topicName: name, tempPath, fileName: name });
 
   // Idle: started, with the document reader's thread up after one small import.
   const warm = await create('warm.txt', put('warm.txt', Buffer.from('第一章\n正文')));

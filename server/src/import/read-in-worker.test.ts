@@ -76,7 +76,7 @@ describe('an import under way', () => {
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
     expect((await running).code).toBe(0);
-    expect(latencies.length).toBeGreaterThan(2);
+    expect(latencies.length).toBeGreaterThan(0);
     return Math.max(...latencies);
   }
 

@@ -43,7 +43,7 @@ describe('title patterns', () => {
 describe('findTitles', () => {
   it('puts the pattern found most often first, a tie going to the order of preference', () => {
     const text = ['【一】', '1. 甲', '第一章', '2. 乙', '第二章', '【二】', '3. 丙'].join('\n');
-    expect(findTitles(text).map((found) => [found.pattern.rule, found.titles.length])).toEqual([
+    expect(findTitles(text).map((found) => [found.pattern.rule, found.count])).toEqual([
       [NUMBERED.rule, 3],
       [CHINESE.rule, 2],
       [BRACKETED.rule, 2],
@@ -54,6 +54,16 @@ describe('findTitles', () => {
     const text = '序\n第一章\n甲\n第二章\n乙';
     const [{ titles }] = findTitles(text);
     expect(titles.map((title) => text.slice(title.start, title.end))).toEqual(['第一章\n甲\n', '第二章\n乙']);
+  });
+
+  it('keeps the first titles asked for, counting them all, the last kept ending where the next begins', () => {
+    const text = '第一章\n甲\n第二章\n乙\n第三章\n丙';
+    const [{ count, titles }] = findTitles(text, 2);
+    expect(count).toBe(3);
+    expect(titles.map((title) => text.slice(title.start, title.end))).toEqual([
+      '第一章\n甲\n',
+      '第二章\n乙\n',
+    ]);
   });
 });
 

@@ -23,6 +23,9 @@ export interface FoundTitle extends TitleParts {
 
 export interface FoundPattern {
   pattern: TitlePattern;
+  /** How many titles the pattern found. */
+  count: number;
+  /** The first of them, in text order. */
   titles: FoundTitle[];
 }
 
@@ -35,24 +38,26 @@ export function lengthChapterName(index: number): string {
 }
 
 /**
- * The title patterns found in a text, each with its titles in the order of the text: the pattern found most
- * often first (ties in the order of `TITLE_PATTERNS`), those found fewer times than they need left out.
+ * The title patterns found in a text, each with its titles in the order of the text (the first `keep` of
+ * them, so that a text of millions of title-like lines fills no memory): the pattern found most often
+ * first (ties in the order of `TITLE_PATTERNS`), those found fewer times than they need left out.
  */
-export function findTitles(text: string): FoundPattern[] {
-  const found: FoundPattern[] = TITLE_PATTERNS.map((pattern) => ({ pattern, titles: [] }));
+export function findTitles(text: string, keep = Number.POSITIVE_INFINITY): FoundPattern[] {
+  const found: FoundPattern[] = TITLE_PATTERNS.map((pattern) => ({ pattern, count: 0, titles: [] }));
   let offset = 0;
   for (const line of linesOf(text)) {
-    for (const { pattern, titles } of found) {
-      if (!isTitleLine(pattern, line)) continue;
-      const last = titles.at(-1);
-      if (last) last.end = offset;
-      titles.push({ ...titleParts(line), originName: line.trim(), start: offset, end: text.length });
+    for (const entry of found) {
+      if (!isTitleLine(entry.pattern, line)) continue;
+      const last = entry.titles.at(-1);
+      if (last && entry.count === entry.titles.length) last.end = offset;
+      if (entry.count < keep) {
+        entry.titles.push({ ...titleParts(line), originName: line.trim(), start: offset, end: text.length });
+      }
+      entry.count += 1;
     }
     offset += line.length + 1;
   }
-  return found
-    .filter(({ pattern, titles }) => titles.length >= pattern.minMatches)
-    .sort((a, b) => b.titles.length - a.titles.length);
+  return found.filter(({ pattern, count }) => count >= pattern.minMatches).sort((a, b) => b.count - a.count);
 }
 
 /**
