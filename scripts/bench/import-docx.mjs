@@ -136,20 +136,23 @@ try {
         body: JSON.stringify(body),
       })
     ).json();
-  const create = (name, data) =>
-    call(dramaCalls.topicCreate, { dramaId, topicName: name, tempPath: put(name, data), fileName: name });
+  // The upload is stored before the clock starts: writing 20 MB holds this process, not the stand-in.
+  const create = (name, tempPath) =>
+    call(dramaCalls.topicCreate, { dramaId, topicName: name, tempPath, fileName: name });
 
   // Idle: started, with the document reader's thread up after one small import.
-  const warm = await create('warm.txt', Buffer.from('第一章\n正文'));
+  const warm = await create('warm.txt', put('warm.txt', Buffer.from('第一章\n正文')));
   if (warm.code !== 0) throw new Error(`the warm-up import was refused: ${warm.message}`);
   const exactPeaks = resetPeak(child.pid);
   const idle = memory(child.pid).rss;
 
-  const refusal = await watched(url, child.pid, () => create('lying.docx', lying));
+  const lyingPath = put('lying.docx', lying);
+  const refusal = await watched(url, child.pid, () => create('lying.docx', lyingPath));
   if (refusal.result.code === 0) throw new Error('the lying docx was imported');
   resetPeak(child.pid);
 
-  const imported = await watched(url, child.pid, () => create('bench.docx', docx));
+  const docxPath = put('bench.docx', docx);
+  const imported = await watched(url, child.pid, () => create('bench.docx', docxPath));
   if (imported.result.code !== 0) throw new Error(`the import was refused: ${imported.result.message}`);
   const fileId = imported.result.result.topicFileId;
   const preview = await watched(url, child.pid, () =>

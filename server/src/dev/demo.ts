@@ -2,11 +2,12 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database';
 import { accountByPhone } from '../db/repositories/accounts';
 import { insertMember, UNREGISTERED_MEMBER } from '../db/repositories/members';
-import { insertImportedTopic, issueTitlePreview } from '../import/import-topic';
+import { insertImportedTopic, issueRules } from '../import/import-topic';
 import { readDocument } from '../import/read-document';
 import { splitByPattern } from '../import/split-text';
-import { storeChapters } from '../import/store-chapters';
+import { chapterRowOf, storeChapters } from '../import/store-chapters';
 import { patternOfRule } from '../import/title-patterns';
+import { previewTitles } from '../import/title-preview';
 import { ObjectStore } from '../oss/object-store';
 import { dramaFilesPrefix } from '../oss/settings';
 import { readSeedInput, type SeededAccount, seed } from './seed';
@@ -123,9 +124,10 @@ export async function seedDemo(db: Db, dataDir: string): Promise<DemoResult> {
   const drama = seeded.dramas[0];
 
   const key = `${dramaFilesPrefix(drama.id)}${randomUUID()}/${DEMO_FILE}`;
-  const data = Buffer.from(document.text);
+  const data = Buffer.from(document.utf8);
+  const text = data.toString('utf8');
   new ObjectStore(db, dataDir).write(key, data, { contentType: 'text/plain', accountId: owner.id });
-  const { topicId, topicFileId } = insertImportedTopic(db, {
+  const created = await insertImportedTopic(db, {
     dramaId: drama.id,
     accountId: owner.id,
     topicName: DEMO_FILE,
@@ -134,15 +136,16 @@ export async function seedDemo(db: Db, dataDir: string): Promise<DemoResult> {
     fileSize: data.length,
     document,
   });
-  const [rule] = issueTitlePreview(db, topicFileId, document.text).rules;
-  const pattern = patternOfRule(rule);
+  if (!created) throw new Error('the demo text was imported already');
+  const preview = previewTitles(text);
+  issueRules(db, created.topicFileId, preview);
+  const pattern = patternOfRule(preview.rules[0]);
   if (!pattern) throw new Error('the demo text has no chapter titles');
-  const chapters = storeChapters(db, {
-    topicId,
-    dramaId: drama.id,
-    accountId: owner.id,
-    chapters: splitByPattern(document.text, pattern),
-  });
+  const chapters = await storeChapters(
+    db,
+    { topicId: created.topicId, dramaId: drama.id, accountId: owner.id },
+    [Array.from(splitByPattern(text, pattern), chapterRowOf)],
+  );
 
   const guest = randomUUID();
   insertMember(db, {

@@ -2,6 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { readDocxText } from './docx-text';
 import { ImportMessage, ImportRefusal } from './import-refusal';
 import { docxPackage } from './testing/docx';
+import { TextWriter } from './text-lines';
+
+async function docxText(data: Uint8Array): Promise<string> {
+  const lines = new TextWriter();
+  await readDocxText(data, lines);
+  return Buffer.from(lines.finish()).toString('utf8');
+}
 
 const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
 const MC = 'http://schemas.openxmlformats.org/markup-compatibility/2006';
@@ -78,7 +85,7 @@ describe('readDocxText', () => {
       '',
     ],
   ])('reads %s', async (_case, xml, text) => {
-    expect(await readDocxText(docxPackage(xml))).toBe(text);
+    expect(await docxText(docxPackage(xml))).toBe(text);
   });
 
   it.each([
@@ -90,11 +97,11 @@ describe('readDocxText', () => {
     ],
     ['text outside any element', 'x', ImportMessage.unreadable],
   ])('refuses %s', async (_case, xml, message) => {
-    await expect(readDocxText(docxPackage(xml))).rejects.toEqual(new ImportRefusal(message));
+    await expect(docxText(docxPackage(xml))).rejects.toEqual(new ImportRefusal(message));
   });
 
   it('refuses a zip whose directory cannot be read as a document of another type', async () => {
     const broken = docxPackage(body(p(t('甲')))).subarray(0, 200);
-    await expect(readDocxText(broken)).rejects.toEqual(new ImportRefusal(ImportMessage.badType));
+    await expect(docxText(broken)).rejects.toEqual(new ImportRefusal(ImportMessage.badType));
   });
 });

@@ -1,5 +1,6 @@
 import { SaxesParser, type SaxesTagPlain } from 'saxes';
 import { ImportMessage, ImportRefusal } from './import-refusal';
+import type { TextWriter } from './text-lines';
 import { inflateEntry, type ZipEntry, zipEntries } from './zip-entry';
 
 export const DOCX_BODY = 'word/document.xml';
@@ -84,7 +85,6 @@ class BodyText {
   });
   private kinds: Map<string, Kind> | null = null;
   private charName = '';
-  private readonly lines: string[] = [];
   /** The open paragraphs' pieces, innermost last. */
   private readonly paragraphs: string[][] = [];
   /** Whether each open element is a run. */
@@ -93,7 +93,7 @@ class BodyText {
   private inText = false;
   private length = 0;
 
-  constructor() {
+  constructor(private readonly lines: TextWriter) {
     this.parser.on('opentag', (tag) => this.open(tag));
     this.parser.on('closetag', (tag) => this.close(tag));
     this.parser.on('text', (text) => {
@@ -113,9 +113,8 @@ class BodyText {
     }
   }
 
-  end(): string {
+  end(): void {
     this.parser.close();
-    return this.lines.join('\n');
   }
 
   private add(text: string): void {
@@ -173,19 +172,17 @@ class BodyText {
     if (kind?.is === 'text') {
       this.inText = false;
     } else if (kind?.is === 'paragraph') {
-      const line = (this.paragraphs.pop() ?? []).join('');
-      // Blank lines are left out in the end; kept until then, a body of empty paragraphs would fill the memory.
-      if (line.trim() !== '') this.lines.push(line);
+      this.lines.add((this.paragraphs.pop() ?? []).join(''));
     }
   }
 }
 
 /**
- * The text of a docx, read straight from its body part as it inflates, without holding the inflated
- * part. Refuses a zip without a body, one that cannot be read, and one whose body inflates to more than
+ * Adds the text of a docx to `lines`, read straight from its body part as it inflates, without holding
+ * the inflated part. Refuses a zip without a body, one that cannot be read, and one whose body inflates to more than
  * `MAX_UNPACKED_BYTES` or yields more than `MAX_TEXT_LENGTH` characters.
  */
-export async function readDocxText(data: Uint8Array): Promise<string> {
+export async function readDocxText(data: Uint8Array, lines: TextWriter): Promise<void> {
   let body: ZipEntry | undefined;
   try {
     body = zipEntries(data).find((entry) => entry.name === DOCX_BODY);
@@ -193,14 +190,14 @@ export async function readDocxText(data: Uint8Array): Promise<string> {
     throw new ImportRefusal(ImportMessage.badType);
   }
   if (body === undefined) throw new ImportRefusal(ImportMessage.badType);
-  const text = new BodyText();
+  const text = new BodyText(lines);
   const decoder = new TextDecoder('utf-8');
   try {
     await inflateEntry(data, body, MAX_UNPACKED_BYTES, (chunk) => {
       text.write(decoder.decode(chunk, { stream: true }));
     });
     text.write(decoder.decode());
-    return text.end();
+    text.end();
   } catch (error) {
     if (error instanceof ImportRefusal) throw error;
     // A broken or oversized body, or XML that saxes cannot read (it throws on the first fault).

@@ -27,12 +27,14 @@ describe('readDocument', () => {
     ['a docx', buildDocx(LINES), 'docx', null],
     ['a doc', buildDoc(LINES), 'doc', null],
   ])('reads %s by its content', async (_case, data, type, encoding) => {
-    expect(await readDocument(data)).toEqual({ type, encoding, text: TEXT, wordage: 27 });
+    const { utf8, ...read } = await readDocument(data);
+    expect(read).toEqual({ type, encoding, wordage: 27 });
+    expect(Buffer.from(utf8).toString('utf8')).toBe(TEXT);
   });
 
   it('drops empty lines and keeps the others as they are', async () => {
     const read = await readDocument(Buffer.from('\n  第一章  \r\n\r\n\t正文\n\n'));
-    expect(read.text).toBe('  第一章  \n\t正文');
+    expect(Buffer.from(read.utf8).toString('utf8')).toBe('  第一章  \n\t正文');
   });
 
   const otherZip = Buffer.from(zipSync({ 'xl/workbook.xml': strToU8('<workbook/>') }));

@@ -2,7 +2,7 @@ import WordExtractor from 'word-extractor';
 import { decodeText, type TextEncoding } from './decode-text';
 import { readDocxText } from './docx-text';
 import { ImportMessage, ImportRefusal, MAX_DOCUMENT_BYTES } from './import-refusal';
-import { textWordage } from './split-text';
+import { TextWriter } from './text-lines';
 
 export type DocumentType = 'txt' | 'doc' | 'docx';
 
@@ -10,8 +10,8 @@ export interface ReadDocument {
   type: DocumentType;
   /** For a txt, the encoding its bytes were read in. */
   encoding: TextEncoding | null;
-  /** The document's text, one paragraph a line ("\n"). */
-  text: string;
+  /** The document's text in UTF-8, one paragraph a line ("\n"). */
+  utf8: Uint8Array;
   /** The words of the text, as chapter contents count them. */
   wordage: number;
 }
@@ -36,23 +36,6 @@ function startsWith(data: Uint8Array, magic: readonly number[]): boolean {
   return data.length >= magic.length && magic.every((byte, i) => data[i] === byte);
 }
 
-/** Control characters a Word document may carry (field and cell marks); never part of a line's text. */
-// biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters removed
-const DOCUMENT_CONTROL = /[\u0000-\u0008\u000e-\u001f\u007f]/g;
-
-/**
- * Paragraphs one a line, without the empty ones; Windows and old Mac line ends, page breaks (form feeds)
- * and Word's manual line breaks (vertical tabs) end lines too.
- */
-function normaliseLines(text: string): string {
-  return text
-    .replace(/\r\n?|[\f\v]/g, '\n')
-    .replace(DOCUMENT_CONTROL, '')
-    .split('\n')
-    .filter((line) => line.trim() !== '')
-    .join('\n');
-}
-
 async function readDoc(data: Buffer): Promise<string> {
   try {
     // The default filter would make Chinese quotation marks and dashes (“”——) ASCII.
@@ -70,19 +53,25 @@ async function readDoc(data: Buffer): Promise<string> {
 export async function readDocument(data: Buffer): Promise<ReadDocument> {
   if (data.length > MAX_DOCUMENT_BYTES) throw new ImportRefusal(ImportMessage.tooLarge);
   if (data.length === 0) throw new ImportRefusal(ImportMessage.empty);
-  let document: Omit<ReadDocument, 'wordage'>;
+  const lines = new TextWriter();
+  let type: DocumentType;
+  let encoding: TextEncoding | null = null;
   if (startsWith(data, ZIP)) {
-    document = { type: 'docx', encoding: null, text: await readDocxText(data) };
+    type = 'docx';
+    await readDocxText(data, lines);
   } else if (startsWith(data, OLE)) {
-    document = { type: 'doc', encoding: null, text: await readDoc(data) };
+    type = 'doc';
+    lines.add(await readDoc(data));
   } else {
     if (OTHER_FORMATS.some((magic) => startsWith(data, magic)))
       throw new ImportRefusal(ImportMessage.badType);
     const decoded = decodeText(data);
     if (!decoded) throw new ImportRefusal(ImportMessage.badType);
-    document = { type: 'txt', encoding: decoded.encoding, text: decoded.text };
+    type = 'txt';
+    encoding = decoded.encoding;
+    lines.add(decoded.text);
   }
-  const text = normaliseLines(document.text);
-  if (text === '') throw new ImportRefusal(ImportMessage.empty);
-  return { ...document, text, wordage: textWordage(text) };
+  const utf8 = lines.finish();
+  if (utf8.length === 0) throw new ImportRefusal(ImportMessage.empty);
+  return { type, encoding, utf8, wordage: lines.wordage };
 }

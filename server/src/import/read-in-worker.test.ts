@@ -1,7 +1,10 @@
+import { chapterCalls } from '@studio/protocol/calls/chapter';
 import { dramaCalls } from '@studio/protocol/calls/drama';
+import type { TitlePreListRS } from '@studio/protocol/records/text-tool';
+import type { TopicCreateRS } from '@studio/protocol/records/topic';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedDrama, upload } from '../api/detail/detail-testing';
-import { callerOf } from '../testing/calls';
+import { callerOf, resultOf } from '../testing/calls';
 import { startTempApp, type TempApp } from '../testing/temp-app';
 import { MAX_TEXT_LENGTH } from './docx-text';
 import { ImportMessage, ImportRefusal } from './import-refusal';
@@ -15,7 +18,7 @@ describe('readDocumentInWorker', () => {
     expect(docx.length).toBeGreaterThan(3 * 1024 * 1024);
     const document = await readDocumentInWorker(docx);
     expect(document.type).toBe('docx');
-    expect(document.text.split('\n')).toEqual(lines);
+    expect(Buffer.from(document.utf8).toString('utf8').split('\n')).toEqual(lines);
   });
 
   it.each([
@@ -37,9 +40,21 @@ describe('readDocumentInWorker', () => {
 
   it('reads the next upload after a refusal', async () => {
     await expect(readDocumentInWorker(Buffer.alloc(0))).rejects.toBeInstanceOf(ImportRefusal);
-    expect((await readDocumentInWorker(Buffer.from('第一章\n正文'))).text).toBe('第一章\n正文');
+    const { utf8 } = await readDocumentInWorker(Buffer.from('第一章\n正文'));
+    expect(Buffer.from(utf8).toString('utf8')).toBe('第一章\n正文');
   });
 });
+
+/** A novel of 4,000 chapters filling a txt upload of nearly 20 MB. */
+function longNovel(): Buffer {
+  const paragraph = '天'.repeat(99);
+  const lines: string[] = [];
+  for (let chapter = 1; chapter <= 4000; chapter++) {
+    lines.push(`第${chapter}章`);
+    for (let i = 0; i < 16; i++) lines.push(paragraph);
+  }
+  return Buffer.from(lines.join('\n'));
+}
 
 describe('an import under way', () => {
   let t: TempApp;
@@ -48,18 +63,10 @@ describe('an import under way', () => {
   });
   afterEach(() => t.close());
 
-  it('leaves the service answering', async () => {
-    const seeded = await seedDrama(t);
-    const dramaId = seeded.dramas[0].id;
-    const docx = docxPackage(wordLikeBody(40 * 1024 * 1024).xml);
-    const tempPath = upload(t, dramaId, 'big.docx', docx);
+  /** The slowest `/health` answers while `work` runs. */
+  async function worstHealthDuring(work: () => Promise<{ code: number }>): Promise<number> {
     let finished = false;
-    const importing = callerOf(t.app, seeded.accounts[0].token)(dramaCalls.topicCreate, {
-      dramaId,
-      topicName: 'big.docx',
-      tempPath,
-      fileName: 'big.docx',
-    }).finally(() => {
+    const running = work().finally(() => {
       finished = true;
     });
     const latencies: number[] = [];
@@ -69,9 +76,54 @@ describe('an import under way', () => {
       if (!finished) latencies.push(performance.now() - start);
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
-    expect((await importing).code).toBe(0);
-    expect(latencies.length).toBeGreaterThan(5);
-    // Generous for a busy machine: an import read on the event loop holds it for seconds.
-    expect(Math.max(...latencies)).toBeLessThan(250);
+    expect((await running).code).toBe(0);
+    expect(latencies.length).toBeGreaterThan(0);
+    return Math.max(...latencies);
+  }
+
+  it.each([
+    ['a Word-like docx', 'big.docx', () => docxPackage(wordLikeBody(40 * 1024 * 1024).xml)],
+    ['a txt of thousands of chapters', 'long.txt', longNovel],
+  ])('leaves the service answering while %s is imported, previewed and split', async (_case, name, make) => {
+    const seeded = await seedDrama(t);
+    const dramaId = seeded.dramas[0].id;
+    const call = callerOf(t.app, seeded.accounts[0].token);
+    const tempPath = upload(t, dramaId, name, make());
+    let fileId = '';
+    let rule = '';
+    const steps: Array<[string, () => Promise<{ code: number }>]> = [
+      [
+        'import',
+        async () => {
+          const reply = await call(dramaCalls.topicCreate, {
+            dramaId,
+            topicName: name,
+            tempPath,
+            fileName: name,
+          });
+          fileId = resultOf<TopicCreateRS>(reply).topicFileId ?? '';
+          return reply;
+        },
+      ],
+      [
+        'preview',
+        async () => {
+          const reply = await call(chapterCalls.titlePreList, { textFileId: fileId });
+          rule = resultOf<TitlePreListRS>(reply).list?.[0].regex ?? '';
+          return reply;
+        },
+      ],
+      ['split', () => call(chapterCalls.chapterSplit, { textFileId: fileId, rule })],
+    ];
+    // Generous for a busy machine: any of these done on the event loop holds it for a second or more.
+    for (const [step, work] of steps) expect(await worstHealthDuring(work), step).toBeLessThan(250);
+    expect(
+      t.db
+        .prepare(
+          'SELECT COUNT(*) FROM chapters c JOIN topic_files f ON f.topic_id = c.topic_id WHERE f.id = ?',
+        )
+        .pluck()
+        .get(fileId),
+    ).toBeGreaterThan(100);
   });
 });

@@ -43,7 +43,7 @@ describe('title patterns', () => {
 describe('findTitles', () => {
   it('puts the pattern found most often first, a tie going to the order of preference', () => {
     const text = ['【一】', '1. 甲', '第一章', '2. 乙', '第二章', '【二】', '3. 丙'].join('\n');
-    expect(findTitles(text).map((found) => [found.pattern.rule, found.titles.length])).toEqual([
+    expect(findTitles(text).map((found) => [found.pattern.rule, found.count])).toEqual([
       [NUMBERED.rule, 3],
       [CHINESE.rule, 2],
       [BRACKETED.rule, 2],
@@ -55,11 +55,21 @@ describe('findTitles', () => {
     const [{ titles }] = findTitles(text);
     expect(titles.map((title) => text.slice(title.start, title.end))).toEqual(['第一章\n甲\n', '第二章\n乙']);
   });
+
+  it('keeps the first titles asked for, counting them all, the last kept ending where the next begins', () => {
+    const text = '第一章\n甲\n第二章\n乙\n第三章\n丙';
+    const [{ count, titles }] = findTitles(text, 2);
+    expect(count).toBe(3);
+    expect(titles.map((title) => text.slice(title.start, title.end))).toEqual([
+      '第一章\n甲\n',
+      '第二章\n乙\n',
+    ]);
+  });
 });
 
 describe('splitting', () => {
   it('cuts at the titles, keeping the text before the first one as its own chapter', () => {
-    expect(splitByPattern('书名\n作者\n第一章 起\n甲\n乙\n第二章\n第三章 终\n丙', CHINESE)).toEqual([
+    expect([...splitByPattern('书名\n作者\n第一章 起\n甲\n乙\n第二章\n第三章 终\n丙', CHINESE)]).toEqual([
       { name: '前言', paragraphs: ['书名', '作者'] },
       { name: '第一章 起', paragraphs: ['甲', '乙'] },
       { name: '第二章', paragraphs: [] },
@@ -68,7 +78,7 @@ describe('splitting', () => {
   });
 
   it('cuts by length at paragraph ends, and a paragraph longer than a chapter inside it', () => {
-    const chapters = splitByLength(['一二三', '四五', '六', '七八九十甲乙丙丁戊己', '庚'].join('\n'), 4);
+    const chapters = [...splitByLength(['一二三', '四五', '六', '七八九十甲乙丙丁戊己', '庚'].join('\n'), 4)];
     expect(chapters).toEqual([
       { name: '第1章', paragraphs: ['一二三', '四五'] },
       { name: '第2章', paragraphs: ['六', '七八九十'] },
@@ -78,6 +88,6 @@ describe('splitting', () => {
   });
 
   it("counts no white space towards a chapter's length", () => {
-    expect(splitByLength('一 二 三\n四', 3).map((c) => c.paragraphs)).toEqual([['一 二 三'], ['四']]);
+    expect([...splitByLength('一 二 三\n四', 3)].map((c) => c.paragraphs)).toEqual([['一 二 三'], ['四']]);
   });
 });

@@ -1,4 +1,5 @@
 import { countWords } from '@studio/protocol/content/text-counts';
+import { linesOf } from './text-lines';
 import {
   isTitleLine,
   TITLE_PATTERNS,
@@ -22,6 +23,9 @@ export interface FoundTitle extends TitleParts {
 
 export interface FoundPattern {
   pattern: TitlePattern;
+  /** How many titles the pattern found. */
+  count: number;
+  /** The first of them, in text order. */
   titles: FoundTitle[];
 }
 
@@ -33,58 +37,45 @@ export function lengthChapterName(index: number): string {
   return `第${index + 1}章`;
 }
 
-export function linesOf(text: string): string[] {
-  return text === '' ? [] : text.split('\n');
-}
-
-/** Words of a text as chapter contents count them: its lines are paragraphs, so line ends count nothing. */
-export function textWordage(text: string): number {
-  return linesOf(text).reduce((sum, line) => sum + countWords(line), 0);
-}
-
 /**
- * The title patterns found in a text, each with its titles in the order of the text: the pattern found most
- * often first (ties in the order of `TITLE_PATTERNS`), those found fewer times than they need left out.
+ * The title patterns found in a text, each with its titles in the order of the text (the first `keep` of
+ * them, so that a text of millions of title-like lines fills no memory): the pattern found most often
+ * first (ties in the order of `TITLE_PATTERNS`), those found fewer times than they need left out.
  */
-export function findTitles(text: string): FoundPattern[] {
-  const lines = linesOf(text);
-  const found: FoundPattern[] = [];
-  for (const pattern of TITLE_PATTERNS) {
-    const titles: FoundTitle[] = [];
-    let offset = 0;
-    for (const line of lines) {
-      if (isTitleLine(pattern, line)) {
-        const last = titles.at(-1);
-        if (last) last.end = offset;
-        titles.push({ ...titleParts(line), originName: line.trim(), start: offset, end: text.length });
+export function findTitles(text: string, keep = Number.POSITIVE_INFINITY): FoundPattern[] {
+  const found: FoundPattern[] = TITLE_PATTERNS.map((pattern) => ({ pattern, count: 0, titles: [] }));
+  let offset = 0;
+  for (const line of linesOf(text)) {
+    for (const entry of found) {
+      if (!isTitleLine(entry.pattern, line)) continue;
+      const last = entry.titles.at(-1);
+      if (last && entry.count === entry.titles.length) last.end = offset;
+      if (entry.count < keep) {
+        entry.titles.push({ ...titleParts(line), originName: line.trim(), start: offset, end: text.length });
       }
-      offset += line.length + 1;
+      entry.count += 1;
     }
-    if (titles.length >= pattern.minMatches) found.push({ pattern, titles });
+    offset += line.length + 1;
   }
-  return found.sort((a, b) => b.titles.length - a.titles.length);
+  return found.filter(({ pattern, count }) => count >= pattern.minMatches).sort((a, b) => b.count - a.count);
 }
 
 /**
  * Cuts a text at the lines the pattern matches: each such line opens a chapter named after it (the line is
  * the name, not a paragraph); lines before the first title make a chapter of their own.
  */
-export function splitByPattern(text: string, pattern: TitlePattern): ChapterDraft[] {
-  const chapters: ChapterDraft[] = [];
+export function* splitByPattern(text: string, pattern: TitlePattern): Generator<ChapterDraft> {
   let current: ChapterDraft | null = null;
   for (const line of linesOf(text)) {
     if (isTitleLine(pattern, line)) {
+      if (current) yield current;
       current = { name: line.trim(), paragraphs: [] };
-      chapters.push(current);
     } else {
-      if (!current) {
-        current = { name: LEADING_CHAPTER_NAME, paragraphs: [] };
-        chapters.push(current);
-      }
+      current ??= { name: LEADING_CHAPTER_NAME, paragraphs: [] };
       current.paragraphs.push(line);
     }
   }
-  return chapters;
+  if (current) yield current;
 }
 
 /** A paragraph longer than `wordage` words, in pieces of at most that many words (white space is free). */
@@ -110,23 +101,22 @@ function piecesOf(line: string, wordage: number): string[] {
  * Cuts a text into chapters of about `wordage` words: paragraphs are added to a chapter until it holds at
  * least that many, so chapters end at paragraph ends; only a paragraph longer than a chapter is cut inside.
  */
-export function splitByLength(text: string, wordage: number): ChapterDraft[] {
-  const chapters: ChapterDraft[] = [];
+export function* splitByLength(text: string, wordage: number): Generator<ChapterDraft> {
   let current: ChapterDraft | null = null;
+  let made = 0;
   let words = 0;
-  const add = (paragraph: string, count: number) => {
-    if (!current || words >= wordage) {
-      current = { name: lengthChapterName(chapters.length), paragraphs: [] };
-      chapters.push(current);
-      words = 0;
-    }
-    current.paragraphs.push(paragraph);
-    words += count;
-  };
   for (const line of linesOf(text)) {
     const count = countWords(line);
-    if (count <= wordage) add(line, count);
-    else for (const piece of piecesOf(line, wordage)) add(piece, countWords(piece));
+    const pieces = count <= wordage ? [line] : piecesOf(line, wordage);
+    for (const piece of pieces) {
+      if (!current || words >= wordage) {
+        if (current) yield current;
+        current = { name: lengthChapterName(made++), paragraphs: [] };
+        words = 0;
+      }
+      current.paragraphs.push(piece);
+      words += pieces.length === 1 ? count : countWords(piece);
+    }
   }
-  return chapters;
+  if (current) yield current;
 }

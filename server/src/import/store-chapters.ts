@@ -6,7 +6,7 @@ import {
   type ParagraphCounts,
 } from '@studio/protocol/content/node';
 import type { Db } from '../db/database';
-import { insertChapter, lastChapterPlace } from '../db/repositories/chapters';
+import { insertChapter, insertChapterVersion, lastChapterPlace } from '../db/repositories/chapters';
 import { markTopicSplit } from '../db/repositories/topics';
 import { paragraphsHtml } from './chapter-html';
 import type { ChapterDraft } from './split-text';
@@ -15,8 +15,14 @@ export interface StoreChaptersInput {
   topicId: string;
   dramaId: string;
   accountId: string;
-  chapters: readonly ChapterDraft[];
   now?: number;
+}
+
+/** A chapter ready to store: its name, its content in the chapter format and that content's counts. */
+export interface ChapterRow {
+  name: string;
+  content: string;
+  counts: ReturnType<typeof plainChapterCounts>;
 }
 
 /** Where a chapter version's content is kept: its path, new for every stored content. */
@@ -43,23 +49,32 @@ export function plainChapterCounts(paragraphs: readonly string[]) {
   );
 }
 
+export function chapterRowOf(draft: ChapterDraft): ChapterRow {
+  return {
+    name: draft.name,
+    content: paragraphsHtml(draft.paragraphs),
+    counts: plainChapterCounts(draft.paragraphs),
+  };
+}
+
 /**
- * Appends chapters to a file: each gets its content in the chapter format, one stored version, and the
- * counts the content module computes from that content. The file's edition goes up. Runs in one transaction.
+ * Appends chapters to a file, each with its content as its one stored version, numbered after those it
+ * has. The file's edition goes up once the last one is in. `batches` come one transaction each, and the
+ * event loop is let go between two of them, so that a file of thousands of chapters never holds it.
  */
-export function storeChapters(db: Db, input: StoreChaptersInput): number {
+export async function storeChapters(
+  db: Db,
+  input: StoreChaptersInput,
+  batches: Iterable<readonly ChapterRow[]>,
+): Promise<number> {
   const now = input.now ?? Date.now();
-  const insertVersion = db.prepare(
-    'INSERT INTO chapter_versions (path, chapter_id, content, creator_id, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const run = db.transaction(() => {
+  const insertBatch = db.transaction((rows: readonly ChapterRow[]) => {
+    // Read again for every batch: a chapter may have been added to the file between two of them.
     const last = lastChapterPlace(db, input.topicId);
     let sort = last.sort ?? 0;
     let serial = last.serial ?? 0;
-    for (const draft of input.chapters) {
+    for (const row of rows) {
       const id = randomUUID();
-      const html = paragraphsHtml(draft.paragraphs);
-      const counts = plainChapterCounts(draft.paragraphs);
       const path = newVersionPath(input.dramaId, id);
       sort += 1;
       serial += 1;
@@ -67,22 +82,33 @@ export function storeChapters(db: Db, input: StoreChaptersInput): number {
         id,
         topicId: input.topicId,
         dramaId: input.dramaId,
-        name: draft.name,
+        name: row.name,
         sort,
         serial,
         path,
-        wordage: counts.wordage,
-        characterWordage: counts.characterWordage,
-        totalLinesNum: counts.totalLinesNum,
-        linesNum: counts.linesNum,
-        unmarkLinesNum: counts.unmarkLinesNum,
+        wordage: row.counts.wordage,
+        characterWordage: row.counts.characterWordage,
+        totalLinesNum: row.counts.totalLinesNum,
+        linesNum: row.counts.linesNum,
+        unmarkLinesNum: row.counts.unmarkLinesNum,
         accountId: input.accountId,
         now,
       });
-      insertVersion.run(path, id, html, input.accountId, now);
+      insertChapterVersion(db, {
+        path,
+        chapterId: id,
+        content: row.content,
+        accountId: input.accountId,
+        now,
+      });
     }
-    markTopicSplit(db, input.topicId, input.accountId, now);
   });
-  run();
-  return input.chapters.length;
+  let stored = 0;
+  for (const rows of batches) {
+    if (stored > 0) await new Promise((resolve) => setImmediate(resolve));
+    insertBatch(rows);
+    stored += rows.length;
+  }
+  markTopicSplit(db, input.topicId, input.accountId, now);
+  return stored;
 }

@@ -13,7 +13,7 @@ export interface TitlePreview {
 
 function entriesOf(found: readonly FoundPattern[]): TitlePreList[] {
   const entries: TitlePreList[] = [];
-  for (const { pattern, titles } of found) {
+  for (const { pattern, count, titles } of found) {
     for (const title of titles) {
       if (entries.length >= MAX_PREVIEW_ENTRIES) return entries;
       entries.push(
@@ -25,7 +25,7 @@ function entriesOf(found: readonly FoundPattern[]): TitlePreList[] {
           serialNum: title.serialNum,
           keyword: title.keyword,
           regex: pattern.rule,
-          num: titles.length,
+          num: count,
         }),
       );
     }
@@ -35,6 +35,6 @@ function entriesOf(found: readonly FoundPattern[]): TitlePreList[] {
 
 /** The chapter titles a text holds, by pattern, and the rules that split it at them. */
 export function previewTitles(text: string): TitlePreview {
-  const found = findTitles(text);
+  const found = findTitles(text, MAX_PREVIEW_ENTRIES);
   return { entries: entriesOf(found), rules: found.map((f) => f.pattern.rule) };
 }

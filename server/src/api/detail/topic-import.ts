@@ -3,11 +3,12 @@ import { dramaCalls } from '@studio/protocol/calls/drama';
 import { TitlePreListRS } from '@studio/protocol/records/text-tool';
 import { TopicCreateRS } from '@studio/protocol/records/topic';
 import { hasLiveChapters } from '../../db/repositories/chapters';
+import { isImportedPath } from '../../db/repositories/topics';
 import { ImportRefusal } from '../../import/import-refusal';
-import { insertImportedTopic, isIssuedRule, issueTitlePreview } from '../../import/import-topic';
+import { importedText, insertImportedTopic, isIssuedRule, issueRules } from '../../import/import-topic';
+import type { SplitBy } from '../../import/import-worker';
 import type { ReadDocument } from '../../import/read-document';
-import { readDocumentInWorker } from '../../import/read-in-worker';
-import { splitByLength, splitByPattern } from '../../import/split-text';
+import { previewTitlesInWorker, readDocumentInWorker, splitInWorker } from '../../import/read-in-worker';
 import { storeChapters } from '../../import/store-chapters';
 import { patternOfRule } from '../../import/title-patterns';
 import { ObjectStore } from '../../oss/object-store';
@@ -41,16 +42,24 @@ function splittableFile(context: SignedInContext, textFileId: string | null): To
   return file;
 }
 
-function split(context: SignedInContext, file: TopicFileRow, cut: () => ReturnType<typeof splitByLength>) {
-  if (hasLiveChapters(context.db, file.topic_id)) {
+/** The files being split now: a split takes a while, and a second one of the same file must wait for none. */
+const splitting = new Set<string>();
+
+async function split(context: SignedInContext, file: TopicFileRow, by: SplitBy) {
+  if (splitting.has(file.topic_id) || hasLiveChapters(context.db, file.topic_id)) {
     throw new ApiError(DetailCode.alreadySplit, DetailMessage.alreadySplit);
   }
-  storeChapters(context.db, {
-    topicId: file.topic_id,
-    dramaId: file.drama_id,
-    accountId: context.accountId,
-    chapters: cut(),
-  });
+  splitting.add(file.topic_id);
+  try {
+    const batches = await splitInWorker(await importedText(context.db, file.id), by);
+    await storeChapters(
+      context.db,
+      { topicId: file.topic_id, dramaId: file.drama_id, accountId: context.accountId },
+      batches,
+    );
+  } finally {
+    splitting.delete(file.topic_id);
+  }
   announce.topicChange(context, file.drama_id, file.topic_id);
 }
 
@@ -64,7 +73,7 @@ export const topicImportFamily: Registration[] = [
     requireMember(context.db, dramaId, context.accountId, UPLOAD_PERMISSION);
     const key = dramaFileKeyOf(dramaId, request.tempPath);
     const refuseImported = () => {
-      if (context.db.prepare('SELECT 1 FROM topic_files WHERE path = ?').get(key)) {
+      if (isImportedPath(context.db, key)) {
         refuse(DetailMessage.alreadyImported);
       }
     };
@@ -77,6 +86,8 @@ export const topicImportFamily: Registration[] = [
     let fileName: string;
     let topicName: string;
     let document: ReadDocument;
+    // The reader may take the bytes over.
+    const fileSize = stored.data.length;
     try {
       fileName = fileNameOf(request.fileName ?? request.topicName);
       topicName = fileNameOf(request.topicName ?? request.fileName);
@@ -88,41 +99,43 @@ export const topicImportFamily: Registration[] = [
     }
 
     // Another request may have imported the same upload while this one was reading it.
-    refuseImported();
-    const { topicId, topicFileId } = insertImportedTopic(context.db, {
+    const created = await insertImportedTopic(context.db, {
       dramaId,
       accountId: context.accountId,
       topicName,
       fileName,
       path: key,
-      fileSize: stored.data.length,
+      fileSize,
       document,
     });
+    if (created === null) refuse(DetailMessage.alreadyImported);
+    const { topicId, topicFileId } = created;
     announce.topicChange(context, dramaId, topicId);
     return TopicCreateRS.create({ topicId, topicFileId });
   }),
 
-  handle(chapterCalls.titlePreList, (request, context) => {
+  handle(chapterCalls.titlePreList, async (request, context) => {
     const file = splittableFile(context, request.textFileId);
-    const preview = issueTitlePreview(context.db, file.id, file.text);
+    const preview = await previewTitlesInWorker(await importedText(context.db, file.id));
+    issueRules(context.db, file.id, preview);
     return TitlePreListRS.create({ wordage: file.wordage, list: preview.entries });
   }),
 
-  handle(chapterCalls.chapterSplit, (request, context) => {
+  handle(chapterCalls.chapterSplit, async (request, context) => {
     const file = splittableFile(context, request.textFileId);
     const rule = request.rule ?? '';
     const issued = isIssuedRule(context.db, file.id, rule);
     const pattern = patternOfRule(rule);
     if (!issued || !pattern) refuse(DetailMessage.ruleNotIssued);
-    split(context, file, () => splitByPattern(file.text, pattern));
+    await split(context, file, { rule: pattern.rule });
   }),
 
-  handle(chapterCalls.forceSplit, (request, context) => {
+  handle(chapterCalls.forceSplit, async (request, context) => {
     const file = splittableFile(context, request.textFileId);
     const wordage = request.wordage;
     if (wordage === null || wordage < FORCE_SPLIT_MIN || wordage > FORCE_SPLIT_MAX) {
       refuse(DetailMessage.wordageBad);
     }
-    split(context, file, () => splitByLength(file.text, wordage));
+    await split(context, file, { wordage });
   }),
 ];

@@ -28,7 +28,6 @@ export interface TopicFileRow {
   file_type: string;
   file_size: number;
   path: string;
-  text: string;
   wordage: number;
 }
 
@@ -102,6 +101,33 @@ export function insertTopic(db: Db, topic: NewTopic): void {
     `INSERT INTO topics (id, drama_id, name, creator_id, editor_id, created_at, updated_at)
      VALUES (@id, @dramaId, @name, @accountId, @accountId, @now, @now)`,
   ).run(topic);
+}
+
+export interface NewTopicFile {
+  id: string;
+  topicId: string;
+  dramaId: string;
+  name: string;
+  fileType: string;
+  encoding: string | null;
+  fileSize: number;
+  path: string;
+  wordage: number;
+  now: number;
+}
+
+/** Records the document a text file was imported from; its text is kept in pieces beside it. */
+export function insertTopicFile(db: Db, file: NewTopicFile): void {
+  statement(
+    db,
+    `INSERT INTO topic_files (id, topic_id, drama_id, name, file_type, encoding, file_size, path, wordage, created_at)
+     VALUES (@id, @topicId, @dramaId, @name, @fileType, @encoding, @fileSize, @path, @wordage, @now)`,
+  ).run(file);
+}
+
+/** Whether an uploaded object already became a text file. */
+export function isImportedPath(db: Db, path: string): boolean {
+  return statement(db, 'SELECT 1 FROM topic_files WHERE path = ?').get(path) !== undefined;
 }
 
 /** After chapters were cut from the file: a new edition, by `accountId`, numbered by the chapter names. */
