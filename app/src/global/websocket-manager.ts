@@ -1,4 +1,5 @@
 import { CLIENT_TYPE } from '@studio/protocol/client-type';
+import { isJsonObject } from '@studio/protocol/codec/index';
 import { ResultCode } from '@studio/protocol/codes';
 import {
   HEARTBEAT_ACTION,
@@ -85,9 +86,6 @@ export function socketRoot(apiRoot: string = Http.apiRoot): string {
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-const isJsonObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** One lock request of a file: its turn, when it has been posted or given way, and its answer. */
 interface LockTurn {

@@ -1,3 +1,4 @@
+import { isJsonObject } from '@studio/protocol/codec/index';
 import { HEARTBEAT_ACTION, PushAction, type PushActionName, SocketEntityRQ } from '@studio/protocol/pushes';
 import type { FastifyBaseLogger } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
@@ -41,8 +42,7 @@ function reasonToIgnore(data: RawData, isBinary: boolean): { reason: string; act
   } catch {
     return { reason: 'not JSON' };
   }
-  if (typeof json !== 'object' || json === null || Array.isArray(json))
-    return { reason: 'not a JSON object' };
+  if (!isJsonObject(json)) return { reason: 'not a JSON object' };
   let frame: SocketEntityRQ;
   try {
     frame = SocketEntityRQ.fromJson(json);
