@@ -15,6 +15,7 @@ import { fileCalls } from './files/index';
 import { chapterLockFamily } from './member/chapter-lock';
 import { notificationFamily } from './notification/index';
 import { bodyLimitOf, HandlerRegistry, type Registration } from './registry';
+import { roleFamily } from './role/index';
 import { systemFamily } from './system/index';
 import { textSettingFamily } from './text-setting/index';
 
@@ -56,6 +57,7 @@ const serviceFamilies: Iterable<Registration>[] = [
   castListFamily,
   chapterReadingFamily,
   textSettingFamily,
+  roleFamily,
 ];
 
 export interface ApiPluginOptions {
