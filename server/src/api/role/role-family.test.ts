@@ -175,7 +175,8 @@ describe('role create', () => {
       )
       .run();
     const otherMember = t.db.prepare('SELECT id FROM members WHERE drama_id = ?').pluck().get(otherDramaId);
-    const bodyWithIds = 'memberId' in body && body.memberId === 'other-member' ? { ...body, memberId: otherMember } : body;
+    const bodyWithIds =
+      'memberId' in body && body.memberId === 'other-member' ? { ...body, memberId: otherMember } : body;
     const before = snapshot();
     const reply = await create(bodyWithIds);
     expect(reply.code).toBe(code);

@@ -1,0 +1,41 @@
+/** The role screens' own texts. */
+export const ROLE_TEXTS = {
+  nameEmpty: '角色名不能为空',
+  nameCharacters: '角色名称、别名中不能包含以下字符：“、”、\\n、\\r、\\t、<、>',
+  aliasEmpty: '角色别名不能为空，请重新输入',
+  aliasIsMain: '别名不能与角色名相同',
+  aliasRepeated: '别名不能重复',
+  noAlias: '该角色暂无别名',
+  noMembers: 'CV列表为空',
+  noAges: '年龄列表为空',
+  noVoices: '音色列表为空',
+  newAge: '请输入新年龄',
+  newVoice: '请输入新音色',
+  tooManyVoices: '最多只允许设置100个音色！',
+  created: '创建成功',
+  updated: '修改成功',
+  memberCreated: '新建未注册CV成功',
+} as const;
+
+/** Toasts of the name rules stay 10 s. */
+export const LONG_TOAST_MS = 10_000;
+
+export const DEFAULT_AGES = ['少年', '青年', '中年', '老年'];
+export const DEFAULT_VOICES = [
+  '公主音',
+  '少女音',
+  '萝莉音',
+  '少萝音',
+  '少御音',
+  '御姐音',
+  '御妈音',
+  '大妈音',
+  '公子音',
+  '正太音',
+  '少年音',
+  '青受音',
+  '青年音',
+  '青攻音',
+  '青叔音',
+  '大叔音',
+];
