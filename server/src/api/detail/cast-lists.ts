@@ -90,20 +90,21 @@ interface NameRow {
 
 const MEMBER_TYPE = `COALESCE(m.type, CASE WHEN m.account_id IS NULL THEN ${UNREGISTERED} ELSE ${REGISTERED} END)`;
 
-/** Lines of each role over the chapters in use (those of files and chapters out of the recycle bin). */
-const LINES_OF_ROLE = `(SELECT COALESCE(SUM(rc.lines_num), 0) FROM chapter_role_counts rc
+/** Lines of each role of the drama over the chapters in use (those of files and chapters out of the recycle bin). */
+const LINES_BY_ROLE = `(SELECT rc.role_id, SUM(rc.lines_num) AS lines_num FROM chapter_role_counts rc
     JOIN chapters c ON c.id = rc.chapter_id JOIN topics t ON t.id = c.topic_id
-   WHERE rc.role_id = r.id AND c.status = 'normal' AND t.status = 'normal')`;
+   WHERE c.drama_id = ? AND c.status = 'normal' AND t.status = 'normal' GROUP BY rc.role_id)`;
 
 function roleRows(db: Db, dramaId: string): RoleRow[] {
   return db
     .prepare(
       `SELECT r.*, m.name AS member_name, m.status AS member_status, ${MEMBER_TYPE} AS member_type,
-              m.account_id AS member_account_id, a.icon AS member_icon, ${LINES_OF_ROLE} AS lines_num
+              m.account_id AS member_account_id, a.icon AS member_icon, COALESCE(lc.lines_num, 0) AS lines_num
          FROM roles r LEFT JOIN members m ON m.id = r.member_id LEFT JOIN accounts a ON a.id = m.account_id
+         LEFT JOIN ${LINES_BY_ROLE} lc ON lc.role_id = r.id
         WHERE r.drama_id = ? AND r.status = 'normal' ORDER BY r.created_at, r.rowid`,
     )
-    .all(dramaId) as RoleRow[];
+    .all(dramaId, dramaId) as RoleRow[];
 }
 
 function namesByRole(db: Db, dramaId: string): Map<string, NameRow[]> {
@@ -114,7 +115,11 @@ function namesByRole(db: Db, dramaId: string): Map<string, NameRow[]> {
     )
     .all(dramaId) as NameRow[];
   const byRole = new Map<string, NameRow[]>();
-  for (const row of rows) byRole.set(row.role_id, [...(byRole.get(row.role_id) ?? []), row]);
+  for (const row of rows) {
+    const own = byRole.get(row.role_id);
+    if (own) own.push(row);
+    else byRole.set(row.role_id, [row]);
+  }
   return byRole;
 }
 
