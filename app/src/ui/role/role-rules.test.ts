@@ -96,6 +96,10 @@ describe('line counts', () => {
   });
 });
 
+// The first palette entry (乳白) with every effect "normal": what a random draw of 0 gives.
+const FIRST_PALETTE_STYLE =
+  '{"color":"#000000","background-color":"#f9f4dc","font-weight":"normal","font-style":"normal","text-decoration":"normal"}';
+
 describe('commit rules', () => {
   const info = (change: Partial<RoleInfo> = {}): RoleInfo => ({ ...roleInfoOf(undefined), ...change });
   const members = [
@@ -171,7 +175,7 @@ describe('commit rules', () => {
   });
 
   it.each([
-    ['a new role in the default style takes a palette style', { isCreate: true }, null, paletteOf(0)],
+    ['a new role in the default style takes a palette style', { isCreate: true }, null, FIRST_PALETTE_STYLE],
     ['an update keeps the default style', { isCreate: false }, null, DEFAULT_STYLE_TEXT],
     ['the role’s own style stands', { isCreate: true }, '{"color":"#123456"}', '{"color":"#123456"}'],
     [
@@ -191,17 +195,6 @@ describe('commit rules', () => {
     expect(check(same, { isCreate: false })).toMatchObject({ ok: true, duplicateName: false });
   });
 });
-
-function paletteOf(index: number): string {
-  const entry = readPalette()[index];
-  return JSON.stringify({
-    color: entry.color,
-    'background-color': entry.backgroundColor,
-    'font-weight': 'normal',
-    'font-style': 'normal',
-    'text-decoration': 'normal',
-  });
-}
 
 describe('alias rules', () => {
   it('swaps the texts of the main name and an alias, each id staying with its entry', () => {
