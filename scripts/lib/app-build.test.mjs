@@ -91,8 +91,9 @@ describe('the start-up chunks', () => {
     const home = [...staticFiles(['src/ui/home/tab-page.tsx'])].filter(
       (file) => !entry.has(file) && file.endsWith('.js'),
     );
-    // Each chunk is one more request on a slow line; the many small ones are grouped.
-    expect(home.length).toBeLessThanOrEqual(12);
+    // Each chunk is one more request on a slow line; the many small ones are grouped. (Icons the home page
+    // shares with later pages still come one chunk each: five of these.)
+    expect(home.length).toBeLessThanOrEqual(13);
   });
 });
 

@@ -1,4 +1,6 @@
 import type { Drama } from '@studio/protocol/records/drama/index';
+import type { RoleItem } from '@studio/protocol/records/role';
+import type { ChapterList } from '@studio/protocol/records/role-detail/index';
 import type { LatestVersionRS, NotificationPageList } from '@studio/protocol/records/system';
 import { type ComponentType, lazy } from 'react';
 import { UndefinedRoutePage } from '../ui/undefined-route-page';
@@ -86,6 +88,10 @@ const hasKeys =
     typeof value === 'object' && value !== null && !Array.isArray(value) && keys.every((key) => key in value);
 const isRelease = hasKeys<LatestVersionRS>('versionCode', 'path');
 const isNotification = hasKeys<NotificationPageList>('id', 'type', 'status');
+const isRole = hasKeys<RoleItem>('id', 'mainRoleName');
+const isChapterOfRole = hasKeys<ChapterList>('id', 'name', 'linesNum');
+const isEditName = (value: unknown): value is { id: string | null; name: string } =>
+  hasKeys<{ name: unknown }>('id', 'name')(value) && typeof value.name === 'string';
 
 /** The argument types of the route table. Lists, maps and records are handed on as the same object. */
 export const arg = {
@@ -194,6 +200,45 @@ export const routeTable = {
     },
     () => import('../ui/edit/read/browser-read-page'),
     'fade',
+  ),
+  // Roles: the staff screen, role details, the role editor and its pickers.
+  staff_manage_page: route(
+    { dramaId: arg.text, topicId: arg.text, accountId: arg.text, memberManager: arg.flag },
+    () => import('../ui/staff/staff-manage-page'),
+    'slide',
+  ),
+  role_detail_page: route(
+    { dramaId: arg.textOptional, role: arg.record<RoleItem>('a role', isRole) },
+    () => import('../ui/role/role-detail-page'),
+    'slide',
+  ),
+  role_detail_line_page: route(
+    { chapterList: arg.listOf<ChapterList>('chapters', isChapterOfRole) },
+    () => import('../ui/role/role-detail-line-page'),
+    'slide',
+  ),
+  role_detail_edit_page: route(
+    {
+      dramaId: arg.textOptional,
+      role: arg.recordOptional<RoleItem>('a role', isRole),
+      type: arg.textOptional,
+    },
+    () => import('../ui/role/role-detail-edit-page'),
+    'slide',
+  ),
+  role_detail_edit_cv_page: route(
+    { memberId: arg.text },
+    () => import('../ui/role/role-detail-edit-cv-page'),
+    'slide',
+  ),
+  role_detail_edit_role_page: route(
+    {
+      dramaId: arg.text,
+      roleId: arg.text,
+      roleNameList: arg.listOf<{ id: string | null; name: string }>('names', isEditName),
+    },
+    () => import('../ui/role/role-detail-edit-role-page'),
+    'slide',
   ),
   upload_file_error_page: route(NO_ARGS, () => import('../ui/upload/upload-file-error-page')),
   dialog_external_file_page: route(

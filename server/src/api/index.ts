@@ -16,6 +16,7 @@ import { chapterLockFamily } from './member/chapter-lock';
 import { notificationFamily } from './notification/index';
 import { bodyLimitOf, HandlerRegistry, type Registration } from './registry';
 import { reviewFamily } from './review/index';
+import { roleFamily } from './role/index';
 import { systemFamily } from './system/index';
 import { textSettingFamily } from './text-setting/index';
 
@@ -58,6 +59,7 @@ const serviceFamilies: Iterable<Registration>[] = [
   chapterReadingFamily,
   textSettingFamily,
   reviewFamily,
+  roleFamily,
 ];
 
 export interface ApiPluginOptions {

@@ -6,7 +6,8 @@ import type { SignedInContext } from './registry';
 
 // The checks of what a request names or carries, shared by every family.
 
-const ID_MAX = 128;
+/** The longest id a request may carry. */
+export const ID_MAX = 128;
 
 const bad = (message: string) => new ApiError(ApiCode.badRequest, message);
 

@@ -109,7 +109,11 @@ function namesByRole(db: Db, dramaId: string): Map<string, NameRow[]> {
     )
     .all(dramaId) as NameRow[];
   const byRole = new Map<string, NameRow[]>();
-  for (const row of rows) byRole.set(row.role_id, [...(byRole.get(row.role_id) ?? []), row]);
+  for (const row of rows) {
+    const own = byRole.get(row.role_id);
+    if (own) own.push(row);
+    else byRole.set(row.role_id, [row]);
+  }
   return byRole;
 }
 

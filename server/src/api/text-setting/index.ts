@@ -8,6 +8,7 @@ import { type SettingScope, saveTextSetting, textSetting } from '../../db/reposi
 import { ApiError } from '../api-error';
 import { ReadingCode, ReadingMessage, SETTING_CONTENT_MAX } from '../chapter/reading-codes';
 import { handle, type Registration } from '../registry';
+import { presetProblem } from '../role/role-presets';
 
 /** A fetch names at most this many settings. */
 const SETTINGS_PER_FETCH = 16;
@@ -76,6 +77,8 @@ export const textSettingFamily: Registration[] = [
   handle(textSettingCalls.saveSettingStyle, (request, context) => {
     const type = typeOf(request.type);
     const content = contentOf(request.content);
+    const problem = presetProblem(type, content);
+    if (problem !== null) throw new ApiError(ReadingCode.badInput, problem);
     const { scope, owner } = ownerOf(context.db, context.accountId, type, request.dramaId, saveNeeds(type));
     saveTextSetting(context.db, { scope, owner, type, content });
     return null;

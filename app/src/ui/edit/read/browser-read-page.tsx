@@ -251,8 +251,7 @@ export default function BrowserReadPage({ args }: RoutePageProps<BrowserReadArgs
   };
 
   useEffect(() => {
-    const subscription = eventBus.on(MessageDataRefresh, async (event) => {
-      if (event.type !== 'role_change' && event.type !== 'cv_change') return;
+    const subscription = eventBus.on(MessageDataRefresh, async () => {
       await model.roleRequest();
       if (await bridge.setRoleListData(model.roleListRS?.list ?? [])) void bridge.reRenderRoles();
     });

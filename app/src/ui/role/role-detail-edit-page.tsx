@@ -1,0 +1,390 @@
+import type { RoleItem } from '@studio/protocol/records/role';
+import { ALIAS_MAX, cutToCharacters, REMARK_MAX } from '@studio/protocol/records/role-name-rules';
+import { NavBar, Popover } from 'antd-mobile';
+import { AddOutline, CloseCircleFill, DeleteOutline, SetOutline } from 'antd-mobile-icons';
+import { type ReactNode, useState } from 'react';
+import type { RoutePageProps } from '../../global/route-table';
+import { XRouter } from '../../global/x-router';
+import { ProviderWidget } from '../../provider/provider-widget';
+import { DialogUtil } from '../../utils/dialog-util';
+import { Loading } from '../../utils/loading';
+import { ToastUtil } from '../../utils/toast-util';
+import type { StyleChoice } from '../../widget/text-style/x-style-select-widget';
+import { XStyleSelectWidget } from '../../widget/text-style/x-style-select-widget';
+import { XProgressButton } from '../../widget/x-progress-button';
+import { aliasProblem, checkCommit, type RoleInfo, swapWithAlias } from './role-commit-rules';
+import { RoleDetailEditModel } from './role-detail-edit-model';
+import { showPresetEditor } from './role-preset-editor';
+import { refreshAfterRoleChange } from './role-refresh';
+import { LONG_TOAST_MS, ROLE_TEXTS } from './role-texts';
+import './role.css';
+
+export interface RoleDetailEditArgs {
+  dramaId?: string;
+  role?: RoleItem;
+  type?: string;
+}
+
+const SEXES = [
+  { sex: 1, text: '男' },
+  { sex: 2, text: '女' },
+  { sex: 3, text: '未知' },
+] as const;
+
+/** "添加角色" / "修改角色": the role's form, committed as one create or update. */
+export default function RoleDetailEditPage({ args }: RoutePageProps<RoleDetailEditArgs>): ReactNode {
+  const isCreate = args.type === 'create';
+  const [model] = useState(() => new RoleDetailEditModel(args.dramaId ?? '', args.role, isCreate));
+  const title = isCreate ? '添加角色' : '修改角色';
+  return (
+    <div className="x-page role-page">
+      <NavBar onBack={() => void XRouter.maybePop()}>{title}</NavBar>
+      <ProviderWidget
+        model={model}
+        onReady={(ready) => void (isCreate ? ready.loadData() : ready.initData())}
+        builder={(ready) => <RoleForm model={ready} title={title} />}
+      />
+    </div>
+  );
+}
+
+function RoleForm({ model, title }: { model: RoleDetailEditModel; title: string }): ReactNode {
+  const info = model.roleInfo;
+  const redraw = () => model.notifyListeners();
+  const set = (change: (info: RoleInfo) => void) => {
+    change(info);
+    redraw();
+  };
+
+  const swap = () => {
+    if (info.aliases.length === 0) {
+      ToastUtil.show(ROLE_TEXTS.noAlias);
+      return;
+    }
+    if (info.aliases.length === 1) {
+      set((i) => swapWithAlias(i, 0));
+      return;
+    }
+    DialogUtil.showXListDialog(
+      (dialog) => (
+        <div className="role-edit__choices">
+          {info.aliases.map((alias, index) => (
+            <button
+              key={alias.id ?? `new-${index}`}
+              type="button"
+              className="cv-picker__row"
+              onClick={() => {
+                set((i) => swapWithAlias(i, index));
+                dialog.close();
+              }}
+            >
+              {alias.name}
+            </button>
+          ))}
+        </div>
+      ),
+      '交换',
+      { confirmOff: false },
+    );
+  };
+
+  const addAlias = () =>
+    DialogUtil.showEditDialog(
+      (text, dialog) => {
+        const problem = aliasProblem(text);
+        if (problem) {
+          ToastUtil.show(problem, { duration: LONG_TOAST_MS });
+          return;
+        }
+        set((i) => i.aliases.push({ id: null, name: text }));
+        dialog.close();
+      },
+      { title: '添加别名', hint: '请输入角色的别名', maxLength: ALIAS_MAX },
+    );
+
+  const removeAlias = async (index: number) => {
+    const alias = info.aliases[index];
+    if (alias.id === null) {
+      set((i) => i.aliases.splice(index, 1));
+      return;
+    }
+    if ((await model.getRecycleRoleInfo(alias.id)) === null) return;
+    await DialogUtil.showRemindDialog(
+      `确定要删除“${alias.name}”这个名字吗？`,
+      (dialog) => dialog.close(),
+      async (dialog) => {
+        if (!(await model.removeRecycleRoleInfo([alias.id ?? '']))) return;
+        dialog.close();
+        // The edit stays open: only the removed name leaves the form.
+        set((i) => {
+          i.aliases = i.aliases.filter((a) => a.id !== alias.id);
+        });
+        await refreshAfterRoleChange();
+      },
+      '请确认',
+    );
+  };
+
+  const pickCv = async () => {
+    if (model.memberListData.length === 0) {
+      ToastUtil.show(ROLE_TEXTS.noMembers);
+      return;
+    }
+    const memberId = await XRouter.push<string>('role_detail_edit_cv_page', {
+      memberId: info.memberId ?? '',
+    });
+    if (typeof memberId !== 'string') return;
+    const member = model.memberListData.find((m) => m.id === memberId);
+    set((i) => {
+      i.memberId = memberId;
+      i.memberName = member?.name ?? (memberId === '' ? null : i.memberName);
+    });
+  };
+
+  const newCv = () =>
+    DialogUtil.showEditDialog(
+      async (text, dialog) => {
+        if (!(await model.memberFictitiousCreate(text))) return;
+        ToastUtil.show(ROLE_TEXTS.memberCreated);
+        dialog.close();
+        redraw();
+      },
+      { title: '新建未注册CV', hint: '请输入CV名称' },
+    );
+
+  const commit = async () => {
+    const check = checkCommit(info, {
+      isCreate: model.isCreate,
+      selectedStyle: model.selectedStyle,
+      members: model.memberListData,
+      roles: model.roleListData,
+    });
+    if (!check.ok) {
+      ToastUtil.show(check.toast, check.long ? { duration: LONG_TOAST_MS } : undefined);
+      return;
+    }
+    const castChanged = check.info.memberId !== (model.role?.memberId ?? null);
+    const save = async (): Promise<boolean> => {
+      const outcome = model.isCreate
+        ? await model.createRole(check.info, check.style)
+        : await model.updateRole(check.info, check.style);
+      if (!outcome.saved) {
+        if (outcome.remind !== null) await DialogUtil.showXRemindDialog(outcome.remind);
+        return false;
+      }
+      ToastUtil.show(model.isCreate ? ROLE_TEXTS.created : ROLE_TEXTS.updated);
+      // Saved: whatever the refetch does, the event fires and the editor closes.
+      try {
+        await refreshAfterRoleChange({
+          summary: castChanged,
+          members: castChanged && !check.info.memberId && !!check.info.memberName?.trim(),
+          id: outcome.id,
+        });
+      } finally {
+        XRouter.pop();
+      }
+      return true;
+    };
+    if (!check.duplicateName) {
+      await save();
+      return;
+    }
+    await DialogUtil.showXRemindDialog(`角色${check.info.mainName.name}已存在，确定要再创建吗？`, {
+      onConfirm: async (dialog) => {
+        dialog.close();
+        const release = Loading.show();
+        try {
+          await save();
+        } finally {
+          release();
+        }
+      },
+    });
+  };
+
+  const presetRow = (kind: 'age' | 'voice') => {
+    const list = kind === 'age' ? model.ageList : model.voiceList;
+    const value = kind === 'age' ? info.age : info.voice;
+    const hint = kind === 'age' ? '请选择年龄' : '请选择音色';
+    return (
+      <div className="role-edit__row">
+        <span className="role-edit__label">{kind === 'age' ? '年龄' : '音色'}</span>
+        <Popover.Menu
+          actions={[
+            { key: '', text: '不选' },
+            ...list.map((label, i) => ({ key: `${i}:${label}`, text: label })),
+          ]}
+          placement="bottom-start"
+          trigger="click"
+          destroyOnHide
+          onAction={(action) => {
+            const label = action.key === '' ? null : String(action.text);
+            set((i) => {
+              if (kind === 'age') i.age = label;
+              else i.voice = label;
+            });
+          }}
+        >
+          <button
+            type="button"
+            className="role-edit__select"
+            data-testid={`role-${kind}`}
+            onClick={() => {
+              if (list.length === 0) ToastUtil.show(kind === 'age' ? ROLE_TEXTS.noAges : ROLE_TEXTS.noVoices);
+            }}
+          >
+            {value ? value : hint}
+          </button>
+        </Popover.Menu>
+        <button
+          type="button"
+          className="role-edit__icon"
+          aria-label={kind === 'age' ? '年龄设置' : '音色设置'}
+          onClick={async () => {
+            await model.getTextStyleSetting(kind);
+            showPresetEditor(model, kind);
+          }}
+        >
+          <SetOutline fontSize={18} />
+        </button>
+      </div>
+    );
+  };
+
+  const roleStyles: StyleChoice[] = model.roleListData.map((role, i) => ({
+    key: role.id ?? String(i),
+    name: role.mainRoleName?.name ?? '',
+    style: role.style,
+  }));
+
+  return (
+    <>
+      <div className="role-page__body role-edit" data-testid="role-edit">
+        <div className="role-card">
+          <div className="role-edit__row">
+            <input
+              className="role-edit__input"
+              placeholder="角色名称"
+              aria-label="角色名称"
+              value={info.mainName.name}
+              onChange={(e) =>
+                set((i) => {
+                  i.mainName = { ...i.mainName, name: e.target.value };
+                })
+              }
+            />
+            <button type="button" className="role-edit__button" onClick={swap}>
+              交换
+            </button>
+          </div>
+          <div className="role-edit__row">
+            {SEXES.map(({ sex, text }) => (
+              <button
+                key={sex}
+                type="button"
+                className="role-edit__chip"
+                aria-pressed={info.sex === sex}
+                onClick={() =>
+                  set((i) => {
+                    i.sex = sex;
+                  })
+                }
+              >
+                {text}
+              </button>
+            ))}
+          </div>
+          <div className="role-edit__row role-edit__aliases" data-testid="role-aliases">
+            {info.aliases.map((alias, index) => (
+              <span key={alias.id ?? `new-${index}`} className="role-edit__alias">
+                <input
+                  className="role-edit__alias-input"
+                  aria-label="别名"
+                  value={alias.name}
+                  onChange={(e) =>
+                    set((i) => {
+                      i.aliases[index] = { ...alias, name: e.target.value };
+                    })
+                  }
+                />
+                <button
+                  type="button"
+                  aria-label={`删除别名${alias.name}`}
+                  onClick={() => void removeAlias(index)}
+                >
+                  <CloseCircleFill color="#929292" />
+                </button>
+              </span>
+            ))}
+            <button type="button" className="role-edit__button" onClick={addAlias}>
+              添加别名
+            </button>
+            {info.id ? (
+              <button
+                type="button"
+                className="role-edit__icon"
+                aria-label="批量删除别名"
+                onClick={() =>
+                  void XRouter.push('role_detail_edit_role_page', {
+                    dramaId: model.dramaId,
+                    roleId: info.id ?? '',
+                    roleNameList: info.aliases,
+                  }).then(redraw)
+                }
+              >
+                <DeleteOutline color="#FF5428" fontSize={18} />
+              </button>
+            ) : null}
+          </div>
+          <div className="role-edit__row">
+            <span className="role-edit__label">CV</span>
+            <button
+              type="button"
+              className="role-edit__select"
+              data-testid="role-cv"
+              onClick={() => void pickCv()}
+            >
+              {info.memberName ? info.memberName : '请选择CV'}
+            </button>
+            <button type="button" className="role-edit__icon" aria-label="新建未注册CV" onClick={newCv}>
+              <AddOutline fontSize={18} />
+            </button>
+          </div>
+          {presetRow('age')}
+          {presetRow('voice')}
+          <textarea
+            className="role-edit__remark"
+            rows={3}
+            placeholder="角色描述，最多输入250个字。"
+            value={info.remark ?? ''}
+            onChange={(e) =>
+              set((i) => {
+                i.remark = cutToCharacters(e.target.value, REMARK_MAX);
+              })
+            }
+          />
+        </div>
+        <XStyleSelectWidget
+          systemStyles={model.systemStyleList.map((s, i) => ({
+            key: s.id ?? String(i),
+            name: '样式预览',
+            style: s.style,
+          }))}
+          savedStyles={model.styleList.map((s, i) => ({
+            key: s.id ?? String(i),
+            name: s.name || '样式预览',
+            style: s.style,
+          }))}
+          roleStyles={roleStyles}
+          initialStyle={info.style}
+          onChanged={(style) => {
+            model.selectedStyle = style;
+          }}
+        />
+      </div>
+      <div className="role-edit__commit">
+        <XProgressButton confirmText={title} height={44} onPressed={commit} />
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,28 @@
+import { eventBus } from '../../global/event-bus';
+import { MessageRoleUpdate } from '../../global/x-event-message';
+import { BookFileModel } from '../detail/book-file-model';
+
+/**
+ * Refetches what a role change touched from the drama cache (the role list always, the summary when a cast
+ * changed, the members when one was made), waits for all, then tells every role list with the role's id.
+ */
+export async function refreshAfterRoleChange({
+  summary = false,
+  members = false,
+  id = null,
+}: {
+  summary?: boolean;
+  members?: boolean;
+  id?: string | null;
+} = {}): Promise<void> {
+  const cache = BookFileModel.bookDetailData;
+  try {
+    await Promise.all([
+      cache?.getRoleList({ isRefresh: true }),
+      summary ? cache?.getRoleMemberSummary({ isRefresh: true }) : null,
+      members ? cache?.getMemberList(true) : null,
+    ]);
+  } finally {
+    eventBus.fire(new MessageRoleUpdate(id));
+  }
+}

@@ -1,0 +1,191 @@
+import { PushAction } from '@studio/protocol/pushes';
+import type { RoleItem } from '@studio/protocol/records/role';
+import { Popover } from 'antd-mobile';
+import { MoreOutline, SetOutline } from 'antd-mobile-icons';
+import { type ReactNode, useEffect, useState } from 'react';
+import { eventBus } from '../../global/event-bus';
+import { MessageDataRefresh, MessageRoleUpdate } from '../../global/x-event-message';
+import { XRouter } from '../../global/x-router';
+import { UserModel } from '../../model/user-model';
+import { useModel } from '../../provider/model-scope';
+import { ProviderWidget } from '../../provider/provider-widget';
+import { DialogUtil } from '../../utils/dialog-util';
+import { ToastUtil } from '../../utils/toast-util';
+import { XRoleItemWidget } from '../../widget/role/x-role-item-widget';
+import { XTextController } from '../../widget/x-text-controller';
+import { XTextField } from '../../widget/x-text-field';
+import { setLastSortType } from '../role/last-sort-type';
+import { RoleListModel } from '../role/role-list-model';
+import { refreshAfterRoleChange } from '../role/role-refresh';
+import { SORT_TYPES } from '../role/role-search';
+import { showBatchDeleteDialog } from './role-batch-delete';
+
+const BLUE = '#1B6CFC';
+const GREY = '#929292';
+
+/** The role tab of the staff screen: searchable, sortable role cards and the role actions. */
+export function RoleListPage({ dramaId, topicId }: { dramaId: string; topicId: string }): ReactNode {
+  const userModel = useModel(UserModel);
+  const [model] = useState(() => new RoleListModel(dramaId, userModel));
+  const [search] = useState(() => new XTextController());
+  const [batchTab] = useState(() => ({ current: 1 }));
+
+  useEffect(
+    () => () => {
+      setLastSortType(model.sortType);
+    },
+    [model],
+  );
+
+  const onReady = (ready: RoleListModel) => {
+    void ready.initData();
+  };
+
+  useEffect(() => {
+    const update = eventBus.on(MessageRoleUpdate, () => void model.loadData());
+    const refresh = eventBus.on(MessageDataRefresh, (event) => {
+      if (event.type === PushAction.roleChange) void model.loadData();
+    });
+    return () => {
+      update.cancel();
+      refresh.cancel();
+    };
+  }, [model]);
+
+  return (
+    <div className="role-list">
+      <ProviderWidget
+        model={model}
+        onReady={onReady}
+        builder={(ready) => (
+          <>
+            <div className="role-list__scroll" data-testid="role-list">
+              <div className="role-list__header">
+                <div className="role-list__search">
+                  <XTextField
+                    controller={search}
+                    hintText="名称,CV,备注"
+                    backgroundColor="#FFFFFF"
+                    onChanged={(text) => {
+                      ready.searchKey = text;
+                      ready.applySearch();
+                      ready.notifyListeners();
+                    }}
+                    suffixIcon={
+                      <button
+                        type="button"
+                        aria-label="包含角色描述"
+                        aria-pressed={ready.containsRemark}
+                        className="role-list__remark"
+                        onClick={() => {
+                          ready.containsRemark = !ready.containsRemark;
+                          ToastUtil.show(ready.containsRemark ? '包含角色描述' : '不包含角色描述');
+                          ready.applySearch();
+                          ready.notifyListeners();
+                        }}
+                      >
+                        <SetOutline fontSize={18} color={ready.containsRemark ? BLUE : GREY} />
+                      </button>
+                    }
+                  />
+                </div>
+                <Popover.Menu
+                  actions={SORT_TYPES.map((entry) => ({ key: String(entry.value), text: entry.text }))}
+                  placement="bottom-end"
+                  trigger="click"
+                  destroyOnHide
+                  onAction={(action) => {
+                    ready.sortType = Number(action.key);
+                    ready.roleListSort();
+                    ready.notifyListeners();
+                  }}
+                >
+                  <button type="button" className="role-list__sort" data-testid="role-sort">
+                    {SORT_TYPES.find((entry) => entry.value === ready.sortType)?.text ?? ''}
+                  </button>
+                </Popover.Menu>
+              </div>
+              {ready.displayRoleList.map((role, i) => (
+                <XRoleItemWidget
+                  key={role.id ?? i}
+                  role={role}
+                  onTap={() => void XRouter.push('role_detail_edit_page', { role, dramaId, type: 'update' })}
+                  menu={<CardMenu model={ready} role={role} topicId={topicId} />}
+                />
+              ))}
+            </div>
+            <div className="role-list__bottom">
+              <button
+                type="button"
+                className="role-list__action"
+                style={{ background: '#FC5602' }}
+                onClick={() => showBatchDeleteDialog(ready, batchTab)}
+              >
+                批量删除角色
+              </button>
+              <button
+                type="button"
+                className="role-list__action"
+                style={{ background: '#00BB00' }}
+                onClick={() => void XRouter.push('role_merge_page', { dramaId })}
+              >
+                合并角色
+              </button>
+              <button
+                type="button"
+                className="role-list__action"
+                style={{ background: BLUE }}
+                onClick={() => void XRouter.push('role_detail_edit_page', { dramaId, type: 'create' })}
+              >
+                添加角色
+              </button>
+            </div>
+          </>
+        )}
+      />
+    </div>
+  );
+}
+
+function CardMenu({
+  model,
+  role,
+  topicId,
+}: {
+  model: RoleListModel;
+  role: RoleItem;
+  topicId: string;
+}): ReactNode {
+  const remove = () =>
+    void DialogUtil.showXRemindDialog(`是否删除角色"${role.mainRoleName?.name ?? ''}"？`, {
+      title: '删除角色',
+      onConfirm: async (dialog) => {
+        if (!(await model.deleteRole([role.id ?? '']))) return;
+        await refreshAfterRoleChange({ summary: role.memberId !== null });
+        dialog.close();
+      },
+    });
+  return (
+    <Popover.Menu
+      actions={[
+        { key: '1', text: '查看台词' },
+        { key: '2', text: '角色拆分' },
+        { key: '3', text: '删除' },
+        { key: '4', text: '角色替换' },
+      ]}
+      placement="bottom-end"
+      trigger="click"
+      destroyOnHide
+      onAction={(action) => {
+        if (action.key === '1') void XRouter.push('role_detail_page', { dramaId: model.dramaId, role });
+        else if (action.key === '2') void XRouter.push('role_split_page', { role, dramaId: model.dramaId });
+        else if (action.key === '3') remove();
+        else void XRouter.push('role_replace_page', { dramaId: model.dramaId, topicId, role });
+      }}
+    >
+      <button type="button" aria-label="角色操作" className="role-list__more">
+        <MoreOutline fontSize={20} color="#5E6D82" />
+      </button>
+    </Popover.Menu>
+  );
+}

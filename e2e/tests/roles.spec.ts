@@ -1,0 +1,171 @@
+import type { Page } from '@playwright/test';
+import { expect, newPhoneContext, test } from '../fixtures';
+import { callAs, dialog, openHome, route, type SeededAccount, seed, toast } from '../support/accounts';
+
+const staff = (page: Page) => route(page, 'staff_manage_page');
+const editor = (page: Page) => route(page, 'role_detail_edit_page');
+const cards = (page: Page) => staff(page).getByTestId('role-card');
+const card = (page: Page, title: string) =>
+  cards(page).filter({ has: page.locator('.x-role-item__title', { hasText: new RegExp(`^${title}$`) }) });
+const menuItem = (page: Page, text: string) =>
+  page.locator('.adm-popover-menu-item').filter({ hasText: new RegExp(`^${text}$`) });
+
+async function openStaff(page: Page, account: SeededAccount): Promise<void> {
+  await openHome(page, account);
+  await page.getByTestId('drama-item').filter({ hasText: '红楼梦' }).first().click();
+  await route(page, 'book_detail_page')
+    .getByTestId('function-area')
+    .getByRole('button', { name: '角色管理' })
+    .click();
+  await expect(staff(page)).toBeVisible();
+}
+
+/** Types into the one field of an edit dialog and confirms it. */
+async function answerEditDialog(page: Page, title: string, text: string): Promise<void> {
+  const box = dialog(page, title);
+  await box.locator('input, textarea').first().fill(text);
+  await box.getByRole('button', { name: '确定' }).click();
+}
+
+test('a role manager builds a cast list that another member sees by push; the stand-in refuses others', async ({
+  page,
+  browser,
+  request,
+}, testInfo) => {
+  const seeded = await seed(request, testInfo.workerIndex, {
+    nicks: ['甲', '乙', '丙'],
+    dramas: [
+      {
+        name: '红楼梦',
+        creator: 0,
+        members: [
+          { account: 1, permissions: ['role_manager'] },
+          { account: 2, permissions: ['review'] },
+        ],
+      },
+    ],
+  });
+  const [owner, watcher, reviewer] = seeded.accounts;
+  const dramaId = seeded.dramas[0].id;
+
+  await openStaff(page, owner);
+  const other = await (await newPhoneContext(browser)).newPage();
+  await openStaff(other, watcher);
+
+  // A new role with aliases, an age from the defaults, a new voice preset and a new CV without an account.
+  await staff(page).getByRole('button', { name: '添加角色' }).click();
+  await expect(editor(page)).toBeVisible();
+  await editor(page).getByLabel('角色名称').fill(' 张三 ');
+  await editor(page).getByRole('button', { name: '男', exact: true }).click();
+  for (const alias of ['小张', '阿三']) {
+    await editor(page).getByRole('button', { name: '添加别名' }).click();
+    await answerEditDialog(page, '添加别名', alias);
+  }
+  await editor(page).getByTestId('role-age').click();
+  await expect(page.locator('.adm-popover-menu-item')).toHaveText(['不选', '少年', '青年', '中年', '老年']);
+  await menuItem(page, '青年').click();
+
+  await editor(page).getByRole('button', { name: '音色设置' }).click();
+  const voices = page.getByTestId('presets-voice');
+  await voices.getByLabel('新音色').fill('童音');
+  await voices.getByRole('button', { name: '添加' }).click();
+  await expect(voices.getByRole('button', { name: '童音', exact: true })).toBeVisible();
+  await dialog(page, '音色')
+    .getByRole('button', { name: /关闭|close/i })
+    .click();
+  await editor(page).getByTestId('role-voice').click();
+  await menuItem(page, '童音').click();
+
+  await editor(page).getByRole('button', { name: '新建未注册CV' }).click();
+  await answerEditDialog(page, '新建未注册CV', '老王');
+  await expect(toast(page, '新建未注册CV成功')).toBeVisible();
+  await editor(page).getByTestId('role-cv').click();
+  const picker = route(page, 'role_detail_edit_cv_page');
+  await picker.getByRole('button', { name: '老王' }).click();
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(editor(page).getByTestId('role-cv')).toHaveText('老王');
+
+  await editor(page).getByRole('button', { name: '添加角色' }).click();
+  await expect(toast(page, '创建成功')).toBeVisible();
+  await expect(editor(page)).toHaveCount(0);
+
+  const title = '张三-青年（小张、阿三）';
+  for (const viewer of [page, other]) {
+    await expect(card(viewer, title)).toHaveCount(1);
+    await expect(card(viewer, title).getByTestId('role-card-cv')).toHaveText('老王');
+    await expect(card(viewer, title)).toContainText('台词0句');
+    await expect(staff(viewer).getByTestId('role-tab-title')).toHaveText('角色(1)');
+  }
+  // A palette style: not the default black on white.
+  const chip = card(page, title).getByTestId('role-chip');
+  await expect(chip).toHaveText('男');
+  expect(await chip.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe('rgb(255, 255, 255)');
+
+  // Pinyin initials find it, case-sensitively.
+  const search = staff(page).getByPlaceholder('名称,CV,备注');
+  await search.fill('zs');
+  await expect(cards(page)).toHaveCount(1);
+  await search.fill('ZS');
+  await expect(cards(page)).toHaveCount(0);
+  await search.fill('');
+
+  // A second 张三 asks first, then goes to the recycle bin.
+  await staff(page).getByRole('button', { name: '添加角色' }).click();
+  await editor(page).getByLabel('角色名称').fill('张三');
+  await editor(page).getByRole('button', { name: '添加角色' }).click();
+  const duplicate = dialog(page, '角色张三已存在，确定要再创建吗？');
+  await duplicate.getByRole('button', { name: '确定' }).click();
+  await expect(card(other, '张三')).toHaveCount(1);
+  await card(page, '张三').getByRole('button', { name: '角色操作' }).click();
+  await menuItem(page, '删除').click();
+  await dialog(page, '是否删除角色"张三"？').getByRole('button', { name: '确定' }).click();
+  await expect(card(page, '张三')).toHaveCount(0);
+  await expect(card(other, '张三')).toHaveCount(0);
+  const bin = await callAs<{ list: { mainRoleName: { name: string } }[] }>(
+    request,
+    owner,
+    '/drama/text/role/list/get',
+    {
+      dramaId,
+      version: null,
+    },
+  );
+  expect(bin.result.list.map((role) => role.mainRoleName.name)).toEqual(['张三']);
+
+  // Its lines.
+  await card(page, title).getByRole('button', { name: '角色操作' }).click();
+  await menuItem(page, '查看台词').click();
+  const detail = route(page, 'role_detail_page');
+  await expect(detail.getByText('【男】张三')).toBeVisible();
+  await expect(detail.getByText('台词总数：共0句')).toBeVisible();
+  await detail.locator('.adm-nav-bar-back').click();
+
+  // An alias with a refused character, then the main name swapped with an alias.
+  await card(page, title).click();
+  await editor(page).getByRole('button', { name: '添加别名' }).click();
+  await answerEditDialog(page, '添加别名', '小<张');
+  await expect(toast(page, '角色名称、别名中不能包含以下字符：“、”、\\n、\\r、\\t、<、>')).toBeVisible();
+  await dialog(page, '添加别名')
+    .getByRole('button', { name: /关闭|close/i })
+    .click();
+  await editor(page).getByRole('button', { name: '交换' }).click();
+  await dialog(page, '交换').getByRole('button', { name: '小张' }).click();
+  await expect(editor(page).getByLabel('角色名称')).toHaveValue('小张');
+  await editor(page).getByRole('button', { name: '修改角色' }).click();
+  await expect(toast(page, '修改成功')).toBeVisible();
+  for (const viewer of [page, other]) await expect(card(viewer, '小张-青年（张三、阿三）')).toHaveCount(1);
+
+  // The stand-in refuses a member without the role-manager permission.
+  const refused = await callAs(request, reviewer, '/drama/text/role/create', {
+    dramaId,
+    sex: 1,
+    mainRoleName: { name: '王五' },
+    subRoleNameList: [],
+  });
+  expect(refused.code).toBe(40302);
+  const after = await callAs<{ list: unknown[] }>(request, owner, '/drama/text/role/list/get', {
+    dramaId,
+    version: null,
+  });
+  expect(after.result.list).toHaveLength(1);
+});

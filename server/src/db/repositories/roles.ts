@@ -1,0 +1,89 @@
+import type { Db } from '../database';
+
+export interface RoleRecord {
+  id: string;
+  drama_id: string;
+  sex: number;
+  style: string | null;
+  remark: string | null;
+  age: string | null;
+  voice: string | null;
+  member_id: string | null;
+  status: string;
+  created_at: number;
+}
+
+/** The fields of a role a role manager sets. */
+export interface RoleFields {
+  sex: number;
+  style: string | null;
+  remark: string | null;
+  age: string | null;
+  voice: string | null;
+  memberId: string | null;
+}
+
+/** An active role (not in the recycle bin) of the drama. */
+export function activeRole(db: Db, dramaId: string, roleId: string): RoleRecord | undefined {
+  return db
+    .prepare("SELECT * FROM roles WHERE id = ? AND drama_id = ? AND status = 'normal'")
+    .get(roleId, dramaId) as RoleRecord | undefined;
+}
+
+export function insertRole(db: Db, id: string, dramaId: string, fields: RoleFields, now: number): void {
+  db.prepare(
+    `INSERT INTO roles (id, drama_id, sex, style, remark, age, voice, member_id, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    dramaId,
+    fields.sex,
+    fields.style,
+    fields.remark,
+    fields.age,
+    fields.voice,
+    fields.memberId,
+    now,
+    now,
+  );
+}
+
+export function updateRole(db: Db, id: string, fields: RoleFields, now: number): void {
+  db.prepare(
+    `UPDATE roles SET sex = ?, style = ?, remark = ?, age = ?, voice = ?, member_id = ?, updated_at = ?
+      WHERE id = ?`,
+  ).run(fields.sex, fields.style, fields.remark, fields.age, fields.voice, fields.memberId, now, id);
+}
+
+/** Moves the roles into the recycle bin; their lines keep pointing at them. */
+export function recycleRoles(db: Db, ids: readonly string[], now: number): void {
+  const recycle = db.prepare("UPDATE roles SET status = 'recycled', updated_at = ? WHERE id = ?");
+  for (const id of ids) recycle.run(now, id);
+}
+
+export interface AppearanceRow {
+  topic_id: string;
+  topic_name: string;
+  chapter_id: string;
+  chapter_name: string;
+  serial_number: number;
+  keyword: string | null;
+  lines_num: number;
+}
+
+/**
+ * The chapters in use (neither they nor their files in the recycle bin) where the role speaks, with its lines
+ * under any of its names, by file in creation order and by chapter in file order.
+ */
+export function roleAppearances(db: Db, roleId: string): AppearanceRow[] {
+  return db
+    .prepare(
+      `SELECT t.id AS topic_id, t.name AS topic_name, c.id AS chapter_id, c.name AS chapter_name,
+              c.serial_number, c.keyword, SUM(rc.lines_num) AS lines_num
+         FROM chapter_role_counts rc JOIN chapters c ON c.id = rc.chapter_id JOIN topics t ON t.id = c.topic_id
+        WHERE rc.role_id = ? AND c.status = 'normal' AND t.status = 'normal'
+        GROUP BY c.id HAVING SUM(rc.lines_num) > 0
+        ORDER BY t.created_at, t.rowid, c.sort`,
+    )
+    .all(roleId) as AppearanceRow[];
+}
