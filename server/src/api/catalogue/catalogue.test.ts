@@ -118,7 +118,7 @@ describe('chapterList', () => {
   });
 
   it.each([
-    { label: 'a name', body: { condition: '风起' }, expected: [7] },
+    { label: 'a name', body: { condition: '风起' } as Record<string, string>, expected: [7] },
     { label: 'a serial label', body: { condition: '第25章' }, expected: [25] },
     { label: 'a CV', body: { memberId: 'cv' }, expected: [2, 5] },
     { label: 'a role', body: { roleId: 'r2' }, expected: [5] },
@@ -128,7 +128,7 @@ describe('chapterList', () => {
   ])('filters by $label', async ({ body, expected }) => {
     const { member, topicId, drama, other } = seeded();
     const ids: Record<string, string> = { cv: drama.members[1].id, foreign: other.members[0].id };
-    const resolved = { ...body, ...('memberId' in body ? { memberId: ids[body.memberId] } : {}) };
+    const resolved = body.memberId ? { ...body, memberId: ids[body.memberId] } : body;
     const rs = resultOf<ChapterListRS>(await member(chapterCalls.chapterList, page(topicId, resolved)));
     expect(serials(rs)).toEqual(expected);
     expect(rs.count).toBe(expected.length);
