@@ -197,10 +197,10 @@ export interface CatalogueRow {
 const CATALOGUE_WHERE = `c.topic_id = @topicId AND c.status = 'normal'
   AND (@condition IS NULL OR instr(c.name, @condition) > 0
        OR instr('第' || c.serial_number || '章', @condition) > 0)
-  AND (@memberId IS NULL OR EXISTS (SELECT 1 FROM chapter_role_counts rc JOIN roles r ON r.id = rc.role_id
-       WHERE rc.chapter_id = c.id AND r.member_id = @memberId AND rc.lines_num > 0))
-  AND (@roleId IS NULL OR EXISTS (SELECT 1 FROM chapter_role_counts rc
-       WHERE rc.chapter_id = c.id AND rc.role_id = @roleId AND rc.lines_num > 0))`;
+  AND (@memberId IS NULL OR c.id IN (SELECT rc.chapter_id FROM roles r
+       JOIN chapter_role_counts rc ON rc.role_id = r.id WHERE r.member_id = @memberId AND rc.lines_num > 0))
+  AND (@roleId IS NULL OR c.id IN (SELECT rc.chapter_id FROM chapter_role_counts rc
+       WHERE rc.role_id = @roleId AND rc.lines_num > 0))`;
 
 function filterParams(filter: CatalogueFilter) {
   return {
@@ -230,11 +230,13 @@ export function cataloguePage(
     `SELECT c.id, c.name, c.sort, c.serial_number, c.keyword, c.path, c.wordage, c.character_wordage,
        c.lines_num, c.total_lines_num, c.role_num, c.hand_flag, c.predict_flag, c.locked, c.status,
        c.complete_status, c.review_status, c.created_at, c.updated_at,
-       COALESCE(cv.lines_num, 0) AS cv_lines_num, COALESCE(cv.role_num, 0) AS cv_role_num
-     FROM chapters c
-     LEFT JOIN (SELECT rc.chapter_id, SUM(rc.lines_num) AS lines_num, COUNT(DISTINCT rc.role_id) AS role_num
+       CASE WHEN @memberId IS NULL THEN 0 ELSE (SELECT COALESCE(SUM(rc.lines_num), 0)
          FROM chapter_role_counts rc JOIN roles r ON r.id = rc.role_id
-        WHERE r.member_id = @memberId AND rc.lines_num > 0 GROUP BY rc.chapter_id) cv ON cv.chapter_id = c.id
+        WHERE rc.chapter_id = c.id AND r.member_id = @memberId) END AS cv_lines_num,
+       CASE WHEN @memberId IS NULL THEN 0 ELSE (SELECT COUNT(DISTINCT rc.role_id)
+         FROM chapter_role_counts rc JOIN roles r ON r.id = rc.role_id
+        WHERE rc.chapter_id = c.id AND r.member_id = @memberId AND rc.lines_num > 0) END AS cv_role_num
+     FROM chapters c
      WHERE ${CATALOGUE_WHERE}
      ORDER BY c.sort, c.rowid LIMIT @limit OFFSET @offset`,
   ).all({ ...filterParams(filter), limit, offset }) as CatalogueRow[];
