@@ -12,7 +12,8 @@ const DETAIL = '/drama/text/drama/detail/get';
 let answer: (request: Received) => Answer | Promise<Answer> = () => ok({});
 const server = withTestApiServer((request) => answer(request));
 const toasts: (string | null | undefined)[] = [];
-const sentLists = () => server.received.filter((r) => r.path === LIST).map((r) => r.json as Record<string, unknown>);
+const sentLists = () =>
+  server.received.filter((r) => r.path === LIST).map((r) => r.json as Record<string, unknown>);
 
 const page = (pageNum: number | null, ids: string[], count = 250) =>
   ok({ list: ids.map((id) => ({ id, name: id })), count, pageNum });
