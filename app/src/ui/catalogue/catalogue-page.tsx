@@ -1,7 +1,7 @@
 import { PushAction, SocketLockChangeList } from '@studio/protocol/pushes';
 import type { CatalogueList } from '@studio/protocol/records/chapter';
 import type { RoleMemberSummaryList } from '@studio/protocol/records/role';
-import { Popover, PullToRefresh } from 'antd-mobile';
+import { Popover } from 'antd-mobile';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { eventBus, type Subscription } from '../../global/event-bus';
 import { WebSocketManager } from '../../global/websocket-manager';
@@ -21,22 +21,22 @@ import { DialogUtil } from '../../utils/dialog-util';
 import { Loading } from '../../utils/loading';
 import { logger } from '../../utils/logger';
 import { ToastUtil } from '../../utils/toast-util';
-import { homeRefreshHeaderProps } from '../../widget/home-refresh-header';
 import { CatalogueModel } from './catalogue-model';
 import {
-  BottomBar,
+  CatalogueFrame,
   concernsFile,
-  loadPage,
   openChapter,
   QueryPanel,
   reloadQuietly,
   removeFocus,
-  showCatalogueDialog,
+  runQuery,
   type ViewJump,
 } from './catalogue-parts';
 import { CatalogueRow, StateIcon } from './catalogue-row';
-import { editSummary, FIRST_PAGE_LABEL, pageLabelOf, rowTitle } from './catalogue-rules';
+import { editSummary, FIRST_PAGE_LABEL, rowTitle } from './catalogue-rules';
 import './catalogue.css';
+
+const DIALOG_TITLE = '画本章节目录分页';
 
 const MENU = [
   { key: '0', text: '拆分' },
@@ -58,7 +58,6 @@ export function CataloguePage({ topicId, dramaId }: { topicId: string; dramaId: 
   const [text, setText] = useState('');
   const subscriptions = useRef<Subscription[] | null>(null);
   const panelShown = useObs(queryPanel) === 1;
-  const label = useObs(pageLabel);
   const choice = useObs(chosen);
 
   const openEditor = (chapterId: string, jump?: ViewJump) =>
@@ -169,89 +168,61 @@ export function CataloguePage({ topicId, dramaId }: { topicId: string; dramaId: 
     queryPanel.value = 0;
   };
 
-  const query = async () => {
-    removeFocus();
+  const query = () => {
     model.memberId = chosen.value.id;
-    model.notifyListeners();
-    const release = Loading.show();
-    try {
-      await model.queryCatalogue(text, chosen.value.id);
-      pageLabel.value = FIRST_PAGE_LABEL;
-    } finally {
-      release();
-      model.notifyListeners();
-      queryPanel.value = 0;
-    }
+    return runQuery(model, pageLabel, queryPanel, () => model.queryCatalogue(text, chosen.value.id));
   };
 
   const body = (ready: CatalogueModel) => (
-    <>
-      <div className="catalogue__list">
-        <PullToRefresh
-          {...homeRefreshHeaderProps}
-          onRefresh={async () => {
-            removeFocus();
-            try {
-              await ready.loadData();
-            } finally {
-              ready.notifyListeners();
-            }
-          }}
-        >
-          {ready.chapters.map((row) => (
-            <CatalogueRow
-              key={row.id ?? ''}
-              row={row}
-              cvApplied={ready.memberId !== ''}
-              onOpen={() => openEditor(row.id ?? '')}
-              icon={<StateIcon row={row} />}
-              menu={
-                // biome-ignore lint/a11y/noStaticElementInteractions: keeps the menu's taps off the card
-                // biome-ignore lint/a11y/useKeyWithClickEvents: the menu button inside takes the keys
-                <span onClick={(event) => event.stopPropagation()}>
-                  <Popover.Menu
-                    actions={MENU}
-                    trigger="click"
-                    placement="bottom-end"
-                    onAction={(action) => onMenu(row, String(action.key))}
-                  >
-                    <button type="button" className="catalogue-row__menu" aria-label="更多">
-                      ⋮
-                    </button>
-                  </Popover.Menu>
-                </span>
-              }
-            />
-          ))}
-        </PullToRefresh>
-      </div>
-      <BottomBar
-        summary={editSummary(choice.name, text)}
-        pageLabel={label}
-        onSummary={() => {
-          queryPanel.value = 1;
-        }}
-        onPages={() =>
-          showCatalogueDialog('画本章节目录分页', ready, (index) => {
-            pageLabel.value = pageLabelOf(index);
-            void loadPage(ready, index);
-          })
-        }
-      />
-      {panelShown && (
-        <QueryPanel
-          members={ready.members}
-          chosenMemberId={choice.id}
-          onMember={(member: RoleMemberSummaryList) => {
-            chosen.value = { id: member.memberId ?? '', name: member.memberName ?? '' };
-          }}
-          text={text}
-          onText={setText}
-          onClose={closePanel}
-          onQuery={query}
+    <CatalogueFrame
+      model={ready}
+      pageLabel={pageLabel}
+      dialogTitle={DIALOG_TITLE}
+      onSummary={() => {
+        queryPanel.value = 1;
+      }}
+      rows={ready.chapters.map((row) => (
+        <CatalogueRow
+          key={row.id ?? ''}
+          row={row}
+          cvApplied={ready.memberId !== ''}
+          onOpen={() => openEditor(row.id ?? '')}
+          icon={<StateIcon row={row} />}
+          menu={
+            // biome-ignore lint/a11y/noStaticElementInteractions: keeps the menu's taps off the card
+            // biome-ignore lint/a11y/useKeyWithClickEvents: the menu button inside takes the keys
+            <span onClick={(event) => event.stopPropagation()}>
+              <Popover.Menu
+                actions={MENU}
+                trigger="click"
+                placement="bottom-end"
+                onAction={(action) => onMenu(row, String(action.key))}
+              >
+                <button type="button" className="catalogue-row__menu" aria-label="更多">
+                  ⋮
+                </button>
+              </Popover.Menu>
+            </span>
+          }
         />
-      )}
-    </>
+      ))}
+      summary={editSummary(choice.name, text)}
+      panel={
+        panelShown && (
+          <QueryPanel
+            members={ready.members}
+            chosenMemberId={choice.id}
+            onMember={(member: RoleMemberSummaryList) => {
+              chosen.value = { id: member.memberId ?? '', name: member.memberName ?? '' };
+            }}
+            text={text}
+            onText={setText}
+            onClose={closePanel}
+            onQuery={query}
+          />
+        )
+      }
+    />
   );
 
   return (

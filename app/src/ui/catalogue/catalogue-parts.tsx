@@ -1,19 +1,24 @@
 import { SocketChapterChange } from '@studio/protocol/pushes';
 import type { RoleItem, RoleMemberSummaryList } from '@studio/protocol/records/role';
+import { PullToRefresh } from 'antd-mobile';
 import { SearchOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import type { RouteName } from '../../global/route-names';
 import { XRouter } from '../../global/x-router';
+import { type Obs, useObs } from '../../provider/obs';
 import { DialogUtil } from '../../utils/dialog-util';
 import { Loading } from '../../utils/loading';
 import { logger } from '../../utils/logger';
 import { ToastUtil } from '../../utils/toast-util';
+import { homeRefreshHeaderProps } from '../../widget/home-refresh-header';
 import { XProgressButton } from '../../widget/x-progress-button';
 import type { ChapterCatalogueModel } from './catalogue-model';
 import {
   CHAPTER_FIELD_HINT,
+  FIRST_PAGE_LABEL,
   pageCount,
   pageEntry,
+  pageLabelOf,
   RELOADING_OPERATIONS,
   SCRIPT_PAGE_URL,
 } from './catalogue-rules';
@@ -253,5 +258,80 @@ export function QueryPanel({
         <XProgressButton confirmText="查询" onPressed={onQuery} />
       </div>
     </div>
+  );
+}
+
+/**
+ * Runs a query of the panel behind the loading overlay: page 1 of the new filter, so the label goes back to
+ * the first page. The panel closes however the query ends.
+ */
+export async function runQuery(
+  model: ChapterCatalogueModel,
+  pageLabel: Obs<string>,
+  queryPanel: Obs<number>,
+  query: () => Promise<unknown>,
+): Promise<void> {
+  removeFocus();
+  model.notifyListeners();
+  const release = Loading.show();
+  try {
+    await query();
+    pageLabel.value = FIRST_PAGE_LABEL;
+  } finally {
+    release();
+    model.notifyListeners();
+    queryPanel.value = 0;
+  }
+}
+
+/** A catalogue's body: the pull-to-refresh list of rows, the bottom bar with its page dialog, the panel. */
+export function CatalogueFrame({
+  model,
+  rows,
+  summary,
+  pageLabel,
+  dialogTitle,
+  onSummary,
+  panel,
+}: {
+  model: ChapterCatalogueModel;
+  rows: ReactNode;
+  summary: ReactNode | null;
+  pageLabel: Obs<string>;
+  dialogTitle: string;
+  onSummary: () => void;
+  panel: ReactNode;
+}): ReactNode {
+  const label = useObs(pageLabel);
+  return (
+    <>
+      <div className="catalogue__list">
+        <PullToRefresh
+          {...homeRefreshHeaderProps}
+          onRefresh={async () => {
+            removeFocus();
+            try {
+              await model.loadData();
+            } finally {
+              model.notifyListeners();
+            }
+          }}
+        >
+          {rows}
+        </PullToRefresh>
+      </div>
+      <BottomBar
+        summary={summary}
+        pageLabel={label}
+        onSummary={onSummary}
+        onPages={() =>
+          showCatalogueDialog(dialogTitle, model, (index) => {
+            pageLabel.value = pageLabelOf(index);
+            void loadPage(model, index);
+          })
+        }
+      />
+      {panel}
+    </>
   );
 }

@@ -1,7 +1,6 @@
 import { PushAction } from '@studio/protocol/pushes';
 import type { CatalogueList } from '@studio/protocol/records/chapter';
 import type { RoleItem, RoleMemberSummaryList } from '@studio/protocol/records/role';
-import { PullToRefresh } from 'antd-mobile';
 import { CheckCircleFill } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { eventBus, type Subscription } from '../../global/event-bus';
@@ -14,21 +13,18 @@ import {
 import { useBackGuard } from '../../global/x-router';
 import { Obs, useObs } from '../../provider/obs';
 import { ProviderWidget } from '../../provider/provider-widget';
-import { Loading } from '../../utils/loading';
-import { homeRefreshHeaderProps } from '../../widget/home-refresh-header';
 import { CatalogueReadModel } from './catalogue-model';
 import {
-  BottomBar,
+  CatalogueFrame,
   concernsFile,
-  loadPage,
   openChapter,
   QueryPanel,
   reloadQuietly,
   removeFocus,
-  showCatalogueDialog,
+  runQuery,
 } from './catalogue-parts';
 import { CatalogueRow, Headphones } from './catalogue-row';
-import { FIRST_PAGE_LABEL, pageLabelOf, readSummary, rolesOfMember, searchRoles } from './catalogue-rules';
+import { FIRST_PAGE_LABEL, readSummary, rolesOfMember, searchRoles } from './catalogue-rules';
 import './catalogue.css';
 
 interface Chosen {
@@ -95,7 +91,6 @@ export function CatalogueReadPage({
   const [roleSearch, setRoleSearch] = useState('');
   const subscriptions = useRef<Subscription[] | null>(null);
   const panelShown = useObs(queryPanel) === 1;
-  const label = useObs(pageLabel);
   const choice = useObs(chosen);
 
   const openView = (chapterId: string, jump?: { pid: string; pText: string }) =>
@@ -152,84 +147,58 @@ export function CatalogueReadPage({
     model.shownRoles = searchRoles(model.allRoles, search, chosen.value.memberId);
   };
 
-  const query = async () => {
-    removeFocus();
+  const query = () => {
     model.memberId = chosen.value.memberId;
     model.roleId = chosen.value.roleId;
-    model.notifyListeners();
-    const release = Loading.show();
-    try {
-      await model.queryCatalogue(text, chosen.value.memberId, chosen.value.roleId);
-      pageLabel.value = FIRST_PAGE_LABEL;
-    } finally {
-      release();
-      model.notifyListeners();
-      queryPanel.value = 0;
-    }
+    return runQuery(model, pageLabel, queryPanel, () =>
+      model.queryCatalogue(text, chosen.value.memberId, chosen.value.roleId),
+    );
   };
 
   const body = (ready: CatalogueReadModel) => (
-    <>
-      <div className="catalogue__list">
-        <PullToRefresh
-          {...homeRefreshHeaderProps}
-          onRefresh={async () => {
-            removeFocus();
-            try {
-              await ready.loadData();
-            } finally {
-              ready.notifyListeners();
-            }
-          }}
-        >
-          {ready.chapters.map((row) => (
-            <CatalogueRow
-              key={row.id ?? ''}
-              row={row}
-              cvApplied={ready.memberId !== ''}
-              mark={form.mark(row)}
-              onOpen={() => void openView(row.id ?? '')}
-            />
-          ))}
-        </PullToRefresh>
-      </div>
-      <BottomBar
-        summary={
-          readSummary(choice.memberName, choice.roleName, text) && <SummaryText chosen={choice} text={text} />
-        }
-        pageLabel={label}
-        onSummary={() => {
-          queryPanel.value = 1;
-        }}
-        onPages={() =>
-          showCatalogueDialog(form.dialogTitle, ready, (index) => {
-            pageLabel.value = pageLabelOf(index);
-            void loadPage(ready, index);
-          })
-        }
-      />
-      {panelShown && (
-        <QueryPanel
-          members={ready.members}
-          chosenMemberId={choice.memberId}
-          onMember={chooseMember}
-          roleColumn={{
-            roles: ready.shownRoles,
-            chosenRoleId: choice.roleId,
-            search: roleSearch,
-            onSearch: searchRole,
-            onRole: chooseRole,
-          }}
-          text={text}
-          onText={setText}
-          onClose={() => {
-            removeFocus();
-            queryPanel.value = 0;
-          }}
-          onQuery={query}
+    <CatalogueFrame
+      model={ready}
+      pageLabel={pageLabel}
+      dialogTitle={form.dialogTitle}
+      onSummary={() => {
+        queryPanel.value = 1;
+      }}
+      rows={ready.chapters.map((row) => (
+        <CatalogueRow
+          key={row.id ?? ''}
+          row={row}
+          cvApplied={ready.memberId !== ''}
+          mark={form.mark(row)}
+          onOpen={() => void openView(row.id ?? '')}
         />
-      )}
-    </>
+      ))}
+      summary={
+        readSummary(choice.memberName, choice.roleName, text) && <SummaryText chosen={choice} text={text} />
+      }
+      panel={
+        panelShown && (
+          <QueryPanel
+            members={ready.members}
+            chosenMemberId={choice.memberId}
+            onMember={chooseMember}
+            roleColumn={{
+              roles: ready.shownRoles,
+              chosenRoleId: choice.roleId,
+              search: roleSearch,
+              onSearch: searchRole,
+              onRole: chooseRole,
+            }}
+            text={text}
+            onText={setText}
+            onClose={() => {
+              removeFocus();
+              queryPanel.value = 0;
+            }}
+            onQuery={query}
+          />
+        )
+      }
+    />
   );
 
   return (
