@@ -168,7 +168,7 @@ test('the owner imports a titled GB18030 text; a review-only member is refused; 
 
   // Reading needs no permission: it opens the file's catalogue.
   await theirCard.getByRole('button', { name: '阅读' }).click();
-  await expect(other.getByText(/catalogue_marker_page/)).toBeVisible();
+  await expect(route(other, 'catalogue_marker_page').getByRole('tab', { name: '目录' })).toBeVisible();
 });
 
 test('Word files without titles split by length', async ({ page, request }, testInfo) => {

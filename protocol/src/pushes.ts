@@ -123,6 +123,19 @@ export const SocketLockChangeList = defineRecord('SocketLockChangeList', {
 });
 export type SocketLockChangeList = Rec<typeof SocketLockChangeList>;
 
+/** The operations of "chapter_change" after which the catalogues reload. */
+export const ChapterOperation = {
+  updateChapterName: 'update-chapter-name',
+  updateSerialNumber: 'update-serial-number',
+  updateWordageSplit: 'update-wordage-split',
+  updateUnlock: 'update-unlock',
+  updateAutoDraw: 'update-auto-draw',
+  create: 'create',
+  delete: 'delete',
+} as const;
+
+export type ChapterOperationName = (typeof ChapterOperation)[keyof typeof ChapterOperation];
+
 /** Payload of "chapter_change" and "ai_title_status_change". */
 export const SocketChapterChange = defineRecord('SocketChapterChange', {
   chapterIdList: f.texts(),

@@ -186,6 +186,15 @@ export const routeTable = {
     { dramaId: arg.text, dramaName: arg.text, bindingTagIdList: arg.textList },
     () => import('../ui/detail/book-tag-page'),
   ),
+  // The chapter catalogues of a file ("currentChapterId" and an opener's "title" are taken and not used).
+  catalogue_marker_page: route(
+    { topicId: arg.text, dramaId: arg.text, type: arg.text, currentChapterId: arg.textOptional },
+    () => import('../ui/catalogue/catalogue-marker-page'),
+  ),
+  catalogue_review_page: route(
+    { topicId: arg.text, dramaId: arg.text, currentChapterId: arg.textOptional },
+    () => import('../ui/catalogue/catalogue-review-page'),
+  ),
   // The read view (its "url" argument is never read: the web view loads only the script page).
   browser_read_page: route(
     {

@@ -5,6 +5,7 @@ import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { pathOf } from '../logging';
 import { qrLoginFamily } from '../qr-login/index';
 import { accountFamily } from './account/index';
+import { catalogueFamily } from './catalogue/index';
 import { chapterReadingFamily } from './chapter/index';
 import { ApiCode, ApiMessage } from './codes';
 import { castListFamily, dramaDetailFamily, tagFamily, topicImportFamily } from './detail/index';
@@ -60,6 +61,7 @@ const serviceFamilies: Iterable<Registration>[] = [
   textSettingFamily,
   reviewFamily,
   roleFamily,
+  catalogueFamily,
 ];
 
 export interface ApiPluginOptions {

@@ -156,3 +156,141 @@ export function roleLineCounts(db: Db, dramaId: string): Map<string, number> {
   ).all(dramaId) as { role_id: string; lines_num: number }[];
   return new Map(rows.map((row) => [row.role_id, row.lines_num]));
 }
+
+/** What a catalogue asks of a file's chapters: a text in the name or the serial label, a CV, a role. */
+export interface CatalogueFilter {
+  topicId: string;
+  /** Matched as a plain substring (no wildcards); null or "" for any. */
+  condition: string | null;
+  /** A member (CV) id: only chapters in which a role cast to that member speaks. */
+  memberId: string | null;
+  /** Only chapters in which this role speaks. */
+  roleId: string | null;
+}
+
+/** One catalogue row: the stored figures, and the lines and roles of the filter's member. */
+export interface CatalogueRow {
+  id: string;
+  name: string;
+  sort: number;
+  serial_number: number;
+  keyword: string | null;
+  path: string | null;
+  wordage: number;
+  character_wordage: number;
+  lines_num: number;
+  total_lines_num: number;
+  role_num: number;
+  hand_flag: number;
+  predict_flag: number;
+  locked: number;
+  status: string;
+  complete_status: string;
+  review_status: string;
+  created_at: number;
+  updated_at: number;
+  cv_lines_num: number;
+  cv_role_num: number;
+}
+
+// The serial label is "第N章"; a condition matches it, so "12" and "第12章" both find chapter 12.
+const CATALOGUE_WHERE = `c.topic_id = @topicId AND c.status = 'normal'
+  AND (@condition IS NULL OR instr(c.name, @condition) > 0
+       OR instr('第' || c.serial_number || '章', @condition) > 0)
+  AND (@memberId IS NULL OR c.id IN (SELECT rc.chapter_id FROM roles r
+       JOIN chapter_role_counts rc ON rc.role_id = r.id WHERE r.member_id = @memberId AND rc.lines_num > 0))
+  AND (@roleId IS NULL OR c.id IN (SELECT rc.chapter_id FROM chapter_role_counts rc
+       WHERE rc.role_id = @roleId AND rc.lines_num > 0))`;
+
+function filterParams(filter: CatalogueFilter) {
+  return {
+    topicId: filter.topicId,
+    condition: filter.condition || null,
+    memberId: filter.memberId || null,
+    roleId: filter.roleId || null,
+  };
+}
+
+/** The number of chapters of the file the filter lets through. */
+export function catalogueCount(db: Db, filter: CatalogueFilter): number {
+  return statement(db, `SELECT COUNT(*) FROM chapters c WHERE ${CATALOGUE_WHERE}`)
+    .pluck()
+    .get(filterParams(filter)) as number;
+}
+
+/** One page of the filtered chapters in file order, `offset` rows in. */
+export function cataloguePage(
+  db: Db,
+  filter: CatalogueFilter,
+  offset: number,
+  limit: number,
+): CatalogueRow[] {
+  return statement(
+    db,
+    `SELECT c.id, c.name, c.sort, c.serial_number, c.keyword, c.path, c.wordage, c.character_wordage,
+       c.lines_num, c.total_lines_num, c.role_num, c.hand_flag, c.predict_flag, c.locked, c.status,
+       c.complete_status, c.review_status, c.created_at, c.updated_at,
+       CASE WHEN @memberId IS NULL THEN 0 ELSE (SELECT COALESCE(SUM(rc.lines_num), 0)
+         FROM chapter_role_counts rc JOIN roles r ON r.id = rc.role_id
+        WHERE rc.chapter_id = c.id AND r.member_id = @memberId) END AS cv_lines_num,
+       CASE WHEN @memberId IS NULL THEN 0 ELSE (SELECT COUNT(DISTINCT rc.role_id)
+         FROM chapter_role_counts rc JOIN roles r ON r.id = rc.role_id
+        WHERE rc.chapter_id = c.id AND r.member_id = @memberId AND rc.lines_num > 0) END AS cv_role_num
+     FROM chapters c
+     WHERE ${CATALOGUE_WHERE}
+     ORDER BY c.sort, c.rowid LIMIT @limit OFFSET @offset`,
+  ).all({ ...filterParams(filter), limit, offset }) as CatalogueRow[];
+}
+
+/** Every chapter of the file out of the recycle bin, in file order. */
+export function liveChaptersOf(db: Db, topicId: string): CatalogueRow[] {
+  return cataloguePage(db, { topicId, condition: null, memberId: null, roleId: null }, 0, -1);
+}
+
+/** A chapter of the drama out of the recycle bin, with its file. */
+export function liveChapterOfDrama(
+  db: Db,
+  dramaId: string,
+  chapterId: string,
+): { id: string; topic_id: string; name: string } | undefined {
+  return statement(
+    db,
+    `SELECT c.id, c.topic_id, c.name FROM chapters c JOIN topics t ON t.id = c.topic_id
+      WHERE c.id = ? AND c.drama_id = ? AND c.status = 'normal' AND t.status = 'normal'`,
+  ).get(chapterId, dramaId) as { id: string; topic_id: string; name: string } | undefined;
+}
+
+export function renameChapter(db: Db, chapterId: string, name: string, accountId: string, now: number): void {
+  statement(db, 'UPDATE chapters SET name = ?, editor_id = ?, updated_at = ? WHERE id = ?').run(
+    name,
+    accountId,
+    now,
+    chapterId,
+  );
+}
+
+/**
+ * Moves chapters of a file into the recycle bin and numbers the chapters left in file order from
+ * `firstSerial`.
+ */
+export function recycleChapters(
+  db: Db,
+  topicId: string,
+  chapterIds: readonly string[],
+  firstSerial: number,
+  accountId: string,
+  now: number,
+): void {
+  statement(
+    db,
+    `UPDATE chapters SET status = 'recycled', editor_id = ?, updated_at = ?
+      WHERE topic_id = ? AND status = 'normal' AND id IN (SELECT value FROM json_each(?))`,
+  ).run(accountId, now, topicId, JSON.stringify(chapterIds));
+  statement(
+    db,
+    `UPDATE chapters SET serial_number = n.serial
+       FROM (SELECT id, @first - 1 + ROW_NUMBER() OVER (ORDER BY sort, rowid) AS serial
+               FROM chapters WHERE topic_id = @topicId AND status = 'normal') n
+      WHERE chapters.id = n.id AND chapters.serial_number <> n.serial`,
+  ).run({ first: firstSerial, topicId });
+}

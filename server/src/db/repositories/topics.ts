@@ -137,3 +137,46 @@ export function markTopicSplit(db: Db, topicId: string, accountId: string, now: 
     'UPDATE topics SET edition = edition + 1, editor_id = ?, updated_at = ?, title_format = -1 WHERE id = ?',
   ).run(accountId, now, topicId);
 }
+
+/** Who uses a whole text file, with the face the use check shows. */
+export interface TopicUseRow {
+  account_id: string;
+  client_type: number | null;
+  nick: string | null;
+  icon: string | null;
+}
+
+export function topicUse(db: Db, topicId: string): TopicUseRow | undefined {
+  return statement(
+    db,
+    `SELECT u.account_id, u.client_type, a.nick, a.icon FROM topic_uses u JOIN accounts a ON a.id = u.account_id
+      WHERE u.topic_id = ?`,
+  ).get(topicId) as TopicUseRow | undefined;
+}
+
+/** Gives the whole file's use to the account's client, in place of whoever held it. */
+export function takeTopicUse(
+  db: Db,
+  use: { topicId: string; accountId: string; clientType: number | null; now: number },
+): void {
+  statement(
+    db,
+    `INSERT INTO topic_uses (topic_id, account_id, client_type, taken_at) VALUES (@topicId, @accountId, @clientType, @now)
+     ON CONFLICT (topic_id) DO UPDATE SET account_id = excluded.account_id, client_type = excluded.client_type,
+       taken_at = excluded.taken_at`,
+  ).run(use);
+}
+
+export function releaseTopicUse(db: Db, topicId: string): void {
+  statement(db, 'DELETE FROM topic_uses WHERE topic_id = ?').run(topicId);
+}
+
+/** Raises the file's edition after a change of its chapters' order or set. */
+export function bumpTopicEdition(db: Db, topicId: string, now: number): number {
+  return statement(
+    db,
+    'UPDATE topics SET edition = edition + 1, updated_at = ? WHERE id = ? RETURNING edition',
+  )
+    .pluck()
+    .get(now, topicId) as number;
+}

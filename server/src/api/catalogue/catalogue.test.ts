@@ -1,0 +1,296 @@
+import { chapterCalls } from '@studio/protocol/calls/chapter';
+import { dramaCalls } from '@studio/protocol/calls/drama';
+import { roleCalls } from '@studio/protocol/calls/role';
+import type { ChapterListRS } from '@studio/protocol/records/chapter';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createBookmark } from '../../db/repositories/bookmarks';
+import { readSeedInput, seed } from '../../dev/seed';
+import { callerOf, resultOf } from '../../testing/calls';
+import { startTempApp, type TempApp } from '../../testing/temp-app';
+
+let t: TempApp;
+beforeEach(async () => {
+  t = await startTempApp();
+});
+afterEach(() => t.close());
+
+const line = (lid: string, role: string) =>
+  `<mark data-lid="${lid}" data-rid="${role}" data-nid="n-${role}">台词${lid}</mark>`;
+
+/** Chapter 2 has a line of r1, chapter 5 two of r1 and one of r2 (both cast to 乙), chapter 7 is "风起". */
+function chapterOf(i: number) {
+  const serial = i + 1;
+  const lines =
+    serial === 2 ? line('a', 'r1') : serial === 5 ? line('a', 'r1') + line('b', 'r1') + line('c', 'r2') : '';
+  return {
+    name: serial === 7 ? '风起' : `名${serial}`,
+    content: `<p>旁白${serial}${lines}</p>`,
+    completeStatus: 'incomplete',
+  };
+}
+
+/** 甲 owns a drama with a file of 250 chapters; 乙 is a member holding nothing, 丙 holds text_edit; 丁 owns another. */
+function seeded() {
+  const s = seed(
+    t.db,
+    readSeedInput({
+      accounts: [
+        { phone: '13800000001', nick: '甲' },
+        { phone: '13800000002', nick: '乙' },
+        { phone: '13800000003', nick: '丙' },
+        { phone: '13800000004', nick: '丁' },
+      ],
+      dramas: [
+        {
+          name: '一',
+          creator: 0,
+          members: [
+            { account: 1, permissions: [] },
+            { account: 2, permissions: ['text_edit'] },
+          ],
+          roles: [
+            { id: 'r1', nameId: 'n-r1', name: '张三', member: 1 },
+            { id: 'r2', nameId: 'n-r2', name: '李四', member: 1 },
+          ],
+          topics: [{ name: '卷一', chapters: Array.from({ length: 250 }, (_, i) => chapterOf(i)) }, '空卷'],
+        },
+        {
+          name: '二',
+          creator: 3,
+          members: [],
+          roles: [{ id: 'x1', nameId: 'n-x1', name: '别人', member: 0 }],
+          topics: [{ name: '他卷', chapters: [chapterOf(0)] }],
+        },
+      ],
+      invitations: [],
+      notifications: [],
+    }),
+  );
+  const [owner, member, editor, stranger] = s.accounts.map((account) => callerOf(t.app, account.token));
+  const [drama, other] = s.dramas;
+  return { s, owner, member, editor, stranger, drama, other, topicId: drama.topics[0].id };
+}
+
+const page = (topicId: string, body: Record<string, unknown> = {}) => ({
+  topicId,
+  pageSize: 100,
+  pageNum: null,
+  current: false,
+  mode: 2,
+  condition: null,
+  memberId: '',
+  roleId: null,
+  ...body,
+});
+
+const serials = (rs: ChapterListRS) => (rs.list ?? []).map((row) => row.serialNumber);
+
+describe('chapterList', () => {
+  it.each([
+    { pageNum: null, answered: 1, first: 1, rows: 100, hasNext: true },
+    { pageNum: 2, answered: 2, first: 101, rows: 100, hasNext: true },
+    { pageNum: 3, answered: 3, first: 201, rows: 50, hasNext: false },
+    { pageNum: 4, answered: 3, first: 201, rows: 50, hasNext: false },
+    { pageNum: 2 ** 40, answered: 3, first: 201, rows: 50, hasNext: false },
+  ])(
+    'page $pageNum of 250 chapters answers page $answered',
+    async ({ pageNum, answered, first, rows, hasNext }) => {
+      const { member, topicId } = seeded();
+      const rs = resultOf<ChapterListRS>(await member(chapterCalls.chapterList, page(topicId, { pageNum })));
+      expect(rs).toMatchObject({ count: 250, pageNum: answered, hasNext });
+      expect(rs.list).toHaveLength(rows);
+      expect(serials(rs)[0]).toBe(first);
+      expect(rs.list?.[0]).toMatchObject({ serial: `第${first}章`, name: `名${first}` });
+    },
+  );
+
+  it.each([
+    { label: 'a page 0', body: { pageNum: 0 } },
+    { label: 'a negative page', body: { pageNum: -3 } },
+    { label: 'a page that is not a number', body: { pageNum: 'zwei' } },
+    { label: 'a page size over 100', body: { pageSize: 1000 } },
+    { label: 'a filter of 10,000 characters', body: { condition: '章'.repeat(10_000) } },
+    { label: 'no file', body: { topicId: '' } },
+  ])('refuses $label', async ({ body }) => {
+    const { member, topicId } = seeded();
+    const reply = await member(chapterCalls.chapterList, page(topicId, body));
+    expect(reply).toMatchObject({ code: 10400, result: null });
+  });
+
+  it.each([
+    { label: 'a name', body: { condition: '风起' } as Record<string, string>, expected: [7] },
+    { label: 'a serial label', body: { condition: '第25章' }, expected: [25] },
+    { label: 'a CV', body: { memberId: 'cv' }, expected: [2, 5] },
+    { label: 'a role', body: { roleId: 'r2' }, expected: [5] },
+    { label: 'a CV and a role', body: { memberId: 'cv', roleId: 'r1' }, expected: [2, 5] },
+    { label: "another drama's role", body: { roleId: 'x1' }, expected: [] },
+    { label: "another drama's CV", body: { memberId: 'foreign' }, expected: [] },
+  ])('filters by $label', async ({ body, expected }) => {
+    const { member, topicId, drama, other } = seeded();
+    const ids: Record<string, string> = { cv: drama.members[1].id, foreign: other.members[0].id };
+    const resolved = body.memberId ? { ...body, memberId: ids[body.memberId] } : body;
+    const rs = resultOf<ChapterListRS>(await member(chapterCalls.chapterList, page(topicId, resolved)));
+    expect(serials(rs)).toEqual(expected);
+    expect(rs.count).toBe(expected.length);
+    expect(rs.pageNum).toBe(1);
+  });
+
+  it("counts the filtered CV's lines and roles beside the chapter's own", async () => {
+    const { member, topicId, drama } = seeded();
+    const rs = resultOf<ChapterListRS>(
+      await member(chapterCalls.chapterList, page(topicId, { memberId: drama.members[1].id })),
+    );
+    expect(
+      rs.list?.map(({ cvLinesNum, linesNum, totalLinesNum, cvRoleNum, roleNum }) => ({
+        cvLinesNum,
+        linesNum,
+        totalLinesNum,
+        cvRoleNum,
+        roleNum,
+      })),
+    ).toEqual([
+      { cvLinesNum: 1, linesNum: 1, totalLinesNum: 1, cvRoleNum: 1, roleNum: 1 },
+      { cvLinesNum: 3, linesNum: 3, totalLinesNum: 3, cvRoleNum: 2, roleNum: 2 },
+    ]);
+  });
+
+  it('gives a stranger no catalogue, nor a file of another drama', async () => {
+    const { stranger, member, topicId, other } = seeded();
+    expect(await stranger(chapterCalls.chapterList, page(topicId))).toMatchObject({ code: 40301 });
+    expect(await stranger(chapterCalls.chapterBaseList, { topicId })).toMatchObject({ code: 40301 });
+    expect(await member(chapterCalls.chapterList, page(other.topics[0].id))).toMatchObject({ code: 40301 });
+    expect(await member(chapterCalls.chapterList, page('no-such-file'))).toMatchObject({ code: 40404 });
+  });
+
+  it('lists every chapter in brief, in file order', async () => {
+    const { member, topicId } = seeded();
+    const rs = resultOf<{ list: { serialNumber: number; sort: number }[] }>(
+      await member(chapterCalls.chapterBaseList, { topicId }),
+    );
+    expect(rs.list.map((row) => row.serialNumber)).toEqual(Array.from({ length: 250 }, (_, i) => i + 1));
+  });
+});
+
+const names = (topicId: string) =>
+  t.db
+    .prepare("SELECT name FROM chapters WHERE topic_id = ? AND status = 'normal' ORDER BY sort")
+    .pluck()
+    .all(topicId) as string[];
+
+describe('renaming and recycling a chapter', () => {
+  it('renames for a member holding text_edit only, whatever else is asked', async () => {
+    const { member, editor, drama, other, topicId } = seeded();
+    const chapterId = drama.topics[0].chapters[4].id;
+    const before = names(topicId);
+    const refused = await member(chapterCalls.updateChapterName, {
+      chapterId,
+      chapterName: '新',
+      dramaId: drama.id,
+    });
+    expect(refused).toMatchObject({
+      code: 40302,
+      message: '您没有【画本】的权限，请您联系本书的管理员开通。',
+    });
+    for (const body of [
+      { chapterId, chapterName: '   ', dramaId: drama.id },
+      { chapterId, chapterName: '长'.repeat(51), dramaId: drama.id },
+      { chapterId, chapterName: '换\n行', dramaId: drama.id },
+      { chapterId: other.topics[0].chapters[0].id, chapterName: '新', dramaId: drama.id },
+      { chapterId, chapterName: '新', dramaId: other.id },
+    ]) {
+      expect((await editor(chapterCalls.updateChapterName, body)).code).not.toBe(0);
+    }
+    expect(names(topicId)).toEqual(before);
+    resultOf(
+      await editor(chapterCalls.updateChapterName, { chapterId, chapterName: ' 新名 ', dramaId: drama.id }),
+    );
+    expect(names(topicId)[4]).toBe('新名');
+  });
+
+  it('moves a chapter to the recycle bin and numbers the rest without a gap', async () => {
+    const { editor, member, topicId, drama, other } = seeded();
+    const remove = (chapterIds: string[], body: Record<string, unknown> = {}) => ({
+      topicId,
+      dramaId: drama.id,
+      chapterList: chapterIds.map((id) => ({ id, current: false })),
+      ...body,
+    });
+    const third = drama.topics[0].chapters[2].id;
+    for (const [caller, body] of [
+      [member, remove([third])],
+      [editor, remove([other.topics[0].chapters[0].id])],
+      [editor, remove([third, drama.topics[1].id])],
+      [editor, remove([])],
+      [editor, remove([third], { dramaId: other.id })],
+    ] as const) {
+      expect((await caller(roleCalls.deleteRecycleChapter, body)).code).not.toBe(0);
+    }
+    expect(names(topicId)).toHaveLength(250);
+    const edition = resultOf<{ topicEdition: number }>(
+      await editor(dramaCalls.topicUseStatus, { topicId, clientType: 2 }),
+    ).topicEdition;
+
+    resultOf(await editor(roleCalls.deleteRecycleChapter, remove([third])));
+    const rs = resultOf<ChapterListRS>(await editor(chapterCalls.chapterList, page(topicId)));
+    expect(rs.count).toBe(249);
+    expect(rs.list?.slice(1, 3).map((row) => [row.serialNumber, row.name])).toEqual([
+      [2, '名2'],
+      [3, '名4'],
+    ]);
+    const base = resultOf<{ list: { serialNumber: number }[] }>(
+      await editor(chapterCalls.chapterBaseList, { topicId }),
+    );
+    expect(base.list.map((row) => row.serialNumber)).toEqual(Array.from({ length: 249 }, (_, i) => i + 1));
+    const after = resultOf<{ topicEdition: number }>(
+      await editor(dramaCalls.topicUseStatus, { topicId, clientType: 2 }),
+    );
+    expect(after.topicEdition).toBe(edition + 1);
+  });
+});
+
+describe('bookmarks', () => {
+  it("lists the caller's own bookmarks of one kind and deletes only its own", async () => {
+    const { s, member, owner, topicId, drama } = seeded();
+    const [chapter] = drama.topics[0].chapters;
+    const mark = (accountId: string, type: string, name: string, now: number) =>
+      createBookmark(
+        t.db,
+        { dramaId: drama.id, chapterId: chapter.id, accountId, name, type, percent: 40 },
+        now,
+      );
+    const older = mark(s.accounts[1].id, '1', '旧', 1000);
+    const newer = mark(s.accounts[1].id, '1', '新', 2000);
+    mark(s.accounts[1].id, '2', '读', 3000);
+    const owners = mark(s.accounts[0].id, '1', '甲的', 4000);
+
+    const listed = async (caller: typeof member, type: string) =>
+      resultOf<{ list: { id: string; name: string; chapterPercent: number }[] }>(
+        await caller(chapterCalls.bookmarkerList, { topicId, type }),
+      ).list;
+    expect((await listed(member, '1')).map((b) => b.name)).toEqual(['新', '旧']);
+    expect((await listed(member, '2')).map((b) => b.name)).toEqual(['读']);
+    expect(await member(chapterCalls.bookmarkerList, { topicId, type: '3' })).toMatchObject({ code: 10400 });
+
+    expect(await member(chapterCalls.bookmarkerDelete, { id: owners })).toMatchObject({ code: 40404 });
+    expect((await listed(owner, '1')).map((b) => b.id)).toEqual([owners]);
+    resultOf(await member(chapterCalls.bookmarkerDelete, { id: newer }));
+    expect((await listed(member, '1')).map((b) => b.id)).toEqual([older]);
+  });
+});
+
+describe('the use of a whole file', () => {
+  it('is taken and released by text editors, and shown to every member', async () => {
+    const { member, editor, topicId, s } = seeded();
+    const status = async () =>
+      resultOf<{ topicUseInfo: { accountId: string } | null }>(
+        await member(dramaCalls.topicUseStatus, { topicId, clientType: 2 }),
+      ).topicUseInfo ?? null;
+    const change = (use: boolean) => ({ topicId, clientType: 2, force: true, use });
+    expect(await status()).toBeNull();
+    expect(await member(dramaCalls.topicUseStatusChange, change(true))).toMatchObject({ code: 40302 });
+    resultOf(await editor(dramaCalls.topicUseStatusChange, change(true)));
+    expect(await status()).toMatchObject({ accountId: s.accounts[2].id, nick: '丙', clientType: 2 });
+    resultOf(await editor(dramaCalls.topicUseStatusChange, change(false)));
+    expect(await status()).toBeNull();
+  });
+});

@@ -1,0 +1,307 @@
+import { chapterCalls } from '@studio/protocol/calls/chapter';
+import { dramaCalls } from '@studio/protocol/calls/drama';
+import { roleCalls } from '@studio/protocol/calls/role';
+import { ResultCode } from '@studio/protocol/codes';
+import {
+  ChapterOperation,
+  type ChapterOperationName,
+  PushAction,
+  SocketLockChangeList,
+} from '@studio/protocol/pushes';
+import { CatalogueList, ChapterBaseItem } from '@studio/protocol/records/chapter';
+import { BookmarkerList } from '@studio/protocol/records/text-tool';
+import { requireMember } from '../../auth/drama-access';
+import type { DramaPermission } from '../../auth/permissions';
+import { bookmarksOf, deleteBookmark, ownBookmark } from '../../db/repositories/bookmarks';
+import {
+  type CatalogueRow,
+  catalogueCount,
+  cataloguePage,
+  liveChapterOfDrama,
+  liveChaptersOf,
+  recycleChapters,
+  renameChapter,
+} from '../../db/repositories/chapters';
+import {
+  bumpTopicEdition,
+  liveTopic,
+  releaseTopicUse,
+  type TopicRow,
+  takeTopicUse,
+  topicUse,
+} from '../../db/repositories/topics';
+import { LockMessage } from '../../push/chapter-locks';
+import { timeText } from '../account/profile';
+import { ApiError } from '../api-error';
+import { handle, type Registration, type SignedInContext } from '../registry';
+import { actorOf, dramaIdOf, idOf, isShowableName } from '../request-checks';
+import {
+  CatalogueCode,
+  CatalogueMessage,
+  CHAPTER_NAME_MAX,
+  CONDITION_MAX,
+  PAGE_SIZE_MAX,
+} from './catalogue-codes';
+
+const bad = (message: string) => new ApiError(CatalogueCode.badInput, message);
+
+/** The file a request names, after the caller's membership (and `needed`) in its drama is checked. */
+function memberTopic(context: SignedInContext, topicId: string | null, needed?: DramaPermission): TopicRow {
+  const id = idOf(topicId, CatalogueMessage.noTopic);
+  const topic = liveTopic(context.db, id);
+  // An unknown file is refused like a file of a drama the caller is not in.
+  if (!topic) {
+    throw new ApiError(CatalogueCode.notFound, CatalogueMessage.topicNotFound);
+  }
+  requireMember(context.db, topic.drama_id, context.accountId, needed);
+  return topic;
+}
+
+const serialOf = (row: CatalogueRow) => `第${row.serial_number}章`;
+
+function catalogueItem(row: CatalogueRow): CatalogueList {
+  return CatalogueList.create({
+    id: row.id,
+    locked: row.locked === 1,
+    name: row.name,
+    sort: row.sort,
+    serialNumber: row.serial_number,
+    serialNumberStr: String(row.serial_number),
+    serial: serialOf(row),
+    path: row.path,
+    wordage: row.wordage,
+    characterWordage: row.character_wordage,
+    keyword: row.keyword,
+    roleNum: row.role_num,
+    linesNum: row.lines_num,
+    cvRoleNum: row.cv_role_num,
+    cvLinesNum: row.cv_lines_num,
+    totalLinesNum: row.total_lines_num,
+    handFlag: row.hand_flag === 1,
+    predictFlag: row.predict_flag === 1,
+    status: row.status,
+    completeStatus: row.complete_status,
+    reviewStatus: row.review_status,
+    latestEditTime: timeText(row.updated_at),
+    createTime: timeText(row.created_at),
+  });
+}
+
+function baseItem(row: CatalogueRow): ChapterBaseItem {
+  return ChapterBaseItem.create({
+    id: row.id,
+    locked: row.locked === 1,
+    name: row.name,
+    sort: row.sort,
+    path: row.path,
+    wordage: row.wordage,
+    status: row.status,
+    latestEditTime: timeText(row.updated_at),
+    createTime: timeText(row.created_at),
+    serialNumber: row.serial_number,
+    predictFlag: row.predict_flag === 1,
+    linesNum: row.lines_num,
+    totalLinesNum: row.total_lines_num,
+    keyword: row.keyword,
+    completeStatus: row.complete_status,
+    reviewStatus: row.review_status,
+    serialNumberStr: String(row.serial_number),
+    serial: serialOf(row),
+    characterWordage: row.character_wordage,
+  });
+}
+
+/** A page number: null asks for the first page; anything but a positive integer is refused. */
+function pageNumOf(value: number | null): number {
+  if (value === null) return 1;
+  if (!Number.isSafeInteger(value) || value < 1) throw bad(CatalogueMessage.pageNumBad);
+  return value;
+}
+
+function pageSizeOf(value: number | null): number {
+  if (value === null || !Number.isSafeInteger(value) || value < 1 || value > PAGE_SIZE_MAX) {
+    throw bad(CatalogueMessage.pageSizeBad);
+  }
+  return value;
+}
+
+/** An optional id of a filter: null for none; an over-long one is refused. */
+function filterIdOf(value: string | null): string | null {
+  if (value === null || value === '') return null;
+  return idOf(value, CatalogueMessage.noChapter);
+}
+
+function pushChapterChange(
+  context: SignedInContext,
+  topic: TopicRow,
+  operation: ChapterOperationName,
+  chapterIdList: string[],
+): void {
+  context.push.pushToDrama(
+    topic.drama_id,
+    PushAction.chapterChange,
+    { chapterIdList, dramaId: topic.drama_id, operation, topicId: topic.id },
+    actorOf(context),
+  );
+}
+
+/** Refuses when another account or session holds a lock on one of the chapters. */
+function refuseHeldChapters(
+  context: SignedInContext,
+  topicId: string,
+  chapterIds: ReadonlySet<string>,
+): void {
+  const locks = SocketLockChangeList.fromJson(context.push.chapterLocks.listPayload(topicId)).list ?? [];
+  for (const lock of locks) {
+    if (!lock.chapterId || !chapterIds.has(lock.chapterId)) continue;
+    if (lock.accountId !== context.accountId) {
+      throw new ApiError(
+        ResultCode.chapterHeld,
+        LockMessage.heldByOther(lock.nick || (lock.accountId ?? '')),
+      );
+    }
+    if (lock.sessionId !== context.sessionCode) {
+      throw new ApiError(ResultCode.chapterHeldAlt, LockMessage.heldByOwnSession);
+    }
+  }
+}
+
+function clientTypeOf(context: SignedInContext): number | null {
+  const type = Number(context.clientType);
+  return context.clientType !== null && Number.isSafeInteger(type) ? type : null;
+}
+
+/** The distinct accounts holding chapter locks in the file, as the use check lists them. */
+function chapterUsers(context: SignedInContext, topicId: string) {
+  const locks = SocketLockChangeList.fromJson(context.push.chapterLocks.listPayload(topicId)).list ?? [];
+  const seen = new Set<string>();
+  return locks.flatMap((lock) => {
+    const key = `${lock.accountId}/${lock.clientType}`;
+    if (seen.has(key)) return [];
+    seen.add(key);
+    return [{ accountId: lock.accountId, clientType: lock.clientType, nick: lock.nick, icon: lock.icon }];
+  });
+}
+
+/** The chapter catalogues: pages of a file's chapters, rename, recycling, bookmarks and the file's use. */
+export const catalogueFamily: Registration[] = [
+  handle(chapterCalls.chapterList, (request, context) => {
+    const topic = memberTopic(context, request.topicId);
+    const pageSize = pageSizeOf(request.pageSize);
+    const asked = pageNumOf(request.pageNum);
+    if (request.condition !== null && request.condition.length > CONDITION_MAX) {
+      throw bad(CatalogueMessage.conditionTooLong);
+    }
+    // Ids of another drama's CV or role match no chapter of this file: the page comes back empty.
+    const filter = {
+      topicId: topic.id,
+      condition: request.condition,
+      memberId: filterIdOf(request.memberId),
+      roleId: filterIdOf(request.roleId),
+    };
+    const count = catalogueCount(context.db, filter);
+    const pages = Math.max(1, Math.ceil(count / pageSize));
+    const pageNum = Math.min(asked, pages);
+    const rows = cataloguePage(context.db, filter, (pageNum - 1) * pageSize, pageSize);
+    return { list: rows.map(catalogueItem), count, hasNext: pageNum < pages, pageNum };
+  }),
+
+  handle(chapterCalls.chapterBaseList, (request, context) => {
+    const topic = memberTopic(context, request.topicId);
+    return { list: liveChaptersOf(context.db, topic.id).map(baseItem) };
+  }),
+
+  handle(chapterCalls.updateChapterName, (request, context) => {
+    const dramaId = dramaIdOf(request.dramaId);
+    requireMember(context.db, dramaId, context.accountId, 'text_edit');
+    const chapterId = idOf(request.chapterId, CatalogueMessage.noChapter);
+    const name = request.chapterName?.trim() ?? '';
+    if (name === '' || name.length > CHAPTER_NAME_MAX || !isShowableName(name)) {
+      throw bad(CatalogueMessage.chapterNameBad);
+    }
+    const chapter = liveChapterOfDrama(context.db, dramaId, chapterId);
+    if (!chapter) throw new ApiError(CatalogueCode.notFound, CatalogueMessage.chapterNotFound);
+    const topic = liveTopic(context.db, chapter.topic_id) as TopicRow;
+    renameChapter(context.db, chapter.id, name, context.accountId, Date.now());
+    pushChapterChange(context, topic, ChapterOperation.updateChapterName, [chapter.id]);
+  }),
+
+  handle(roleCalls.deleteRecycleChapter, (request, context) => {
+    const dramaId = dramaIdOf(request.dramaId);
+    const topic = memberTopic(context, request.topicId, 'text_edit');
+    if (topic.drama_id !== dramaId)
+      throw new ApiError(CatalogueCode.notFound, CatalogueMessage.topicNotFound);
+    const ids = new Set(
+      (request.chapterList ?? []).map((item) => idOf(item?.id ?? null, CatalogueMessage.noChapter)),
+    );
+    if (ids.size === 0) throw bad(CatalogueMessage.chapterListEmpty);
+    for (const id of ids) {
+      if (liveChapterOfDrama(context.db, dramaId, id)?.topic_id !== topic.id) {
+        throw bad(CatalogueMessage.chapterNotInTopic);
+      }
+    }
+    refuseHeldChapters(context, topic.id, ids);
+    const now = Date.now();
+    context.db.transaction(() => {
+      recycleChapters(context.db, topic.id, [...ids], topic.start_serial_num, context.accountId, now);
+      bumpTopicEdition(context.db, topic.id, now);
+    })();
+    pushChapterChange(context, topic, ChapterOperation.delete, [...ids]);
+  }),
+
+  handle(chapterCalls.bookmarkerList, (request, context) => {
+    const topic = memberTopic(context, request.topicId);
+    if (request.type !== '1' && request.type !== '2') throw bad(CatalogueMessage.bookmarkTypeBad);
+    const rows = bookmarksOf(context.db, context.accountId, topic.id, request.type);
+    return {
+      list: rows.map((row) =>
+        BookmarkerList.create({
+          id: row.id,
+          name: row.name,
+          chapterId: row.chapter_id,
+          chapterPercent: row.chapter_percent,
+          createTime: timeText(row.created_at),
+        }),
+      ),
+    };
+  }),
+
+  handle(chapterCalls.bookmarkerDelete, (request, context) => {
+    const id = idOf(request.id, CatalogueMessage.bookmarkNotFound);
+    const bookmark = ownBookmark(context.db, context.accountId, id);
+    if (!bookmark) throw new ApiError(CatalogueCode.notFound, CatalogueMessage.bookmarkNotFound);
+    requireMember(context.db, bookmark.drama_id, context.accountId);
+    deleteBookmark(context.db, bookmark.id);
+  }),
+
+  handle(dramaCalls.topicUseStatus, (request, context) => {
+    const topic = memberTopic(context, request.topicId);
+    const use = topicUse(context.db, topic.id);
+    return {
+      topicUseInfo: use
+        ? { accountId: use.account_id, nick: use.nick, icon: use.icon, clientType: use.client_type }
+        : null,
+      chapterUseInfoList: chapterUsers(context, topic.id),
+      topicEdition: topic.edition,
+    };
+  }),
+
+  handle(dramaCalls.topicUseStatusChange, (request, context) => {
+    const topic = memberTopic(context, request.topicId, 'text_edit');
+    if (request.use === true) {
+      takeTopicUse(context.db, {
+        topicId: topic.id,
+        accountId: context.accountId,
+        clientType: request.clientType ?? clientTypeOf(context),
+        now: Date.now(),
+      });
+    } else {
+      // A forced release ends anybody's use; an unforced one only the caller's own.
+      const use = topicUse(context.db, topic.id);
+      if (use && (request.force === true || use.account_id === context.accountId)) {
+        releaseTopicUse(context.db, topic.id);
+      }
+    }
+    return { topicEdition: topic.edition };
+  }),
+];
