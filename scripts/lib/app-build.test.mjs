@@ -92,8 +92,8 @@ describe('the start-up chunks', () => {
       (file) => !entry.has(file) && file.endsWith('.js'),
     );
     // Each chunk is one more request on a slow line; the many small ones are grouped. (Icons the home page
-    // shares with later pages still come one chunk each: five of these.)
-    expect(home.length).toBeLessThanOrEqual(13);
+    // shares with later pages still come one chunk each: six of these.)
+    expect(home.length).toBeLessThanOrEqual(14);
   });
 });
 
