@@ -1,4 +1,4 @@
-import { countChapter } from '@studio/protocol/content/index';
+import { countChapter, type Voice, voicesOf } from '@studio/protocol/content/index';
 import { ChapterDetailRS } from '@studio/protocol/records/chapter';
 import {
   AnchorTextSettingInfo,
@@ -7,18 +7,29 @@ import {
   OutInTextSettingInfo,
   type ReadRoleInfo,
   type ReadRoleMemberInfo,
+  RoleTextStyle,
 } from '@studio/protocol/records/editor';
 import { decodeObjectPayload, decodePayload, encodePayload } from '@studio/protocol/records/editor-bridge';
+import { styleCss } from '@studio/protocol/records/editor-rules';
 import { RoleItem } from '@studio/protocol/records/role';
-import type { Node as PmNode } from 'prosemirror-model';
-import { EditorState } from 'prosemirror-state';
+import { TextSettingListInfo } from '@studio/protocol/records/text-setting';
+import { baseKeymap } from 'prosemirror-commands';
+import { history, redo, undo } from 'prosemirror-history';
+import { keymap } from 'prosemirror-keymap';
+import type { Node as PmNode, Slice } from 'prosemirror-model';
+import { EditorState, type Transaction } from 'prosemirror-state';
 import { EditorView } from 'prosemirror-view';
 import { drawAppearance } from './appearance';
+import { clipboardOf, sliceOfClipboard } from './clipboard';
 import { parseChapter, serialiseChapter, serialiseInline, serialiseToElement } from './content';
-import { buildDecorations, decorationKey, decorationPlugin } from './decorations';
+import { decorationKey, decorationPlugin, pickedKey, pickedPlugin } from './decorations';
+import { contentStatus } from './diff';
 import { applyDisplay } from './display';
-import { collectLines, type DocLine } from './lines';
+import { newId, uniqueIdsPlugin } from './ids';
+import { collectLines, type DocLine, lineContent, linesInRange } from './lines';
+import { clearLines, markLines, type PendingLine } from './marking';
 import { RoleIndex } from './roles';
+import { schema } from './schema';
 import { percentOfScroll, scrollToElement, scrollToPercent } from './scrolling';
 
 /** Calls a function the app registered, with an encoded payload (or none). */
@@ -47,6 +58,20 @@ const HIGHLIGHT_CLASS: Record<string, string> = { lines: 'hl-lines', roles: 'hl-
  * The script page's document and the read-road functions the app runs on it. Every function takes
  * its one text argument as the app sends it and answers a text (Base64 JSON, or a plain word).
  */
+/** How long the page waits after the last change before it sends the chapter as it now stands. */
+const CONTEXT_DELAY_MS = 300;
+
+/** The roles a list of lines names, each once, in order of first appearance. */
+function ridsOf(lines: readonly DocLine[]): string[] {
+  return [...new Set(lines.flatMap((line) => voicesOf(line.rid, line.nid).map((voice) => voice.rid)))];
+}
+
+/**
+ * The script page's document and the functions the app runs on it. Every function takes its one
+ * text argument as the app sends it and answers a text (Base64 JSON, or a plain word). The page
+ * reads in "read" mode, marks lines with roles in "write" mode (a tap on a line, or a selection,
+ * asks the app for roles) and edits text in "edit" mode.
+ */
 export class ScriptEditor {
   private view: EditorView;
   private roles = new RoleIndex([]);
@@ -56,6 +81,14 @@ export class ScriptEditor {
   private countMode = '';
   private mode = 'read';
   private chapterId = '';
+  /** Narration chosen for marking, to become lines once the app answers with roles. */
+  private pending: PendingLine[] = [];
+  /** The text last offered for marking or styling. */
+  private target: { from: number; to: number } | null = null;
+  private selecting = false;
+  private contextTimer: ReturnType<typeof setTimeout> | null = null;
+  private appearanceTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly serialised = new WeakMap<PmNode, string>();
 
   constructor(
     private readonly root: HTMLElement,
@@ -64,7 +97,14 @@ export class ScriptEditor {
   ) {
     this.view = new EditorView(root, {
       state: this.stateOf(parseChapter('')),
-      editable: () => this.mode !== 'read',
+      editable: () => this.mode === 'edit',
+      dispatchTransaction: (tr) => this.apply(tr),
+      handleClick: (_view, pos, event) => this.tap(pos, event),
+      handleDOMEvents: {
+        copy: (_view, event) => this.copyEvent(event, false),
+        cut: (_view, event) => this.copyEvent(event, true),
+        paste: (_view, event) => this.pasteEvent(event),
+      },
     });
     let pending = false;
     window.addEventListener(
@@ -79,27 +119,94 @@ export class ScriptEditor {
       },
       { passive: true },
     );
+    // A closing frame sends what is still waiting, so the app's copy is never behind the page.
+    window.addEventListener('pagehide', () => this.flushContext());
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') this.flushContext();
+    });
   }
 
   private stateOf(doc: PmNode): EditorState {
-    return EditorState.create({ doc, plugins: [decorationPlugin()] });
+    return EditorState.create({
+      doc,
+      plugins: [
+        decorationPlugin(),
+        pickedPlugin(),
+        uniqueIdsPlugin(),
+        history(),
+        keymap({ 'Mod-z': undo, 'Mod-y': redo, 'Shift-Mod-z': redo }),
+        keymap(baseKeymap),
+      ],
+    });
   }
 
   private get doc(): PmNode {
     return this.view.state.doc;
   }
 
-  private redecorate(): void {
-    const set = buildDecorations(this.doc, {
+  private html(doc: PmNode = this.doc): string {
+    let html = this.serialised.get(doc);
+    if (html === undefined) {
+      html = serialiseChapter(doc);
+      this.serialised.set(doc, html);
+    }
+    return html;
+  }
+
+  private apply(tr: Transaction): void {
+    const state = this.view.state.apply(tr);
+    this.view.updateState(state);
+    if (tr.docChanged) {
+      this.pending = this.pending
+        .map((line) => ({ ...line, from: tr.mapping.map(line.from, 1), to: tr.mapping.map(line.to, -1) }))
+        .filter((line) => line.from < line.to);
+      if (this.target !== null) {
+        const from = tr.mapping.map(this.target.from, 1);
+        const to = tr.mapping.map(this.target.to, -1);
+        this.target = from < to ? { from, to } : null;
+      }
+      if (tr.getMeta(decorationKey) === undefined) this.contentChanged();
+    }
+    const selecting = !state.selection.empty && this.mode !== 'read';
+    if (selecting !== this.selecting) {
+      this.selecting = selecting;
+      if (this.mode === 'write') this.callApp('showAnchorMenu', { action: selecting ? 'show' : 'hide' });
+    }
+  }
+
+  /** After an edit: the app hears the chapter as it now stands, and the appearance block follows. */
+  private contentChanged(): void {
+    if (this.contextTimer === null)
+      this.contextTimer = setTimeout(() => this.flushContext(), CONTEXT_DELAY_MS);
+    if (this.appearanceTimer === null)
+      this.appearanceTimer = setTimeout(() => {
+        this.appearanceTimer = null;
+        this.redrawAppearance();
+      }, CONTEXT_DELAY_MS);
+  }
+
+  private flushContext(): void {
+    if (this.contextTimer === null) return;
+    clearTimeout(this.contextTimer);
+    this.contextTimer = null;
+    this.callApp('chapterContextChange', { cid: this.chapterId, content: this.html() });
+  }
+
+  private redecorate(tr = this.view.state.tr): void {
+    tr.setMeta(decorationKey, {
       roles: this.roles,
       anchor: this.anchor,
       labels: this.labels,
       countMode: this.countMode,
-    });
-    this.view.dispatch(this.view.state.tr.setMeta(decorationKey, set));
+    }).setMeta('addToHistory', false);
+    this.view.dispatch(tr);
   }
 
   private show(content: string | null, chapterId: string | null): void {
+    if (this.contextTimer !== null) clearTimeout(this.contextTimer);
+    this.contextTimer = null;
+    this.pending = [];
+    this.target = null;
     this.chapterId = chapterId ?? '';
     this.view.updateState(this.stateOf(parseChapter(content)));
     this.redecorate();
@@ -146,6 +253,7 @@ export class ScriptEditor {
     if (mode === 'read' || mode === 'write' || mode === 'edit') {
       this.mode = mode;
       this.view.setProps({});
+      if (mode !== 'edit') this.view.dom.blur();
     }
     return this.mode;
   }
@@ -241,6 +349,11 @@ export class ScriptEditor {
     return '';
   }
 
+  /** The editor's line lists scroll the same way. */
+  writerScrollToLines(payload: string): string {
+    return this.scrollToLines(payload);
+  }
+
   scrollToLinesByPid(payload: string): string {
     const value = decodeObjectPayload(payload);
     if (typeof value.pid !== 'string' || value.pid === '') return '';
@@ -265,7 +378,7 @@ export class ScriptEditor {
     return {
       rid: line.rid,
       lid: line.lid,
-      txt: serialiseInline(line.content),
+      txt: serialiseInline(lineContent(line)),
       memberName: role?.memberName ?? null,
       memberId: role?.memberId ?? null,
       roleName: this.roles.nameOf(line.rid, line.nid),
@@ -322,7 +435,7 @@ export class ScriptEditor {
     const chapterId = decodeObjectPayload(payload).chapterId;
     const counts = countChapter(serialiseToElement(this.doc));
     const entity = EditContentsEntity.create({
-      content: serialiseChapter(this.doc),
+      content: this.html(),
       words: counts.wordage,
       roleList: counts.roleList.map((role) => ({
         linesNum: role.linesNum,
@@ -343,7 +456,233 @@ export class ScriptEditor {
     const chapter = ChapterDetailRS.fromJson(
       recordOf(decodeObjectPayload(payload).chapterDetail, 'chapterDetail'),
     );
-    const same = serialiseChapter(parseChapter(chapter.content)) === serialiseChapter(this.doc);
-    return encodePayload({ status: same ? 'equal' : 'different' });
+    return encodePayload({ status: contentStatus(chapter.content, this.doc, this.html()) });
+  }
+
+  // Marking.
+
+  private offerForMarking(lines: readonly DocLine[], text: string): void {
+    this.view.dispatch(
+      this.view.state.tr
+        .setMeta(
+          pickedKey,
+          lines.map((line) => ({ from: line.from, to: line.to })),
+        )
+        .setMeta('addToHistory', false),
+    );
+    this.callApp('showRolePopup', {
+      lids: lines.map((line) => line.lid),
+      action: '',
+      text,
+      rids: ridsOf(lines),
+      chapterAllRids: ridsOf(collectLines(this.doc)),
+    });
+  }
+
+  /** A tap on a role label shows the role; in write mode a tap on a line offers it for marking. */
+  private tap(pos: number, event: MouseEvent): boolean {
+    const label = (event.target as Element | null)?.closest?.('.tj-role-name');
+    if (label instanceof HTMLElement && label.dataset.role) {
+      this.callApp('showRoleInfo', { roleId: label.dataset.role });
+      return true;
+    }
+    if (this.mode !== 'write' || !this.view.state.selection.empty) return false;
+    const line = linesInRange(this.doc, pos, pos)[0];
+    if (line === undefined) return false;
+    this.target = { from: line.from, to: line.to };
+    this.offerForMarking([line], this.doc.textBetween(line.from, line.to));
+    return true;
+  }
+
+  /**
+   * Offers the selection for marking: the lines it touches, or else the narration it covers, which
+   * becomes one new line per paragraph once roles are chosen.
+   */
+  openRolePopup(): string {
+    const { from, to, empty } = this.view.state.selection;
+    if (empty || this.mode === 'read') return '';
+    this.target = { from, to };
+    const text = this.doc.textBetween(from, to, '\n');
+    const lines = linesInRange(this.doc, from, to);
+    if (lines.length > 0) {
+      this.offerForMarking(lines, text);
+      return '';
+    }
+    this.pending = [];
+    this.doc.nodesBetween(from, to, (node, pos) => {
+      if (!node.isTextblock) return true;
+      const start = Math.max(from, pos + 1);
+      const end = Math.min(to, pos + node.nodeSize - 1);
+      if (start < end) this.pending.push({ lid: newId(), from: start, to: end });
+      return false;
+    });
+    this.callApp('showRolePopup', {
+      lids: this.pending.map((line) => line.lid),
+      action: '',
+      text,
+      rids: [],
+      chapterAllRids: ridsOf(collectLines(this.doc)),
+    });
+    return '';
+  }
+
+  private roleAnswer(payload: string): { voices: Voice[]; lids: string[]; quotes: boolean } {
+    const value = decodeObjectPayload(payload);
+    const roles = readList(value.role ?? [], (json) => RoleItem.fromJson(recordOf(json, 'role')), 'role');
+    const lids = readList(
+      value.lids,
+      (json) => {
+        if (typeof json !== 'string') throw new Error('a line id is not a text');
+        return json;
+      },
+      'lids',
+    );
+    let redraw = false;
+    if (value.anchor != null) {
+      const setting = TextSettingListInfo.fromJson(recordOf(value.anchor, 'anchor'));
+      try {
+        this.anchor = AnchorTextSettingInfo.fromJson(recordOf(JSON.parse(setting.content ?? ''), 'anchor'));
+        redraw = true;
+      } catch {
+        // A setting that cannot be read keeps the anchor the page draws with.
+      }
+    }
+    const known = new Set(this.roles.roles.map((role) => role.id));
+    const added = roles.filter((role) => role.id !== null && !known.has(role.id));
+    if (added.length > 0) {
+      this.roles = new RoleIndex([...this.roles.roles, ...added]);
+      redraw = true;
+    }
+    if (redraw) this.redecorate();
+    const voices = roles
+      .filter((role) => typeof role.id === 'string' && role.id !== '')
+      .map((role) => ({ rid: role.id as string, nid: role.mainRoleName?.id ?? null }));
+    return { voices, lids, quotes: value.fillAsideSymbol === true };
+  }
+
+  private finishMarking(tr: Transaction | null): string {
+    if (tr !== null) this.view.dispatch(tr.setMeta(pickedKey, []));
+    this.pending = [];
+    return '';
+  }
+
+  insertRole(payload: string): string {
+    const { voices, lids, quotes } = this.roleAnswer(payload);
+    if (voices.length === 0) return this.finishMarking(null);
+    return this.finishMarking(markLines(this.view.state, lids, voices, quotes, this.pending));
+  }
+
+  replaceRole(payload: string): string {
+    return this.insertRole(payload);
+  }
+
+  clearRole(payload: string): string {
+    const lids = decodeObjectPayload(payload).lids;
+    if (!Array.isArray(lids) || !lids.every((lid) => typeof lid === 'string'))
+      throw new Error('lids is not a list of texts');
+    return this.finishMarking(clearLines(this.view.state, lids));
+  }
+
+  /** Gives the text last offered (or the selection) the style the app sends. */
+  selectTxtColor(payload: string): string {
+    const style = RoleTextStyle.fromJson(decodeObjectPayload(payload));
+    const range = this.view.state.selection.empty ? this.target : this.view.state.selection;
+    if (range === null || this.mode === 'read') return '';
+    const css = styleCss(style);
+    const declarations = [
+      css.color && `color: ${css.color}`,
+      css.backgroundColor && `background-color: ${css.backgroundColor}`,
+      css.fontWeight && `font-weight: ${css.fontWeight}`,
+      css.fontStyle && `font-style: ${css.fontStyle}`,
+      css.textDecoration && `text-decoration: ${css.textDecoration}`,
+    ].filter(Boolean);
+    const tr = this.view.state.tr.removeMark(range.from, range.to, schema.marks.textStyle);
+    if (declarations.length > 0)
+      tr.addMark(range.from, range.to, schema.marks.textStyle.create({ style: declarations.join('; ') }));
+    this.view.dispatch(tr);
+    return '';
+  }
+
+  // Editing.
+
+  /** "Undo" and "Redo" walk the page's own history; "RemoveFormat" takes the text styles off the
+   * selection, "RemoveFormat2" its line marks as well. */
+  execCommands(command: string): string {
+    if (this.mode === 'read') return '';
+    const { state } = this.view;
+    const dispatch = (tr: Transaction) => this.view.dispatch(tr);
+    if (command === 'Undo') undo(state, dispatch);
+    else if (command === 'Redo') redo(state, dispatch);
+    else if (command === 'RemoveFormat' || command === 'RemoveFormat2') {
+      const { from, to } = state.selection;
+      const tr = state.tr;
+      for (const type of Object.values(schema.marks)) {
+        if (type !== schema.marks.line || command === 'RemoveFormat2') tr.removeMark(from, to, type);
+      }
+      if (tr.docChanged) dispatch(tr);
+    }
+    return '';
+  }
+
+  getSelectText(): string {
+    const { from, to } = this.view.state.selection;
+    return encodePayload({ content: this.doc.textBetween(from, to, '\n') });
+  }
+
+  private insertSlice(slice: Slice): void {
+    this.view.dispatch(this.view.state.tr.replaceSelection(slice).scrollIntoView());
+  }
+
+  private copyEvent(event: ClipboardEvent, cut: boolean): boolean {
+    const { selection } = this.view.state;
+    if (selection.empty || event.clipboardData === null) return false;
+    const clip = clipboardOf(selection.content());
+    event.preventDefault();
+    event.clipboardData.clearData();
+    event.clipboardData.setData('text/html', clip.html);
+    event.clipboardData.setData('text/plain', clip.text);
+    if (cut && this.mode !== 'read') this.view.dispatch(this.view.state.tr.deleteSelection());
+    return true;
+  }
+
+  private pasteEvent(event: ClipboardEvent): boolean {
+    event.preventDefault();
+    if (this.mode === 'read' || event.clipboardData === null) return true;
+    this.insertSlice(
+      sliceOfClipboard(event.clipboardData.getData('text/html'), event.clipboardData.getData('text/plain')),
+    );
+    return true;
+  }
+
+  private writeClipboard(cut: boolean): string {
+    const { selection } = this.view.state;
+    if (selection.empty) return '';
+    const clip = clipboardOf(selection.content());
+    this.callApp('writeClipboard', { clipboardHtml: clip.html, clipboardText: clip.text });
+    if (cut && this.mode !== 'read') this.view.dispatch(this.view.state.tr.deleteSelection());
+    return '';
+  }
+
+  copyToClipboard(): string {
+    return this.writeClipboard(false);
+  }
+
+  cutToClipboard(): string {
+    return this.writeClipboard(true);
+  }
+
+  /** Asks the app for the clipboard; it answers with `receiveClipboardText`. */
+  pasteFromClipboard(): string {
+    if (this.mode !== 'read') this.callApp('readClipboard');
+    return '';
+  }
+
+  receiveClipboardText(payload: string): string {
+    const value = decodeObjectPayload(payload);
+    const html = typeof value.clipboardHtml === 'string' ? value.clipboardHtml : '';
+    const text = typeof value.clipboardText === 'string' ? value.clipboardText : '';
+    if (this.mode === 'read' || (html === '' && text === '')) return '';
+    this.insertSlice(sliceOfClipboard(html, text));
+    return '';
   }
 }

@@ -1,0 +1,68 @@
+import { Plugin, type Transaction } from 'prosemirror-state';
+import { blockLines } from './lines';
+import { schema } from './schema';
+
+/** A fresh id for a paragraph or a line (a random UUID; the frame may not be a secure context). */
+export function newId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** The ranges of the final document that the transactions' steps wrote, in its positions. */
+export function changedRanges(trs: readonly Transaction[]): Array<[number, number]> {
+  const maps = trs.flatMap((tr) => tr.mapping.maps);
+  const ranges: Array<[number, number]> = [];
+  maps.forEach((map, i) => {
+    map.forEach((_oldStart, _oldEnd, newStart, newEnd) => {
+      let from = newStart;
+      let to = newEnd;
+      for (let j = i + 1; j < maps.length; j++) {
+        from = maps[j]!.map(from, -1);
+        to = maps[j]!.map(to, 1);
+      }
+      ranges.push([from, Math.max(from, to)]);
+    });
+  });
+  return ranges;
+}
+
+function touches(changed: ReadonlyArray<[number, number]>, from: number, to: number): boolean {
+  return changed.some(([a, b]) => a <= to && from <= b);
+}
+
+/**
+ * Keeps every paragraph id and line id unique after an edit: splitting a paragraph or a line copies
+ * its id, and the later copy gets a new one; a paragraph that an edit made without an id gets one.
+ */
+export function uniqueIdsPlugin(): Plugin {
+  return new Plugin({
+    appendTransaction: (trs, _old, state) => {
+      if (!trs.some((tr) => tr.docChanged)) return null;
+      const changed = changedRanges(trs);
+      const tr = state.tr;
+      const pids = new Set<string>();
+      const lids = new Set<string>();
+      state.doc.forEach((block, offset) => {
+        if (block.type === schema.nodes.paragraph) {
+          const pid = block.attrs.pid as string | null;
+          const touched = touches(changed, offset, offset + block.nodeSize);
+          if ((pid === null && touched) || (pid !== null && pids.has(pid))) {
+            tr.setNodeAttribute(offset, 'pid', newId());
+          } else if (pid !== null) pids.add(pid);
+        }
+        for (const line of blockLines(block, offset)) {
+          if (!lids.has(line.lid)) {
+            lids.add(line.lid);
+            continue;
+          }
+          tr.removeMark(line.from, line.to, line.mark);
+          tr.addMark(line.from, line.to, schema.marks.line.create({ ...line.mark.attrs, lid: newId() }));
+        }
+      });
+      return tr.docChanged ? tr : null;
+    },
+  });
+}
