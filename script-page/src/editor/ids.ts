@@ -1,4 +1,5 @@
 import { Plugin, type Transaction } from 'prosemirror-state';
+import { AddMarkStep, RemoveMarkStep } from 'prosemirror-transform';
 import { blockLines } from './lines';
 import { schema } from './schema';
 
@@ -11,20 +12,26 @@ export function newId(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-/** The ranges of the final document that the transactions' steps wrote, in its positions. */
+/**
+ * The ranges of the final document that the transactions' steps wrote, in its positions: what they
+ * replaced, and what a mark step restyled without moving anything.
+ */
 export function changedRanges(trs: readonly Transaction[]): Array<[number, number]> {
-  const maps = trs.flatMap((tr) => tr.mapping.maps);
+  const steps = trs.flatMap((tr) => tr.steps);
+  const maps = steps.map((step) => step.getMap());
   const ranges: Array<[number, number]> = [];
-  maps.forEach((map, i) => {
-    map.forEach((_oldStart, _oldEnd, newStart, newEnd) => {
-      let from = newStart;
-      let to = newEnd;
-      for (let j = i + 1; j < maps.length; j++) {
-        from = maps[j]!.map(from, -1);
-        to = maps[j]!.map(to, 1);
-      }
-      ranges.push([from, Math.max(from, to)]);
-    });
+  const keep = (i: number, start: number, end: number) => {
+    let from = start;
+    let to = end;
+    for (let j = i + 1; j < maps.length; j++) {
+      from = maps[j]!.map(from, -1);
+      to = maps[j]!.map(to, 1);
+    }
+    ranges.push([from, Math.max(from, to)]);
+  };
+  steps.forEach((step, i) => {
+    maps[i]!.forEach((_oldStart, _oldEnd, newStart, newEnd) => keep(i, newStart, newEnd));
+    if (step instanceof AddMarkStep || step instanceof RemoveMarkStep) keep(i, step.from, step.to);
   });
   return ranges;
 }

@@ -17,7 +17,7 @@ import { baseKeymap } from 'prosemirror-commands';
 import { history, redo, undo } from 'prosemirror-history';
 import { keymap } from 'prosemirror-keymap';
 import type { Node as PmNode, Slice } from 'prosemirror-model';
-import { EditorState, type Transaction } from 'prosemirror-state';
+import { EditorState, TextSelection, type Transaction } from 'prosemirror-state';
 import { EditorView } from 'prosemirror-view';
 import { drawAppearance } from './appearance';
 import { clipboardOf, sliceOfClipboard } from './clipboard';
@@ -119,6 +119,12 @@ export class ScriptEditor {
       },
       { passive: true },
     );
+    // A selection taken away (by the app's tap, or a tap outside the text) leaves a caret behind.
+    document.addEventListener('selectionchange', () => {
+      const { selection } = this.view.state;
+      if ((document.getSelection()?.rangeCount ?? 0) > 0 || selection.empty) return;
+      this.view.dispatch(this.view.state.tr.setSelection(TextSelection.create(this.doc, selection.head)));
+    });
     // A closing frame sends what is still waiting, so the app's copy is never behind the page.
     window.addEventListener('pagehide', () => this.flushContext());
     document.addEventListener('visibilitychange', () => {
