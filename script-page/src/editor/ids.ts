@@ -30,7 +30,9 @@ export function changedRanges(trs: readonly Transaction[]): Array<[number, numbe
     ranges.push([from, Math.max(from, to)]);
   };
   steps.forEach((step, i) => {
-    maps[i]!.forEach((_oldStart, _oldEnd, newStart, newEnd) => keep(i, newStart, newEnd));
+    maps[i]!.forEach((_oldStart, _oldEnd, newStart, newEnd) => {
+      keep(i, newStart, newEnd);
+    });
     if (step instanceof AddMarkStep || step instanceof RemoveMarkStep) keep(i, step.from, step.to);
   });
   return ranges;
