@@ -1,6 +1,6 @@
 import { Plugin, type Transaction } from 'prosemirror-state';
 import { AddMarkStep, RemoveMarkStep } from 'prosemirror-transform';
-import { blockLines } from './lines';
+import { blockLines, forEachLineMark } from './lines';
 import { schema } from './schema';
 
 /** A fresh id for a paragraph or a line (a random UUID; the frame may not be a secure context). */
@@ -38,29 +38,38 @@ export function changedRanges(trs: readonly Transaction[]): Array<[number, numbe
   return ranges;
 }
 
-function touches(changed: ReadonlyArray<[number, number]>, from: number, to: number): boolean {
-  return changed.some(([a, b]) => a <= to && from <= b);
-}
-
 /**
  * Keeps every paragraph id and line id unique after an edit: splitting a paragraph or a line copies
- * its id, and the later copy gets a new one; a paragraph that an edit made without an id gets one.
+ * its id, and the copy (the later one within the edit, or the one the edit made) gets a new one; a
+ * paragraph that an edit made without an id gets one. Only the touched blocks are read in full.
  */
 export function uniqueIdsPlugin(): Plugin {
   return new Plugin({
     appendTransaction: (trs, _old, state) => {
       if (!trs.some((tr) => tr.docChanged)) return null;
-      const changed = changedRanges(trs);
-      const tr = state.tr;
+      const { doc } = state;
+      const touched = new Set<number>();
+      for (const [from, to] of changedRanges(trs)) {
+        doc.nodesBetween(Math.max(0, from - 1), Math.min(doc.content.size, to + 1), (_block, offset) => {
+          touched.add(offset);
+          return false;
+        });
+      }
+      // The ids of the blocks the edit left alone win over copies in the touched ones.
       const pids = new Set<string>();
       const lids = new Set<string>();
-      state.doc.forEach((block, offset) => {
+      doc.forEach((block, offset) => {
+        if (touched.has(offset)) return;
+        if (block.attrs.pid) pids.add(block.attrs.pid);
+        forEachLineMark(block, (mark) => lids.add(mark.attrs.lid));
+      });
+      const tr = state.tr;
+      for (const offset of [...touched].sort((a, b) => a - b)) {
+        const block = doc.nodeAt(offset)!;
         if (block.type === schema.nodes.paragraph) {
           const pid = block.attrs.pid as string | null;
-          const touched = touches(changed, offset, offset + block.nodeSize);
-          if ((pid === null && touched) || (pid !== null && pids.has(pid))) {
-            tr.setNodeAttribute(offset, 'pid', newId());
-          } else if (pid !== null) pids.add(pid);
+          if (pid === null || pids.has(pid)) tr.setNodeAttribute(offset, 'pid', newId());
+          else pids.add(pid);
         }
         for (const line of blockLines(block, offset)) {
           if (!lids.has(line.lid)) {
@@ -70,7 +79,7 @@ export function uniqueIdsPlugin(): Plugin {
           tr.removeMark(line.from, line.to, line.mark);
           tr.addMark(line.from, line.to, schema.marks.line.create({ ...line.mark.attrs, lid: newId() }));
         }
-      });
+      }
       return tr.docChanged ? tr : null;
     },
   });

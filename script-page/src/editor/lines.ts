@@ -90,3 +90,35 @@ export function linesInRange(doc: PmNode, from: number, to: number): DocLine[] {
   });
   return found;
 }
+
+/** Calls `visit` with the line mark of every inline node of a block that has one; allocates nothing. */
+export function forEachLineMark(block: PmNode, visit: (mark: Mark) => void): void {
+  for (let i = 0; i < block.childCount; i++) {
+    const mark = lineMark(block.child(i).marks);
+    if (mark !== undefined) visit(mark);
+  }
+}
+
+/** The lines with the given ids, in document order, reading in full only the blocks that hold them. */
+export function linesWithIds(doc: PmNode, lids: ReadonlySet<string>): DocLine[] {
+  const found: DocLine[] = [];
+  doc.forEach((block, offset) => {
+    let holds = false;
+    forEachLineMark(block, (mark) => {
+      holds ||= lids.has(mark.attrs.lid);
+    });
+    if (holds) found.push(...blockLines(block, offset).filter((line) => lids.has(line.lid)));
+  });
+  return found;
+}
+
+/** The `data-rid` texts of the document's lines, in order. */
+export function lineRoleTexts(doc: PmNode): string[] {
+  const rids: string[] = [];
+  doc.forEach((block) => {
+    forEachLineMark(block, (mark) => {
+      if (mark.attrs.rid !== null) rids.push(mark.attrs.rid);
+    });
+  });
+  return rids;
+}

@@ -1,7 +1,6 @@
 import { VOICE_SEPARATOR, type Voice } from '@studio/protocol/content/index';
-import type { Node as PmNode } from 'prosemirror-model';
 import type { EditorState, Transaction } from 'prosemirror-state';
-import { collectLines, type DocLine } from './lines';
+import { type DocLine, linesWithIds } from './lines';
 import { schema } from './schema';
 
 const OPEN_QUOTE = '“';
@@ -12,11 +11,6 @@ export interface PendingLine {
   lid: string;
   from: number;
   to: number;
-}
-
-function linesById(doc: PmNode, lids: readonly string[]): DocLine[] {
-  const wanted = new Set(lids);
-  return collectLines(doc).filter((line) => wanted.has(line.lid));
 }
 
 function voiceAttrs(voices: readonly Voice[]): { rid: string | null; nid: string | null } {
@@ -54,7 +48,7 @@ export function markLines(
     tr.addMark(stretch.from, stretch.to, schema.marks.line.create({ lid: stretch.lid }));
   }
   const attrs = voiceAttrs(voices);
-  const lines = linesById(tr.doc, lids);
+  const lines = linesWithIds(tr.doc, new Set(lids));
   if (lines.length === 0) return null;
   // From the end, so that quotation marks leave the positions of earlier lines as they were.
   for (const line of [...lines].reverse()) {

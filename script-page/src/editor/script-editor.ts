@@ -26,7 +26,7 @@ import { decorationKey, decorationPlugin, pickedKey, pickedPlugin } from './deco
 import { contentStatus } from './diff';
 import { applyDisplay } from './display';
 import { newId, uniqueIdsPlugin } from './ids';
-import { collectLines, type DocLine, lineContent, linesInRange } from './lines';
+import { collectLines, type DocLine, lineContent, lineRoleTexts, linesInRange } from './lines';
 import { clearLines, markLines, type PendingLine } from './marking';
 import { RoleIndex } from './roles';
 import { schema } from './schema';
@@ -58,12 +58,16 @@ const HIGHLIGHT_CLASS: Record<string, string> = { lines: 'hl-lines', roles: 'hl-
  * The script page's document and the read-road functions the app runs on it. Every function takes
  * its one text argument as the app sends it and answers a text (Base64 JSON, or a plain word).
  */
-/** How long the page waits after the last change before it sends the chapter as it now stands. */
-const CONTEXT_DELAY_MS = 300;
+/**
+ * After a change the page sends the chapter as it now stands once the user paused this long, and
+ * at the latest this long after the first change still unsent.
+ */
+const CONTEXT_PAUSE_MS = 400;
+const CONTEXT_MAX_WAIT_MS = 2000;
 
-/** The roles a list of lines names, each once, in order of first appearance. */
-function ridsOf(lines: readonly DocLine[]): string[] {
-  return [...new Set(lines.flatMap((line) => voicesOf(line.rid, line.nid).map((voice) => voice.rid)))];
+/** The roles named by lines' `data-rid` texts, each once, in order of first appearance. */
+function ridsOf(ridTexts: ReadonlyArray<string | null>): string[] {
+  return [...new Set(ridTexts.flatMap((rid) => voicesOf(rid, null).map((voice) => voice.rid)))];
 }
 
 /**
@@ -87,7 +91,8 @@ export class ScriptEditor {
   private target: { from: number; to: number } | null = null;
   private selecting = false;
   private contextTimer: ReturnType<typeof setTimeout> | null = null;
-  private appearanceTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When the oldest change not yet sent was made; null when all are sent. */
+  private unsentSince: number | null = null;
   private readonly serialised = new WeakMap<PmNode, string>();
 
   constructor(
@@ -180,22 +185,22 @@ export class ScriptEditor {
     }
   }
 
-  /** After an edit: the app hears the chapter as it now stands, and the appearance block follows. */
+  /** After an edit the app hears the chapter as it now stands, and the appearance block follows. */
   private contentChanged(): void {
-    if (this.contextTimer === null)
-      this.contextTimer = setTimeout(() => this.flushContext(), CONTEXT_DELAY_MS);
-    if (this.appearanceTimer === null)
-      this.appearanceTimer = setTimeout(() => {
-        this.appearanceTimer = null;
-        this.redrawAppearance();
-      }, CONTEXT_DELAY_MS);
+    const now = performance.now();
+    this.unsentSince ??= now;
+    if (this.contextTimer !== null) clearTimeout(this.contextTimer);
+    const wait = Math.min(CONTEXT_PAUSE_MS, this.unsentSince + CONTEXT_MAX_WAIT_MS - now);
+    this.contextTimer = setTimeout(() => this.flushContext(), Math.max(0, wait));
   }
 
   private flushContext(): void {
-    if (this.contextTimer === null) return;
-    clearTimeout(this.contextTimer);
+    if (this.unsentSince === null) return;
+    if (this.contextTimer !== null) clearTimeout(this.contextTimer);
     this.contextTimer = null;
+    this.unsentSince = null;
     this.callApp('chapterContextChange', { cid: this.chapterId, content: this.html() });
+    this.redrawAppearance();
   }
 
   private redecorate(tr = this.view.state.tr): void {
@@ -211,6 +216,7 @@ export class ScriptEditor {
   private show(content: string | null, chapterId: string | null): void {
     if (this.contextTimer !== null) clearTimeout(this.contextTimer);
     this.contextTimer = null;
+    this.unsentSince = null;
     this.pending = [];
     this.target = null;
     this.chapterId = chapterId ?? '';
@@ -480,8 +486,8 @@ export class ScriptEditor {
       lids: lines.map((line) => line.lid),
       action: '',
       text,
-      rids: ridsOf(lines),
-      chapterAllRids: ridsOf(collectLines(this.doc)),
+      rids: ridsOf(lines.map((line) => line.rid)),
+      chapterAllRids: ridsOf(lineRoleTexts(this.doc)),
     });
   }
 
@@ -527,7 +533,7 @@ export class ScriptEditor {
       action: '',
       text,
       rids: [],
-      chapterAllRids: ridsOf(collectLines(this.doc)),
+      chapterAllRids: ridsOf(lineRoleTexts(this.doc)),
     });
     return '';
   }
@@ -547,8 +553,10 @@ export class ScriptEditor {
     if (value.anchor != null) {
       const setting = TextSettingListInfo.fromJson(recordOf(value.anchor, 'anchor'));
       try {
-        this.anchor = AnchorTextSettingInfo.fromJson(recordOf(JSON.parse(setting.content ?? ''), 'anchor'));
-        redraw = true;
+        const anchor = AnchorTextSettingInfo.fromJson(recordOf(JSON.parse(setting.content ?? ''), 'anchor'));
+        const json = (value: AnchorTextSettingInfo) => JSON.stringify(AnchorTextSettingInfo.toJson(value));
+        redraw = json(anchor) !== json(this.anchor);
+        this.anchor = anchor;
       } catch {
         // A setting that cannot be read keeps the anchor the page draws with.
       }
