@@ -45,6 +45,18 @@ function watchKeys() {
   );
 }
 
+/** Puts the caret in `line` and presses a key `KEYS` times; answers the time of each to paint. */
+async function pressKeys(tab, line) {
+  await tab.evaluate(watchKeys);
+  await line.scrollIntoViewIfNeeded();
+  await line.click();
+  for (let i = 0; i < KEYS; i++) {
+    await tab.keyboard.press('a');
+    await tab.waitForFunction((n) => window.__keys.length > n, i);
+  }
+  return tab.evaluate(() => window.__keys);
+}
+
 /**
  * Arms one tap: when the page draws the tapped line as picked, the role comes back at once; the time
  * from the press until the frame after the label was drawn lands in `window.__tap`.
@@ -78,15 +90,7 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
   await tab.evaluate(() => window.Editor.setEditorMode(btoa('{"mode":"edit"}')));
-  await tab.evaluate(watchKeys);
-  const middle = tab.locator(`mark[data-lid="l${LINES / 2}"]`);
-  await middle.scrollIntoViewIfNeeded();
-  await middle.click();
-  for (let i = 0; i < KEYS; i++) {
-    await tab.keyboard.press('a');
-    await tab.waitForFunction((n) => window.__keys.length > n, i);
-  }
-  const keys = await tab.evaluate(() => window.__keys);
+  const keys = await pressKeys(tab, tab.locator(`mark[data-lid="l${LINES / 2}"]`));
 
   await tab.evaluate(() => window.Editor.setEditorMode(btoa('{"mode":"write"}')));
   const taps = [];
@@ -119,15 +123,7 @@ try {
   await (await bareContext.newCDPSession(bare)).send('Emulation.setCPUThrottlingRate', {
     rate: CPU_SLOWDOWN,
   });
-  await bare.evaluate(watchKeys);
-  const bareLine = bare.locator('mark').nth(Math.floor(LINES / 3));
-  await bareLine.scrollIntoViewIfNeeded();
-  await bareLine.click();
-  for (let i = 0; i < KEYS; i++) {
-    await bare.keyboard.press('a');
-    await bare.waitForFunction((n) => window.__keys.length > n, i);
-  }
-  const bareKeys = await bare.evaluate(() => window.__keys);
+  const bareKeys = await pressKeys(bare, bare.locator('mark').nth(Math.floor(LINES / 3)));
   await bareContext.close();
 
   const slowest = (values) => millis(Math.max(...values));
