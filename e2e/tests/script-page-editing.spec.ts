@@ -217,6 +217,30 @@ test('selected narration becomes a new line, quoted when asked; the anchor menu 
     .toEqual({ action: 'hide' });
 });
 
+test('the style the picker sends goes to the text offered, as checked style declarations only', async ({
+  page,
+}) => {
+  const host = await openHost(page);
+  await renderForWriting(host);
+  await selectText(host, 'p[data-pid="p5"]');
+  await host.run('openRolePopup');
+  await host.run(
+    'selectTxtColor',
+    encode({
+      color: 'rgb(255,0,0)',
+      'background-color': 'url(/beacon)',
+      'font-weight': 'bold',
+      'font-style': '',
+      'text-decoration': '',
+    }),
+  );
+  const stored = String((await contents(host)).content);
+  expect(stored).toMatch(
+    /<p data-pid="p5"><span style="color: rgb\(255, ?0, ?0\); font-weight: bold;?">旁白第5段，风从山那边吹过来。<\/span><\/p>/,
+  );
+  expect(stored).not.toContain('beacon');
+});
+
 test('a tap on a role label asks for the role; read mode offers nothing for marking', async ({ page }) => {
   const host = await openHost(page);
   await renderForWriting(host);

@@ -26,7 +26,7 @@ import { decorationKey, decorationPlugin, pickedKey, pickedPlugin } from './deco
 import { contentStatus } from './diff';
 import { applyDisplay } from './display';
 import { newId, uniqueIdsPlugin } from './ids';
-import { collectLines, type DocLine, lineContent, lineRoleTexts, linesInRange } from './lines';
+import { collectLines, type DocLine, lineContent, lineRoleTexts, linesInRange, linesWithIds } from './lines';
 import { clearLines, markLines, type PendingLine } from './marking';
 import { RoleIndex } from './roles';
 import { schema } from './schema';
@@ -104,8 +104,10 @@ export class ScriptEditor {
       state: this.stateOf(parseChapter('')),
       editable: () => this.mode === 'edit',
       dispatchTransaction: (tr) => this.apply(tr),
-      handleClick: (_view, pos, event) => this.tap(pos, event),
       handleDOMEvents: {
+        // Marking needs no caret: a tap is read from its target, which spares the view's hit tests.
+        mousedown: () => this.mode === 'write',
+        click: (_view, event) => this.tap(event),
         copy: (_view, event) => this.copyEvent(event, false),
         cut: (_view, event) => this.copyEvent(event, true),
         paste: (_view, event) => this.pasteEvent(event),
@@ -492,14 +494,16 @@ export class ScriptEditor {
   }
 
   /** A tap on a role label shows the role; in write mode a tap on a line offers it for marking. */
-  private tap(pos: number, event: MouseEvent): boolean {
-    const label = (event.target as Element | null)?.closest?.('.tj-role-name');
+  private tap(event: MouseEvent): boolean {
+    const target = event.target instanceof Element ? event.target : null;
+    const label = target?.closest('.tj-role-name');
     if (label instanceof HTMLElement && label.dataset.role) {
       this.callApp('showRoleInfo', { roleId: label.dataset.role });
       return true;
     }
     if (this.mode !== 'write' || !this.view.state.selection.empty) return false;
-    const line = linesInRange(this.doc, pos, pos)[0];
+    const lid = target?.closest('mark[data-lid]')?.getAttribute('data-lid');
+    const line = lid ? linesWithIds(this.doc, new Set([lid]))[0] : undefined;
     if (line === undefined) return false;
     this.target = { from: line.from, to: line.to };
     this.offerForMarking([line], this.doc.textBetween(line.from, line.to));
