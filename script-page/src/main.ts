@@ -19,4 +19,15 @@ for (const name of Object.getOwnPropertyNames(ScriptEditor.prototype)) {
 }
 Object.defineProperty(window, 'Editor', { value: Object.freeze({ ...functions }) });
 
+// The page's own script errors reach the app's log (only the editor registers "eLog").
+window.addEventListener('error', (event) => {
+  void bridge.call('eLog', {
+    message: String(event.message),
+    filename: event.filename,
+    lineno: event.lineno,
+    colno: event.colno,
+    stack: event.error instanceof Error ? (event.error.stack ?? null) : null,
+  });
+});
+
 void bridge.call('initComplete');

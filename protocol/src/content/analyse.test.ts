@@ -264,6 +264,20 @@ describe('lines and per-role counts', () => {
     ]);
   });
 
+  it('counts a line spoken in unison once in the chapter and once for each of its names', () => {
+    const { counts } = contentTools.analyse(
+      '<p><mark data-lid="u" data-rid="r1 r2" data-nid="n1 n2">齐声</mark>' +
+        '<mark data-lid="v" data-rid="r2 r3" data-nid="n2">好</mark></p>',
+    );
+    expect(counts).toMatchObject({ totalLinesNum: 2, linesNum: 2, unmarkLinesNum: 0 });
+    expect(
+      counts.roleList.map((role) => [role.roleNameId, role.roleId, role.linesNum, role.wordage]),
+    ).toEqual([
+      ['n1', 'r1', 1, 2],
+      ['n2', 'r2', 2, 3],
+    ]);
+  });
+
   it('counts a role line without a role name among marked lines but in no role', () => {
     const { counts } = contentTools.analyse('<p><mark data-lid="x" data-rid="r1">甲</mark></p>');
     expect(counts).toMatchObject({ linesNum: 1, unmarkLinesNum: 0, roleList: [] });

@@ -6,7 +6,7 @@ import type {
   ParagraphRow,
   RoleCount,
 } from './chapter-model.ts';
-import { ATTR, LINE_TAG, PARAGRAPH_TAG, STRUCK_STYLE, UNCOUNTED_CLASSES } from './format.ts';
+import { ATTR, LINE_TAG, PARAGRAPH_TAG, STRUCK_STYLE, UNCOUNTED_CLASSES, voicesOf } from './format.ts';
 import { countCharacters, countWords } from './text-counts.ts';
 
 const ELEMENT_NODE = 1;
@@ -236,17 +236,20 @@ export function chapterCounts(rows: ReadonlyArray<ContentRow | ParagraphCounts>)
         continue;
       }
       counts.linesNum += 1;
-      // A role line is kept by the name it was marked with; without one it has no entry.
-      if (line.nid === null) continue;
-      let role = roles.get(line.nid);
-      if (role === undefined) {
-        role = { roleNameId: line.nid, roleId: line.rid, linesNum: 0, wordage: 0, characterWordage: 0 };
-        roles.set(line.nid, role);
-        counts.roleList.push(role);
+      // A role line is kept by the name it was marked with; without one it has no entry. A line
+      // spoken in unison counts once in the chapter and once for each of its names.
+      for (const voice of voicesOf(line.rid, line.nid)) {
+        if (voice.nid === null) continue;
+        let role = roles.get(voice.nid);
+        if (role === undefined) {
+          role = { roleNameId: voice.nid, roleId: voice.rid, linesNum: 0, wordage: 0, characterWordage: 0 };
+          roles.set(voice.nid, role);
+          counts.roleList.push(role);
+        }
+        role.linesNum += 1;
+        role.wordage += line.wordage;
+        role.characterWordage += line.characterWordage;
       }
-      role.linesNum += 1;
-      role.wordage += line.wordage;
-      role.characterWordage += line.characterWordage;
     }
   }
   return counts;

@@ -42,3 +42,24 @@ export const LINE_SELECTOR = 'mark[data-lid]';
 
 /** A style attribute holding this text marks struck-through text. */
 export const STRUCK_STYLE = 'line-through';
+
+/**
+ * Several roles speaking one line in unison: `data-rid` and `data-nid` hold their ids separated by
+ * single spaces, paired by position.
+ */
+export const VOICE_SEPARATOR = ' ';
+
+export interface Voice {
+  rid: string;
+  nid: string | null;
+}
+
+/** The roles of a line from its `data-rid` and `data-nid` texts; none on an unmarked line. */
+export function voicesOf(rid: string | null, nid: string | null): Voice[] {
+  if (rid === null) return [];
+  const nids = nid === null ? [] : nid.split(VOICE_SEPARATOR);
+  return rid
+    .split(VOICE_SEPARATOR)
+    .map((id, i) => ({ rid: id, nid: nids[i] || null }))
+    .filter((voice) => voice.rid !== '');
+}

@@ -5,14 +5,25 @@ import { schema } from './schema';
 const parser = PmParser.fromSchema(schema);
 const serializer = DOMSerializer.fromSchema(schema);
 
+const TAG = /<[a-zA-Z][^>]*>/g;
+const HANDLER = /\s+on[a-zA-Z-]+\s*=\s*("[^"]*"|'[^']*'|[^\s>]*)/g;
+const STYLE_ELEMENT = /<style[\s>][\s\S]*?(<\/style\s*>|$)/gi;
+
 /**
- * The document of a chapter's HTML. The HTML is parsed in an inert document (nothing in it runs or
- * loads), reduced to the content format, then read by the schema, which drops anything else.
+ * `html` parsed in an inert document (nothing in it runs or loads) and reduced to the content
+ * format. Handler attributes and style elements are cut from the text first: they could not run
+ * in the inert document, but the browser would still report them against the page's policy.
  */
-export function parseChapter(html: string | null | undefined): PmNode {
-  const doc = new DOMParser().parseFromString(html ?? '', 'text/html');
+export function inertDocument(html: string): Document {
+  const quiet = html.replace(STYLE_ELEMENT, '').replace(TAG, (tag) => tag.replace(HANDLER, ''));
+  const doc = new DOMParser().parseFromString(quiet, 'text/html');
   sanitiseDocument(doc);
-  const parsed = parser.parse(doc.body);
+  return doc;
+}
+
+/** The document of a chapter's HTML, read by the schema, which drops anything outside the format. */
+export function parseChapter(html: string | null | undefined): PmNode {
+  const parsed = parser.parse(inertDocument(html ?? '').body);
   return parsed.childCount > 0 ? parsed : schema.node('doc', null, [schema.node('paragraph')]);
 }
 

@@ -136,11 +136,32 @@ export const schema = new Schema({
       parseDOM: [
         {
           tag: 'span',
+          // Not consuming: a struck span may also carry colours, which the text style keeps.
+          consuming: false,
           getAttrs: (el) =>
             ((el as HTMLElement).getAttribute('style') ?? '').includes('line-through') && null,
         },
       ],
       toDOM: (): DOMOutputSpec => ['span', { style: 'text-decoration: line-through' }, 0],
+    },
+    /** Text given a style of its own: checked colours, weight, slant and underline only. */
+    textStyle: {
+      attrs: { style: { default: '' } },
+      parseDOM: [
+        {
+          tag: 'span[style]',
+          getAttrs: (el) => {
+            const e = el as HTMLElement;
+            if (e.classList.length > 0) return false;
+            const style = sanitiseStyle(e.getAttribute('style') ?? '')
+              .split('; ')
+              .filter((declaration) => declaration !== '' && !declaration.includes('line-through'))
+              .join('; ');
+            return style === '' ? false : { style };
+          },
+        },
+      ],
+      toDOM: (mark): DOMOutputSpec => ['span', { style: mark.attrs.style }, 0],
     },
   },
 });

@@ -1,4 +1,4 @@
-import { countChapter } from '@studio/protocol/content/index';
+import { countChapter, type Voice, voicesOf } from '@studio/protocol/content/index';
 import { ChapterDetailRS } from '@studio/protocol/records/chapter';
 import {
   AnchorTextSettingInfo,
@@ -7,18 +7,29 @@ import {
   OutInTextSettingInfo,
   type ReadRoleInfo,
   type ReadRoleMemberInfo,
+  RoleTextStyle,
 } from '@studio/protocol/records/editor';
 import { decodeObjectPayload, decodePayload, encodePayload } from '@studio/protocol/records/editor-bridge';
+import { styleCss } from '@studio/protocol/records/editor-rules';
 import { RoleItem } from '@studio/protocol/records/role';
-import type { Node as PmNode } from 'prosemirror-model';
-import { EditorState } from 'prosemirror-state';
+import { TextSettingListInfo } from '@studio/protocol/records/text-setting';
+import { baseKeymap } from 'prosemirror-commands';
+import { history, redo, undo } from 'prosemirror-history';
+import { keymap } from 'prosemirror-keymap';
+import type { Node as PmNode, Slice } from 'prosemirror-model';
+import { EditorState, TextSelection, type Transaction } from 'prosemirror-state';
 import { EditorView } from 'prosemirror-view';
 import { drawAppearance } from './appearance';
+import { clipboardOf, sliceOfClipboard } from './clipboard';
 import { parseChapter, serialiseChapter, serialiseInline, serialiseToElement } from './content';
-import { buildDecorations, decorationKey, decorationPlugin } from './decorations';
+import { decorationKey, decorationPlugin, pickedKey, pickedPlugin } from './decorations';
+import { contentStatus } from './diff';
 import { applyDisplay } from './display';
-import { collectLines, type DocLine } from './lines';
+import { newId, uniqueIdsPlugin } from './ids';
+import { collectLines, type DocLine, lineContent, lineRoleTexts, linesInRange, linesWithIds } from './lines';
+import { clearLines, markLines, type PendingLine } from './marking';
 import { RoleIndex } from './roles';
+import { schema } from './schema';
 import { percentOfScroll, scrollToElement, scrollToPercent } from './scrolling';
 
 /** Calls a function the app registered, with an encoded payload (or none). */
@@ -47,6 +58,24 @@ const HIGHLIGHT_CLASS: Record<string, string> = { lines: 'hl-lines', roles: 'hl-
  * The script page's document and the read-road functions the app runs on it. Every function takes
  * its one text argument as the app sends it and answers a text (Base64 JSON, or a plain word).
  */
+/**
+ * After a change the page sends the chapter as it now stands once the user paused this long, and
+ * at the latest this long after the first change still unsent.
+ */
+const CONTEXT_PAUSE_MS = 400;
+const CONTEXT_MAX_WAIT_MS = 2000;
+
+/** The roles named by lines' `data-rid` texts, each once, in order of first appearance. */
+function ridsOf(ridTexts: ReadonlyArray<string | null>): string[] {
+  return [...new Set(ridTexts.flatMap((rid) => voicesOf(rid, null).map((voice) => voice.rid)))];
+}
+
+/**
+ * The script page's document and the functions the app runs on it. Every function takes its one
+ * text argument as the app sends it and answers a text (Base64 JSON, or a plain word). The page
+ * reads in "read" mode, marks lines with roles in "write" mode (a tap on a line, or a selection,
+ * asks the app for roles) and edits text in "edit" mode.
+ */
 export class ScriptEditor {
   private view: EditorView;
   private roles = new RoleIndex([]);
@@ -56,6 +85,15 @@ export class ScriptEditor {
   private countMode = '';
   private mode = 'read';
   private chapterId = '';
+  /** Narration chosen for marking, to become lines once the app answers with roles. */
+  private pending: PendingLine[] = [];
+  /** The text last offered for marking or styling. */
+  private target: { from: number; to: number } | null = null;
+  private selecting = false;
+  private contextTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When the oldest change not yet sent was made; null when all are sent. */
+  private unsentSince: number | null = null;
+  private readonly serialised = new WeakMap<PmNode, string>();
 
   constructor(
     private readonly root: HTMLElement,
@@ -64,7 +102,16 @@ export class ScriptEditor {
   ) {
     this.view = new EditorView(root, {
       state: this.stateOf(parseChapter('')),
-      editable: () => this.mode !== 'read',
+      editable: () => this.mode === 'edit',
+      dispatchTransaction: (tr) => this.apply(tr),
+      handleDOMEvents: {
+        // Marking needs no caret: a tap is read from its target, which spares the view's hit tests.
+        mousedown: () => this.mode === 'write',
+        click: (_view, event) => this.tap(event),
+        copy: (_view, event) => this.copyEvent(event, false),
+        cut: (_view, event) => this.copyEvent(event, true),
+        paste: (_view, event) => this.pasteEvent(event),
+      },
     });
     let pending = false;
     window.addEventListener(
@@ -79,27 +126,101 @@ export class ScriptEditor {
       },
       { passive: true },
     );
+    // A selection taken away (by the app's tap, or a tap outside the text) leaves a caret behind.
+    document.addEventListener('selectionchange', () => {
+      const { selection } = this.view.state;
+      if ((document.getSelection()?.rangeCount ?? 0) > 0 || selection.empty) return;
+      this.view.dispatch(this.view.state.tr.setSelection(TextSelection.create(this.doc, selection.head)));
+    });
+    // A closing frame sends what is still waiting, so the app's copy is never behind the page.
+    window.addEventListener('pagehide', () => this.flushContext());
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') this.flushContext();
+    });
   }
 
   private stateOf(doc: PmNode): EditorState {
-    return EditorState.create({ doc, plugins: [decorationPlugin()] });
+    return EditorState.create({
+      doc,
+      plugins: [
+        decorationPlugin(),
+        pickedPlugin(),
+        uniqueIdsPlugin(),
+        history(),
+        keymap({ 'Mod-z': undo, 'Mod-y': redo, 'Shift-Mod-z': redo }),
+        keymap(baseKeymap),
+      ],
+    });
   }
 
   private get doc(): PmNode {
     return this.view.state.doc;
   }
 
-  private redecorate(): void {
-    const set = buildDecorations(this.doc, {
+  private html(doc: PmNode = this.doc): string {
+    let html = this.serialised.get(doc);
+    if (html === undefined) {
+      html = serialiseChapter(doc);
+      this.serialised.set(doc, html);
+    }
+    return html;
+  }
+
+  private apply(tr: Transaction): void {
+    const state = this.view.state.apply(tr);
+    this.view.updateState(state);
+    if (tr.docChanged) {
+      this.pending = this.pending
+        .map((line) => ({ ...line, from: tr.mapping.map(line.from, 1), to: tr.mapping.map(line.to, -1) }))
+        .filter((line) => line.from < line.to);
+      if (this.target !== null) {
+        const from = tr.mapping.map(this.target.from, 1);
+        const to = tr.mapping.map(this.target.to, -1);
+        this.target = from < to ? { from, to } : null;
+      }
+      if (tr.getMeta(decorationKey) === undefined) this.contentChanged();
+    }
+    const selecting = !state.selection.empty && this.mode !== 'read';
+    if (selecting !== this.selecting) {
+      this.selecting = selecting;
+      if (this.mode === 'write') this.callApp('showAnchorMenu', { action: selecting ? 'show' : 'hide' });
+    }
+  }
+
+  /** After an edit the app hears the chapter as it now stands, and the appearance block follows. */
+  private contentChanged(): void {
+    const now = performance.now();
+    this.unsentSince ??= now;
+    if (this.contextTimer !== null) clearTimeout(this.contextTimer);
+    const wait = Math.min(CONTEXT_PAUSE_MS, this.unsentSince + CONTEXT_MAX_WAIT_MS - now);
+    this.contextTimer = setTimeout(() => this.flushContext(), Math.max(0, wait));
+  }
+
+  private flushContext(): void {
+    if (this.unsentSince === null) return;
+    if (this.contextTimer !== null) clearTimeout(this.contextTimer);
+    this.contextTimer = null;
+    this.unsentSince = null;
+    this.callApp('chapterContextChange', { cid: this.chapterId, content: this.html() });
+    this.redrawAppearance();
+  }
+
+  private redecorate(tr = this.view.state.tr): void {
+    tr.setMeta(decorationKey, {
       roles: this.roles,
       anchor: this.anchor,
       labels: this.labels,
       countMode: this.countMode,
-    });
-    this.view.dispatch(this.view.state.tr.setMeta(decorationKey, set));
+    }).setMeta('addToHistory', false);
+    this.view.dispatch(tr);
   }
 
   private show(content: string | null, chapterId: string | null): void {
+    if (this.contextTimer !== null) clearTimeout(this.contextTimer);
+    this.contextTimer = null;
+    this.unsentSince = null;
+    this.pending = [];
+    this.target = null;
     this.chapterId = chapterId ?? '';
     this.view.updateState(this.stateOf(parseChapter(content)));
     this.redecorate();
@@ -146,6 +267,7 @@ export class ScriptEditor {
     if (mode === 'read' || mode === 'write' || mode === 'edit') {
       this.mode = mode;
       this.view.setProps({});
+      if (mode !== 'edit') this.view.dom.blur();
     }
     return this.mode;
   }
@@ -241,6 +363,11 @@ export class ScriptEditor {
     return '';
   }
 
+  /** The editor's line lists scroll the same way. */
+  writerScrollToLines(payload: string): string {
+    return this.scrollToLines(payload);
+  }
+
   scrollToLinesByPid(payload: string): string {
     const value = decodeObjectPayload(payload);
     if (typeof value.pid !== 'string' || value.pid === '') return '';
@@ -265,7 +392,7 @@ export class ScriptEditor {
     return {
       rid: line.rid,
       lid: line.lid,
-      txt: serialiseInline(line.content),
+      txt: serialiseInline(lineContent(line)),
       memberName: role?.memberName ?? null,
       memberId: role?.memberId ?? null,
       roleName: this.roles.nameOf(line.rid, line.nid),
@@ -322,7 +449,7 @@ export class ScriptEditor {
     const chapterId = decodeObjectPayload(payload).chapterId;
     const counts = countChapter(serialiseToElement(this.doc));
     const entity = EditContentsEntity.create({
-      content: serialiseChapter(this.doc),
+      content: this.html(),
       words: counts.wordage,
       roleList: counts.roleList.map((role) => ({
         linesNum: role.linesNum,
@@ -343,7 +470,237 @@ export class ScriptEditor {
     const chapter = ChapterDetailRS.fromJson(
       recordOf(decodeObjectPayload(payload).chapterDetail, 'chapterDetail'),
     );
-    const same = serialiseChapter(parseChapter(chapter.content)) === serialiseChapter(this.doc);
-    return encodePayload({ status: same ? 'equal' : 'different' });
+    return encodePayload({ status: contentStatus(chapter.content, this.doc, this.html()) });
+  }
+
+  // Marking.
+
+  private offerForMarking(lines: readonly DocLine[], text: string): void {
+    this.view.dispatch(
+      this.view.state.tr
+        .setMeta(
+          pickedKey,
+          lines.map((line) => ({ from: line.from, to: line.to })),
+        )
+        .setMeta('addToHistory', false),
+    );
+    this.callApp('showRolePopup', {
+      lids: lines.map((line) => line.lid),
+      action: '',
+      text,
+      rids: ridsOf(lines.map((line) => line.rid)),
+      chapterAllRids: ridsOf(lineRoleTexts(this.doc)),
+    });
+  }
+
+  /** A tap on a role label shows the role; in write mode a tap on a line offers it for marking. */
+  private tap(event: MouseEvent): boolean {
+    const target = event.target instanceof Element ? event.target : null;
+    const label = target?.closest('.tj-role-name');
+    if (label instanceof HTMLElement && label.dataset.role) {
+      this.callApp('showRoleInfo', { roleId: label.dataset.role });
+      return true;
+    }
+    if (this.mode !== 'write' || !this.view.state.selection.empty) return false;
+    const lid = target?.closest('mark[data-lid]')?.getAttribute('data-lid');
+    const line = lid ? linesWithIds(this.doc, new Set([lid]))[0] : undefined;
+    if (line === undefined) return false;
+    this.target = { from: line.from, to: line.to };
+    this.offerForMarking([line], this.doc.textBetween(line.from, line.to));
+    return true;
+  }
+
+  /**
+   * Offers the selection for marking: the lines it touches, or else the narration it covers, which
+   * becomes one new line per paragraph once roles are chosen.
+   */
+  openRolePopup(): string {
+    const { from, to, empty } = this.view.state.selection;
+    if (empty || this.mode === 'read') return '';
+    this.target = { from, to };
+    const text = this.doc.textBetween(from, to, '\n');
+    const lines = linesInRange(this.doc, from, to);
+    if (lines.length > 0) {
+      this.offerForMarking(lines, text);
+      return '';
+    }
+    this.pending = [];
+    this.doc.nodesBetween(from, to, (node, pos) => {
+      if (!node.isTextblock) return true;
+      const start = Math.max(from, pos + 1);
+      const end = Math.min(to, pos + node.nodeSize - 1);
+      if (start < end) this.pending.push({ lid: newId(), from: start, to: end });
+      return false;
+    });
+    this.callApp('showRolePopup', {
+      lids: this.pending.map((line) => line.lid),
+      action: '',
+      text,
+      rids: [],
+      chapterAllRids: ridsOf(lineRoleTexts(this.doc)),
+    });
+    return '';
+  }
+
+  private roleAnswer(payload: string): { voices: Voice[]; lids: string[]; quotes: boolean } {
+    const value = decodeObjectPayload(payload);
+    const roles = readList(value.role ?? [], (json) => RoleItem.fromJson(recordOf(json, 'role')), 'role');
+    const lids = readList(
+      value.lids,
+      (json) => {
+        if (typeof json !== 'string') throw new Error('a line id is not a text');
+        return json;
+      },
+      'lids',
+    );
+    let redraw = false;
+    if (value.anchor != null) {
+      const setting = TextSettingListInfo.fromJson(recordOf(value.anchor, 'anchor'));
+      try {
+        const anchor = AnchorTextSettingInfo.fromJson(recordOf(JSON.parse(setting.content ?? ''), 'anchor'));
+        const json = (value: AnchorTextSettingInfo) => JSON.stringify(AnchorTextSettingInfo.toJson(value));
+        redraw = json(anchor) !== json(this.anchor);
+        this.anchor = anchor;
+      } catch {
+        // A setting that cannot be read keeps the anchor the page draws with.
+      }
+    }
+    const known = new Set(this.roles.roles.map((role) => role.id));
+    const added = roles.filter((role) => role.id !== null && !known.has(role.id));
+    if (added.length > 0) {
+      this.roles = new RoleIndex([...this.roles.roles, ...added]);
+      redraw = true;
+    }
+    if (redraw) this.redecorate();
+    const voices = roles
+      .filter((role) => typeof role.id === 'string' && role.id !== '')
+      .map((role) => ({ rid: role.id as string, nid: role.mainRoleName?.id ?? null }));
+    return { voices, lids, quotes: value.fillAsideSymbol === true };
+  }
+
+  private finishMarking(tr: Transaction | null): string {
+    if (tr !== null) this.view.dispatch(tr.setMeta(pickedKey, []));
+    this.pending = [];
+    return '';
+  }
+
+  insertRole(payload: string): string {
+    const { voices, lids, quotes } = this.roleAnswer(payload);
+    if (voices.length === 0) return this.finishMarking(null);
+    return this.finishMarking(markLines(this.view.state, lids, voices, quotes, this.pending));
+  }
+
+  replaceRole(payload: string): string {
+    return this.insertRole(payload);
+  }
+
+  clearRole(payload: string): string {
+    const lids = decodeObjectPayload(payload).lids;
+    if (!Array.isArray(lids) || !lids.every((lid) => typeof lid === 'string'))
+      throw new Error('lids is not a list of texts');
+    return this.finishMarking(clearLines(this.view.state, lids));
+  }
+
+  /** Gives the text last offered (or the selection) the style the app sends. */
+  selectTxtColor(payload: string): string {
+    const style = RoleTextStyle.fromJson(decodeObjectPayload(payload));
+    const range = this.view.state.selection.empty ? this.target : this.view.state.selection;
+    if (range === null || this.mode === 'read') return '';
+    const css = styleCss(style);
+    const declarations = [
+      css.color && `color: ${css.color}`,
+      css.backgroundColor && `background-color: ${css.backgroundColor}`,
+      css.fontWeight && `font-weight: ${css.fontWeight}`,
+      css.fontStyle && `font-style: ${css.fontStyle}`,
+      css.textDecoration && `text-decoration: ${css.textDecoration}`,
+    ].filter(Boolean);
+    const tr = this.view.state.tr.removeMark(range.from, range.to, schema.marks.textStyle);
+    if (declarations.length > 0)
+      tr.addMark(range.from, range.to, schema.marks.textStyle.create({ style: declarations.join('; ') }));
+    this.view.dispatch(tr);
+    return '';
+  }
+
+  // Editing.
+
+  /** "Undo" and "Redo" walk the page's own history; "RemoveFormat" takes the text styles off the
+   * selection, "RemoveFormat2" its line marks as well. */
+  execCommands(command: string): string {
+    if (this.mode === 'read') return '';
+    const { state } = this.view;
+    const dispatch = (tr: Transaction) => this.view.dispatch(tr);
+    if (command === 'Undo') undo(state, dispatch);
+    else if (command === 'Redo') redo(state, dispatch);
+    else if (command === 'RemoveFormat' || command === 'RemoveFormat2') {
+      const { from, to } = state.selection;
+      const tr = state.tr;
+      for (const type of Object.values(schema.marks)) {
+        if (type !== schema.marks.line || command === 'RemoveFormat2') tr.removeMark(from, to, type);
+      }
+      if (tr.docChanged) dispatch(tr);
+    }
+    return '';
+  }
+
+  getSelectText(): string {
+    const { from, to } = this.view.state.selection;
+    return encodePayload({ content: this.doc.textBetween(from, to, '\n') });
+  }
+
+  private insertSlice(slice: Slice): void {
+    this.view.dispatch(this.view.state.tr.replaceSelection(slice).scrollIntoView());
+  }
+
+  private copyEvent(event: ClipboardEvent, cut: boolean): boolean {
+    const { selection } = this.view.state;
+    if (selection.empty || event.clipboardData === null) return false;
+    const clip = clipboardOf(selection.content());
+    event.preventDefault();
+    event.clipboardData.clearData();
+    event.clipboardData.setData('text/html', clip.html);
+    event.clipboardData.setData('text/plain', clip.text);
+    if (cut && this.mode !== 'read') this.view.dispatch(this.view.state.tr.deleteSelection());
+    return true;
+  }
+
+  private pasteEvent(event: ClipboardEvent): boolean {
+    event.preventDefault();
+    if (this.mode === 'read' || event.clipboardData === null) return true;
+    this.insertSlice(
+      sliceOfClipboard(event.clipboardData.getData('text/html'), event.clipboardData.getData('text/plain')),
+    );
+    return true;
+  }
+
+  private writeClipboard(cut: boolean): string {
+    const { selection } = this.view.state;
+    if (selection.empty) return '';
+    const clip = clipboardOf(selection.content());
+    this.callApp('writeClipboard', { clipboardHtml: clip.html, clipboardText: clip.text });
+    if (cut && this.mode !== 'read') this.view.dispatch(this.view.state.tr.deleteSelection());
+    return '';
+  }
+
+  copyToClipboard(): string {
+    return this.writeClipboard(false);
+  }
+
+  cutToClipboard(): string {
+    return this.writeClipboard(true);
+  }
+
+  /** Asks the app for the clipboard; it answers with `receiveClipboardText`. */
+  pasteFromClipboard(): string {
+    if (this.mode !== 'read') this.callApp('readClipboard');
+    return '';
+  }
+
+  receiveClipboardText(payload: string): string {
+    const value = decodeObjectPayload(payload);
+    const html = typeof value.clipboardHtml === 'string' ? value.clipboardHtml : '';
+    const text = typeof value.clipboardText === 'string' ? value.clipboardText : '';
+    if (this.mode === 'read' || (html === '' && text === '')) return '';
+    this.insertSlice(sliceOfClipboard(html, text));
+    return '';
   }
 }

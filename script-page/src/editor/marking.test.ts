@@ -1,0 +1,97 @@
+import { EditorState, TextSelection } from 'prosemirror-state';
+import { describe, expect, it } from 'vitest';
+import { parseChapter, serialiseChapter } from './content';
+import { uniqueIdsPlugin } from './ids';
+import { clearLines, markLines } from './marking';
+
+const A = { rid: 'ra', nid: 'na' };
+const B = { rid: 'rb', nid: 'nb' };
+
+const stateOf = (html: string) =>
+  EditorState.create({ doc: parseChapter(html), plugins: [uniqueIdsPlugin()] });
+
+const LINE =
+  '<p data-pid="p"><mark data-lid="l" data-rid="rx" data-nid="nx" data-hand="1" data-prob="80">你好</mark>旁白</p>';
+
+describe('marking lines', () => {
+  it.each([
+    [
+      'one role replaces the line’s role and its automatic facts',
+      [A],
+      false,
+      '<mark data-lid="l" data-rid="ra" data-nid="na">你好</mark>旁白',
+    ],
+    [
+      'two roles speak it in unison',
+      [A, B],
+      false,
+      '<mark data-lid="l" data-rid="ra rb" data-nid="na nb">你好</mark>旁白',
+    ],
+    [
+      'a role without a name keeps its place among the names',
+      [{ rid: 'ra', nid: null }, B],
+      false,
+      '<mark data-lid="l" data-rid="ra rb" data-nid=" nb">你好</mark>旁白',
+    ],
+    [
+      'quotes wrap the line’s own text',
+      [A],
+      true,
+      '<mark data-lid="l" data-rid="ra" data-nid="na">“你好”</mark>旁白',
+    ],
+  ])('%s', (_what, voices, quotes, inner) => {
+    const tr = markLines(stateOf(LINE), ['l'], voices, quotes);
+    expect(serialiseChapter(tr!.doc)).toBe(`<p data-pid="p">${inner}</p>`);
+  });
+
+  it('quotes a line once, whatever it already holds', () => {
+    const quoted = '<p data-pid="p"><mark data-lid="l">“你好”</mark></p>';
+    expect(serialiseChapter(markLines(stateOf(quoted), ['l'], [A], true)!.doc)).toBe(
+      '<p data-pid="p"><mark data-lid="l" data-rid="ra" data-nid="na">“你好”</mark></p>',
+    );
+  });
+
+  it('turns pending narration into a new line, and finds nothing for unknown ids', () => {
+    const state = stateOf(LINE);
+    // "旁白" stands after the line: positions 3 and 5 inside the paragraph.
+    const tr = markLines(state, ['new'], [B], false, [{ lid: 'new', from: 3, to: 5 }]);
+    expect(serialiseChapter(tr!.doc)).toContain(
+      '<mark data-lid="new" data-rid="rb" data-nid="nb">旁白</mark>',
+    );
+    expect(markLines(state, ['missing'], [A], false)).toBeNull();
+  });
+
+  it('clearing keeps the line, waiting for a role', () => {
+    expect(serialiseChapter(clearLines(stateOf(LINE), ['l'])!.doc)).toBe(
+      '<p data-pid="p"><mark data-lid="l">你好</mark>旁白</p>',
+    );
+  });
+});
+
+describe('ids after an edit', () => {
+  it('a split paragraph and a split line get new ids for their second halves; typing keeps them', () => {
+    let state = stateOf('<p data-pid="p"><mark data-lid="l" data-rid="ra">甲乙</mark></p>');
+    state = state.apply(state.tr.setSelection(TextSelection.create(state.doc, 2)));
+    state = state.applyTransaction(state.tr.split(2)).state;
+    const html = serialiseChapter(state.doc);
+    const pids = [...html.matchAll(/data-pid="([^"]*)"/g)].map((m) => m[1]);
+    const lids = [...html.matchAll(/data-lid="([^"]*)"/g)].map((m) => m[1]);
+    expect(pids[0]).toBe('p');
+    expect(lids[0]).toBe('l');
+    expect(new Set(pids).size).toBe(2);
+    expect(new Set(lids).size).toBe(2);
+
+    const typed = state.applyTransaction(state.tr.insertText('丙', 2)).state;
+    expect(serialiseChapter(typed.doc).replace('丙', '')).toBe(html);
+  });
+
+  it('a paragraph an edit makes without an id gets one; untouched ones stay as they are', () => {
+    const state = stateOf('<p>旧</p><p data-pid="p">甲</p>');
+    const next = state.applyTransaction(
+      state.tr.insert(state.doc.content.size, state.schema.node('paragraph')),
+    ).state;
+    expect(serialiseChapter(next.doc)).toMatch(
+      /^<p>旧<\/p><p data-pid="p">甲<\/p><p data-pid="[0-9a-f-]{36}"><\/p>$/,
+    );
+  });
+});
