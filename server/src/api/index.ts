@@ -6,6 +6,7 @@ import { pathOf } from '../logging';
 import { qrLoginFamily } from '../qr-login/index';
 import { accountFamily } from './account/index';
 import { chapterReadingFamily } from './chapter/index';
+import { chapterSaveFamily } from './chapter/save';
 import { ApiCode, ApiMessage } from './codes';
 import { castListFamily, dramaDetailFamily, tagFamily, topicImportFamily } from './detail/index';
 import { answerCall, badRequest } from './dispatch';
@@ -56,6 +57,7 @@ const serviceFamilies: Iterable<Registration>[] = [
   tagFamily,
   castListFamily,
   chapterReadingFamily,
+  chapterSaveFamily,
   textSettingFamily,
   reviewFamily,
 ];
