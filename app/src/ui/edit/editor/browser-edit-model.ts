@@ -2,7 +2,10 @@ import type { ChapterDetailRS } from '@studio/protocol/records/chapter';
 import { UpdateChapterRQ } from '@studio/protocol/records/chapter-change/chapter-update';
 import type { EditContentsEntity } from '@studio/protocol/records/editor';
 import { decodeObjectPayload } from '@studio/protocol/records/editor-bridge';
+import type { TextSettingListInfo } from '@studio/protocol/records/text-setting';
+import { SettingType } from '@studio/protocol/records/text-setting-rules';
 import { Mutex } from 'async-mutex';
+import { defaultAnchor } from '../../../config/setting';
 import { StorageKeys } from '../../../global/storage-keys';
 import { WebSocketManager } from '../../../global/websocket-manager';
 import { XStorage } from '../../../global/x-storage';
@@ -240,6 +243,11 @@ export class BrowserEditModel extends BrowserReadModel {
   /** Whether the stored chapter moved on since the snapshot's edits began (another save landed). */
   snapshotIsBehind(snapshot: ChapterSnapshot): boolean {
     return snapshot.basePath !== null && snapshot.basePath !== this.currentVersionPath;
+  }
+
+  /** The anchor setting handed to the page with every role assignment: the last kept, else the default. */
+  anchorInfoStyle(): TextSettingListInfo {
+    return this.textSettingList.findLast((item) => item.type === SettingType.anchorDisplay) ?? defaultAnchor;
   }
 
   /** Tells the server where the editor is; false when it refused or failed. */

@@ -1,6 +1,6 @@
 import { RoleItem } from '@studio/protocol/records/role';
 import { describe, expect, it } from 'vitest';
-import { lineLabelText, linesPanelTitle, roleListOrder, roleNameText } from './role-marking';
+import { linesPanelTitle, roleListOrder, roleNameText } from './role-marking';
 
 const role = (id: string, main: string) =>
   RoleItem.create({ id, mainRoleName: { id: `n${id}`, name: main, main: 1, type: 1 } });
@@ -77,14 +77,6 @@ describe('role and line texts', () => {
     ],
   ])('the full name of %#', (item, expected) => {
     expect(roleNameText(item as RoleItem)).toBe(expected);
-  });
-
-  it.each([
-    [{ hand: '1', probability: 87, roleName: '张三', memberName: '甲' }, '准确率87% - 张三 - 甲'],
-    [{ hand: '0', probability: 87, roleName: '张三', memberName: null }, '张三 - 无'],
-    [{ roleName: '', memberName: '甲' }, '无 - 甲'],
-  ])('the label of line %#', (line, expected) => {
-    expect(lineLabelText(line)).toBe(expected);
   });
 
   it('counts the lines still to be marked', () => {

@@ -80,17 +80,6 @@ export function roleNameText(role: Pick<RoleItem, 'mainRoleName' | 'subRoleNameL
   return joined === '' ? main : `${main}（${joined}）`;
 }
 
-/** The label of a line card: the accuracy of a line marked by automatic marking, the role and the CV. */
-export function lineLabelText(line: {
-  hand?: string | null;
-  probability?: number | string | null;
-  roleName?: string | null;
-  memberName?: string | null;
-}): string {
-  const accuracy = line.hand === '1' ? `准确率${line.probability ?? ''}% - ` : '';
-  return `${accuracy}${line.roleName || '无'} - ${line.memberName ?? '无'}`;
-}
-
 /** The header of the lines panel: all lines and those still without a role. */
 export function linesPanelTitle(lines: readonly { roleName?: string | null }[]): string {
   const unmarked = lines.filter((line) => !line.roleName).length;

@@ -50,10 +50,10 @@ export interface BrowserReadArgs {
   pid?: string;
 }
 
-const OK: JsCallResponse = { code: 0, message: 'OK', data: {} };
+export const OK: JsCallResponse = { code: 0, message: 'OK', data: {} };
 
 /** The page call's payload object; a payload that cannot be read fails the call. */
-function payloadOf(args: unknown[]): Record<string, unknown> {
+export function payloadOf(args: unknown[]): Record<string, unknown> {
   const first = args[0];
   if (typeof first !== 'string') throw new Error('missing payload');
   return decodeObjectPayload(first);
@@ -66,7 +66,7 @@ function webviewKey(value: unknown): string {
 }
 
 /** The page's own stored values: small texts under "webview_" keys; anything larger is refused. */
-function storageFunctions(): Record<string, JsCallableFunction> {
+export function storageFunctions(): Record<string, JsCallableFunction> {
   return {
     setWebviewStorage: (args) => {
       const payload = payloadOf(args);
@@ -89,6 +89,20 @@ function storageFunctions(): Record<string, JsCallableFunction> {
     }),
   };
 }
+
+/** Writes the page's copied content to the clipboard in both formats. */
+export const writeClipboard: JsCallableFunction = async (callArgs) => {
+  const { clipboardHtml, clipboardText } = payloadOf(callArgs);
+  if (typeof clipboardHtml !== 'string' || typeof clipboardText !== 'string')
+    throw new Error('clipboard texts missing');
+  await navigator.clipboard.write([
+    new ClipboardItem({
+      'text/html': new Blob([clipboardHtml], { type: 'text/html' }),
+      'text/plain': new Blob([clipboardText], { type: 'text/plain' }),
+    }),
+  ]);
+  return OK;
+};
 
 type Panel = 0 | 2 | 3 | 4;
 
@@ -232,18 +246,7 @@ export default function BrowserReadPage({ args }: RoutePageProps<BrowserReadArgs
       },
       showMorePinyin: () => OK,
       readClipboard: () => OK,
-      writeClipboard: async (callArgs) => {
-        const { clipboardHtml, clipboardText } = payloadOf(callArgs);
-        if (typeof clipboardHtml !== 'string' || typeof clipboardText !== 'string')
-          throw new Error('clipboard texts missing');
-        await navigator.clipboard.write([
-          new ClipboardItem({
-            'text/html': new Blob([clipboardHtml], { type: 'text/html' }),
-            'text/plain': new Blob([clipboardText], { type: 'text/plain' }),
-          }),
-        ]);
-        return OK;
-      },
+      writeClipboard,
       ...storageFunctions(),
     });
     controller.loadAssetFile();
