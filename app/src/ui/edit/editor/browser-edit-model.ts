@@ -10,7 +10,7 @@ import { StorageKeys } from '../../../global/storage-keys';
 import { WebSocketManager } from '../../../global/websocket-manager';
 import { XStorage } from '../../../global/x-storage';
 import { HttpUtils } from '../../../http/http-utils/index';
-import { accepted, acceptedResult } from '../../../http/reply-check';
+import { acceptedResult } from '../../../http/reply-check';
 import { logger } from '../../../utils/logger';
 import { BrowserReadModel } from '../read/browser-read-model';
 
@@ -75,6 +75,7 @@ export class BrowserEditModel extends BrowserReadModel {
   /** The version shown in the page (another one after a version was shown). */
   shownVersionPath: string | null = null;
   loadedContent = '';
+  protected override readonly progressModeType = EDIT_MODE_TYPE;
   /** True once the chapter's lock is held: no edit or save happens without it. */
   editable = false;
   private readonly saveMutex = new Mutex();
@@ -248,23 +249,5 @@ export class BrowserEditModel extends BrowserReadModel {
   /** The anchor setting handed to the page with every role assignment: the last kept, else the default. */
   anchorInfoStyle(): TextSettingListInfo {
     return this.textSettingList.findLast((item) => item.type === SettingType.anchorDisplay) ?? defaultAnchor;
-  }
-
-  /** Tells the server where the editor is; false when it refused or failed. */
-  override async saveProgress(percent: number): Promise<boolean> {
-    try {
-      const chapter = this.chapterDetailRS;
-      return accepted(
-        await HttpUtils.saveProgress({
-          topicId: chapter?.topicId ?? null,
-          textModeType: EDIT_MODE_TYPE,
-          chapterId: chapter?.id ?? this.chapterId,
-          chapterPercent: percent,
-        }),
-      );
-    } catch (error) {
-      logger.error(error);
-      return false;
-    }
   }
 }

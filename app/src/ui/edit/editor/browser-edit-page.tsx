@@ -1,9 +1,8 @@
 import { PushAction, SocketTopicChange } from '@studio/protocol/pushes';
-import { FontStyleEntity, type ReadRoleInfo } from '@studio/protocol/records/editor';
+import type { ReadRoleInfo } from '@studio/protocol/records/editor';
 import type { RoleItem } from '@studio/protocol/records/role';
 import { NavBar } from 'antd-mobile';
 import { type ReactNode, useEffect, useState } from 'react';
-import { defaultFont } from '../../../config/setting';
 import { eventBus } from '../../../global/event-bus';
 import { reportCustomException } from '../../../global/monitor';
 import type { RoutePageProps } from '../../../global/route-table';
@@ -13,7 +12,6 @@ import {
   MessageCatalogueChange,
   MessageDataRefresh,
   MessageNetWordStatus,
-  MessageRoleDialogStatus,
   MessageRoleSelector,
   MessageSocketChange,
 } from '../../../global/x-event-message';
@@ -30,7 +28,17 @@ import { ToastUtil } from '../../../utils/toast-util';
 import { ZemWebView } from '../../../zem_webview/zem-web-view';
 import type { ZemWebViewController } from '../../../zem_webview/zem-web-view-controller';
 import { BrowserJSManagerNew } from '../browser-js-manager';
-import { OK, payloadOf, storageFunctions, writeClipboard } from '../read/browser-read-page';
+import {
+  applyFont,
+  closeRolePopup,
+  OK,
+  payloadOf,
+  scrollCallbackOf,
+  storageFunctions,
+  wLog,
+  writeClipboard,
+  wToast,
+} from '../read/browser-read-page';
 import { LineCard, PanelHeader } from '../read/read-line-panels';
 import { openingPosition } from '../read/read-rules';
 import { BrowserEditModel, EditText, type SaveOutcome } from './browser-edit-model';
@@ -143,15 +151,6 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
     void DialogUtil.showXRemindDialog(message).then(close);
   };
 
-  const setEditorStyle = () => {
-    const font = XStorage.get(StorageKeys.editorFont);
-    model.fontStyle = font;
-    const json = JSON.stringify(FontStyleEntity.toJson(FontStyleEntity.create(font)));
-    if (json !== JSON.stringify(FontStyleEntity.toJson(FontStyleEntity.create(defaultFont())))) {
-      void bridge.editorDisplaySet(json);
-    }
-  };
-
   const initWebData = async (): Promise<boolean> => {
     const chapter = model.chapterDetailRS;
     if (chapter === null) return false;
@@ -255,7 +254,7 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
     if (!(await initWebData())) return;
     void bridge.wordsHighlight(model.settings.lineHighlight, 'lines');
     void bridge.wordsHighlight(model.settings.roleHighlight, 'roles');
-    setEditorStyle();
+    applyFont(bridge, model, StorageKeys.editorFont);
     scrollToOpening();
     if (XStorage.get(StorageKeys.clickEditor) !== clickEditorTip) {
       XStorage.set(StorageKeys.clickEditor, clickEditorTip);
@@ -322,19 +321,9 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
         void showRoleList(payloadOf(callArgs)).catch((error: unknown) => logger.error(error));
         return OK;
       },
-      closeRolePopup: () => {
-        eventBus.fire(new MessageRoleDialogStatus('close'));
-        return OK;
-      },
+      closeRolePopup,
       openLexicon: () => OK,
-      scrollCallback: (callArgs) => {
-        const to = payloadOf(callArgs).to;
-        if (Number.isSafeInteger(to)) {
-          model.position = to as number;
-          XStorage.set(StorageKeys.editorToy('write', args.id), to as number);
-        }
-        return OK;
-      },
+      scrollCallback: scrollCallbackOf(model, StorageKeys.editorToy('write', args.id)),
       showRoleInfo: (callArgs) => {
         const roleId = payloadOf(callArgs).roleId;
         const role = model.roleListRS?.list?.find((item) => item.id === roleId);
@@ -353,10 +342,7 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
         }, 100);
         return OK;
       },
-      wLog: (callArgs) => {
-        logger.info(`wLog ${String(callArgs[0])}`);
-        return OK;
-      },
+      wLog,
       eLog: (callArgs) => {
         logger.error(`eLog ${String(callArgs[0])}`);
         try {
@@ -366,11 +352,7 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
         }
         return OK;
       },
-      wToast: (callArgs) => {
-        const msg = payloadOf(callArgs).msg;
-        if (typeof msg === 'string') ToastUtil.show(msg, { duration: 3000 });
-        return OK;
-      },
+      wToast,
       readClipboard: () => OK,
       writeClipboard,
       showMorePinyin: () => OK,
