@@ -1,5 +1,5 @@
 import { SESSION_CODE_HEADER } from '@studio/protocol/pushes';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seed } from '../../dev/seed';
 import { startTempApp, type TempApp } from '../../testing/temp-app';
 
@@ -97,8 +97,16 @@ describe('saving a chapter', () => {
     expect((await lock(editor, topicId, [chapterId], 'tab-1')).code).toBe(0);
     const before = t.db.prepare('SELECT path FROM chapters WHERE id = ?').pluck().get(chapterId);
 
+    const pushed = vi.spyOn(t.app.push, 'pushToDrama');
     const answer = await call(editor, '/drama/text/chapter/update', saveBody(chapterId, dramaId), 'tab-1');
     expect(answer.code).toBe(0);
+    // Catalogues hear that the chapter's figures changed.
+    expect(pushed).toHaveBeenCalledWith(
+      dramaId,
+      'chapter_change',
+      { chapterIdList: [chapterId], dramaId, operation: 'update-wordage-split', topicId },
+      expect.objectContaining({ sessionCode: 'tab-1' }),
+    );
 
     const row = t.db.prepare('SELECT * FROM chapters WHERE id = ?').get(chapterId) as Record<string, unknown>;
     expect(row.path).not.toBe(before);
