@@ -209,3 +209,38 @@ test('unsaved edits kept on the device are offered again, and kept ones are save
   await expect(frame.getByText('第0句改过的台词')).toBeVisible();
   expect((await storedContent(request, owner, chapterId)).content).toContain('第0句改过的台词');
 });
+
+test('an editor whose lock is taken from it keeps its edits on the device and closes', async ({
+  page,
+  request,
+}, testInfo) => {
+  const { seeded, chapterId } = await seedEditing(request, testInfo.workerIndex);
+  const [owner, member] = seeded.accounts;
+  await openHome(page, member);
+  await openEditor(page);
+  const frame = await editable(page);
+  await typeInto(page, frame, '还没保存');
+
+  // The owner takes the member out of the drama: its lock goes with it.
+  const members = (seeded.dramas[0] as unknown as { members: { id: string; accountId: string }[] }).members;
+  const memberId = members.find((item) => item.accountId === member.id)?.id;
+  const removed = await callAs(request, owner, '/drama/text/member/delete', {
+    dramaId: seeded.dramas[0].id,
+    memberId,
+  });
+  expect(removed.code).toBe(0);
+  const told = dialog(page, '编辑权限已被收回');
+  await expect(told).toBeVisible();
+  await told.getByRole('button', { name: '确定' }).click();
+  await expect(editor(page)).toHaveCount(0);
+  const kept = await page.evaluate(
+    (key) => localStorage.getItem(key),
+    `xs:sp_edit_catch_chapter_${chapterId}`,
+  );
+  const snapshot = JSON.parse(JSON.parse(kept ?? '""')) as { page: string };
+  const { content } = JSON.parse(Buffer.from(snapshot.page, 'base64').toString('utf8')) as {
+    content: string;
+  };
+  expect(content).toContain('还没保存');
+  expect((await storedContent(request, owner, chapterId)).content).not.toContain('还没保存');
+});

@@ -1,5 +1,6 @@
 import { PushAction, SocketTopicChange } from '@studio/protocol/pushes';
 import type { ReadRoleInfo } from '@studio/protocol/records/editor';
+import { encodePayload } from '@studio/protocol/records/editor-bridge';
 import type { RoleItem } from '@studio/protocol/records/role';
 import { NavBar } from 'antd-mobile';
 import { type ReactNode, useEffect, useState } from 'react';
@@ -147,8 +148,31 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
 
   const saveExclusive = (options: { loading?: boolean } = {}) => model.exclusive(() => save(options));
 
+  const keepPageContent = async () => {
+    try {
+      const contents = await bridge.getContents(args.id);
+      if (contents.code === 0 && contents.chapterId === args.id && (contents.words ?? 0) > 0) {
+        const chapter = model.chapterDetailRS;
+        if (chapter !== null && (await bridge.chapterContentDiff(chapter)) !== 'equal') {
+          model.keepSnapshot(encodePayload({ cid: args.id, content: contents.content }));
+        }
+      }
+    } catch (error) {
+      logger.error(error);
+    }
+  };
+
+  // Not a reminder: it must show even while another reminder (a push about the drama) is open.
   const lockLost = (message: string) => {
-    void DialogUtil.showXRemindDialog(message).then(close);
+    const leave = (dialog: { close: () => void }) => {
+      dialog.close();
+      close();
+    };
+    DialogUtil.showXDialog(() => <div className="browser-edit__message">{message}</div>, '提示', {
+      barrierDismissible: false,
+      onConfirm: leave,
+      onCancel: leave,
+    });
   };
 
   const initWebData = async (): Promise<boolean> => {
@@ -413,8 +437,12 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
         const chapter = model.chapterDetailRS;
         if (chapter === null) return;
         if (event.type === PushAction.chapterLockChange) {
-          model.editable = false;
-          lockLost(typeof event.data === 'string' ? event.data : EditText.lockFailed);
+          const message = typeof event.data === 'string' ? event.data : EditText.lockFailed;
+          // What the page holds now is kept on the device before the editor closes without its lock.
+          void keepPageContent().finally(() => {
+            model.editable = false;
+            lockLost(message);
+          });
           return;
         }
         if (event.type !== PushAction.dramaChange && event.type !== PushAction.topicChange) return;
