@@ -3,6 +3,7 @@ import type { RoleItem } from '@studio/protocol/records/role';
 import type { ChapterList } from '@studio/protocol/records/role-detail/index';
 import type { LatestVersionRS, NotificationPageList } from '@studio/protocol/records/system';
 import { type ComponentType, lazy } from 'react';
+import { isStyleTarget, type StyleTarget } from '../ui/role/role-picker/style-target';
 import { UndefinedRoutePage } from '../ui/undefined-route-page';
 import { logger } from '../utils/logger';
 import type { RouteName } from './route-names';
@@ -87,6 +88,7 @@ const hasKeys =
   (value: unknown): value is T =>
     typeof value === 'object' && value !== null && !Array.isArray(value) && keys.every((key) => key in value);
 const isRelease = hasKeys<LatestVersionRS>('versionCode', 'path');
+const isRoleItem = hasKeys<RoleItem>('id', 'mainRoleName');
 const isNotification = hasKeys<NotificationPageList>('id', 'type', 'status');
 const isRole = hasKeys<RoleItem>('id', 'mainRoleName');
 const isChapterOfRole = hasKeys<ChapterList>('id', 'name', 'linesNum');
@@ -248,6 +250,33 @@ export const routeTable = {
     },
     () => import('../ui/role/role-detail-edit-role-page'),
     'slide',
+  ),
+  // The editor (its "url" and "pText" arguments are never read).
+  browser_edit_page: route(
+    {
+      id: arg.text,
+      percent: arg.wholeNumberOptional,
+      bookmark: arg.wholeNumberOptional,
+      condition: arg.textOptional,
+      memberId: arg.textOptional,
+      dramaId: arg.textOptional,
+      pid: arg.textOptional,
+    },
+    () => import('../ui/edit/editor/browser-edit-page'),
+    'fade',
+  ),
+  // The editor's role picker; `styleTarget` is the editor page's own bridge.
+  role_dialog_page: route(
+    {
+      allRoleList: arg.listOf<RoleItem>('roles', isRoleItem),
+      lids: arg.textList,
+      dramaId: arg.textOptional,
+      text: arg.textOptional,
+      selected: arg.wholeNumber,
+      action: arg.textOptional,
+      styleTarget: arg.recordOptional<StyleTarget>('the editor page bridge', isStyleTarget),
+    },
+    () => import('../ui/role/role-picker/role-dialog-page'),
   ),
   upload_file_error_page: route(NO_ARGS, () => import('../ui/upload/upload-file-error-page')),
   dialog_external_file_page: route(

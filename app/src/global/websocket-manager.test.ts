@@ -302,6 +302,7 @@ describe('sendChapterLock', () => {
       topicId: 't1',
       sync: true,
       sessionCode: manager.sessionCode,
+      releaseChapterIdList: null,
     });
     expect(toast.mock.calls).toEqual([['code 40001']]);
     await manager.sendChapterLock(false, 't1');

@@ -49,6 +49,8 @@ export interface SocketChannel {
 export interface ChapterLockOptions {
   /** The chapters to hold in the file: one chapter from the editor, [] from the catalogue, null to give up. */
   lockChapterIdList?: string[] | null;
+  /** With no list: the chapters given up; the tab's other locks in the file stay. Absent gives up all. */
+  releaseChapterIdList?: string[] | null;
 }
 
 export interface WebSocketManagerOptions {
@@ -288,7 +290,7 @@ export class WebSocketManager {
   private async lockInTurn(
     sync: boolean,
     topicId: string,
-    { lockChapterIdList = null }: ChapterLockOptions,
+    { lockChapterIdList = null, releaseChapterIdList = null }: ChapterLockOptions,
     turn: number,
     previous: Promise<void> | undefined,
     settle: () => void,
@@ -319,6 +321,7 @@ export class WebSocketManager {
         topicId,
         sync,
         sessionCode: this.sessionCode,
+        releaseChapterIdList,
       });
       const reply = await this.postChapterLock(body);
       if (!LOCK_CODES.includes(reply.code)) {

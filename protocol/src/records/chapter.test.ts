@@ -80,7 +80,7 @@ describe('writing chapter requests', () => {
       sessionCode: 's',
     });
     expect(JSON.stringify(ChapterLockChangeRQ.toJson(rq))).toBe(
-      '{"lockChapterIdList":[],"topicId":"t","sync":false,"sessionCode":"s"}',
+      '{"lockChapterIdList":[],"topicId":"t","sync":false,"sessionCode":"s","releaseChapterIdList":null}',
     );
   });
 });

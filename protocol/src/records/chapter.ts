@@ -302,5 +302,7 @@ export const ChapterLockChangeRQ = defineRecord('ChapterLockChangeRQ', {
   sync: f.bool(),
   /** The push socket's session code. */
   sessionCode: f.text(),
+  /** With no list to hold: the chapters given up; the client's other locks in the file stay. */
+  releaseChapterIdList: f.texts(),
 });
 export type ChapterLockChangeRQ = Rec<typeof ChapterLockChangeRQ>;

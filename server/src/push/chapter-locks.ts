@@ -27,6 +27,11 @@ export interface LockChange {
    * gives up all of them, and an empty list changes no lock (the catalogue sends it with its sync flag).
    */
   lockChapterIdList: readonly string[] | null;
+  /**
+   * With no list to hold: the chapters given up, leaving the session's other locks in the file alone, so a
+   * closing editor's late release never drops the lock the next editor of the same tab has taken.
+   */
+  releaseChapterIdList?: readonly string[] | null;
 }
 
 interface Holder extends LockRequester {
@@ -40,9 +45,11 @@ interface TopicState {
 }
 
 export const LockMessage = {
-  /** 50005: the nick of the other account is put in. */
-  heldByOther: (nick: string) => `章节正在被「${nick}」编辑，请稍后再试`,
-  heldByOwnSession: '您已在其他窗口或设备上编辑该章节，请先在那里关闭后再试',
+  /** 50005 and 50006: who holds the chapter, and on what kind of client ("1" is a computer). */
+  heldBy: (nick: string, clientType: string | null) =>
+    `该章节正在被${nick}用${clientType === '1' ? '电脑' : '手机'}画本`,
+  /** Pushed as "chapter_lock_change" to a session whose lock was taken from it. */
+  lockLost: '您对该章节的编辑权限已被收回，未保存的修改已保留在本机，请重新打开章节',
   /** The most chapters one session may hold is put in. */
   tooManyLocks: (limit: number) => `请求参数错误：最多同时锁定 ${limit} 个章节`,
 } as const;
@@ -93,19 +100,19 @@ export class ChapterLockRegistry {
       for (const chapterId of change.lockChapterIdList) {
         const holder = existing.locks.get(chapterId);
         if (!holder || sessionKey(holder.accountId, holder.sessionCode) === key) continue;
-        if (holder.accountId !== who.accountId) {
-          throw new ApiError(
-            ResultCode.chapterHeld,
-            LockMessage.heldByOther(holder.nick || holder.accountId),
-          );
-        }
-        throw new ApiError(ResultCode.chapterHeldAlt, LockMessage.heldByOwnSession);
+        throw new ApiError(
+          holder.accountId === who.accountId ? ResultCode.chapterHeldAlt : ResultCode.chapterHeld,
+          LockMessage.heldBy(holder.nick || holder.accountId, holder.clientType),
+        );
       }
     }
 
     const topic = existing ?? { dramaId: change.dramaId, locks: new Map(), subscribers: new Map() };
     this.topics.set(change.topicId, topic);
-    const changed = this.setLocks(topic, who, change.lockChapterIdList);
+    const changed =
+      change.lockChapterIdList === null && change.releaseChapterIdList
+        ? this.dropLocks(topic, key, change.releaseChapterIdList)
+        : this.setLocks(topic, who, change.lockChapterIdList);
     if (change.sync) topic.subscribers.set(key, { accountId: who.accountId, sessionCode: who.sessionCode });
     else topic.subscribers.delete(key);
 
@@ -127,6 +134,16 @@ export class ChapterLockRegistry {
     ) {
       this.scheduleRelease(who.accountId, who.sessionCode);
     }
+  }
+
+  /** Whether the session holds the chapter's lock in the file. */
+  holds(who: { accountId: string; sessionCode: string | null }, topicId: string, chapterId: string): boolean {
+    const holder = this.topics.get(topicId)?.locks.get(chapterId);
+    return (
+      holder !== undefined &&
+      who.sessionCode !== null &&
+      sessionKey(holder.accountId, holder.sessionCode) === sessionKey(who.accountId, who.sessionCode)
+    );
   }
 
   /** The lock list of a file as it is pushed. */
@@ -166,20 +183,41 @@ export class ChapterLockRegistry {
     this.releaseWhere(
       (topic) => topic.dramaId === dramaId,
       (holder) => holder.accountId === accountId,
+      { tellHolders: true },
     );
   }
 
+  /**
+   * Releases the locks `isReleased` picks in the files `inTopic` picks. With `tellHolders`, each session that
+   * lost a lock it did not give up hears "chapter_lock_change" with a refusal code, so its editor keeps the
+   * unsaved content and closes.
+   */
   private releaseWhere(
     inTopic: (topic: TopicState) => boolean,
     isReleased: (holder: { accountId: string; sessionCode: string }) => boolean,
+    { tellHolders = false } = {},
   ): void {
     for (const [topicId, topic] of [...this.topics]) {
       if (!inTopic(topic)) continue;
       let released: Holder | null = null;
+      const losers = new Map<string, Holder>();
       for (const [chapterId, holder] of [...topic.locks]) {
         if (!isReleased(holder)) continue;
         topic.locks.delete(chapterId);
         released = holder;
+        losers.set(sessionKey(holder.accountId, holder.sessionCode), holder);
+      }
+      if (tellHolders) {
+        for (const loser of losers.values()) {
+          this.hub.pushToSession(
+            loser.accountId,
+            loser.sessionCode,
+            PushAction.chapterLockChange,
+            null,
+            actorOf(loser),
+            { code: ResultCode.chapterHeld, message: LockMessage.lockLost },
+          );
+        }
       }
       for (const [key, subscriber] of [...topic.subscribers]) {
         if (isReleased(subscriber)) topic.subscribers.delete(key);
@@ -221,6 +259,18 @@ export class ChapterLockRegistry {
     for (const chapterId of wanted) {
       if (topic.locks.has(chapterId)) continue;
       topic.locks.set(chapterId, { ...who, chapterId });
+      changed = true;
+    }
+    return changed;
+  }
+
+  /** Gives up the session's locks of the named chapters only; whether any lock changed. */
+  private dropLocks(topic: TopicState, key: string, chapterIds: readonly string[]): boolean {
+    let changed = false;
+    for (const chapterId of chapterIds) {
+      const holder = topic.locks.get(chapterId);
+      if (!holder || sessionKey(holder.accountId, holder.sessionCode) !== key) continue;
+      topic.locks.delete(chapterId);
       changed = true;
     }
     return changed;

@@ -103,6 +103,7 @@ describe('a member taken out of a drama', () => {
     const [keyHere, keyElsewhere] = [await keyOf(0), await keyOf(1)];
 
     const from = owner.received.length;
+    const memberFrom = member.received.length;
     const memberId = seeded.dramas[0].members.find((m) => m.accountId === seeded.accounts[MEMBER].id)?.id;
     expect(
       (await call(OWNER, memberCalls.deleteMember.path, { dramaId: seeded.dramas[0].id, memberId })).code,
@@ -110,6 +111,9 @@ describe('a member taken out of a drama', () => {
 
     const list = await owner.next((m) => isList(m) && holdersOf(m).length === 0, { from });
     expect((list.res as { topicId: string }).topicId).toBe('t1');
+    // Its editor hears that the lock was taken from it, so it keeps its edits and closes.
+    const lost = await member.next((m) => m.action === PushAction.chapterLockChange, { from: memberFrom });
+    expect(lost).toMatchObject({ code: 50005, message: expect.stringContaining('未保存的修改已保留在本机') });
     expect(findCredentials(server.temp.db, keyHere)).toBeNull();
     expect(findCredentials(server.temp.db, keyElsewhere)).not.toBeNull();
 

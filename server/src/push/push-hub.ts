@@ -218,8 +218,9 @@ export class PushHub {
     action: PushActionName,
     res: unknown,
     actor: PushActor = NO_ACTOR,
+    outcome?: { code: number; message: string },
   ): number {
-    return this.sendToSession(sessionKey(accountId, sessionCode), pushMessage(action, res, actor));
+    return this.sendToSession(sessionKey(accountId, sessionCode), pushMessage(action, res, actor, outcome));
   }
 
   /** Stops the heartbeat check and the lock timers, and closes every connection. */

@@ -61,7 +61,6 @@ export function BookmarkPage({
           tabIndex={0}
           onClick={() =>
             void XRouter.push(type === 'read' ? 'browser_read_page' : 'browser_edit_page', {
-              url: SCRIPT_PAGE_URL,
               id: bookmark.chapterId ?? '',
               dramaId,
               bookmark: bookmark.chapterPercent ?? 0,

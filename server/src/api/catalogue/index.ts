@@ -154,15 +154,13 @@ function refuseHeldChapters(
   const locks = SocketLockChangeList.fromJson(context.push.chapterLocks.listPayload(topicId)).list ?? [];
   for (const lock of locks) {
     if (!lock.chapterId || !chapterIds.has(lock.chapterId)) continue;
-    if (lock.accountId !== context.accountId) {
-      throw new ApiError(
-        ResultCode.chapterHeld,
-        LockMessage.heldByOther(lock.nick || (lock.accountId ?? '')),
-      );
-    }
-    if (lock.sessionId !== context.sessionCode) {
-      throw new ApiError(ResultCode.chapterHeldAlt, LockMessage.heldByOwnSession);
-    }
+    if (lock.accountId === context.accountId && lock.sessionId === context.sessionCode) continue;
+    const holder = lock.nick || (lock.accountId ?? '');
+    const clientType = lock.clientType === null ? null : String(lock.clientType);
+    throw new ApiError(
+      lock.accountId === context.accountId ? ResultCode.chapterHeldAlt : ResultCode.chapterHeld,
+      LockMessage.heldBy(holder, clientType),
+    );
   }
 }
 

@@ -25,7 +25,7 @@ const notFound = () => new ApiError(ReadingCode.notFound, ReadingMessage.chapter
  * The chapter a call names, after the caller's membership (and `needed`) in its drama is checked.
  * A drama id in the request must be the chapter's own; an unknown chapter is refused like a foreign one.
  */
-function readableChapter(
+export function readableChapter(
   db: Db,
   accountId: string,
   chapterId: string | null | undefined,

@@ -21,6 +21,7 @@ const sockets: TestSocket[] = [];
 
 interface LockBody {
   lockChapterIdList?: string[] | null;
+  releaseChapterIdList?: string[] | null;
   topicId?: string;
   sync?: boolean;
   sessionCode?: string;
@@ -99,10 +100,13 @@ describe('chapter locks', () => {
     expect(await lock(0, { sessionCode: 'a1', lockChapterIdList: ['c1'] })).toMatchObject({ code: 0 });
     expect(await lock(1, { sessionCode: 'b1', lockChapterIdList: ['c2', 'c1'] })).toEqual({
       code: 50005,
-      message: '章节正在被「甲」编辑，请稍后再试',
+      message: '该章节正在被甲用手机画本',
       result: null,
     });
-    expect((await lock(0, { sessionCode: 'a2', lockChapterIdList: ['c1'] })).code).toBe(50006);
+    expect(await lock(0, { sessionCode: 'a2', lockChapterIdList: ['c1'] })).toMatchObject({
+      code: 50006,
+      message: '该章节正在被甲用手机画本',
+    });
     // A refused request takes nothing, so c2 is still free.
     expect((await lock(0, { sessionCode: 'a2', lockChapterIdList: ['c2'] })).code).toBe(0);
   });
@@ -168,6 +172,17 @@ describe('chapter locks', () => {
     await lock(1, { sessionCode: 'b1', lockChapterIdList: ['c1'] });
     const answer = await lock(account, { sessionCode: 's1', lockChapterIdList: ['c9'], ...body });
     expect(answer.code).toBe(code);
+  });
+
+  it('gives up only the named chapters on a release that names them', async () => {
+    await lock(0, { sessionCode: 'a1', lockChapterIdList: ['c1', 'c2'] });
+    // A late release of c1 after the same tab went on to hold c2 leaves c2 held.
+    expect((await lock(0, { sessionCode: 'a1', releaseChapterIdList: ['c1'] })).code).toBe(0);
+    expect((await lock(1, { sessionCode: 'b1', lockChapterIdList: ['c1'] })).code).toBe(0);
+    expect((await lock(1, { sessionCode: 'b1', lockChapterIdList: ['c2'] })).code).toBe(50005);
+    // Naming a chapter another session holds releases nothing of it.
+    expect((await lock(0, { sessionCode: 'a1', releaseChapterIdList: ['c1'] })).code).toBe(0);
+    expect((await lock(0, { sessionCode: 'a2', lockChapterIdList: ['c1'] })).code).toBe(50005);
   });
 
   it('bounds the chapters one session holds over all its files', async () => {

@@ -50,6 +50,11 @@ export const chapterLockFamily: Registration[] = [
         throw new ApiError(ApiCode.badRequest, LockMessage.tooManyLocks(maxLocksPerSession));
       for (const chapterId of list) requiredId(chapterId, 'lockChapterIdList');
     }
+    const released = request.releaseChapterIdList;
+    if (released !== null) {
+      if (released.length > maxLocksPerSession) refuse('releaseChapterIdList 过长');
+      for (const chapterId of released) requiredId(chapterId, 'releaseChapterIdList');
+    }
     const dramaId = dramaOfTopic(context.db, topicId);
     requireMember(context.db, dramaId, context.accountId);
     if (list !== null && !allChaptersOfFile(context.db, topicId, list)) {
@@ -65,7 +70,13 @@ export const chapterLockFamily: Registration[] = [
         nick: account?.nick ?? null,
         icon: account?.icon ?? null,
       },
-      { topicId, dramaId, sync: request.sync === true, lockChapterIdList: list },
+      {
+        topicId,
+        dramaId,
+        sync: request.sync === true,
+        lockChapterIdList: list,
+        releaseChapterIdList: released,
+      },
     );
   }),
 ];

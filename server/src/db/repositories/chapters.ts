@@ -294,3 +294,33 @@ export function recycleChapters(
       WHERE chapters.id = n.id AND chapters.serial_number <> n.serial`,
   ).run({ first: firstSerial, topicId });
 }
+
+/** The counts a stored content gives its chapter. */
+export interface ChapterContentCounts {
+  wordage: number;
+  characterWordage: number;
+  totalLinesNum: number;
+  linesNum: number;
+  unmarkLinesNum: number;
+  roleNum: number;
+}
+
+/** Makes `path` the chapter's version in use, with the counts of its content and its editor. */
+export function setChapterVersion(
+  db: Db,
+  change: { chapterId: string; path: string; accountId: string; now: number } & ChapterContentCounts,
+): void {
+  statement(
+    db,
+    `UPDATE chapters SET path = @path, wordage = @wordage, character_wordage = @characterWordage,
+       total_lines_num = @totalLinesNum, lines_num = @linesNum, unmark_lines_num = @unmarkLinesNum,
+       role_num = @roleNum, editor_id = @accountId, updated_at = @now
+     WHERE id = @chapterId`,
+  ).run(change);
+}
+
+/** Replaces what each role name speaks in a chapter. */
+export function replaceRoleCounts(db: Db, chapterId: string, counts: readonly RoleLineCount[]): void {
+  statement(db, 'DELETE FROM chapter_role_counts WHERE chapter_id = ?').run(chapterId);
+  insertRoleCounts(db, chapterId, counts);
+}

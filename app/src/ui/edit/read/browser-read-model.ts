@@ -47,6 +47,9 @@ export class BrowserReadModel extends XViewStateModel {
   cvLines: ReadRoleMemberInfo[] = [];
   roleLines: ReadRoleMemberInfo[] = [];
 
+  /** The progress mode this view saves under. */
+  protected readonly progressModeType: number = READ_MODE_TYPE;
+
   constructor(readonly chapterId: string) {
     super();
   }
@@ -110,7 +113,7 @@ export class BrowserReadModel extends XViewStateModel {
       return accepted(
         await HttpUtils.saveProgress({
           topicId: chapter?.topicId ?? null,
-          textModeType: READ_MODE_TYPE,
+          textModeType: this.progressModeType,
           chapterId: chapter?.id ?? this.chapterId,
           chapterPercent: percent,
         }),

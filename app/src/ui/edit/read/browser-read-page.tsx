@@ -5,7 +5,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { defaultFont } from '../../../config/setting';
 import { eventBus } from '../../../global/event-bus';
 import type { RoutePageProps } from '../../../global/route-table';
-import { StorageKeys } from '../../../global/storage-keys';
+import { type StorageKey, StorageKeys } from '../../../global/storage-keys';
 import { MessageDataRefresh, MessageRoleDialogStatus } from '../../../global/x-event-message';
 import { useBackGuard, XRouter } from '../../../global/x-router';
 import { XStorage } from '../../../global/x-storage';
@@ -50,10 +50,10 @@ export interface BrowserReadArgs {
   pid?: string;
 }
 
-const OK: JsCallResponse = { code: 0, message: 'OK', data: {} };
+export const OK: JsCallResponse = { code: 0, message: 'OK', data: {} };
 
 /** The page call's payload object; a payload that cannot be read fails the call. */
-function payloadOf(args: unknown[]): Record<string, unknown> {
+export function payloadOf(args: unknown[]): Record<string, unknown> {
   const first = args[0];
   if (typeof first !== 'string') throw new Error('missing payload');
   return decodeObjectPayload(first);
@@ -66,7 +66,7 @@ function webviewKey(value: unknown): string {
 }
 
 /** The page's own stored values: small texts under "webview_" keys; anything larger is refused. */
-function storageFunctions(): Record<string, JsCallableFunction> {
+export function storageFunctions(): Record<string, JsCallableFunction> {
   return {
     setWebviewStorage: (args) => {
       const payload = payloadOf(args);
@@ -90,6 +90,64 @@ function storageFunctions(): Record<string, JsCallableFunction> {
   };
 }
 
+/** Writes the page's copied content to the clipboard in both formats. */
+export const writeClipboard: JsCallableFunction = async (callArgs) => {
+  const { clipboardHtml, clipboardText } = payloadOf(callArgs);
+  if (typeof clipboardHtml !== 'string' || typeof clipboardText !== 'string')
+    throw new Error('clipboard texts missing');
+  await navigator.clipboard.write([
+    new ClipboardItem({
+      'text/html': new Blob([clipboardHtml], { type: 'text/html' }),
+      'text/plain': new Blob([clipboardText], { type: 'text/plain' }),
+    }),
+  ]);
+  return OK;
+};
+
+// The page calls the three views answer alike.
+
+export const closeRolePopup: JsCallableFunction = () => {
+  eventBus.fire(new MessageRoleDialogStatus('close'));
+  return OK;
+};
+
+export const wLog: JsCallableFunction = (callArgs) => {
+  logger.info(`wLog ${String(callArgs[0])}`);
+  return OK;
+};
+
+export const wToast: JsCallableFunction = (callArgs) => {
+  const msg = payloadOf(callArgs).msg;
+  if (typeof msg === 'string') ToastUtil.show(msg, { duration: 3000 });
+  return OK;
+};
+
+/** Keeps the position the page reports on the model and under the view's key for the chapter. */
+export function scrollCallbackOf(model: { position: number }, key: StorageKey<number>): JsCallableFunction {
+  return (callArgs) => {
+    const to = payloadOf(callArgs).to;
+    if (Number.isSafeInteger(to)) {
+      model.position = to as number;
+      XStorage.set(key, to as number);
+    }
+    return OK;
+  };
+}
+
+/** Sends the view's kept font to the page; the store answers the default font, which is never sent. */
+export function applyFont(
+  bridge: Pick<BrowserJSManagerNew, 'editorDisplaySet'>,
+  model: { fontStyle: FontStyleEntity | null },
+  key: StorageKey<FontStyleEntity>,
+): void {
+  const font = XStorage.get(key);
+  model.fontStyle = font;
+  const json = JSON.stringify(FontStyleEntity.toJson(FontStyleEntity.create(font)));
+  if (json !== JSON.stringify(FontStyleEntity.toJson(FontStyleEntity.create(defaultFont())))) {
+    void bridge.editorDisplaySet(json);
+  }
+}
+
 type Panel = 0 | 2 | 3 | 4;
 
 /** The read view: one chapter read-only in the script page, its line panels, and the reading position. */
@@ -109,15 +167,7 @@ export default function BrowserReadPage({ args }: RoutePageProps<BrowserReadArgs
 
   const positionKey = StorageKeys.editorToy('read', args.id);
 
-  const setEditorStyle = () => {
-    // The store answers the default font when nothing is kept; only a font of the reader's own is sent.
-    const font = XStorage.get(StorageKeys.editorReadFont);
-    model.fontStyle = font;
-    const json = JSON.stringify(FontStyleEntity.toJson(FontStyleEntity.create(font)));
-    if (json !== JSON.stringify(FontStyleEntity.toJson(FontStyleEntity.create(defaultFont())))) {
-      void bridge.editorDisplaySet(json);
-    }
-  };
+  const setEditorStyle = () => applyFont(bridge, model, StorageKeys.editorReadFont);
 
   const scrollToOpening = () => {
     const position = openingPosition(args.percent, args.bookmark, XStorage.get(positionKey));
@@ -202,48 +252,20 @@ export default function BrowserReadPage({ args }: RoutePageProps<BrowserReadArgs
         logger.info(`showRolePopup ${String(callArgs[0])}`);
         return OK;
       },
-      closeRolePopup: () => {
-        eventBus.fire(new MessageRoleDialogStatus('close'));
-        return OK;
-      },
+      closeRolePopup,
       openLexicon: () => OK,
-      scrollCallback: (callArgs) => {
-        const to = payloadOf(callArgs).to;
-        if (Number.isSafeInteger(to)) {
-          model.position = to as number;
-          XStorage.set(positionKey, to as number);
-        }
-        return OK;
-      },
+      scrollCallback: scrollCallbackOf(model, positionKey),
       showRoleInfo: () => OK,
       showAnchorMenu: () => OK,
       simulateClick: () => {
         setTimeout(() => SystemUtil.simulateClick(), 100);
         return OK;
       },
-      wLog: (callArgs) => {
-        logger.info(`wLog ${String(callArgs[0])}`);
-        return OK;
-      },
-      wToast: (callArgs) => {
-        const msg = payloadOf(callArgs).msg;
-        if (typeof msg === 'string') ToastUtil.show(msg, { duration: 3000 });
-        return OK;
-      },
+      wLog,
+      wToast,
       showMorePinyin: () => OK,
       readClipboard: () => OK,
-      writeClipboard: async (callArgs) => {
-        const { clipboardHtml, clipboardText } = payloadOf(callArgs);
-        if (typeof clipboardHtml !== 'string' || typeof clipboardText !== 'string')
-          throw new Error('clipboard texts missing');
-        await navigator.clipboard.write([
-          new ClipboardItem({
-            'text/html': new Blob([clipboardHtml], { type: 'text/html' }),
-            'text/plain': new Blob([clipboardText], { type: 'text/plain' }),
-          }),
-        ]);
-        return OK;
-      },
+      writeClipboard,
       ...storageFunctions(),
     });
     controller.loadAssetFile();

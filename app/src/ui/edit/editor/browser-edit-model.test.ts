@@ -1,0 +1,212 @@
+import { ChapterDetailRS } from '@studio/protocol/records/chapter';
+import { EditContentsEntity } from '@studio/protocol/records/editor';
+import { encodePayload } from '@studio/protocol/records/editor-bridge';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StorageKeys } from '../../../global/storage-keys';
+import { XStorage } from '../../../global/x-storage';
+import { ApiResponseData } from '../../../http/api-response';
+import { HttpUtils } from '../../../http/http-utils/index';
+import { BookFileModel } from '../../detail/book-file-model';
+import { BrowserEditModel, type SaveBridge, SNAPSHOT_CLEAR_DELAY_MS } from './browser-edit-model';
+
+const ok = <T>(result: T) => new ApiResponseData<T>(result, 0, '');
+const chapter = (path: string) =>
+  ChapterDetailRS.create({ id: 'c1', topicId: 't1', dramaId: 'd1', name: '一', path, content: '<p>旧</p>' });
+
+let calls: string[];
+let savedPaths: string[];
+let lockAnswer: ApiResponseData<null>;
+const sockets = {
+  sendChapterLock: vi.fn(async (_sync: boolean, _topic: string, options?: object) => {
+    calls.push(`lock ${JSON.stringify(options)}`);
+    return lockAnswer;
+  }),
+};
+
+beforeEach(async () => {
+  localStorage.clear();
+  await XStorage.init();
+  for (const id of ['c1', 'c2']) XStorage.remove(StorageKeys.editCatchChapterOf(id));
+  calls = [];
+  savedPaths = ['v1'];
+  lockAnswer = ok(null);
+  vi.spyOn(HttpUtils, 'chapterDetail').mockImplementation(async (body) => {
+    calls.push(`detail content=${String((body as { contentFlag?: boolean }).contentFlag)}`);
+    return ok(chapter(savedPaths[savedPaths.length - 1])) as never;
+  });
+  vi.spyOn(HttpUtils, 'getReviewNum').mockResolvedValue(ok({ totalNum: 0, list: [] }) as never);
+  vi.spyOn(HttpUtils, 'textSettingList').mockResolvedValue(ok({ list: [] }) as never);
+  vi.spyOn(HttpUtils, 'saveChapter').mockImplementation(async () => {
+    savedPaths.push(`v${savedPaths.length + 1}`);
+    return ok(null) as never;
+  });
+  BookFileModel.bookDetailData = {
+    getRoleList: async () => ok({ version: 1, list: [] }),
+  } as unknown as typeof BookFileModel.bookDetailData;
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  BookFileModel.bookDetailData = null;
+});
+
+function page(over: Partial<Record<string, unknown>> = {}, diff = 'different'): SaveBridge {
+  return {
+    getContents: async () =>
+      EditContentsEntity.create({ content: '<p>新</p>', words: 1, chapterId: 'c1', code: 0, ...over }),
+    chapterContentDiff: async () => diff,
+  };
+}
+
+async function opened(): Promise<BrowserEditModel> {
+  const model = new BrowserEditModel('c1', sockets);
+  expect(await model.loadData('d1', async () => {})).toBe(true);
+  calls = [];
+  return model;
+}
+
+const pageText = (cid: string, content: string) => encodePayload({ cid, content });
+
+describe('opening a chapter in the editor', () => {
+  it('takes the lock before it reads the content it will edit', async () => {
+    const model = new BrowserEditModel('c1', sockets);
+    const onSuccess = vi.fn(async () => {});
+    expect(await model.loadData('d1', onSuccess)).toBe(true);
+    expect(calls).toEqual([
+      'detail content=false',
+      'lock {"lockChapterIdList":["c1"]}',
+      'detail content=true',
+    ]);
+    expect(model.editable).toBe(true);
+    expect(onSuccess).toHaveBeenCalled();
+    expect(model.currentVersionPath).toBe('v1');
+  });
+
+  it.each([
+    ['held by another account', new ApiResponseData(null, 50005, '该章节正在被甲用手机画本')],
+    ['held in another tab', new ApiResponseData(null, 50006, '该章节正在被甲用电脑画本')],
+    ['refused for any other reason', new ApiResponseData(null, 10400, '请求参数错误')],
+    ['not answered at all', new ApiResponseData(null, -1, '')],
+  ])('reads nothing more and cannot save when the lock is %s', async (_, answer) => {
+    lockAnswer = answer;
+    const model = new BrowserEditModel('c1', sockets);
+    const onSuccess = vi.fn(async () => {});
+    const onLockError = vi.fn();
+    await model.loadData('d1', onSuccess, onLockError);
+    expect(onLockError).toHaveBeenCalledWith(answer.message || expect.any(String));
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(calls).toEqual(['detail content=false', 'lock {"lockChapterIdList":["c1"]}']);
+    expect((await model.saveContent(page())).kind).toBe('refused');
+    expect(HttpUtils.saveChapter).not.toHaveBeenCalled();
+  });
+
+  it('releases only its own chapter on closing', async () => {
+    const model = await opened();
+    model.releaseLock();
+    model.releaseLock();
+    expect(calls).toEqual(['lock {"lockChapterIdList":null,"releaseChapterIdList":["c1"]}']);
+  });
+});
+
+describe('saving a chapter', () => {
+  it.each([
+    ['an empty chapter', { words: 0 }, 'different', false, 'empty'],
+    ['content of another chapter', { chapterId: 'c2' }, 'different', false, 'mismatch'],
+    ['a page that could not produce its content', { code: -1 }, 'different', false, 'mismatch'],
+    ['an unchanged chapter', {}, 'equal', false, 'unchanged'],
+    ['an unchanged chapter saved by force', {}, 'equal', true, 'saved'],
+    ['a changed chapter', {}, 'different', false, 'saved'],
+    ['a page whose diff failed', {}, 'error', false, 'saved'],
+  ])('%s', async (_, contents, diff, isForceSave, kind) => {
+    const model = await opened();
+    expect((await model.saveContent(page(contents, diff), { isForceSave })).kind).toBe(kind);
+    expect(HttpUtils.saveChapter).toHaveBeenCalledTimes(kind === 'saved' ? 1 : 0);
+    // A save moves the version edited on to the one it stored.
+    expect(model.currentVersionPath).toBe(kind === 'saved' ? 'v2' : 'v1');
+  });
+
+  it('keeps the snapshot and reports the refusal when the server refuses', async () => {
+    const model = await opened();
+    vi.mocked(HttpUtils.saveChapter).mockResolvedValueOnce(
+      new ApiResponseData(null, 500, '服务器错误') as never,
+    );
+    model.keepSnapshot(pageText('c1', '<p>新</p>'));
+    expect(await model.saveContent(page())).toEqual({ kind: 'refused', message: '服务器错误' });
+    expect(model.readSnapshot()?.content).toBe('<p>新</p>');
+    expect(model.currentVersionPath).toBe('v1');
+  });
+
+  it('runs the exclusive save triggers one after another', async () => {
+    const model = await opened();
+    const steps: string[] = [];
+    let release = () => {};
+    const first = model.exclusive(async () => {
+      steps.push('first start');
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      steps.push('first end');
+    });
+    const second = model.exclusive(async () => {
+      steps.push('second');
+    });
+    await Promise.resolve();
+    expect(steps).toEqual(['first start']);
+    release();
+    await Promise.all([first, second]);
+    expect(steps).toEqual(['first start', 'first end', 'second']);
+    // A failing step frees the mutex for the next one.
+    await expect(model.exclusive(async () => Promise.reject(new Error('page gone')))).rejects.toThrow();
+    expect(await model.exclusive(async () => 'after')).toBe('after');
+  });
+});
+
+describe('the crash snapshot', () => {
+  it('is kept per chapter with the version it was made on, and only for the open chapter', async () => {
+    const model = await opened();
+    model.keepSnapshot(pageText('c2', '<p>别章</p>'));
+    expect(model.readSnapshot()).toBeNull();
+    model.keepSnapshot(pageText('c1', '<p>改</p>'));
+    expect(model.readSnapshot()).toMatchObject({ basePath: 'v1', content: '<p>改</p>' });
+    expect(XStorage.get(StorageKeys.editCatchChapterOf('c2'))).toBe('');
+    const other = new BrowserEditModel('c2', sockets);
+    expect(other.readSnapshot()).toBeNull();
+  });
+
+  it.each([
+    ['nothing kept', null],
+    ['an empty content', JSON.stringify({ basePath: 'v1', page: pageText('c1', '') })],
+    ['text that is not a snapshot', 'not json'],
+    ['a page text that cannot be read', JSON.stringify({ basePath: 'v1', page: '@@@' })],
+  ])('offers nothing for %s', async (_, stored) => {
+    const model = await opened();
+    if (stored !== null) XStorage.set(StorageKeys.editCatchChapterOf('c1'), stored);
+    expect(model.readSnapshot()).toBeNull();
+  });
+
+  it('tells when the stored chapter moved on since its edits began', async () => {
+    const model = await opened();
+    model.keepSnapshot(pageText('c1', '<p>改</p>'));
+    const snapshot = model.readSnapshot();
+    if (snapshot === null) throw new Error('no snapshot');
+    expect(model.snapshotIsBehind(snapshot)).toBe(false);
+    savedPaths.push('v2');
+    await model.reChapterDetail();
+    expect(model.snapshotIsBehind(snapshot)).toBe(true);
+  });
+
+  it('is cleared after a save only when no newer edit replaced it meanwhile', async () => {
+    vi.useFakeTimers();
+    const model = await opened();
+    model.keepSnapshot(pageText('c1', '<p>一</p>'));
+    await model.saveContent(page());
+    vi.advanceTimersByTime(SNAPSHOT_CLEAR_DELAY_MS);
+    expect(model.readSnapshot()).toBeNull();
+
+    model.keepSnapshot(pageText('c1', '<p>二</p>'));
+    await model.saveContent(page());
+    model.keepSnapshot(pageText('c1', '<p>三，保存之后的修改</p>'));
+    vi.advanceTimersByTime(SNAPSHOT_CLEAR_DELAY_MS);
+    expect(model.readSnapshot()?.content).toBe('<p>三，保存之后的修改</p>');
+  });
+});

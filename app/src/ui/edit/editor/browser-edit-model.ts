@@ -1,0 +1,253 @@
+import type { ChapterDetailRS } from '@studio/protocol/records/chapter';
+import { UpdateChapterRQ } from '@studio/protocol/records/chapter-change/chapter-update';
+import type { EditContentsEntity } from '@studio/protocol/records/editor';
+import { decodeObjectPayload } from '@studio/protocol/records/editor-bridge';
+import type { TextSettingListInfo } from '@studio/protocol/records/text-setting';
+import { SettingType } from '@studio/protocol/records/text-setting-rules';
+import { Mutex } from 'async-mutex';
+import { defaultAnchor } from '../../../config/setting';
+import { StorageKeys } from '../../../global/storage-keys';
+import { WebSocketManager } from '../../../global/websocket-manager';
+import { XStorage } from '../../../global/x-storage';
+import { HttpUtils } from '../../../http/http-utils/index';
+import { acceptedResult } from '../../../http/reply-check';
+import { logger } from '../../../utils/logger';
+import { BrowserReadModel } from '../read/browser-read-model';
+
+/** The text-setting progress mode of the editor. */
+export const EDIT_MODE_TYPE = 2;
+/** How long after a successful save the crash snapshot it covered is cleared. */
+export const SNAPSHOT_CLEAR_DELAY_MS = 2500;
+
+export const EditText = {
+  nothingChanged: '当前还未做修改,无需保存',
+  saved: '保存成功',
+  emptyChapter: '当前章节没有任何内容，无法进行保存',
+  unknownError: '出现未知错误，请您重新打开章节。',
+  lockFailed: '无法获取章节编辑锁，请检查网络后重新打开章节',
+} as const;
+
+/** The page calls a save needs. */
+export interface SaveBridge {
+  getContents(chapterId: string): Promise<EditContentsEntity>;
+  chapterContentDiff(chapterDetail: ChapterDetailRS): Promise<string>;
+}
+
+export interface SaveOptions {
+  isForceSave?: boolean;
+  toastStr?: string;
+}
+
+/** What a save came to; the page shows the dialogs and toasts it names. */
+export type SaveOutcome =
+  | { kind: 'saved' }
+  | { kind: 'unchanged' }
+  | { kind: 'empty' }
+  | { kind: 'mismatch' }
+  | { kind: 'refused'; message: string };
+
+/** The crash snapshot of a chapter as kept: the page's text and the version the edits were made on. */
+export interface ChapterSnapshot {
+  basePath: string | null;
+  /** The page's `chapterContextChange` argument, as it sent it. */
+  page: string;
+}
+
+/** The chapter id and content inside a snapshot's page text; null when it holds none. */
+export function snapshotContent(snapshot: ChapterSnapshot): { cid: string; content: string } | null {
+  try {
+    const { cid, content } = decodeObjectPayload(snapshot.page);
+    if (typeof cid !== 'string' || typeof content !== 'string' || content === '') return null;
+    return { cid, content };
+  } catch (error) {
+    logger.error(error);
+    return null;
+  }
+}
+
+/**
+ * The model of the editor: the chapter it holds the lock of, the drama's roles and settings (as the read
+ * view reads them), the save with its mutex, and the chapter's crash snapshot.
+ */
+export class BrowserEditModel extends BrowserReadModel {
+  /** The stored version the editor opened or last saved: a save is made on it. */
+  currentVersionPath: string | null = null;
+  /** The version shown in the page (another one after a version was shown). */
+  shownVersionPath: string | null = null;
+  loadedContent = '';
+  protected override readonly progressModeType = EDIT_MODE_TYPE;
+  /** True once the chapter's lock is held: no edit or save happens without it. */
+  editable = false;
+  private readonly saveMutex = new Mutex();
+
+  constructor(
+    chapterId: string,
+    private readonly sockets: Pick<WebSocketManager, 'sendChapterLock'> = WebSocketManager._getInstance(),
+  ) {
+    super(chapterId);
+  }
+
+  private get snapshotKey() {
+    return StorageKeys.editCatchChapterOf(this.chapterId);
+  }
+
+  /**
+   * Opens the chapter: learns its file, takes the chapter's lock, and only then reads the content to edit,
+   * so no save made before the lock was had is missed. A lock answer other than 0 goes to `onLockError`
+   * and nothing more is read. False when the chapter cannot be had.
+   */
+  override async loadData(
+    dramaId: string | undefined,
+    onSuccess: () => Promise<void>,
+    onLockError: (message: string) => void = () => {},
+  ): Promise<boolean> {
+    const head = acceptedResult(
+      await HttpUtils.chapterDetail({ id: this.chapterId, dramaId: dramaId ?? null, contentFlag: false }),
+    );
+    if (head === null || !head.topicId) return false;
+    const lock = await this.takeLock(head.topicId);
+    if (lock !== null) {
+      onLockError(lock);
+      return true;
+    }
+    this.editable = true;
+    const loaded = await super.loadData(dramaId, onSuccess);
+    const chapter = this.chapterDetailRS;
+    if (!loaded || chapter === null) return false;
+    this.currentVersionPath = chapter.path;
+    this.shownVersionPath = chapter.path;
+    this.loadedContent = chapter.content ?? '';
+    return true;
+  }
+
+  /** Takes or confirms the chapter's lock; null when held, else the message to show. */
+  async takeLock(topicId = this.chapterDetailRS?.topicId ?? ''): Promise<string | null> {
+    try {
+      const reply = await this.sockets.sendChapterLock(true, topicId, {
+        lockChapterIdList: [this.chapterId],
+      });
+      if (reply.code === 0) return null;
+      this.editable = false;
+      return reply.message || EditText.lockFailed;
+    } catch (error) {
+      logger.error(error);
+      this.editable = false;
+      return EditText.lockFailed;
+    }
+  }
+
+  /** Gives up this chapter's lock only: a lock the tab took meanwhile for another chapter stays. */
+  releaseLock(): void {
+    const topicId = this.chapterDetailRS?.topicId;
+    if (!topicId || !this.editable) return;
+    this.editable = false;
+    void this.sockets.sendChapterLock(true, topicId, {
+      lockChapterIdList: null,
+      releaseChapterIdList: [this.chapterId],
+    });
+  }
+
+  /** Runs a save trigger's whole step alone: the menu, the side bar and the save on leaving the app. */
+  exclusive<T>(step: () => Promise<T>): Promise<T> {
+    return this.saveMutex.runExclusive(step);
+  }
+
+  /** Whether a version other than the one opened is shown. */
+  get switchedVersion(): boolean {
+    return this.shownVersionPath !== this.currentVersionPath;
+  }
+
+  /**
+   * Saves the page's content as a new version. An empty chapter, a page answering for another chapter, and
+   * an unchanged content (unless forced) store nothing. On success the chapter's snapshot is cleared after
+   * a while, but only if it is still the one present when the save began.
+   */
+  async saveContent(bridge: SaveBridge, { isForceSave = false }: SaveOptions = {}): Promise<SaveOutcome> {
+    const chapter = this.chapterDetailRS;
+    if (chapter === null || !this.editable) return { kind: 'refused', message: EditText.lockFailed };
+    const snapshotAtStart = XStorage.get(this.snapshotKey);
+    const contents = await bridge.getContents(chapter.id ?? this.chapterId);
+    if ((contents.words ?? 0) === 0) return { kind: 'empty' };
+    if (contents.chapterId !== chapter.id || contents.code !== 0) return { kind: 'mismatch' };
+    if (!isForceSave && (await bridge.chapterContentDiff(chapter)) === 'equal') return { kind: 'unchanged' };
+    const reply = await HttpUtils.saveChapter(
+      UpdateChapterRQ.create({
+        id: chapter.id,
+        chapterName: chapter.name ?? '',
+        wordage: contents.words,
+        roleList: contents.roleList ?? [],
+        relativeChapterId: null,
+        chapterPostionType: null,
+        tempPath: '',
+        totalLinesNum: contents.totalLinesNum,
+        characterWordage: contents.characterWordage,
+        dramaId: chapter.dramaId,
+        content: contents.content,
+        completeStatus: null,
+      }),
+    );
+    if (reply.code !== 0) return { kind: 'refused', message: reply.message };
+    setTimeout(() => {
+      if (XStorage.get(this.snapshotKey) === snapshotAtStart) XStorage.remove(this.snapshotKey);
+    }, SNAPSHOT_CLEAR_DELAY_MS);
+    await this.reChapterDetail();
+    return { kind: 'saved' };
+  }
+
+  /** Reads the chapter again after a save: its new path becomes the version edited on. */
+  async reChapterDetail(): Promise<void> {
+    const chapter = this.chapterDetailRS;
+    if (chapter === null) return;
+    const detail = acceptedResult(
+      await HttpUtils.chapterDetail({ id: this.chapterId, dramaId: chapter.dramaId, contentFlag: true }),
+      { quiet: true },
+    );
+    if (detail === null) return;
+    this.chapterDetailRS = detail;
+    this.currentVersionPath = detail.path;
+    this.shownVersionPath = detail.path;
+    this.loadedContent = detail.content ?? '';
+  }
+
+  /** Keeps the page's unsaved chapter when it is this chapter's, with the version it was edited on. */
+  keepSnapshot(page: string): void {
+    const snapshot: ChapterSnapshot = { basePath: this.currentVersionPath, page };
+    const content = snapshotContent(snapshot);
+    if (content === null || content.cid !== this.chapterId) return;
+    XStorage.set(this.snapshotKey, JSON.stringify(snapshot));
+  }
+
+  /** The chapter's kept snapshot with its content; null when there is none worth offering. */
+  readSnapshot(): (ChapterSnapshot & { content: string }) | null {
+    const text = XStorage.get(this.snapshotKey);
+    if (text === '') return null;
+    try {
+      const value = JSON.parse(text) as Partial<ChapterSnapshot>;
+      if (typeof value.page !== 'string') return null;
+      const snapshot = {
+        basePath: typeof value.basePath === 'string' ? value.basePath : null,
+        page: value.page,
+      };
+      const content = snapshotContent(snapshot);
+      if (content === null || content.cid !== this.chapterId) return null;
+      return { ...snapshot, content: content.content };
+    } catch (error) {
+      logger.error(error);
+      return null;
+    }
+  }
+
+  discardSnapshot(): void {
+    XStorage.remove(this.snapshotKey);
+  }
+
+  /** Whether the stored chapter moved on since the snapshot's edits began (another save landed). */
+  snapshotIsBehind(snapshot: ChapterSnapshot): boolean {
+    return snapshot.basePath !== null && snapshot.basePath !== this.currentVersionPath;
+  }
+
+  /** The anchor setting handed to the page with every role assignment: the last kept, else the default. */
+  anchorInfoStyle(): TextSettingListInfo {
+    return this.textSettingList.findLast((item) => item.type === SettingType.anchorDisplay) ?? defaultAnchor;
+  }
+}

@@ -1,0 +1,318 @@
+import { RoleTextStyle } from '@studio/protocol/records/editor';
+import { newRoleTextStyle, readStyleTextGuarded, styleCss } from '@studio/protocol/records/editor-rules';
+import type { RoleItem } from '@studio/protocol/records/role';
+import { CloseOutline } from 'antd-mobile-icons';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { eventBus } from '../../../global/event-bus';
+import type { RoutePageProps } from '../../../global/route-table';
+import { StorageKeys } from '../../../global/storage-keys';
+import {
+  MessageRoleDialogStatus,
+  MessageRoleSelector,
+  MessageRoleUpdate,
+} from '../../../global/x-event-message';
+import { useBackGuard, XRouter } from '../../../global/x-router';
+import { XStorage } from '../../../global/x-storage';
+import { DialogUtil } from '../../../utils/dialog-util';
+import { Loading } from '../../../utils/loading';
+import { logger } from '../../../utils/logger';
+import { ToastUtil } from '../../../utils/toast-util';
+import { BookFileModel } from '../../detail/book-file-model';
+import {
+  recentStylesOf,
+  roleItemLabel,
+  searchRoles,
+  tickedRoles,
+  withRecentStyle,
+} from './role-picker-rules';
+import type { StyleTarget } from './style-target';
+import './role-dialog-page.css';
+
+export interface RoleDialogArgs {
+  allRoleList: RoleItem[];
+  lids: string[];
+  dramaId?: string;
+  text?: string;
+  selected: number;
+  action?: string;
+  styleTarget?: StyleTarget;
+}
+
+const NO_TEXT = '当前没有选择想要操作的文字';
+
+function cssOf(style: RoleTextStyle): CSSProperties {
+  const css = styleCss(style);
+  return {
+    color: css.color ?? '#000000',
+    background: css.backgroundColor ?? 'transparent',
+    fontWeight: css.fontWeight ?? undefined,
+    fontStyle: css.fontStyle ?? undefined,
+    textDecoration: css.textDecoration ?? undefined,
+  };
+}
+
+/** "rgb(r,g,b)" of an `<input type=color>` value. */
+function rgbOf(hex: string): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255})`;
+}
+
+/** The role picker laid over the editor: "画锚点" marks the selected lines, "改样式" styles the selected text. */
+export default function RoleDialogPage({ args }: RoutePageProps<RoleDialogArgs>): ReactNode {
+  const [roles, setRoles] = useState(args.allRoleList);
+  const [query, setQuery] = useState('');
+  const [mode, setMode] = useState(args.selected === 1 ? 1 : 0);
+  const [multi, setMulti] = useState(false);
+  const [ticked, setTicked] = useState<ReadonlySet<string>>(new Set());
+  const quotationKey = StorageKeys.isAddQuotation(args.dramaId);
+  const [quotation, setQuotation] = useState(() => XStorage.get(quotationKey));
+  const [recent, setRecent] = useState(() => recentStylesOf(XStorage.get(StorageKeys.editorStyle)));
+  const [working, setWorking] = useState(newRoleTextStyle);
+  const shown = searchRoles(roles, query);
+  const answerType = args.action === 'replace' ? 3 : 1;
+
+  const close = () => XRouter.popUntil('browser_edit_page');
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: subscribed once, when the picker opens
+  useEffect(() => {
+    if (Loading.isShowing) Loading.dismiss();
+    const subscriptions = [
+      eventBus.on(MessageRoleDialogStatus, (event) => {
+        logger.info(`MessageRoleDialogStatus: ${event.status}`);
+        close();
+      }),
+      eventBus.on(MessageRoleUpdate, async (event) => {
+        const release = Loading.show();
+        try {
+          const center = BookFileModel.bookDetailData;
+          const reply = center ? await center.getRoleList({ isRefresh: false }) : null;
+          const created = reply?.code === 0 ? reply.result?.list?.find((role) => role.id === event.id) : null;
+          if (event.id && created) setRoles((list) => [created, ...list]);
+        } finally {
+          release();
+        }
+      }),
+    ];
+    return () => {
+      for (const subscription of subscriptions) subscription.cancel();
+      if (Loading.isShowing) Loading.dismiss();
+    };
+  }, []);
+
+  useBackGuard(() => {
+    close();
+    return false;
+  });
+
+  const answer = (type: 1 | 2 | 3, chosen: RoleItem[] | null) => {
+    eventBus.fire(new MessageRoleSelector(type, args.lids, chosen));
+    close();
+  };
+
+  const tapRole = (role: RoleItem) => {
+    if (!multi) {
+      answer(answerType, [role]);
+      return;
+    }
+    const next = new Set(ticked);
+    const id = role.id ?? '';
+    if (next.has(id)) next.delete(id);
+    else next.add(id);
+    setTicked(next);
+  };
+
+  const toggleMulti = () => {
+    if (multi) setTicked(new Set());
+    setMulti(!multi);
+  };
+
+  const toggleQuotation = () => {
+    XStorage.set(quotationKey, !quotation);
+    setQuotation(!quotation);
+  };
+
+  const applyStyle = (style: RoleTextStyle) => {
+    void args.styleTarget?.selectTxtColor(style);
+    const list = withRecentStyle(recent, style);
+    XStorage.set(
+      StorageKeys.editorStyle,
+      list.map((item) => RoleTextStyle.toJson(item)),
+    );
+    close();
+  };
+
+  const deleteStyle = (index: number) => {
+    void DialogUtil.showXRemindDialog(`是否删除样式${index + 1}?`, {
+      onConfirm: (dialog) => {
+        const list = recent.filter((_, i) => i !== index);
+        XStorage.set(
+          StorageKeys.editorStyle,
+          list.map((item) => RoleTextStyle.toJson(item)),
+        );
+        setRecent(list);
+        dialog.close();
+        close();
+      },
+    });
+  };
+
+  const edit = (change: Partial<RoleTextStyle>) =>
+    setWorking(RoleTextStyle.create({ ...working, ...change }));
+  const toggle = (key: 'bold' | 'italic' | 'underline', on: string) =>
+    edit({ [key]: working[key] === on ? '' : on });
+
+  return (
+    <div className="role-picker" data-testid="role-picker">
+      <div className="role-picker__card">
+        <div className="role-picker__header">
+          {(['画锚点', '改样式'] as const).map((label, index) => (
+            <button
+              type="button"
+              key={label}
+              className={mode === index ? 'role-picker__tab role-picker__tab--on' : 'role-picker__tab'}
+              onClick={() => {
+                if (index === 1 && !args.text) ToastUtil.show(NO_TEXT);
+                else setMode(index);
+              }}
+            >
+              {label}
+            </button>
+          ))}
+          <button type="button" className="role-picker__close" aria-label="关闭" onClick={close}>
+            <CloseOutline />
+          </button>
+        </div>
+        {mode === 0 ? (
+          <>
+            <div className="role-picker__search">
+              <input
+                placeholder="搜索角色"
+                value={query}
+                onChange={(event) => setQuery(event.target.value)}
+              />
+              <button
+                type="button"
+                onClick={() =>
+                  void XRouter.push('role_detail_edit_page', { dramaId: args.dramaId, type: 'create' })
+                }
+              >
+                添加角色
+              </button>
+            </div>
+            <div className="role-picker__grid">
+              {shown.map((role) => {
+                const css = cssOf(readStyleTextGuarded(role.style, logger.error));
+                return (
+                  <button
+                    type="button"
+                    key={role.id}
+                    className="role-picker__role"
+                    data-testid="role-item"
+                    style={{ background: css.background, color: css.color }}
+                    onClick={() => tapRole(role)}
+                  >
+                    <span
+                      className="role-picker__role-name"
+                      style={{ fontStyle: css.fontStyle, textDecoration: css.textDecoration }}
+                    >
+                      {multi && ticked.has(role.id ?? '') ? '✓ ' : ''}
+                      {roleItemLabel(role)}
+                    </span>
+                    <span className="role-picker__alias">{role.aliasName ?? ''}</span>
+                  </button>
+                );
+              })}
+            </div>
+            <div className="role-picker__bar">
+              <button
+                type="button"
+                className={multi ? 'role-picker__toggle role-picker__toggle--on' : 'role-picker__toggle'}
+                style={{ flex: multi && ticked.size > 0 ? 2 : 1 }}
+                onClick={toggleMulti}
+              >
+                异口同声{multi && ticked.size > 0 ? `(${ticked.size}) ` : ''}
+                {multi && ticked.size > 0 && (
+                  // biome-ignore lint/a11y/useKeyWithClickEvents: the toggle around it carries the keyboard
+                  // biome-ignore lint/a11y/noStaticElementInteractions: a part of the toggle, as drawn
+                  <span
+                    className="role-picker__confirm"
+                    onClick={(event) => {
+                      event.stopPropagation();
+                      answer(answerType, tickedRoles(roles, ticked));
+                    }}
+                  >
+                    确认
+                  </span>
+                )}
+              </button>
+              <button
+                type="button"
+                className={quotation ? 'role-picker__toggle role-picker__toggle--on' : 'role-picker__toggle'}
+                onClick={toggleQuotation}
+              >
+                补充引号
+              </button>
+              <button type="button" className="role-picker__clear" onClick={() => answer(2, null)}>
+                清除锚点
+              </button>
+            </div>
+          </>
+        ) : (
+          <>
+            <div className="role-picker__styles">
+              {recent.length === 0 ? (
+                <div className="role-picker__empty">还没有样式记录。</div>
+              ) : (
+                recent.map((style, index) => (
+                  <div className="role-picker__style" key={JSON.stringify(RoleTextStyle.toJson(style))}>
+                    <button type="button" style={cssOf(style)} onClick={() => applyStyle(style)}>
+                      样式{index + 1}
+                    </button>
+                    <button type="button" aria-label="删除" onClick={() => deleteStyle(index)}>
+                      <CloseOutline />
+                    </button>
+                  </div>
+                ))
+              )}
+            </div>
+            <div className="role-picker__preview" style={cssOf(working)} data-testid="style-preview">
+              {args.text ?? ''}
+            </div>
+            <div className="role-picker__style-tools">
+              <button type="button" onClick={() => toggle('bold', 'bold')}>
+                加粗
+              </button>
+              <button type="button" onClick={() => toggle('italic', 'italic')}>
+                倾斜
+              </button>
+              <button type="button" onClick={() => toggle('underline', 'underline')}>
+                下划线
+              </button>
+              <label>
+                文字颜色
+                <input
+                  type="color"
+                  aria-label="文字颜色"
+                  onChange={(event) => edit({ textColor: rgbOf(event.target.value) })}
+                />
+              </label>
+              <label>
+                背景颜色
+                <input
+                  type="color"
+                  aria-label="背景颜色"
+                  onChange={(event) => edit({ backgroundColor: rgbOf(event.target.value) })}
+                />
+              </label>
+            </div>
+            <div className="role-picker__bar">
+              <button type="button" className="role-picker__apply" onClick={() => applyStyle(working)}>
+                确认样式
+              </button>
+            </div>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
