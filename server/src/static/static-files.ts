@@ -72,10 +72,9 @@ export const staticFiles: FastifyPluginAsync = async (app) => {
     serveBuild({
       root: app.config.scriptPageDist,
       prefix: '/script-page/',
+      // Framed sandboxed, the page runs at an opaque origin; its classic script and style sheet load
+      // there as no-cors requests, so its files grant no cross-origin reads.
       policy: SCRIPT_PAGE_POLICY,
-      // The app frames the page sandboxed, so it runs at an opaque origin and fetches its module scripts
-      // and style sheets across origins.
-      headers: { 'access-control-allow-origin': '*' },
       sourceMaps,
     }),
   );
