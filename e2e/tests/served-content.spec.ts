@@ -34,7 +34,9 @@ test('the app starts under its policy and frames the script page sandboxed, whos
 
   // Sandboxed, the page has an opaque origin; its classic script runs there all the same and sets up the
   // page's functions, and its style sheet applies.
-  await expect.poll(() => frame.evaluate(() => typeof (window as { Editor?: unknown }).Editor)).toBe('object');
+  await expect
+    .poll(() => frame.evaluate(() => typeof (window as { Editor?: unknown }).Editor))
+    .toBe('object');
   const state = await frame.evaluate(() => ({
     origin: window.origin,
     editor: document.querySelector('#editor .ProseMirror') !== null,

@@ -1,16 +1,36 @@
-import { sanitiseDocument } from '@studio/protocol/content/index';
+import { createContentTools, sanitiseDocument } from '@studio/protocol/content/index';
+import { parseSmallTree } from '@studio/protocol/content/small-tree';
 import { DOMSerializer, type Node as PmNode, DOMParser as PmParser } from 'prosemirror-model';
 import { schema } from './schema';
 
 const parser = PmParser.fromSchema(schema);
 const serializer = DOMSerializer.fromSchema(schema);
 
+/** Content tools on a parser of plain objects: nothing it builds belongs to this window. */
+const detachedTools = createContentTools((html) => parseSmallTree(html) as unknown as Document);
+
+/**
+ * Markup in which the window's parser may meet an event-handler attribute or a style sheet. It checks
+ * each against the page's policy as it parses, even into an inert document where nothing runs, and
+ * reports every one as a violation. The test is loose on purpose: harmless text it matches only takes
+ * the slower way.
+ */
+const POLICY_CHECKED = /[\s/"']on|<style/i;
+
+/**
+ * `html`, reduced to the content format first where it may carry what the policy refuses, so that the
+ * window's parser can read it without a violation.
+ */
+export function policySafeHtml(html: string): string {
+  return POLICY_CHECKED.test(html) ? detachedTools.sanitise(html) : html;
+}
+
 /**
  * The document of a chapter's HTML. The HTML is parsed in an inert document (nothing in it runs or
  * loads), reduced to the content format, then read by the schema, which drops anything else.
  */
 export function parseChapter(html: string | null | undefined): PmNode {
-  const doc = new DOMParser().parseFromString(html ?? '', 'text/html');
+  const doc = new DOMParser().parseFromString(policySafeHtml(html ?? ''), 'text/html');
   sanitiseDocument(doc);
   const parsed = parser.parse(doc.body);
   return parsed.childCount > 0 ? parsed : schema.node('doc', null, [schema.node('paragraph')]);

@@ -14,7 +14,13 @@ import type { Node as PmNode } from 'prosemirror-model';
 import { EditorState } from 'prosemirror-state';
 import { EditorView } from 'prosemirror-view';
 import { drawAppearance } from './appearance';
-import { parseChapter, serialiseChapter, serialiseInline, serialiseToElement } from './content';
+import {
+  parseChapter,
+  policySafeHtml,
+  serialiseChapter,
+  serialiseInline,
+  serialiseToElement,
+} from './content';
 import { buildDecorations, decorationKey, decorationPlugin } from './decorations';
 import { applyDisplay } from './display';
 import { collectLines, type DocLine } from './lines';
@@ -65,6 +71,8 @@ export class ScriptEditor {
     this.view = new EditorView(root, {
       state: this.stateOf(parseChapter('')),
       editable: () => this.mode !== 'read',
+      // Pasted or dropped HTML is parsed by the view in a document of this window.
+      transformPastedHTML: policySafeHtml,
     });
     let pending = false;
     window.addEventListener(

@@ -136,7 +136,9 @@ describe('policies of the pages', () => {
       'style-src-attr': "'unsafe-inline'",
     });
     for (const url of ['/script-page/mobile.js', '/assets/index-AbCdEf12.js']) {
-      expect((await get(app, url, { origin: 'null' })).headers['access-control-allow-origin']).toBeUndefined();
+      expect(
+        (await get(app, url, { origin: 'null' })).headers['access-control-allow-origin'],
+      ).toBeUndefined();
     }
   });
 
