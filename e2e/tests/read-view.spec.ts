@@ -113,12 +113,21 @@ test('reads a chapter with role labels, jumps from the line panels and comes bac
   await expect(groups.getByTestId('role-chip').first()).toHaveText('李四 - 甲');
   await groups.getByRole('button', { name: '关闭' }).click();
 
-  // Read to about 60 % and leave: the server keeps the place.
-  await frame.evaluate(() => {
-    const el = document.scrollingElement as HTMLElement;
-    window.scrollTo(0, (el.scrollHeight - el.clientHeight) * 0.6);
-  });
-  await expect.poll(() => percentOf(frame)).toBe(60);
+  // Read to about 60 % and leave: the server keeps the place. Paragraphs not yet drawn stand at an
+  // estimated height, so the page grows or shrinks as it draws those it lands on: scroll again until it
+  // stays there.
+  await expect
+    .poll(async () => {
+      const at = await percentOf(frame);
+      if (at !== 60) {
+        await frame.evaluate(() => {
+          const el = document.scrollingElement as HTMLElement;
+          window.scrollTo(0, (el.scrollHeight - el.clientHeight) * 0.6);
+        });
+      }
+      return at;
+    })
+    .toBe(60);
   await readView(page).locator('.adm-nav-bar-back').click();
   await expect(readView(page)).toHaveCount(0);
   const detail = await callAs<{ currentReadChapterId: string; currentReadChapterPercent: number }>(
