@@ -72,3 +72,26 @@ describe('hostile markup never reaches a parser of the window', () => {
     expect(serialiseChapter(parseChapter(html))).toBe(html);
   });
 });
+
+describe('line HTML answered to the app', () => {
+  it.each([
+    [
+      'struck text by element',
+      '<span style="text-decoration: line-through">第0句</span>台词',
+      '<s>第0句</s>台词',
+    ],
+    [
+      'pinyin and inserted markers as stored',
+      '<ruby>行<rt class="tj-rt" data-pyid="y1">xíng</rt></ruby><span class="tj-rc-item">停</span>',
+      '<ruby>行<rt class="tj-rt" data-pyid="y1">xíng</rt></ruby><span class="tj-rc-item">停</span>',
+    ],
+  ])('carries %s, and no style attribute', (_case, line, txt) => {
+    const editor = new ScriptEditor(document.createElement('div'), document.createElement('div'), () => {});
+    const content = `<p data-pid="p0"><mark data-lid="l0" data-rid="r1" data-nid="n1">${line}</mark></p>`;
+    editor.renderChapter(encodePayload({ chapterDetail: { id: 'c1', content } }));
+    const { list } = decodePayload(editor.getChapterAllLines(encodePayload({ action: 'allLines' }))) as {
+      list: { txt: string }[];
+    };
+    expect(list.map((info) => info.txt)).toEqual([txt]);
+  });
+});

@@ -48,9 +48,13 @@ export function serialiseChapter(doc: PmNode): string {
   return serialiseToElement(doc).innerHTML;
 }
 
-/** The HTML of a slice of inline content, for line lists. */
+// The app's policy refuses style attributes, and its parser reports each one it reads, so the lists
+// mark struck text by element.
+const lineSerializer = new DOMSerializer(serializer.nodes, { ...serializer.marks, strike: () => ['s', 0] });
+
+/** The HTML of a slice of inline content, for the app's line lists: no style attribute in it. */
 export function serialiseInline(node: PmNode): string {
   const holder = document.createElement('div');
-  holder.appendChild(serializer.serializeFragment(node.content, { document }));
+  holder.appendChild(lineSerializer.serializeFragment(node.content, { document }));
   return holder.innerHTML;
 }
