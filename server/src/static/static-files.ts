@@ -20,8 +20,6 @@ interface BuildOptions {
   root: string;
   prefix: string;
   policy: string;
-  /** Headers every file of this build goes out with. */
-  headers?: Record<string, string>;
   /** The page answered at the prefix itself. */
   index?: string;
   /** Source maps are served only outside production. */
@@ -46,7 +44,6 @@ function serveBuild(options: BuildOptions): FastifyPluginAsync {
       setHeaders: (reply: FastifyReply, file: string) => {
         reply.header('cache-control', cacheControlOf(file));
         reply.header('content-security-policy', options.policy);
-        for (const [name, value] of Object.entries(options.headers ?? {})) reply.header(name, value);
       },
     });
     // Answered here rather than as a directory's index: the latter finds no page when the request accepts
