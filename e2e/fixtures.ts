@@ -26,9 +26,10 @@ function watchForErrors(context: BrowserContext, test: CurrentTest): void {
   const watch = (page: Page) => {
     page.on('pageerror', (error) => note(`${page.url()}: ${error.stack ?? error.message}`));
     page.on('console', (message) => {
-      // A page refused by its Content Security Policy is broken even when nothing throws.
+      // A page refused by its Content Security Policy is broken even when nothing throws. The error is
+      // named by the script that logged it, which may be a frame's rather than the page's.
       if (message.type() === 'error' && /^Uncaught\b|Content Security Policy/.test(message.text())) {
-        note(`${page.url()}: ${message.text()}`);
+        note(`${message.location().url || page.url()}: ${message.text()}`);
       }
     });
   };

@@ -11,6 +11,12 @@ const HOSTILE =
   '<p data-pid="h1">危险的一章<img src="/nothing.png" onerror="window.pwned=1;alert(1)"></p>' +
   '<p data-pid="h2"><script>window.pwned=2;fetch("/beacon")</script>正文还在</p>';
 
+// A line with struck text, which the line panels show struck.
+const OPENING = chapterHtml(150).replace(
+  '第0句台词',
+  '<span style="text-decoration: line-through">第0句</span>台词',
+);
+
 async function seedReading(request: APIRequestContext, workerIndex: number): Promise<SeededWithChapters> {
   return (await seed(request, workerIndex, {
     nicks: ['甲', '乙'],
@@ -24,7 +30,7 @@ async function seedReading(request: APIRequestContext, workerIndex: number): Pro
           { ...LI, member: 0 },
         ],
         topics: [
-          { name: '第一卷', chapters: [{ name: '开端', content: chapterHtml(150) }] },
+          { name: '第一卷', chapters: [{ name: '开端', content: OPENING }] },
           { name: '第二卷', chapters: [{ name: '危险', content: HOSTILE }] },
         ],
       },
@@ -100,6 +106,7 @@ test('reads a chapter with role labels, jumps from the line panels and comes bac
   const allLines = page.getByTestId('all-lines-panel');
   await expect(allLines.getByText('2个角色 - 100句台词')).toBeVisible();
   await expect(allLines.getByTestId('role-chip').first()).toHaveText('张三 - 乙');
+  await expect(allLines.getByTestId('line-card').first().locator('s')).toHaveText('第0句');
   await allLines.getByTestId('line-card').nth(20).click();
   await expect(frame.locator('mark[data-lid="l30"]')).toBeInViewport();
   await allLines.getByRole('button', { name: '关闭' }).click();
@@ -113,12 +120,21 @@ test('reads a chapter with role labels, jumps from the line panels and comes bac
   await expect(groups.getByTestId('role-chip').first()).toHaveText('李四 - 甲');
   await groups.getByRole('button', { name: '关闭' }).click();
 
-  // Read to about 60 % and leave: the server keeps the place.
-  await frame.evaluate(() => {
-    const el = document.scrollingElement as HTMLElement;
-    window.scrollTo(0, (el.scrollHeight - el.clientHeight) * 0.6);
-  });
-  await expect.poll(() => percentOf(frame)).toBe(60);
+  // Read to about 60 % and leave: the server keeps the place. Paragraphs not yet drawn stand at an
+  // estimated height, so the page grows or shrinks as it draws those it lands on: scroll again until it
+  // stays there.
+  await expect
+    .poll(async () => {
+      const at = await percentOf(frame);
+      if (at !== 60) {
+        await frame.evaluate(() => {
+          const el = document.scrollingElement as HTMLElement;
+          window.scrollTo(0, (el.scrollHeight - el.clientHeight) * 0.6);
+        });
+      }
+      return at;
+    })
+    .toBe(60);
   await readView(page).locator('.adm-nav-bar-back').click();
   await expect(readView(page)).toHaveCount(0);
   const detail = await callAs<{ currentReadChapterId: string; currentReadChapterPercent: number }>(

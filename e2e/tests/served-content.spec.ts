@@ -19,26 +19,30 @@ test('the app starts under its policy and frames the script page sandboxed, whos
   await page.goto('/');
   await expect(page.getByRole('dialog').filter({ hasText: '隐私政策' })).toBeVisible();
 
-  const scriptResponse = page.waitForResponse((response) => response.url().includes('/script-page/assets/'));
+  const loaded = ['mobile.js', 'mobile.css'].map((file) =>
+    page.waitForResponse((response) => response.url().endsWith(`/script-page/${file}`)),
+  );
   await page.evaluate((src) => {
     const frame = document.createElement('iframe');
     frame.setAttribute('sandbox', 'allow-scripts');
     frame.src = src;
     document.body.append(frame);
   }, SCRIPT_PAGE);
-  expect((await scriptResponse).status()).toBe(200);
+  for (const response of await Promise.all(loaded)) expect(response.status()).toBe(200);
   const frame = page.frames().find((candidate) => candidate.url().endsWith(SCRIPT_PAGE));
   if (!frame) throw new Error('the script page was not framed');
-  await expect.poll(() => frame.evaluate(() => document.readyState)).toBe('complete');
 
-  // Sandboxed, the page has an opaque origin; its module script loads across origins all the same.
-  const state = await frame.evaluate(async () => {
-    const script = document.querySelector<HTMLScriptElement>('script[type="module"]');
-    let loaded = false;
-    if (script) loaded = await import(script.src).then(() => true);
-    return { origin: window.origin, loaded, editor: Boolean(document.getElementById('editor')) };
-  });
-  expect(state).toEqual({ origin: 'null', loaded: true, editor: true });
+  // Sandboxed, the page has an opaque origin; its classic script runs there all the same and sets up the
+  // page's functions, and its style sheet applies.
+  await expect
+    .poll(() => frame.evaluate(() => typeof (window as { Editor?: unknown }).Editor))
+    .toBe('object');
+  const state = await frame.evaluate(() => ({
+    origin: window.origin,
+    editor: document.querySelector('#editor .ProseMirror') !== null,
+    styled: getComputedStyle(document.getElementById('editor') as HTMLElement).paddingTop,
+  }));
+  expect(state).toEqual({ origin: 'null', editor: true, styled: '12px' });
   expect(violations).toEqual([]);
 });
 

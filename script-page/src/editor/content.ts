@@ -1,22 +1,36 @@
-import { sanitiseDocument } from '@studio/protocol/content/index';
+import { createContentTools, sanitiseDocument } from '@studio/protocol/content/index';
+import { parseSmallTree } from '@studio/protocol/content/small-tree';
 import { DOMSerializer, type Node as PmNode, DOMParser as PmParser } from 'prosemirror-model';
 import { schema } from './schema';
 
 const parser = PmParser.fromSchema(schema);
 const serializer = DOMSerializer.fromSchema(schema);
 
-const TAG = /<[a-zA-Z][^>]*>/g;
-const HANDLER = /\s+on[a-zA-Z-]+\s*=\s*("[^"]*"|'[^']*'|[^\s>]*)/g;
-const STYLE_ELEMENT = /<style[\s>][\s\S]*?(<\/style\s*>|$)/gi;
+/** Content tools on a parser of plain objects: nothing it builds belongs to this window. */
+const detachedTools = createContentTools((html) => parseSmallTree(html) as unknown as Document);
+
+/**
+ * Markup in which the window's parser may meet an event-handler attribute or a style sheet. It checks
+ * each against the page's policy as it parses, even into an inert document where nothing runs, and
+ * reports every one as a violation. The test is loose on purpose: harmless text it matches only takes
+ * the slower way.
+ */
+const POLICY_CHECKED = /[\s/"']on|<style/i;
+
+/**
+ * `html`, reduced to the content format first where it may carry what the policy refuses, so that the
+ * window's parser can read it without a violation.
+ */
+export function policySafeHtml(html: string): string {
+  return POLICY_CHECKED.test(html) ? detachedTools.sanitise(html) : html;
+}
 
 /**
  * `html` parsed in an inert document (nothing in it runs or loads) and reduced to the content
- * format. Handler attributes and style elements are cut from the text first: they could not run
- * in the inert document, but the browser would still report them against the page's policy.
+ * format. Markup the policy would report is reduced without the window's parser first.
  */
 export function inertDocument(html: string): Document {
-  const quiet = html.replace(STYLE_ELEMENT, '').replace(TAG, (tag) => tag.replace(HANDLER, ''));
-  const doc = new DOMParser().parseFromString(quiet, 'text/html');
+  const doc = new DOMParser().parseFromString(policySafeHtml(html), 'text/html');
   sanitiseDocument(doc);
   return doc;
 }
@@ -39,9 +53,13 @@ export function serialiseChapter(doc: PmNode): string {
   return serialiseToElement(doc).innerHTML;
 }
 
-/** The HTML of a slice of inline content, for line lists. */
+// The app's policy refuses style attributes, and its parser reports each one it reads, so the lists
+// mark struck text by element.
+const lineSerializer = new DOMSerializer(serializer.nodes, { ...serializer.marks, strike: () => ['s', 0] });
+
+/** The HTML of a slice of inline content, for the app's line lists: no style attribute in it. */
 export function serialiseInline(node: PmNode): string {
   const holder = document.createElement('div');
-  holder.appendChild(serializer.serializeFragment(node.content, { document }));
+  holder.appendChild(lineSerializer.serializeFragment(node.content, { document }));
   return holder.innerHTML;
 }

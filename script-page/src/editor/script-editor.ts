@@ -21,7 +21,13 @@ import { EditorState, TextSelection, type Transaction } from 'prosemirror-state'
 import { EditorView } from 'prosemirror-view';
 import { drawAppearance } from './appearance';
 import { clipboardOf, sliceOfClipboard } from './clipboard';
-import { parseChapter, serialiseChapter, serialiseInline, serialiseToElement } from './content';
+import {
+  parseChapter,
+  policySafeHtml,
+  serialiseChapter,
+  serialiseInline,
+  serialiseToElement,
+} from './content';
 import { decorationKey, decorationPlugin, pickedKey, pickedPlugin } from './decorations';
 import { contentStatus } from './diff';
 import { applyDisplay } from './display';
@@ -104,6 +110,8 @@ export class ScriptEditor {
       state: this.stateOf(parseChapter('')),
       editable: () => this.mode === 'edit',
       dispatchTransaction: (tr) => this.apply(tr),
+      // Dropped HTML is parsed by the view in a document of this window.
+      transformPastedHTML: policySafeHtml,
       handleDOMEvents: {
         // Marking needs no caret: a tap is read from its target, which spares the view's hit tests.
         mousedown: () => this.mode === 'write',

@@ -18,9 +18,8 @@ const BUILT_APP = {
   'assets/images/icon_app.png': 'not hashed',
 };
 const BUILT_SCRIPT_PAGE = {
-  'mobile.html':
-    '<!doctype html><script type="module" src="/script-page/assets/mobile-XyZ12345.js"></script>',
-  'assets/mobile-XyZ12345.js': 'export {};',
+  'mobile.html': '<!doctype html><script src="mobile.js" defer></script>',
+  'mobile.js': 'window.loaded = true;',
 };
 
 let t: TempApp | undefined;
@@ -90,7 +89,7 @@ describe('built files', () => {
     ['/assets/index-AbCdEf12.js', IMMUTABLE],
     ['/assets/plain-Zz9_-aB1.css', IMMUTABLE],
     ['/script-page/mobile.html', REVALIDATE],
-    ['/script-page/assets/mobile-XyZ12345.js', IMMUTABLE],
+    ['/script-page/mobile.js', REVALIDATE],
   ])('lets %s be cached as "%s"', async (url, cacheControl) => {
     const app = await served();
     for (const accept of ['br', 'identity']) {
@@ -126,7 +125,7 @@ describe('policies of the pages', () => {
     expect(Object.values(policy).join(' ')).not.toContain('unsafe');
   });
 
-  it('serves the script page framable by the app only, its files to the opaque origin of a sandbox', async () => {
+  it('serves the script page framable by the app only, and no built file readable across origins', async () => {
     const app = await served();
     const page = await get(app, '/script-page/mobile.html');
     expect(directives(page.headers['content-security-policy'] as string)).toMatchObject({
@@ -136,11 +135,11 @@ describe('policies of the pages', () => {
       'style-src': "'self'",
       'style-src-attr': "'unsafe-inline'",
     });
-    const script = await get(app, '/script-page/assets/mobile-XyZ12345.js', { origin: 'null' });
-    expect(script.headers['access-control-allow-origin']).toBe('*');
-    expect(
-      (await get(app, '/assets/index-AbCdEf12.js')).headers['access-control-allow-origin'],
-    ).toBeUndefined();
+    for (const url of ['/script-page/mobile.js', '/assets/index-AbCdEf12.js']) {
+      expect(
+        (await get(app, url, { origin: 'null' })).headers['access-control-allow-origin'],
+      ).toBeUndefined();
+    }
   });
 
   it.each([

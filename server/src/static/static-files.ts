@@ -20,8 +20,6 @@ interface BuildOptions {
   root: string;
   prefix: string;
   policy: string;
-  /** Headers every file of this build goes out with. */
-  headers?: Record<string, string>;
   /** The page answered at the prefix itself. */
   index?: string;
   /** Source maps are served only outside production. */
@@ -46,7 +44,6 @@ function serveBuild(options: BuildOptions): FastifyPluginAsync {
       setHeaders: (reply: FastifyReply, file: string) => {
         reply.header('cache-control', cacheControlOf(file));
         reply.header('content-security-policy', options.policy);
-        for (const [name, value] of Object.entries(options.headers ?? {})) reply.header(name, value);
       },
     });
     // Answered here rather than as a directory's index: the latter finds no page when the request accepts
@@ -72,10 +69,9 @@ export const staticFiles: FastifyPluginAsync = async (app) => {
     serveBuild({
       root: app.config.scriptPageDist,
       prefix: '/script-page/',
+      // Framed sandboxed, the page runs at an opaque origin; its classic script and style sheet load
+      // there as no-cors requests, so its files grant no cross-origin reads.
       policy: SCRIPT_PAGE_POLICY,
-      // The app frames the page sandboxed, so it runs at an opaque origin and fetches its module scripts
-      // and style sheets across origins.
-      headers: { 'access-control-allow-origin': '*' },
       sourceMaps,
     }),
   );

@@ -6,7 +6,6 @@ import { ProviderWidget } from '../../provider/provider-widget';
 import { Loading } from '../../utils/loading';
 import { logger } from '../../utils/logger';
 import { BookmarkerModel } from './bookmarker-model';
-import { SCRIPT_PAGE_URL } from './catalogue-rules';
 import './catalogue.css';
 
 /** The bookmark list of a file: a tap opens the chapter where the bookmark lies, × deletes it. */
