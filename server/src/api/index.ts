@@ -7,6 +7,7 @@ import { qrLoginFamily } from '../qr-login/index';
 import { accountFamily } from './account/index';
 import { catalogueFamily } from './catalogue/index';
 import { chapterReadingFamily } from './chapter/index';
+import { chapterChangeFamily } from './chapter-change/index';
 import { ApiCode, ApiMessage } from './codes';
 import { castListFamily, dramaDetailFamily, tagFamily, topicImportFamily } from './detail/index';
 import { answerCall, badRequest } from './dispatch';
@@ -58,6 +59,7 @@ const serviceFamilies: Iterable<Registration>[] = [
   tagFamily,
   castListFamily,
   chapterReadingFamily,
+  chapterChangeFamily,
   textSettingFamily,
   reviewFamily,
   roleFamily,
