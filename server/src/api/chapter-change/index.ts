@@ -5,6 +5,7 @@ import { ChapterOperation } from '@studio/protocol/pushes';
 import type { Db } from '../../db/database';
 import {
   type ChapterWithContent,
+  chapterFiguresOf,
   insertChapter,
   insertChapterVersion,
   insertRoleCounts,
@@ -89,12 +90,7 @@ function insertContents(
       serial: 0,
       completeStatus: 'incomplete',
       path,
-      wordage: counts.wordage,
-      characterWordage: counts.characterWordage,
-      totalLinesNum: counts.totalLinesNum,
-      linesNum: counts.linesNum,
-      unmarkLinesNum: counts.unmarkLinesNum,
-      roleNum: new Set(counts.roleList.map((role) => role.roleId)).size,
+      ...chapterFiguresOf(counts),
       accountId,
       now,
     });

@@ -100,6 +100,28 @@ export interface NewChapter {
   roleNum?: number;
 }
 
+/** The stored figures of a chapter from its content's counts. */
+export function chapterFiguresOf(counts: {
+  wordage: number;
+  characterWordage: number;
+  totalLinesNum: number;
+  linesNum: number;
+  unmarkLinesNum: number;
+  roleList: readonly { roleId: string }[];
+}): Pick<
+  NewChapter,
+  'wordage' | 'characterWordage' | 'totalLinesNum' | 'linesNum' | 'unmarkLinesNum' | 'roleNum'
+> {
+  return {
+    wordage: counts.wordage,
+    characterWordage: counts.characterWordage,
+    totalLinesNum: counts.totalLinesNum,
+    linesNum: counts.linesNum,
+    unmarkLinesNum: counts.unmarkLinesNum,
+    roleNum: new Set(counts.roleList.map((role) => role.roleId)).size,
+  };
+}
+
 export function insertChapter(db: Db, chapter: NewChapter): void {
   statement(
     db,
