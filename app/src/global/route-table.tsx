@@ -197,6 +197,14 @@ export const routeTable = {
     { topicId: arg.text, dramaId: arg.text, currentChapterId: arg.textOptional },
     () => import('../ui/catalogue/catalogue-review-page'),
   ),
+  split_chapter_page: route(
+    { dramaId: arg.text, topicId: arg.text, chapterId: arg.text, deleteChapterName: arg.text },
+    () => import('../ui/chapter-change/split-chapter-page'),
+  ),
+  merge_chapter_page: route(
+    { topicId: arg.text, dramaId: arg.text },
+    () => import('../ui/chapter-change/merge-chapter-page'),
+  ),
   // The read view (its "url" argument is never read: the web view loads only the script page).
   browser_read_page: route(
     {

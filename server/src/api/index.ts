@@ -8,6 +8,7 @@ import { accountFamily } from './account/index';
 import { catalogueFamily } from './catalogue/index';
 import { chapterReadingFamily } from './chapter/index';
 import { chapterSaveFamily } from './chapter/save';
+import { chapterChangeFamily } from './chapter-change/index';
 import { ApiCode, ApiMessage } from './codes';
 import { castListFamily, dramaDetailFamily, tagFamily, topicImportFamily } from './detail/index';
 import { answerCall, badRequest } from './dispatch';
@@ -60,6 +61,7 @@ const serviceFamilies: Iterable<Registration>[] = [
   castListFamily,
   chapterReadingFamily,
   chapterSaveFamily,
+  chapterChangeFamily,
   textSettingFamily,
   reviewFamily,
   roleFamily,

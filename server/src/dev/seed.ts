@@ -14,7 +14,12 @@ import { DRAMA_PERMISSIONS, type DramaPermission } from '../auth/permissions';
 import { issueToken } from '../auth/tokens';
 import type { Db } from '../db/database';
 import { accountByPhone, insertAccount } from '../db/repositories/accounts';
-import { insertChapter, insertChapterVersion, insertRoleCounts } from '../db/repositories/chapters';
+import {
+  chapterFiguresOf,
+  insertChapter,
+  insertChapterVersion,
+  insertRoleCounts,
+} from '../db/repositories/chapters';
 import { insertDrama } from '../db/repositories/dramas';
 import { grantPermissions, insertMember, REGISTERED_MEMBER } from '../db/repositories/members';
 import { insertTopic } from '../db/repositories/topics';
@@ -405,12 +410,7 @@ function seedChapter(
     serial: at.serial,
     completeStatus: at.chapter.completeStatus,
     path,
-    wordage: counts.wordage,
-    characterWordage: counts.characterWordage,
-    totalLinesNum: counts.totalLinesNum,
-    linesNum: counts.linesNum,
-    unmarkLinesNum: counts.unmarkLinesNum,
-    roleNum: new Set(counts.roleList.map((role) => role.roleId)).size,
+    ...chapterFiguresOf(counts),
     accountId: at.creatorId,
     now: at.now,
   });

@@ -31,14 +31,23 @@ export default function CatalogueMarkerPage({ args }: RoutePageProps<CatalogueMa
         onBack={() => void XRouter.maybePop()}
         right={
           showDelete ? (
-            <button
-              type="button"
-              aria-label="批量删除"
-              style={{ border: 'none', background: 'none', fontSize: 20 }}
-              onClick={() => void XRouter.push('batch_delete_chapter_page', { topicId, dramaId })}
-            >
-              <DeleteOutline />
-            </button>
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
+              <button
+                type="button"
+                style={{ border: 'none', background: 'none', fontSize: 14 }}
+                onClick={() => void XRouter.push('merge_chapter_page', { topicId, dramaId })}
+              >
+                章节合并
+              </button>
+              <button
+                type="button"
+                aria-label="批量删除"
+                style={{ border: 'none', background: 'none', fontSize: 20 }}
+                onClick={() => void XRouter.push('batch_delete_chapter_page', { topicId, dramaId })}
+              >
+                <DeleteOutline />
+              </button>
+            </span>
           ) : null
         }
         style={{ '--height': '48px' }}

@@ -46,7 +46,11 @@ import {
 const bad = (message: string) => new ApiError(CatalogueCode.badInput, message);
 
 /** The file a request names, after the caller's membership (and `needed`) in its drama is checked. */
-function memberTopic(context: SignedInContext, topicId: string | null, needed?: DramaPermission): TopicRow {
+export function memberTopic(
+  context: SignedInContext,
+  topicId: string | null,
+  needed?: DramaPermission,
+): TopicRow {
   const id = idOf(topicId, CatalogueMessage.noTopic);
   const topic = liveTopic(context.db, id);
   // An unknown file is refused like a file of a drama the caller is not in.
@@ -131,7 +135,7 @@ function filterIdOf(value: string | null): string | null {
   return idOf(value, CatalogueMessage.noChapter);
 }
 
-function pushChapterChange(
+export function pushChapterChange(
   context: SignedInContext,
   topic: TopicRow,
   operation: ChapterOperationName,
@@ -146,7 +150,7 @@ function pushChapterChange(
 }
 
 /** Refuses when another account or session holds a lock on one of the chapters. */
-function refuseHeldChapters(
+export function refuseHeldChapters(
   context: SignedInContext,
   topicId: string,
   chapterIds: ReadonlySet<string>,

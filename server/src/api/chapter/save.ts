@@ -1,7 +1,12 @@
 import { chapterCalls } from '@studio/protocol/calls/chapter';
 import { ContentNestingError, contentTools } from '@studio/protocol/content/node';
 import { PushAction, SocketChapterChange } from '@studio/protocol/pushes';
-import { insertChapterVersion, replaceRoleCounts, setChapterVersion } from '../../db/repositories/chapters';
+import {
+  chapterFiguresOf,
+  insertChapterVersion,
+  replaceRoleCounts,
+  setChapterVersion,
+} from '../../db/repositories/chapters';
 import { newVersionPath } from '../../import/store-chapters';
 import { ApiError } from '../api-error';
 import { handle, type Registration } from '../registry';
@@ -57,12 +62,7 @@ export const chapterSaveFamily: Registration[] = [
         path,
         accountId: context.accountId,
         now,
-        wordage: counts.wordage,
-        characterWordage: counts.characterWordage,
-        totalLinesNum: counts.totalLinesNum,
-        linesNum: counts.linesNum,
-        unmarkLinesNum: counts.unmarkLinesNum,
-        roleNum: new Set(counts.roleList.map((role) => role.roleId)).size,
+        ...chapterFiguresOf(counts),
       });
       replaceRoleCounts(context.db, row.id, counts.roleList);
     })();

@@ -100,6 +100,35 @@ export interface NewChapter {
   roleNum?: number;
 }
 
+/** The counts a stored content gives its chapter. */
+export interface ChapterContentCounts {
+  wordage: number;
+  characterWordage: number;
+  totalLinesNum: number;
+  linesNum: number;
+  unmarkLinesNum: number;
+  roleNum: number;
+}
+
+/** The stored figures of a chapter from its content's counts. */
+export function chapterFiguresOf(counts: {
+  wordage: number;
+  characterWordage: number;
+  totalLinesNum: number;
+  linesNum: number;
+  unmarkLinesNum: number;
+  roleList: readonly { roleId: string }[];
+}): ChapterContentCounts {
+  return {
+    wordage: counts.wordage,
+    characterWordage: counts.characterWordage,
+    totalLinesNum: counts.totalLinesNum,
+    linesNum: counts.linesNum,
+    unmarkLinesNum: counts.unmarkLinesNum,
+    roleNum: new Set(counts.roleList.map((role) => role.roleId)).size,
+  };
+}
+
 export function insertChapter(db: Db, chapter: NewChapter): void {
   statement(
     db,
@@ -295,16 +324,6 @@ export function recycleChapters(
   ).run({ first: firstSerial, topicId });
 }
 
-/** The counts a stored content gives its chapter. */
-export interface ChapterContentCounts {
-  wordage: number;
-  characterWordage: number;
-  totalLinesNum: number;
-  linesNum: number;
-  unmarkLinesNum: number;
-  roleNum: number;
-}
-
 /** Makes `path` the chapter's version in use, with the counts of its content and its editor. */
 export function setChapterVersion(
   db: Db,
@@ -323,4 +342,48 @@ export function setChapterVersion(
 export function replaceRoleCounts(db: Db, chapterId: string, counts: readonly RoleLineCount[]): void {
   statement(db, 'DELETE FROM chapter_role_counts WHERE chapter_id = ?').run(chapterId);
   insertRoleCounts(db, chapterId, counts);
+}
+
+/** A chapter of a file out of the recycle bin with the content of its current version. */
+export interface ChapterWithContent {
+  id: string;
+  sort: number;
+  path: string | null;
+  wordage: number;
+  content: string;
+}
+
+/** The chapters of `ids` that lie in the file out of the recycle bin, each with its current content. */
+export function liveChaptersWithContent(
+  db: Db,
+  topicId: string,
+  ids: readonly string[],
+): Map<string, ChapterWithContent> {
+  const rows = statement(
+    db,
+    `SELECT c.id, c.sort, c.path, c.wordage, COALESCE(v.content, '') AS content
+       FROM chapters c LEFT JOIN chapter_versions v ON v.path = c.path
+      WHERE c.topic_id = ? AND c.status = 'normal' AND c.id IN (SELECT value FROM json_each(?))`,
+  ).all(topicId, JSON.stringify(ids)) as ChapterWithContent[];
+  return new Map(rows.map((row) => [row.id, row]));
+}
+
+/** The lowest position of the file's chapters (in the recycle bin too) after `sort`; null for none. */
+export function nextChapterSort(db: Db, topicId: string, sort: number): number | null {
+  return statement(db, 'SELECT MIN(sort) FROM chapters WHERE topic_id = ? AND sort > ?')
+    .pluck()
+    .get(topicId, sort) as number | null;
+}
+
+/** The stored contents at `paths` of the drama's chapters, wherever the chapters lie now. */
+export function storedContents(
+  db: Db,
+  dramaId: string,
+  paths: readonly string[],
+): { path: string; content: string }[] {
+  return statement(
+    db,
+    `SELECT v.path, v.content FROM chapter_versions v JOIN chapters c ON c.id = v.chapter_id
+      WHERE c.drama_id = ? AND v.path IN (SELECT value FROM json_each(?))`,
+  ).all(dramaId, JSON.stringify(paths)) as { path: string; content: string }[];
 }

@@ -1,0 +1,198 @@
+import { randomUUID } from 'node:crypto';
+import { chapterCalls } from '@studio/protocol/calls/chapter';
+import { type ChapterContent, ContentNestingError, contentTools } from '@studio/protocol/content/node';
+import { ChapterOperation } from '@studio/protocol/pushes';
+import type { Db } from '../../db/database';
+import {
+  type ChapterWithContent,
+  chapterFiguresOf,
+  insertChapter,
+  insertChapterVersion,
+  insertRoleCounts,
+  liveChaptersWithContent,
+  nextChapterSort,
+  recycleChapters,
+} from '../../db/repositories/chapters';
+import { bumpTopicEdition, type TopicRow } from '../../db/repositories/topics';
+import { newVersionPath } from '../../import/store-chapters';
+import { ApiError } from '../api-error';
+import { CatalogueMessage } from '../catalogue/catalogue-codes';
+import { memberTopic, pushChapterChange, refuseHeldChapters } from '../catalogue/index';
+import { handle, type Registration, type SignedInContext } from '../registry';
+import { idOf, isShowableName } from '../request-checks';
+import {
+  ChapterChangeCode,
+  ChapterChangeMessage,
+  MERGE_CHAPTERS_MAX,
+  MERGE_WORDAGE_MAX,
+  PIECE_NAME_MAX,
+  SPLIT_PIECES_MAX,
+} from './chapter-change-codes';
+import { storedContentFamily } from './stored-contents';
+
+const bad = (message: string) => new ApiError(ChapterChangeCode.badInput, message);
+const stale = () => new ApiError(ChapterChangeCode.stale, ChapterChangeMessage.contentChanged);
+
+/** A new chapter's title as sent: empty, or a showable name of at most 50 characters. */
+function pieceNameOf(value: string | null): string {
+  const name = value ?? '';
+  if (name !== '' && (name.length > PIECE_NAME_MAX || !isShowableName(name))) {
+    throw bad(ChapterChangeMessage.pieceNameBad);
+  }
+  return name;
+}
+
+function analysed(html: string): ChapterContent {
+  try {
+    return contentTools.analyse(html);
+  } catch (error) {
+    if (error instanceof ContentNestingError) throw bad(ChapterChangeMessage.nestedTooDeep);
+    throw error;
+  }
+}
+
+/** The file's live chapter `id`, refused unless its current path is `originPath`. */
+function currentChapter(found: Map<string, ChapterWithContent>, id: string, originPath: string | null) {
+  const chapter = found.get(id);
+  if (!chapter) throw bad(CatalogueMessage.chapterNotInTopic);
+  if (chapter.path !== originPath) throw stale();
+  return chapter;
+}
+
+interface NewContent {
+  name: string;
+  content: string;
+  analysis: ChapterContent;
+}
+
+/**
+ * Stores chapters of one file at positions `sorts`, each with its content as its one version and the
+ * counts of that content; answers their ids. Serial numbers are set by the renumbering that follows.
+ */
+function insertContents(
+  db: Db,
+  topic: TopicRow,
+  contents: readonly NewContent[],
+  sorts: readonly number[],
+  accountId: string,
+  now: number,
+): string[] {
+  return contents.map((piece, i) => {
+    const id = randomUUID();
+    const path = newVersionPath(topic.drama_id, id);
+    const { counts } = piece.analysis;
+    insertChapter(db, {
+      id,
+      topicId: topic.id,
+      dramaId: topic.drama_id,
+      name: piece.name,
+      sort: sorts[i],
+      serial: 0,
+      completeStatus: 'incomplete',
+      path,
+      ...chapterFiguresOf(counts),
+      accountId,
+      now,
+    });
+    insertChapterVersion(db, { path, chapterId: id, content: piece.content, accountId, now });
+    insertRoleCounts(db, id, counts.roleList);
+    return id;
+  });
+}
+
+/**
+ * In one transaction: the new chapters go in, the replaced ones into the recycle bin, the file's chapters
+ * are numbered again in order and its edition goes up. Then the members are told.
+ */
+function replaceChapters(
+  context: SignedInContext,
+  topic: TopicRow,
+  replaced: readonly string[],
+  contents: readonly NewContent[],
+  sorts: readonly number[],
+): { deleteChapterIdList: string[]; createChapterIdList: string[] } {
+  const now = Date.now();
+  const created = context.db.transaction(() => {
+    const ids = insertContents(context.db, topic, contents, sorts, context.accountId, now);
+    recycleChapters(context.db, topic.id, replaced, topic.start_serial_num, context.accountId, now);
+    bumpTopicEdition(context.db, topic.id, now);
+    return ids;
+  })();
+  pushChapterChange(context, topic, ChapterOperation.create, created);
+  pushChapterChange(context, topic, ChapterOperation.delete, [...replaced]);
+  return { deleteChapterIdList: [...replaced], createChapterIdList: created };
+}
+
+/**
+ * Whether the pieces are the chapter cut in front of some of its paragraphs: their top-level elements, in
+ * order, are the chapter's, and every piece holds a paragraph and each after the first starts with one.
+ */
+function isCutAtParagraphs(original: ChapterContent, pieces: readonly NewContent[]): boolean {
+  let at = 0;
+  for (const [k, piece] of pieces.entries()) {
+    const rows = piece.analysis.rows;
+    if (k > 0 && rows[0]?.type !== 2) return false;
+    for (const row of rows) {
+      if (original.rows[at]?.content !== row.content) return false;
+      at += 1;
+    }
+  }
+  return at === original.rows.length;
+}
+
+/** Splitting one chapter into several and merging several into one. */
+export const chapterChangeFamily: Registration[] = [
+  ...storedContentFamily,
+
+  handle(chapterCalls.splitChapter, (request, context) => {
+    const topic = memberTopic(context, request.topicId, 'text_edit');
+    const chapterId = idOf(request.deleteChapterId, CatalogueMessage.noChapter);
+    const list = request.createChapterList ?? [];
+    if (list.length < 2 || list.length > SPLIT_PIECES_MAX) throw bad(ChapterChangeMessage.piecesBad);
+    const names = list.map((piece) => pieceNameOf(piece?.name ?? null));
+    const chapter = currentChapter(
+      liveChaptersWithContent(context.db, topic.id, [chapterId]),
+      chapterId,
+      request.deleteChapterOriginPath,
+    );
+    refuseHeldChapters(context, topic.id, new Set([chapterId]));
+
+    const pieces = list.map((piece, i) => {
+      const content = piece?.content ?? '';
+      return { name: names[i], content, analysis: analysed(content) };
+    });
+    if (pieces.some((piece) => !piece.analysis.rows.some((row) => row.type === 2))) {
+      throw bad(ChapterChangeMessage.pieceWithoutParagraph);
+    }
+    if (!isCutAtParagraphs(analysed(chapter.content), pieces)) throw bad(ChapterChangeMessage.splitPointsBad);
+
+    // The pieces take the chapter's place: positions from its own up to the next chapter's.
+    const next = nextChapterSort(context.db, topic.id, chapter.sort) ?? chapter.sort + 1;
+    const step = (next - chapter.sort) / pieces.length;
+    const sorts = pieces.map((_, i) => chapter.sort + i * step);
+    return replaceChapters(context, topic, [chapter.id], pieces, sorts);
+  }),
+
+  handle(chapterCalls.mergeChapter, (request, context) => {
+    const topic = memberTopic(context, request.topicId, 'text_edit');
+    const list = request.deleteChapterList ?? [];
+    if (list.length < 2) throw bad(ChapterChangeMessage.mergeTooFew);
+    if (list.length > MERGE_CHAPTERS_MAX) throw bad(ChapterChangeMessage.mergeTooMany);
+    const ids = list.map((item) => idOf(item?.id ?? null, CatalogueMessage.noChapter));
+    if (new Set(ids).size !== ids.length) throw bad(ChapterChangeMessage.mergeRepeated);
+    const name = pieceNameOf(request.createChapter?.name ?? null);
+    const found = liveChaptersWithContent(context.db, topic.id, ids);
+    const chapters = ids.map((id, i) => currentChapter(found, id, list[i]?.originPath ?? null));
+    if (chapters.reduce((sum, chapter) => sum + chapter.wordage, 0) > MERGE_WORDAGE_MAX) {
+      throw bad(ChapterChangeMessage.mergeTooLong);
+    }
+    refuseHeldChapters(context, topic.id, new Set(ids));
+
+    // The new chapter is the stored contents in the order asked; a content fetched wrongly or in
+    // part is refused rather than stored in their place.
+    const content = chapters.map((chapter) => chapter.content).join('');
+    if ((request.createChapter?.content ?? '') !== content) throw bad(ChapterChangeMessage.mergeContentBad);
+    const sort = Math.min(...chapters.map((chapter) => chapter.sort));
+    return replaceChapters(context, topic, ids, [{ name, content, analysis: analysed(content) }], [sort]);
+  }),
+];
