@@ -6,6 +6,7 @@ import { pathOf } from '../logging';
 import { qrLoginFamily } from '../qr-login/index';
 import { accountFamily } from './account/index';
 import { catalogueFamily } from './catalogue/index';
+import { chapterBatchFamily } from './chapter-batch/index';
 import { chapterReadingFamily } from './chapter/index';
 import { ApiCode, ApiMessage } from './codes';
 import { castListFamily, dramaDetailFamily, tagFamily, topicImportFamily } from './detail/index';
@@ -62,6 +63,7 @@ const serviceFamilies: Iterable<Registration>[] = [
   reviewFamily,
   roleFamily,
   catalogueFamily,
+  chapterBatchFamily,
 ];
 
 export interface ApiPluginOptions {

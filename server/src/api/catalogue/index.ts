@@ -31,6 +31,7 @@ import {
   topicUse,
 } from '../../db/repositories/topics';
 import { LockMessage } from '../../push/chapter-locks';
+import { serialLabel } from '../chapter-batch/serial-label';
 import { timeText } from '../account/profile';
 import { ApiError } from '../api-error';
 import { handle, type Registration, type SignedInContext } from '../registry';
@@ -46,7 +47,7 @@ import {
 const bad = (message: string) => new ApiError(CatalogueCode.badInput, message);
 
 /** The file a request names, after the caller's membership (and `needed`) in its drama is checked. */
-function memberTopic(context: SignedInContext, topicId: string | null, needed?: DramaPermission): TopicRow {
+export function memberTopic(context: SignedInContext, topicId: string | null, needed?: DramaPermission): TopicRow {
   const id = idOf(topicId, CatalogueMessage.noTopic);
   const topic = liveTopic(context.db, id);
   // An unknown file is refused like a file of a drama the caller is not in.
@@ -57,9 +58,10 @@ function memberTopic(context: SignedInContext, topicId: string | null, needed?: 
   return topic;
 }
 
-const serialOf = (row: CatalogueRow) => `第${row.serial_number}章`;
+const serialOf = (topic: TopicRow, row: CatalogueRow) =>
+  serialLabel({ prefix: topic.prefix, keyword: topic.keyword, titleFormat: topic.title_format }, row.serial_number);
 
-function catalogueItem(row: CatalogueRow): CatalogueList {
+function catalogueItem(topic: TopicRow, row: CatalogueRow): CatalogueList {
   return CatalogueList.create({
     id: row.id,
     locked: row.locked === 1,
@@ -67,7 +69,7 @@ function catalogueItem(row: CatalogueRow): CatalogueList {
     sort: row.sort,
     serialNumber: row.serial_number,
     serialNumberStr: String(row.serial_number),
-    serial: serialOf(row),
+    serial: serialOf(topic, row),
     path: row.path,
     wordage: row.wordage,
     characterWordage: row.character_wordage,
@@ -87,7 +89,7 @@ function catalogueItem(row: CatalogueRow): CatalogueList {
   });
 }
 
-function baseItem(row: CatalogueRow): ChapterBaseItem {
+function baseItem(topic: TopicRow, row: CatalogueRow): ChapterBaseItem {
   return ChapterBaseItem.create({
     id: row.id,
     locked: row.locked === 1,
@@ -106,7 +108,7 @@ function baseItem(row: CatalogueRow): ChapterBaseItem {
     completeStatus: row.complete_status,
     reviewStatus: row.review_status,
     serialNumberStr: String(row.serial_number),
-    serial: serialOf(row),
+    serial: serialOf(topic, row),
     characterWordage: row.character_wordage,
   });
 }
@@ -131,7 +133,7 @@ function filterIdOf(value: string | null): string | null {
   return idOf(value, CatalogueMessage.noChapter);
 }
 
-function pushChapterChange(
+export function pushChapterChange(
   context: SignedInContext,
   topic: TopicRow,
   operation: ChapterOperationName,
@@ -146,7 +148,7 @@ function pushChapterChange(
 }
 
 /** Refuses when another account or session holds a lock on one of the chapters. */
-function refuseHeldChapters(
+export function refuseHeldChapters(
   context: SignedInContext,
   topicId: string,
   chapterIds: ReadonlySet<string>,
@@ -203,12 +205,12 @@ export const catalogueFamily: Registration[] = [
     const pages = Math.max(1, Math.ceil(count / pageSize));
     const pageNum = Math.min(asked, pages);
     const rows = cataloguePage(context.db, filter, (pageNum - 1) * pageSize, pageSize);
-    return { list: rows.map(catalogueItem), count, hasNext: pageNum < pages, pageNum };
+    return { list: rows.map((row) => catalogueItem(topic, row)), count, hasNext: pageNum < pages, pageNum };
   }),
 
   handle(chapterCalls.chapterBaseList, (request, context) => {
     const topic = memberTopic(context, request.topicId);
-    return { list: liveChaptersOf(context.db, topic.id).map(baseItem) };
+    return { list: liveChaptersOf(context.db, topic.id).map((row) => baseItem(topic, row)) };
   }),
 
   handle(chapterCalls.updateChapterName, (request, context) => {
