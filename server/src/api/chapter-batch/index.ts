@@ -69,7 +69,13 @@ function rewriteChapters(
       const next = rewrite(content);
       if (next === content) continue;
       const path = newVersionPath(topic.drama_id, id);
-      insertChapterVersion(context.db, { path, chapterId: id, content: next, accountId: context.accountId, now });
+      insertChapterVersion(context.db, {
+        path,
+        chapterId: id,
+        content: next,
+        accountId: context.accountId,
+        now,
+      });
       const { counts } = contentTools.analyse(next);
       useChapterVersion(context.db, { chapterId: id, path, counts, accountId: context.accountId, now });
       changed.push(id);

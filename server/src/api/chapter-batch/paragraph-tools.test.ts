@@ -2,7 +2,8 @@ import { contentTools } from '@studio/protocol/content/node';
 import { describe, expect, it } from 'vitest';
 import { linesToParagraphs, NarrationCount, splitNarration } from './paragraph-tools';
 
-const line = (lid: string, text: string) => `<mark data-lid="${lid}" data-rid="r" data-nid="n">${text}</mark>`;
+const line = (lid: string, text: string) =>
+  `<mark data-lid="${lid}" data-rid="r" data-nid="n">${text}</mark>`;
 /** The paragraphs' texts, ids dropped, so the cases read as what the reader sees. */
 const texts = (html: string) =>
   contentTools.analyse(html).rows.map((row) => (row.type === 2 ? row.text : row.content));
@@ -24,7 +25,11 @@ describe('lines to paragraphs', () => {
       paragraphs: ['一', '二'],
     },
     { label: 'a paragraph of one line kept', html: `<p>${line('a', '一')}</p>`, paragraphs: ['一'] },
-    { label: 'narration alone kept', html: '<p>只有旁白。</p><div>别的</div>', paragraphs: ['只有旁白。', '<div>别的</div>'] },
+    {
+      label: 'narration alone kept',
+      html: '<p>只有旁白。</p><div>别的</div>',
+      paragraphs: ['只有旁白。', '<div>别的</div>'],
+    },
     {
       label: 'a line nested in a span stays with its run',
       html: `<p>甲<span style="text-decoration: line-through">${line('a', '删')}</span>${line('b', '乙')}</p>`,
@@ -94,7 +99,10 @@ describe('narration split', () => {
   it('counts net words without punctuation when asked', () => {
     const html = '<p>一二三，四五。六七八，九十。</p>';
     expect(texts(splitNarration(html, 10, NarrationCount.net))).toEqual(['一二三，四五。六七八，九十。']);
-    expect(texts(splitNarration(html, 10, NarrationCount.words))).toEqual(['一二三，四五。', '六七八，九十。']);
+    expect(texts(splitNarration(html, 10, NarrationCount.words))).toEqual([
+      '一二三，四五。',
+      '六七八，九十。',
+    ]);
   });
 
   it('escapes text it rebuilds', () => {
