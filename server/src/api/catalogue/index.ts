@@ -31,9 +31,9 @@ import {
   topicUse,
 } from '../../db/repositories/topics';
 import { LockMessage } from '../../push/chapter-locks';
-import { serialLabel } from '../chapter-batch/serial-label';
 import { timeText } from '../account/profile';
 import { ApiError } from '../api-error';
+import { serialLabel } from '../chapter-batch/serial-label';
 import { handle, type Registration, type SignedInContext } from '../registry';
 import { actorOf, dramaIdOf, idOf, isShowableName } from '../request-checks';
 import {
@@ -47,7 +47,11 @@ import {
 const bad = (message: string) => new ApiError(CatalogueCode.badInput, message);
 
 /** The file a request names, after the caller's membership (and `needed`) in its drama is checked. */
-export function memberTopic(context: SignedInContext, topicId: string | null, needed?: DramaPermission): TopicRow {
+export function memberTopic(
+  context: SignedInContext,
+  topicId: string | null,
+  needed?: DramaPermission,
+): TopicRow {
   const id = idOf(topicId, CatalogueMessage.noTopic);
   const topic = liveTopic(context.db, id);
   // An unknown file is refused like a file of a drama the caller is not in.
@@ -59,7 +63,10 @@ export function memberTopic(context: SignedInContext, topicId: string | null, ne
 }
 
 const serialOf = (topic: TopicRow, row: CatalogueRow) =>
-  serialLabel({ prefix: topic.prefix, keyword: topic.keyword, titleFormat: topic.title_format }, row.serial_number);
+  serialLabel(
+    { prefix: topic.prefix, keyword: topic.keyword, titleFormat: topic.title_format },
+    row.serial_number,
+  );
 
 function catalogueItem(topic: TopicRow, row: CatalogueRow): CatalogueList {
   return CatalogueList.create({

@@ -322,7 +322,12 @@ export function setCompleteStatus(
 }
 
 /** Empties the names of chapters. */
-export function clearChapterNames(db: Db, chapterIds: readonly string[], accountId: string, now: number): void {
+export function clearChapterNames(
+  db: Db,
+  chapterIds: readonly string[],
+  accountId: string,
+  now: number,
+): void {
   statement(
     db,
     `UPDATE chapters SET name = '', editor_id = ?, updated_at = ? WHERE id IN (SELECT value FROM json_each(?))`,
@@ -330,10 +335,7 @@ export function clearChapterNames(db: Db, chapterIds: readonly string[], account
 }
 
 /** The content in use of each chapter ("" for a chapter without a stored version), in the given order. */
-export function chapterContents(
-  db: Db,
-  chapterIds: readonly string[],
-): { id: string; content: string }[] {
+export function chapterContents(db: Db, chapterIds: readonly string[]): { id: string; content: string }[] {
   const rows = statement(
     db,
     `SELECT c.id, COALESCE(v.content, '') AS content FROM chapters c LEFT JOIN chapter_versions v ON v.path = c.path
