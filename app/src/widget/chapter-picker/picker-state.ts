@@ -65,7 +65,7 @@ const keyOf = (row: PickerRow) => row.id ?? '';
 /** The rows shown: those whose name holds the search text (case-sensitive), or all without one. */
 export function shownRows<R extends PickerRow>(state: MultiState, rows: readonly R[]): readonly R[] {
   if (state.search === '') return rows;
-  return rows.filter((row) => row.name !== null && row.name.includes(state.search));
+  return rows.filter((row) => row.name?.includes(state.search) === true);
 }
 
 /** A tap on row `index` of the shown rows. */
