@@ -1,4 +1,4 @@
-import { Button, Checkbox, Input } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { type ReactNode, useState } from 'react';
 import type { RoutePageProps } from '../../global/route-table';
 import { XRouter } from '../../global/x-router';
@@ -76,17 +76,21 @@ export default function AsideWordageSplitPage({
           <div
             style={{ display: 'flex', gap: 12, alignItems: 'center', padding: '0 12px', background: '#fff' }}
           >
-            <Input
+            <input
+              className="chapter-tool__field"
               aria-label="旁白字数"
               placeholder="10~1000字"
               inputMode="numeric"
               value={words}
-              style={{ '--text-align': 'center', flex: 1 }}
-              onChange={(text) => setWords(text.replace(/\D/g, '').slice(0, ASIDE_LIMIT.digits))}
+              style={{ flex: 1 }}
+              onChange={(event) =>
+                setWords(event.target.value.replace(/\D/g, '').slice(0, ASIDE_LIMIT.digits))
+              }
             />
-            <Checkbox checked={net} onChange={setNet}>
+            <label>
+              <input type="checkbox" checked={net} onChange={(event) => setNet(event.target.checked)} />
               按净字数
-            </Checkbox>
+            </label>
           </div>
         </MultiPicker>
       )}

@@ -1,4 +1,4 @@
-import { Button, Input, NavBar, Picker } from 'antd-mobile';
+import { Button, NavBar } from 'antd-mobile';
 import { type ReactNode, useState } from 'react';
 import type { RoutePageProps } from '../../global/route-table';
 import { XRouter } from '../../global/x-router';
@@ -26,7 +26,6 @@ export default function SerialKeywordPage({ args }: RoutePageProps<SerialKeyword
   const [start, setStart] = useState(String(args.startSerialNum));
   const [keyword, setKeyword] = useState(args.keyword);
   const [format, setFormat] = useState<SerialFormat>(() => formatEntryOf(args.titleFormat));
-  const [choosing, setChoosing] = useState(false);
 
   const confirm = async () => {
     (document.activeElement as HTMLElement | null)?.blur();
@@ -67,57 +66,54 @@ export default function SerialKeywordPage({ args }: RoutePageProps<SerialKeyword
       <div style={{ flex: 1 }}>
         {field(
           '前缀：',
-          <Input
+          <input
+            className="chapter-tool__field"
             aria-label="前缀"
             placeholder="第"
             maxLength={TEXT_MAX}
             value={prefix}
-            onChange={setPrefix}
-            style={{ '--text-align': 'center' }}
+            onChange={(event) => setPrefix(event.target.value)}
           />,
         )}
         {field(
           '起始序号：',
-          <Input
+          <input
+            className="chapter-tool__field"
             aria-label="起始序号"
             inputMode="numeric"
             value={start}
-            onChange={(text) => setStart(text.replace(/\D/g, '').slice(0, START_DIGITS))}
-            style={{ '--text-align': 'center' }}
+            onChange={(event) => setStart(event.target.value.replace(/\D/g, '').slice(0, START_DIGITS))}
           />,
         )}
         {field(
           '关键字：',
-          <Input
+          <input
+            className="chapter-tool__field"
             aria-label="关键字"
             placeholder="章"
             maxLength={TEXT_MAX}
             value={keyword}
-            onChange={setKeyword}
-            style={{ '--text-align': 'center' }}
+            onChange={(event) => setKeyword(event.target.value)}
           />,
         )}
         {field(
           '序号格式：',
-          <button
-            type="button"
+          <select
             aria-label="序号格式"
+            value={format.label}
             style={{ width: '100%', border: 'none', background: 'none', textAlign: 'center' }}
-            onClick={() => setChoosing(true)}
+            onChange={(event) => {
+              const chosen = SERIAL_FORMATS.find((entry) => entry.label === event.target.value);
+              if (chosen) setFormat(chosen);
+            }}
           >
-            {format.label} ▾
-          </button>,
+            {SERIAL_FORMATS.map((entry) => (
+              <option key={entry.label} value={entry.label}>
+                {entry.label}
+              </option>
+            ))}
+          </select>,
         )}
-        <Picker
-          visible={choosing}
-          columns={[SERIAL_FORMATS.map((entry) => ({ label: entry.label, value: entry.label }))]}
-          value={[format.label]}
-          onClose={() => setChoosing(false)}
-          onConfirm={([label]) => {
-            const chosen = SERIAL_FORMATS.find((entry) => entry.label === label);
-            if (chosen) setFormat(chosen);
-          }}
-        />
       </div>
       <div style={{ padding: 16 }}>
         <Button block color="primary" onClick={() => void confirm()}>

@@ -1,6 +1,5 @@
 import type { ChapterBaseItem } from '@studio/protocol/records/chapter';
 import { Button, NavBar } from 'antd-mobile';
-import { DownOutline, UpOutline } from 'antd-mobile-icons';
 import { type ReactNode, useState } from 'react';
 import type { RoutePageProps } from '../../global/route-table';
 import { XRouter } from '../../global/x-router';
@@ -92,7 +91,7 @@ export default function SortChapterPage({ args }: RoutePageProps<{ topicId: stri
                   aria-label="上移"
                   onClick={() => (index === 0 ? ToastUtil.show('已经是第一章了！') : move(index, index - 1))}
                 >
-                  <UpOutline />
+                  ↑
                 </button>
                 <button
                   type="button"
@@ -103,7 +102,7 @@ export default function SortChapterPage({ args }: RoutePageProps<{ topicId: stri
                       : move(index, index + 1)
                   }
                 >
-                  <DownOutline />
+                  ↓
                 </button>
               </div>
             </div>

@@ -1,6 +1,5 @@
 import type { ChapterBaseItem } from '@studio/protocol/records/chapter';
-import { Button, SearchBar } from 'antd-mobile';
-import { CheckOutline } from 'antd-mobile-icons';
+import { Button } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { DialogUtil } from '../../utils/dialog-util';
 import { ToastUtil } from '../../utils/toast-util';
@@ -25,7 +24,9 @@ const COUNT_WARNING = 100;
 
 function Check({ chapter }: { chapter: ChapterBaseItem }) {
   return chapter.completeStatus === COMPLETE ? (
-    <CheckOutline className="chapter-picker__check" aria-label="已完成" />
+    <span className="chapter-picker__check" role="img" aria-label="已完成">
+      ✓
+    </span>
   ) : null;
 }
 
@@ -161,10 +162,13 @@ export function MultiPicker({
   const [selectLabel, unselectLabel] = texts.selectAll;
   return (
     <div className="chapter-picker">
-      <SearchBar
+      <input
+        type="search"
+        className="chapter-picker__search"
+        aria-label="搜索章节"
         placeholder="请输入章节名称"
         value={state.search}
-        onChange={(search) => onChange({ ...state, search })}
+        onChange={(event) => onChange({ ...state, search: event.target.value })}
       />
       <div className="chapter-picker__list" data-testid="chapter-picker">
         {shown.map((chapter, index) => {
