@@ -1,4 +1,3 @@
-import { Button } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import type { RoutePageProps } from '../../global/route-table';
 import { HttpUtils } from '../../http/http-utils/index';
@@ -8,6 +7,7 @@ import { Loading } from '../../utils/loading';
 import { ToastUtil } from '../../utils/toast-util';
 import { RangePicker, RangeSelectAll } from '../../widget/chapter-picker/chapter-picker';
 import { EMPTY_RANGE, rangeIds } from '../../widget/chapter-picker/picker-state';
+import { XProgressButton } from '../../widget/x-progress-button';
 import { type RangeTool, RangeToolPage } from './tool-frame';
 
 /** "设置章节状态": marks a run of chapters complete or incomplete; the page stays open. */
@@ -61,12 +61,16 @@ export default function BatchChangeChapterPage({ args }: RoutePageProps<{ topicI
               header={`请您选择要修改完成状态的章节，共${tool.chapters.length}章`}
             />
             <div className="chapter-tool__card">
-              <Button color="primary" onClick={() => setStatus(tool, false)}>
-                设为未完成
-              </Button>
-              <Button color="success" onClick={() => setStatus(tool, true)}>
-                设为完成
-              </Button>
+              <XProgressButton
+                confirmText="设为未完成"
+                style={{ background: '#1B6CFC', borderRadius: 5, flex: 1 }}
+                onPressed={() => setStatus(tool, false)}
+              />
+              <XProgressButton
+                confirmText="设为完成"
+                style={{ background: '#22B573', borderRadius: 5, flex: 1 }}
+                onPressed={() => setStatus(tool, true)}
+              />
             </div>
           </>
         ),

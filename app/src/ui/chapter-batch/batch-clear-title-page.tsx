@@ -1,4 +1,3 @@
-import { Button } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import type { RoutePageProps } from '../../global/route-table';
 import { XRouter } from '../../global/x-router';
@@ -9,6 +8,7 @@ import { Loading } from '../../utils/loading';
 import { ToastUtil } from '../../utils/toast-util';
 import { RangePicker, RangeSelectAll } from '../../widget/chapter-picker/chapter-picker';
 import { rangeIds } from '../../widget/chapter-picker/picker-state';
+import { XProgressButton } from '../../widget/x-progress-button';
 import { backupTopic } from './batch-tools';
 import { type RangeTool, RangeToolPage } from './tool-frame';
 
@@ -56,9 +56,11 @@ export default function BatchClearTitlePage({ args }: RoutePageProps<{ topicId: 
               header={`请您选择要清除标题的章节，共${tool.chapters.length}章`}
             />
             <div className="chapter-tool__card">
-              <Button color="primary" onClick={() => clear(tool)}>
-                确定清除
-              </Button>
+              <XProgressButton
+                confirmText="确定清除"
+                style={{ background: '#1B6CFC', borderRadius: 5, flex: 1 }}
+                onPressed={() => clear(tool)}
+              />
             </div>
           </>
         ),

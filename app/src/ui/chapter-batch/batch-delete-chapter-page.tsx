@@ -1,4 +1,3 @@
-import { Button } from 'antd-mobile';
 import { type ReactNode, useEffect } from 'react';
 import { eventBus } from '../../global/event-bus';
 import type { RoutePageProps } from '../../global/route-table';
@@ -10,6 +9,7 @@ import { DialogUtil } from '../../utils/dialog-util';
 import { ToastUtil } from '../../utils/toast-util';
 import { MultiPicker } from '../../widget/chapter-picker/chapter-picker';
 import { pickedIds } from '../../widget/chapter-picker/picker-state';
+import { XProgressButton } from '../../widget/x-progress-button';
 import { MULTI_TEXTS } from './batch-tools';
 import { type MultiTool, MultiToolPage } from './tool-frame';
 
@@ -57,9 +57,11 @@ export default function BatchDeleteChapterPage({
           onChange={tool.setState}
           texts={MULTI_TEXTS.delete}
           action={
-            <Button block color="warning" onClick={() => remove(tool)}>
-              删除
-            </Button>
+            <XProgressButton
+              confirmText="删除"
+              style={{ background: '#FF8F1F', borderRadius: 5, flex: 1 }}
+              onPressed={() => remove(tool)}
+            />
           }
         />
       )}

@@ -1,4 +1,3 @@
-import { Button } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import type { RoutePageProps } from '../../global/route-table';
 import { XRouter } from '../../global/x-router';
@@ -8,6 +7,7 @@ import { Loading } from '../../utils/loading';
 import { ToastUtil } from '../../utils/toast-util';
 import { MultiPicker } from '../../widget/chapter-picker/chapter-picker';
 import { pickedIds } from '../../widget/chapter-picker/picker-state';
+import { XProgressButton } from '../../widget/x-progress-button';
 import { MULTI_TEXTS } from './batch-tools';
 import { type MultiTool, MultiToolPage } from './tool-frame';
 
@@ -41,9 +41,11 @@ export default function LineToParaPage({ args }: RoutePageProps<{ topicId: strin
           onChange={tool.setState}
           texts={MULTI_TEXTS.tool}
           action={
-            <Button block color="primary" onClick={() => void commit(tool)}>
-              确定
-            </Button>
+            <XProgressButton
+              confirmText="确定"
+              style={{ background: '#1B6CFC', borderRadius: 5, flex: 1 }}
+              onPressed={() => commit(tool)}
+            />
           }
         />
       )}

@@ -1,4 +1,4 @@
-import { Button, NavBar } from 'antd-mobile';
+import { NavBar } from 'antd-mobile';
 import { type ReactNode, useState } from 'react';
 import type { RoutePageProps } from '../../global/route-table';
 import { XRouter } from '../../global/x-router';
@@ -8,6 +8,7 @@ import { Loading } from '../../utils/loading';
 import { ToastUtil } from '../../utils/toast-util';
 import { formatEntryOf, SERIAL_FORMATS, type SerialFormat } from './serial-formats';
 import '../../widget/chapter-picker/chapter-picker.css';
+import { XProgressButton } from '../../widget/x-progress-button';
 
 export interface SerialKeywordArgs {
   topicId: string;
@@ -116,9 +117,11 @@ export default function SerialKeywordPage({ args }: RoutePageProps<SerialKeyword
         )}
       </div>
       <div style={{ padding: 16 }}>
-        <Button block color="primary" onClick={() => void confirm()}>
-          确定
-        </Button>
+        <XProgressButton
+          confirmText="确定"
+          style={{ background: '#1B6CFC', borderRadius: 5, flex: 1 }}
+          onPressed={confirm}
+        />
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
 import type { ChapterBaseItem } from '@studio/protocol/records/chapter';
-import { Button, NavBar } from 'antd-mobile';
+import { NavBar } from 'antd-mobile';
 import { type ReactNode, useState } from 'react';
 import type { RoutePageProps } from '../../global/route-table';
 import { XRouter } from '../../global/x-router';
@@ -10,6 +10,7 @@ import { ToastUtil } from '../../utils/toast-util';
 import { ChapterPickerModel } from '../../widget/chapter-picker/chapter-picker-model';
 import { moveChapter, type SortState, typedPosition } from './sort-rules';
 import '../../widget/chapter-picker/chapter-picker.css';
+import { XProgressButton } from '../../widget/x-progress-button';
 
 type Sorting = SortState<ChapterBaseItem>;
 
@@ -109,12 +110,14 @@ export default function SortChapterPage({ args }: RoutePageProps<{ topicId: stri
           ))}
         </div>
         <div className="chapter-picker__bar">
-          <Button fill="none" onClick={() => setSorting(null)}>
+          <button type="button" className="chapter-tool__text-button" onClick={() => setSorting(null)}>
             重置
-          </Button>
-          <Button block color="primary" onClick={save}>
-            确定
-          </Button>
+          </button>
+          <XProgressButton
+            confirmText="确定"
+            style={{ background: '#1B6CFC', borderRadius: 5, flex: 1 }}
+            onPressed={save}
+          />
         </div>
       </>
     );
