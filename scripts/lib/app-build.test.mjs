@@ -92,8 +92,9 @@ describe('the start-up chunks', () => {
       (file) => !entry.has(file) && file.endsWith('.js'),
     );
     // Each chunk is one more request on a slow line; the many small ones are grouped. (Icons the home page
-    // shares with later pages still come one chunk each: six of these.)
-    expect(home.length).toBeLessThanOrEqual(14);
+    // shares with later pages still come one chunk each: six of these; so does the loading dots' module,
+    // which the batch chapter tools share.)
+    expect(home.length).toBeLessThanOrEqual(15);
   });
 });
 

@@ -220,6 +220,35 @@ export const routeTable = {
     () => import('../ui/edit/read/browser-read-page'),
     'fade',
   ),
+  // The batch chapter tools of a file.
+  batch_change_chapter_page: route(
+    { topicId: arg.text },
+    () => import('../ui/chapter-batch/batch-change-chapter-page'),
+  ),
+  batch_clear_title_page: route(
+    { topicId: arg.text },
+    () => import('../ui/chapter-batch/batch-clear-title-page'),
+  ),
+  batch_delete_chapter_page: route(
+    { topicId: arg.text, dramaId: arg.text },
+    () => import('../ui/chapter-batch/batch-delete-chapter-page'),
+  ),
+  line_to_para_page: route({ topicId: arg.text }, () => import('../ui/chapter-batch/line-to-para-page')),
+  aside_wordage_split_page: route(
+    { topicId: arg.text, dramaId: arg.text },
+    () => import('../ui/chapter-batch/aside-wordage-split-page'),
+  ),
+  sort_chapter_page: route({ topicId: arg.text }, () => import('../ui/chapter-batch/sort-chapter-page')),
+  serial_keyword_page: route(
+    {
+      topicId: arg.text,
+      prefix: arg.text,
+      keyword: arg.text,
+      startSerialNum: arg.wholeNumber,
+      titleFormat: arg.wholeNumber,
+    },
+    () => import('../ui/chapter-batch/serial-keyword-page'),
+  ),
   // Roles: the staff screen, role details, the role editor and its pickers.
   staff_manage_page: route(
     { dramaId: arg.text, topicId: arg.text, accountId: arg.text, memberManager: arg.flag },

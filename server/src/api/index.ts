@@ -8,6 +8,7 @@ import { accountFamily } from './account/index';
 import { catalogueFamily } from './catalogue/index';
 import { chapterReadingFamily } from './chapter/index';
 import { chapterSaveFamily } from './chapter/save';
+import { chapterBatchFamily } from './chapter-batch/index';
 import { chapterChangeFamily } from './chapter-change/index';
 import { ApiCode, ApiMessage } from './codes';
 import { castListFamily, dramaDetailFamily, tagFamily, topicImportFamily } from './detail/index';
@@ -66,6 +67,7 @@ const serviceFamilies: Iterable<Registration>[] = [
   reviewFamily,
   roleFamily,
   catalogueFamily,
+  chapterBatchFamily,
 ];
 
 export interface ApiPluginOptions {

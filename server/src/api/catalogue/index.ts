@@ -33,6 +33,7 @@ import {
 import { LockMessage } from '../../push/chapter-locks';
 import { timeText } from '../account/profile';
 import { ApiError } from '../api-error';
+import { serialLabel } from '../chapter-batch/serial-label';
 import { handle, type Registration, type SignedInContext } from '../registry';
 import { actorOf, dramaIdOf, idOf, isShowableName } from '../request-checks';
 import {
@@ -61,9 +62,13 @@ export function memberTopic(
   return topic;
 }
 
-const serialOf = (row: CatalogueRow) => `第${row.serial_number}章`;
+const serialOf = (topic: TopicRow, row: CatalogueRow) =>
+  serialLabel(
+    { prefix: topic.prefix, keyword: topic.keyword, titleFormat: topic.title_format },
+    row.serial_number,
+  );
 
-function catalogueItem(row: CatalogueRow): CatalogueList {
+function catalogueItem(topic: TopicRow, row: CatalogueRow): CatalogueList {
   return CatalogueList.create({
     id: row.id,
     locked: row.locked === 1,
@@ -71,7 +76,7 @@ function catalogueItem(row: CatalogueRow): CatalogueList {
     sort: row.sort,
     serialNumber: row.serial_number,
     serialNumberStr: String(row.serial_number),
-    serial: serialOf(row),
+    serial: serialOf(topic, row),
     path: row.path,
     wordage: row.wordage,
     characterWordage: row.character_wordage,
@@ -91,7 +96,7 @@ function catalogueItem(row: CatalogueRow): CatalogueList {
   });
 }
 
-function baseItem(row: CatalogueRow): ChapterBaseItem {
+function baseItem(topic: TopicRow, row: CatalogueRow): ChapterBaseItem {
   return ChapterBaseItem.create({
     id: row.id,
     locked: row.locked === 1,
@@ -110,7 +115,7 @@ function baseItem(row: CatalogueRow): ChapterBaseItem {
     completeStatus: row.complete_status,
     reviewStatus: row.review_status,
     serialNumberStr: String(row.serial_number),
-    serial: serialOf(row),
+    serial: serialOf(topic, row),
     characterWordage: row.character_wordage,
   });
 }
@@ -205,12 +210,12 @@ export const catalogueFamily: Registration[] = [
     const pages = Math.max(1, Math.ceil(count / pageSize));
     const pageNum = Math.min(asked, pages);
     const rows = cataloguePage(context.db, filter, (pageNum - 1) * pageSize, pageSize);
-    return { list: rows.map(catalogueItem), count, hasNext: pageNum < pages, pageNum };
+    return { list: rows.map((row) => catalogueItem(topic, row)), count, hasNext: pageNum < pages, pageNum };
   }),
 
   handle(chapterCalls.chapterBaseList, (request, context) => {
     const topic = memberTopic(context, request.topicId);
-    return { list: liveChaptersOf(context.db, topic.id).map(baseItem) };
+    return { list: liveChaptersOf(context.db, topic.id).map((row) => baseItem(topic, row)) };
   }),
 
   handle(chapterCalls.updateChapterName, (request, context) => {

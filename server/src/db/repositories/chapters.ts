@@ -387,3 +387,110 @@ export function storedContents(
       WHERE c.drama_id = ? AND v.path IN (SELECT value FROM json_each(?))`,
   ).all(dramaId, JSON.stringify(paths)) as { path: string; content: string }[];
 }
+
+/** Chapter ids of the file out of the recycle bin, among `chapterIds`. */
+export function liveChapterIdsAmong(db: Db, topicId: string, chapterIds: readonly string[]): Set<string> {
+  const rows = statement(
+    db,
+    `SELECT id FROM chapters WHERE topic_id = ? AND status = 'normal' AND id IN (SELECT value FROM json_each(?))`,
+  )
+    .pluck()
+    .all(topicId, JSON.stringify(chapterIds)) as string[];
+  return new Set(rows);
+}
+
+/** Sets the completion status ("complete" or "incomplete") of chapters. */
+export function setCompleteStatus(
+  db: Db,
+  chapterIds: readonly string[],
+  status: string,
+  accountId: string,
+  now: number,
+): void {
+  statement(
+    db,
+    `UPDATE chapters SET complete_status = ?, editor_id = ?, updated_at = ?
+      WHERE id IN (SELECT value FROM json_each(?))`,
+  ).run(status, accountId, now, JSON.stringify(chapterIds));
+}
+
+/** Empties the names of chapters. */
+export function clearChapterNames(
+  db: Db,
+  chapterIds: readonly string[],
+  accountId: string,
+  now: number,
+): void {
+  statement(
+    db,
+    `UPDATE chapters SET name = '', editor_id = ?, updated_at = ? WHERE id IN (SELECT value FROM json_each(?))`,
+  ).run(accountId, now, JSON.stringify(chapterIds));
+}
+
+/** The content in use of each chapter ("" for a chapter without a stored version), in the given order. */
+export function chapterContents(db: Db, chapterIds: readonly string[]): { id: string; content: string }[] {
+  const rows = statement(
+    db,
+    `SELECT c.id, COALESCE(v.content, '') AS content FROM chapters c LEFT JOIN chapter_versions v ON v.path = c.path
+      WHERE c.id IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify(chapterIds)) as { id: string; content: string }[];
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return chapterIds.flatMap((id) => byId.get(id) ?? []);
+}
+
+/** What a chapter's counts are after its content changed; the role counts replace the old ones. */
+export interface ChapterRecount {
+  wordage: number;
+  characterWordage: number;
+  totalLinesNum: number;
+  linesNum: number;
+  unmarkLinesNum: number;
+  roleList: readonly RoleLineCount[];
+}
+
+/** Makes `path` (already stored as a version) the chapter's content, with its counts. */
+export function useChapterVersion(
+  db: Db,
+  change: { chapterId: string; path: string; counts: ChapterRecount; accountId: string; now: number },
+): void {
+  const { counts } = change;
+  statement(
+    db,
+    `UPDATE chapters SET path = @path, wordage = @wordage, character_wordage = @characterWordage,
+       total_lines_num = @totalLinesNum, lines_num = @linesNum, unmark_lines_num = @unmarkLinesNum,
+       role_num = @roleNum, editor_id = @accountId, updated_at = @now WHERE id = @chapterId`,
+  ).run({
+    path: change.path,
+    wordage: counts.wordage,
+    characterWordage: counts.characterWordage,
+    totalLinesNum: counts.totalLinesNum,
+    linesNum: counts.linesNum,
+    unmarkLinesNum: counts.unmarkLinesNum,
+    roleNum: new Set(counts.roleList.map((role) => role.roleId)).size,
+    accountId: change.accountId,
+    now: change.now,
+    chapterId: change.chapterId,
+  });
+  statement(db, 'DELETE FROM chapter_role_counts WHERE chapter_id = ?').run(change.chapterId);
+  insertRoleCounts(db, change.chapterId, counts.roleList);
+}
+
+/** Puts the file's chapters in the order of `chapterIds` (every chapter of the file, each once). */
+export function reorderChapters(db: Db, chapterIds: readonly string[], accountId: string, now: number): void {
+  statement(
+    db,
+    `UPDATE chapters SET sort = o.key + 1, editor_id = ?, updated_at = ?
+       FROM (SELECT key, value FROM json_each(?)) o WHERE chapters.id = o.value`,
+  ).run(accountId, now, JSON.stringify(chapterIds));
+}
+
+/** Numbers the file's chapters in file order from `firstSerial`; with a keyword, gives it to each. */
+export function renumberChapters(db: Db, topicId: string, firstSerial: number, keyword?: string): void {
+  statement(
+    db,
+    `UPDATE chapters SET serial_number = n.serial, keyword = COALESCE(@keyword, keyword)
+       FROM (SELECT id, @first - 1 + ROW_NUMBER() OVER (ORDER BY sort, rowid) AS serial
+               FROM chapters WHERE topic_id = @topicId AND status = 'normal') n
+      WHERE chapters.id = n.id`,
+  ).run({ first: firstSerial, topicId, keyword: keyword ?? null });
+}

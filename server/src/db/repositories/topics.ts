@@ -180,3 +180,25 @@ export function bumpTopicEdition(db: Db, topicId: string, now: number): number {
     .pluck()
     .get(now, topicId) as number;
 }
+
+/** How a file numbers its chapters. */
+export interface TopicNumbering {
+  prefix: string;
+  keyword: string;
+  startSerialNum: number;
+  titleFormat: number;
+}
+
+export function setTopicNumbering(
+  db: Db,
+  topicId: string,
+  numbering: TopicNumbering,
+  accountId: string,
+  now: number,
+): void {
+  statement(
+    db,
+    `UPDATE topics SET prefix = @prefix, keyword = @keyword, start_serial_num = @startSerialNum,
+       title_format = @titleFormat, editor_id = @accountId, updated_at = @now WHERE id = @topicId`,
+  ).run({ ...numbering, accountId, now, topicId });
+}

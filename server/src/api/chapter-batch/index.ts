@@ -1,0 +1,183 @@
+import { aiCalls } from '@studio/protocol/calls/ai';
+import { chapterCalls } from '@studio/protocol/calls/chapter';
+import { dramaCalls } from '@studio/protocol/calls/drama';
+import { contentTools } from '@studio/protocol/content/node';
+import { ChapterOperation } from '@studio/protocol/pushes';
+import {
+  chapterContents,
+  clearChapterNames,
+  insertChapterVersion,
+  liveChapterIdsAmong,
+  liveChaptersOf,
+  renumberChapters,
+  reorderChapters,
+  setCompleteStatus,
+  useChapterVersion,
+} from '../../db/repositories/chapters';
+import { bumpTopicEdition, setTopicNumbering, type TopicRow, topicUse } from '../../db/repositories/topics';
+import { newVersionPath } from '../../import/store-chapters';
+import { ApiError } from '../api-error';
+import { memberTopic, pushChapterChange, refuseHeldChapters } from '../catalogue/index';
+import { handle, type Registration, type SignedInContext } from '../registry';
+import { dramaIdOf, idOf, isShowableName } from '../request-checks';
+import { BatchCode, BatchMessage, NUMBERING_TEXT_MAX, START_SERIAL_MAX } from './batch-codes';
+import { linesToParagraphs, NARRATION_LIMIT, NarrationCount, splitNarration } from './paragraph-tools';
+import { TitleFormat } from './serial-label';
+
+const bad = (message: string) => new ApiError(BatchCode.badInput, message);
+
+/** A file the caller may edit the text of, that no other account uses as a whole. */
+function editableTopic(context: SignedInContext, topicId: string | null, dramaId?: string | null): TopicRow {
+  const topic = memberTopic(context, topicId, 'text_edit');
+  if (dramaId !== undefined && topic.drama_id !== dramaIdOf(dramaId)) {
+    throw bad(BatchMessage.chapterNotInTopic);
+  }
+  const use = topicUse(context.db, topic.id);
+  if (use && use.account_id !== context.accountId) {
+    throw new ApiError(BatchCode.topicInUse, BatchMessage.topicInUse(use.nick ?? ''));
+  }
+  return topic;
+}
+
+/** The picked chapters: at least one, each once, every one a chapter of the file, none held open elsewhere. */
+function pickedChapters(context: SignedInContext, topic: TopicRow, ids: string[] | null): string[] {
+  const picked = (ids ?? []).map((id) => idOf(id, BatchMessage.noChapters));
+  if (picked.length === 0) throw bad(BatchMessage.noChapters);
+  const unique = new Set(picked);
+  if (unique.size !== picked.length) throw bad(BatchMessage.chapterRepeated);
+  if (liveChapterIdsAmong(context.db, topic.id, picked).size !== unique.size) {
+    throw bad(BatchMessage.chapterNotInTopic);
+  }
+  refuseHeldChapters(context, topic.id, unique);
+  return picked;
+}
+
+/**
+ * Rewrites the content of chapters in one transaction: each chapter whose content changes gets a new
+ * version and its counts again. Answers the chapters that changed.
+ */
+function rewriteChapters(
+  context: SignedInContext,
+  topic: TopicRow,
+  chapterIds: string[],
+  rewrite: (html: string) => string,
+): string[] {
+  const now = Date.now();
+  const changed: string[] = [];
+  context.db.transaction(() => {
+    for (const { id, content } of chapterContents(context.db, chapterIds)) {
+      const next = rewrite(content);
+      if (next === content) continue;
+      const path = newVersionPath(topic.drama_id, id);
+      insertChapterVersion(context.db, {
+        path,
+        chapterId: id,
+        content: next,
+        accountId: context.accountId,
+        now,
+      });
+      const { counts } = contentTools.analyse(next);
+      useChapterVersion(context.db, { chapterId: id, path, counts, accountId: context.accountId, now });
+      changed.push(id);
+    }
+    if (changed.length > 0) bumpTopicEdition(context.db, topic.id, now);
+  })();
+  return changed;
+}
+
+function numberingText(value: string | null): string {
+  const text = value ?? '';
+  if (text.length > NUMBERING_TEXT_MAX || /[<>]/.test(text) || (text !== '' && !isShowableName(text))) {
+    throw bad(BatchMessage.numberingTextBad);
+  }
+  return text;
+}
+
+const isTitleFormat = (value: number) =>
+  value === TitleFormat.none || value === TitleFormat.chinese || (value >= 1 && value <= TitleFormat.widest);
+
+/** The tools that change many chapters of one file at once. */
+export const chapterBatchFamily: Registration[] = [
+  handle(chapterCalls.changeChapterStatus, (request, context) => {
+    const topic = editableTopic(context, request.topicId);
+    const status = request.completeStatus;
+    if (status !== 'complete' && status !== 'incomplete') throw bad(BatchMessage.statusBad);
+    const ids = pickedChapters(context, topic, request.chapterIdList);
+    setCompleteStatus(context.db, ids, status, context.accountId, Date.now());
+  }),
+
+  handle(chapterCalls.clearTitle, (request, context) => {
+    const topic = editableTopic(context, request.topicId);
+    const ids = pickedChapters(context, topic, request.chapterIdSet);
+    clearChapterNames(context.db, ids, context.accountId, Date.now());
+    pushChapterChange(context, topic, ChapterOperation.updateChapterName, ids);
+  }),
+
+  handle(aiCalls.linesToPara, (request, context) => {
+    const topic = editableTopic(context, request.topicId);
+    const ids = pickedChapters(context, topic, request.chapterIdList);
+    const changed = rewriteChapters(context, topic, ids, linesToParagraphs);
+    if (changed.length > 0) pushChapterChange(context, topic, ChapterOperation.updateWordageSplit, changed);
+  }),
+
+  handle(chapterCalls.asideWordageSplit, (request, context) => {
+    const topic = editableTopic(context, request.topicId, request.dramaId);
+    const limit = request.wordage;
+    if (limit === null || limit < NARRATION_LIMIT.min || limit > NARRATION_LIMIT.max) {
+      throw bad(BatchMessage.limitBad);
+    }
+    const counting = request.type ?? NarrationCount.words;
+    if (counting !== NarrationCount.words && counting !== NarrationCount.net) {
+      throw bad(BatchMessage.countTypeBad);
+    }
+    const ids = pickedChapters(context, topic, request.chapterIdSet);
+    const changed = rewriteChapters(context, topic, ids, (html) => splitNarration(html, limit, counting));
+    if (changed.length > 0) pushChapterChange(context, topic, ChapterOperation.updateWordageSplit, changed);
+  }),
+
+  handle(chapterCalls.sortChapter, (request, context) => {
+    const topic = editableTopic(context, request.topicId);
+    const order = (request.idList ?? []).map((id) => idOf(id, BatchMessage.notPermutation));
+    const chapters = liveChaptersOf(context.db, topic.id);
+    const wanted = new Set(order);
+    if (
+      order.length !== chapters.length ||
+      wanted.size !== order.length ||
+      chapters.some((chapter) => !wanted.has(chapter.id))
+    ) {
+      throw bad(BatchMessage.notPermutation);
+    }
+    refuseHeldChapters(context, topic.id, wanted);
+    const now = Date.now();
+    context.db.transaction(() => {
+      reorderChapters(context.db, order, context.accountId, now);
+      renumberChapters(context.db, topic.id, topic.start_serial_num);
+      bumpTopicEdition(context.db, topic.id, now);
+    })();
+    pushChapterChange(context, topic, ChapterOperation.updateSerialNumber, order);
+  }),
+
+  handle(dramaCalls.setSerialNumberAndKeyword, (request, context) => {
+    const topic = editableTopic(context, request.topicId);
+    const prefix = numberingText(request.prefix);
+    const keyword = numberingText(request.keyword);
+    const start = request.startSerialNum;
+    if (start === null || start < 0 || start > START_SERIAL_MAX) throw bad(BatchMessage.startSerialBad);
+    const titleFormat = request.titleFormat;
+    if (titleFormat === null || !isTitleFormat(titleFormat)) throw bad(BatchMessage.titleFormatBad);
+    const now = Date.now();
+    context.db.transaction(() => {
+      setTopicNumbering(
+        context.db,
+        topic.id,
+        { prefix, keyword, startSerialNum: start, titleFormat },
+        context.accountId,
+        now,
+      );
+      renumberChapters(context.db, topic.id, start, keyword);
+      bumpTopicEdition(context.db, topic.id, now);
+    })();
+    const ids = liveChaptersOf(context.db, topic.id).map((chapter) => chapter.id);
+    pushChapterChange(context, topic, ChapterOperation.updateSerialNumber, ids);
+  }),
+];
