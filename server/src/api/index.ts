@@ -12,10 +12,12 @@ import { castListFamily, dramaDetailFamily, tagFamily, topicImportFamily } from 
 import { answerCall, badRequest } from './dispatch';
 import { dramaFamily } from './drama/index';
 import { envelope } from './envelope';
+import { fileToolFamily } from './file-tools/index';
 import { fileCalls } from './files/index';
 import { chapterLockFamily } from './member/chapter-lock';
 import { notificationFamily } from './notification/index';
 import { bodyLimitOf, HandlerRegistry, type Registration } from './registry';
+import { recycleFamily } from './recycle/index';
 import { reviewFamily } from './review/index';
 import { roleFamily } from './role/index';
 import { systemFamily } from './system/index';
@@ -62,6 +64,8 @@ const serviceFamilies: Iterable<Registration>[] = [
   reviewFamily,
   roleFamily,
   catalogueFamily,
+  fileToolFamily,
+  recycleFamily,
 ];
 
 export interface ApiPluginOptions {

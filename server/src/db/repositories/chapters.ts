@@ -286,6 +286,11 @@ export function recycleChapters(
     `UPDATE chapters SET status = 'recycled', editor_id = ?, updated_at = ?
       WHERE topic_id = ? AND status = 'normal' AND id IN (SELECT value FROM json_each(?))`,
   ).run(accountId, now, topicId, JSON.stringify(chapterIds));
+  renumberChapters(db, topicId, firstSerial);
+}
+
+/** Numbers the file's chapters out of the recycle bin in file order from `firstSerial`. */
+export function renumberChapters(db: Db, topicId: string, firstSerial: number): void {
   statement(
     db,
     `UPDATE chapters SET serial_number = n.serial
