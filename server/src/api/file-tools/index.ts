@@ -34,7 +34,11 @@ import { groupByWordage, WORD_SPLIT_MAX, WORD_SPLIT_MIN, type WordSplitKind } fr
 const bad = (message: string) => new ApiError(FileToolCode.badInput, message);
 
 /** The live file a request names, after the caller's membership (and `needed`) in its drama is checked. */
-export function toolTopic(context: SignedInContext, topicId: string | null, needed?: DramaPermission): TopicRow {
+export function toolTopic(
+  context: SignedInContext,
+  topicId: string | null,
+  needed?: DramaPermission,
+): TopicRow {
   const topic = liveTopic(context.db, idOf(topicId, FileToolMessage.noTopic));
   // An unknown file is refused like a file of a drama the caller is not in.
   if (!topic) throw new ApiError(FileToolCode.notFound, FileToolMessage.topicNotFound);
@@ -77,7 +81,12 @@ function replaceChapters(
 export const fileToolFamily: Registration[] = [
   handle(dramaCalls.topicBackup, (request, context) => {
     const topic = toolTopic(context, request.topicId, 'text_edit');
-    insertBackup(context.db, { id: randomUUID(), topicId: topic.id, accountId: context.accountId, now: Date.now() });
+    insertBackup(context.db, {
+      id: randomUUID(),
+      topicId: topic.id,
+      accountId: context.accountId,
+      now: Date.now(),
+    });
     announce.topicChange(context, topic.drama_id, topic.id);
   }),
 
@@ -127,11 +136,11 @@ export const fileToolFamily: Registration[] = [
     if (request.all !== true) throw bad(FileToolMessage.splitAllOnly);
     if (request.type !== 1 && request.type !== 2) throw bad(FileToolMessage.splitKindBad);
     const kind: WordSplitKind = request.type;
+    refuseWhileInUse(context, topic.id);
     const wordage = wordageOf(topic.split_wordage);
     if (request.topicEdition !== topic.edition) {
       throw new ApiError(FileToolCode.staleEdition, FileToolMessage.staleEdition);
     }
-    refuseWhileInUse(context, topic.id);
     const chapters = liveChaptersOf(context.db, topic.id);
     if (chapters.length === 0) throw bad(FileToolMessage.noChapters);
     const rows = chapters.flatMap((chapter) => {

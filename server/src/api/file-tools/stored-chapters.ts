@@ -42,7 +42,13 @@ export function storeCountedChapters(
       accountId: at.accountId,
       now: at.now,
     });
-    insertChapterVersion(db, { path, chapterId: id, content: chapter.content, accountId: at.accountId, now: at.now });
+    insertChapterVersion(db, {
+      path,
+      chapterId: id,
+      content: chapter.content,
+      accountId: at.accountId,
+      now: at.now,
+    });
     insertRoleCounts(db, id, counts.roleList);
     return id;
   });

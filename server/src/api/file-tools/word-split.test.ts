@@ -15,7 +15,8 @@ const p = (name: string, words: number, punctuation = 0): ContentRow => ({
 });
 const other = (name: string): ContentRow => ({ type: 0, text: '', content: `<hr data-x="${name}">` });
 
-const names = (groups: ContentRow[][]) => groups.map((group) => group.map((row) => (row.type === 2 ? row.pid : row.content)));
+const names = (groups: ContentRow[][]) =>
+  groups.map((group) => group.map((row) => (row.type === 2 ? row.pid : row.content)));
 
 describe('groupByWordage', () => {
   it.each<{ label: string; rows: ContentRow[]; wordage: number; kind: WordSplitKind; expected: string[][] }>([

@@ -17,7 +17,11 @@ function measure(row: ContentRow, kind: WordSplitKind): number {
  * until it holds at least that many, so every chapter ends at a paragraph's end. A paragraph is never cut,
  * however long: its lines stay whole. Rows that count nothing go with the chapter they follow.
  */
-export function groupByWordage(rows: readonly ContentRow[], wordage: number, kind: WordSplitKind): ContentRow[][] {
+export function groupByWordage(
+  rows: readonly ContentRow[],
+  wordage: number,
+  kind: WordSplitKind,
+): ContentRow[][] {
   const chapters: ContentRow[][] = [];
   let current: ContentRow[] = [];
   let words = 0;

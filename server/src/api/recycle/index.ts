@@ -1,7 +1,12 @@
 import { chapterCalls } from '@studio/protocol/calls/chapter';
 import { dramaCalls } from '@studio/protocol/calls/drama';
 import { roleCalls } from '@studio/protocol/calls/role';
-import { RecycleChapter, RecycleFile, RecycleRoleList, RecycleRoleNameList } from '@studio/protocol/records/recycle';
+import {
+  RecycleChapter,
+  RecycleFile,
+  RecycleRoleList,
+  RecycleRoleNameList,
+} from '@studio/protocol/records/recycle';
 import { requireMember } from '../../auth/drama-access';
 import type { DramaPermission } from '../../auth/permissions';
 import { chapterFigures, renumberChapters } from '../../db/repositories/chapters';

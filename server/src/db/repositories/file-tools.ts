@@ -236,7 +236,11 @@ export function contentAtPath(db: Db, path: string): string | undefined {
 }
 
 /** The stored contents at `paths` of chapters of the drama. */
-export function contentsAt(db: Db, dramaId: string, paths: readonly string[]): { path: string; content: string }[] {
+export function contentsAt(
+  db: Db,
+  dramaId: string,
+  paths: readonly string[],
+): { path: string; content: string }[] {
   return statement(
     db,
     `SELECT v.path, v.content FROM chapter_versions v JOIN chapters c ON c.id = v.chapter_id
