@@ -95,6 +95,12 @@ function fileState(topicId: string) {
   };
 }
 
+interface Row {
+  wordage: number;
+  lines_num: number;
+  content: string;
+}
+
 const use = (topicId: string, taken: boolean) => ({ topicId, clientType: 2, force: true, use: taken });
 
 async function split(run: ReturnType<typeof caller>, topicId: string, wordage: number, type = 1) {
@@ -114,9 +120,9 @@ describe('the whole-file word split', () => {
     'cuts 6 chapters of 400 words at $wordage (type $type) into $chapters',
     async ({ wordage, type, chapters }) => {
       const { member, topicId } = seeded();
-      const before = fileState(topicId).chapters as { wordage: number; lines_num: number; content: string }[];
+      const before = fileState(topicId).chapters as Row[];
       resultOf(await split(member, topicId, wordage, type));
-      const after = fileState(topicId).chapters as typeof before & { name: string; serial_number: number }[];
+      const after = fileState(topicId).chapters as (Row & { name: string; serial_number: number })[];
       expect(after).toHaveLength(chapters);
       expect(after.map((row) => row.serial_number)).toEqual(after.map((_, i) => i + 1));
       expect(after[0]).toMatchObject({ name: '第1章' });
