@@ -10,18 +10,38 @@ describe('fullUseDecision', () => {
   it.each([
     {
       label: 'open chapters block even with a holder',
-      json: { chapterUseInfoList: [{ accountId: 'b', nick: '乙' }], topicUseInfo: holder('b', 2), topicEdition: 3 },
+      json: {
+        chapterUseInfoList: [{ accountId: 'b', nick: '乙' }],
+        topicUseInfo: holder('b', 2),
+        topicEdition: 3,
+      },
       expected: { kind: 'blocked' },
     },
-    { label: 'another account asks', json: { topicUseInfo: holder('b', 2) }, expected: { kind: 'confirm', nick: '李四' } },
+    {
+      label: 'another account asks',
+      json: { topicUseInfo: holder('b', 2) },
+      expected: { kind: 'confirm', nick: '李四' },
+    },
     {
       label: 'my own account on another client asks',
       json: { topicUseInfo: holder(ME, 1) },
       expected: { kind: 'confirm', nick: '李四' },
     },
-    { label: 'my own hold here goes on', json: { topicUseInfo: holder(ME, 2), topicEdition: 4 }, expected: { kind: 'go', topicEdition: 4 } },
-    { label: 'an empty holder goes on', json: { topicUseInfo: holder('', 1) }, expected: { kind: 'go', topicEdition: 0 } },
-    { label: 'no holder goes on with the edition', json: { topicEdition: 7 }, expected: { kind: 'go', topicEdition: 7 } },
+    {
+      label: 'my own hold here goes on',
+      json: { topicUseInfo: holder(ME, 2), topicEdition: 4 },
+      expected: { kind: 'go', topicEdition: 4 },
+    },
+    {
+      label: 'an empty holder goes on',
+      json: { topicUseInfo: holder('', 1) },
+      expected: { kind: 'go', topicEdition: 0 },
+    },
+    {
+      label: 'no holder goes on with the edition',
+      json: { topicEdition: 7 },
+      expected: { kind: 'go', topicEdition: 7 },
+    },
   ])('$label', ({ json, expected }) => {
     expect(fullUseDecision(status(json), ME)).toMatchObject(expected);
   });

@@ -47,7 +47,11 @@ const UNSAFE = /[\u0000-\u001f\u007f/\\:*?"<>|]/g;
 
 /** A name that can stand as a file name: no path separators, no "..", no control characters. */
 export function safeFileName(name: string): string {
-  const cleaned = name.replace(UNSAFE, '_').replace(/\.{2,}/g, '.').replace(/^\.+/, '').trim();
+  const cleaned = name
+    .replace(UNSAFE, '_')
+    .replace(/\.{2,}/g, '.')
+    .replace(/^\.+/, '')
+    .trim();
   return cleaned === '' ? '_' : cleaned;
 }
 

@@ -10,7 +10,9 @@ export function fetchUseStatus(topicId: string): Promise<TopicUseStatusRS | null
 
 /** Takes the file for this client (use true) or ends whoever's use of it, with force. */
 export function changeTopicUse(topicId: string, use: boolean): Promise<TopicUseStatusChangeRS | null> {
-  return resultOf(() => HttpUtils.topicUseStatusChange({ topicId, clientType: CLIENT_TYPE, force: true, use }));
+  return resultOf(() =>
+    HttpUtils.topicUseStatusChange({ topicId, clientType: CLIENT_TYPE, force: true, use }),
+  );
 }
 
 /** The calls a whole-file tool makes about a file's use. */

@@ -73,7 +73,7 @@ function replaceChapters(
     },
     chapters,
   );
-  if (flags) ids.forEach((id, k) => setChapterFlags(context.db, id, flags[k]));
+  if (flags) for (const [k, id] of ids.entries()) setChapterFlags(context.db, id, flags[k]);
   markTopicSplit(context.db, topic.id, context.accountId, now);
 }
 

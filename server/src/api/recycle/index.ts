@@ -51,7 +51,7 @@ function memberDrama(context: SignedInContext, dramaId: string | null, needed?: 
 function recycledTopic(context: SignedInContext, id: string | null): TopicStateRow {
   const topicId = idOf(id, RecycleMessage.noTopic);
   const topic = topicState(context.db, topicId);
-  if (!topic || topic.status !== 'recycled') {
+  if (topic?.status !== 'recycled') {
     throw new ApiError(RecycleCode.notFound, RecycleMessage.topicNotInBin);
   }
   requireMember(context.db, topic.drama_id, context.accountId, 'text_manager');
