@@ -1,5 +1,4 @@
 import type { ChapterUseInfoList, TopocList } from '@studio/protocol/records/topic';
-import { Checkbox } from 'antd-mobile';
 import { eventBus } from '../../global/event-bus';
 import type { RouteName } from '../../global/route-names';
 import { MessageExportFileChange } from '../../global/x-event-message';
@@ -175,15 +174,17 @@ export function allChapterWordSplit(model: BookFileModel, file: TopocList): void
               event.target.value = input.text;
             }}
           />
-          <Checkbox
-            checked={input.net}
-            onChange={(checked) => {
-              input.net = checked;
-              setState();
-            }}
-          >
+          <label className="file-tools__net">
+            <input
+              type="checkbox"
+              checked={input.net}
+              onChange={(event) => {
+                input.net = event.target.checked;
+                setState();
+              }}
+            />
             按净字数
-          </Checkbox>
+          </label>
           <button type="button" className="file-tools__button" onClick={() => void run()}>
             全部自动分章
           </button>

@@ -1,5 +1,4 @@
 import type { TopocList } from '@studio/protocol/records/topic';
-import { CloseCircleOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import type { RouteName } from '../../global/route-names';
 import { XRouter } from '../../global/x-router';
@@ -172,7 +171,7 @@ export function FileToolsSheet({
       <div className="file-tools__shade" />
       <div className="file-tools__panel">
         <button type="button" aria-label="关闭" className="file-tools__close" onClick={onClose}>
-          <CloseCircleOutline fontSize={24} />
+          <span className="file-tools__close-mark">×</span>
         </button>
         {SECTIONS.map((section) => (
           <section key={section.title} className="file-tools__section">
