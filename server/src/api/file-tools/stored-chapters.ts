@@ -12,12 +12,20 @@ export interface ChapterToStore {
 }
 
 /**
- * Stores chapters as a file's chapters, in order from `firstSerial`, each with its content as its one
+ * Stores chapters as a file's chapters, in order from `firstSerial` (and from position `firstSort`, 1 unless
+ * given), each with its content as its one
  * version and the counts of that content (per role name too). Answers the new ids in order.
  */
 export function storeCountedChapters(
   db: Db,
-  at: { dramaId: string; topicId: string; accountId: string; firstSerial: number; now: number },
+  at: {
+    dramaId: string;
+    topicId: string;
+    accountId: string;
+    firstSerial: number;
+    firstSort?: number;
+    now: number;
+  },
   chapters: readonly ChapterToStore[],
 ): string[] {
   return chapters.map((chapter, k) => {
@@ -29,7 +37,7 @@ export function storeCountedChapters(
       topicId: at.topicId,
       dramaId: at.dramaId,
       name: chapter.name,
-      sort: k + 1,
+      sort: (at.firstSort ?? 1) + k,
       serial: at.firstSerial + k,
       completeStatus: chapter.completeStatus,
       path,
