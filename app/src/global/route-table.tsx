@@ -315,6 +315,9 @@ export const routeTable = {
     },
     () => import('../ui/role/role-picker/role-dialog-page'),
   ),
+  // The recycle bin of a drama, and the backup points of a file.
+  recycle_manage_page: route({ dramaId: arg.text }, () => import('../ui/recycle/recycle-manage-page')),
+  backup_list_page: route({ topicId: arg.text }, () => import('../ui/backup/backup-list-page')),
   upload_file_error_page: route(NO_ARGS, () => import('../ui/upload/upload-file-error-page')),
   dialog_external_file_page: route(
     { name: arg.text, path: arg.text },

@@ -15,9 +15,11 @@ import { castListFamily, dramaDetailFamily, tagFamily, topicImportFamily } from 
 import { answerCall, badRequest } from './dispatch';
 import { dramaFamily } from './drama/index';
 import { envelope } from './envelope';
+import { fileToolFamily } from './file-tools/index';
 import { fileCalls } from './files/index';
 import { chapterLockFamily } from './member/chapter-lock';
 import { notificationFamily } from './notification/index';
+import { recycleFamily } from './recycle/index';
 import { bodyLimitOf, HandlerRegistry, type Registration } from './registry';
 import { reviewFamily } from './review/index';
 import { roleFamily } from './role/index';
@@ -68,6 +70,8 @@ const serviceFamilies: Iterable<Registration>[] = [
   roleFamily,
   catalogueFamily,
   chapterBatchFamily,
+  fileToolFamily,
+  recycleFamily,
 ];
 
 export interface ApiPluginOptions {

@@ -1,8 +1,8 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { CLIENT_TYPE } from '@studio/protocol/client-type';
 import { isJsonObject } from '@studio/protocol/codec/index';
-import { contentTools } from '@studio/protocol/content/node';
 import type { FastifyPluginAsync } from 'fastify';
+import { storeCountedChapters } from '../api/file-tools/stored-chapters';
 import { createInvitation, INVITABLE_PERMISSIONS } from '../api/notification/invitations';
 import {
   addNotification,
@@ -14,17 +14,10 @@ import { DRAMA_PERMISSIONS, type DramaPermission } from '../auth/permissions';
 import { issueToken } from '../auth/tokens';
 import type { Db } from '../db/database';
 import { accountByPhone, insertAccount } from '../db/repositories/accounts';
-import {
-  chapterFiguresOf,
-  insertChapter,
-  insertChapterVersion,
-  insertRoleCounts,
-} from '../db/repositories/chapters';
 import { insertDrama } from '../db/repositories/dramas';
 import { grantPermissions, insertMember, REGISTERED_MEMBER } from '../db/repositories/members';
 import { insertTopic } from '../db/repositories/topics';
 import { paragraphsHtml } from '../import/chapter-html';
-import { newVersionPath } from '../import/store-chapters';
 
 /** How long a seeded sign-in token stays valid. */
 export const SEED_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
@@ -398,30 +391,18 @@ function seedChapter(
     now: number;
   },
 ): { id: string; name: string } {
-  const id = randomUUID();
-  const path = newVersionPath(at.dramaId, id);
-  const { counts } = contentTools.analyse(at.chapter.content);
-  insertChapter(db, {
-    id,
-    topicId: at.topicId,
-    dramaId: at.dramaId,
-    name: at.chapter.name,
-    sort: at.serial,
-    serial: at.serial,
-    completeStatus: at.chapter.completeStatus,
-    path,
-    ...chapterFiguresOf(counts),
-    accountId: at.creatorId,
-    now: at.now,
-  });
-  insertChapterVersion(db, {
-    path,
-    chapterId: id,
-    content: at.chapter.content,
-    accountId: at.creatorId,
-    now: at.now,
-  });
-  insertRoleCounts(db, id, counts.roleList);
+  const [id] = storeCountedChapters(
+    db,
+    {
+      dramaId: at.dramaId,
+      topicId: at.topicId,
+      accountId: at.creatorId,
+      firstSerial: at.serial,
+      firstSort: at.serial,
+      now: at.now,
+    },
+    [at.chapter],
+  );
   return { id, name: at.chapter.name };
 }
 

@@ -32,6 +32,7 @@ import { BookFileModel } from './book-file-model';
 import { jumpToReviewRecord, openAutoAnchor, openEditor, openRead, openReview } from './detail-entries';
 import { fileHint, fileInfoLine, MERGE_NEEDS_TWO_TEXT, nonEmptyFileCount } from './detail-rules';
 import { filesChannelHandler, onSplit, uploadFileEnter } from './detail-upload';
+import { FileToolsSheet } from './file-tools-sheet';
 import { TagSettingMore } from './tag-menu';
 import './book-detail.css';
 
@@ -135,6 +136,7 @@ function DebugHtmlButton(): ReactNode {
 
 function DetailList({ model }: { model: BookFileModel }): ReactNode {
   const files = model.topicListRS?.list ?? [];
+  const [sheetFile, setSheetFile] = useState<TopocList | null>(null);
   const refresh = async () => {
     removeFocus();
     try {
@@ -150,10 +152,11 @@ function DetailList({ model }: { model: BookFileModel }): ReactNode {
       <div className="book-detail__list">
         <FunctionArea model={model} />
         {files.map((file, index) => (
-          <FileCard key={file.id ?? index} model={model} file={file} />
+          <FileCard key={file.id ?? index} model={model} file={file} onMore={() => setSheetFile(file)} />
         ))}
         <TagArea model={model} />
       </div>
+      {sheetFile && <FileToolsSheet model={model} file={sheetFile} onClose={() => setSheetFile(null)} />}
     </PullToRefresh>
   );
 }
@@ -242,7 +245,15 @@ function FunctionArea({ model }: { model: BookFileModel }): ReactNode {
   );
 }
 
-function FileCard({ model, file }: { model: BookFileModel; file: TopocList }): ReactNode {
+function FileCard({
+  model,
+  file,
+  onMore,
+}: {
+  model: BookFileModel;
+  file: TopocList;
+  onMore: () => void;
+}): ReactNode {
   const hint = fileHint(file);
   const split = (file.totalChapterNum ?? 0) === 0;
   const entry = (label: string, onTap: () => unknown) => (
@@ -262,6 +273,9 @@ function FileCard({ model, file }: { model: BookFileModel; file: TopocList }): R
           <div className="book-detail__file-name" data-testid="file-name">
             {file.name ?? ''}
           </div>
+          <button type="button" aria-label="更多" className="book-detail__more" onClick={onMore}>
+            ⋮
+          </button>
         </div>
         <div className="book-detail__info" data-testid="file-info">
           {fileInfoLine(file)}

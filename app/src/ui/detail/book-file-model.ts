@@ -1,4 +1,3 @@
-import { CLIENT_TYPE } from '@studio/protocol/client-type';
 import type { BookDetailRS } from '@studio/protocol/records/drama/index';
 import type { OssStsTokenRS } from '@studio/protocol/records/system';
 import type { TitlePreListRS } from '@studio/protocol/records/text-tool';
@@ -12,7 +11,7 @@ import {
 import { StorageKeys } from '../../global/storage-keys';
 import { XStorage } from '../../global/x-storage';
 import { HttpUtils } from '../../http/http-utils/index';
-import { accepted, replyOf, resultOf, succeeded } from '../../http/reply-check';
+import { accepted, replyOf, succeeded } from '../../http/reply-check';
 import type { UserModel } from '../../model/user-model';
 import { XViewModel } from '../../provider/view-model';
 import { createOssClient, type TransferProgress } from '../../utils/oss/index';
@@ -20,6 +19,7 @@ import { ToastUtil } from '../../utils/toast-util';
 import { uploadObjectKey } from '../upload/upload-rules';
 import { BookDetailDataCenter } from './book-detail-data-center';
 import { cvNamesText, dramaPermissionFlags } from './detail-rules';
+import { topicUseCalls } from './topic-use-calls';
 
 /**
  * The model of the drama detail page: the drama, its text files, the signed-in user's five permission flags
@@ -105,15 +105,15 @@ export class BookFileModel extends XViewModel<TopicListRS> {
   }
 
   getTopicStatus(topicId: string): Promise<TopicUseStatusRS | null> {
-    return resultOf(() => HttpUtils.topicUseStatus({ topicId, clientType: CLIENT_TYPE }));
+    return topicUseCalls.getTopicStatus(topicId);
   }
 
   forceGetTopicLock(topicId: string): Promise<TopicUseStatusChangeRS | null> {
-    return this.changeTopicUse(topicId, true);
+    return topicUseCalls.forceGetTopicLock(topicId);
   }
 
   forceReleaseTopicLock(topicId: string): Promise<TopicUseStatusChangeRS | null> {
-    return this.changeTopicUse(topicId, false);
+    return topicUseCalls.forceReleaseTopicLock(topicId);
   }
 
   wordSplit(topicEdition: number, topicId: string, net: boolean): Promise<boolean> {
@@ -216,11 +216,5 @@ export class BookFileModel extends XViewModel<TopicListRS> {
   override dispose(): void {
     BookFileModel.bookDetailData?.clearBookDetailDataCenter();
     super.dispose();
-  }
-
-  private changeTopicUse(topicId: string, use: boolean): Promise<TopicUseStatusChangeRS | null> {
-    return resultOf(() =>
-      HttpUtils.topicUseStatusChange({ topicId, clientType: CLIENT_TYPE, force: true, use }),
-    );
   }
 }

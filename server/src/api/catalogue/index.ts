@@ -300,6 +300,7 @@ export const catalogueFamily: Registration[] = [
         topicId: topic.id,
         accountId: context.accountId,
         clientType: request.clientType ?? clientTypeOf(context),
+        sessionCode: context.sessionCode,
         now: Date.now(),
       });
     } else {

@@ -119,6 +119,8 @@ function topicEntry(row: TopicListRow): TopocList {
             path: row.file_path,
           }),
     topicEdition: row.edition,
+    latestBackupTime2: row.latest_backup_at === null ? null : timeText(row.latest_backup_at),
+    backupId: row.latest_backup_id,
   });
 }
 

@@ -315,13 +315,7 @@ export function recycleChapters(
     `UPDATE chapters SET status = 'recycled', editor_id = ?, updated_at = ?
       WHERE topic_id = ? AND status = 'normal' AND id IN (SELECT value FROM json_each(?))`,
   ).run(accountId, now, topicId, JSON.stringify(chapterIds));
-  statement(
-    db,
-    `UPDATE chapters SET serial_number = n.serial
-       FROM (SELECT id, @first - 1 + ROW_NUMBER() OVER (ORDER BY sort, rowid) AS serial
-               FROM chapters WHERE topic_id = @topicId AND status = 'normal') n
-      WHERE chapters.id = n.id AND chapters.serial_number <> n.serial`,
-  ).run({ first: firstSerial, topicId });
+  renumberChapters(db, topicId, firstSerial);
 }
 
 /** Makes `path` the chapter's version in use, with the counts of its content and its editor. */

@@ -15,6 +15,8 @@ export interface TopicRow {
   keyword: string | null;
   title_format: number | null;
   split_wordage: number | null;
+  latest_backup_at: number | null;
+  latest_backup_id: string | null;
   created_at: number;
   updated_at: number;
 }
@@ -142,6 +144,7 @@ export function markTopicSplit(db: Db, topicId: string, accountId: string, now: 
 export interface TopicUseRow {
   account_id: string;
   client_type: number | null;
+  session_code: string | null;
   nick: string | null;
   icon: string | null;
 }
@@ -149,7 +152,7 @@ export interface TopicUseRow {
 export function topicUse(db: Db, topicId: string): TopicUseRow | undefined {
   return statement(
     db,
-    `SELECT u.account_id, u.client_type, a.nick, a.icon FROM topic_uses u JOIN accounts a ON a.id = u.account_id
+    `SELECT u.account_id, u.client_type, u.session_code, a.nick, a.icon FROM topic_uses u JOIN accounts a ON a.id = u.account_id
       WHERE u.topic_id = ?`,
   ).get(topicId) as TopicUseRow | undefined;
 }
@@ -157,14 +160,21 @@ export function topicUse(db: Db, topicId: string): TopicUseRow | undefined {
 /** Gives the whole file's use to the account's client, in place of whoever held it. */
 export function takeTopicUse(
   db: Db,
-  use: { topicId: string; accountId: string; clientType: number | null; now: number },
+  use: {
+    topicId: string;
+    accountId: string;
+    clientType: number | null;
+    sessionCode?: string | null;
+    now: number;
+  },
 ): void {
   statement(
     db,
-    `INSERT INTO topic_uses (topic_id, account_id, client_type, taken_at) VALUES (@topicId, @accountId, @clientType, @now)
+    `INSERT INTO topic_uses (topic_id, account_id, client_type, session_code, taken_at)
+     VALUES (@topicId, @accountId, @clientType, @sessionCode, @now)
      ON CONFLICT (topic_id) DO UPDATE SET account_id = excluded.account_id, client_type = excluded.client_type,
-       taken_at = excluded.taken_at`,
-  ).run(use);
+       session_code = excluded.session_code, taken_at = excluded.taken_at`,
+  ).run({ sessionCode: null, ...use });
 }
 
 export function releaseTopicUse(db: Db, topicId: string): void {

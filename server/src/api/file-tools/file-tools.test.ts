@@ -1,0 +1,278 @@
+import { randomUUID } from 'node:crypto';
+import { chapterCalls } from '@studio/protocol/calls/chapter';
+import { dramaCalls } from '@studio/protocol/calls/drama';
+import { memberCalls } from '@studio/protocol/calls/member';
+import { roleCalls } from '@studio/protocol/calls/role';
+import { SESSION_CODE_HEADER } from '@studio/protocol/pushes';
+import type { TopicBackupListRS, TopicListRS } from '@studio/protocol/records/topic';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readSeedInput, seed } from '../../dev/seed';
+import { resultOf } from '../../testing/calls';
+import { startTempApp, type TempApp } from '../../testing/temp-app';
+import type { Envelope } from '../envelope';
+
+let t: TempApp;
+beforeEach(async () => {
+  t = await startTempApp();
+});
+afterEach(() => t.close());
+
+/** A caller with a token and, optionally, the push session (tab) it names. */
+const caller =
+  (token: string, session: string | null = null) =>
+  async (call: { path: string }, body: Record<string, unknown> = {}): Promise<Envelope> => {
+    const headers: Record<string, string> = { token };
+    if (session) headers[SESSION_CODE_HEADER] = session;
+    const reply = await t.app.inject({ method: 'POST', url: call.path, payload: body, headers });
+    return reply.json() as Envelope;
+  };
+
+const paragraph = (text: string) => `<p data-pid="${randomUUID()}">${text}</p>`;
+const line = (lid: string, text: string) =>
+  `<p data-pid="${randomUUID()}"><mark data-lid="${lid}" data-rid="r1" data-nid="n-r1">${text}</mark></p>`;
+
+/** 甲 owns 一 with 卷一 (six chapters of 400 words in four paragraphs, one with a line); 乙 holds text_edit; 丙 is a stranger. */
+function seeded() {
+  const chapter = (i: number) => ({
+    name: `名${i + 1}`,
+    content:
+      paragraph('字'.repeat(100)) +
+      paragraph('文，'.repeat(50)) +
+      line(`l${i}`, '台词'.repeat(50)) +
+      paragraph('末'.repeat(100)),
+  });
+  const s = seed(
+    t.db,
+    readSeedInput({
+      accounts: [
+        { phone: '13800000001', nick: '甲' },
+        { phone: '13800000002', nick: '乙' },
+        { phone: '13800000003', nick: '丙' },
+      ],
+      dramas: [
+        {
+          name: '一',
+          creator: 0,
+          members: [{ account: 1, permissions: ['text_edit'] }],
+          roles: [{ id: 'r1', nameId: 'n-r1', name: '张三' }],
+          topics: [{ name: '卷一', chapters: Array.from({ length: 6 }, (_, i) => chapter(i)) }, '空卷'],
+        },
+        {
+          name: '二',
+          creator: 2,
+          members: [],
+          roles: [],
+          topics: [{ name: '他卷', chapters: [chapter(0)] }],
+        },
+      ],
+      invitations: [],
+      notifications: [],
+    }),
+  );
+  const tabs = { owner: randomUUID(), member: randomUUID() };
+  return {
+    s,
+    owner: caller(s.accounts[0].token, tabs.owner),
+    member: caller(s.accounts[1].token, tabs.member),
+    stranger: caller(s.accounts[2].token),
+    tabs,
+    drama: s.dramas[0],
+    other: s.dramas[1],
+    topicId: s.dramas[0].topics[0].id,
+  };
+}
+
+/** What a refusal must leave as it was: the file's chapters, their contents and counts, and its edition. */
+function fileState(topicId: string) {
+  return {
+    chapters: t.db
+      .prepare(
+        `SELECT c.name, c.serial_number, c.wordage, c.lines_num, v.content FROM chapters c
+           JOIN chapter_versions v ON v.path = c.path WHERE c.topic_id = ? AND c.status = 'normal' ORDER BY c.sort`,
+      )
+      .all(topicId),
+    topic: t.db.prepare('SELECT name, status, edition FROM topics WHERE id = ?').get(topicId),
+  };
+}
+
+interface Row {
+  wordage: number;
+  lines_num: number;
+  content: string;
+}
+
+const use = (topicId: string, taken: boolean) => ({ topicId, clientType: 2, force: true, use: taken });
+
+async function split(run: ReturnType<typeof caller>, topicId: string, wordage: number, type = 1) {
+  const { topicEdition } = resultOf<{ topicEdition: number }>(
+    await run(dramaCalls.wordUpdate, { topicId, wordage }),
+  );
+  return run(chapterCalls.wordSplit, { topicId, topicEdition, all: true, type });
+}
+
+describe('the whole-file word split', () => {
+  it.each([
+    { wordage: 500, type: 1, chapters: 5 },
+    { wordage: 1000, type: 1, chapters: 3 },
+    { wordage: 1000, type: 2, chapters: 2 },
+    { wordage: 10000, type: 1, chapters: 1 },
+  ])(
+    'cuts 6 chapters of 400 words at $wordage (type $type) into $chapters',
+    async ({ wordage, type, chapters }) => {
+      const { member, topicId } = seeded();
+      const before = fileState(topicId).chapters as Row[];
+      resultOf(await split(member, topicId, wordage, type));
+      const after = fileState(topicId).chapters as (Row & { name: string; serial_number: number })[];
+      expect(after).toHaveLength(chapters);
+      expect(after.map((row) => row.serial_number)).toEqual(after.map((_, i) => i + 1));
+      expect(after[0]).toMatchObject({ name: '第1章' });
+      const total = (rows: typeof before, key: 'wordage' | 'lines_num') =>
+        rows.reduce((n, row) => n + row[key], 0);
+      expect(total(after, 'wordage')).toBe(total(before, 'wordage'));
+      expect(total(after, 'lines_num')).toBe(6);
+      // Paragraphs travel whole, in order: no line is cut.
+      expect(after.map((row) => row.content).join('')).toBe(before.map((row) => row.content).join(''));
+    },
+  );
+
+  it.each([
+    { label: '499', body: { wordage: 499 } },
+    { label: '10001', body: { wordage: 10001 } },
+    { label: 'no number', body: { wordage: null } },
+    { label: 'a text', body: { wordage: '0800' } },
+    { label: 'twelve digits', body: { wordage: 999_999_999_999 } },
+  ])('refuses the number $label and changes nothing', async ({ body }) => {
+    const { member, topicId } = seeded();
+    const before = fileState(topicId);
+    const reply = await member(dramaCalls.wordUpdate, { topicId, ...body });
+    expect(reply.code).toBe(10400);
+    expect(fileState(topicId)).toEqual(before);
+  });
+
+  it('says the range in its refusal', async () => {
+    const { member, topicId } = seeded();
+    expect(await member(dramaCalls.wordUpdate, { topicId, wordage: 400 })).toMatchObject({
+      message: '拆分字数为：500 ~ 10000字。',
+    });
+  });
+
+  it('refuses a stale edition, a partial split and a stranger, changing nothing', async () => {
+    const { member, stranger, topicId } = seeded();
+    const { topicEdition } = resultOf<{ topicEdition: number }>(
+      await member(dramaCalls.wordUpdate, { topicId, wordage: 800 }),
+    );
+    const before = fileState(topicId);
+    for (const [run, body] of [
+      [member, { topicId, topicEdition: topicEdition - 1, all: true, type: 1 }],
+      [member, { topicId, topicEdition, all: false, type: 1 }],
+      [member, { topicId, topicEdition, all: true, type: 3 }],
+      [stranger, { topicId, topicEdition, all: true, type: 1 }],
+    ] as const) {
+      expect((await run(chapterCalls.wordSplit, body)).code).not.toBe(0);
+    }
+    expect(fileState(topicId)).toEqual(before);
+  });
+});
+
+describe('the use of a file guards whole-file changes', () => {
+  it('refuses while another session has a chapter open or holds the file, until it lets go', async () => {
+    const { owner, member, tabs, topicId, drama, s } = seeded();
+    const chapterId = drama.topics[0].chapters[1].id;
+    const backupId = async () => {
+      resultOf(await owner(dramaCalls.topicBackup, { topicId }));
+      return resultOf<TopicBackupListRS>(await owner(dramaCalls.getTopicBackupList, { topicId })).list?.[0]
+        .backId;
+    };
+    const backId = await backupId();
+    const lock = (list: string[] | null) =>
+      member(memberCalls.chapterLockChange, {
+        topicId,
+        lockChapterIdList: list,
+        sync: false,
+        sessionCode: tabs.member,
+      });
+    const edition = () =>
+      (t.db.prepare('SELECT edition FROM topics WHERE id = ?').pluck().get(topicId) as number) ?? 0;
+    const attempts = [
+      () => owner(dramaCalls.wordUpdate, { topicId, wordage: 800 }),
+      () => owner(chapterCalls.wordSplit, { topicId, topicEdition: edition(), all: true, type: 1 }),
+      () => owner(dramaCalls.topicRecovery, { topicId, backId }),
+      () => owner(roleCalls.deleteRecycleFile, { id: topicId }),
+    ];
+
+    resultOf(await lock([chapterId]));
+    const before = fileState(topicId);
+    for (const attempt of attempts) {
+      expect(await attempt()).toMatchObject({
+        code: 40901,
+        message: expect.stringContaining('“乙”正在使用画本'),
+      });
+    }
+    expect(fileState(topicId).chapters).toEqual(before.chapters);
+    resultOf(await lock(null));
+
+    resultOf(await member(dramaCalls.topicUseStatusChange, use(topicId, true)));
+    for (const attempt of attempts) {
+      expect(await attempt()).toMatchObject({ code: 40901, message: expect.stringContaining('乙') });
+    }
+    expect(fileState(topicId).chapters).toEqual(before.chapters);
+
+    // The owner interrupts 乙 by taking the file, and may change it.
+    resultOf(await owner(dramaCalls.topicUseStatusChange, use(topicId, true)));
+    const status = resultOf<{ topicUseInfo: { accountId: string } }>(
+      await member(dramaCalls.topicUseStatus, { topicId, clientType: 2 }),
+    );
+    expect(status.topicUseInfo.accountId).toBe(s.accounts[0].id);
+    resultOf(await split(owner, topicId, 800));
+    expect(await member(dramaCalls.wordUpdate, { topicId, wordage: 800 })).toMatchObject({ code: 40901 });
+  });
+});
+
+describe('backups', () => {
+  it('restores the chapters a backup holds, and shows the latest backup on the file', async () => {
+    const { owner, topicId, drama } = seeded();
+    const saved = fileState(topicId).chapters;
+    resultOf(await owner(dramaCalls.topicBackup, { topicId }));
+    const files = resultOf<TopicListRS>(await owner(dramaCalls.topicList, { dramaId: drama.id })).list ?? [];
+    expect(files.find((file) => file.id === topicId)?.latestBackupTime2).toMatch(/^\d{4}-\d\d-\d\d \d\d:/);
+    const backups =
+      resultOf<TopicBackupListRS>(await owner(dramaCalls.getTopicBackupList, { topicId })).list ?? [];
+    expect(backups).toEqual([
+      { nick: '甲', backTime: expect.stringMatching(/^\d{4}-\d\d-\d\d /), backId: expect.any(String) },
+    ]);
+    resultOf(await split(owner, topicId, 2000));
+    expect(fileState(topicId).chapters).not.toEqual(saved);
+
+    resultOf(await owner(dramaCalls.topicRecovery, { topicId, backId: backups[0].backId }));
+    expect(fileState(topicId).chapters).toEqual(saved);
+  });
+
+  it("refuses another file's backup, an unknown one and a member without text_manager", async () => {
+    const { owner, member, topicId, drama } = seeded();
+    const emptyId = drama.topics[1].id;
+    resultOf(await owner(dramaCalls.topicBackup, { topicId: emptyId }));
+    const [foreign] =
+      resultOf<TopicBackupListRS>(await owner(dramaCalls.getTopicBackupList, { topicId: emptyId })).list ??
+      [];
+    resultOf(await owner(dramaCalls.topicBackup, { topicId }));
+    const [own] =
+      resultOf<TopicBackupListRS>(await owner(dramaCalls.getTopicBackupList, { topicId })).list ?? [];
+    const before = fileState(topicId);
+    for (const [run, backId] of [
+      [owner, foreign.backId],
+      [owner, 'no-such-backup'],
+      [member, own.backId],
+    ] as const) {
+      expect((await run(dramaCalls.topicRecovery, { topicId, backId })).code).not.toBe(0);
+    }
+    expect(fileState(topicId)).toEqual(before);
+  });
+});
+
+describe('renaming a file', () => {
+  it.each(['', '   ', '换\n行', '长'.repeat(101)])('refuses the name %j', async (name) => {
+    const { member, topicId } = seeded();
+    expect((await member(dramaCalls.updateTopic, { id: topicId, name })).code).toBe(10400);
+    expect(fileState(topicId).topic).toMatchObject({ name: '卷一' });
+  });
+});

@@ -1,0 +1,182 @@
+import { randomUUID } from 'node:crypto';
+import { chapterCalls } from '@studio/protocol/calls/chapter';
+import { dramaCalls } from '@studio/protocol/calls/drama';
+import { roleCalls } from '@studio/protocol/calls/role';
+import { contentTools } from '@studio/protocol/content/node';
+import { TopicBackup } from '@studio/protocol/records/topic';
+import { requireMember } from '../../auth/drama-access';
+import type { DramaPermission } from '../../auth/permissions';
+import { liveChaptersOf } from '../../db/repositories/chapters';
+import {
+  backupById,
+  backupChapters,
+  backupsOf,
+  contentAtPath,
+  deleteLiveChapters,
+  insertBackup,
+  renameTopic,
+  setChapterFlags,
+  setSplitWordage,
+  setTopicStatus,
+} from '../../db/repositories/file-tools';
+import { liveTopic, markTopicSplit, type TopicRow } from '../../db/repositories/topics';
+import { lengthChapterName } from '../../import/split-text';
+import { timeText } from '../account/profile';
+import { ApiError } from '../api-error';
+import { announce } from '../detail/announce';
+import { handle, type Registration, type SignedInContext } from '../registry';
+import { idOf, isShowableName } from '../request-checks';
+import { FileToolCode, FileToolMessage, TOPIC_NAME_MAX } from './file-tool-codes';
+import { storeCountedChapters } from './stored-chapters';
+import { refuseWhileInUse } from './use-guard';
+import { groupByWordage, WORD_SPLIT_MAX, WORD_SPLIT_MIN, type WordSplitKind } from './word-split';
+
+const bad = (message: string) => new ApiError(FileToolCode.badInput, message);
+
+/** The live file a request names, after the caller's membership (and `needed`) in its drama is checked. */
+export function toolTopic(
+  context: SignedInContext,
+  topicId: string | null,
+  needed?: DramaPermission,
+): TopicRow {
+  const topic = liveTopic(context.db, idOf(topicId, FileToolMessage.noTopic));
+  // An unknown file is refused like a file of a drama the caller is not in.
+  if (!topic) throw new ApiError(FileToolCode.notFound, FileToolMessage.topicNotFound);
+  requireMember(context.db, topic.drama_id, context.accountId, needed);
+  return topic;
+}
+
+function wordageOf(value: number | null): number {
+  if (value === null || !Number.isSafeInteger(value) || value < WORD_SPLIT_MIN || value > WORD_SPLIT_MAX) {
+    throw bad(FileToolMessage.wordageBad);
+  }
+  return value;
+}
+
+/** Puts `chapters` in place of the file's chapters out of the bin, numbered from the file's start. */
+function replaceChapters(
+  context: SignedInContext,
+  topic: TopicRow,
+  chapters: Parameters<typeof storeCountedChapters>[2],
+  flags?: readonly Parameters<typeof setChapterFlags>[2][],
+): void {
+  const now = Date.now();
+  deleteLiveChapters(context.db, topic.id);
+  const ids = storeCountedChapters(
+    context.db,
+    {
+      dramaId: topic.drama_id,
+      topicId: topic.id,
+      accountId: context.accountId,
+      firstSerial: topic.start_serial_num,
+      now,
+    },
+    chapters,
+  );
+  if (flags) for (const [k, id] of ids.entries()) setChapterFlags(context.db, id, flags[k]);
+  markTopicSplit(context.db, topic.id, context.accountId, now);
+}
+
+/** The whole-file tools: backups and their recovery, the word-count split, rename and delete to the bin. */
+export const fileToolFamily: Registration[] = [
+  handle(dramaCalls.topicBackup, (request, context) => {
+    const topic = toolTopic(context, request.topicId, 'text_edit');
+    insertBackup(context.db, {
+      id: randomUUID(),
+      topicId: topic.id,
+      accountId: context.accountId,
+      now: Date.now(),
+    });
+    announce.topicChange(context, topic.drama_id, topic.id);
+  }),
+
+  handle(dramaCalls.getTopicBackupList, (request, context) => {
+    const topic = toolTopic(context, request.topicId);
+    return {
+      list: backupsOf(context.db, topic.id).map((row) =>
+        TopicBackup.create({ nick: row.nick, backTime: timeText(row.created_at), backId: row.id }),
+      ),
+    };
+  }),
+
+  handle(dramaCalls.topicRecovery, (request, context) => {
+    const topic = toolTopic(context, request.topicId, 'text_manager');
+    const backup = backupById(context.db, idOf(request.backId, FileToolMessage.noBackup));
+    // A backup of another file is unknown here.
+    if (!backup || backup.topic_id !== topic.id) {
+      throw new ApiError(FileToolCode.notFound, FileToolMessage.backupNotFound);
+    }
+    refuseWhileInUse(context, topic.id);
+    const rows = backupChapters(context.db, backup.id);
+    context.db.transaction(() =>
+      replaceChapters(
+        context,
+        topic,
+        rows.map((row) => ({ name: row.name, content: row.content, completeStatus: row.complete_status })),
+        rows.map((row) => ({
+          keyword: row.keyword,
+          reviewStatus: row.review_status,
+          handFlag: row.hand_flag,
+          locked: row.locked,
+        })),
+      ),
+    )();
+    announce.topicChange(context, topic.drama_id, topic.id);
+  }),
+
+  handle(dramaCalls.wordUpdate, (request, context) => {
+    const topic = toolTopic(context, request.topicId, 'text_edit');
+    const wordage = wordageOf(request.wordage);
+    refuseWhileInUse(context, topic.id);
+    return { topicEdition: setSplitWordage(context.db, topic.id, wordage, Date.now()) };
+  }),
+
+  handle(chapterCalls.wordSplit, (request, context) => {
+    const topic = toolTopic(context, request.topicId, 'text_edit');
+    if (request.all !== true) throw bad(FileToolMessage.splitAllOnly);
+    if (request.type !== 1 && request.type !== 2) throw bad(FileToolMessage.splitKindBad);
+    const kind: WordSplitKind = request.type;
+    refuseWhileInUse(context, topic.id);
+    const wordage = wordageOf(topic.split_wordage);
+    if (request.topicEdition !== topic.edition) {
+      throw new ApiError(FileToolCode.staleEdition, FileToolMessage.staleEdition);
+    }
+    const chapters = liveChaptersOf(context.db, topic.id);
+    if (chapters.length === 0) throw bad(FileToolMessage.noChapters);
+    const rows = chapters.flatMap((chapter) => {
+      const content = chapter.path ? contentAtPath(context.db, chapter.path) : undefined;
+      return contentTools.analyse(content ?? '').rows;
+    });
+    const groups = groupByWordage(rows, wordage, kind);
+    context.db.transaction(() =>
+      replaceChapters(
+        context,
+        topic,
+        groups.map((group, k) => ({
+          name: lengthChapterName(k),
+          content: group.map((row) => row.content).join(''),
+          completeStatus: 'complete',
+        })),
+      ),
+    )();
+    announce.topicChange(context, topic.drama_id, topic.id);
+    return { topicEdition: (liveTopic(context.db, topic.id) as TopicRow).edition };
+  }),
+
+  handle(dramaCalls.updateTopic, (request, context) => {
+    const topic = toolTopic(context, request.id, 'text_edit');
+    const name = request.name?.trim() ?? '';
+    if (name === '' || name.length > TOPIC_NAME_MAX || !isShowableName(name)) {
+      throw bad(FileToolMessage.topicNameBad);
+    }
+    renameTopic(context.db, topic.id, name, context.accountId, Date.now());
+    announce.topicChange(context, topic.drama_id, topic.id);
+  }),
+
+  handle(roleCalls.deleteRecycleFile, (request, context) => {
+    const topic = toolTopic(context, request.id, 'text_manager');
+    refuseWhileInUse(context, topic.id);
+    setTopicStatus(context.db, topic.id, 'recycled', context.accountId, Date.now());
+    announce.topicChange(context, topic.drama_id, topic.id);
+  }),
+];
