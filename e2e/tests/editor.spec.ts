@@ -10,15 +10,32 @@ import {
   seed,
   toast,
 } from '../support/accounts';
-import { chapterHtml, encode, LI, ZHANG, ZHANG_STYLE } from '../support/script-chapter';
+import { chapterHtml, LI, ZHANG, ZHANG_STYLE } from '../support/script-chapter';
 
 interface SeededWithChapters extends Seeded {
   dramas: (Seeded['dramas'][number] & { topics: { id: string; chapters: { id: string }[] }[] })[];
 }
 
-const CHAPTER = chapterHtml(12);
+/** Twelve paragraphs of 张三, 李四 and narration, then two lines still waiting for a role. */
+const CHAPTER = `${chapterHtml(12)}<p data-pid="p12"><mark data-lid="l12">无人认领的一句。</mark></p><p data-pid="p13"><mark data-lid="l13">齐声的一句。</mark></p>`;
 
+let seedings = 0;
+
+/**
+ * Seeds the drama with roles of their own ids, as a worker's stand-in outlives its scenarios; the chapter
+ * names them.
+ */
 async function seedEditing(request: APIRequestContext, workerIndex: number) {
+  const own = `-${process.pid}-${seedings++}`;
+  const zhang = { ...ZHANG, id: ZHANG.id + own, nameId: ZHANG.nameId + own };
+  const li = { ...LI, id: LI.id + own, nameId: LI.nameId + own };
+  const content = [ZHANG, LI].reduce(
+    (html, role, i) =>
+      html
+        .replaceAll(`"${role.id}"`, `"${[zhang, li][i].id}"`)
+        .replaceAll(`"${role.nameId}"`, `"${[zhang, li][i].nameId}"`),
+    CHAPTER,
+  );
   const seeded = (await seed(request, workerIndex, {
     nicks: ['甲', '乙'],
     dramas: [
@@ -27,25 +44,15 @@ async function seedEditing(request: APIRequestContext, workerIndex: number) {
         creator: 0,
         members: [{ account: 1, permissions: ['text_edit'] }],
         roles: [
-          { ...ZHANG, style: ZHANG_STYLE, member: 1 },
-          { ...LI, member: 0 },
+          { ...zhang, style: ZHANG_STYLE, member: 1 },
+          { ...li, member: 0 },
         ],
-        topics: [{ name: '第一卷', chapters: [{ name: '开端', content: CHAPTER }] }],
+        topics: [{ name: '第一卷', chapters: [{ name: '开端', content }] }],
       },
     ],
   } as never)) as SeededWithChapters;
   const topic = seeded.dramas[0].topics[0];
-  // Each editor resumes where its member last edited: chapter 1.
-  for (const account of seeded.accounts) {
-    const answer = await callAs(request, account, '/drama/text/member/progress/save', {
-      topicId: topic.id,
-      textModeType: 2,
-      chapterId: topic.chapters[0].id,
-      chapterPercent: 0,
-    });
-    expect(answer.code).toBe(0);
-  }
-  return { seeded, topicId: topic.id, chapterId: topic.chapters[0].id };
+  return { seeded, zhang, li, topicId: topic.id, chapterId: topic.chapters[0].id };
 }
 
 const editor = (page: Page) => route(page, 'browser_edit_page');
@@ -57,8 +64,13 @@ async function scriptFrame(page: Page): Promise<Frame> {
   return page.frames().find((frame) => frame.url().endsWith('/script-page/mobile.html')) as Frame;
 }
 
-/** From the drama list to the editor through the file's "画本", which resumes at the last edited chapter. */
-async function openEditor(page: Page): Promise<void> {
+const catalogue = (page: Page) => route(page, 'catalogue_marker_page');
+
+/**
+ * From the drama list through the file's "画本" to its catalogue, and from there the chapter in the editor;
+ * with `resumes`, the file goes on by itself at the chapter its member last edited.
+ */
+async function openEditor(page: Page, chapterId: string, resumes = false): Promise<void> {
   await page.getByTestId('drama-item').filter({ hasText: '西游记' }).first().click();
   const detail = route(page, 'book_detail_page');
   await detail
@@ -66,6 +78,7 @@ async function openEditor(page: Page): Promise<void> {
     .filter({ has: page.getByTestId('file-name').filter({ hasText: '第一卷' }) })
     .getByRole('button', { name: '画本', exact: true })
     .click();
+  if (!resumes) await catalogue(page).locator(`[data-chapter-id="${chapterId}"]`).click();
   await expect(editor(page)).toBeVisible();
 }
 
@@ -77,11 +90,51 @@ async function editable(page: Page): Promise<Frame> {
   return frame;
 }
 
-/** Types at the end of the first line. */
+const modeSwitch = (page: Page) => editor(page).getByRole('button', { name: '修改文字' });
+
+/** Enters text editing, or leaves it for marking. */
+async function setEditing(page: Page, on: boolean): Promise<void> {
+  if ((await modeSwitch(page).getAttribute('aria-pressed')) !== String(on)) await modeSwitch(page).click();
+  await expect(modeSwitch(page)).toHaveAttribute('aria-pressed', String(on));
+}
+
+/** Types at the end of the first paragraph, in text editing. */
 async function typeInto(page: Page, frame: Frame, text: string): Promise<void> {
+  await setEditing(page, true);
   await frame.locator('mark[data-lid="l0"]').click();
-  await page.keyboard.press('End');
+  // The caret at the end of the paragraph, however many screen lines it has grown to.
+  await frame.locator('p[data-pid="p0"]').evaluate((p) => {
+    const range = document.createRange();
+    range.selectNodeContents(p);
+    range.collapse(false);
+    document.getSelection()?.removeAllRanges();
+    document.getSelection()?.addRange(range);
+  });
   await page.keyboard.type(text);
+}
+
+const picker = (page: Page) => route(page, 'role_dialog_page');
+
+/** Taps a line while marking: the role picker opens over the editor. */
+async function tapLine(page: Page, frame: Frame, lid: string): Promise<void> {
+  await setEditing(page, false);
+  await frame.locator(`mark[data-lid="${lid}"]`).click();
+  await expect(picker(page)).toBeVisible();
+}
+
+const roleItem = (page: Page, name: string) =>
+  picker(page).getByTestId('role-item').filter({ hasText: name });
+const labels = (frame: Frame, pid: string) => frame.locator(`p[data-pid="${pid}"] .tj-role-name`);
+
+/** A save's toast, waited for until it goes, so that the next save's is its own. */
+async function toldOnce(page: Page, text: string): Promise<void> {
+  await expect(toast(page, text)).toBeVisible();
+  await expect(toast(page, text)).toHaveCount(0);
+}
+
+/** The opening tag of the stored line `lid`. */
+function storedLine(content: string, lid: string): string {
+  return content.match(new RegExp(`<mark[^>]*data-lid="${lid}"[^>]*>`))?.[0] ?? '';
 }
 
 async function storedContent(request: APIRequestContext, account: SeededAccount, chapterId: string) {
@@ -94,40 +147,74 @@ async function storedContent(request: APIRequestContext, account: SeededAccount,
   return detail.result;
 }
 
-test('one editor holds a chapter: the other is refused, and every save lands', async ({
+test('one editor holds a chapter: the other is refused, lines take roles, and every save lands', async ({
   page,
   browser,
   request,
 }, testInfo) => {
-  const { seeded, topicId, chapterId } = await seedEditing(request, testInfo.workerIndex);
+  const { seeded, zhang, li, topicId, chapterId } = await seedEditing(request, testInfo.workerIndex);
   const [owner, member] = seeded.accounts;
 
   await openHome(page, owner);
-  await openEditor(page);
+  await openEditor(page, chapterId);
   const frame = await editable(page);
   await expect(toast(page, '单击台词，画锚点。')).toBeVisible();
+  const row = catalogue(page).locator(`[data-chapter-id="${chapterId}"]`);
+  await expect(row).toContainText('8/10句');
 
-  // A second member opening the same chapter hears who holds it and is sent back.
+  // A second member opening the same chapter hears who holds it and is sent back to the catalogue.
   const other = await (await newPhoneContext(browser)).newPage();
   await openHome(other, member);
-  await openEditor(other);
+  await openEditor(other, chapterId);
   const refusal = dialog(other, '该章节正在被甲用手机画本');
   await expect(refusal).toBeVisible();
   await refusal.getByRole('button', { name: '确定' }).click();
   await expect(editor(other)).toHaveCount(0);
+  await expect(catalogue(other)).toBeVisible();
 
-  // 保存 without a change stores nothing; with one it stores a new version with the marks intact.
+  // 保存 without a change stores nothing.
   await editor(page).getByRole('button', { name: '保存' }).click();
-  await expect(toast(page, '当前还未做修改,无需保存')).toBeVisible();
+  await toldOnce(page, '当前还未做修改,无需保存');
   const before = await storedContent(request, owner, chapterId);
+
+  // One role, two in unison, and none.
+  await tapLine(page, frame, 'l12');
+  await roleItem(page, '张三').click();
+  await expect(picker(page)).toHaveCount(0);
+  await expect(labels(frame, 'p12')).toContainText('张三');
+  await tapLine(page, frame, 'l13');
+  await picker(page)
+    .getByRole('button', { name: /^异口同声/ })
+    .click();
+  await roleItem(page, '李四').click();
+  await roleItem(page, '张三').click();
+  await picker(page).getByText('确认', { exact: true }).click();
+  await expect(picker(page)).toHaveCount(0);
+  await expect(labels(frame, 'p13')).toHaveCount(2);
+  await tapLine(page, frame, 'l4');
+  await picker(page).getByRole('button', { name: '清除锚点' }).click();
+  await expect(labels(frame, 'p4')).toHaveCount(0);
+
+  await editor(page).getByRole('button', { name: '保存' }).click();
+  await toldOnce(page, '保存成功');
+  const marked = await storedContent(request, owner, chapterId);
+  expect(marked.path).not.toBe(before.path);
+  expect(storedLine(marked.content, 'l12')).toContain(`data-rid="${zhang.id}"`);
+  expect(storedLine(marked.content, 'l12')).toContain(`data-nid="${zhang.nameId}"`);
+  // The roles in the order of the picker's list, whatever the order of the taps.
+  expect(storedLine(marked.content, 'l13')).toContain(`data-rid="${zhang.id} ${li.id}"`);
+  expect(storedLine(marked.content, 'l13')).toContain(`data-nid="${zhang.nameId} ${li.nameId}"`);
+  expect(storedLine(marked.content, 'l4')).not.toContain('data-rid');
+  expect(storedLine(marked.content, 'l1')).toContain(`data-rid="${li.id}"`);
+  await expect(row).toContainText('9/10句');
+
+  // Text edits are saved too.
   await typeInto(page, frame, '加一句');
   await editor(page).getByRole('button', { name: '保存' }).click();
-  await expect(toast(page, '保存成功')).toBeVisible();
+  await toldOnce(page, '保存成功');
   const saved = await storedContent(request, owner, chapterId);
-  expect(saved.path).not.toBe(before.path);
   expect(saved.content).toContain('加一句');
-  expect(saved.content).toContain(`data-rid="${ZHANG.id}"`);
-  expect(saved.content).toContain(`data-nid="${LI.nameId}"`);
+  expect(saved.content).toContain(`data-rid="${zhang.id}"`);
 
   // A save refused by the service keeps the edit; the next one stores it.
   await typeInto(page, frame, '再一句');
@@ -140,7 +227,7 @@ test('one editor holds a chapter: the other is refused, and every save lands', a
   expect((await storedContent(request, owner, chapterId)).content).not.toContain('再一句');
   await expect(frame.getByText('再一句')).toBeVisible();
   await editor(page).getByRole('button', { name: '保存' }).click();
-  await expect(toast(page, '保存成功')).toBeVisible();
+  await toldOnce(page, '保存成功');
   expect((await storedContent(request, owner, chapterId)).content).toContain('再一句');
 
   // Hiding the tab saves.
@@ -164,6 +251,7 @@ test('one editor holds a chapter: the other is refused, and every save lands', a
   await expect(question).toBeVisible();
   await question.getByRole('button', { name: '保存后退出' }).click();
   await expect(editor(page)).toHaveCount(0);
+  await expect(catalogue(page)).toBeVisible();
   expect((await storedContent(request, owner, chapterId)).content).toContain('最后');
 
   // Once the editor has gone, its lock has too: the other member may take it now.
@@ -180,46 +268,47 @@ test('one editor holds a chapter: the other is refused, and every save lands', a
     .toBe(0);
 });
 
-test('unsaved edits kept on the device are offered again, and kept ones are saved', async ({
+test('edits left unsaved by a reloaded tab are offered again, and kept ones are saved', async ({
   page,
   request,
 }, testInfo) => {
   const { seeded, chapterId } = await seedEditing(request, testInfo.workerIndex);
   const [owner] = seeded.accounts;
   await openHome(page, owner);
-  await openEditor(page);
-  await editable(page);
+  await openEditor(page, chapterId);
+  const frame = await editable(page);
+  await expect(toast(page, '单击台词，画锚点。')).toBeVisible();
 
-  // The tab goes away with edits the page had reported but nobody saved.
-  const { path } = await storedContent(request, owner, chapterId);
-  const unsaved = CHAPTER.replace('第0句台词', '第0句改过的台词');
-  const snapshot = JSON.stringify({ basePath: path, page: encode({ cid: chapterId, content: unsaved }) });
-  await page.evaluate(
-    ([key, value]) => localStorage.setItem(key, JSON.stringify(value)),
-    [`xs:sp_edit_catch_chapter_${chapterId}`, snapshot],
-  );
+  // The tab goes away with an edit the page reported but nobody saved.
+  await typeInto(page, frame, '没来得及保存');
+  const key = `xs:sp_edit_catch_chapter_${chapterId}`;
+  await expect.poll(() => page.evaluate((name) => localStorage.getItem(name) ?? '', key)).toContain('page');
   await page.reload();
   await expect(route(page, 'tab_page')).toBeVisible({ timeout: 15_000 });
-  await openEditor(page);
-  const frame = await scriptFrame(page);
+  await openEditor(page, chapterId, true);
+  const reopened = await scriptFrame(page);
   const offer = page.getByRole('alertdialog').filter({ hasText: '本章节有未保存的修改。' });
   await expect(offer).toBeVisible();
+  // The hint shows once per device.
+  await expect(toast(page, '单击台词，画锚点。')).toHaveCount(0);
+  expect((await storedContent(request, owner, chapterId)).content).not.toContain('没来得及保存');
   await offer.getByRole('button', { name: '保留修改，继续画本' }).click();
-  await expect(toast(page, '保存成功')).toBeVisible();
-  await expect(frame.getByText('第0句改过的台词')).toBeVisible();
-  expect((await storedContent(request, owner, chapterId)).content).toContain('第0句改过的台词');
+  await toldOnce(page, '保存成功');
+  await expect(reopened.getByText('没来得及保存')).toBeVisible();
+  expect((await storedContent(request, owner, chapterId)).content).toContain('没来得及保存');
 });
 
-test('an editor whose lock is taken from it keeps its edits on the device and closes', async ({
+test('an editor whose lock is taken from it keeps its edits on the device and closes, picker and all', async ({
   page,
   request,
 }, testInfo) => {
   const { seeded, chapterId } = await seedEditing(request, testInfo.workerIndex);
   const [owner, member] = seeded.accounts;
   await openHome(page, member);
-  await openEditor(page);
+  await openEditor(page, chapterId);
   const frame = await editable(page);
   await typeInto(page, frame, '还没保存');
+  await tapLine(page, frame, 'l1');
 
   // The owner takes the member out of the drama: its lock goes with it.
   const members = (seeded.dramas[0] as unknown as { members: { id: string; accountId: string }[] }).members;
@@ -232,7 +321,9 @@ test('an editor whose lock is taken from it keeps its edits on the device and cl
   const told = dialog(page, '编辑权限已被收回');
   await expect(told).toBeVisible();
   await told.getByRole('button', { name: '确定' }).click();
+  await expect(picker(page)).toHaveCount(0);
   await expect(editor(page)).toHaveCount(0);
+  await expect(catalogue(page)).toBeVisible();
   const kept = await page.evaluate(
     (key) => localStorage.getItem(key),
     `xs:sp_edit_catch_chapter_${chapterId}`,
@@ -243,4 +334,238 @@ test('an editor whose lock is taken from it keeps its edits on the device and cl
   };
   expect(content).toContain('还没保存');
   expect((await storedContent(request, owner, chapterId)).content).not.toContain('还没保存');
+});
+
+/** Selects the whole text of the element matching `selector` in the script page. */
+async function selectText(frame: Frame, selector: string): Promise<void> {
+  await frame.locator(selector).evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const selection = document.getSelection();
+    selection?.removeAllRanges();
+    selection?.addRange(range);
+  });
+}
+
+test('the style tab of the picker styles the selected text and keeps the style among the recent ones', async ({
+  page,
+  request,
+}, testInfo) => {
+  const { seeded, chapterId } = await seedEditing(request, testInfo.workerIndex);
+  await openHome(page, seeded.accounts[0]);
+  await openEditor(page, chapterId);
+  const frame = await editable(page);
+
+  await selectText(frame, 'p[data-pid="p2"]');
+  await editor(page).getByRole('button', { name: '画锚点' }).click();
+  await expect(picker(page)).toBeVisible();
+  await picker(page).getByRole('button', { name: '改样式' }).click();
+  await expect(picker(page).getByText('还没有样式记录。')).toBeVisible();
+  await expect(picker(page).getByTestId('style-preview')).toHaveText('旁白第2段，风从山那边吹过来。');
+  await picker(page).getByRole('button', { name: '加粗' }).click();
+  await picker(page).getByLabel('文字颜色').fill('#ff0000');
+  await picker(page).getByRole('button', { name: '确认样式' }).click();
+  await expect(picker(page)).toHaveCount(0);
+  const styled = frame.locator('p[data-pid="p2"] span[style]');
+  await expect(styled).toHaveText('旁白第2段，风从山那边吹过来。');
+  await expect(styled).toHaveCSS('font-weight', '700');
+  await expect(styled).toHaveCSS('color', 'rgb(255, 0, 0)');
+
+  // The next opening lists it first among the recent styles, drawn in it.
+  await selectText(frame, 'p[data-pid="p5"]');
+  await editor(page).getByRole('button', { name: '画锚点' }).click();
+  await picker(page).getByRole('button', { name: '改样式' }).click();
+  const recent = picker(page).getByRole('button', { name: '样式1', exact: true });
+  await expect(recent).toHaveCSS('font-weight', '700');
+  await expect(recent).toHaveCSS('color', 'rgb(255, 0, 0)');
+  await recent.click();
+  await expect(frame.locator('p[data-pid="p5"] span[style]')).toHaveCSS('color', 'rgb(255, 0, 0)');
+});
+
+/** A small seeded generator of numbers in [0, 1). */
+function generator(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** The seeds to run: `EDITOR_FUZZ_SEEDS` as a count (seeds 1…N) or a list ("3,17"); two by default. */
+function fuzzSeeds(): number[] {
+  const given = process.env.EDITOR_FUZZ_SEEDS ?? '2';
+  if (/^\d+$/.test(given)) return Array.from({ length: Number(given) }, (_, i) => i + 1);
+  return given.split(',').map((item) => Number(item.trim()));
+}
+
+const FUZZ_STEPS = 14;
+const FAULTS = [
+  'type',
+  'type',
+  'type',
+  'mark',
+  'mark',
+  'save',
+  'save',
+  'failedSave',
+  'drop',
+  'reload',
+  'intruder',
+] as const;
+
+test.describe('seeded faults', () => {
+  for (const fuzzSeed of fuzzSeeds()) {
+    test(`seed ${fuzzSeed}: every edit is stored or offered back, and no save lands unseen`, async ({
+      page,
+      request,
+    }, testInfo) => {
+      test.setTimeout(FUZZ_STEPS * 15_000);
+      const random = generator(fuzzSeed);
+      const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+      const { seeded, zhang, li, chapterId } = await seedEditing(request, testInfo.workerIndex);
+      const [owner, member] = seeded.accounts;
+      await openHome(page, owner);
+      await openEditor(page, chapterId);
+      let frame = await editable(page);
+
+      const typed: string[] = [];
+      let unsaved: string[] = [];
+      let dirty = false;
+      const roles: Record<string, string | null> = {
+        l1: li.id,
+        l3: zhang.id,
+        l4: li.id,
+        l12: null,
+        l13: null,
+      };
+      const log: string[] = [];
+      const stored = () => storedContent(request, owner, chapterId);
+      const expectAllStored = async (content: string) => {
+        for (const token of typed) expect(content, `${token} after ${log.join(' ')}`).toContain(token);
+      };
+
+      for (let step = 0; step < FUZZ_STEPS; step++) {
+        const fault = pick(FAULTS);
+        log.push(fault);
+        switch (fault) {
+          case 'type': {
+            const token = `改${fuzzSeed}x${step}`;
+            await typeInto(page, frame, token);
+            typed.push(token);
+            unsaved.push(token);
+            dirty = true;
+            break;
+          }
+          case 'mark': {
+            const lid = pick(Object.keys(roles));
+            const choices = [
+              { name: '张三', id: zhang.id },
+              { name: '李四', id: li.id },
+              { name: null, id: null },
+            ].filter((choice) => choice.id !== roles[lid]);
+            const choice = pick(choices);
+            await tapLine(page, frame, lid);
+            if (choice.name === null) await picker(page).getByRole('button', { name: '清除锚点' }).click();
+            else await roleItem(page, choice.name).click();
+            await expect(picker(page)).toHaveCount(0);
+            roles[lid] = choice.id;
+            dirty = true;
+            break;
+          }
+          case 'save': {
+            await editor(page).getByRole('button', { name: '保存' }).click();
+            await toldOnce(page, dirty ? '保存成功' : '当前还未做修改,无需保存');
+            await expectAllStored((await stored()).content);
+            unsaved = [];
+            dirty = false;
+            break;
+          }
+          case 'failedSave': {
+            // The service answers 5xx, or the request never comes back.
+            const before = await stored();
+            const broken = random() < 0.5 ? 'status' : 'timeout';
+            let hit = false;
+            await page.route(
+              '**/drama/text/chapter/update',
+              (handled) => {
+                hit = true;
+                return broken === 'status'
+                  ? handled.fulfill({ status: 503, body: 'unavailable' })
+                  : handled.abort('timedout');
+              },
+              { times: 1 },
+            );
+            await editor(page).getByRole('button', { name: '保存' }).click();
+            if (dirty) await expect.poll(() => hit).toBe(true);
+            else await toldOnce(page, '当前还未做修改,无需保存');
+            await expect(page.getByRole('progressbar')).toHaveCount(0);
+            if (!hit) await page.unroute('**/drama/text/chapter/update');
+            expect((await stored()).path).toBe(before.path);
+            for (const token of unsaved) await expect(frame.getByText(token)).toBeVisible();
+            break;
+          }
+          case 'drop': {
+            // The network goes for a moment: the push socket drops and comes back.
+            await page.context().setOffline(true);
+            await page.waitForTimeout(300 + Math.floor(random() * 700));
+            await page.context().setOffline(false);
+            break;
+          }
+          case 'reload': {
+            await page.reload();
+            await expect(route(page, 'tab_page')).toBeVisible({ timeout: 15_000 });
+            await openEditor(page, chapterId, true);
+            frame = await scriptFrame(page);
+            const content = (await stored()).content;
+            for (const token of typed.filter((item) => !unsaved.includes(item)))
+              expect(content).toContain(token);
+            if (dirty) {
+              const offer = page.getByRole('alertdialog').filter({ hasText: '本章节有未保存的修改。' });
+              await expect(offer).toBeVisible();
+              const kept = await page.evaluate(
+                (key) => localStorage.getItem(key) ?? '',
+                `xs:sp_edit_catch_chapter_${chapterId}`,
+              );
+              const snapshot = JSON.parse(JSON.parse(kept)) as { page: string };
+              const offered = (
+                JSON.parse(Buffer.from(snapshot.page, 'base64').toString('utf8')) as { content: string }
+              ).content;
+              for (const token of unsaved)
+                expect(offered, `${token} after ${log.join(' ')}`).toContain(token);
+              await offer.getByRole('button', { name: '保留修改，继续画本' }).click();
+              await toldOnce(page, '保存成功');
+              unsaved = [];
+              dirty = false;
+            }
+            frame = await editable(page);
+            await expectAllStored((await stored()).content);
+            break;
+          }
+          case 'intruder': {
+            // Another member saves over the chapter without its lock: refused, nothing stored.
+            const before = await stored();
+            const answer = await callAs(request, member, '/drama/text/chapter/update', {
+              id: chapterId,
+              chapterName: '开端',
+              dramaId: seeded.dramas[0].id,
+              content: '<p>闯入者的版本</p>',
+              wordage: 5,
+            });
+            expect(answer.code).toBe(50007);
+            expect((await stored()).path).toBe(before.path);
+            break;
+          }
+        }
+      }
+
+      // In the end every edit reaches the service.
+      await editor(page).getByRole('button', { name: '保存' }).click();
+      await toldOnce(page, dirty ? '保存成功' : '当前还未做修改,无需保存');
+      await expectAllStored((await stored()).content);
+      testInfo.annotations.push({ type: 'faults', description: log.join(' ') });
+    });
+  }
 });

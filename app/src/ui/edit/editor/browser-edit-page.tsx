@@ -3,7 +3,7 @@ import type { ReadRoleInfo } from '@studio/protocol/records/editor';
 import { encodePayload } from '@studio/protocol/records/editor-bridge';
 import type { RoleItem } from '@studio/protocol/records/role';
 import { NavBar } from 'antd-mobile';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { eventBus } from '../../../global/event-bus';
 import { reportCustomException } from '../../../global/monitor';
 import type { RoutePageProps } from '../../../global/route-table';
@@ -16,7 +16,7 @@ import {
   MessageRoleSelector,
   MessageSocketChange,
 } from '../../../global/x-event-message';
-import { useBackGuard, XRouter } from '../../../global/x-router';
+import { useBackGuard, useCurrentRoute, XRouter } from '../../../global/x-router';
 import { XStorage } from '../../../global/x-storage';
 import { UserModel } from '../../../model/user-model';
 import { useModel } from '../../../provider/model-scope';
@@ -96,7 +96,15 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
   const ready = useObs(rendered);
   const dramaId = () => model.chapterDetailRS?.dramaId ?? args.dramaId ?? '';
 
-  const close = () => XRouter.pop();
+  const ownRoute = useCurrentRoute();
+  const gone = useRef(false);
+  // The editor itself goes, with whatever lies above it (the role picker, a dialog's page), once only.
+  const close = () => {
+    if (gone.current) return;
+    gone.current = true;
+    XRouter.popUntil((route) => route.key === ownRoute.key);
+    XRouter.pop();
+  };
 
   /** Tells what a save came to, as the save's callers do; true when it stored or nothing had changed. */
   const tellSave = (outcome: SaveOutcome, toastStr: string = EditText.nothingChanged): boolean => {
@@ -464,6 +472,7 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
       }),
     ];
     return () => {
+      gone.current = true;
       model.releaseLock();
       if (Loading.isShowing) Loading.dismiss();
       for (const subscription of subscriptions) subscription.cancel();
@@ -497,6 +506,10 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
 
   const switchEdit = async () => {
     const target = sideMode.value === 2 ? 'write' : 'edit';
+    if (target === 'write') {
+      panel.value = 0;
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    }
     if ((await bridge.setEditorMode(target)) === target) sideMode.value = target === 'edit' ? 2 : 0;
   };
 
@@ -523,8 +536,13 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
       <div className="browser-read__bottom">
         {shownPanel === 0 && ready && model.editable && (
           <div className="browser-read__tabs">
-            <button type="button" onClick={() => void switchEdit()}>
-              {shownMode === 2 ? '完成修改' : '修改文字'}
+            <button
+              type="button"
+              aria-pressed={shownMode === 2}
+              className={shownMode === 2 ? 'browser-edit__mode--on' : undefined}
+              onClick={() => void switchEdit()}
+            >
+              修改文字
             </button>
             <button type="button" onClick={() => void bridge.openRolePopup()} disabled={shownMode === 2}>
               画锚点

@@ -58,6 +58,9 @@ describe('the role grid', () => {
     ['三哥', ['a']],
     ['ann', []],
     ['Ann', ['c']],
+    ['zs', ['a']],
+    ['ZS', []],
+    ['s', ['a', 'b']],
   ])('search "%s"', (query, expected) => {
     expect(searchRoles(roles, query).map((item) => item.id)).toEqual(expected);
   });

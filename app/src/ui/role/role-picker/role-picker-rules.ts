@@ -1,15 +1,22 @@
 import { RoleTextStyle } from '@studio/protocol/records/editor';
 import type { RoleItem } from '@studio/protocol/records/role';
+import { pinyinInitials } from '../role-search';
 
 /** How many recent styles the device keeps. */
 export const RECENT_STYLES_MAX = 10;
 
-/** The roles a search shows: those whose main name or alias holds the text (case-sensitive), in order. */
+/**
+ * The roles a search shows, in order: those whose main name, its pinyin initials or the alias holds the
+ * text (case-sensitive).
+ */
 export function searchRoles(roles: readonly RoleItem[], query: string): RoleItem[] {
   if (query === '') return [...roles];
-  return roles.filter(
-    (role) => (role.mainRoleName?.name ?? '').includes(query) || (role.aliasName ?? '').includes(query),
-  );
+  return roles.filter((role) => {
+    const name = role.mainRoleName?.name ?? '';
+    return (
+      name.includes(query) || (role.aliasName ?? '').includes(query) || pinyinInitials(name).includes(query)
+    );
+  });
 }
 
 /** Whether two styles draw alike: all five values equal. */
