@@ -1,8 +1,5 @@
-import type { FastifyRequest } from 'fastify';
+import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 import type { DestinationStream, LoggerOptions } from 'pino';
-
-/** Request headers whose values never reach a log line: the sign-in headers and the object-store secrets. */
-export const SECRET_HEADERS = ['token', 'accountid', 'authorization', 'cookie', 'x-oss-security-token'];
 
 /** A request URL without its query: socket addresses carry the sign-in token there. */
 export function pathOf(url: string): string {
@@ -10,22 +7,37 @@ export function pathOf(url: string): string {
   return end === -1 ? url : url.slice(0, end);
 }
 
-function serializeRequest(request: FastifyRequest) {
-  return {
-    method: request.method,
-    url: pathOf(request.url),
-    host: request.host,
-    remoteAddress: request.ip,
-    headers: { ...request.headers },
-  };
+/**
+ * One line for each request, written once it is answered: its method, path, status and the time it took
+ * (the request id comes with the request's logger). Headers and bodies never reach it: the headers carry the
+ * sign-in token and the object-store secrets, the bodies what users write.
+ */
+export class RequestLines extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = {
+      method: request.method,
+      path: pathOf(request.url),
+      statusCode: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 100) / 100,
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request answered');
+  }
 }
 
-/** Pino settings of the app: request lines without query strings or secret headers, and never a body. */
+/** Pino settings of the app; a request the framework logs itself shows its method and path only. */
 export function loggerOptions(stream?: DestinationStream): LoggerOptions & { stream?: DestinationStream } {
   return {
     level: 'info',
-    redact: { paths: SECRET_HEADERS.map((name) => `req.headers["${name}"]`), censor: '[redacted]' },
-    serializers: { req: serializeRequest },
+    serializers: {
+      req: (request: FastifyRequest) => ({ method: request.method, path: pathOf(request.url) }),
+    },
     ...(stream ? { stream } : {}),
   };
 }
