@@ -24,6 +24,9 @@ const SHARED_GROUP = 'session';
 const ON_DEMAND_UI =
   /[\\/]node_modules[\\/](?:@floating-ui|@use-gesture|antd-mobile[\\/]es[\\/]components[\\/](?:popover|swiper|pull-to-refresh|infinite-scroll))[\\/]/;
 const SPLASH_GROUP = 'splash-page';
+const ICONS = /[\\/]node_modules[\\/]antd-mobile-icons[\\/]/;
+// The icons' index names every icon; the icons a module uses are the ones it imports (see `iconImports`).
+const ICONS_INDEX = /[\\/]node_modules[\\/]antd-mobile-icons[\\/]es[\\/]index\.js$/;
 
 interface ModuleGraph {
   getModuleInfo(id: string): {
@@ -45,6 +48,7 @@ function closure(graph: ModuleGraph, root: string, onDemand = false, known = new
     const id = pending.pop()!;
     if (seen.has(id) || known.has(id)) continue;
     seen.add(id);
+    if (ICONS_INDEX.test(id)) continue;
     const info = graph.getModuleInfo(id);
     pending.push(...(info?.importedIds ?? []), ...(onDemand ? (info?.dynamicallyImportedIds ?? []) : []));
   }
@@ -60,6 +64,9 @@ function planChunks(graph: ModuleGraph): Map<string, string> {
   const groups = new Map<string, string>();
   // Modules the entry loads are taken before these, by the group of the entry's chunk.
   const ours = (id: string) => !id.includes('/node_modules/');
+  // Of the packages, the icons a next page's own code imports go with that page: each icon is a module of
+  // its own, which the bundler would make a chunk of its own wherever a page shares it with a later page.
+  const pageIcon = (id: string) => ICONS.test(id) && !initial.has(id);
   for (const id of closure(graph, SPLASH)) if (ours(id)) groups.set(id, SPLASH_GROUP);
   // The pages whose code, fetched on demand too, reaches each module.
   const reachedFrom = new Map<string, Set<string>>();
@@ -67,7 +74,7 @@ function planChunks(graph: ModuleGraph): Map<string, string> {
     for (const id of closure(graph, page, true, initial))
       reachedFrom.set(id, (reachedFrom.get(id) ?? new Set()).add(name));
     for (const id of closure(graph, page)) {
-      if (!ours(id) || groups.get(id) === SPLASH_GROUP) continue;
+      if (!(ours(id) || pageIcon(id)) || groups.get(id) === SPLASH_GROUP) continue;
       groups.set(id, groups.has(id) && groups.get(id) !== name ? SHARED_GROUP : name);
     }
   }
@@ -106,6 +113,32 @@ function startChunks() {
   };
 }
 
+/**
+ * Imports the icons our modules name one module each (`import { A } from 'antd-mobile-icons'` becomes
+ * `import A from 'antd-mobile-icons/es/A.js'`), so that the module graph shows which icons each page uses.
+ */
+function iconImports(): Plugin {
+  const named = /import\s*\{([^}]*)\}\s*from\s*['"]antd-mobile-icons['"];?/g;
+  return {
+    name: 'icon-imports',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.startsWith(path.join(APP, 'src')) || !code.includes('antd-mobile-icons')) return null;
+      return code.replace(named, (_all, names: string) =>
+        names
+          .split(',')
+          .map((name) => name.trim())
+          .filter(Boolean)
+          .map((name) => {
+            const [icon, local = icon] = name.split(/\s+as\s+/);
+            return `import ${local} from 'antd-mobile-icons/es/${icon}.js';`;
+          })
+          .join('\n'),
+      );
+    },
+  };
+}
+
 /** Adds a module preload of the splash page's chunk (and of the chunks it imports) to the built page. */
 function preloadSplash(): Plugin {
   return {
@@ -129,7 +162,7 @@ function preloadSplash(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadSplash(), precompress()],
+  plugins: [iconImports(), react(), preloadSplash(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
