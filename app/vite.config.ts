@@ -19,6 +19,7 @@ const NEXT_PAGES: Record<string, string> = {
   'sign-in': source('ui/account/login-page.tsx'),
 };
 const SHARED_GROUP = 'session';
+const PRELOAD = source('global/preload.ts');
 // Parts of the UI kit that only code loaded on demand uses. The entry imports the kit through its index
 // module, which names every part, so the bundler counts them all as loaded at start unless told otherwise.
 const ON_DEMAND_UI =
@@ -70,10 +71,13 @@ function planChunks(graph: ModuleGraph): Map<string, string> {
   for (const id of closure(graph, SPLASH)) if (ours(id)) groups.set(id, SPLASH_GROUP);
   // The pages whose code, fetched on demand too, reaches each module.
   const reachedFrom = new Map<string, Set<string>>();
+  // What the splash fetches for the next page besides the page itself (its call tables, its first parts).
+  const preloaded = graph.getModuleInfo(PRELOAD)?.dynamicallyImportedIds ?? [];
   for (const [name, page] of Object.entries(NEXT_PAGES)) {
-    for (const id of closure(graph, page, true, initial))
-      reachedFrom.set(id, (reachedFrom.get(id) ?? new Set()).add(name));
-    for (const id of closure(graph, page)) {
+    const reached = closure(graph, page, true, initial);
+    for (const id of reached) reachedFrom.set(id, (reachedFrom.get(id) ?? new Set()).add(name));
+    const roots = [page, ...preloaded.filter((id) => reached.has(id))];
+    for (const id of new Set(roots.flatMap((root) => [...closure(graph, root)]))) {
       if (!(ours(id) || pageIcon(id)) || groups.get(id) === SPLASH_GROUP) continue;
       groups.set(id, groups.has(id) && groups.get(id) !== name ? SHARED_GROUP : name);
     }
