@@ -102,12 +102,18 @@ describe('the start-up chunks', () => {
 
   test('the home page comes in a few chunks', () => {
     const entry = staticFiles(['index.html']);
-    const home = [...staticFiles(['src/ui/home/tab-page.tsx'])].filter(
-      (file) => !entry.has(file) && file.endsWith('.js'),
-    );
+    // The page, the part it fetches as it opens and the call tables of its first calls.
+    const opening = [
+      'src/ui/home/tab-page.tsx',
+      'src/ui/home/contents-pull.tsx',
+      '../protocol/src/calls/account.ts',
+      '../protocol/src/calls/drama.ts',
+      '../protocol/src/calls/review-export.ts',
+    ];
+    const home = [...staticFiles(opening)].filter((file) => !entry.has(file) && file.endsWith('.js'));
     // Each chunk is one more request on a slow line; the many small ones are grouped, the icons the home
     // page shares with later pages among them.
-    expect(home.length).toBeLessThanOrEqual(8);
+    expect(home.length).toBeLessThanOrEqual(11);
     expect(home.filter((file) => /Outline|Fill/.test(file))).toEqual([]);
   });
 });
