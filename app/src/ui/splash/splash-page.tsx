@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { appExit } from '../../global/app-exit';
-import { preloadNextPage } from '../../global/preload';
+import { nextRoute } from '../../global/preload';
 import { StorageKeys } from '../../global/storage-keys';
 import { XRouter } from '../../global/x-router';
 import { XStorage } from '../../global/x-storage';
@@ -37,11 +37,6 @@ function waitLeft(): number {
   return Math.max(0, SPLASH_WAIT_MS - (performance.now() - painted.startTime));
 }
 
-/** After the logo: the home tabs when a sign-in token is stored, the login page otherwise. */
-function nextRoute(): 'tab_page' | 'login_page' {
-  return XStorage.get(StorageKeys.token) ? 'tab_page' : 'login_page';
-}
-
 function goOn(): void {
   void XRouter.pushReplacement(nextRoute());
 }
@@ -67,7 +62,6 @@ export default function SplashPage(): ReactNode {
     };
     void (async () => {
       await XStorage.init();
-      preloadNextPage(nextRoute());
       if (XStorage.get(StorageKeys.userAgreePrivacy) === 'agree') {
         logoThenGoOn(waitLeft());
         return;
