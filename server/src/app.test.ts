@@ -81,17 +81,23 @@ describe('the stand-in app', () => {
     }
     const answered = logs.filter((line) => line.msg === 'request answered') as {
       reqId: string;
-      path: string;
+      req: { url: string; headers: Record<string, string> };
       statusCode: number;
       ms: number;
     }[];
     // One line a request, the refused one too.
-    expect(answered.map((line) => [line.path, line.statusCode])).toEqual([
+    expect(answered.map((line) => [line.req.url, line.statusCode])).toEqual([
       ['/report', 204],
       ['/report', 400],
     ]);
     expect(answered[0].ms).toBeGreaterThanOrEqual(0);
     const incoming = answered[0];
+    expect(incoming.req.headers).toMatchObject({
+      token: '[redacted]',
+      authorization: '[redacted]',
+      cookie: '[redacted]',
+      accountid: '[redacted]',
+    });
     expect(incoming.reqId).toBe(response.headers['x-request-id']);
   });
 });

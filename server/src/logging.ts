@@ -1,19 +1,44 @@
 import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 import type { DestinationStream, LoggerOptions } from 'pino';
 
+/** Request headers whose values never reach a log line: the sign-in headers and the object-store secrets. */
+export const SECRET_HEADERS: ReadonlySet<string> = new Set([
+  'token',
+  'accountid',
+  'authorization',
+  'cookie',
+  'x-oss-security-token',
+]);
+
 /** A request URL without its query: socket addresses carry the sign-in token there. */
 export function pathOf(url: string): string {
   const end = url.search(/[?#]/);
   return end === -1 ? url : url.slice(0, end);
 }
 
+function loggedHeaders(headers: FastifyRequest['headers']): Record<string, unknown> {
+  const logged: Record<string, unknown> = {};
+  for (const name in headers) logged[name] = SECRET_HEADERS.has(name) ? '[redacted]' : headers[name];
+  return logged;
+}
+
+function serializeRequest(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: pathOf(request.url),
+    remoteAddress: request.ip,
+    headers: loggedHeaders(request.headers),
+  };
+}
+
 /**
- * One line for each request, written once it is answered: its method, path, status and the time it took
- * (the request id comes with the request's logger). Headers and bodies never reach it: the headers carry the
- * sign-in token and the object-store secrets, the bodies what users write.
+ * One line for each request (the request id comes with the request's logger): written once it is answered,
+ * with its status and the time it took; a socket's request, which the socket takes over, as it comes.
  */
 export class RequestLines extends LogController {
-  override incomingRequest(): void {}
+  override incomingRequest(request: FastifyRequest): void {
+    if (request.headers.upgrade) request.log.info({ req: request }, 'socket request');
+  }
 
   override requestCompleted(
     error: Error | null | undefined,
@@ -21,8 +46,7 @@ export class RequestLines extends LogController {
     reply: FastifyReply,
   ): void {
     const line = {
-      method: request.method,
-      path: pathOf(request.url),
+      req: request,
       statusCode: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 100) / 100,
     };
@@ -31,13 +55,14 @@ export class RequestLines extends LogController {
   }
 }
 
-/** Pino settings of the app; a request the framework logs itself shows its method and path only. */
+/**
+ * Pino settings of the app: request lines without query strings, secret headers or bodies. The secret
+ * headers are left out by the request serializer itself, cheaper than a redaction pass over every line.
+ */
 export function loggerOptions(stream?: DestinationStream): LoggerOptions & { stream?: DestinationStream } {
   return {
     level: 'info',
-    serializers: {
-      req: (request: FastifyRequest) => ({ method: request.method, path: pathOf(request.url) }),
-    },
+    serializers: { req: serializeRequest },
     ...(stream ? { stream } : {}),
   };
 }
