@@ -174,6 +174,9 @@ export default defineConfig({
     outDir: 'dist',
     // No source maps: the served build must not publish its sources.
     sourcemap: false,
+    // The splash logo is a file of its own, which the built page and the splash page share and a warm
+    // visit takes from the cache; inlined, it would come twice.
+    assetsInlineLimit: (file) => (file.endsWith('splash-logo.png') ? false : undefined),
     rolldownOptions: {
       output: {
         codeSplitting: {

@@ -4,8 +4,8 @@ import { nextRoute } from '../../global/preload';
 import { StorageKeys } from '../../global/storage-keys';
 import { XRouter } from '../../global/x-router';
 import { XStorage } from '../../global/x-storage';
-import { wrapAssets } from '../../utils/assets';
 import { showPrivacyConsent } from './privacy-consent';
+import logoUrl from './splash-logo.png';
 
 export const SPLASH_WAIT_MS = 2000;
 
@@ -16,7 +16,7 @@ function LogoLayout(): ReactNode {
   return (
     <>
       <div className="splash-page__logo-area">
-        <img className="splash-page__logo" src={wrapAssets('icon_qirelan.png')} alt="logo" />
+        <img className="splash-page__logo" src={logoUrl} alt="logo" />
       </div>
       <div className="splash-page__foot" />
     </>
