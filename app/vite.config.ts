@@ -19,11 +19,15 @@ const NEXT_PAGES: Record<string, string> = {
   'sign-in': source('ui/account/login-page.tsx'),
 };
 const SHARED_GROUP = 'session';
+const PRELOAD = source('global/preload.ts');
 // Parts of the UI kit that only code loaded on demand uses. The entry imports the kit through its index
 // module, which names every part, so the bundler counts them all as loaded at start unless told otherwise.
 const ON_DEMAND_UI =
   /[\\/]node_modules[\\/](?:@floating-ui|@use-gesture|antd-mobile[\\/]es[\\/]components[\\/](?:popover|swiper|pull-to-refresh|infinite-scroll))[\\/]/;
 const SPLASH_GROUP = 'splash-page';
+const ICONS = /[\\/]node_modules[\\/]antd-mobile-icons[\\/]/;
+// The icons' index names every icon; the icons a module uses are the ones it imports (see `iconImports`).
+const ICONS_INDEX = /[\\/]node_modules[\\/]antd-mobile-icons[\\/]es[\\/]index\.js$/;
 
 interface ModuleGraph {
   getModuleInfo(id: string): {
@@ -45,6 +49,7 @@ function closure(graph: ModuleGraph, root: string, onDemand = false, known = new
     const id = pending.pop()!;
     if (seen.has(id) || known.has(id)) continue;
     seen.add(id);
+    if (ICONS_INDEX.test(id)) continue;
     const info = graph.getModuleInfo(id);
     pending.push(...(info?.importedIds ?? []), ...(onDemand ? (info?.dynamicallyImportedIds ?? []) : []));
   }
@@ -60,14 +65,20 @@ function planChunks(graph: ModuleGraph): Map<string, string> {
   const groups = new Map<string, string>();
   // Modules the entry loads are taken before these, by the group of the entry's chunk.
   const ours = (id: string) => !id.includes('/node_modules/');
+  // Of the packages, the icons a next page's own code imports go with that page: each icon is a module of
+  // its own, which the bundler would make a chunk of its own wherever a page shares it with a later page.
+  const pageIcon = (id: string) => ICONS.test(id) && !initial.has(id);
   for (const id of closure(graph, SPLASH)) if (ours(id)) groups.set(id, SPLASH_GROUP);
   // The pages whose code, fetched on demand too, reaches each module.
   const reachedFrom = new Map<string, Set<string>>();
+  // What the splash fetches for the next page besides the page itself (its call tables, its first parts).
+  const preloaded = graph.getModuleInfo(PRELOAD)?.dynamicallyImportedIds ?? [];
   for (const [name, page] of Object.entries(NEXT_PAGES)) {
-    for (const id of closure(graph, page, true, initial))
-      reachedFrom.set(id, (reachedFrom.get(id) ?? new Set()).add(name));
-    for (const id of closure(graph, page)) {
-      if (!ours(id) || groups.get(id) === SPLASH_GROUP) continue;
+    const reached = closure(graph, page, true, initial);
+    for (const id of reached) reachedFrom.set(id, (reachedFrom.get(id) ?? new Set()).add(name));
+    const roots = [page, ...preloaded.filter((id) => reached.has(id))];
+    for (const id of new Set(roots.flatMap((root) => [...closure(graph, root)]))) {
+      if (!(ours(id) || pageIcon(id)) || groups.get(id) === SPLASH_GROUP) continue;
       groups.set(id, groups.has(id) && groups.get(id) !== name ? SHARED_GROUP : name);
     }
   }
@@ -106,6 +117,32 @@ function startChunks() {
   };
 }
 
+/**
+ * Imports the icons our modules name one module each (`import { A } from 'antd-mobile-icons'` becomes
+ * `import A from 'antd-mobile-icons/es/A.js'`), so that the module graph shows which icons each page uses.
+ */
+function iconImports(): Plugin {
+  const named = /import\s*\{([^}]*)\}\s*from\s*['"]antd-mobile-icons['"];?/g;
+  return {
+    name: 'icon-imports',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.startsWith(path.join(APP, 'src')) || !code.includes('antd-mobile-icons')) return null;
+      return code.replace(named, (_all, names: string) =>
+        names
+          .split(',')
+          .map((name) => name.trim())
+          .filter(Boolean)
+          .map((name) => {
+            const [icon, local = icon] = name.split(/\s+as\s+/);
+            return `import ${local} from 'antd-mobile-icons/es/${icon}.js';`;
+          })
+          .join('\n'),
+      );
+    },
+  };
+}
+
 /** Adds a module preload of the splash page's chunk (and of the chunks it imports) to the built page. */
 function preloadSplash(): Plugin {
   return {
@@ -129,7 +166,7 @@ function preloadSplash(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadSplash(), precompress()],
+  plugins: [iconImports(), react(), preloadSplash(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -137,6 +174,9 @@ export default defineConfig({
     outDir: 'dist',
     // No source maps: the served build must not publish its sources.
     sourcemap: false,
+    // The splash logo is a file of its own, which the built page and the splash page share and a warm
+    // visit takes from the cache; inlined, it would come twice.
+    assetsInlineLimit: (file) => (file.endsWith('splash-logo.png') ? false : undefined),
     rolldownOptions: {
       output: {
         codeSplitting: {

@@ -3,6 +3,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { App } from './app';
 import { startMonitor } from './global/monitor';
 import { registerServiceWorker } from './global/native/service-worker';
+import { nextRoute, preloadNextPage } from './global/preload';
+import { XStorage } from './global/x-storage';
 import './styles/global.css';
 
 // antd-mobile's imperative Toast and Dialog render through this on React 19.
@@ -20,6 +22,9 @@ unstableSetRender((node, container) => {
     roots.delete(container);
   };
 });
+
+// What the page after the splash needs is fetched from the start, while the app and its splash page set up.
+void XStorage.init().then(() => preloadNextPage(nextRoute()));
 
 startMonitor(() => {
   const container = document.getElementById('root');

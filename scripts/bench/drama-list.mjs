@@ -7,6 +7,7 @@ import { fork } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { chapterCalls } from '../../protocol/src/calls/chapter.ts';
@@ -24,7 +25,7 @@ const WARM_UP_ROUNDS = 5;
 const ROUNDS = 40;
 const BUDGET_P95_MS = 20;
 
-function report(times, seconds, stored) {
+function report(times, seconds, stored, cpuMsPerCall) {
   times.sort((a, b) => a - b);
   const at = (share) => times[Math.min(times.length - 1, Math.floor(share * times.length))];
   const p95 = at(0.95);
@@ -33,9 +34,32 @@ function report(times, seconds, stored) {
   );
   console.log(`  p50 ${at(0.5).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms`);
   console.log(`  ${(times.length / seconds).toFixed(0)} calls a second`);
+  // The event loop's CPU time per call, which the machine's other work changes less than the latencies.
+  console.log(
+    `  event loop CPU ${cpuMsPerCall.toFixed(3)} ms a call (load average ${os.loadavg()[0].toFixed(1)})`,
+  );
   console.log(
     `  p95 / budget ${BUDGET_P95_MS} ms = ${(p95 / BUDGET_P95_MS).toFixed(2)} (${p95 <= BUDGET_P95_MS ? 'met' : 'over'})`,
   );
+}
+
+/**
+ * CPU milliseconds the service's event loop has used: its own thread's on Linux (not the thread pool's,
+ * the collector's or the workers'), the whole process's elsewhere.
+ */
+function loopCpuMs() {
+  try {
+    const stat = fs.readFileSync(`/proc/${process.pid}/task/${process.pid}/stat`, 'utf8');
+    const [utime, stime] = stat
+      .slice(stat.lastIndexOf(')') + 2)
+      .split(' ')
+      .slice(11, 13)
+      .map(Number);
+    return ((utime + stime) * 1000) / 100;
+  } catch {
+    const usage = process.cpuUsage();
+    return (usage.user + usage.system) / 1000;
+  }
 }
 
 /** The clients: each lists its first page after a few calls to warm up; answers every call's time. */
@@ -135,6 +159,7 @@ if (process.argv[2] === 'clients') {
     const shares = Array.from({ length: CLIENT_PROCESSES }, (_, n) =>
       tokens.filter((_, i) => i % CLIENT_PROCESSES === n),
     );
+    const cpuBefore = loopCpuMs();
     const results = await Promise.all(
       shares.map(
         (share) =>
@@ -149,8 +174,10 @@ if (process.argv[2] === 'clients') {
           }),
       ),
     );
+    const cpuMs = loopCpuMs() - cpuBefore;
+    const calls = CLIENTS * (WARM_UP_ROUNDS + ROUNDS);
     const times = { ms: results.flatMap((r) => r.ms), seconds: Math.max(...results.map((r) => r.seconds)) };
-    report(times.ms, times.seconds, stored);
+    report(times.ms, times.seconds, stored, cpuMs / calls);
   } finally {
     await t.close();
   }

@@ -62,10 +62,13 @@ try {
   const warmFiles = warm.entries.filter((entry) => !isCall(entry.url));
   const asked = warmFiles.filter((entry) => !entry.fromCache);
   const revalidated = asked.filter((entry) => entry.wireStatus === 304);
-  const hashed = asked.filter((entry) => new URL(entry.url).pathname.startsWith('/assets/'));
+  // The build names its hashed files "<name>-<hash>.<ext>"; the pictures copied as they are keep their names.
+  const hashed = asked.filter((entry) => /^\/assets\/[^/]+-[\w-]{8}\.\w+$/.test(new URL(entry.url).pathname));
   console.log(
     `warm visit: ${hashed.length} hashed assets asked of the server again, budget ≤ 0 (${hashed.length === 0 ? 'met' : 'over'}); in all ${asked.length} of ${warmFiles.length} files asked, ${revalidated.length} answered 304`,
   );
+  for (const entry of asked)
+    console.log(`  asked again: ${new URL(entry.url).pathname} (${entry.wireStatus})`);
   await context.close();
 } finally {
   await browser.close();

@@ -128,8 +128,12 @@ console.log(`  home list visible without the splash wait: ${seconds(mid(app, 'li
 console.log(
   `${budgetLine('largest contentful paint', mid(app, 'lcp'), LCP_BUDGET_MS, seconds)}; ${versus(mid(app, 'lcp'), mid(bare, 'lcp'))}`,
 );
+// The splash wait counts against the largest paint only when that paint came after it.
+const lcpAfterSplash = mid(app, 'lcp') > mid(app, 'logo') + mid(app, 'splash');
 console.log(
-  `  largest contentful paint without the splash wait: ${seconds(mid(app, 'lcp') - mid(app, 'splash'))}`,
+  lcpAfterSplash
+    ? `  largest contentful paint without the splash wait: ${seconds(mid(app, 'lcp') - mid(app, 'splash'))}`
+    : '  the largest contentful paint comes before the splash wait ends',
 );
 const inp = mid(app, 'inp');
 console.log(

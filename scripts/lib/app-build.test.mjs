@@ -11,24 +11,39 @@ const APP = path.join(ROOT, 'app');
 let out;
 let manifest;
 let html;
+/** The built chunks: each with its file and the modules it holds. */
+let chunks;
 
 beforeAll(async () => {
   out = fs.mkdtempSync(path.join(os.tmpdir(), 'app-build-'));
-  await build({
-    root: APP,
-    configFile: path.join(APP, 'vite.config.ts'),
-    logLevel: 'silent',
-    build: { outDir: out, emptyOutDir: true, manifest: true },
-  });
+  const [result] = [].concat(
+    await build({
+      root: APP,
+      configFile: path.join(APP, 'vite.config.ts'),
+      logLevel: 'silent',
+      build: { outDir: out, emptyOutDir: true, manifest: true },
+    }),
+  );
+  chunks = result.output.filter((output) => output.type === 'chunk');
   manifest = JSON.parse(fs.readFileSync(path.join(out, '.vite', 'manifest.json'), 'utf8'));
   html = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
 }, 120_000);
 afterAll(() => fs.rmSync(out, { recursive: true, force: true }));
 
-/** The files a chunk loads with it: its own, and those of every chunk it imports statically. */
-function staticFiles(keys) {
+/** The built file of a source module: its own chunk's, or that of the chunk it was grouped into. */
+function fileOf(source) {
+  if (manifest[source]) return manifest[source].file;
+  const holder = chunks.find((chunk) => chunk.moduleIds.includes(path.join(APP, source)));
+  if (!holder) throw new Error(`no chunk holds ${source}`);
+  return holder.fileName;
+}
+const keyOf = (source) =>
+  manifest[source] ? source : Object.keys(manifest).find((key) => manifest[key].file === fileOf(source));
+
+/** The files a module's chunk loads with it: its own, and those of every chunk it imports statically. */
+function staticFiles(sources) {
   const files = new Set();
-  const pending = [...keys];
+  const pending = sources.map(keyOf);
   const seen = new Set();
   while (pending.length > 0) {
     const key = pending.pop();
@@ -39,7 +54,6 @@ function staticFiles(keys) {
   }
   return files;
 }
-const fileOf = (source) => manifest[source].file;
 const preloaded = () =>
   [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]);
 
@@ -88,13 +102,20 @@ describe('the start-up chunks', () => {
 
   test('the home page comes in a few chunks', () => {
     const entry = staticFiles(['index.html']);
-    const home = [...staticFiles(['src/ui/home/tab-page.tsx'])].filter(
-      (file) => !entry.has(file) && file.endsWith('.js'),
-    );
-    // Each chunk is one more request on a slow line; the many small ones are grouped. (Icons the home page
-    // shares with later pages still come one chunk each: six of these; so does the loading dots' module,
-    // which the batch chapter tools share.)
-    expect(home.length).toBeLessThanOrEqual(15);
+    // The page, the part it fetches as it opens and the call tables of its first calls.
+    const opening = [
+      'src/ui/home/tab-page.tsx',
+      'src/ui/home/contents-pull.tsx',
+      '../protocol/src/calls/account.ts',
+      '../protocol/src/calls/drama.ts',
+      '../protocol/src/calls/review-export.ts',
+    ];
+    const home = [...staticFiles(opening)].filter((file) => !entry.has(file) && file.endsWith('.js'));
+    // Each chunk is one more request on a slow line; the many small ones are grouped, the icons the home
+    // page shares with later pages among them. (The UI kit's loading dots, which the batch chapter tools
+    // share, still come as one chunk of their own.)
+    expect(home.length).toBeLessThanOrEqual(12);
+    expect(home.filter((file) => /Outline|Fill/.test(file))).toEqual([]);
   });
 });
 

@@ -79,11 +79,19 @@ describe('the stand-in app', () => {
     ]) {
       expect(text).not.toContain(secret);
     }
-    const incoming = logs.find((line) => line.msg === 'incoming request') as {
+    const answered = logs.filter((line) => line.msg === 'request answered') as {
       reqId: string;
       req: { url: string; headers: Record<string, string> };
-    };
-    expect(incoming.req.url).toBe('/report');
+      statusCode: number;
+      ms: number;
+    }[];
+    // One line a request, the refused one too.
+    expect(answered.map((line) => [line.req.url, line.statusCode])).toEqual([
+      ['/report', 204],
+      ['/report', 400],
+    ]);
+    expect(answered[0].ms).toBeGreaterThanOrEqual(0);
+    const incoming = answered[0];
     expect(incoming.req.headers).toMatchObject({
       token: '[redacted]',
       authorization: '[redacted]',

@@ -6,7 +6,7 @@ import { type ApiPluginOptions, apiPlugin } from './api/index';
 import { devEndpointsEnabled, type ServerConfig } from './config';
 import type { Db } from './db/database';
 import { devRoutes } from './dev/index';
-import { loggerOptions, pathOf } from './logging';
+import { loggerOptions, pathOf, RequestLines } from './logging';
 import { objectStorePlugin } from './oss/index';
 import { pushPlugin } from './push/index';
 import { qrLoginRoutes } from './qr-login/index';
@@ -43,12 +43,14 @@ export async function buildApp({
   const app = Fastify({
     logger: loggerOptions(logStream),
     genReqId: () => randomUUID(),
+    logController: new RequestLines(),
   });
   app.decorate('config', config);
   app.decorate('db', db);
 
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-request-id', request.id).headers(COMMON_HEADERS);
+    done();
   });
   await app.register(compressJson);
 

@@ -1,4 +1,11 @@
 import { routeTable } from './route-table';
+import { StorageKeys } from './storage-keys';
+import { XStorage } from './x-storage';
+
+/** The page after the splash: the home tabs when a sign-in token is stored, the login page otherwise. */
+export function nextRoute(): 'tab_page' | 'login_page' {
+  return XStorage.get(StorageKeys.token) ? 'tab_page' : 'login_page';
+}
 
 /**
  * What the page after the splash needs first: its code and the call tables its first calls use. Fetched

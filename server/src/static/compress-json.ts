@@ -41,8 +41,7 @@ export const compressJson: FastifyPluginAsync = async (app) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     if (request.method === 'HEAD' || reply.hasHeader('content-encoding')) return payload;
     if (!/^application\/json\b/.test(String(reply.getHeader('content-type') ?? ''))) return payload;
-    const data = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    if (data.length <= COMPRESS_ABOVE_BYTES) return payload;
+    if (Buffer.byteLength(payload) <= COMPRESS_ABOVE_BYTES) return payload;
     const vary = String(reply.getHeader('vary') ?? '');
     if (!/\baccept-encoding\b/i.test(vary))
       reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
@@ -50,7 +49,7 @@ export const compressJson: FastifyPluginAsync = async (app) => {
     if (!coding) return payload;
     reply.header('content-encoding', coding);
     reply.removeHeader('content-length');
-    return compress(data, coding);
+    return compress(typeof payload === 'string' ? Buffer.from(payload) : payload, coding);
   });
 };
 

@@ -4,7 +4,7 @@ import { StorageKeys } from '../../global/storage-keys';
 import { XRouter } from '../../global/x-router';
 import { XStorage } from '../../global/x-storage';
 import { DialogUtil } from '../../utils/dialog-util';
-import SplashPage, { SPLASH_WAIT_MS } from './splash-page';
+import SplashPage, { SPLASH_WAIT_MS, STATIC_SPLASH_ID } from './splash-page';
 
 async function storeBefore(consent: string | null, token: string | null): Promise<void> {
   await XStorage.init();
@@ -14,6 +14,19 @@ async function storeBefore(consent: string | null, token: string | null): Promis
 }
 
 let replaced: ReturnType<typeof vi.spyOn>;
+
+/** The built page's splash, on the screen since its first paint `msAgo` ms ago (none: not painted). */
+function staticSplash(msAgo: number | null): HTMLElement {
+  const element = document.createElement('div');
+  element.id = STATIC_SPLASH_ID;
+  document.body.append(element);
+  const painted =
+    msAgo === null ? [] : [{ name: 'first-contentful-paint', startTime: performance.now() - msAgo }];
+  vi.spyOn(performance, 'getEntriesByType').mockImplementation((type) =>
+    type === 'paint' ? (painted as PerformanceEntryList) : [],
+  );
+  return element;
+}
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -30,6 +43,7 @@ afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   XStorage.resetForTest();
+  document.getElementById(STATIC_SPLASH_ID)?.remove();
 });
 
 describe('SplashPage', () => {
@@ -53,16 +67,42 @@ describe('SplashPage', () => {
     expect(screen.queryByText('隐私政策')).toBeNull();
   });
 
+  it.each<[string, number | null, boolean, number]>([
+    ['painted 1.5 s ago: the rest of the wait', 1500, true, 500],
+    ['painted 3 s ago: no wait', 3000, true, 0],
+    ['not painted yet: the whole wait', null, true, SPLASH_WAIT_MS],
+    ['gone already: the whole wait', 1500, false, SPLASH_WAIT_MS],
+  ])("with the built page's logo %s, then its own logo alone", async (_, msAgo, present, wait) => {
+    await storeBefore('agree', 'abc');
+    const built = staticSplash(msAgo);
+    if (!present) built.remove();
+    render(<SplashPage />);
+    await act(async () => {});
+    expect(document.getElementById(STATIC_SPLASH_ID)).toBeNull();
+    expect(screen.getAllByRole('img', { name: 'logo' })).toHaveLength(1);
+    // Real time runs on meanwhile: a few ms of slack.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(Math.max(0, wait - 50));
+    });
+    if (wait > 50) expect(replaced).not.toHaveBeenCalled();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    expect(replaced).toHaveBeenCalledExactlyOnceWith('tab_page');
+  });
+
   it.each([
     ['no consent', null],
     ['a consent other than exactly "agree"', 'agree '],
   ])('with %s asks for consent and goes nowhere', async (_, consent) => {
     await storeBefore(consent, 'abc');
+    staticSplash(500);
     render(<SplashPage />);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS * 2);
     });
     expect(screen.getAllByRole('dialog').at(-1)?.textContent).toContain('隐私政策');
+    expect(document.getElementById(STATIC_SPLASH_ID)).toBeNull();
     expect(screen.queryByRole('img', { name: 'logo' })).toBeNull();
     expect(replaced).not.toHaveBeenCalled();
   });

@@ -1,32 +1,40 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { appExit } from '../../global/app-exit';
-import { preloadNextPage } from '../../global/preload';
+import { nextRoute } from '../../global/preload';
 import { StorageKeys } from '../../global/storage-keys';
 import { XRouter } from '../../global/x-router';
 import { XStorage } from '../../global/x-storage';
-import { wrapAssets } from '../../utils/assets';
 import { showPrivacyConsent } from './privacy-consent';
+import logoUrl from './splash-logo.png';
 
 export const SPLASH_WAIT_MS = 2000;
 
-// Set inline, so that the asset path resolves against the document rather than the style sheet.
-const logoUrl = `url("${wrapAssets('icon_qirelan.png')}")`;
-const logoStyle: CSSProperties = { WebkitMaskImage: logoUrl, maskImage: logoUrl };
+/** The splash the built page paints before any script has run (see index.html): this page takes its place. */
+export const STATIC_SPLASH_ID = 'splash';
 
 function LogoLayout(): ReactNode {
   return (
     <>
       <div className="splash-page__logo-area">
-        <div className="splash-page__logo" style={logoStyle} role="img" aria-label="logo" />
+        <img className="splash-page__logo" src={logoUrl} alt="logo" />
       </div>
       <div className="splash-page__foot" />
     </>
   );
 }
 
-/** After the logo: the home tabs when a sign-in token is stored, the login page otherwise. */
-function nextRoute(): 'tab_page' | 'login_page' {
-  return XStorage.get(StorageKeys.token) ? 'tab_page' : 'login_page';
+/**
+ * How long the logo has still to show. The logo of the built page has shown since the page's first paint
+ * with content (it is all the page paints), so that time counts; where the browser does not tell when that
+ * was, or the logo is not there, the whole wait is left.
+ */
+function waitLeft(): number {
+  if (!document.getElementById(STATIC_SPLASH_ID)) return SPLASH_WAIT_MS;
+  const painted = performance
+    .getEntriesByType?.('paint')
+    .find((entry) => entry.name === 'first-contentful-paint');
+  if (!painted) return SPLASH_WAIT_MS;
+  return Math.max(0, SPLASH_WAIT_MS - (performance.now() - painted.startTime));
 }
 
 function goOn(): void {
@@ -35,29 +43,35 @@ function goOn(): void {
 
 /** The first page of every start: loads the store, asks for privacy consent once, shows the logo, goes on. */
 export default function SplashPage(): ReactNode {
-  const [showLogo, setShowLogo] = useState(false);
+  const [phase, setPhase] = useState<'loading' | 'consent' | 'logo'>('loading');
   const started = useRef(false);
+
+  // Once this page shows what it decided, the built page's splash goes: in the same frame, so that one logo
+  // shows at a time.
+  useLayoutEffect(() => {
+    if (phase !== 'loading') document.getElementById(STATIC_SPLASH_ID)?.remove();
+  }, [phase]);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const logoThenGoOn = () => {
-      setShowLogo(true);
-      timer = setTimeout(goOn, SPLASH_WAIT_MS);
+    const logoThenGoOn = (wait: number) => {
+      setPhase('logo');
+      timer = setTimeout(goOn, wait);
     };
     void (async () => {
       await XStorage.init();
-      preloadNextPage(nextRoute());
       if (XStorage.get(StorageKeys.userAgreePrivacy) === 'agree') {
-        logoThenGoOn();
+        logoThenGoOn(waitLeft());
         return;
       }
+      setPhase('consent');
       showPrivacyConsent({
         onAgree: (dialog) => {
           XStorage.set(StorageKeys.userAgreePrivacy, 'agree');
           dialog.close();
-          logoThenGoOn();
+          logoThenGoOn(SPLASH_WAIT_MS);
         },
         onQuit: appExit,
       });
@@ -67,7 +81,7 @@ export default function SplashPage(): ReactNode {
 
   return (
     <div className="x-page splash-page">
-      {showLogo ? <LogoLayout /> : <div className="splash-page__empty" />}
+      {phase === 'logo' ? <LogoLayout /> : <div className="splash-page__empty" />}
     </div>
   );
 }

@@ -21,7 +21,7 @@ interface RequestLine {
 function requestsSince(from: number, name: string): RequestLine[] {
   return oss.standIn.temp.logs
     .slice(from)
-    .filter((line) => line.msg === 'incoming request')
+    .filter((line) => line.msg === 'request answered')
     .map((line) => line.req as { url: string; headers: Record<string, unknown> })
     .filter((req) => req.url === `/download/releases/${name}`)
     .map((req) => ({

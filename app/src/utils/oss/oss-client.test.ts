@@ -125,7 +125,7 @@ describe('OSSClient against the stand-in', () => {
     await client.putObject(bucket, new Blob(['t']), key);
     const lines = oss.standIn.temp.logs.filter(
       (line) =>
-        line.msg === 'incoming request' && String((line.req as { url?: string })?.url).startsWith('/oss/'),
+        line.msg === 'request answered' && String((line.req as { url?: string })?.url).startsWith('/oss/'),
     );
     expect(lines.length).toBeGreaterThan(0);
     for (const line of lines)

@@ -108,19 +108,25 @@ export interface ListedDramaRow extends DramaRow {
 const FROM_MINE = `FROM members me JOIN dramas d ON d.id = me.drama_id
   WHERE me.account_id = @me AND me.status = 'normal'`;
 
-// The filters other than completion; a tag counts only when it is the caller's own.
-const FILTERS = `
-  AND (@condition = '' OR instr(lower(d.name), lower(@condition)) > 0)
-  AND (@creatorId = '' OR d.creator_id = @creatorId)
-  AND (@tagId = '' OR EXISTS (SELECT 1 FROM drama_tags dt JOIN tags t ON t.id = dt.tag_id
-        WHERE dt.drama_id = d.id AND dt.tag_id = @tagId AND t.account_id = @me))`;
+// The filters other than completion, each only when set, so that an unfiltered list runs no test per row; a
+// tag counts only when it is the caller's own. Each combination compiles once.
+function filters(filter: DramaFilter): string {
+  return [
+    filter.condition === '' ? '' : 'AND instr(lower(d.name), lower(@condition)) > 0',
+    filter.creatorId === '' ? '' : 'AND d.creator_id = @creatorId',
+    filter.tagId === ''
+      ? ''
+      : `AND EXISTS (SELECT 1 FROM drama_tags dt JOIN tags t ON t.id = dt.tag_id
+          WHERE dt.drama_id = d.id AND dt.tag_id = @tagId AND t.account_id = @me)`,
+  ].join(' ');
+}
 
-const COMPLETE = 'AND (@complete IS NULL OR d.complete = @complete)';
+const complete = (filter: DramaFilter) => (filter.complete === null ? '' : 'AND d.complete = @complete');
 
-const LISTED = `SELECT d.*, me.top, COALESCE(NULLIF(c.nick, ''), (SELECT cm.name FROM members cm
-    WHERE cm.drama_id = d.id AND cm.account_id = d.creator_id)) AS creator_name
+const listed = (filter: DramaFilter) => `SELECT d.*, me.top, COALESCE(NULLIF(c.nick, ''), (SELECT cm.name
+    FROM members cm WHERE cm.drama_id = d.id AND cm.account_id = d.creator_id)) AS creator_name
   FROM members me JOIN dramas d ON d.id = me.drama_id LEFT JOIN accounts c ON c.id = d.creator_id
-  WHERE me.account_id = @me AND me.status = 'normal' ${FILTERS} ${COMPLETE}`;
+  WHERE me.account_id = @me AND me.status = 'normal' ${filters(filter)} ${complete(filter)}`;
 
 // Pinned dramas first, by their position 1 to 9, then the newest.
 const PINNED_FIRST =
@@ -149,7 +155,7 @@ export function dramaTotals(
     db,
     `SELECT COUNT(*) AS total, COALESCE(SUM(d.complete), 0) AS completed,
             COALESCE(SUM(@complete IS NULL OR d.complete = @complete), 0) AS listed
-       ${FROM_MINE} ${FILTERS}`,
+       ${FROM_MINE} ${filters(filter)}`,
   ).get(bound(accountId, filter)) as { total: number; completed: number; listed: number };
 }
 
@@ -161,7 +167,7 @@ export function dramaPageRows(
   limit: number,
   offset: number,
 ): ListedDramaRow[] {
-  return statement(db, `${LISTED} ${PINNED_FIRST} LIMIT @limit OFFSET @offset`).all({
+  return statement(db, `${listed(filter)} ${PINNED_FIRST} LIMIT @limit OFFSET @offset`).all({
     ...bound(accountId, filter),
     limit,
     offset,
@@ -180,7 +186,7 @@ export function sortedDramaRows(
   descending: boolean,
 ): ListedDramaRow[] {
   const direction = descending ? 'DESC' : 'ASC';
-  return statement(db, `${LISTED} ORDER BY ${sort} ${direction}, d.id ${direction}`).all(
+  return statement(db, `${listed(filter)} ORDER BY ${sort} ${direction}, d.id ${direction}`).all(
     bound(accountId, filter),
   ) as ListedDramaRow[];
 }
