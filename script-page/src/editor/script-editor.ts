@@ -33,6 +33,7 @@ import { contentStatus } from './diff';
 import { applyDisplay } from './display';
 import { newId, uniqueIdsPlugin } from './ids';
 import { collectLines, type DocLine, lineContent, lineRoleTexts, linesInRange, linesWithIds } from './lines';
+import { LiveWindow } from './live-window';
 import { clearLines, markLines, type PendingLine } from './marking';
 import { RoleIndex } from './roles';
 import { schema } from './schema';
@@ -84,6 +85,7 @@ function ridsOf(ridTexts: ReadonlyArray<string | null>): string[] {
  */
 export class ScriptEditor {
   private view: EditorView;
+  private readonly live = new LiveWindow();
   private roles = new RoleIndex([]);
   private anchor = DEFAULT_ANCHOR;
   private appearance = OutInTextSettingInfo.create({ list: [], sortBy: 'role' });
@@ -100,6 +102,8 @@ export class ScriptEditor {
   /** When the oldest change not yet sent was made; null when all are sent. */
   private unsentSince: number | null = null;
   private readonly serialised = new WeakMap<PmNode, string>();
+  /** The chapter HTML last shown and its document: a diff against it needs no parse. */
+  private opened: { html: string; doc: PmNode } = { html: '', doc: parseChapter('') };
 
   constructor(
     private readonly root: HTMLElement,
@@ -107,8 +111,9 @@ export class ScriptEditor {
     private readonly callApp: AppCaller,
   ) {
     this.view = new EditorView(root, {
-      state: this.stateOf(parseChapter('')),
+      state: this.stateOf(this.opened.doc),
       editable: () => this.mode === 'edit',
+      nodeViews: { paragraph: this.live.blockView, other: this.live.blockView },
       dispatchTransaction: (tr) => this.apply(tr),
       // Dropped HTML is parsed by the view in a document of this window.
       transformPastedHTML: policySafeHtml,
@@ -125,6 +130,8 @@ export class ScriptEditor {
     window.addEventListener(
       'scroll',
       () => {
+        // Before this frame paints, so that it shows the blocks now in view.
+        this.live.update();
         if (pending) return;
         pending = true;
         requestAnimationFrame(() => {
@@ -172,6 +179,11 @@ export class ScriptEditor {
       this.serialised.set(doc, html);
     }
     return html;
+  }
+
+  /** The document of stored chapter HTML, read once for the chapter on show. */
+  private parsed(html: string | null): PmNode {
+    return (html ?? '') === this.opened.html ? this.opened.doc : parseChapter(html);
   }
 
   private apply(tr: Transaction): void {
@@ -230,8 +242,11 @@ export class ScriptEditor {
     this.pending = [];
     this.target = null;
     this.chapterId = chapterId ?? '';
-    this.view.updateState(this.stateOf(parseChapter(content)));
-    this.redecorate();
+    this.opened = { html: content ?? '', doc: parseChapter(content) };
+    this.live.drawAll(this.view.dom, () => {
+      this.view.updateState(this.stateOf(this.opened.doc));
+      this.redecorate();
+    });
     this.redrawAppearance();
   }
 
@@ -455,9 +470,12 @@ export class ScriptEditor {
 
   getContents(payload: string): string {
     const chapterId = decodeObjectPayload(payload).chapterId;
-    const counts = countChapter(serialiseToElement(this.doc));
+    const holder = serialiseToElement(this.doc);
+    const content = holder.innerHTML;
+    this.serialised.set(this.doc, content);
+    const counts = countChapter(holder);
     const entity = EditContentsEntity.create({
-      content: this.html(),
+      content,
       words: counts.wordage,
       roleList: counts.roleList.map((role) => ({
         linesNum: role.linesNum,
@@ -478,7 +496,11 @@ export class ScriptEditor {
     const chapter = ChapterDetailRS.fromJson(
       recordOf(decodeObjectPayload(payload).chapterDetail, 'chapterDetail'),
     );
-    return encodePayload({ status: contentStatus(chapter.content, this.doc, this.html()) });
+    const codec = {
+      parse: (html: string | null) => this.parsed(html),
+      serialise: (doc: PmNode) => this.html(doc),
+    };
+    return encodePayload({ status: contentStatus(chapter.content, this.doc, codec) });
   }
 
   // Marking.
