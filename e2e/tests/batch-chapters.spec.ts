@@ -222,6 +222,16 @@ test('the file sheet opens each chapter tool, and each stores its change', async
     order.map((_, i) => `卷${String(i + 1).padStart(3, '0')}章`),
   );
 
+  await detail
+    .getByTestId('file-card')
+    .filter({ hasText: '上卷' })
+    .getByRole('button', { name: '画本', exact: true })
+    .click();
+  const catalogue = route(page, 'catalogue_marker_page');
+  await expect(catalogue.locator(`[data-chapter-id="${ids[9]}"]`)).toContainText('卷001章');
+  await expect(catalogue.locator(`[data-chapter-id="${ids[0]}"]`)).toContainText('卷002章 名1');
+  await back();
+
   // Lines to paragraphs on the chapter of lines (now the second).
   const talkBefore = await stored(ids[0]);
   await openTool('台词成段');
