@@ -1,12 +1,9 @@
 import { HttpUtils } from '../../http/http-utils/index';
 import { succeeded } from '../../http/reply-check';
-import { ToastUtil } from '../../utils/toast-util';
 
 /** Backs up the whole file before a bulk rewrite; true when the backup was taken. */
-export async function backupTopic(topicId: string): Promise<boolean> {
-  if (!(await succeeded(() => HttpUtils.topicBackup({ topicId })))) return false;
-  ToastUtil.show('备份成功');
-  return true;
+export function backupTopic(topicId: string): Promise<boolean> {
+  return succeeded(() => HttpUtils.topicBackup({ topicId }));
 }
 
 export const MULTI_TEXTS = {

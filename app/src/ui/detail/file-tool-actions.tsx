@@ -1,6 +1,5 @@
 import type { ChapterUseInfoList, TopocList } from '@studio/protocol/records/topic';
 import { eventBus } from '../../global/event-bus';
-import type { RouteName } from '../../global/route-names';
 import { MessageExportFileChange } from '../../global/x-event-message';
 import { XRouter } from '../../global/x-router';
 import { DialogUtil } from '../../utils/dialog-util';
@@ -114,6 +113,11 @@ function splitInputOf(model: BookFileModel) {
     splitInputs.set(model, input);
   }
   return input;
+}
+
+/** "从指定章节分章" starts the whole-file split's number over. */
+export function clearSplitInput(model: BookFileModel): void {
+  splitInputOf(model).text = '';
 }
 
 /** "全书字数分章": the number dialog, the use check, a backup, then the split under the file's use. */
@@ -315,15 +319,21 @@ export function shareChapterTitles(model: BookFileModel, file: TopocList): Promi
   return shareText(() => model.getChapterTitles(file.id ?? ''), chapterTitleFileName(file.name ?? ''));
 }
 
+export type ExportRoute =
+  | 'export_book_role_cv_page'
+  | 'export_book_role_page'
+  | 'export_book_aside_page'
+  | 'export_book_cv_page'
+  | 'export_role_out_page'
+  | 'export_role_list_page'
+  | 'export_book_review_page';
+
 /** An export entry: only for a split file; the export page gets the file's name and ids. */
-export function exportFile(model: BookFileModel, file: TopocList, route: RouteName): boolean {
+export function exportFile(model: BookFileModel, file: TopocList, route: ExportRoute): boolean {
   if ((file.totalChapterNum ?? 0) === 0) {
     ToastUtil.show('该专题还未拆分章节，请拆分章节后再试！');
     return false;
   }
-  void XRouter.push(
-    route as never,
-    { name: file.name ?? '', dramaId: model.dramaId, topicId: file.id ?? '' } as never,
-  );
+  void XRouter.push(route, { name: file.name ?? '', dramaId: model.dramaId, topicId: file.id ?? '' });
   return true;
 }

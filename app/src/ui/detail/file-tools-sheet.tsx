@@ -1,6 +1,5 @@
 import type { TopocList } from '@studio/protocol/records/topic';
 import type { ReactNode } from 'react';
-import type { RouteName } from '../../global/route-names';
 import { XRouter } from '../../global/x-router';
 import { Loading } from '../../utils/loading';
 import type { BookFileModel } from './book-file-model';
@@ -9,7 +8,9 @@ import { TEXT_EDIT_NAME } from './detail-rules';
 import {
   allChapterWordSplit,
   backupFile,
+  clearSplitInput,
   deleteFile,
+  type ExportRoute,
   exportFile,
   recoveryFile,
   renameFile,
@@ -27,44 +28,36 @@ interface Entry {
   keepsSheet?: boolean;
 }
 
-function exportEntry(label: string, route: RouteName): Entry {
+function exportEntry(label: string, route: ExportRoute): Entry {
   return { label, keepsSheet: true, run: (model, file) => exportFile(model, file, route) };
 }
 
 /** An entry that opens a page for users who may draw scripts. */
-function editPage(
-  label: string,
-  route: RouteName,
-  args: (model: BookFileModel, file: TopocList) => object,
-): Entry {
+function editPage(label: string, open: (model: BookFileModel, file: TopocList) => unknown): Entry {
   return {
     label,
     run: (model, file) => {
       if (!model.textEdit) return refuse(TEXT_EDIT_NAME);
-      return XRouter.push(route as never, args(model, file) as never);
+      return open(model, file);
     },
   };
 }
 
-const ids = (model: BookFileModel, file: TopocList) => ({ topicId: file.id ?? '', dramaId: model.dramaId });
-const topicOnly = (_: BookFileModel, file: TopocList) => ({ topicId: file.id ?? '' });
+const topicIdOf = (file: TopocList) => file.id ?? '';
 
 async function numbering(model: BookFileModel, file: TopocList): Promise<void> {
   if (!model.textEdit) return refuse(TEXT_EDIT_NAME);
   const release = Loading.show();
-  const fetched = await model.getTopicDetail(file.id ?? '').finally(release);
+  const fetched = await model.getTopicDetail(topicIdOf(file)).finally(release);
   if (!fetched) return;
   const detail = model.topicDetailRS;
-  void XRouter.push(
-    'serial_keyword_page' as never,
-    {
-      topicId: file.id ?? '',
-      keyword: detail?.keyword ?? '',
-      prefix: detail?.prefix ?? '',
-      startSerialNum: detail?.startSerialNum ?? 1,
-      titleFormat: detail?.titleFormat ?? 1,
-    } as never,
-  );
+  void XRouter.push('serial_keyword_page', {
+    topicId: topicIdOf(file),
+    keyword: detail?.keyword ?? '',
+    prefix: detail?.prefix ?? '',
+    startSerialNum: detail?.startSerialNum ?? 1,
+    titleFormat: detail?.titleFormat ?? 1,
+  });
 }
 
 async function reloadOnTrue(model: BookFileModel, opened: Promise<unknown>): Promise<void> {
@@ -89,50 +82,66 @@ const SECTIONS: { title: string; entries: Entry[] }[] = [
   {
     title: '文字转音',
     entries: [
-      editPage('转换并合并', 'ai_speaker_enter_page', (m, f) => ({ ...ids(m, f), isOnlyMerge: false })),
-      editPage('仅合并', 'ai_speaker_enter_page', (m, f) => ({ ...ids(m, f), isOnlyMerge: true })),
+      editPage('转换并合并', (model, file) =>
+        XRouter.push('ai_speaker_enter_page', {
+          dramaId: model.dramaId,
+          topicId: topicIdOf(file),
+          isOnlyMerge: false,
+        }),
+      ),
+      editPage('仅合并', (model, file) =>
+        XRouter.push('ai_speaker_enter_page', {
+          dramaId: model.dramaId,
+          topicId: topicIdOf(file),
+          isOnlyMerge: true,
+        }),
+      ),
     ],
   },
   {
     title: '章节',
     entries: [
-      editPage('章节排序', 'sort_chapter_page', topicOnly),
-      editPage('章节合并', 'merge_chapter_page', ids),
-      editPage('设置章节状态', 'batch_change_chapter_page', topicOnly),
+      editPage('章节排序', (_, file) => XRouter.push('sort_chapter_page', { topicId: topicIdOf(file) })),
+      editPage('章节合并', (model, file) =>
+        XRouter.push('merge_chapter_page', { topicId: topicIdOf(file), dramaId: model.dramaId }),
+      ),
+      editPage('设置章节状态', (_, file) =>
+        XRouter.push('batch_change_chapter_page', { topicId: topicIdOf(file) }),
+      ),
       { label: '设置序号和关键字', run: numbering },
       { label: '全书字数分章', run: allChapterWordSplit },
-      {
-        label: '从指定章节分章',
-        run: (model, file) => {
-          if (!model.textEdit) return refuse(TEXT_EDIT_NAME);
-          return reloadOnTrue(
-            model,
-            XRouter.push(
-              'word_split_page' as never,
-              {
-                ...ids(model, file),
-                accountId: model.userModel.user.accountId,
-              } as never,
-            ),
-          );
-        },
-      },
+      editPage('从指定章节分章', (model, file) => {
+        clearSplitInput(model);
+        return reloadOnTrue(
+          model,
+          XRouter.push('word_split_page', {
+            topicId: topicIdOf(file),
+            dramaId: model.dramaId,
+            accountId: model.userModel.user.accountId,
+          }),
+        );
+      }),
       {
         label: '生成标题',
         run: (model, file) =>
           reloadOnTrue(
             model,
-            XRouter.push('generate_title_chapter_page' as never, ids(model, file) as never),
+            XRouter.push('generate_title_chapter_page', { topicId: topicIdOf(file), dramaId: model.dramaId }),
           ),
       },
-      editPage('查找替换', 'search_replace_page', (m, f) => ({
-        ...ids(m, f),
-        chapterId: '',
-        isEditEnter: false,
-      })),
-      editPage('旁白字数分段', 'aside_wordage_split_page', ids),
-      editPage('台词成段', 'line_to_para_page', topicOnly),
-      editPage('清除标题', 'batch_clear_title_page', topicOnly),
+      editPage('查找替换', (model, file) =>
+        XRouter.push('search_replace_page', {
+          dramaId: model.dramaId,
+          topicId: topicIdOf(file),
+          chapterId: '',
+          isEditEnter: false,
+        }),
+      ),
+      editPage('旁白字数分段', (model, file) =>
+        XRouter.push('aside_wordage_split_page', { topicId: topicIdOf(file), dramaId: model.dramaId }),
+      ),
+      editPage('台词成段', (_, file) => XRouter.push('line_to_para_page', { topicId: topicIdOf(file) })),
+      editPage('清除标题', (_, file) => XRouter.push('batch_clear_title_page', { topicId: topicIdOf(file) })),
     ],
   },
   {
