@@ -3,27 +3,30 @@ import { statement } from '../statements';
 
 // Backups of text files, and what the recycle bin lists, restores and deletes for good.
 
-/** Copies the file's chapters out of the recycle bin, in file order, as a new backup point. */
+/** Copies the file's chapters in use (those out of the recycle bin), in file order, as a new backup point, all or nothing. */
 export function insertBackup(
   db: Db,
   backup: { id: string; topicId: string; accountId: string; now: number },
 ): void {
-  statement(
-    db,
-    'INSERT INTO topic_backups (id, topic_id, account_id, created_at) VALUES (@id, @topicId, @accountId, @now)',
-  ).run(backup);
-  statement(
-    db,
-    `INSERT INTO topic_backup_chapters
-       (backup_id, seq, name, keyword, complete_status, review_status, hand_flag, locked, content)
-     SELECT @id, ROW_NUMBER() OVER (ORDER BY c.sort, c.rowid), c.name, c.keyword, c.complete_status,
-            c.review_status, c.hand_flag, c.locked, COALESCE(v.content, '')
-       FROM chapters c LEFT JOIN chapter_versions v ON v.path = c.path
-      WHERE c.topic_id = @topicId AND c.status = 'normal'`,
-  ).run(backup);
-  statement(db, 'UPDATE topics SET latest_backup_at = @now, latest_backup_id = @id WHERE id = @topicId').run(
-    backup,
-  );
+  db.transaction(() => {
+    statement(
+      db,
+      'INSERT INTO topic_backups (id, topic_id, account_id, created_at) VALUES (@id, @topicId, @accountId, @now)',
+    ).run(backup);
+    statement(
+      db,
+      `INSERT INTO topic_backup_chapters
+         (backup_id, seq, name, keyword, complete_status, review_status, hand_flag, locked, content)
+       SELECT @id, ROW_NUMBER() OVER (ORDER BY c.sort, c.rowid), c.name, c.keyword, c.complete_status,
+              c.review_status, c.hand_flag, c.locked, COALESCE(v.content, '')
+         FROM chapters c LEFT JOIN chapter_versions v ON v.path = c.path
+        WHERE c.topic_id = @topicId AND c.status = 'normal'`,
+    ).run(backup);
+    statement(
+      db,
+      'UPDATE topics SET latest_backup_at = @now, latest_backup_id = @id WHERE id = @topicId',
+    ).run(backup);
+  })();
 }
 
 export interface BackupRow {
