@@ -15,8 +15,8 @@ try {
   );
 }
 
-// The lines of budgetLine (scripts/lib/budget.mjs) and the like.
-const BUDGET_LINE = /budget ≤/;
+// The lines that set a figure against its budget or goal, whatever their bench's own form.
+const BUDGET_LINE = /budget|goal/;
 
 /** Runs one benchmark, passing its output on as it comes; answers its exit code and its budget lines. */
 function run(file) {
