@@ -222,14 +222,37 @@ export interface CatalogueRow {
   cv_role_num: number;
 }
 
-// The serial label is "第N章"; a condition matches it, so "12" and "第12章" both find chapter 12.
-const CATALOGUE_WHERE = `c.topic_id = @topicId AND c.status = 'normal'
-  AND (@condition IS NULL OR instr(c.name, @condition) > 0
-       OR instr('第' || c.serial_number || '章', @condition) > 0)
-  AND (@memberId IS NULL OR c.id IN (SELECT rc.chapter_id FROM roles r
-       JOIN chapter_role_counts rc ON rc.role_id = r.id WHERE r.member_id = @memberId AND rc.lines_num > 0))
-  AND (@roleId IS NULL OR c.id IN (SELECT rc.chapter_id FROM chapter_role_counts rc
-       WHERE rc.role_id = @roleId AND rc.lines_num > 0))`;
+// The roles cast to the filter's member (CV).
+const MEMBER_ROLES = '(SELECT r.id FROM roles r WHERE r.member_id = @memberId)';
+
+// Each filter only when it is set, so that an unfiltered page is counted and cut on the index alone; each
+// combination compiles once. The serial label is "第N章"; a condition matches it, so "12" and "第12章" both
+// find chapter 12. The per-chapter tests seek the chapter's role counts (migration 017).
+function catalogueWhere(filter: CatalogueFilter): string {
+  return [
+    "c.topic_id = @topicId AND c.status = 'normal'",
+    filter.condition
+      ? "AND (instr(c.name, @condition) > 0 OR instr('第' || c.serial_number || '章', @condition) > 0)"
+      : '',
+    filter.memberId
+      ? `AND EXISTS (SELECT 1 FROM chapter_role_counts rc
+           WHERE rc.chapter_id = c.id AND rc.role_id IN ${MEMBER_ROLES} AND rc.lines_num > 0)`
+      : '',
+    filter.roleId
+      ? `AND EXISTS (SELECT 1 FROM chapter_role_counts rc
+           WHERE rc.chapter_id = c.id AND rc.role_id = @roleId AND rc.lines_num > 0)`
+      : '',
+  ].join(' ');
+}
+
+// The lines and the speaking roles of the filter's member in each chapter; none without a member.
+const memberFigures = (filter: CatalogueFilter) =>
+  filter.memberId
+    ? `(SELECT COALESCE(SUM(rc.lines_num), 0) FROM chapter_role_counts rc
+         WHERE rc.chapter_id = c.id AND rc.role_id IN ${MEMBER_ROLES}) AS cv_lines_num,
+       (SELECT COUNT(DISTINCT rc.role_id) FROM chapter_role_counts rc
+         WHERE rc.chapter_id = c.id AND rc.role_id IN ${MEMBER_ROLES} AND rc.lines_num > 0) AS cv_role_num`
+    : '0 AS cv_lines_num, 0 AS cv_role_num';
 
 function filterParams(filter: CatalogueFilter) {
   return {
@@ -242,7 +265,7 @@ function filterParams(filter: CatalogueFilter) {
 
 /** The number of chapters of the file the filter lets through. */
 export function catalogueCount(db: Db, filter: CatalogueFilter): number {
-  return statement(db, `SELECT COUNT(*) FROM chapters c WHERE ${CATALOGUE_WHERE}`)
+  return statement(db, `SELECT COUNT(*) FROM chapters c WHERE ${catalogueWhere(filter)}`)
     .pluck()
     .get(filterParams(filter)) as number;
 }
@@ -258,15 +281,9 @@ export function cataloguePage(
     db,
     `SELECT c.id, c.name, c.sort, c.serial_number, c.keyword, c.path, c.wordage, c.character_wordage,
        c.lines_num, c.total_lines_num, c.role_num, c.hand_flag, c.predict_flag, c.locked, c.status,
-       c.complete_status, c.review_status, c.created_at, c.updated_at,
-       CASE WHEN @memberId IS NULL THEN 0 ELSE (SELECT COALESCE(SUM(rc.lines_num), 0)
-         FROM chapter_role_counts rc JOIN roles r ON r.id = rc.role_id
-        WHERE rc.chapter_id = c.id AND r.member_id = @memberId) END AS cv_lines_num,
-       CASE WHEN @memberId IS NULL THEN 0 ELSE (SELECT COUNT(DISTINCT rc.role_id)
-         FROM chapter_role_counts rc JOIN roles r ON r.id = rc.role_id
-        WHERE rc.chapter_id = c.id AND r.member_id = @memberId AND rc.lines_num > 0) END AS cv_role_num
+       c.complete_status, c.review_status, c.created_at, c.updated_at, ${memberFigures(filter)}
      FROM chapters c
-     WHERE ${CATALOGUE_WHERE}
+     WHERE ${catalogueWhere(filter)}
      ORDER BY c.sort, c.rowid LIMIT @limit OFFSET @offset`,
   ).all({ ...filterParams(filter), limit, offset }) as CatalogueRow[];
 }
