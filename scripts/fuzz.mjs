@@ -20,8 +20,4 @@ const run = (command, args, cwd) => {
   if (done.status !== 0) process.exit(done.status ?? 1);
 };
 run('node', ['scripts/lib/ensure-built.mjs'], root);
-run(
-  path.join(root, 'node_modules/.bin/playwright'),
-  ['test', 'tests/editor.spec.ts', '-g', 'seeded faults'],
-  path.join(root, 'e2e'),
-);
+run(path.join(root, 'node_modules/.bin/playwright'), ['test', '-g', 'seeded faults'], path.join(root, 'e2e'));

@@ -1,15 +1,13 @@
 // The chapter catalogue under load: 50 clients at once, each paging through a file of 2,000 chapters
 // (100 a page, every fifth call filtered by a CV) over HTTP. The clients run in processes of their own, so
 // they do not share the service's event loop. Prints p50/p95 and the ratio to the budget: p95 ≤ 20 ms.
-import { fork } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
-import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { chapterCalls } from '../../protocol/src/calls/chapter.ts';
 import { readSeedInput, seed } from '../../server/src/dev/seed.ts';
 import { startTempApp } from '../../server/src/testing/temp-app.ts';
 import { budgetLine, median } from '../lib/budget.mjs';
+import { inClientProcesses, percentile, servesAsClients, timedCalls } from '../lib/load-clients.mjs';
 
 const CLIENTS = 50;
 const CLIENT_PROCESSES = 5;
@@ -23,47 +21,29 @@ const ROLES = 8;
 const millis1 = (ms) => `${ms.toFixed(1)} ms`;
 
 /** One client's pages: page after page, every fifth one under the CV filter. */
-async function runClients({ origin, tokens, topicId, memberId }) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: tokens.length });
-  const ask = (token, round) =>
-    new Promise((resolve, reject) => {
-      const body = JSON.stringify({
-        topicId,
-        pageSize: 100,
-        pageNum: (round % PAGES) + 1,
-        current: false,
-        mode: 2,
-        condition: null,
-        memberId: round % 5 === 4 ? memberId : '',
-        roleId: null,
-      });
-      const started = performance.now();
-      const request = http.request(
-        `${origin}${chapterCalls.chapterList.path}`,
-        { method: 'POST', agent, headers: { 'content-type': 'application/json', token } },
-        (response) => {
-          const chunks = [];
-          response.on('data', (chunk) => chunks.push(chunk));
-          response.on('end', () => {
-            const reply = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-            if (reply.code !== 0 || reply.result.list.length === 0) {
-              reject(new Error(`chapterList answered ${reply.code} ${reply.message}`));
-            } else resolve(performance.now() - started);
-          });
-          response.on('error', reject);
-        },
-      );
-      request.on('error', reject);
-      request.end(body);
-    });
-  const rounds = async (token, count, times, offset) => {
-    for (let round = 0; round < count; round++) times.push(await ask(token, round + offset));
-  };
-  await Promise.all(tokens.map((token, i) => rounds(token, WARM_UP_ROUNDS, [], i)));
-  const ms = [];
-  const started = performance.now();
-  await Promise.all(tokens.map((token, i) => rounds(token, ROUNDS, ms, i)));
-  return { ms, seconds: (performance.now() - started) / 1000 };
+function runClients({ origin, tokens, topicId, memberId }) {
+  return timedCalls({
+    origin,
+    path: chapterCalls.chapterList.path,
+    tokens,
+    warmUp: WARM_UP_ROUNDS,
+    rounds: ROUNDS,
+    body: (round, client) => ({
+      topicId,
+      pageSize: 100,
+      pageNum: ((round + client) % PAGES) + 1,
+      current: false,
+      mode: 2,
+      condition: null,
+      memberId: (round + client) % 5 === 4 ? memberId : '',
+      roleId: null,
+    }),
+    check: (reply) => {
+      if (reply.code !== 0 || reply.result.list.length === 0) {
+        throw new Error(`chapterList answered ${reply.code} ${reply.message}`);
+      }
+    },
+  });
 }
 
 function chapter(n) {
@@ -74,11 +54,7 @@ function chapter(n) {
   return { name: `第${n}回`, content: `<p>旁白。${lines.join('')}</p>`, completeStatus: 'incomplete' };
 }
 
-if (process.argv[2] === 'clients') {
-  process.once('message', async (task) => {
-    process.send(await runClients(task), () => process.exit(0));
-  });
-} else {
+if (!servesAsClients(runClients)) {
   const t = await startTempApp('test', { logStream: fs.createWriteStream('/dev/null') });
   try {
     const accounts = Array.from({ length: CLIENTS }, (_, i) => ({
@@ -112,25 +88,13 @@ if (process.argv[2] === 'clients') {
     const origin = await t.app.listen({ port: 0, host: '127.0.0.1' });
     const tokens = seeded.accounts.map((account) => account.token);
     const task = { origin, topicId: drama.topics[0].id, memberId: drama.members[1].id };
-    const results = await Promise.all(
-      Array.from({ length: CLIENT_PROCESSES }, (_, n) =>
-        tokens.filter((_, i) => i % CLIENT_PROCESSES === n),
-      ).map(
-        (share) =>
-          new Promise((resolve, reject) => {
-            const clients = fork(fileURLToPath(import.meta.url), ['clients'], {
-              execArgv: ['--import', 'tsx'],
-            });
-            clients.once('message', resolve);
-            clients.once('error', reject);
-            clients.once('exit', (code) => code !== 0 && reject(new Error(`clients stopped with ${code}`)));
-            clients.send({ ...task, tokens: share });
-          }),
-      ),
+    const { ms: times, seconds } = await inClientProcesses(
+      fileURLToPath(import.meta.url),
+      CLIENT_PROCESSES,
+      tokens,
+      task,
     );
-    const times = results.flatMap((r) => r.ms).sort((a, b) => a - b);
-    const p95 = times[Math.min(times.length - 1, Math.floor(0.95 * times.length))];
-    const seconds = Math.max(...results.map((r) => r.seconds));
+    const p95 = percentile(times, 0.95);
     console.log(
       `chapterList, ${CLIENTS} clients at once, ${times.length} pages of 100 from ${CHAPTERS} chapters`,
     );

@@ -3,18 +3,16 @@
 // own calls) and 50 members. The clients run in a process of their own, so that they do not share the
 // service's event loop; the service writes its log lines as in production. Prints the latency percentiles with the
 // budget: p95 at most 20 ms.
-import { fork } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
-import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { chapterCalls } from '../../protocol/src/calls/chapter.ts';
 import { dramaCalls } from '../../protocol/src/calls/drama.ts';
 import { ObjectStore } from '../../server/src/oss/object-store.ts';
 import { seedThrough } from '../../server/src/testing/calls.ts';
 import { startTempApp } from '../../server/src/testing/temp-app.ts';
+import { inClientProcesses, percentile, servesAsClients, timedCalls } from '../lib/load-clients.mjs';
 
 const CLIENTS = 50;
 /** Processes the clients are spread over, so that the clients' own work never holds them back. */
@@ -26,8 +24,7 @@ const ROUNDS = 40;
 const BUDGET_P95_MS = 20;
 
 function report(times, seconds, stored, cpuMsPerCall) {
-  times.sort((a, b) => a - b);
-  const at = (share) => times[Math.min(times.length - 1, Math.floor(share * times.length))];
+  const at = (share) => percentile(times, share);
   const p95 = at(0.95);
   console.log(
     `dramaList, ${CLIENTS} clients at once, ${times.length} calls; shared drama of ${stored} chapters and ${CLIENTS} members`,
@@ -63,55 +60,23 @@ function loopCpuMs() {
 }
 
 /** The clients: each lists its first page after a few calls to warm up; answers every call's time. */
-async function runClients({ origin, tokens }) {
-  const body = JSON.stringify({
-    pageIndex: 1,
-    pageSize: 10,
-    condition: '',
-    complete: null,
-    creatorId: '',
-    tagId: '',
+function runClients({ origin, tokens }) {
+  return timedCalls({
+    origin,
+    path: dramaCalls.dramaList.path,
+    tokens,
+    warmUp: WARM_UP_ROUNDS,
+    rounds: ROUNDS,
+    body: () => ({ pageIndex: 1, pageSize: 10, condition: '', complete: null, creatorId: '', tagId: '' }),
+    check: (reply) => {
+      if (reply.code !== 0 || reply.result.list.length !== 1 + OWN_DRAMAS) {
+        throw new Error(`dramaList answered ${reply.code} ${reply.message}`);
+      }
+    },
   });
-  const agent = new http.Agent({ keepAlive: true, maxSockets: tokens.length });
-  const post = (token) =>
-    new Promise((resolve, reject) => {
-      const request = http.request(
-        `${origin}${dramaCalls.dramaList.path}`,
-        { method: 'POST', agent, headers: { 'content-type': 'application/json', token } },
-        (response) => {
-          const chunks = [];
-          response.on('data', (chunk) => chunks.push(chunk));
-          response.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
-          response.on('error', reject);
-        },
-      );
-      request.on('error', reject);
-      request.end(body);
-    });
-  const listOnce = async (token) => {
-    const start = performance.now();
-    const reply = await post(token);
-    const ms = performance.now() - start;
-    if (reply.code !== 0 || reply.result.list.length !== 1 + OWN_DRAMAS) {
-      throw new Error(`dramaList answered ${reply.code} ${reply.message}`);
-    }
-    return ms;
-  };
-  const client = async (token, rounds, times) => {
-    for (let round = 0; round < rounds; round++) times.push(await listOnce(token));
-  };
-  await Promise.all(tokens.map((token) => client(token, WARM_UP_ROUNDS, [])));
-  const ms = [];
-  const started = performance.now();
-  await Promise.all(tokens.map((token) => client(token, ROUNDS, ms)));
-  return { ms, seconds: (performance.now() - started) / 1000 };
 }
 
-if (process.argv[2] === 'clients') {
-  process.once('message', async (task) => {
-    process.send(await runClients(task), () => process.exit(0));
-  });
-} else {
+if (!servesAsClients(runClients)) {
   const t = await startTempApp('test', { logStream: fs.createWriteStream('/dev/null') });
   try {
     const accounts = Array.from({ length: CLIENTS }, (_, i) => ({
@@ -156,27 +121,12 @@ if (process.argv[2] === 'clients') {
 
     const origin = await t.app.listen({ port: 0, host: '127.0.0.1' });
     const tokens = seeded.accounts.map((account) => account.token);
-    const shares = Array.from({ length: CLIENT_PROCESSES }, (_, n) =>
-      tokens.filter((_, i) => i % CLIENT_PROCESSES === n),
-    );
     const cpuBefore = loopCpuMs();
-    const results = await Promise.all(
-      shares.map(
-        (share) =>
-          new Promise((resolve, reject) => {
-            const clients = fork(fileURLToPath(import.meta.url), ['clients'], {
-              execArgv: ['--import', 'tsx'],
-            });
-            clients.once('message', resolve);
-            clients.once('error', reject);
-            clients.once('exit', (code) => code !== 0 && reject(new Error(`clients stopped with ${code}`)));
-            clients.send({ origin, tokens: share });
-          }),
-      ),
-    );
+    const times = await inClientProcesses(fileURLToPath(import.meta.url), CLIENT_PROCESSES, tokens, {
+      origin,
+    });
     const cpuMs = loopCpuMs() - cpuBefore;
     const calls = CLIENTS * (WARM_UP_ROUNDS + ROUNDS);
-    const times = { ms: results.flatMap((r) => r.ms), seconds: Math.max(...results.map((r) => r.seconds)) };
     report(times.ms, times.seconds, stored, cpuMs / calls);
   } finally {
     await t.close();

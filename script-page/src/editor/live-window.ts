@@ -1,10 +1,13 @@
 import { DOMSerializer, type Node as PmNode } from 'prosemirror-model';
 import type { NodeView } from 'prosemirror-view';
+import { schema } from './schema';
 
 /** Blocks laid out on either side of the ones in view. */
 const MARGIN = 60;
 /** The attribute of a block whose contents the page skips (see mobile.css). */
 const FAR = 'data-far';
+/** How the schema draws each kind of node. */
+const DRAWINGS = DOMSerializer.nodesFromSchema(schema);
 
 /**
  * Lays out only the top-level blocks around the view: the others skip their contents
@@ -23,9 +26,9 @@ export class LiveWindow {
 
   /** Draws a top-level block as the schema does; its skip mark is the page's, not the editor's. */
   readonly blockView = (node: PmNode): NodeView => {
-    const toDOM = node.type.spec.toDOM;
-    if (toDOM === undefined) throw new Error(`${node.type.name} has no drawing`);
-    const { dom, contentDOM } = DOMSerializer.renderSpec(document, toDOM(node));
+    const draw = DRAWINGS[node.type.name];
+    if (draw === undefined) throw new Error(`${node.type.name} has no drawing`);
+    const { dom, contentDOM } = DOMSerializer.renderSpec(document, draw(node));
     if (this.skipDrawn) (dom as HTMLElement).setAttribute(FAR, '');
     return {
       dom,

@@ -1,15 +1,10 @@
 import { type ReactNode, useState } from 'react';
 import type { RoutePageProps } from '../../global/route-table';
-import { XRouter } from '../../global/x-router';
 import { HttpUtils } from '../../http/http-utils/index';
-import { succeeded } from '../../http/reply-check';
-import { Loading } from '../../utils/loading';
 import { ToastUtil } from '../../utils/toast-util';
-import { MultiPicker } from '../../widget/chapter-picker/chapter-picker';
 import { pickedIds } from '../../widget/chapter-picker/picker-state';
-import { XProgressButton } from '../../widget/x-progress-button';
-import { MULTI_TEXTS } from './batch-tools';
-import { type MultiTool, MultiToolPage } from './tool-frame';
+import { runToolWrite } from './batch-tools';
+import { type MultiTool, MultiToolPage, MultiToolPicker } from './tool-frame';
 
 export const ASIDE_LIMIT = { min: 10, max: 1000, digits: 4 } as const;
 
@@ -37,9 +32,8 @@ export default function AsideWordageSplitPage({
       ToastUtil.show(refusal);
       return;
     }
-    const release = Loading.show();
-    try {
-      const ok = await succeeded(() =>
+    await runToolWrite(
+      () =>
         HttpUtils.asideWordageSplit({
           wordage: Number.parseInt(words, 10),
           type: net ? 2 : 1,
@@ -47,14 +41,8 @@ export default function AsideWordageSplitPage({
           dramaId: args.dramaId,
           topicId: args.topicId,
         }),
-      );
-      if (ok) {
-        ToastUtil.show('旁白字数分段成功');
-        XRouter.pop();
-      }
-    } finally {
-      release();
-    }
+      '旁白字数分段成功',
+    );
   };
 
   return (
@@ -62,19 +50,7 @@ export default function AsideWordageSplitPage({
       topicId={args.topicId}
       title="旁白字数分段"
       body={(tool) => (
-        <MultiPicker
-          chapters={tool.chapters}
-          state={tool.state}
-          onChange={tool.setState}
-          texts={MULTI_TEXTS.tool}
-          action={
-            <XProgressButton
-              confirmText="确定"
-              style={{ background: '#1B6CFC', borderRadius: 5, flex: 1 }}
-              onPressed={() => commit(tool)}
-            />
-          }
-        >
+        <MultiToolPicker tool={tool} onConfirm={() => commit(tool)}>
           <div
             style={{ display: 'flex', gap: 12, alignItems: 'center', padding: '0 12px', background: '#fff' }}
           >
@@ -94,7 +70,7 @@ export default function AsideWordageSplitPage({
               按净字数
             </label>
           </div>
-        </MultiPicker>
+        </MultiToolPicker>
       )}
     />
   );

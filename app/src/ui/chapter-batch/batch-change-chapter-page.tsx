@@ -5,7 +5,6 @@ import { succeeded } from '../../http/reply-check';
 import { DialogUtil } from '../../utils/dialog-util';
 import { Loading } from '../../utils/loading';
 import { ToastUtil } from '../../utils/toast-util';
-import { RangePicker, RangeSelectAll } from '../../widget/chapter-picker/chapter-picker';
 import { EMPTY_RANGE, rangeIds } from '../../widget/chapter-picker/picker-state';
 import { XProgressButton } from '../../widget/x-progress-button';
 import { type RangeTool, RangeToolPage } from './tool-frame';
@@ -50,31 +49,21 @@ export default function BatchChangeChapterPage({ args }: RoutePageProps<{ topicI
     <RangeToolPage
       topicId={args.topicId}
       title="设置章节状态"
-      body={(tool) => ({
-        right: <RangeSelectAll chapters={tool.chapters} state={tool.range} onChange={tool.setRange} />,
-        content: (
-          <>
-            <RangePicker
-              chapters={tool.chapters}
-              state={tool.range}
-              onChange={tool.setRange}
-              header={`请您选择要修改完成状态的章节，共${tool.chapters.length}章`}
-            />
-            <div className="chapter-tool__card">
-              <XProgressButton
-                confirmText="设为未完成"
-                style={{ background: '#1B6CFC', borderRadius: 5, flex: 1 }}
-                onPressed={() => setStatus(tool, false)}
-              />
-              <XProgressButton
-                confirmText="设为完成"
-                style={{ background: '#22B573', borderRadius: 5, flex: 1 }}
-                onPressed={() => setStatus(tool, true)}
-              />
-            </div>
-          </>
-        ),
-      })}
+      header={(count) => `请您选择要修改完成状态的章节，共${count}章`}
+      actions={(tool) => (
+        <>
+          <XProgressButton
+            confirmText="设为未完成"
+            style={{ background: '#1B6CFC', borderRadius: 5, flex: 1 }}
+            onPressed={() => setStatus(tool, false)}
+          />
+          <XProgressButton
+            confirmText="设为完成"
+            style={{ background: '#22B573', borderRadius: 5, flex: 1 }}
+            onPressed={() => setStatus(tool, true)}
+          />
+        </>
+      )}
     />
   );
 }

@@ -6,7 +6,6 @@ import { succeeded } from '../../http/reply-check';
 import { DialogUtil } from '../../utils/dialog-util';
 import { Loading } from '../../utils/loading';
 import { ToastUtil } from '../../utils/toast-util';
-import { RangePicker, RangeSelectAll } from '../../widget/chapter-picker/chapter-picker';
 import { rangeIds } from '../../widget/chapter-picker/picker-state';
 import { XProgressButton } from '../../widget/x-progress-button';
 import { backupTopic } from './batch-tools';
@@ -45,26 +44,14 @@ export default function BatchClearTitlePage({ args }: RoutePageProps<{ topicId: 
     <RangeToolPage
       topicId={args.topicId}
       title="清除标题"
-      body={(tool) => ({
-        right: <RangeSelectAll chapters={tool.chapters} state={tool.range} onChange={tool.setRange} />,
-        content: (
-          <>
-            <RangePicker
-              chapters={tool.chapters}
-              state={tool.range}
-              onChange={tool.setRange}
-              header={`请您选择要清除标题的章节，共${tool.chapters.length}章`}
-            />
-            <div className="chapter-tool__card">
-              <XProgressButton
-                confirmText="确定清除"
-                style={{ background: '#1B6CFC', borderRadius: 5, flex: 1 }}
-                onPressed={() => clear(tool)}
-              />
-            </div>
-          </>
-        ),
-      })}
+      header={(count) => `请您选择要清除标题的章节，共${count}章`}
+      actions={(tool) => (
+        <XProgressButton
+          confirmText="确定清除"
+          style={{ background: '#1B6CFC', borderRadius: 5, flex: 1 }}
+          onPressed={() => clear(tool)}
+        />
+      )}
     />
   );
 }

@@ -1,9 +1,29 @@
+import { XRouter } from '../../global/x-router';
+import type { ApiResponseData } from '../../http/api-response';
 import { HttpUtils } from '../../http/http-utils/index';
 import { succeeded } from '../../http/reply-check';
+import { Loading } from '../../utils/loading';
+import { ToastUtil } from '../../utils/toast-util';
 
 /** Backs up the whole file before a bulk rewrite; true when the backup was taken. */
 export function backupTopic(topicId: string): Promise<boolean> {
   return succeeded(() => HttpUtils.topicBackup({ topicId }));
+}
+
+/** Runs a tool's write under the loading overlay; on success shows `doneText` and leaves the tool page. */
+export async function runToolWrite(
+  write: () => Promise<ApiResponseData<unknown>>,
+  doneText: string,
+): Promise<void> {
+  const release = Loading.show();
+  try {
+    if (await succeeded(write)) {
+      ToastUtil.show(doneText);
+      XRouter.pop();
+    }
+  } finally {
+    release();
+  }
 }
 
 export const MULTI_TEXTS = {

@@ -3,6 +3,7 @@ import { NavBar } from 'antd-mobile';
 import { type ReactNode, useState } from 'react';
 import { XRouter } from '../../global/x-router';
 import { ProviderWidget } from '../../provider/provider-widget';
+import { MultiPicker, RangePicker, RangeSelectAll } from '../../widget/chapter-picker/chapter-picker';
 import { ChapterPickerModel } from '../../widget/chapter-picker/chapter-picker-model';
 import {
   EMPTY_MULTI,
@@ -10,6 +11,8 @@ import {
   type MultiState,
   type RangeState,
 } from '../../widget/chapter-picker/picker-state';
+import { XProgressButton } from '../../widget/x-progress-button';
+import { MULTI_TEXTS } from './batch-tools';
 import '../../widget/chapter-picker/chapter-picker.css';
 
 export interface RangeTool {
@@ -19,36 +22,76 @@ export interface RangeTool {
   model: ChapterPickerModel;
 }
 
-/** A tool page over the one-range picker: its list loads once, a failed load shows the placeholder. */
+/**
+ * A tool page over the one-range picker: its list loads once, a failed load shows the placeholder. The
+ * picker's header names what the run of chapters is picked for; `actions` are the buttons under it.
+ */
 export function RangeToolPage({
   topicId,
   title,
-  body,
+  header,
+  actions,
 }: {
   topicId: string;
   title: string;
-  body: (tool: RangeTool) => { right: ReactNode; content: ReactNode };
+  header: (chapterCount: number) => string;
+  actions: (tool: RangeTool) => ReactNode;
 }): ReactNode {
   const [model] = useState(() => new ChapterPickerModel(topicId, false));
   const [range, setRange] = useState<RangeState>(EMPTY_RANGE);
-  const built = (ready: ChapterPickerModel) =>
-    body({ chapters: ready.chapters, range, setRange, model: ready });
   return (
     <ProviderWidget
       model={model}
       onReady={(ready) => void ready.initData()}
-      builder={(ready) => {
-        const { right, content } = built(ready);
-        return (
-          <div className="x-page chapter-tool">
-            <NavBar onBack={() => void XRouter.maybePop()} right={right}>
-              {title}
-            </NavBar>
-            {content}
+      builder={(ready) => (
+        <div className="x-page chapter-tool">
+          <NavBar
+            onBack={() => void XRouter.maybePop()}
+            right={<RangeSelectAll chapters={ready.chapters} state={range} onChange={setRange} />}
+          >
+            {title}
+          </NavBar>
+          <RangePicker
+            chapters={ready.chapters}
+            state={range}
+            onChange={setRange}
+            header={header(ready.chapters.length)}
+          />
+          <div className="chapter-tool__card">
+            {actions({ chapters: ready.chapters, range, setRange, model: ready })}
           </div>
-        );
-      }}
+        </div>
+      )}
     />
+  );
+}
+
+/** The multi picker of a tool that rewrites the picked chapters, with its "确定" button; `children` go above the list. */
+export function MultiToolPicker({
+  tool,
+  onConfirm,
+  children,
+}: {
+  tool: MultiTool;
+  onConfirm: () => void;
+  children?: ReactNode;
+}): ReactNode {
+  return (
+    <MultiPicker
+      chapters={tool.chapters}
+      state={tool.state}
+      onChange={tool.setState}
+      texts={MULTI_TEXTS.tool}
+      action={
+        <XProgressButton
+          confirmText="确定"
+          style={{ background: '#1B6CFC', borderRadius: 5, flex: 1 }}
+          onPressed={onConfirm}
+        />
+      }
+    >
+      {children}
+    </MultiPicker>
   );
 }
 
