@@ -135,7 +135,7 @@ function pageSizeOf(value: number | null): number {
 }
 
 /** An optional id of a filter: null for none; an over-long one is refused. */
-function filterIdOf(value: string | null): string | null {
+export function filterIdOf(value: string | null): string | null {
   if (value === null || value === '') return null;
   return idOf(value, CatalogueMessage.noChapter);
 }
