@@ -56,7 +56,8 @@ async function seedChapters(request: APIRequestContext, workerIndex: number) {
 
 const editor = (page: Page) => route(page, 'browser_edit_page');
 const catalogue = (page: Page) => route(page, 'catalogue_marker_page');
-const tab = (page: Page, name: string) => editor(page).locator('.browser-read__tabs').getByRole('button', { name });
+const tab = (page: Page, name: string) =>
+  editor(page).locator('.browser-read__tabs').getByRole('button', { name });
 
 async function scriptFrame(page: Page): Promise<Frame> {
   await expect
@@ -98,7 +99,12 @@ async function stored(request: APIRequestContext, account: SeededAccount, chapte
 const textOf = (html: string) => html.replace(/<[^>]+>/g, '');
 const pidsOf = (html: string) => [...html.matchAll(/data-pid="([^"]+)"/g)].map((m) => m[1]);
 
-async function versions(request: APIRequestContext, account: SeededAccount, dramaId: string, chapterId: string) {
+async function versions(
+  request: APIRequestContext,
+  account: SeededAccount,
+  dramaId: string,
+  chapterId: string,
+) {
   const answer = await callAs<{ list: { path: string }[] }>(
     request,
     account,
@@ -143,6 +149,30 @@ test('versions: the current one on top, an older one used again as a new version
   await expect(cards).toHaveCount(2);
   await expect(cards.first()).toContainText('正在使用 第2版');
   await expect(cards.last()).toContainText('使用 第1版');
+
+  // Showing the older version stores nothing, not even when the tab is hidden.
+  const saves: string[] = [];
+  page.on('request', (sent) => {
+    if (sent.url().endsWith('/drama/text/chapter/update')) saves.push(sent.url());
+  });
+  await cards.last().getByRole('button').first().click();
+  await expect(frame.getByText('新加的话')).toHaveCount(0);
+  const visibility = (state: string) =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await visibility('hidden');
+  await page.waitForTimeout(1500);
+  await visibility('visible');
+  expect(saves).toEqual([]);
+  // Saving it asks first; 不保存 keeps the stored chapter as it is.
+  await editor(page).getByRole('button', { name: '保存' }).click();
+  const switched = page.getByRole('alertdialog').filter({ hasText: '由于您切换过版本，是否保存当前版本？' });
+  await switched.getByRole('button', { name: '不保存' }).click();
+  await expect(switched).toHaveCount(0);
+  expect(saves).toEqual([]);
+  expect(await versions(request, owner, dramaId, c1)).toHaveLength(2);
 
   await cards.last().getByRole('button', { name: '使用 第1版' }).click();
   const question = page.getByRole('alertdialog').filter({ hasText: '确定要重新使用该记录吗？' });

@@ -61,7 +61,11 @@ export function moveRequest(
     if (!moved.includes(node)) staying.push(node);
   });
   const theirs: PmNode[] = [];
-  if (neighbour.content !== '') parseChapter(neighbour.content).forEach((node) => theirs.push(node));
+  if (neighbour.content !== '') {
+    parseChapter(neighbour.content).forEach((node) => {
+      theirs.push(node);
+    });
+  }
   const target = where === 'pre' ? [...theirs, ...moved] : [...moved, ...theirs];
   return BatchUpdateChapterRQ.create({
     topicId: chapter.topicId,

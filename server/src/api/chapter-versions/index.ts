@@ -140,7 +140,7 @@ export const chapterVersionFamily: Registration[] = [
 
     const now = Date.now();
     context.db.transaction(() => {
-      rows.forEach((row, index) => storeChapterVersion(context, row, stored[index]!, now));
+      for (const [index, row] of rows.entries()) storeChapterVersion(context, row, stored[index]!, now);
     })();
     pushContentChange(
       context,
