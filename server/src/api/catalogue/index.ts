@@ -14,6 +14,7 @@ import { requireMember } from '../../auth/drama-access';
 import type { DramaPermission } from '../../auth/permissions';
 import { bookmarksOf, deleteBookmark, ownBookmark } from '../../db/repositories/bookmarks';
 import {
+  type CatalogueFilter,
   type CatalogueRow,
   catalogueCount,
   cataloguePage,
@@ -135,9 +136,28 @@ function pageSizeOf(value: number | null): number {
 }
 
 /** An optional id of a filter: null for none; an over-long one is refused. */
-export function filterIdOf(value: string | null): string | null {
+function filterIdOf(value: string | null): string | null {
   if (value === null || value === '') return null;
   return idOf(value, CatalogueMessage.noChapter);
+}
+
+/**
+ * The catalogue's filter of a file from what a request asks. Ids of another drama's CV or role match no
+ * chapter of this file.
+ */
+export function catalogueFilterOf(
+  topicId: string,
+  request: { condition: string | null; memberId: string | null; roleId: string | null },
+): CatalogueFilter {
+  if (request.condition !== null && request.condition.length > CONDITION_MAX) {
+    throw bad(CatalogueMessage.conditionTooLong);
+  }
+  return {
+    topicId,
+    condition: request.condition,
+    memberId: filterIdOf(request.memberId),
+    roleId: filterIdOf(request.roleId),
+  };
 }
 
 export function pushChapterChange(
@@ -196,16 +216,7 @@ export const catalogueFamily: Registration[] = [
     const topic = memberTopic(context, request.topicId);
     const pageSize = pageSizeOf(request.pageSize);
     const asked = pageNumOf(request.pageNum);
-    if (request.condition !== null && request.condition.length > CONDITION_MAX) {
-      throw bad(CatalogueMessage.conditionTooLong);
-    }
-    // Ids of another drama's CV or role match no chapter of this file: the page comes back empty.
-    const filter = {
-      topicId: topic.id,
-      condition: request.condition,
-      memberId: filterIdOf(request.memberId),
-      roleId: filterIdOf(request.roleId),
-    };
+    const filter = catalogueFilterOf(topic.id, request);
     const count = catalogueCount(context.db, filter);
     const pages = Math.max(1, Math.ceil(count / pageSize));
     const pageNum = Math.min(asked, pages);

@@ -9,8 +9,8 @@ import { topicUse } from '../../db/repositories/topics';
 import { LockMessage } from '../../push/chapter-locks';
 import { timeText } from '../account/profile';
 import { ApiError } from '../api-error';
-import { CatalogueCode, CatalogueMessage, CONDITION_MAX } from '../catalogue/catalogue-codes';
-import { filterIdOf, memberTopic } from '../catalogue/index';
+import { CatalogueCode, CatalogueMessage } from '../catalogue/catalogue-codes';
+import { catalogueFilterOf, memberTopic } from '../catalogue/index';
 import { readableChapter } from '../chapter/index';
 import {
   pushContentChange,
@@ -69,16 +69,8 @@ export const chapterVersionFamily: Registration[] = [
   handle(chapterCalls.chapterNeighbor, (request, context) => {
     const row = readableChapter(context.db, context.accountId, request.chapterId, request.dramaId);
     if (request.neighborType !== 1 && request.neighborType !== 2) throw bad(NeighbourMessage.typeBad);
-    if (request.condition !== null && request.condition.length > CONDITION_MAX) {
-      throw bad(CatalogueMessage.conditionTooLong);
-    }
     // The catalogue's own filter: the neighbour is the chapter it shows before or after this one.
-    const filter = {
-      topicId: row.topic_id,
-      condition: request.condition,
-      memberId: filterIdOf(request.memberId),
-      roleId: filterIdOf(request.roleId),
-    };
+    const filter = catalogueFilterOf(row.topic_id, request);
     const neighbour = neighbourChapter(context.db, filter, row.id, request.neighborType === 1);
     if (!neighbour) throw new ApiError(ResultCode.noNeighborChapter, NeighbourMessage.none);
     const lock = lockOf(context, row.topic_id, neighbour.id);

@@ -1,4 +1,3 @@
-import { Button, TextArea } from 'antd-mobile';
 import { type ReactNode, useState } from 'react';
 import { eventBus } from '../../../global/event-bus';
 import { MessageCatalogueChange } from '../../../global/x-event-message';
@@ -77,17 +76,17 @@ export function RenamePanel({
         }}
       />
       <div className="chapter-rename">
-        <TextArea
+        <textarea
           value={name}
-          onChange={(value) => setName(value.slice(0, RENAME_INPUT_MAX))}
+          onChange={(event) => setName(event.target.value.slice(0, RENAME_INPUT_MAX))}
           placeholder={RenameText.hint}
           maxLength={RENAME_INPUT_MAX}
-          autoSize={{ minRows: 1, maxRows: 3 }}
+          rows={Math.min(3, Math.max(1, Math.ceil(name.length / 20)))}
           aria-label={RenameText.title}
         />
-        <Button color="primary" block onClick={() => void rename()}>
+        <button type="button" className="chapter-rename__confirm" onClick={() => void rename()}>
           确定
-        </Button>
+        </button>
       </div>
     </div>
   );
