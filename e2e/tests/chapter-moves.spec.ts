@@ -20,7 +20,7 @@ let seedings = 0;
 
 /** "甲" owns a drama with a file of three chapters; "乙" may edit its text. */
 async function seedChapters(request: APIRequestContext, workerIndex: number) {
-  const own = `-${process.pid}-${seedings++}`;
+  const own = `-moves-${process.pid}-${seedings++}`;
   const zhang = { ...ZHANG, id: ZHANG.id + own, nameId: ZHANG.nameId + own };
   const li = { ...LI, id: LI.id + own, nameId: LI.nameId + own };
   const first = chapterHtml(3)
