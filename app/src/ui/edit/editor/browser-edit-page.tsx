@@ -45,7 +45,7 @@ import { openingPosition } from '../read/read-rules';
 import { BrowserEditModel, EditText, type SaveOutcome } from './browser-edit-model';
 import { ChapterMovePanel } from './chapter-move-panel';
 import { askVersionCheck, leaveForNeighbour, type NeighbourHost, VersionAnswer } from './chapter-neighbours';
-import { RenamePanel } from './rename-panel';
+import { chapterTitle, RenamePanel } from './rename-panel';
 import { roleInfoDialog } from './role-info-dialog';
 import { linesPanelTitle, roleListOrder, rolePopupRequestOf } from './role-marking';
 import { openVersions, VersionsPanel, type VersionsState } from './versions-panel';
@@ -290,7 +290,7 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
 
   const onSuccess = async () => {
     const chapter = model.chapterDetailRS;
-    title.value = `${chapter?.serial ?? ''} ${chapter?.name ?? ''}`;
+    title.value = chapterTitle(chapter?.serial ?? null, chapter?.name ?? null);
     await bridge.setEditorMode('write');
     if (!(await initWebData())) return;
     void bridge.wordsHighlight(model.settings.lineHighlight, 'lines');
@@ -586,7 +586,7 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
             <button type="button" onClick={() => (panel.value = 12)}>
               移动段落
             </button>
-            {shownMode !== 2 && (
+            {shownMode === 0 && (
               <>
                 <button type="button" aria-label="上一章" onClick={() => void leaveForNeighbour(host, 1)}>
                   ↑
