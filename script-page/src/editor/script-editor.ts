@@ -1,5 +1,6 @@
 import { countChapter, type Voice, voicesOf } from '@studio/protocol/content/index';
 import { ChapterDetailRS } from '@studio/protocol/records/chapter';
+import { BatchUpdateChapterRQ } from '@studio/protocol/records/chapter-change/chapter-update';
 import {
   AnchorTextSettingInfo,
   EditContentsEntity,
@@ -20,6 +21,7 @@ import type { Node as PmNode, Slice } from 'prosemirror-model';
 import { EditorState, TextSelection, type Transaction } from 'prosemirror-state';
 import { EditorView } from 'prosemirror-view';
 import { drawAppearance } from './appearance';
+import { type MoveTarget, moveRequest, removeParagraphs } from './chapter-moves';
 import { clipboardOf, sliceOfClipboard } from './clipboard';
 import {
   parseChapter,
@@ -501,6 +503,41 @@ export class ScriptEditor {
       serialise: (doc: PmNode) => this.html(doc),
     };
     return encodePayload({ status: contentStatus(chapter.content, this.doc, codec) });
+  }
+
+  // Paragraph moves.
+
+  private moveToNeighbour(payload: string, where: MoveTarget): string {
+    const value = decodeObjectPayload(payload);
+    const target = recordOf(value.targetChapter, 'targetChapter');
+    const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    const { from, to } = this.view.state.selection;
+    const request = moveRequest(
+      this.doc,
+      { from, to },
+      { chapterId: this.chapterId, topicId: text(value.topicId) },
+      { chapterId: text(target.chapterId), content: text(target.content) },
+      where,
+    );
+    // The moved paragraphs are the app's to keep, so the answer carries them beside what is sent.
+    return encodePayload({ ...BatchUpdateChapterRQ.toJson(request), movePids: request.movePids ?? [] });
+  }
+
+  moveToPreChapter(payload: string): string {
+    return this.moveToNeighbour(payload, 'pre');
+  }
+
+  moveToNextChapter(payload: string): string {
+    return this.moveToNeighbour(payload, 'next');
+  }
+
+  removePByPids(payload: string): string {
+    const list = decodeObjectPayload(payload).list;
+    if (!Array.isArray(list)) throw new Error('list is not a list');
+    const pids = new Set(list.filter((pid): pid is string => typeof pid === 'string'));
+    const tr = removeParagraphs(this.view.state.tr, pids);
+    if (tr.docChanged) this.view.dispatch(tr);
+    return '';
   }
 
   // Marking.

@@ -10,6 +10,7 @@ import { chapterReadingFamily } from './chapter/index';
 import { chapterSaveFamily } from './chapter/save';
 import { chapterBatchFamily } from './chapter-batch/index';
 import { chapterChangeFamily } from './chapter-change/index';
+import { chapterVersionFamily } from './chapter-versions/index';
 import { ApiCode, ApiMessage } from './codes';
 import { castListFamily, dramaDetailFamily, tagFamily, topicImportFamily } from './detail/index';
 import { answerCall, badRequest } from './dispatch';
@@ -72,6 +73,7 @@ const serviceFamilies: Iterable<Registration>[] = [
   chapterBatchFamily,
   fileToolFamily,
   recycleFamily,
+  chapterVersionFamily,
 ];
 
 export interface ApiPluginOptions {

@@ -14,6 +14,7 @@ import { requireMember } from '../../auth/drama-access';
 import type { DramaPermission } from '../../auth/permissions';
 import { bookmarksOf, deleteBookmark, ownBookmark } from '../../db/repositories/bookmarks';
 import {
+  type CatalogueFilter,
   type CatalogueRow,
   catalogueCount,
   cataloguePage,
@@ -140,6 +141,25 @@ function filterIdOf(value: string | null): string | null {
   return idOf(value, CatalogueMessage.noChapter);
 }
 
+/**
+ * The catalogue's filter of a file from what a request asks. Ids of another drama's CV or role match no
+ * chapter of this file.
+ */
+export function catalogueFilterOf(
+  topicId: string,
+  request: { condition: string | null; memberId: string | null; roleId: string | null },
+): CatalogueFilter {
+  if (request.condition !== null && request.condition.length > CONDITION_MAX) {
+    throw bad(CatalogueMessage.conditionTooLong);
+  }
+  return {
+    topicId,
+    condition: request.condition,
+    memberId: filterIdOf(request.memberId),
+    roleId: filterIdOf(request.roleId),
+  };
+}
+
 export function pushChapterChange(
   context: SignedInContext,
   topic: TopicRow,
@@ -196,16 +216,7 @@ export const catalogueFamily: Registration[] = [
     const topic = memberTopic(context, request.topicId);
     const pageSize = pageSizeOf(request.pageSize);
     const asked = pageNumOf(request.pageNum);
-    if (request.condition !== null && request.condition.length > CONDITION_MAX) {
-      throw bad(CatalogueMessage.conditionTooLong);
-    }
-    // Ids of another drama's CV or role match no chapter of this file: the page comes back empty.
-    const filter = {
-      topicId: topic.id,
-      condition: request.condition,
-      memberId: filterIdOf(request.memberId),
-      roleId: filterIdOf(request.roleId),
-    };
+    const filter = catalogueFilterOf(topic.id, request);
     const count = catalogueCount(context.db, filter);
     const pages = Math.max(1, Math.ceil(count / pageSize));
     const pageNum = Math.min(asked, pages);

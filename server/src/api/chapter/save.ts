@@ -1,5 +1,5 @@
 import { chapterCalls } from '@studio/protocol/calls/chapter';
-import { ContentNestingError, contentTools } from '@studio/protocol/content/node';
+import { type ChapterContent, ContentNestingError, contentTools } from '@studio/protocol/content/node';
 import { PushAction, SocketChapterChange } from '@studio/protocol/pushes';
 import {
   chapterFiguresOf,
@@ -9,7 +9,7 @@ import {
 } from '../../db/repositories/chapters';
 import { newVersionPath } from '../../import/store-chapters';
 import { ApiError } from '../api-error';
-import { handle, type Registration } from '../registry';
+import { handle, type Registration, type SignedInContext } from '../registry';
 import { actorOf } from '../request-checks';
 import { readableChapter } from './index';
 import { ReadingCode } from './reading-codes';
@@ -25,6 +25,74 @@ export const SaveMessage = {
   malformed: '章节内容格式错误，无法保存',
 } as const;
 
+/** A content reduced to the content format and counted, ready to be stored as a version. */
+export interface StorableContent {
+  content: string;
+  chapter: ChapterContent;
+}
+
+/** Reduces a content a client sent to the content format and counts it; a malformed or empty one is refused. */
+export function storableContent(content: string | null): StorableContent {
+  let stored: StorableContent;
+  try {
+    stored = contentTools.sanitiseAndAnalyse(content ?? '');
+  } catch (error) {
+    if (error instanceof ContentNestingError) throw new ApiError(ReadingCode.badInput, SaveMessage.malformed);
+    throw error;
+  }
+  if (stored.chapter.counts.wordage === 0) throw new ApiError(ReadingCode.badInput, SaveMessage.empty);
+  return stored;
+}
+
+/** Stores a counted content as a new version of the chapter under a new path and makes it the one in use. */
+export function storeChapterVersion(
+  context: SignedInContext,
+  chapter: { id: string; drama_id: string },
+  stored: StorableContent,
+  now: number,
+): void {
+  const path = newVersionPath(chapter.drama_id, chapter.id);
+  const { counts } = stored.chapter;
+  context.db.transaction(() => {
+    insertChapterVersion(context.db, {
+      path,
+      chapterId: chapter.id,
+      content: stored.content,
+      accountId: context.accountId,
+      now,
+    });
+    setChapterVersion(context.db, {
+      chapterId: chapter.id,
+      path,
+      accountId: context.accountId,
+      now,
+      ...chapterFiguresOf(counts),
+    });
+    replaceRoleCounts(context.db, chapter.id, counts.roleList);
+  })();
+}
+
+/** Tells the drama's members that chapters' contents and counts changed, so catalogues reload. */
+export function pushContentChange(
+  context: SignedInContext,
+  file: { dramaId: string; topicId: string },
+  chapterIds: string[],
+): void {
+  context.push.pushToDrama(
+    file.dramaId,
+    PushAction.chapterChange,
+    SocketChapterChange.toJson(
+      SocketChapterChange.create({
+        chapterIdList: chapterIds,
+        dramaId: file.dramaId,
+        operation: 'update-wordage-split',
+        topicId: file.topicId,
+      }),
+    ),
+    actorOf(context),
+  );
+}
+
 /**
  * The editor's save: the content becomes a new version of the chapter under a new path. Only the tab that
  * holds the chapter's lock may save; the content is reduced to the content format and counted here, so the
@@ -36,50 +104,8 @@ export const chapterSaveFamily: Registration[] = [
     if (!context.push.chapterLocks.holds(context, row.topic_id, row.id)) {
       throw new ApiError(SaveCode.notLockHolder, SaveMessage.notLockHolder);
     }
-    let stored: ReturnType<typeof contentTools.sanitiseAndAnalyse>;
-    try {
-      stored = contentTools.sanitiseAndAnalyse(request.content ?? '');
-    } catch (error) {
-      if (error instanceof ContentNestingError)
-        throw new ApiError(ReadingCode.badInput, SaveMessage.malformed);
-      throw error;
-    }
-    const { counts } = stored.chapter;
-    if (counts.wordage === 0) throw new ApiError(ReadingCode.badInput, SaveMessage.empty);
-
-    const path = newVersionPath(row.drama_id, row.id);
-    const now = Date.now();
-    context.db.transaction(() => {
-      insertChapterVersion(context.db, {
-        path,
-        chapterId: row.id,
-        content: stored.content,
-        accountId: context.accountId,
-        now,
-      });
-      setChapterVersion(context.db, {
-        chapterId: row.id,
-        path,
-        accountId: context.accountId,
-        now,
-        ...chapterFiguresOf(counts),
-      });
-      replaceRoleCounts(context.db, row.id, counts.roleList);
-    })();
-
-    context.push.pushToDrama(
-      row.drama_id,
-      PushAction.chapterChange,
-      SocketChapterChange.toJson(
-        SocketChapterChange.create({
-          chapterIdList: [row.id],
-          dramaId: row.drama_id,
-          operation: 'update-wordage-split',
-          topicId: row.topic_id,
-        }),
-      ),
-      actorOf(context),
-    );
+    storeChapterVersion(context, row, storableContent(request.content), Date.now());
+    pushContentChange(context, { dramaId: row.drama_id, topicId: row.topic_id }, [row.id]);
     return null;
   }),
 ];

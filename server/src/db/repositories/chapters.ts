@@ -228,7 +228,7 @@ const MEMBER_ROLES = '(SELECT r.id FROM roles r WHERE r.member_id = @memberId)';
 // Each filter only when it is set, so that an unfiltered page is counted and cut on the index alone; each
 // combination compiles once. The serial label is "第N章"; a condition matches it, so "12" and "第12章" both
 // find chapter 12. The per-chapter tests seek the chapter's role counts (migration 017).
-function catalogueWhere(filter: CatalogueFilter): string {
+export function catalogueWhere(filter: CatalogueFilter): string {
   return [
     "c.topic_id = @topicId AND c.status = 'normal'",
     filter.condition
@@ -254,7 +254,7 @@ const memberFigures = (filter: CatalogueFilter) =>
          WHERE rc.chapter_id = c.id AND rc.role_id IN ${MEMBER_ROLES} AND rc.lines_num > 0) AS cv_role_num`
     : '0 AS cv_lines_num, 0 AS cv_role_num';
 
-function filterParams(filter: CatalogueFilter) {
+export function filterParams(filter: CatalogueFilter) {
   return {
     topicId: filter.topicId,
     condition: filter.condition || null,

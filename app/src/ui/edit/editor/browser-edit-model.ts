@@ -152,6 +152,16 @@ export class BrowserEditModel extends BrowserReadModel {
     return this.saveMutex.runExclusive(step);
   }
 
+  /** Shows a stored version in the record's place; the version a save is made on stays the stored one. */
+  showVersion(path: string, content: string): void {
+    const chapter = this.chapterDetailRS;
+    if (chapter === null) return;
+    chapter.path = path;
+    chapter.content = content;
+    this.loadedContent = content;
+    this.shownVersionPath = path;
+  }
+
   /** Whether a version other than the one opened is shown. */
   get switchedVersion(): boolean {
     return this.shownVersionPath !== this.currentVersionPath;

@@ -43,8 +43,12 @@ import {
 import { LineCard, PanelHeader } from '../read/read-line-panels';
 import { openingPosition } from '../read/read-rules';
 import { BrowserEditModel, EditText, type SaveOutcome } from './browser-edit-model';
+import { ChapterMovePanel } from './chapter-move-panel';
+import { askVersionCheck, leaveForNeighbour, type NeighbourHost, VersionAnswer } from './chapter-neighbours';
+import { chapterTitle, RenamePanel } from './rename-panel';
 import { roleInfoDialog } from './role-info-dialog';
 import { linesPanelTitle, roleListOrder, rolePopupRequestOf } from './role-marking';
+import { openVersions, VersionsPanel, type VersionsState } from './versions-panel';
 import '../read/browser-read.css';
 import './browser-edit.css';
 
@@ -74,8 +78,8 @@ export const EditorText = {
 
 /** Side-bar modes: 0 marking, 1 text selected, 2 text editing. */
 type SideMode = 0 | 1 | 2;
-/** Bottom panels: 0 none, 1 the chapter's lines, 10 the anchor errors. */
-type Panel = 0 | 1 | 10;
+/** Bottom panels: 0 none, 1 the chapter's lines, 2 rename, 10 the anchor errors, 11 versions, 12 paragraph moves. */
+type Panel = 0 | 1 | 2 | 10 | 11 | 12;
 
 /** The editor: one chapter under its lock in the script page, with its saves and its crash snapshot. */
 export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs>): ReactNode {
@@ -88,6 +92,7 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
   const [lines] = useState(() => new Obs<ReadRoleInfo[]>([]));
   const [anchorErrors] = useState(() => new Obs<{ lid: string; content: string }[]>([]));
   const [rendered] = useState(() => new Obs(false));
+  const [versions, setVersions] = useState<VersionsState | null>(null);
   const shownTitle = useObs(title);
   const shownMode = useObs(sideMode);
   const shownPanel = useObs(panel);
@@ -154,7 +159,11 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
     }
   };
 
-  const saveExclusive = (options: { loading?: boolean } = {}) => model.exclusive(() => save(options));
+  const saveExclusive = (options: { loading?: boolean } = {}) =>
+    model.exclusive(async () => {
+      if (!model.switchedVersion) return save(options);
+      return (await askVersionCheck()) === VersionAnswer.save && save({ ...options, isForceSave: true });
+    });
 
   const keepPageContent = async () => {
     try {
@@ -281,7 +290,7 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
 
   const onSuccess = async () => {
     const chapter = model.chapterDetailRS;
-    title.value = `${chapter?.serial ?? ''} ${chapter?.name ?? ''}`;
+    title.value = chapterTitle(chapter?.serial ?? null, chapter?.name ?? null);
     await bridge.setEditorMode('write');
     if (!(await initWebData())) return;
     void bridge.wordsHighlight(model.settings.lineHighlight, 'lines');
@@ -311,7 +320,7 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
   };
 
   const showRoleList = async (payload: Record<string, unknown>) => {
-    if (!model.editable) return;
+    if (!model.editable || panel.value === 11) return;
     const request = rolePopupRequestOf(payload);
     const allRoleList = roleListOrder(model.roleListRS?.list ?? [], request, userModel.useDramaRole);
     await XRouter.push('role_dialog_page', {
@@ -486,7 +495,8 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
     const { percent } = await bridge.getScrollPercent();
     if (percent > 0 && !(await model.saveProgress(percent))) ToastUtil.show(EditorText.progressNotSaved);
     const chapter = model.chapterDetailRS;
-    if (chapter === null || (await bridge.chapterContentDiff(chapter)) === 'equal') return true;
+    if (chapter === null) return true;
+    if (!model.switchedVersion && (await bridge.chapterContentDiff(chapter)) === 'equal') return true;
     let leave = false;
     await DialogUtil.showRemindDialog(
       model.switchedVersion ? EditorText.switchedVersion : EditorText.backQuestion,
@@ -495,7 +505,7 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
         dialog.close();
       },
       async (dialog) => {
-        if (await save()) leave = true;
+        if (await save({ isForceSave: model.switchedVersion })) leave = true;
         dialog.close();
       },
       '提示',
@@ -514,6 +524,23 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
   };
 
   const tapLine = (lid: string) => void bridge.writerScrollToLines(lid);
+
+  const host: NeighbourHost = {
+    model,
+    bridge,
+    myAccountId: userModel.user.accountId,
+    condition: args.condition ?? '',
+    memberId: args.memberId ?? '',
+    save,
+    render: initWebData,
+    close,
+  };
+  const showVersions = async () => {
+    const state = await openVersions(host, versions?.list ?? []);
+    if (state === null) return;
+    setVersions(state);
+    panel.value = 11;
+  };
 
   return (
     <div className="x-page browser-read browser-edit">
@@ -550,6 +577,25 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
             <button type="button" onClick={() => void openLinesPanel()}>
               台词
             </button>
+            <button type="button" onClick={() => void showVersions()}>
+              版本
+            </button>
+            <button type="button" onClick={() => (panel.value = 2)}>
+              重命名
+            </button>
+            <button type="button" onClick={() => (panel.value = 12)}>
+              移动段落
+            </button>
+            {shownMode === 0 && (
+              <>
+                <button type="button" aria-label="上一章" onClick={() => void leaveForNeighbour(host, 1)}>
+                  ↑
+                </button>
+                <button type="button" aria-label="下一章" onClick={() => void leaveForNeighbour(host, 2)}>
+                  ↓
+                </button>
+              </>
+            )}
           </div>
         )}
         {shownPanel === 1 && (
@@ -563,6 +609,18 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
             </div>
           </div>
         )}
+        {shownPanel === 11 && versions !== null && (
+          <VersionsPanel host={host} state={versions} onClose={() => (panel.value = 0)} />
+        )}
+        {shownPanel === 2 && (
+          <RenamePanel
+            model={model}
+            chapterId={args.id}
+            setTitle={(text) => (title.value = text)}
+            onClose={() => (panel.value = 0)}
+          />
+        )}
+        {shownPanel === 12 && <ChapterMovePanel host={host} onClose={() => (panel.value = 0)} />}
         {shownPanel === 10 && (
           <div className="read-panel" data-testid="anchor-error-panel">
             <PanelHeader title={EditorText.anchorErrors} onClose={() => (panel.value = 0)} />
