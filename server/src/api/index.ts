@@ -25,6 +25,7 @@ import { reviewFamily } from './review/index';
 import { roleFamily } from './role/index';
 import { systemFamily } from './system/index';
 import { textSettingFamily } from './text-setting/index';
+import { textStyleFamily } from './text-style/index';
 
 export { ApiError } from './api-error';
 export { ApiCode, ApiMessage } from './codes';
@@ -72,6 +73,7 @@ const serviceFamilies: Iterable<Registration>[] = [
   chapterBatchFamily,
   fileToolFamily,
   recycleFamily,
+  textStyleFamily,
 ];
 
 export interface ApiPluginOptions {
