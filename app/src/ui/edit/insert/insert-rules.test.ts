@@ -38,7 +38,10 @@ describe('the insert panel’s markers', () => {
 
   it.each([
     ['os', ['（OS）']],
-    ['音效', ['音效 /【枪声】', '音效 /【脚步声】', '音效 /【下雨声】', '音效 /【开门声】', '音效 /【汽车音效】']],
+    [
+      '音效',
+      ['音效 /【枪声】', '音效 /【脚步声】', '音效 /【下雨声】', '音效 /【开门声】', '音效 /【汽车音效】'],
+    ],
     ['伤', ['（伤心）']],
     ['无此', []],
   ])('finds %j ignoring case, a matching folder giving its markers', (search, found) => {

@@ -1,5 +1,5 @@
 import { newRoleTextStyle } from '@studio/protocol/records/editor-rules';
-import { INSERT_FOLDER, INSERT_MARKER, InsertInfo } from '@studio/protocol/records/insert-info';
+import { type INSERT_FOLDER, INSERT_MARKER, InsertInfo } from '@studio/protocol/records/insert-info';
 
 /**
  * The records whose label holds `text`, in tree order; a record that matches stands for its children,
@@ -74,7 +74,11 @@ export function replaceInsert(tree: readonly InsertInfo[], edited: InsertInfo): 
 }
 
 /** The tree with `record` added: to the top level, or to the children of the top-level folder `parentId`. */
-export function addInsert(tree: readonly InsertInfo[], record: InsertInfo, parentId: string | null): InsertInfo[] {
+export function addInsert(
+  tree: readonly InsertInfo[],
+  record: InsertInfo,
+  parentId: string | null,
+): InsertInfo[] {
   if (parentId === null) return [...tree, record];
   let added = false;
   return tree.map((item) => {
