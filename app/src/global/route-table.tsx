@@ -315,6 +315,16 @@ export const routeTable = {
     },
     () => import('../ui/role/role-picker/role-dialog-page'),
   ),
+  // Text styles, insert markers and double narration.
+  optional_style_page: route(NO_ARGS, () => import('../ui/text-style/optional-style-page')),
+  insert_setting_page: route(
+    { dramaId: arg.textOptional },
+    () => import('../ui/edit/insert/insert-setting-page'),
+  ),
+  double_aside_setting_page: route(
+    { dramaId: arg.textOptional },
+    () => import('../ui/edit/narration/double-aside-setting-page'),
+  ),
   // The recycle bin of a drama, and the backup points of a file.
   recycle_manage_page: route({ dramaId: arg.text }, () => import('../ui/recycle/recycle-manage-page')),
   backup_list_page: route({ topicId: arg.text }, () => import('../ui/backup/backup-list-page')),

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  AnchorTextSettingInfo,
-  EditContentRoleList,
-  InsertInfo,
-  OutInTextSettingInfo,
-  RoleTextStyle,
-} from './editor.ts';
+import { AnchorTextSettingInfo, EditContentRoleList, OutInTextSettingInfo, RoleTextStyle } from './editor.ts';
 import {
   DEFAULT_STYLE_TEXT,
   newRoleTextStyle,
@@ -41,43 +35,6 @@ describe('RoleTextStyle', () => {
     expect(RoleTextStyle.toString(newRoleTextStyle())).toBe(
       'RoleTextStyle{textColor: rgb(0,0,0), backgroundColor: null, bold: , underline: , italic: }',
     );
-  });
-});
-
-describe('InsertInfo', () => {
-  it('reads a numeric type as its decimal text, with a default flag, style and no children', () => {
-    const item = InsertInfo.fromJson({ label: '【枪声】', type: 2 });
-    expect(item).toMatchObject({
-      label: '【枪声】',
-      insertText: '【枪声】',
-      type: '2',
-      isDefalut: false,
-      children: null,
-    });
-    expect(item.style).toEqual(newRoleTextStyle());
-    expect(item.expanded).toBe(false);
-  });
-
-  it.each([[''], [null]])('gives a default-constructed style for "style": %j', (style) => {
-    expect(InsertInfo.fromJson({ label: 'x', style }).style).toEqual(newRoleTextStyle());
-  });
-
-  it('reads nested children by the same rules', () => {
-    const folder = InsertInfo.fromJson({
-      label: '音效',
-      type: '1',
-      children: [{ label: '（开心）', type: 2 }],
-    });
-    expect(folder.children?.[0]).toMatchObject({ type: '2', isDefalut: false, insertText: '（开心）' });
-  });
-
-  it('writes the prefixed label but never the insert text, and null children as null', () => {
-    const item = InsertInfo.fromJson({ label: '【枪声】', type: '2', id: '1700000000000' });
-    item.label = '音效-【枪声】';
-    const json = InsertInfo.toJson(item);
-    expect(Object.keys(json)).toEqual(['label', 'type', 'isDefalut', 'style', 'id', 'children']);
-    expect(json).toMatchObject({ label: '音效-【枪声】', children: null });
-    expect(item.insertText).toBe('【枪声】');
   });
 });
 

@@ -1,5 +1,4 @@
-import type { RecordTypeLike } from '../codec/field.ts';
-import { defineRecord, type Fields, f, isJsonObject, type Rec, RecordType } from '../codec/index.ts';
+import { defineRecord, f, type Rec } from '../codec/index.ts';
 import { RoleItem } from './role.ts';
 
 /** The feedback form's body. */
@@ -35,63 +34,6 @@ export const RoleTextStyle = defineRecord(
   { writeOrder: ['textColor', 'backgroundColor', 'bold', 'italic', 'underline'] },
 );
 export type RoleTextStyle = Rec<typeof RoleTextStyle>;
-
-/** The JSON of a style made by the default constructor: black text, no background, no effects. */
-const CONSTRUCTED_STYLE_JSON = {
-  color: 'rgb(0,0,0)',
-  'background-color': null,
-  'font-weight': '',
-  'font-style': '',
-  'text-decoration': '',
-};
-
-interface InsertInfoShape {
-  label: string | null;
-  insertText: string | null;
-  type: string | null;
-  isDefalut: boolean | null;
-  style: RoleTextStyle | null;
-  id: string | null;
-  children: InsertInfoShape[] | null;
-  expanded: boolean | null;
-}
-
-/**
- * Insert items arrive with a numeric "type" now and then, and with "style" as an empty text; both are mended
- * before the common reading rules apply.
- */
-class InsertInfoType<F extends Fields> extends RecordType<F> {
-  override fromJson(json: unknown, path = '') {
-    if (isJsonObject(json)) {
-      const raw = json;
-      const style =
-        raw.style === undefined || raw.style === null || raw.style === ''
-          ? CONSTRUCTED_STYLE_JSON
-          : raw.style;
-      const type = typeof raw.type === 'number' ? String(raw.type) : raw.type;
-      return super.fromJson({ ...raw, type, style }, path);
-    }
-    return super.fromJson(json, path);
-  }
-}
-
-/** One insert marker or folder of the account's insert list (text setting type 7). */
-export const InsertInfo = new InsertInfoType('InsertInfo', {
-  /** The name shown; for a marker also the text it inserts. Panels may prefix it with the folder's label. */
-  label: f.text(),
-  /** The label exactly as read; what the panel inserts, so a folder prefix never reaches the script. */
-  insertText: f.text().key('label').notWritten(),
-  /** "1" folder, "2" marker. */
-  type: f.text(),
-  isDefalut: f.bool().default(false),
-  style: f.record(() => RoleTextStyle).alwaysWritten(),
-  /** Creation time in milliseconds, as decimal text. */
-  id: f.text(),
-  children: f.list((): RecordTypeLike<InsertInfoShape> => InsertInfo).alwaysWritten(),
-  /** A folder row open in the insert settings screen. */
-  expanded: f.client(false),
-});
-export type InsertInfo = Rec<typeof InsertInfo>;
 
 /** One role fact that an anchor label may carry. */
 export const AnchorTextRoleInfo = defineRecord('AnchorTextRoleInfo', {

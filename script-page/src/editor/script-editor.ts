@@ -11,7 +11,7 @@ import {
   RoleTextStyle,
 } from '@studio/protocol/records/editor';
 import { decodeObjectPayload, decodePayload, encodePayload } from '@studio/protocol/records/editor-bridge';
-import { styleCss } from '@studio/protocol/records/editor-rules';
+import { readStyleTextGuarded } from '@studio/protocol/records/editor-rules';
 import { RoleItem } from '@studio/protocol/records/role';
 import { TextSettingListInfo } from '@studio/protocol/records/text-setting';
 import { baseKeymap } from 'prosemirror-commands';
@@ -33,7 +33,9 @@ import {
 import { decorationKey, decorationPlugin, pickedKey, pickedPlugin } from './decorations';
 import { contentStatus } from './diff';
 import { applyDisplay } from './display';
+import { doubleAsideKey, doubleAsidePlugin } from './double-aside';
 import { newId, uniqueIdsPlugin } from './ids';
+import { insertContent, styleDeclarations } from './inserts';
 import { collectLines, type DocLine, lineContent, lineRoleTexts, linesInRange, linesWithIds } from './lines';
 import { LiveWindow } from './live-window';
 import { clearLines, markLines, type PendingLine } from './marking';
@@ -106,6 +108,8 @@ export class ScriptEditor {
   private readonly serialised = new WeakMap<PmNode, string>();
   /** The chapter HTML last shown and its document: a diff against it needs no parse. */
   private opened: { html: string; doc: PmNode } = { html: '', doc: parseChapter('') };
+  /** The double-narration style as CSS declarations; null while double narration is off. */
+  private asideStyle: string | null = null;
 
   constructor(
     private readonly root: HTMLElement,
@@ -162,6 +166,7 @@ export class ScriptEditor {
       plugins: [
         decorationPlugin(),
         pickedPlugin(),
+        doubleAsidePlugin(() => this.asideStyle),
         uniqueIdsPlugin(),
         history(),
         keymap({ 'Mod-z': undo, 'Mod-y': redo, 'Shift-Mod-z': redo }),
@@ -342,6 +347,18 @@ export class ScriptEditor {
     const cls = typeof value.type === 'string' ? HIGHLIGHT_CLASS[value.type] : undefined;
     if (cls !== undefined) this.root.classList.toggle(cls, value.addClass === true);
     return '';
+  }
+
+  /** Draws the narration in the style sent while `isDoubleAsideOpen` holds, and as before otherwise. */
+  toggleDoubleAside(payload: string): string {
+    const value = decodeObjectPayload(payload);
+    const record = value.doubleAsideStyle;
+    const styleJson =
+      typeof record === 'object' && record !== null ? (record as Record<string, unknown>).style : null;
+    const style = readStyleTextGuarded(typeof styleJson === 'string' ? styleJson : null);
+    this.asideStyle = value.isDoubleAsideOpen === true ? styleDeclarations(style) : null;
+    this.view.dispatch(this.view.state.tr.setMeta(doubleAsideKey, this.asideStyle));
+    return this.asideStyle === null ? 'false' : 'true';
   }
 
   toggleOnlyAside(payload: string): string {
@@ -673,22 +690,23 @@ export class ScriptEditor {
     const style = RoleTextStyle.fromJson(decodeObjectPayload(payload));
     const range = this.view.state.selection.empty ? this.target : this.view.state.selection;
     if (range === null || this.mode === 'read') return '';
-    const css = styleCss(style);
-    const declarations = [
-      css.color && `color: ${css.color}`,
-      css.backgroundColor && `background-color: ${css.backgroundColor}`,
-      css.fontWeight && `font-weight: ${css.fontWeight}`,
-      css.fontStyle && `font-style: ${css.fontStyle}`,
-      css.textDecoration && `text-decoration: ${css.textDecoration}`,
-    ].filter(Boolean);
+    const declarations = styleDeclarations(style);
     const tr = this.view.state.tr.removeMark(range.from, range.to, schema.marks.textStyle);
-    if (declarations.length > 0)
-      tr.addMark(range.from, range.to, schema.marks.textStyle.create({ style: declarations.join('; ') }));
+    if (declarations !== '')
+      tr.addMark(range.from, range.to, schema.marks.textStyle.create({ style: declarations }));
     this.view.dispatch(tr);
     return '';
   }
 
   // Editing.
+
+  /** Inserts a marker in its style, or plain quotation marks, at the caret (in place of the selection). */
+  insertRightClickContent(payload: string): string {
+    if (this.mode !== 'edit') return '';
+    const tr = insertContent(this.view.state, decodeObjectPayload(payload));
+    if (tr !== null) this.view.dispatch(tr);
+    return '';
+  }
 
   /** "Undo" and "Redo" walk the page's own history; "RemoveFormat" takes the text styles off the
    * selection, "RemoveFormat2" its line marks as well. */

@@ -26,6 +26,7 @@ import { reviewFamily } from './review/index';
 import { roleFamily } from './role/index';
 import { systemFamily } from './system/index';
 import { textSettingFamily } from './text-setting/index';
+import { textStyleFamily } from './text-style/index';
 
 export { ApiError } from './api-error';
 export { ApiCode, ApiMessage } from './codes';
@@ -74,6 +75,7 @@ const serviceFamilies: Iterable<Registration>[] = [
   fileToolFamily,
   recycleFamily,
   chapterVersionFamily,
+  textStyleFamily,
 ];
 
 export interface ApiPluginOptions {

@@ -1,6 +1,5 @@
 import { CenterPopup } from 'antd-mobile';
 import { useState } from 'react';
-import { HexColorPicker } from 'react-colorful';
 import { dialogBodyStyle } from './x-dialog-frame';
 
 export interface ColorPickerDialogProps {
@@ -13,8 +12,6 @@ export interface ColorPickerDialogProps {
 }
 
 const PICKER_WIDTH = 300;
-// The picker stacks its hue bar under the palette.
-const HUE_BAR_HEIGHT = 24;
 
 /** '#rrggbb' (or '#rgb') as its three 8-bit channels; black when it cannot be read. */
 export function hexChannels(hex: string): [number, number, number] {
@@ -38,7 +35,7 @@ const buttonStyle = {
   cursor: 'pointer',
 } as const;
 
-/** A palette without transparency and the RGB values of the picked colour. */
+/** A colour without transparency and the RGB values of the picked colour. */
 export function ColorPickerDialog(props: ColorPickerDialogProps) {
   const [color, setColor] = useState(() => {
     const [r, g, b] = hexChannels(props.initialColor);
@@ -57,13 +54,16 @@ export function ColorPickerDialog(props: ColorPickerDialogProps) {
       style={{ '--max-width': 'none', '--min-width': '0' }}
     >
       <div style={{ padding: '20px 20px 0' }}>
-        <HexColorPicker
-          color={color}
-          onChange={(next) => {
-            setColor(next);
-            props.onColorChanged(next);
+        {/* The platform's own picker: a script-made picker needs inline style sheets, which the page refuses. */}
+        <input
+          type="color"
+          aria-label="颜色"
+          value={color}
+          onChange={(event) => {
+            setColor(event.target.value);
+            props.onColorChanged(event.target.value);
           }}
-          style={{ width: PICKER_WIDTH, height: PICKER_WIDTH * 0.7 + HUE_BAR_HEIGHT }}
+          style={{ display: 'block', width: PICKER_WIDTH, height: 48, padding: 0, border: 'none' }}
         />
         <div style={{ display: 'flex', justifyContent: 'space-around', paddingTop: 12, fontSize: 14 }}>
           {(

@@ -1,14 +1,12 @@
 import type { RoleTextStyle } from '@studio/protocol/records/editor';
-import { readStyleTextGuarded, styleCss, styleText } from '@studio/protocol/records/editor-rules';
+import { readStyleTextGuarded, styleText } from '@studio/protocol/records/editor-rules';
 import { type ReactNode, useMemo, useState } from 'react';
-import { DialogUtil } from '../../utils/dialog-util';
 import { logger } from '../../utils/logger';
-import { hexChannels } from '../dialog/color-picker-dialog';
 import { XTextField } from '../x-text-field';
 import { paletteStyleText, readPalette } from './palette';
-import { rgbText, toggleBold, toggleItalic, toggleStrike, toggleUnderline } from './style-edits';
 import { styleName } from './text-style';
 import { XRoleTextWidget } from './x-role-text-widget';
+import { XStylePreviewWidget } from './x-style-preview-widget';
 import './style-select.css';
 
 export interface StyleChoice {
@@ -32,21 +30,6 @@ const TABS = ['系统', '自选', '角色', '国色', '自定义'] as const;
 
 const readGuarded = (style: string | null) =>
   readStyleTextGuarded(style, (error) => logger.error({ message: 'bad style text', error }));
-
-/** A colour of a style as '#rrggbb' for the picker; black when it has none that reads. */
-function pickerColour(text: string | null): string {
-  const css = styleCss({
-    textColor: text,
-    backgroundColor: null,
-    bold: null,
-    italic: null,
-    underline: '',
-  }).color;
-  if (!css) return '#000000';
-  if (css.startsWith('#')) return css;
-  const channels = css.slice(4, -1).split(',').map(Number);
-  return `#${channels.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
-}
 
 /**
  * The style selector: built-in, saved, the roles', the 国色 palette and a custom style. Every pick or edit is
@@ -72,22 +55,10 @@ export function XStyleSelectWidget({
     onChanged(choice.style ?? styleText(readGuarded(null)), choice.name);
   };
 
-  const editCustom = (edit: (style: RoleTextStyle) => void) => {
-    const next = { ...custom };
-    edit(next);
+  const editCustom = (next: RoleTextStyle) => {
     setCustom(next);
     onChanged(styleText(next), styleName(null));
   };
-
-  const pickColour = (field: 'textColor' | 'backgroundColor') =>
-    DialogUtil.showColorPickter(
-      (hex) =>
-        editCustom((style) => {
-          style[field] = rgbText(hexChannels(hex));
-        }),
-      (dialog) => dialog.close(),
-      pickerColour(custom[field]),
-    );
 
   const chips = (index: number, choices: readonly StyleChoice[]) => (
     <div className="style-select__grid">
@@ -125,50 +96,7 @@ export function XStyleSelectWidget({
         )}
       </>
     );
-  } else {
-    const css = styleCss(custom);
-    body = (
-      <div className="style-select__custom">
-        <XRoleTextWidget text={styleName(null)} style={styleText(custom)} />
-        <div className="style-select__effects">
-          <button
-            type="button"
-            aria-pressed={css.fontWeight === 'bold'}
-            onClick={() => editCustom(toggleBold)}
-          >
-            B
-          </button>
-          <button
-            type="button"
-            aria-pressed={css.fontStyle === 'italic'}
-            onClick={() => editCustom(toggleItalic)}
-          >
-            I
-          </button>
-          <button
-            type="button"
-            aria-pressed={(css.textDecoration ?? '').includes('underline')}
-            onClick={() => editCustom(toggleUnderline)}
-          >
-            U
-          </button>
-          <button
-            type="button"
-            aria-pressed={(css.textDecoration ?? '').includes('line-through')}
-            onClick={() => editCustom(toggleStrike)}
-          >
-            S
-          </button>
-          <button type="button" onClick={() => pickColour('textColor')}>
-            文字颜色
-          </button>
-          <button type="button" onClick={() => pickColour('backgroundColor')}>
-            背景颜色
-          </button>
-        </div>
-      </div>
-    );
-  }
+  } else body = <XStylePreviewWidget style={custom} onChange={editCustom} />;
 
   return (
     <div className="style-select" data-testid="style-select">

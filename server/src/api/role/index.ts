@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { memberCalls } from '@studio/protocol/calls/member';
 import { roleCalls } from '@studio/protocol/calls/role';
-import { textSettingCalls } from '@studio/protocol/calls/text-setting';
 import { PushAction } from '@studio/protocol/pushes';
 import { RecycleRoleNameInfoRS } from '@studio/protocol/records/recycle';
 import {
@@ -11,12 +10,6 @@ import {
   TopicList,
 } from '@studio/protocol/records/role-detail/index';
 import { MainRoleName } from '@studio/protocol/records/role-detail/role-detail';
-import {
-  StyleList,
-  StyleListRS,
-  SystemStyleList,
-  SystemStyleListRS,
-} from '@studio/protocol/records/text-setting';
 import { requireMember } from '../../auth/drama-access';
 import { hasPermission, requirePermission } from '../../auth/permissions';
 import type { Db } from '../../db/database';
@@ -44,7 +37,6 @@ import {
   roleAppearances,
   updateRole,
 } from '../../db/repositories/roles';
-import { savedStyles, systemStyles } from '../../db/repositories/text-styles';
 import { timeText } from '../account/profile';
 import { ApiError } from '../api-error';
 import { handle, type Registration, type SignedInContext } from '../registry';
@@ -183,7 +175,7 @@ function idListOf(values: readonly string[] | null, message: string): string[] {
 
 /**
  * Roles of a drama: create, update, detail, the recycle bin's removal, the per-name line count and the
- * removal of aliases; CVs without an account; the style lists of the role editor. Every write needs
+ * removal of aliases; and CVs without an account. Every write needs
  * "role_manager" and tells the drama's members by a "role_change" push.
  */
 export const roleFamily: Registration[] = [
@@ -314,26 +306,4 @@ export const roleFamily: Registration[] = [
     context.push.pushToDrama(dramaId, PushAction.cvChange, { dramaId }, actorOf(context));
     return null;
   }),
-
-  handle(textSettingCalls.styleList, (_request, context) =>
-    StyleListRS.create({
-      list: savedStyles(context.db, context.accountId).map((row) =>
-        StyleList.create({
-          id: row.id,
-          style: row.style,
-          status: row.status,
-          createTime: timeText(row.created_at),
-          name: row.name,
-        }),
-      ),
-    }),
-  ),
-
-  handle(textSettingCalls.systemStyleList, (_request, context) =>
-    SystemStyleListRS.create({
-      list: systemStyles(context.db).map((row) =>
-        SystemStyleList.create({ id: row.id, style: row.style, createTime: timeText(row.created_at) }),
-      ),
-    }),
-  ),
 ];

@@ -9,6 +9,7 @@ import { ApiError } from '../api-error';
 import { ReadingCode, ReadingMessage, SETTING_CONTENT_MAX } from '../chapter/reading-codes';
 import { handle, type Registration } from '../registry';
 import { presetProblem } from '../role/role-presets';
+import { checkInsertList } from './insert-list-input';
 
 /** A fetch names at most this many settings. */
 const SETTINGS_PER_FETCH = 16;
@@ -79,6 +80,7 @@ export const textSettingFamily: Registration[] = [
     const content = contentOf(request.content);
     const problem = presetProblem(type, content);
     if (problem !== null) throw new ApiError(ReadingCode.badInput, problem);
+    checkInsertList(type, content);
     const { scope, owner } = ownerOf(context.db, context.accountId, type, request.dramaId, saveNeeds(type));
     saveTextSetting(context.db, { scope, owner, type, content });
     return null;

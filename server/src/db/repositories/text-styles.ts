@@ -28,3 +28,65 @@ export function systemStyles(db: Db): SystemStyleRow[] {
     .prepare('SELECT id, style, created_at FROM system_styles ORDER BY sort')
     .all() as SystemStyleRow[];
 }
+
+export function savedStyleCount(db: Db, accountId: string): number {
+  return (
+    db
+      .prepare("SELECT count(*) AS n FROM text_styles WHERE account_id = ? AND status = 'normal'")
+      .get(accountId) as { n: number }
+  ).n;
+}
+
+export function insertSavedStyle(
+  db: Db,
+  row: { id: string; accountId: string; style: string; at: number },
+): void {
+  db.prepare('INSERT INTO text_styles (id, account_id, style, created_at) VALUES (?, ?, ?, ?)').run(
+    row.id,
+    row.accountId,
+    row.style,
+    row.at,
+  );
+}
+
+/** Removes one of the account's styles; false when it holds none with that id. */
+export function deleteSavedStyle(db: Db, accountId: string, id: string): boolean {
+  return db.prepare('DELETE FROM text_styles WHERE id = ? AND account_id = ?').run(id, accountId).changes > 0;
+}
+
+export interface AsideStyleRow {
+  id: string;
+  drama_id: string;
+  style: string;
+  name: string;
+  created_at: number;
+}
+
+/** A drama's narration styles, oldest first. */
+export function asideStyles(db: Db, dramaId: string): AsideStyleRow[] {
+  return db
+    .prepare(
+      'SELECT id, drama_id, style, name, created_at FROM aside_styles WHERE drama_id = ? ORDER BY created_at, rowid',
+    )
+    .all(dramaId) as AsideStyleRow[];
+}
+
+export function asideStyle(db: Db, id: string): AsideStyleRow | undefined {
+  return db.prepare('SELECT id, drama_id, style, name, created_at FROM aside_styles WHERE id = ?').get(id) as
+    | AsideStyleRow
+    | undefined;
+}
+
+export function insertAsideStyle(db: Db, row: Omit<AsideStyleRow, 'created_at'> & { at: number }): void {
+  db.prepare('INSERT INTO aside_styles (id, drama_id, style, name, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    row.id,
+    row.drama_id,
+    row.style,
+    row.name,
+    row.at,
+  );
+}
+
+export function deleteAsideStyle(db: Db, id: string): void {
+  db.prepare('DELETE FROM aside_styles WHERE id = ?').run(id);
+}

@@ -2,6 +2,7 @@ import { PushAction, SocketTopicChange } from '@studio/protocol/pushes';
 import type { ReadRoleInfo } from '@studio/protocol/records/editor';
 import { encodePayload } from '@studio/protocol/records/editor-bridge';
 import type { RoleItem } from '@studio/protocol/records/role';
+import type { AsideStyleList } from '@studio/protocol/records/text-setting';
 import { NavBar } from 'antd-mobile';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { eventBus } from '../../../global/event-bus';
@@ -29,6 +30,8 @@ import { ToastUtil } from '../../../utils/toast-util';
 import { ZemWebView } from '../../../zem_webview/zem-web-view';
 import type { ZemWebViewController } from '../../../zem_webview/zem-web-view-controller';
 import { BrowserJSManagerNew } from '../browser-js-manager';
+import { InsertInfoPage } from '../insert/insert-info-page';
+import { DoubleAsidePanel, openDoubleAside } from '../narration/double-aside-panel';
 import {
   applyFont,
   closeRolePopup,
@@ -78,8 +81,11 @@ export const EditorText = {
 
 /** Side-bar modes: 0 marking, 1 text selected, 2 text editing. */
 type SideMode = 0 | 1 | 2;
-/** Bottom panels: 0 none, 1 the chapter's lines, 2 rename, 10 the anchor errors, 11 versions, 12 paragraph moves. */
-type Panel = 0 | 1 | 2 | 10 | 11 | 12;
+/**
+ * Bottom panels: 0 none, 1 the chapter's lines, 2 rename, 7 the insert markers, 8 double narration,
+ * 10 the anchor errors, 11 versions, 12 paragraph moves.
+ */
+type Panel = 0 | 1 | 2 | 7 | 8 | 10 | 11 | 12;
 
 /** The editor: one chapter under its lock in the script page, with its saves and its crash snapshot. */
 export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs>): ReactNode {
@@ -96,6 +102,7 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
   const shownTitle = useObs(title);
   const shownMode = useObs(sideMode);
   const shownPanel = useObs(panel);
+  const [asides, setAsides] = useState<AsideStyleList[]>([]);
   const shownLines = useObs(lines);
   const shownErrors = useObs(anchorErrors);
   const ready = useObs(rendered);
@@ -596,6 +603,33 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
                 </button>
               </>
             )}
+            <button type="button" onClick={() => (panel.value = 7)}>
+              插入标记
+            </button>
+            <button
+              type="button"
+              onClick={async () => {
+                const list = await openDoubleAside(dramaId());
+                if (list) {
+                  setAsides(list);
+                  panel.value = 8;
+                }
+              }}
+            >
+              双旁白
+            </button>
+            <button
+              type="button"
+              onClick={() => void XRouter.push('insert_setting_page', { dramaId: dramaId() })}
+            >
+              插入设置
+            </button>
+            <button
+              type="button"
+              onClick={() => void XRouter.push('double_aside_setting_page', { dramaId: dramaId() })}
+            >
+              双旁白设置
+            </button>
           </div>
         )}
         {shownPanel === 1 && (
@@ -621,6 +655,15 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
           />
         )}
         {shownPanel === 12 && <ChapterMovePanel host={host} onClose={() => (panel.value = 0)} />}
+        {shownPanel === 7 && <InsertInfoPage bridge={bridge} onClose={() => (panel.value = 0)} />}
+        {shownPanel === 8 && (
+          <DoubleAsidePanel
+            dramaId={dramaId()}
+            styles={asides}
+            bridge={bridge}
+            onClose={() => (panel.value = 0)}
+          />
+        )}
         {shownPanel === 10 && (
           <div className="read-panel" data-testid="anchor-error-panel">
             <PanelHeader title={EditorText.anchorErrors} onClose={() => (panel.value = 0)} />

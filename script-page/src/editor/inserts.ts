@@ -1,0 +1,38 @@
+import { RoleTextStyle } from '@studio/protocol/records/editor';
+import { styleCss } from '@studio/protocol/records/editor-rules';
+import type { EditorState, Transaction } from 'prosemirror-state';
+import { schema } from './schema';
+
+/** A style as CSS declarations: only its checked colours and the fixed words of its effects. */
+export function styleDeclarations(style: RoleTextStyle): string {
+  const css = styleCss(style);
+  return [
+    css.color && `color: ${css.color}`,
+    css.backgroundColor && `background-color: ${css.backgroundColor}`,
+    css.fontWeight && `font-weight: ${css.fontWeight}`,
+    css.fontStyle && `font-style: ${css.fontStyle}`,
+    css.textDecoration && `text-decoration: ${css.textDecoration}`,
+  ]
+    .filter(Boolean)
+    .join('; ');
+}
+
+/**
+ * Puts `value` in place of the selection, inside the line the caret stands in. Type 1 inserts a marker
+ * drawn in its style; any other type inserts plain text (the quotation marks). Null for nothing to insert.
+ */
+export function insertContent(state: EditorState, payload: Record<string, unknown>): Transaction | null {
+  const value = typeof payload.value === 'string' ? payload.value : '';
+  if (value === '') return null;
+  const styleJson = payload.style;
+  const style =
+    typeof styleJson === 'object' && styleJson !== null && !Array.isArray(styleJson)
+      ? RoleTextStyle.fromJson(styleJson)
+      : null;
+  const lineMarks = state.selection.$from.marks().filter((mark) => mark.type === schema.marks.line);
+  const marks =
+    payload.type === 1 || payload.type === undefined
+      ? [...lineMarks, schema.marks.insertItem.create({ style: style ? styleDeclarations(style) : '' })]
+      : lineMarks;
+  return state.tr.replaceSelectionWith(schema.text(value, marks), false).scrollIntoView();
+}
