@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { replaceInContent, replaceInText, ruleTable } from './replace-text';
 
 describe('one pass of the rules over a text', () => {
-  it.each([
+  it.each<{ text: string; map: Record<string, string>; out: string }>([
     { text: '风吹风', map: { 风: '雨' }, out: '雨吹雨' },
     // The longest rule at a place wins, whatever the map's order.
     { text: '大风起', map: { 风: '雨', 大风: '狂风' }, out: '狂风起' },
