@@ -86,7 +86,21 @@ export function drainJobs(context: JobContext): Promise<void> {
   return work;
 }
 
+const held = new WeakSet<Db>();
+
+/** Keeps queued jobs waiting (only `drainJobs` runs them) until the answer is called. */
+export function holdJobs(db: Db): () => void {
+  held.add(db);
+  return () => held.delete(db);
+}
+
 /** Starts the pending jobs once the current reply has gone out. */
 export function runJobsSoon(context: JobContext): void {
-  setImmediate(() => void drainJobs(context));
+  setImmediate(() => {
+    // The service may have closed its database since (a test ends, the process stops): the jobs wait.
+    if (!context.db.open || held.has(context.db)) return;
+    drainJobs(context).catch((error: unknown) => {
+      if (context.db.open) context.log.error({ error }, 'job queue failed');
+    });
+  });
 }
