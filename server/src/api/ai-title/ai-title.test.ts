@@ -154,12 +154,15 @@ describe('the title task', () => {
     { label: 'a length over the slider', balance: 1e8, change: { maxLength: 16 } },
     { label: 'a length of 0', balance: 1e8, change: { maxLength: 0, minLength: 0 } },
     { label: 'a chapter of another file', balance: 1e8, change: 'other' },
-  ])('refuses $label: no task, no debit', async ({ balance, change }) => {
-    const { call, body, accountId, otherChapter } = seeded(balance);
-    const extra = change === 'other' ? { chapterIdList: [...body.chapterIdList, otherChapter] } : change;
-    const reply = await call(aiCalls.createGenerate, { ...body, ...extra, name: 'a', remark: '' });
-    expect(reply.code).not.toBe(0);
-    expect(taskCount()).toBe(0);
-    expect(balanceOf(accountId)).toBe(balance);
-  });
+  ] as { label: string; balance: number; change: Record<string, unknown> | 'other' }[])(
+    'refuses $label: no task, no debit',
+    async ({ balance, change }) => {
+      const { call, body, accountId, otherChapter } = seeded(balance);
+      const extra = change === 'other' ? { chapterIdList: [...body.chapterIdList, otherChapter] } : change;
+      const reply = await call(aiCalls.createGenerate, { ...body, ...extra, name: 'a', remark: '' });
+      expect(reply.code).not.toBe(0);
+      expect(taskCount()).toBe(0);
+      expect(balanceOf(accountId)).toBe(balance);
+    },
+  );
 });

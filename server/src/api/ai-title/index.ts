@@ -91,7 +91,7 @@ interface TitleJob {
 defineJobKind<TitleJob>(JOB_KIND, {
   run({ taskId }, { db, push }) {
     const task = titleTask(db, taskId);
-    if (!task || task.status !== 'pending') return;
+    if (task?.status !== 'pending') return;
     const ids = JSON.parse(task.chapter_ids) as string[];
     const now = Date.now();
     db.transaction(() => {
@@ -111,7 +111,7 @@ defineJobKind<TitleJob>(JOB_KIND, {
   },
   failed({ taskId }, { db }) {
     const task = titleTask(db, taskId);
-    if (!task || task.status !== 'pending') return;
+    if (task?.status !== 'pending') return;
     const now = Date.now();
     db.transaction(() => {
       refundTask(db, task.account_id, task.cost, task.id, now);
