@@ -1,0 +1,110 @@
+import { type ReactNode, useState } from 'react';
+import { eventBus } from '../../global/event-bus';
+import type { RoutePageProps } from '../../global/route-table';
+import { StorageKeys } from '../../global/storage-keys';
+import { MessageReplaceReopen } from '../../global/x-event-message';
+import { XRouter } from '../../global/x-router';
+import { XStorage } from '../../global/x-storage';
+import { HttpUtils } from '../../http/http-utils/index';
+import { succeeded } from '../../http/reply-check';
+import { DialogUtil } from '../../utils/dialog-util';
+import { Loading } from '../../utils/loading';
+import { ToastUtil } from '../../utils/toast-util';
+import { rangeIds } from '../../widget/chapter-picker/picker-state';
+import { XProgressButton } from '../../widget/x-progress-button';
+import { type RangeTool, RangeToolPage } from '../chapter-batch/tool-frame';
+import { backUpBeforeRewrite } from './file-backup';
+
+interface Args {
+  topicId: string;
+  chapterId: string;
+  convertMap: Record<string, string>;
+  isEditEnter: boolean;
+}
+
+/**
+ * Leaves the tool chain. Begun in an editor: back to the catalogue under it, which opens the editor on the
+ * chapter again; when the editor was opened from the drama itself, it is opened again from there. Begun
+ * elsewhere: back to the drama. Never past the first page.
+ */
+function leaveChain(args: Args): void {
+  if (!args.isEditEnter) {
+    XRouter.popUntil('book_detail_page');
+    return;
+  }
+  XRouter.popUntil((route) => route.name === 'catalogue_marker_page' || route.name === 'book_detail_page');
+  const top = XRouter.routeNames.at(-1);
+  if (top === 'catalogue_marker_page') eventBus.fire(new MessageReplaceReopen(args.chapterId));
+  else if (top === 'book_detail_page' && args.chapterId !== '') {
+    void XRouter.push('browser_edit_page', { id: args.chapterId });
+  }
+}
+
+/** "查找替换选择章节": one run of chapters, a backup, then the rules applied by the server. */
+export default function BatchReplaceChapterPage({ args }: RoutePageProps<Args>): ReactNode {
+  const [withInserts, setWithInserts] = useState(false);
+
+  const replace = (tool: RangeTool) => {
+    if (tool.range.start === -1) {
+      ToastUtil.show('请选择要查找替换的章节');
+      return;
+    }
+    const ids = rangeIds(tool.range, tool.chapters);
+    void DialogUtil.showRemindDialog(
+      `确认将选中的${ids.length}个章节执行查找替换吗`,
+      (dialog) => dialog.close(),
+      async (dialog) => {
+        const release = Loading.show();
+        let done = false;
+        try {
+          done =
+            (await backUpBeforeRewrite(args.topicId)) &&
+            (await succeeded(() =>
+              HttpUtils.doReplace({
+                topicId: args.topicId,
+                convertMap: args.convertMap,
+                chapterIdList: ids,
+                containRight: withInserts,
+              }),
+            ));
+        } finally {
+          release();
+        }
+        dialog.close();
+        if (!done) return;
+        ToastUtil.show('查找替换执行成功');
+        // The editor's snapshot predates the replacement: it must not be restored over it.
+        XStorage.set(StorageKeys.editCatchChapter, '');
+        leaveChain(args);
+      },
+      '请确认',
+    );
+  };
+
+  return (
+    <RangeToolPage
+      topicId={args.topicId}
+      title="查找替换选择章节"
+      header={(count) => `请您选择要执行查找替换的章节，共${count}章`}
+      actions={(tool) => (
+        <>
+          <label
+            style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 14, whiteSpace: 'nowrap' }}
+          >
+            <input
+              type="checkbox"
+              checked={withInserts}
+              onChange={(event) => setWithInserts(event.target.checked)}
+            />
+            含右键内容
+          </label>
+          <XProgressButton
+            confirmText="确定替换"
+            style={{ background: '#1B6CFC', borderRadius: 5, flex: 1 }}
+            onPressed={() => replace(tool)}
+          />
+        </>
+      )}
+    />
+  );
+}
