@@ -1,9 +1,6 @@
 import { type ReactNode, useState } from 'react';
-import { eventBus } from '../../global/event-bus';
 import type { RoutePageProps } from '../../global/route-table';
 import { StorageKeys } from '../../global/storage-keys';
-import { MessageReplaceReopen } from '../../global/x-event-message';
-import { XRouter } from '../../global/x-router';
 import { XStorage } from '../../global/x-storage';
 import { HttpUtils } from '../../http/http-utils/index';
 import { succeeded } from '../../http/reply-check';
@@ -14,30 +11,13 @@ import { rangeIds } from '../../widget/chapter-picker/picker-state';
 import { XProgressButton } from '../../widget/x-progress-button';
 import { type RangeTool, RangeToolPage } from '../chapter-batch/tool-frame';
 import { backUpBeforeRewrite } from './file-backup';
+import { leaveReplaceChain } from './replace-exit';
 
 interface Args {
   topicId: string;
   chapterId: string;
   convertMap: Record<string, string>;
   isEditEnter: boolean;
-}
-
-/**
- * Leaves the tool chain. Begun in an editor: back to the catalogue under it, which opens the editor on the
- * chapter again; when the editor was opened from the drama itself, it is opened again from there. Begun
- * elsewhere: back to the drama. Never past the first page.
- */
-function leaveChain(args: Args): void {
-  if (!args.isEditEnter) {
-    XRouter.popUntil('book_detail_page');
-    return;
-  }
-  XRouter.popUntil((route) => route.name === 'catalogue_marker_page' || route.name === 'book_detail_page');
-  const top = XRouter.routeNames.at(-1);
-  if (top === 'catalogue_marker_page') eventBus.fire(new MessageReplaceReopen(args.chapterId));
-  else if (top === 'book_detail_page' && args.chapterId !== '') {
-    void XRouter.push('browser_edit_page', { id: args.chapterId });
-  }
 }
 
 /** "查找替换选择章节": one run of chapters, a backup, then the rules applied by the server. */
@@ -75,7 +55,7 @@ export default function BatchReplaceChapterPage({ args }: RoutePageProps<Args>):
         ToastUtil.show('查找替换执行成功');
         // The editor's snapshot predates the replacement: it must not be restored over it.
         XStorage.set(StorageKeys.editCatchChapter, '');
-        leaveChain(args);
+        leaveReplaceChain(args);
       },
       '请确认',
     );
