@@ -241,7 +241,7 @@ test('AI titles: the cost, the paid task, the titles by push and the balance', a
   browser,
   request,
 }, testInfo) => {
-  const { a, b, topicId, chapterIds } = await seeded(request, testInfo.workerIndex);
+  const { a, b, chapterIds } = await seeded(request, testInfo.workerIndex);
   await setBalance(request, a, 1_000_000_000);
 
   // B watches the catalogue of the file.

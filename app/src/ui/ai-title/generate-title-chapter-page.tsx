@@ -1,12 +1,10 @@
-import { type ReactNode, useEffect } from 'react';
-import { eventBus } from '../../global/event-bus';
+import type { ReactNode } from 'react';
 import type { RoutePageProps } from '../../global/route-table';
-import { MessageExportFileChange } from '../../global/x-event-message';
 import { XRouter } from '../../global/x-router';
 import { ToastUtil } from '../../utils/toast-util';
 import { MultiPicker } from '../../widget/chapter-picker/chapter-picker';
 import { XProgressButton } from '../../widget/x-progress-button';
-import { type MultiTool, MultiToolPage } from '../chapter-batch/tool-frame';
+import { type MultiTool, MultiToolPage, useCloseOnExportFileChange } from '../chapter-batch/tool-frame';
 import { pickedSummary } from './title-rules';
 
 const TEXTS = {
@@ -20,10 +18,7 @@ const TEXTS = {
 export default function GenerateTitleChapterPage({
   args,
 }: RoutePageProps<{ topicId: string; dramaId: string }>): ReactNode {
-  useEffect(() => {
-    const subscription = eventBus.on(MessageExportFileChange, () => XRouter.pop());
-    return () => subscription.cancel();
-  }, []);
+  useCloseOnExportFileChange();
 
   const commitChapter = (tool: MultiTool) => {
     const picked = tool.chapters.filter((chapter) => tool.state.picked.has(chapter.id ?? ''));

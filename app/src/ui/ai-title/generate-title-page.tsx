@@ -9,10 +9,10 @@ import { DialogUtil } from '../../utils/dialog-util';
 import { Loading } from '../../utils/loading';
 import { ToastUtil } from '../../utils/toast-util';
 import { XProgressButton } from '../../widget/x-progress-button';
+import { backUpBeforeRewrite } from '../chapter-batch/batch-tools';
 import { changeTopicUse, fetchUseStatus } from '../detail/topic-use-calls';
 import { confirmCost } from '../fund/fund-dialogs';
 import { costText, perMillionPriceText } from '../fund/fund-text';
-import { backUpBeforeRewrite } from '../replace/file-backup';
 import { GenerateTitleModel, type TitleChoice } from './generate-title-model';
 import {
   costSentence,

@@ -3,14 +3,12 @@ import type { RoutePageProps } from '../../global/route-table';
 import { StorageKeys } from '../../global/storage-keys';
 import { XStorage } from '../../global/x-storage';
 import { HttpUtils } from '../../http/http-utils/index';
-import { succeeded } from '../../http/reply-check';
 import { DialogUtil } from '../../utils/dialog-util';
-import { Loading } from '../../utils/loading';
 import { ToastUtil } from '../../utils/toast-util';
 import { rangeIds } from '../../widget/chapter-picker/picker-state';
 import { XProgressButton } from '../../widget/x-progress-button';
+import { backUpThenWrite } from '../chapter-batch/batch-tools';
 import { type RangeTool, RangeToolPage } from '../chapter-batch/tool-frame';
-import { backUpBeforeRewrite } from './file-backup';
 import { leaveReplaceChain } from './replace-exit';
 
 interface Args {
@@ -34,22 +32,14 @@ export default function BatchReplaceChapterPage({ args }: RoutePageProps<Args>):
       `确认将选中的${ids.length}个章节执行查找替换吗`,
       (dialog) => dialog.close(),
       async (dialog) => {
-        const release = Loading.show();
-        let done = false;
-        try {
-          done =
-            (await backUpBeforeRewrite(args.topicId)) &&
-            (await succeeded(() =>
-              HttpUtils.doReplace({
-                topicId: args.topicId,
-                convertMap: args.convertMap,
-                chapterIdList: ids,
-                containRight: withInserts,
-              }),
-            ));
-        } finally {
-          release();
-        }
+        const done = await backUpThenWrite(args.topicId, () =>
+          HttpUtils.doReplace({
+            topicId: args.topicId,
+            convertMap: args.convertMap,
+            chapterIdList: ids,
+            containRight: withInserts,
+          }),
+        );
         dialog.close();
         if (!done) return;
         ToastUtil.show('查找替换执行成功');

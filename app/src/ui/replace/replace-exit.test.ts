@@ -41,7 +41,9 @@ describe('leaving the replace chain', () => {
     },
   ])('$label', async ({ stack, isEditEnter, ends, reopened }) => {
     const fired: string[] = [];
-    const subscription = eventBus.on(MessageReplaceReopen, (event) => fired.push(event.id));
+    const subscription = eventBus.on(MessageReplaceReopen, (event) => {
+      fired.push(event.id);
+    });
     act(() => XRouter.start('splash_page'));
     for (const name of [...stack, 'search_replace_page', 'batch_replace_chapter_page']) {
       act(() => void XRouter.push(name as RouteName, ARGS[name] as never));

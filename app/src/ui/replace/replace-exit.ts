@@ -19,4 +19,3 @@ export function leaveReplaceChain(args: { chapterId: string; isEditEnter: boolea
     void XRouter.push('browser_edit_page', { id: args.chapterId });
   }
 }
-

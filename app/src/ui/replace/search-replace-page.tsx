@@ -19,37 +19,38 @@ interface Args {
   isEditEnter: boolean;
 }
 
+interface RuleTexts {
+  origin: string;
+  convert: string;
+}
+
+/** One field of the rule dialog, writing what is typed into `texts`. */
+function RuleField({ label, texts, name }: { label: string; texts: RuleTexts; name: keyof RuleTexts }) {
+  return (
+    <label className="replace-dialog__label">
+      {label}:
+      <input
+        className="replace-dialog__field"
+        aria-label={label}
+        maxLength={REPLACE_FIELD_MAX}
+        defaultValue={texts[name]}
+        onChange={(event) => {
+          texts[name] = event.target.value;
+        }}
+      />
+    </label>
+  );
+}
+
 /** The add and edit dialog of a rule; it stays open with the typed texts when the server refuses. */
 function openRuleDialog(model: SearchReplaceModel, rule: ReplaceItem | null, reload: () => Promise<void>) {
-  const texts = { origin: rule?.origin ?? '', convert: rule?.convert ?? '' };
+  const texts: RuleTexts = { origin: rule?.origin ?? '', convert: rule?.convert ?? '' };
   const adding = rule === null;
   DialogUtil.showXDialog(
     () => (
       <div className="replace-dialog">
-        <label className="replace-dialog__label">
-          查找:
-          <input
-            className="replace-dialog__field"
-            aria-label="查找"
-            maxLength={REPLACE_FIELD_MAX}
-            defaultValue={texts.origin}
-            onChange={(event) => {
-              texts.origin = event.target.value;
-            }}
-          />
-        </label>
-        <label className="replace-dialog__label">
-          替换:
-          <input
-            className="replace-dialog__field"
-            aria-label="替换"
-            maxLength={REPLACE_FIELD_MAX}
-            defaultValue={texts.convert}
-            onChange={(event) => {
-              texts.convert = event.target.value;
-            }}
-          />
-        </label>
+        <RuleField label="查找" texts={texts} name="origin" />
+        <RuleField label="替换" texts={texts} name="convert" />
       </div>
     ),
     adding ? '添加替换内容' : '编辑替换内容',

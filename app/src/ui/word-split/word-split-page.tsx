@@ -11,10 +11,10 @@ import { DialogUtil } from '../../utils/dialog-util';
 import { ToastUtil } from '../../utils/toast-util';
 import { ChapterPickerModel, chapterTitle } from '../../widget/chapter-picker/chapter-picker-model';
 import { XProgressButton } from '../../widget/x-progress-button';
+import { backUpBeforeRewrite } from '../chapter-batch/batch-tools';
 import { fullUseCheck, holdingFile } from '../detail/file-tool-actions';
 import { splitNumberOf } from '../detail/file-tool-rules';
 import { topicUseCalls } from '../detail/topic-use-calls';
-import { backUpBeforeRewrite } from '../replace/file-backup';
 import { splitConfirmText } from './word-split-rules';
 import './word-split.css';
 

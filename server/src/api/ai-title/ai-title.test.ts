@@ -5,7 +5,7 @@ import type { FundPriceRS } from '@studio/protocol/records/system';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readSeedInput, seed } from '../../dev/seed';
 import { drainJobs, holdJobs } from '../../jobs/job-runner';
-import { callerOf, resultOf } from '../../testing/calls';
+import { callerOf, resultOf, seedAccounts } from '../../testing/calls';
 import { startTempApp, type TempApp } from '../../testing/temp-app';
 import { setBalance } from '../system/funds';
 
@@ -24,7 +24,7 @@ function seeded(balance: number) {
   const s = seed(
     t.db,
     readSeedInput({
-      accounts: [{ phone: '13800000001', nick: '甲' }],
+      accounts: seedAccounts(1),
       dramas: [
         {
           name: '一',

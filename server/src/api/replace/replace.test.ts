@@ -1,12 +1,10 @@
 import { chapterCalls } from '@studio/protocol/calls/chapter';
 import { memberCalls } from '@studio/protocol/calls/member';
-import { SESSION_CODE_HEADER } from '@studio/protocol/pushes';
 import type { ReplaceListRS } from '@studio/protocol/records/text-tool';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readSeedInput, seed } from '../../dev/seed';
-import { resultOf } from '../../testing/calls';
+import { callerOf, resultOf, seedAccounts } from '../../testing/calls';
 import { startTempApp, type TempApp } from '../../testing/temp-app';
-import type { Envelope } from '../envelope';
 
 let t: TempApp;
 beforeEach(async () => {
@@ -14,14 +12,7 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-const caller =
-  (token: string, session: string | null = null) =>
-  async (call: { path: string }, body: Record<string, unknown> = {}): Promise<Envelope> => {
-    const headers: Record<string, string> = { token };
-    if (session) headers[SESSION_CODE_HEADER] = session;
-    const reply = await t.app.inject({ method: 'POST', url: call.path, payload: body, headers });
-    return reply.json() as Envelope;
-  };
+const caller = (token: string, session?: string) => callerOf(t.app, token, session);
 
 const MARKED =
   '<p data-pid="p1"><mark data-lid="l1" data-rid="r1" data-nid="n-r1" class="x">风来了</mark>风</p>';
@@ -31,11 +22,7 @@ function seeded() {
   const s = seed(
     t.db,
     readSeedInput({
-      accounts: [
-        { phone: '13800000001', nick: '甲' },
-        { phone: '13800000002', nick: '乙' },
-        { phone: '13800000003', nick: '丙' },
-      ],
+      accounts: seedAccounts(3),
       dramas: [
         {
           name: '一',
