@@ -249,6 +249,33 @@ export const routeTable = {
     },
     () => import('../ui/chapter-batch/serial-keyword-page'),
   ),
+  // Find and replace, the AI titles and the word split from a chapter.
+  search_replace_page: route(
+    { dramaId: arg.text, topicId: arg.text, chapterId: arg.text, isEditEnter: arg.flag },
+    () => import('../ui/replace/search-replace-page'),
+  ),
+  batch_replace_chapter_page: route(
+    { topicId: arg.text, chapterId: arg.text, convertMap: arg.textMap, isEditEnter: arg.flag },
+    () => import('../ui/replace/batch-replace-chapter-page'),
+  ),
+  generate_title_chapter_page: route(
+    { topicId: arg.text, dramaId: arg.text },
+    () => import('../ui/ai-title/generate-title-chapter-page'),
+  ),
+  generate_title_page: route(
+    {
+      topicId: arg.text,
+      dramaId: arg.text,
+      content: arg.text,
+      hintContent: arg.text,
+      chapterIdList: arg.textList,
+    },
+    () => import('../ui/ai-title/generate-title-page'),
+  ),
+  word_split_page: route(
+    { topicId: arg.text, dramaId: arg.text, accountId: arg.text },
+    () => import('../ui/word-split/word-split-page'),
+  ),
   // Roles: the staff screen, role details, the role editor and its pickers.
   staff_manage_page: route(
     { dramaId: arg.text, topicId: arg.text, accountId: arg.text, memberManager: arg.flag },

@@ -150,6 +150,8 @@ export const GenerateTitleCreateRQ = defineRecord('GenerateTitleCreateRQ', {
   /** Always the empty text. */
   remark: f.text(),
   chapterIdList: f.texts(),
+  /** One per tap that creates a task: a repeat of the same request makes no second task and no second debit. */
+  requestKey: f.text(),
 });
 export type GenerateTitleCreateRQ = Rec<typeof GenerateTitleCreateRQ>;
 

@@ -5,6 +5,7 @@ import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { pathOf } from '../logging';
 import { qrLoginFamily } from '../qr-login/index';
 import { accountFamily } from './account/index';
+import { aiTitleFamily } from './ai-title/index';
 import { catalogueFamily } from './catalogue/index';
 import { chapterReadingFamily } from './chapter/index';
 import { chapterSaveFamily } from './chapter/save';
@@ -18,10 +19,12 @@ import { dramaFamily } from './drama/index';
 import { envelope } from './envelope';
 import { fileToolFamily } from './file-tools/index';
 import { fileCalls } from './files/index';
+import { fundFamily } from './fund/index';
 import { chapterLockFamily } from './member/chapter-lock';
 import { notificationFamily } from './notification/index';
 import { recycleFamily } from './recycle/index';
 import { bodyLimitOf, HandlerRegistry, type Registration } from './registry';
+import { replaceFamily } from './replace/index';
 import { reviewFamily } from './review/index';
 import { roleFamily } from './role/index';
 import { systemFamily } from './system/index';
@@ -76,6 +79,9 @@ const serviceFamilies: Iterable<Registration>[] = [
   recycleFamily,
   chapterVersionFamily,
   textStyleFamily,
+  replaceFamily,
+  fundFamily,
+  aiTitleFamily,
 ];
 
 export interface ApiPluginOptions {

@@ -1,29 +1,35 @@
 import type { Call } from '@studio/protocol/calls/define';
+import { SESSION_CODE_HEADER } from '@studio/protocol/pushes';
 import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../api/envelope';
 
 // Calls of the service through inject, as the server tests make them.
 
-/** Posts a body to an address, with a sign-in token when one is given; answers the envelope. */
+/**
+ * Posts a body to an address, with a sign-in token when one is given and the push session (tab) the call
+ * names when one is given; answers the envelope.
+ */
 export async function postCall(
   app: FastifyInstance,
   url: string,
   body: unknown,
   token?: string,
+  session?: string,
 ): Promise<Envelope> {
-  const reply = await app.inject({
-    method: 'POST',
-    url,
-    payload: body as Record<string, unknown>,
-    headers: token ? { token } : {},
-  });
+  const headers: Record<string, string> = {};
+  if (token) headers.token = token;
+  if (session) headers[SESSION_CODE_HEADER] = session;
+  const reply = await app.inject({ method: 'POST', url, payload: body as Record<string, unknown>, headers });
   return reply.json() as Envelope;
 }
 
-/** A caller of the service's calls with one account's token (none for a call without sign-in). */
-export function callerOf(app: FastifyInstance, token?: string) {
+/**
+ * A caller of the service's calls with one account's token (none for a call without sign-in), from the
+ * push session `session` when one is given.
+ */
+export function callerOf(app: FastifyInstance, token?: string, session?: string) {
   return (call: Pick<Call, 'path'>, body: Record<string, unknown> = {}): Promise<Envelope> =>
-    postCall(app, call.path, body, token);
+    postCall(app, call.path, body, token, session);
 }
 
 /** The result of a successful reply, failing the test with the reply otherwise. */

@@ -2,13 +2,11 @@ import type { ReactNode } from 'react';
 import type { RoutePageProps } from '../../global/route-table';
 import { XRouter } from '../../global/x-router';
 import { HttpUtils } from '../../http/http-utils/index';
-import { succeeded } from '../../http/reply-check';
 import { DialogUtil } from '../../utils/dialog-util';
-import { Loading } from '../../utils/loading';
 import { ToastUtil } from '../../utils/toast-util';
 import { rangeIds } from '../../widget/chapter-picker/picker-state';
 import { XProgressButton } from '../../widget/x-progress-button';
-import { backupTopic } from './batch-tools';
+import { backUpThenWrite } from './batch-tools';
 import { type RangeTool, RangeToolPage } from './tool-frame';
 
 /** "清除标题": backs the file up, then empties the names of a run of chapters and returns to the drama. */
@@ -23,15 +21,9 @@ export default function BatchClearTitlePage({ args }: RoutePageProps<{ topicId: 
       `确定将这${ids.length}个章节的标题清除吗？`,
       (dialog) => dialog.close(),
       async (dialog) => {
-        const release = Loading.show();
-        let done = false;
-        try {
-          done =
-            (await backupTopic(args.topicId)) &&
-            (await succeeded(() => HttpUtils.clearTitle({ topicId: args.topicId, chapterIdSet: ids })));
-        } finally {
-          release();
-        }
+        const done = await backUpThenWrite(args.topicId, () =>
+          HttpUtils.clearTitle({ topicId: args.topicId, chapterIdSet: ids }),
+        );
         dialog.close();
         if (!done) return;
         ToastUtil.show('清除标题成功');

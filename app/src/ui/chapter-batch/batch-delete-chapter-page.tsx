@@ -1,8 +1,5 @@
-import { type ReactNode, useEffect } from 'react';
-import { eventBus } from '../../global/event-bus';
+import type { ReactNode } from 'react';
 import type { RoutePageProps } from '../../global/route-table';
-import { MessageExportFileChange } from '../../global/x-event-message';
-import { XRouter } from '../../global/x-router';
 import { HttpUtils } from '../../http/http-utils/index';
 import { succeeded } from '../../http/reply-check';
 import { DialogUtil } from '../../utils/dialog-util';
@@ -11,16 +8,13 @@ import { MultiPicker } from '../../widget/chapter-picker/chapter-picker';
 import { pickedIds } from '../../widget/chapter-picker/picker-state';
 import { XProgressButton } from '../../widget/x-progress-button';
 import { MULTI_TEXTS } from './batch-tools';
-import { type MultiTool, MultiToolPage } from './tool-frame';
+import { type MultiTool, MultiToolPage, useCloseOnExportFileChange } from './tool-frame';
 
 /** "批量删除章节": moves the picked chapters to the recycle bin; the page stays for further rounds. */
 export default function BatchDeleteChapterPage({
   args,
 }: RoutePageProps<{ topicId: string; dramaId: string }>): ReactNode {
-  useEffect(() => {
-    const subscription = eventBus.on(MessageExportFileChange, () => XRouter.pop());
-    return () => subscription.cancel();
-  }, []);
+  useCloseOnExportFileChange();
 
   const remove = (tool: MultiTool) => {
     const ids = pickedIds(tool.state, tool.chapters);

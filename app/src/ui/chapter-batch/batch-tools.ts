@@ -10,6 +10,26 @@ export function backupTopic(topicId: string): Promise<boolean> {
   return succeeded(() => HttpUtils.topicBackup({ topicId }));
 }
 
+/** The backup a tool takes before it rewrites a file, announced with "备份成功"; true when it was taken. */
+export async function backUpBeforeRewrite(topicId: string): Promise<boolean> {
+  if (!(await backupTopic(topicId))) return false;
+  ToastUtil.show('备份成功');
+  return true;
+}
+
+/** Under the loading overlay, backs the file up and only then writes; true when both went through. */
+export async function backUpThenWrite(
+  topicId: string,
+  write: () => Promise<ApiResponseData<unknown>>,
+): Promise<boolean> {
+  const release = Loading.show();
+  try {
+    return (await backUpBeforeRewrite(topicId)) && (await succeeded(write));
+  } finally {
+    release();
+  }
+}
+
 /** Runs a tool's write under the loading overlay; on success shows `doneText` and leaves the tool page. */
 export async function runToolWrite(
   write: () => Promise<ApiResponseData<unknown>>,

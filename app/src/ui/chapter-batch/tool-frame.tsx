@@ -1,6 +1,8 @@
 import type { ChapterBaseItem } from '@studio/protocol/records/chapter';
 import { NavBar } from 'antd-mobile';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { eventBus } from '../../global/event-bus';
+import { MessageExportFileChange } from '../../global/x-event-message';
 import { XRouter } from '../../global/x-router';
 import { ProviderWidget } from '../../provider/provider-widget';
 import { MultiPicker, RangePicker, RangeSelectAll } from '../../widget/chapter-picker/chapter-picker';
@@ -14,6 +16,14 @@ import {
 import { XProgressButton } from '../../widget/x-progress-button';
 import { MULTI_TEXTS } from './batch-tools';
 import '../../widget/chapter-picker/chapter-picker.css';
+
+/** Closes the top page whenever the exported files change, while the page using it is open. */
+export function useCloseOnExportFileChange(): void {
+  useEffect(() => {
+    const subscription = eventBus.on(MessageExportFileChange, () => XRouter.pop());
+    return () => subscription.cancel();
+  }, []);
+}
 
 export interface RangeTool {
   chapters: readonly ChapterBaseItem[];

@@ -27,7 +27,11 @@ import { TitleFormat } from './serial-label';
 const bad = (message: string) => new ApiError(BatchCode.badInput, message);
 
 /** A file the caller may edit the text of, that no other account uses as a whole. */
-function editableTopic(context: SignedInContext, topicId: string | null, dramaId?: string | null): TopicRow {
+export function editableTopic(
+  context: SignedInContext,
+  topicId: string | null,
+  dramaId?: string | null,
+): TopicRow {
   const topic = memberTopic(context, topicId, 'text_edit');
   if (dramaId !== undefined && topic.drama_id !== dramaIdOf(dramaId)) {
     throw bad(BatchMessage.chapterNotInTopic);
@@ -40,7 +44,7 @@ function editableTopic(context: SignedInContext, topicId: string | null, dramaId
 }
 
 /** The picked chapters: at least one, each once, every one a chapter of the file, none held open elsewhere. */
-function pickedChapters(context: SignedInContext, topic: TopicRow, ids: string[] | null): string[] {
+export function pickedChapters(context: SignedInContext, topic: TopicRow, ids: string[] | null): string[] {
   const picked = (ids ?? []).map((id) => idOf(id, BatchMessage.noChapters));
   if (picked.length === 0) throw bad(BatchMessage.noChapters);
   const unique = new Set(picked);
@@ -56,7 +60,7 @@ function pickedChapters(context: SignedInContext, topic: TopicRow, ids: string[]
  * Rewrites the content of chapters in one transaction: each chapter whose content changes gets a new
  * version and its counts again. Answers the chapters that changed.
  */
-function rewriteChapters(
+export function rewriteChapters(
   context: SignedInContext,
   topic: TopicRow,
   chapterIds: string[],

@@ -174,6 +174,59 @@ describe('the whole-file word split', () => {
   });
 });
 
+describe('the word split from a chapter', () => {
+  const appoint = (run: ReturnType<typeof caller>, topicId: string, startChapterId: string, wordage = 800) =>
+    run(dramaCalls.wordAppoint, { topicId, wordage, startChapterId });
+
+  it('re-cuts the chapters from the start chapter on and keeps those before it', async () => {
+    const { member, topicId, drama } = seeded();
+    const before = fileState(topicId).chapters as (Row & { name: string; serial_number: number })[];
+    const start = drama.topics[0].chapters[2].id;
+    const { topicEdition } = resultOf<{ topicEdition: number }>(await appoint(member, topicId, start));
+    const split = resultOf<{ topicEdition: number }>(
+      await member(chapterCalls.wordSplit, { topicId, topicEdition, all: false, type: 1 }),
+    );
+    expect(split.topicEdition).toBeGreaterThan(topicEdition);
+    const after = fileState(topicId).chapters as typeof before;
+    expect(after.slice(0, 2)).toEqual(before.slice(0, 2));
+    // Four chapters of 400 words at 800: two chapters, numbered on from the third.
+    expect(after.slice(2).map((row) => [row.name, row.serial_number])).toEqual([
+      ['第3章', 3],
+      ['第4章', 4],
+    ]);
+    expect(
+      after
+        .slice(2)
+        .map((row) => row.content)
+        .join(''),
+    ).toBe(
+      before
+        .slice(2)
+        .map((row) => row.content)
+        .join(''),
+    );
+  });
+
+  it('refuses a start chapter of another file, a stale edition and a whole-file split of the plan', async () => {
+    const { member, topicId, drama, other } = seeded();
+    const before = fileState(topicId);
+    expect((await appoint(member, topicId, other.topics[0].chapters[0].id)).code).toBe(10400);
+    expect((await appoint(member, topicId, '')).code).toBe(10400);
+    const { topicEdition } = resultOf<{ topicEdition: number }>(
+      await appoint(member, topicId, drama.topics[0].chapters[1].id),
+    );
+    const planned = fileState(topicId);
+    for (const body of [
+      { topicId, topicEdition: topicEdition - 1, all: false, type: 1 },
+      { topicId, topicEdition, all: true, type: 1 },
+    ]) {
+      expect((await member(chapterCalls.wordSplit, body)).code).not.toBe(0);
+    }
+    expect(fileState(topicId).chapters).toEqual(planned.chapters);
+    expect(planned.chapters).toEqual(before.chapters);
+  });
+});
+
 describe('the use of a file guards whole-file changes', () => {
   it('refuses while another session has a chapter open or holds the file, until it lets go', async () => {
     const { owner, member, tabs, topicId, drama, s } = seeded();

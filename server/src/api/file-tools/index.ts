@@ -3,6 +3,7 @@ import { chapterCalls } from '@studio/protocol/calls/chapter';
 import { dramaCalls } from '@studio/protocol/calls/drama';
 import { roleCalls } from '@studio/protocol/calls/role';
 import { contentTools } from '@studio/protocol/content/node';
+import { ChapterOperation } from '@studio/protocol/pushes';
 import { TopicBackup } from '@studio/protocol/records/topic';
 import { requireMember } from '../../auth/drama-access';
 import type { DramaPermission } from '../../auth/permissions';
@@ -12,17 +13,20 @@ import {
   backupChapters,
   backupsOf,
   contentAtPath,
+  deleteChapters,
   deleteLiveChapters,
   insertBackup,
   renameTopic,
   setChapterFlags,
+  setSplitPlan,
   setSplitWordage,
   setTopicStatus,
 } from '../../db/repositories/file-tools';
-import { liveTopic, markTopicSplit, type TopicRow } from '../../db/repositories/topics';
+import { bumpTopicEdition, liveTopic, markTopicSplit, type TopicRow } from '../../db/repositories/topics';
 import { lengthChapterName } from '../../import/split-text';
 import { timeText } from '../account/profile';
 import { ApiError } from '../api-error';
+import { pushChapterChange } from '../catalogue/index';
 import { announce } from '../detail/announce';
 import { handle, type Registration, type SignedInContext } from '../registry';
 import { idOf, isShowableName } from '../request-checks';
@@ -131,9 +135,20 @@ export const fileToolFamily: Registration[] = [
     return { topicEdition: setSplitWordage(context.db, topic.id, wordage, Date.now()) };
   }),
 
+  handle(dramaCalls.wordAppoint, (request, context) => {
+    const topic = toolTopic(context, request.topicId, 'text_edit');
+    const wordage = wordageOf(request.wordage);
+    const startId = idOf(request.startChapterId, FileToolMessage.noStartChapter);
+    if (!liveChaptersOf(context.db, topic.id).some((chapter) => chapter.id === startId)) {
+      throw bad(FileToolMessage.startNotInTopic);
+    }
+    refuseWhileInUse(context, topic.id);
+    return { topicEdition: setSplitPlan(context.db, topic.id, wordage, startId, Date.now()) };
+  }),
+
   handle(chapterCalls.wordSplit, (request, context) => {
     const topic = toolTopic(context, request.topicId, 'text_edit');
-    if (request.all !== true) throw bad(FileToolMessage.splitAllOnly);
+    if (request.all !== true && request.all !== false) throw bad(FileToolMessage.splitAllBad);
     if (request.type !== 1 && request.type !== 2) throw bad(FileToolMessage.splitKindBad);
     const kind: WordSplitKind = request.type;
     refuseWhileInUse(context, topic.id);
@@ -143,23 +158,45 @@ export const fileToolFamily: Registration[] = [
     }
     const chapters = liveChaptersOf(context.db, topic.id);
     if (chapters.length === 0) throw bad(FileToolMessage.noChapters);
-    const rows = chapters.flatMap((chapter) => {
+    // The plan says where the split starts: the whole file after `wordUpdate`, a chapter after `wordAppoint`.
+    const startId = topic.split_start_chapter_id;
+    if ((startId === null) !== request.all) throw bad(FileToolMessage.splitPlanMismatch);
+    const first = startId === null ? 0 : chapters.findIndex((chapter) => chapter.id === startId);
+    if (first < 0) throw bad(FileToolMessage.startNotInTopic);
+    const recut = chapters.slice(first);
+    const rows = recut.flatMap((chapter) => {
       const content = chapter.path ? contentAtPath(context.db, chapter.path) : undefined;
       return contentTools.analyse(content ?? '').rows;
     });
     const groups = groupByWordage(rows, wordage, kind);
-    context.db.transaction(() =>
-      replaceChapters(
-        context,
-        topic,
-        groups.map((group, k) => ({
-          name: lengthChapterName(k),
-          content: group.map((row) => row.content).join(''),
-          completeStatus: 'complete',
-        })),
-      ),
-    )();
+    const cut = groups.map((group, k) => ({
+      name: lengthChapterName(first + k),
+      content: group.map((row) => row.content).join(''),
+      completeStatus: 'complete',
+    }));
+    context.db.transaction(() => {
+      if (first === 0) return replaceChapters(context, topic, cut);
+      const now = Date.now();
+      deleteChapters(
+        context.db,
+        recut.map((chapter) => chapter.id),
+      );
+      storeCountedChapters(
+        context.db,
+        {
+          dramaId: topic.drama_id,
+          topicId: topic.id,
+          accountId: context.accountId,
+          firstSerial: recut[0].serial_number,
+          firstSort: recut[0].sort,
+          now,
+        },
+        cut,
+      );
+      bumpTopicEdition(context.db, topic.id, now);
+    })();
     announce.topicChange(context, topic.drama_id, topic.id);
+    pushChapterChange(context, topic, ChapterOperation.updateWordageSplit, []);
     return { topicEdition: (liveTopic(context.db, topic.id) as TopicRow).edition };
   }),
 

@@ -74,6 +74,29 @@ export function deleteLiveChapters(db: Db, topicId: string): void {
   statement(db, "DELETE FROM chapters WHERE topic_id = ? AND status = 'normal'").run(topicId);
 }
 
+export function deleteChapters(db: Db, chapterIds: readonly string[]): void {
+  statement(db, 'DELETE FROM chapters WHERE id IN (SELECT value FROM json_each(?))').run(
+    JSON.stringify(chapterIds),
+  );
+}
+
+/** The plan of a split from a chapter on: its words per chapter and its start chapter; the edition moves on. */
+export function setSplitPlan(
+  db: Db,
+  topicId: string,
+  wordage: number,
+  startChapterId: string,
+  now: number,
+): number {
+  return statement(
+    db,
+    `UPDATE topics SET split_wordage = ?, split_start_chapter_id = ?, edition = edition + 1, updated_at = ?
+      WHERE id = ? RETURNING edition`,
+  )
+    .pluck()
+    .get(wordage, startChapterId, now, topicId) as number;
+}
+
 /** Sets the flags a backup or a split carries over onto a chapter just stored. */
 export function setChapterFlags(
   db: Db,
@@ -90,7 +113,7 @@ export function setChapterFlags(
 export function setSplitWordage(db: Db, topicId: string, wordage: number, now: number): number {
   return statement(
     db,
-    'UPDATE topics SET split_wordage = ?, edition = edition + 1, updated_at = ? WHERE id = ? RETURNING edition',
+    'UPDATE topics SET split_wordage = ?, split_start_chapter_id = NULL, edition = edition + 1, updated_at = ? WHERE id = ? RETURNING edition',
   )
     .pluck()
     .get(wordage, now, topicId) as number;

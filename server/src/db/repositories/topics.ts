@@ -15,6 +15,8 @@ export interface TopicRow {
   keyword: string | null;
   title_format: number | null;
   split_wordage: number | null;
+  /** The chapter a split from a chapter starts at; null: the split takes the whole file. */
+  split_start_chapter_id: string | null;
   latest_backup_at: number | null;
   latest_backup_id: string | null;
   created_at: number;

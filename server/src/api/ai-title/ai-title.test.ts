@@ -1,0 +1,168 @@
+import { accountCalls } from '@studio/protocol/calls/account';
+import { aiCalls } from '@studio/protocol/calls/ai';
+import type { GenerateTitleCalculateRS } from '@studio/protocol/records/auto-mark';
+import type { FundPriceRS } from '@studio/protocol/records/system';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readSeedInput, seed } from '../../dev/seed';
+import { drainJobs, holdJobs } from '../../jobs/job-runner';
+import { callerOf, resultOf, seedAccounts } from '../../testing/calls';
+import { startTempApp, type TempApp } from '../../testing/temp-app';
+import { setBalance } from '../system/funds';
+
+let t: TempApp;
+beforeEach(async () => {
+  t = await startTempApp();
+  // The queued work runs when a test drains it.
+  holdJobs(t.db);
+});
+afterEach(() => t.close());
+
+const chapter = (name: string, text: string) => ({ name, content: `<p>${text}</p><p>后文</p>` });
+
+/** 甲 owns 一 with 卷一 (three chapters of 10, 20 and 30 words) and 卷二. Titles cost 2.4 per million. */
+function seeded(balance: number) {
+  const s = seed(
+    t.db,
+    readSeedInput({
+      accounts: seedAccounts(1),
+      dramas: [
+        {
+          name: '一',
+          creator: 0,
+          members: [],
+          roles: [],
+          topics: [
+            {
+              name: '卷一',
+              chapters: [
+                chapter('一', '春风吹过山岗啊呀呀'),
+                chapter('二', 'abc，夜雨落在江南的小城里面'),
+                chapter('三', '这一章没有什么'),
+              ],
+            },
+            { name: '卷二', chapters: [chapter('他', '别处')] },
+          ],
+        },
+      ],
+      invitations: [],
+      notifications: [],
+    }),
+  );
+  setBalance(t.db, s.accounts[0].id, balance);
+  const drama = s.dramas[0];
+  const chapterIdList = drama.topics[0].chapters.map((c) => c.id);
+  return {
+    call: callerOf(t.app, s.accounts[0].token),
+    accountId: s.accounts[0].id,
+    body: {
+      dramaId: drama.id,
+      topicId: drama.topics[0].id,
+      style: '古风',
+      maxLength: 7,
+      minLength: 1,
+      chapterIdList,
+    },
+    otherChapter: drama.topics[1].chapters[0].id,
+  };
+}
+
+const drain = () => drainJobs({ db: t.db, push: t.app.push, log: { error: () => {} } });
+const names = (topicId: string) =>
+  t.db
+    .prepare("SELECT name FROM chapters WHERE topic_id = ? AND status = 'normal' ORDER BY sort")
+    .pluck()
+    .all(topicId);
+const balanceOf = (accountId: string) =>
+  t.db.prepare('SELECT balance FROM funds WHERE account_id = ?').pluck().get(accountId) as number;
+const taskCount = () => t.db.prepare('SELECT COUNT(*) FROM title_tasks').pluck().get() as number;
+
+describe('the price and the cost of titles', () => {
+  it('answers the price of each kind asked for, and leaves out unknown kinds', async () => {
+    const { call } = seeded(0);
+    const reply = resultOf<FundPriceRS>(
+      await call(accountCalls.getFundPrice, { bizTypeList: ['title', 'nothing'] }),
+    );
+    expect(reply.items).toEqual([{ discount: 8000, unitPrice: 30, bizType: 'title' }]);
+  });
+
+  it.each([
+    // 2.4 per million characters: 24 of the smallest unit per character.
+    { balance: 100_000_000, needAmount: 0 },
+    { balance: 0, needAmount: 1 },
+  ])('reads the characters and the shortfall at balance $balance', async ({ balance, needAmount }) => {
+    const { call, body } = seeded(balance);
+    const cost = resultOf<GenerateTitleCalculateRS>(await call(aiCalls.generateCalculate, body));
+    const wordage = cost.wordage ?? 0;
+    expect(wordage).toBeGreaterThan(0);
+    expect(cost).toMatchObject({ bucklesAmount: wordage * 24, needAmount });
+  });
+});
+
+describe('the title task', () => {
+  it('debits once, writes titles from each first paragraph in the background and pushes', async () => {
+    const { call, body, accountId } = seeded(100_000_000);
+    const { bucklesAmount } = resultOf<GenerateTitleCalculateRS>(await call(aiCalls.generateCalculate, body));
+    const create = { ...body, name: '第1章 - 第3章，共3个章节。', remark: '', requestKey: 'tap-1' };
+    // A double tap and a retry of the same request make one task.
+    const replies = await Promise.all([
+      call(aiCalls.createGenerate, create),
+      call(aiCalls.createGenerate, create),
+    ]);
+    for (const reply of replies) resultOf(reply);
+    resultOf(await call(aiCalls.createGenerate, { ...create, requestKey: 'tap-2' }));
+    expect(taskCount()).toBe(1);
+    expect(balanceOf(accountId)).toBe(100_000_000 - (bucklesAmount ?? 0));
+    const pushes = vi.spyOn(t.app.push, 'pushToDrama');
+    await drain();
+    expect(names(body.topicId)).toEqual(['春风吹过山岗啊', '夜雨落在江南的', '这一章没有什么']);
+    expect(pushes).toHaveBeenCalledWith(
+      body.dramaId,
+      'ai_title_status_change',
+      expect.objectContaining({ topicId: body.topicId, chapterIdList: body.chapterIdList }),
+      // From the service: no client drops it as its own echo.
+      expect.objectContaining({ accountId: null, clientType: null }),
+    );
+    resultOf(await call(aiCalls.createGenerate, create));
+    expect(taskCount()).toBe(1);
+    expect(balanceOf(accountId)).toBe(100_000_000 - (bucklesAmount ?? 0));
+  });
+
+  it('refuses a task over chapters another task still waits on', async () => {
+    const { call, body } = seeded(100_000_000);
+    resultOf(await call(aiCalls.createGenerate, { ...body, name: 'a', remark: '' }));
+    const reply = await call(aiCalls.createGenerate, { ...body, style: '现代', name: 'b', remark: '' });
+    expect(reply.code).toBe(40903);
+    expect(taskCount()).toBe(1);
+  });
+
+  it('refunds a task whose work fails, and leaves the titles', async () => {
+    const { call, body, accountId } = seeded(100_000_000);
+    t.db.exec(
+      "CREATE TRIGGER no_names BEFORE UPDATE OF name ON chapters BEGIN SELECT RAISE(ABORT, 'down'); END",
+    );
+    resultOf(await call(aiCalls.createGenerate, { ...body, name: 'a', remark: '' }));
+    await drain();
+    expect(balanceOf(accountId)).toBe(100_000_000);
+    expect(names(body.topicId)).toEqual(['一', '二', '三']);
+    expect(t.db.prepare('SELECT status FROM title_tasks').pluck().get()).toBe('failed');
+  });
+
+  it.each([
+    { label: 'a balance too low', balance: 0, change: {} },
+    { label: 'a style of 6 characters', balance: 1e8, change: { style: '古风古风古风' } },
+    { label: 'a style of blanks', balance: 1e8, change: { style: '   ' } },
+    { label: 'a length over the slider', balance: 1e8, change: { maxLength: 16 } },
+    { label: 'a length of 0', balance: 1e8, change: { maxLength: 0, minLength: 0 } },
+    { label: 'a chapter of another file', balance: 1e8, change: 'other' },
+  ] as { label: string; balance: number; change: Record<string, unknown> | 'other' }[])(
+    'refuses $label: no task, no debit',
+    async ({ balance, change }) => {
+      const { call, body, accountId, otherChapter } = seeded(balance);
+      const extra = change === 'other' ? { chapterIdList: [...body.chapterIdList, otherChapter] } : change;
+      const reply = await call(aiCalls.createGenerate, { ...body, ...extra, name: 'a', remark: '' });
+      expect(reply.code).not.toBe(0);
+      expect(taskCount()).toBe(0);
+      expect(balanceOf(accountId)).toBe(balance);
+    },
+  );
+});

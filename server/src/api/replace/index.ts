@@ -1,0 +1,88 @@
+import { randomUUID } from 'node:crypto';
+import { chapterCalls } from '@studio/protocol/calls/chapter';
+import { ChapterOperation } from '@studio/protocol/pushes';
+import { ReplaceItem } from '@studio/protocol/records/text-tool';
+import { requireMember } from '../../auth/drama-access';
+import {
+  deleteRule,
+  insertRule,
+  ruleCount,
+  ruleOfDrama,
+  rulesOf,
+  updateRule,
+} from '../../db/repositories/replace-rules';
+import { ApiError } from '../api-error';
+import { pushChapterChange } from '../catalogue/index';
+import { editableTopic, pickedChapters, rewriteChapters } from '../chapter-batch/index';
+import { handle, type Registration } from '../registry';
+import { dramaIdOf, idOf } from '../request-checks';
+import { REPLACE_TEXT_MAX, ReplaceCode, ReplaceMessage, RULES_MAX } from './replace-codes';
+import { replaceInContent, ruleTable } from './replace-text';
+
+const bad = (message: string) => new ApiError(ReplaceCode.badInput, message);
+
+/** A rule's two texts as typed: neither empty, neither over the limit, and not the same. */
+export function checkedRule(
+  origin: string | null,
+  convert: string | null,
+): { origin: string; convert: string } {
+  if (!origin) throw bad(ReplaceMessage.originEmpty);
+  if (!convert) throw bad(ReplaceMessage.convertEmpty);
+  if ([...origin].length > REPLACE_TEXT_MAX || [...convert].length > REPLACE_TEXT_MAX)
+    throw bad(ReplaceMessage.tooLong);
+  if (origin === convert) throw bad(ReplaceMessage.same);
+  return { origin, convert };
+}
+
+/** Find-and-replace: a drama's rules, and their replacement in chosen chapters of a file. */
+export const replaceFamily: Registration[] = [
+  handle(chapterCalls.getReplaceList, (request, context) => {
+    const dramaId = dramaIdOf(request.dramaId);
+    requireMember(context.db, dramaId, context.accountId);
+    return {
+      list: rulesOf(context.db, dramaId).map((row) =>
+        ReplaceItem.create({ id: row.id, origin: row.origin, convert: row.convert }),
+      ),
+    };
+  }),
+
+  handle(chapterCalls.createReplace, (request, context) => {
+    const dramaId = dramaIdOf(request.dramaId);
+    requireMember(context.db, dramaId, context.accountId, 'text_edit');
+    const rule = checkedRule(request.origin, request.convert);
+    if (ruleCount(context.db, dramaId) >= RULES_MAX) throw bad(ReplaceMessage.tooMany);
+    insertRule(context.db, { id: randomUUID(), dramaId, ...rule, now: Date.now() });
+  }),
+
+  handle(chapterCalls.updateReplace, (request, context) => {
+    const dramaId = dramaIdOf(request.dramaId);
+    requireMember(context.db, dramaId, context.accountId, 'text_edit');
+    const found = ruleOfDrama(context.db, idOf(request.id, ReplaceMessage.ruleNotFound), dramaId);
+    if (!found) throw new ApiError(ReplaceCode.notFound, ReplaceMessage.ruleNotFound);
+    const rule = checkedRule(request.origin, request.convert);
+    updateRule(context.db, found.id, rule.origin, rule.convert);
+  }),
+
+  handle(chapterCalls.deleteReplace, (request, context) => {
+    const dramaId = dramaIdOf(request.dramaId);
+    requireMember(context.db, dramaId, context.accountId, 'text_edit');
+    const found = ruleOfDrama(context.db, idOf(request.id, ReplaceMessage.ruleNotFound), dramaId);
+    if (!found) throw new ApiError(ReplaceCode.notFound, ReplaceMessage.ruleNotFound);
+    deleteRule(context.db, found.id);
+  }),
+
+  handle(chapterCalls.doReplace, (request, context) => {
+    const topic = editableTopic(context, request.topicId);
+    const entries = Object.entries(request.convertMap ?? {});
+    if (entries.length === 0) throw bad(ReplaceMessage.mapEmpty);
+    if (entries.length > RULES_MAX) throw bad(ReplaceMessage.tooMany);
+    for (const [origin, convert] of entries) checkedRule(origin, convert);
+    const ids = pickedChapters(context, topic, request.chapterIdList);
+    const table = ruleTable(Object.fromEntries(entries));
+    const withInserts = request.containRight === true;
+    const changed = rewriteChapters(context, topic, ids, (html) =>
+      replaceInContent(html, table, withInserts),
+    );
+    if (changed.length > 0) pushChapterChange(context, topic, ChapterOperation.updateWordageSplit, changed);
+  }),
+];

@@ -1,0 +1,44 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTempApp, type TempApp } from '../testing/temp-app';
+import { defineJobKind, drainJobs, enqueueJob, holdJobs } from './job-runner';
+
+let t: TempApp;
+const runs: string[] = [];
+beforeEach(async () => {
+  t = await startTempApp();
+  holdJobs(t.db);
+  runs.length = 0;
+});
+afterEach(() => t.close());
+
+defineJobKind<{ name: string }>('test_note', {
+  run: ({ name }) => {
+    if (name === 'bad') throw new Error('broken');
+    runs.push(name);
+  },
+  failed: ({ name }) => {
+    runs.push(`undo ${name}`);
+  },
+});
+
+const drain = () => drainJobs({ db: t.db, push: t.app.push, log: { error: () => {} } });
+const statuses = () => t.db.prepare('SELECT status, error FROM jobs ORDER BY created_at, rowid').all();
+
+describe('the job queue', () => {
+  it('runs queued jobs in order once; a failing one is undone and kept as failed', async () => {
+    enqueueJob(t.db, 'test_note', { name: 'one' }, 1);
+    enqueueJob(t.db, 'test_note', { name: 'bad' }, 2);
+    enqueueJob(t.db, 'no_such_kind', {}, 3);
+    enqueueJob(t.db, 'test_note', { name: 'two' }, 4);
+    await Promise.all([drain(), drain()]);
+    expect(runs).toEqual(['one', 'undo bad', 'two']);
+    expect(statuses()).toEqual([
+      { status: 'done', error: null },
+      { status: 'failed', error: 'broken' },
+      { status: 'failed', error: 'no job kind "no_such_kind"' },
+      { status: 'done', error: null },
+    ]);
+    await drain();
+    expect(runs).toHaveLength(3);
+  });
+});
