@@ -6,6 +6,7 @@ import { type ApiPluginOptions, apiPlugin } from './api/index';
 import { devEndpointsEnabled, type ServerConfig } from './config';
 import type { Db } from './db/database';
 import { devRoutes } from './dev/index';
+import { resumeJobs } from './jobs/job-runner';
 import { loggerOptions, pathOf, RequestLines } from './logging';
 import { objectStorePlugin } from './oss/index';
 import { pushPlugin } from './push/index';
@@ -79,6 +80,7 @@ export async function buildApp({
   if (devEndpointsEnabled(config)) await app.register(devRoutes, { prefix: '/dev' });
 
   await app.register(staticFiles);
+  app.addHook('onReady', () => resumeJobs({ db, push: app.push, log: app.log }));
 
   return app;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTempApp, type TempApp } from '../testing/temp-app';
-import { defineJobKind, drainJobs, enqueueJob, holdJobs } from './job-runner';
+import { defineJobKind, drainJobs, enqueueJob, holdJobs, resumeJobs } from './job-runner';
 
 let t: TempApp;
 const runs: string[] = [];
@@ -40,5 +40,16 @@ describe('the job queue', () => {
     ]);
     await drain();
     expect(runs).toHaveLength(3);
+  });
+
+  it('runs again at start a job whose run was cut short by a stop', async () => {
+    enqueueJob(t.db, 'test_note', { name: 'cut' }, 1);
+    t.db.prepare("UPDATE jobs SET status = 'running'").run();
+    await drain();
+    expect(runs).toEqual([]);
+    resumeJobs({ db: t.db, push: t.app.push, log: { error: () => {} } });
+    await drain();
+    expect(runs).toEqual(['cut']);
+    expect(statuses()).toEqual([{ status: 'done', error: null }]);
   });
 });

@@ -94,6 +94,15 @@ export function holdJobs(db: Db): () => void {
   return () => held.delete(db);
 }
 
+/**
+ * Picks the queue up again when the service starts: a run cut short by a stop is run again (a job's work
+ * must be safe to repeat), then the pending jobs drain.
+ */
+export function resumeJobs(context: JobContext): void {
+  statement(context.db, "UPDATE jobs SET status = 'pending' WHERE status = 'running'").run();
+  runJobsSoon(context);
+}
+
 /** Starts the pending jobs once the current reply has gone out. */
 export function runJobsSoon(context: JobContext): void {
   setImmediate(() => {
