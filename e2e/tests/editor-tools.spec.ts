@@ -66,6 +66,13 @@ async function openEditor(page: Page, chapterId: string, resumes = false): Promi
   return frame;
 }
 
+/** A drama of its own, opened by its owner in the editor. */
+async function start(page: Page, request: APIRequestContext, workerIndex: number) {
+  const { seeded, chapterId } = await seedDrama(request, workerIndex);
+  await openHome(page, seeded.accounts[0]);
+  return { frame: await openEditor(page, chapterId), chapterId };
+}
+
 /** Opens the bottom bar's settings menu and picks `entry`. */
 async function setting(page: Page, entry: string): Promise<void> {
   await editor(page).getByRole('button', { name: '设置', exact: true }).click();
@@ -79,9 +86,7 @@ test('the side bar shows the marking, selection and editing tools by mode', asyn
   page,
   request,
 }, testInfo) => {
-  const { seeded, chapterId } = await seedDrama(request, testInfo.workerIndex);
-  await openHome(page, seeded.accounts[0]);
-  const frame = await openEditor(page, chapterId);
+  const { frame } = await start(page, request, testInfo.workerIndex);
 
   const shown = (names: string[]) =>
     Promise.all(
@@ -133,9 +138,7 @@ test('the anchor setting flips the labels for the drama, and they stay so when t
   page,
   request,
 }, testInfo) => {
-  const { seeded, chapterId } = await seedDrama(request, testInfo.workerIndex);
-  await openHome(page, seeded.accounts[0]);
-  const frame = await openEditor(page, chapterId);
+  const { frame, chapterId } = await start(page, request, testInfo.workerIndex);
   const label = frame.locator('mark[data-lid="l0"] ~ .tj-role-name, .tj-role-name').first();
   await expect(label).toHaveText('【张三-乙】');
 
@@ -156,9 +159,7 @@ test('the display setting keeps the font size on the device, and closing drops a
   page,
   request,
 }, testInfo) => {
-  const { seeded, chapterId } = await seedDrama(request, testInfo.workerIndex);
-  await openHome(page, seeded.accounts[0]);
-  await openEditor(page, chapterId);
+  await start(page, request, testInfo.workerIndex);
   const stored = () => page.evaluate(() => localStorage.getItem('xs:sp_editor_font'));
   const size = (panel: ReturnType<typeof editor>) => panel.getByRole('group', { name: '字大小' });
 
@@ -184,9 +185,7 @@ test('a bookmark added in the editor shows in the file’s bookmark list', async
   page,
   request,
 }, testInfo) => {
-  const { seeded, chapterId } = await seedDrama(request, testInfo.workerIndex);
-  await openHome(page, seeded.accounts[0]);
-  await openEditor(page, chapterId);
+  await start(page, request, testInfo.workerIndex);
 
   await sideBar(page).getByRole('button', { name: '加入书签' }).click();
   const panel = editor(page).getByTestId('bookmark-panel');
@@ -204,9 +203,7 @@ test('a highlight switch whose save is refused goes back, and one that is kept s
   page,
   request,
 }, testInfo) => {
-  const { seeded, chapterId } = await seedDrama(request, testInfo.workerIndex);
-  await openHome(page, seeded.accounts[0]);
-  const frame = await openEditor(page, chapterId);
+  const { frame } = await start(page, request, testInfo.workerIndex);
   await expect(frame.locator('.hl-lines')).toHaveCount(1);
 
   let refuse = true;

@@ -28,6 +28,25 @@ function Choice({ text, on, onTap }: { text: string; on: boolean; onTap: () => v
   );
 }
 
+/** One row of exclusive choices; the one equal to `value` is marked. */
+function Choices<T extends string>({
+  options,
+  value,
+  onPick,
+}: {
+  options: readonly (readonly [string, T])[];
+  value: string | null;
+  onPick: (value: T) => void;
+}): ReactNode {
+  return (
+    <div className="settings-choices">
+      {options.map(([text, option]) => (
+        <Choice key={option} text={text} on={value === option} onTap={() => onPick(option)} />
+      ))}
+    </div>
+  );
+}
+
 /** A row or cell that moves by dragging it onto another. */
 function dragProps(index: number, move: (from: number, to: number) => void) {
   return {
@@ -89,7 +108,15 @@ export function DisplaySettingsPanel({
   );
 }
 
-const ANCHOR_DISPLAYS: readonly [string, string][] = [
+const STYLES = [
+  ['角色颜色', 'role-style'],
+  ['红色', 'red'],
+] as const;
+const SORTS = [
+  ['按角色出场循序排序', 'role'],
+  ['按CV归类排序', 'cv'],
+] as const;
+const ANCHOR_DISPLAYS: readonly (readonly [string, string])[] = [
   ['【角色】', 'role'],
   ['【CV】', 'cv'],
   ['【角色-CV】', 'role-cv'],
@@ -112,16 +139,11 @@ export function AnchorSettingsPanel({
     <div className="read-panel settings-panel" data-testid="anchor-settings">
       <PanelHeader title="锚点设置" onClose={onClose} />
       <div className="settings-caption">显示格式设置：</div>
-      <div className="settings-choices">
-        {ANCHOR_DISPLAYS.map(([text, display]) => (
-          <Choice
-            key={display}
-            text={text}
-            on={draft.display === display}
-            onTap={() => setDraft({ ...draft, display })}
-          />
-        ))}
-      </div>
+      <Choices
+        options={ANCHOR_DISPLAYS}
+        value={draft.display}
+        onPick={(display) => setDraft({ ...draft, display })}
+      />
       <div className="settings-caption">可拖动顺序：</div>
       <div className="settings-facts">
         {facts.map((fact, index) => (
@@ -145,14 +167,7 @@ export function AnchorSettingsPanel({
         ))}
       </div>
       <div className="settings-caption">显示样式设置：</div>
-      <div className="settings-choices">
-        <Choice
-          text="角色颜色"
-          on={draft.style === 'role-style'}
-          onTap={() => setDraft({ ...draft, style: 'role-style' })}
-        />
-        <Choice text="红色" on={draft.style === 'red'} onTap={() => setDraft({ ...draft, style: 'red' })} />
-      </div>
+      <Choices options={STYLES} value={draft.style} onPick={(style) => setDraft({ ...draft, style })} />
       <button type="button" className="settings-save" onClick={() => onSave(draft)}>
         保存
       </button>
@@ -199,18 +214,7 @@ export function AppearanceSettingsPanel({
         ))}
       </div>
       <div className="settings-caption">显示样式设置：</div>
-      <div className="settings-choices">
-        <Choice
-          text="按角色出场循序排序"
-          on={draft.sortBy === 'role'}
-          onTap={() => setDraft({ ...draft, sortBy: 'role' })}
-        />
-        <Choice
-          text="按CV归类排序"
-          on={draft.sortBy === 'cv'}
-          onTap={() => setDraft({ ...draft, sortBy: 'cv' })}
-        />
-      </div>
+      <Choices options={SORTS} value={draft.sortBy} onPick={(sortBy) => setDraft({ ...draft, sortBy })} />
       <div className="settings-buttons">
         <button type="button" className="settings-save settings-save--plain" onClick={onRemove}>
           移除出场
