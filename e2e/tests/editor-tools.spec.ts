@@ -1,6 +1,6 @@
 import type { APIRequestContext, Frame, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { openHome, route, type Seeded, seed, toast } from '../support/accounts';
+import { callAs, openHome, route, type Seeded, seed, toast } from '../support/accounts';
 import { chapterHtml, LI, ZHANG } from '../support/script-chapter';
 
 interface SeededWithChapters extends Seeded {
@@ -70,7 +70,7 @@ async function openEditor(page: Page, chapterId: string, resumes = false): Promi
 async function start(page: Page, request: APIRequestContext, workerIndex: number) {
   const { seeded, chapterId } = await seedDrama(request, workerIndex);
   await openHome(page, seeded.accounts[0]);
-  return { frame: await openEditor(page, chapterId), chapterId };
+  return { frame: await openEditor(page, chapterId), chapterId, seeded };
 }
 
 /** Opens the bottom bar's settings menu and picks `entry`. */
@@ -153,6 +153,46 @@ test('the anchor setting flips the labels for the drama, and they stay so when t
   await page.reload();
   const again = await openEditor(page, chapterId, true);
   await expect(again.locator('.tj-role-name').first()).toHaveText('【乙-张三】');
+});
+
+test('the appearance setting keeps the columns chosen for the drama, and removing it keeps the default', async ({
+  page,
+  request,
+}, testInfo) => {
+  const { seeded } = await start(page, request, testInfo.workerIndex);
+  const storedList = async () => {
+    const answer = await callAs<{ list: { content: string }[] }>(
+      request,
+      seeded.accounts[0],
+      '/drama/text/setting/text/list/get',
+      { dramaSetting: [{ dramaId: seeded.dramas[0].id, settingType: '4', account: false }] },
+    );
+    return JSON.parse(answer.result.list[0]?.content ?? 'null') as {
+      list: { key: string; enable: boolean; color: boolean }[];
+      sortBy: string;
+    } | null;
+  };
+
+  await setting(page, '出场设置');
+  let panel = editor(page).getByTestId('appearance-settings');
+  const cv = panel.locator('.settings-column').first();
+  await cv.getByLabel('CV').check();
+  await cv.getByLabel('着色').check();
+  await panel.getByRole('button', { name: '按CV归类排序' }).click();
+  await panel.getByRole('button', { name: '插入出场' }).click();
+  await expect(panel).toHaveCount(0);
+  await expect.poll(async () => (await storedList())?.sortBy).toBe('cv');
+  expect((await storedList())?.list[0]).toMatchObject({ key: 'memberName', enable: true, color: true });
+
+  await setting(page, '出场设置');
+  panel = editor(page).getByTestId('appearance-settings');
+  await expect(panel.locator('.settings-column').first().getByLabel('着色')).toBeChecked();
+  await panel.getByRole('button', { name: '移除出场' }).click();
+  await expect(panel).toHaveCount(0);
+  await expect.poll(async () => (await storedList())?.sortBy).toBe('role');
+  const removed = await storedList();
+  expect(removed?.list).toHaveLength(7);
+  expect(removed?.list.every((column) => !column.enable && !column.color)).toBe(true);
 });
 
 test('the display setting keeps the font size on the device, and closing drops a change', async ({
