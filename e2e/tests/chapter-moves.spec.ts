@@ -56,8 +56,12 @@ async function seedChapters(request: APIRequestContext, workerIndex: number) {
 
 const editor = (page: Page) => route(page, 'browser_edit_page');
 const catalogue = (page: Page) => route(page, 'catalogue_marker_page');
-const tab = (page: Page, name: string) =>
-  editor(page).locator('.browser-read__tabs').getByRole('button', { name });
+const sideBar = (page: Page) => editor(page).getByTestId('side-bar');
+/** Picks `entry` in the app bar's "more" menu. */
+async function more(page: Page, entry: string): Promise<void> {
+  await editor(page).getByRole('button', { name: '更多' }).click();
+  await page.locator('.adm-popover-menu-item').filter({ hasText: entry }).click();
+}
 
 async function scriptFrame(page: Page): Promise<Frame> {
   await expect
@@ -143,7 +147,7 @@ test('versions: the current one on top, an older one used again as a new version
   await editor(page).getByRole('button', { name: '修改文字' }).click();
   await expect(toast(page, '保存成功')).toHaveCount(0);
 
-  await tab(page, '版本').click();
+  await more(page, '版本');
   const panel = editor(page).getByTestId('versions-panel');
   const cards = panel.getByTestId('version-card');
   await expect(cards).toHaveCount(2);
@@ -166,11 +170,16 @@ test('versions: the current one on top, an older one used again as a new version
   await page.waitForTimeout(1500);
   await visibility('visible');
   expect(saves).toEqual([]);
-  // Saving it asks first; 不保存 keeps the stored chapter as it is.
-  await editor(page).getByRole('button', { name: '保存' }).click();
+  // Leaving asks first; a dismissed question keeps the editor and the stored chapter as they are.
+  await editor(page).locator('.adm-nav-bar-back').click();
   const switched = page.getByRole('alertdialog').filter({ hasText: '由于您切换过版本，是否保存当前版本？' });
-  await switched.getByRole('button', { name: '不保存' }).click();
+  await expect(switched).toBeVisible();
+  await page
+    .locator('.adm-mask')
+    .last()
+    .click({ position: { x: 5, y: 5 } });
   await expect(switched).toHaveCount(0);
+  await expect(panel).toBeVisible();
   expect(saves).toEqual([]);
   expect(await versions(request, owner, dramaId, c1)).toHaveLength(2);
 
@@ -189,7 +198,7 @@ test('versions: the current one on top, an older one used again as a new version
   await openCatalogue(other);
   await expect(catalogue(other).locator(`[data-chapter-id="${c1}"]`)).toContainText('开端');
 
-  await tab(page, '重命名').click();
+  await more(page, '修改章节名');
   const rename = editor(page).getByTestId('rename-panel');
   await rename.getByRole('textbox').fill('  ');
   await rename.getByRole('button', { name: '确定' }).click();
@@ -215,16 +224,15 @@ test('a paragraph moves into the next chapter unless another member holds it; th
   await openCatalogue(page);
   const frame = await openEditor(page, c1, '第1章 开端');
 
-  // The narration paragraph is selected.
-  await frame.locator('p[data-pid="p2"]').evaluate((p) => {
-    const range = document.createRange();
-    range.selectNodeContents(p);
-    document.getSelection()?.removeAllRanges();
-    document.getSelection()?.addRange(range);
-  });
+  // The narration paragraph is selected, and the side bar moves it.
   const moveNext = async () => {
-    await tab(page, '移动段落').click();
-    await editor(page).getByTestId('chapter-move-panel').getByRole('button', { name: '移至下章' }).click();
+    await frame.locator('p[data-pid="p2"]').evaluate((p) => {
+      const range = document.createRange();
+      range.selectNodeContents(p);
+      document.getSelection()?.removeAllRanges();
+      document.getSelection()?.addRange(range);
+    });
+    await sideBar(page).getByRole('button', { name: '移至下章' }).click();
     const question = dialog(page, '是否将选中段落移至下章？');
     await question.getByRole('button', { name: '确定' }).click();
     await expect(question).toHaveCount(0);
@@ -247,7 +255,6 @@ test('a paragraph moves into the next chapter unless another member holds it; th
   expect((await stored(request, owner, c2)).path).toBe(before[1]!.path);
   expect((await holdAs(null, [c2])).code).toBe(0);
 
-  await editor(page).getByTestId('chapter-move-panel').getByRole('button', { name: '关闭' }).click();
   await moveNext();
   await expect(frame.locator('p[data-pid="p2"]')).toHaveCount(0);
   const after = [await stored(request, owner, c1), await stored(request, owner, c2)];
@@ -259,8 +266,7 @@ test('a paragraph moves into the next chapter unless another member holds it; th
   await expect(catalogue(page).locator(`[data-chapter-id="${c2}"]`)).toContainText(`${after[1]!.wordage}字`);
 
   // The down arrow: chapter 2 opens in the editor, and the lock moves with it.
-  await editor(page).getByTestId('chapter-move-panel').getByRole('button', { name: '关闭' }).click();
-  await tab(page, '下一章').click();
+  await sideBar(page).getByRole('button', { name: '下一章' }).click();
   await expect(editor(page).getByText('第2章 过渡')).toBeVisible();
   await expect(editor(page)).toHaveCount(1);
   await expect(editor(page).locator('iframe').contentFrame().locator('p[data-pid="p2"]')).toBeVisible();

@@ -18,6 +18,11 @@ async function scriptFrame(page: Page): Promise<Frame> {
 
 const editor = (page: Page) => route(page, 'browser_edit_page');
 const tab = (page: Page, name: string) => editor(page).getByRole('button', { name, exact: true });
+/** Picks `entry` in the bottom bar's settings menu. */
+async function setting(page: Page, entry: string): Promise<void> {
+  await tab(page, '设置').click();
+  await page.locator('.adm-popover-menu-item').filter({ hasText: entry }).click();
+}
 
 async function openEditor(page: Page, chapterId: string): Promise<Frame> {
   await page.getByTestId('drama-item').filter({ hasText: '红楼梦' }).first().click();
@@ -85,7 +90,7 @@ test('styles are kept, markers inserted at the caret in their style, and narrati
 
   // 插入设置: a folder 动作 and in it a red marker （叹气）.
   const frame = await openEditor(page, chapterId);
-  await tab(page, '插入设置').click();
+  await setting(page, '插入设置');
   const settings = route(page, 'insert_setting_page');
   await settings.getByRole('button', { name: '新建分类' }).click();
   await page.getByRole('dialog').getByPlaceholder('请输入分类名称').fill('动作');
@@ -146,7 +151,7 @@ test('styles are kept, markers inserted at the caret in their style, and narrati
   await expect(reopened.locator('mark[data-lid="l0"] span.tj-rc-item')).toHaveText('（叹气）');
 
   // 双旁白设置: a narration style 旁白B from the system styles, chosen; 双旁白 draws the narration in it.
-  await tab(page, '双旁白设置').click();
+  await setting(page, '双旁白设置');
   const asides = route(page, 'double_aside_setting_page');
   await expect(asides.getByText('请您点击左下角的“添加样式”按钮，添加双旁白样式。')).toBeVisible();
   await asides.getByRole('button', { name: '添加样式' }).click();

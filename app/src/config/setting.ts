@@ -4,6 +4,8 @@
  * JSON texts it expects, key orders and the "isDefalut" spelling included.
  */
 
+import { BUILT_IN_INSERTS_TEXT } from '@studio/protocol/records/insert-info';
+
 /** A built-in text setting, shaped like the server's text-setting records (id empty, marked local). */
 export interface DefaultTextSetting {
   readonly id: string;
@@ -15,36 +17,6 @@ export interface DefaultTextSetting {
 function builtIn(type: number, content: string): DefaultTextSetting {
   return Object.freeze({ id: '', type, content, local: true });
 }
-
-const red = '{"color":"rgb(255, 0, 0)"}';
-const whiteOnRed = '{"background-color":"rgb(255, 0, 0)","color":"rgb(255, 255, 255)"}';
-const hexWhiteOnRed = '{"color":"#ffffff","background-color":"rgb(255, 0, 0)"}';
-
-// Top-level items write their keys as label, type, isDefalut, style; items inside a folder as
-// label, style, isDefalut, type; folders as label, style, type, isDefalut.
-const topItem = (label: string, style: string, id: string) =>
-  `{"label":"${label}","type":"2","isDefalut":true,"style":${style},"id":"${id}","children":[]}`;
-const innerItem = (label: string, style: string, id: string) =>
-  `{"label":"${label}","style":${style},"isDefalut":true,"type":"2","id":"${id}","children":[]}`;
-const folder = (label: string, id: string, children: string[]) =>
-  `{"label":"${label}","style":{},"type":"1","isDefalut":true,"id":"${id}","children":[${children.join(',')}]}`;
-
-const insertContent = `[${[
-  topItem('【】', red, '1644122696256'),
-  topItem('（OS）', whiteOnRed, '1644122709791'),
-  folder('音效', '1644122723471', [
-    innerItem('【枪声】', whiteOnRed, '1644123084665'),
-    innerItem('【脚步声】', red, '1644122739110'),
-    innerItem('【下雨声】', red, '1644122752893'),
-    innerItem('【开门声】', red, '1644122767524'),
-    innerItem('【汽车音效】', hexWhiteOnRed, '1644122779668'),
-  ]),
-  folder('情绪', '1644122819235', [
-    innerItem('（开心）', hexWhiteOnRed, '1644122803836'),
-    innerItem('（激动）', red, '1644122831354'),
-    innerItem('（伤心）', red, '1644122843106'),
-  ]),
-].join(',')}]`;
 
 /** Anchor display (type 3). */
 export const defaultAnchor = builtIn(
@@ -72,7 +44,7 @@ export const defaultLines = builtIn(5, '{"highlight":"active"}');
 export const defaultRole = builtIn(6, '{"highlight":"active"}');
 
 /** Inserts (type 7): the insert items and folders offered in the editor. */
-export const defaultInsert = builtIn(7, insertContent);
+export const defaultInsert = builtIn(7, BUILT_IN_INSERTS_TEXT);
 
 /** Age choices (type 8). */
 export const defaultAge = builtIn(8, '[{"label":"少年"},{"label":"青年"},{"label":"中年"},{"label":"老年"}]');

@@ -67,46 +67,38 @@ export const INSERTS_MAX = 1000;
 /** The longest label of a folder or marker, in characters. */
 export const INSERT_LABEL_MAX = 30;
 
-const red = { color: 'rgb(255, 0, 0)' };
-const whiteOnRed = { 'background-color': 'rgb(255, 0, 0)', color: 'rgb(255, 255, 255)' };
-const hexWhiteOnRed = { color: '#ffffff', 'background-color': 'rgb(255, 0, 0)' };
-const marker = (label: string, style: object, id: string) => ({
-  label,
-  type: INSERT_MARKER,
-  isDefalut: true,
-  style,
-  id,
-  children: [],
-});
+const red = '{"color":"rgb(255, 0, 0)"}';
+const whiteOnRed = '{"background-color":"rgb(255, 0, 0)","color":"rgb(255, 255, 255)"}';
+const hexWhiteOnRed = '{"color":"#ffffff","background-color":"rgb(255, 0, 0)"}';
 
-/** The list an account without one of its own inserts from. */
-const BUILT_IN_INSERTS = [
-  marker('【】', red, '1644122696256'),
-  marker('（OS）', whiteOnRed, '1644122709791'),
-  {
-    ...marker('音效', {}, '1644122723471'),
-    type: INSERT_FOLDER,
-    children: [
-      marker('【枪声】', whiteOnRed, '1644123084665'),
-      marker('【脚步声】', red, '1644122739110'),
-      marker('【下雨声】', red, '1644122752893'),
-      marker('【开门声】', red, '1644122767524'),
-      marker('【汽车音效】', hexWhiteOnRed, '1644122779668'),
-    ],
-  },
-  {
-    ...marker('情绪', {}, '1644122819235'),
-    type: INSERT_FOLDER,
-    children: [
-      marker('（开心）', hexWhiteOnRed, '1644122803836'),
-      marker('（激动）', red, '1644122831354'),
-      marker('（伤心）', red, '1644122843106'),
-    ],
-  },
-];
+// Top-level items write their keys as label, type, isDefalut, style; items inside a folder as
+// label, style, isDefalut, type; folders as label, style, type, isDefalut.
+const topItem = (label: string, style: string, id: string) =>
+  `{"label":"${label}","type":"2","isDefalut":true,"style":${style},"id":"${id}","children":[]}`;
+const innerItem = (label: string, style: string, id: string) =>
+  `{"label":"${label}","style":${style},"isDefalut":true,"type":"2","id":"${id}","children":[]}`;
+const folder = (label: string, id: string, children: string[]) =>
+  `{"label":"${label}","style":{},"type":"1","isDefalut":true,"id":"${id}","children":[${children.join(',')}]}`;
 
-/** The built-in list as the content of a type-7 setting. */
-export const BUILT_IN_INSERTS_TEXT = JSON.stringify(BUILT_IN_INSERTS);
+/**
+ * The list an account without one of its own inserts from, as the exact text the script page expects.
+ */
+export const BUILT_IN_INSERTS_TEXT = `[${[
+  topItem('【】', red, '1644122696256'),
+  topItem('（OS）', whiteOnRed, '1644122709791'),
+  folder('音效', '1644122723471', [
+    innerItem('【枪声】', whiteOnRed, '1644123084665'),
+    innerItem('【脚步声】', red, '1644122739110'),
+    innerItem('【下雨声】', red, '1644122752893'),
+    innerItem('【开门声】', red, '1644122767524'),
+    innerItem('【汽车音效】', hexWhiteOnRed, '1644122779668'),
+  ]),
+  folder('情绪', '1644122819235', [
+    innerItem('（开心）', hexWhiteOnRed, '1644122803836'),
+    innerItem('（激动）', red, '1644122831354'),
+    innerItem('（伤心）', red, '1644122843106'),
+  ]),
+].join(',')}]`;
 
 /**
  * The records of a type-7 content: a JSON list of insert maps (a null element reads as an empty map).

@@ -42,6 +42,14 @@ import { clearLines, markLines, type PendingLine } from './marking';
 import { RoleIndex } from './roles';
 import { schema } from './schema';
 import { percentOfScroll, scrollToElement, scrollToPercent } from './scrolling';
+import {
+  mergeLines,
+  mergeNarration,
+  mergeParagraphs,
+  mergeSameRoleLines,
+  strike,
+  strikeFillers,
+} from './tools';
 
 /** Calls a function the app registered, with an encoded payload (or none). */
 export type AppCaller = (functionName: string, payload?: unknown) => void;
@@ -333,6 +341,15 @@ export class ScriptEditor {
   reRenderRoleStyle(): string {
     this.redecorate();
     return '';
+  }
+
+  /** Role names and line keywords are drawn by the decorations; a highlight switch redraws them. */
+  reRenderRoleNames(): string {
+    return this.reRenderRoleStyle();
+  }
+
+  reRenderLinesKeywords(): string {
+    return this.reRenderRoleStyle();
   }
 
   // Appearance.
@@ -724,6 +741,53 @@ export class ScriptEditor {
       }
       if (tr.docChanged) dispatch(tr);
     }
+    return '';
+  }
+
+  /** Runs a tool's change when the page is not read-only and the tool changed something. */
+  private tool(change: (state: EditorState) => Transaction | null): string {
+    if (this.mode === 'read') return '';
+    const tr = change(this.view.state);
+    if (tr !== null) this.view.dispatch(tr);
+    return '';
+  }
+
+  private selected(change: (state: EditorState, from: number, to: number) => Transaction | null): string {
+    return this.tool((state) => change(state, state.selection.from, state.selection.to));
+  }
+
+  addDeleteLine(): string {
+    return this.selected((state, from, to) => strike(state, from, to, true));
+  }
+
+  removeDeleteLine(): string {
+    return this.selected((state, from, to) => strike(state, from, to, false));
+  }
+
+  addLineThroughForNotNeedWord(): string {
+    return this.tool((state) => strikeFillers(state));
+  }
+
+  mergeMoreP(): string {
+    return this.selected(mergeParagraphs);
+  }
+
+  mergeMoreLines(): string {
+    return this.selected(mergeLines);
+  }
+
+  mergeAsideContent(): string {
+    return this.tool(mergeNarration);
+  }
+
+  autoMergeSameRoleLines(): string {
+    return this.tool(mergeSameRoleLines);
+  }
+
+  /** The appearance block, brought into view. */
+  showRoleInoutPopover(): string {
+    this.redrawAppearance();
+    scrollToElement(this.appearanceRoot, false);
     return '';
   }
 

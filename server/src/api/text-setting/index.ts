@@ -10,6 +10,7 @@ import { ReadingCode, ReadingMessage, SETTING_CONTENT_MAX } from '../chapter/rea
 import { handle, type Registration } from '../registry';
 import { presetProblem } from '../role/role-presets';
 import { checkInsertList } from './insert-list-input';
+import { settingShapeProblem } from './setting-shapes';
 
 /** A fetch names at most this many settings. */
 const SETTINGS_PER_FETCH = 16;
@@ -40,16 +41,19 @@ function saveNeeds(type: number): DramaPermission {
   return type === SettingType.agePresets || type === SettingType.voicePresets ? 'role_manager' : 'text_edit';
 }
 
-function contentOf(content: string | null): string {
+function contentOf(type: number, content: string | null): string {
   if (content === null) throw new ApiError(ReadingCode.badInput, ReadingMessage.settingContentBad);
   if (content.length > SETTING_CONTENT_MAX) {
     throw new ApiError(ReadingCode.badInput, ReadingMessage.settingContentTooLong);
   }
+  let parsed: unknown;
   try {
-    JSON.parse(content);
+    parsed = JSON.parse(content);
   } catch {
     throw new ApiError(ReadingCode.badInput, ReadingMessage.settingContentBad);
   }
+  const problem = settingShapeProblem(type, parsed) ?? presetProblem(type, content);
+  if (problem !== null) throw new ApiError(ReadingCode.badInput, problem);
   return content;
 }
 
@@ -77,9 +81,7 @@ export const textSettingFamily: Registration[] = [
 
   handle(textSettingCalls.saveSettingStyle, (request, context) => {
     const type = typeOf(request.type);
-    const content = contentOf(request.content);
-    const problem = presetProblem(type, content);
-    if (problem !== null) throw new ApiError(ReadingCode.badInput, problem);
+    const content = contentOf(type, request.content);
     checkInsertList(type, content);
     const { scope, owner } = ownerOf(context.db, context.accountId, type, request.dramaId, saveNeeds(type));
     saveTextSetting(context.db, { scope, owner, type, content });

@@ -210,3 +210,34 @@ describe('the crash snapshot', () => {
     expect(model.readSnapshot()?.content).toBe('<p>三，保存之后的修改</p>');
   });
 });
+
+describe('text settings saved from the editor', () => {
+  it.each([
+    ['lines', 'lineHighlight', '5', true],
+    ['roles', 'roleHighlight', '6', false],
+  ] as const)(
+    'keeps %s highlighting for the account, and puts the flag back when the save fails',
+    async (kind, flag, type, accept) => {
+      const model = new BrowserEditModel('c1', sockets);
+      await model.loadData('d1', async () => {});
+      const bodies: unknown[] = [];
+      vi.spyOn(HttpUtils, 'saveSettingStyle').mockImplementation(async (body) => {
+        bodies.push(body);
+        return (accept ? ok(null) : new ApiResponseData(null, 1, '失败')) as never;
+      });
+      expect(await model.setHighlight(kind, false)).toBe(accept);
+      expect(bodies).toEqual([expect.objectContaining({ type, content: '{"highlight":""}', account: true })]);
+      expect(model.settings[flag]).toBe(!accept);
+      const held = model.textSettingList.find((item) => item.type === Number(type));
+      expect(held?.content).toBe(accept ? '{"highlight":""}' : '{"highlight":"active"}');
+    },
+  );
+
+  it('answers false when the save cannot be sent, and holds the content it had', async () => {
+    const model = new BrowserEditModel('c1', sockets);
+    await model.loadData('d1', async () => {});
+    vi.spyOn(HttpUtils, 'saveSettingStyle').mockRejectedValue(new Error('offline'));
+    expect(await model.saveTextSetting(3, '{"display":"cv"}')).toBe(false);
+    expect(model.textSettingList.find((item) => item.type === 3)?.content).not.toBe('{"display":"cv"}');
+  });
+});

@@ -3,14 +3,18 @@ import { UpdateChapterRQ } from '@studio/protocol/records/chapter-change/chapter
 import type { EditContentsEntity } from '@studio/protocol/records/editor';
 import { decodeObjectPayload } from '@studio/protocol/records/editor-bridge';
 import type { TextSettingListInfo } from '@studio/protocol/records/text-setting';
-import { SettingType } from '@studio/protocol/records/text-setting-rules';
+import {
+  highlightContent,
+  SettingType,
+  saveSettingStyleRQ,
+} from '@studio/protocol/records/text-setting-rules';
 import { Mutex } from 'async-mutex';
 import { defaultAnchor } from '../../../config/setting';
 import { StorageKeys } from '../../../global/storage-keys';
 import { WebSocketManager } from '../../../global/websocket-manager';
 import { XStorage } from '../../../global/x-storage';
 import { HttpUtils } from '../../../http/http-utils/index';
-import { acceptedResult } from '../../../http/reply-check';
+import { acceptedResult, succeeded } from '../../../http/reply-check';
 import { logger } from '../../../utils/logger';
 import { BrowserReadModel } from '../read/browser-read-model';
 
@@ -254,6 +258,48 @@ export class BrowserEditModel extends BrowserReadModel {
   /** Whether the stored chapter moved on since the snapshot's edits began (another save landed). */
   snapshotIsBehind(snapshot: ChapterSnapshot): boolean {
     return snapshot.basePath !== null && snapshot.basePath !== this.currentVersionPath;
+  }
+
+  /**
+   * Saves one text setting of the open drama (or of the account, for the types it owns). The held entry
+   * of that type takes the content only once the server kept it; a refusal is shown and false.
+   */
+  async saveTextSetting(type: number, content: string): Promise<boolean> {
+    const dramaId = this.chapterDetailRS?.dramaId ?? null;
+    if (!(await succeeded(() => HttpUtils.saveSettingStyle(saveSettingStyleRQ(type, dramaId, content))))) {
+      return false;
+    }
+    const entry = this.textSettingList.find((item) => item.type === type);
+    if (entry) entry.content = content;
+    return true;
+  }
+
+  /**
+   * Turns line or role-name highlighting to `on` and keeps it for the account; a failed save puts the
+   * flag back, so the menu never shows what the server does not hold. True when kept.
+   */
+  async setHighlight(kind: 'lines' | 'roles', on: boolean): Promise<boolean> {
+    const key = kind === 'lines' ? 'lineHighlight' : 'roleHighlight';
+    const before = this.settings[key];
+    this.settings[key] = on;
+    const type = kind === 'lines' ? SettingType.lineHighlight : SettingType.roleHighlight;
+    if (await this.saveTextSetting(type, highlightContent(on))) return true;
+    this.settings[key] = before;
+    return false;
+  }
+
+  /** Files a bookmark of the editor at `percent`; true when the server kept it. */
+  createBookmark(name: string, percent: number): Promise<boolean> {
+    const chapter = this.chapterDetailRS;
+    return succeeded(() =>
+      HttpUtils.createBookmarker({
+        chapterId: chapter?.id ?? this.chapterId,
+        dramaId: chapter?.dramaId ?? null,
+        name,
+        chapterPercent: percent,
+        type: '1',
+      }),
+    );
   }
 
   /** The anchor setting handed to the page with every role assignment: the last kept, else the default. */

@@ -1,16 +1,26 @@
 import { PushAction, SocketTopicChange } from '@studio/protocol/pushes';
-import type { ReadRoleInfo } from '@studio/protocol/records/editor';
+import {
+  AnchorTextSettingInfo,
+  FontStyleEntity,
+  OutInTextSettingInfo,
+  type ReadRoleInfo,
+} from '@studio/protocol/records/editor';
 import { encodePayload } from '@studio/protocol/records/editor-bridge';
-import type { RoleItem } from '@studio/protocol/records/role';
+import { newRoleTextStyle } from '@studio/protocol/records/editor-rules';
+import { readInsertList } from '@studio/protocol/records/insert-info';
+import { RoleItem } from '@studio/protocol/records/role';
 import type { AsideStyleList } from '@studio/protocol/records/text-setting';
+import { SettingType } from '@studio/protocol/records/text-setting-rules';
 import { NavBar } from 'antd-mobile';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { defaultEarance } from '../../../config/setting';
 import { eventBus } from '../../../global/event-bus';
 import { reportCustomException } from '../../../global/monitor';
 import type { RoutePageProps } from '../../../global/route-table';
 import { clickEditorTip, StorageKeys } from '../../../global/storage-keys';
 import {
   MessageAppLifecycle,
+  MessageBookmarkerChange,
   MessageCatalogueChange,
   MessageDataRefresh,
   MessageNetWordStatus,
@@ -29,6 +39,7 @@ import { SystemUtil } from '../../../utils/system-util';
 import { ToastUtil } from '../../../utils/toast-util';
 import { ZemWebView } from '../../../zem_webview/zem-web-view';
 import type { ZemWebViewController } from '../../../zem_webview/zem-web-view-controller';
+import { BookFileModel } from '../../detail/book-file-model';
 import { BrowserJSManagerNew } from '../browser-js-manager';
 import { InsertInfoPage } from '../insert/insert-info-page';
 import { DoubleAsidePanel, openDoubleAside } from '../narration/double-aside-panel';
@@ -45,12 +56,24 @@ import {
 } from '../read/browser-read-page';
 import { LineCard, PanelHeader } from '../read/read-line-panels';
 import { openingPosition } from '../read/read-rules';
+import { BookmarkPanel } from './bookmark-panel';
 import { BrowserEditModel, EditText, type SaveOutcome } from './browser-edit-model';
-import { ChapterMovePanel } from './chapter-move-panel';
-import { askVersionCheck, leaveForNeighbour, type NeighbourHost, VersionAnswer } from './chapter-neighbours';
+import {
+  askVersionCheck,
+  leaveForNeighbour,
+  moveParagraphs,
+  type NeighbourHost,
+  NeighbourText,
+  type NeighbourType,
+  VersionAnswer,
+} from './chapter-neighbours';
+import { EditorBottomBar, EditorMoreMenu, type MenuEntry } from './editor-bottom-bar';
+import { nextWordsMode } from './editor-settings';
+import { EditorSideBar, type SideBarActions, type SideMode } from './editor-side-bar';
 import { chapterTitle, RenamePanel } from './rename-panel';
 import { roleInfoDialog } from './role-info-dialog';
 import { linesPanelTitle, roleListOrder, rolePopupRequestOf } from './role-marking';
+import { AnchorSettingsPanel, AppearanceSettingsPanel, DisplaySettingsPanel } from './settings-panels';
 import { openVersions, VersionsPanel, type VersionsState } from './versions-panel';
 import '../read/browser-read.css';
 import './browser-edit.css';
@@ -77,15 +100,16 @@ export const EditorText = {
   anchorErrors: '画锚点错误',
   anchorErrorSteps: '1、选中存在问题的锚点；\n2、点击“清除格式”；\n3、重新选中内容，画锚点。',
   progressNotSaved: '画本进度未能保存',
+  bookmarkAdded: '书签已添加',
+  bookmarkUnusable: '获取书签数据异常，请重试',
 } as const;
 
-/** Side-bar modes: 0 marking, 1 text selected, 2 text editing. */
-type SideMode = 0 | 1 | 2;
 /**
- * Bottom panels: 0 none, 1 the chapter's lines, 2 rename, 7 the insert markers, 8 double narration,
- * 10 the anchor errors, 11 versions, 12 paragraph moves.
+ * Bottom panels, each shown in place of the bottom bar: 0 none, 1 the chapter's lines, 2 rename, 3 a new
+ * bookmark, 4 anchor, 5 appearance and 6 display settings, 7 the insert markers, 8 double narration,
+ * 10 the anchor errors, 11 versions.
  */
-type Panel = 0 | 1 | 2 | 7 | 8 | 10 | 11 | 12;
+type Panel = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 10 | 11;
 
 /** The editor: one chapter under its lock in the script page, with its saves and its crash snapshot. */
 export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs>): ReactNode {
@@ -99,12 +123,26 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
   const [anchorErrors] = useState(() => new Obs<{ lid: string; content: string }[]>([]));
   const [rendered] = useState(() => new Obs(false));
   const [versions, setVersions] = useState<VersionsState | null>(null);
+  const [asides, setAsides] = useState<AsideStyleList[]>([]);
+  const [bookmarkProposal] = useState(() => new Obs(''));
+  const [bookmarkName] = useState(() => new Obs(''));
+  const [wordsMode] = useState(() => new Obs(XStorage.get(StorageKeys.paragraphWordsStatistics)));
+  const [linePara] = useState(() => new Obs(XStorage.get(StorageKeys.editorLinePara(args.dramaId))));
+  // The menus read the model's flags when they open; a change redraws them.
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  /** What the role picker opens on: 0 assigning roles, 1 changing the style. */
+  const pickerMode = useRef<0 | 1>(0);
+  /** The reading position the page proposed with the open bookmark panel. */
+  const bookmarkPercent = useRef(0);
   const shownTitle = useObs(title);
   const shownMode = useObs(sideMode);
   const shownPanel = useObs(panel);
-  const [asides, setAsides] = useState<AsideStyleList[]>([]);
   const shownLines = useObs(lines);
   const shownErrors = useObs(anchorErrors);
+  const shownProposal = useObs(bookmarkProposal);
+  const shownBookmarkName = useObs(bookmarkName);
+  const shownWordsMode = useObs(wordsMode);
+  const shownLinePara = useObs(linePara);
   const ready = useObs(rendered);
   const dramaId = () => model.chapterDetailRS?.dramaId ?? args.dramaId ?? '';
 
@@ -303,6 +341,7 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
     void bridge.wordsHighlight(model.settings.lineHighlight, 'lines');
     void bridge.wordsHighlight(model.settings.roleHighlight, 'roles');
     applyFont(bridge, model, StorageKeys.editorFont);
+    if (linePara.value) void bridge.formatLines2p('');
     scrollToOpening();
     if (XStorage.get(StorageKeys.clickEditor) !== clickEditorTip) {
       XStorage.set(StorageKeys.clickEditor, clickEditorTip);
@@ -335,11 +374,19 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
       lids: request.lids,
       dramaId: dramaId(),
       text: request.text,
-      selected: 0,
+      selected: pickerMode.current,
       action: request.action,
       styleTarget: bridge,
     });
     setTimeout(() => SystemUtil.simulateClick(), 100);
+  };
+
+  /** A tap beside the text after 100 ms, as the page's own tools end, and the marking tools again. */
+  const simulateTap = () => {
+    setTimeout(() => {
+      SystemUtil.simulateClick();
+      if (sideMode.value !== 2) sideMode.value = 0;
+    }, 100);
   };
 
   const openLinesPanel = async (): Promise<boolean> => {
@@ -384,10 +431,7 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
         return OK;
       },
       simulateClick: () => {
-        setTimeout(() => {
-          SystemUtil.simulateClick();
-          if (sideMode.value !== 2) sideMode.value = 0;
-        }, 100);
+        simulateTap();
         return OK;
       },
       wLog,
@@ -531,6 +575,104 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
   };
 
   const tapLine = (lid: string) => void bridge.writerScrollToLines(lid);
+  const closePanel = () => (panel.value = 0);
+
+  const openRolePage = async () => {
+    let answer: VersionAnswer = VersionAnswer.save;
+    if (model.switchedVersion) {
+      if (Loading.isShowing) Loading.dismiss();
+      answer = await askVersionCheck();
+      if (answer === VersionAnswer.dismissed) return;
+    }
+    const saved =
+      answer === VersionAnswer.discard ||
+      (await model.exclusive(() => save({ toastStr: '', isForceSave: model.switchedVersion })));
+    if (!saved) return;
+    const chapter = model.chapterDetailRS;
+    await XRouter.push('staff_manage_page', {
+      dramaId: chapter?.dramaId ?? dramaId(),
+      topicId: chapter?.topicId ?? '',
+      memberManager: XStorage.get(StorageKeys.hasMemberManager),
+      accountId: userModel.user?.accountId ?? '',
+    });
+  };
+
+  const openRolePicker = (mode: 0 | 1) => {
+    pickerMode.current = mode;
+    void bridge.openRolePopup();
+  };
+
+  const newRole = async () => {
+    const release = Loading.show();
+    try {
+      const selection = JSON.parse(await bridge.getSelectText()) as { content?: unknown };
+      const name = typeof selection.content === 'string' ? selection.content : '';
+      const role = RoleItem.create({
+        sex: 3,
+        linesNum: 0,
+        mainRoleName: { id: null, name, main: null, type: null },
+      });
+      pickerMode.current = 0;
+      release();
+      await XRouter.push('role_detail_edit_page', { dramaId: dramaId(), role, type: 'create' });
+    } catch (error) {
+      logger.error(error);
+      release();
+    }
+    simulateTap();
+  };
+
+  /** The marker whose label holds "OS" (the last such one), else "（OS）", white on red without colours. */
+  const insertOs = () => {
+    const style = newRoleTextStyle();
+    let text = '（OS）';
+    for (const item of panelInsertList()) {
+      if (!(item.label ?? '').includes('OS')) continue;
+      text = item.label ?? text;
+      style.textColor = item.style?.textColor ?? null;
+      style.backgroundColor = item.style?.backgroundColor ?? null;
+    }
+    if (!style.textColor || !style.backgroundColor) {
+      style.textColor = 'rgb(255, 255, 255)';
+      style.backgroundColor = 'rgb(255, 0, 0)';
+    }
+    void bridge.insertRightClickContent(style, text, 1);
+  };
+
+  /** The account's insert markers as the editor offers them; the built-in list when none are kept. */
+  const panelInsertList = () =>
+    readInsertList(
+      model.textSettingList.find((item) => item.type === SettingType.inserts)?.content,
+      (error) => logger.error(error),
+    );
+
+  const openBookmarkPanel = async () => {
+    const release = Loading.show();
+    const proposal = await bridge.getBookmark().finally(release);
+    if (proposal.code !== 0) {
+      ToastUtil.show(EditorText.bookmarkUnusable);
+      return;
+    }
+    bookmarkProposal.value = proposal.bookmark ?? '';
+    bookmarkPercent.current = proposal.scrollPercent ?? 0;
+    panel.value = 3;
+  };
+
+  const addBookmark = async (name: string) => {
+    const release = Loading.show();
+    try {
+      if (await model.createBookmark(name, bookmarkPercent.current)) {
+        ToastUtil.show(EditorText.bookmarkAdded);
+        eventBus.fire(new MessageBookmarkerChange());
+      }
+      release();
+      bookmarkName.value = '';
+      panel.value = 0;
+    } catch (error) {
+      logger.error(error);
+      release();
+    }
+  };
 
   const host: NeighbourHost = {
     model,
@@ -542,6 +684,7 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
     render: initWebData,
     close,
   };
+
   const showVersions = async () => {
     const state = await openVersions(host, versions?.list ?? []);
     if (state === null) return;
@@ -549,140 +692,297 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
     panel.value = 11;
   };
 
+  const askMove = (type: NeighbourType) =>
+    void DialogUtil.showXRemindDialog(NeighbourText.moveQuestion(type), {
+      cancelOff: false,
+      onConfirm: async (dialog) => {
+        await moveParagraphs(host, type);
+        dialog.close();
+      },
+    });
+
+  const showDoubleAside = async () => {
+    const list = await openDoubleAside(dramaId());
+    if (!list) return;
+    setAsides(list);
+    panel.value = 8;
+  };
+
+  const sideActions: SideBarActions = {
+    assignRoles: () => openRolePicker(0),
+    changeStyle: () => openRolePicker(1),
+    newRole: () => void newRole(),
+    addDeleteLine: () => void bridge.addDeleteLine().then(simulateTap),
+    removeDeleteLine: () => void bridge.removeDeleteLine().then(simulateTap),
+    clearKeepingQuotes: () => void bridge.execCommands('RemoveFormat2').then(simulateTap),
+    clearAll: () => void bridge.execCommands('RemoveFormat').then(simulateTap),
+    copy: () => void bridge.copyToClipboard(),
+    cut: () => void bridge.cutToClipboard(),
+    paste: () => void bridge.pasteFromClipboard(),
+    moveToPrevious: () => askMove(1),
+    moveToNext: () => askMove(2),
+    mergeParagraphs: () => void bridge.mergeMoreP(),
+    mergeLines: () => void bridge.mergeMoreLines(),
+    moveUp: () => void bridge.moveP('arrowup'),
+    moveDown: () => void bridge.moveP('arrowdown'),
+    save: () => void saveExclusive(),
+    switchEdit: () => void switchEdit(),
+    insertMarker: () => (panel.value = 7),
+    insertOs,
+    insert: (value, quoted) =>
+      void bridge.insertRightClickContent(
+        quoted ? null : { ...newRoleTextStyle(), textColor: 'rgb(255, 0, 0)' },
+        value,
+        quoted ? 2 : 1,
+      ),
+    bookmark: () => void openBookmarkPanel(),
+    roleAppearance: () => {
+      panel.value = 0;
+      void bridge.showRoleInoutPopover();
+    },
+    mergeNarration: () => void bridge.mergeAsideContent(),
+    strikeFillers: () => void bridge.addLineThroughForNotNeedWord(),
+    searchReplace: () =>
+      void XRouter.push('search_replace_page', {
+        dramaId: dramaId(),
+        topicId: model.chapterDetailRS?.topicId ?? '',
+        chapterId: args.id,
+        isEditEnter: true,
+      }),
+    previousChapter: () => void leaveForNeighbour(host, 1),
+    nextChapter: () => void leaveForNeighbour(host, 2),
+  };
+
+  const toggleHighlight = async (kind: 'lines' | 'roles') => {
+    const key = kind === 'lines' ? 'lineHighlight' : 'roleHighlight';
+    const on = !model.settings[key];
+    await (kind === 'lines' ? bridge.reRenderLinesKeywords() : bridge.reRenderRoleNames());
+    void bridge.wordsHighlight(on, kind);
+    redraw();
+    if (!(await model.setHighlight(kind, on))) {
+      void bridge.wordsHighlight(!on, kind);
+      redraw();
+    }
+  };
+
+  const toggleLinePara = () => {
+    const on = !linePara.value;
+    linePara.value = on;
+    XStorage.set(StorageKeys.editorLinePara(args.dramaId), on);
+    if (on) void bridge.formatLines2p('');
+  };
+
+  /** The settings fetched again, then the page told the record and redrawn with it when it took it. */
+  const refreshSettings = async (kind: 'anchor' | 'appearance') => {
+    await model.textSettingRequest(dramaId());
+    if (kind === 'anchor') {
+      if (await bridge.setAnchorData(model.settings.anchor)) void bridge.reRenderRoleStyle();
+    } else if (await bridge.setInOutData(model.settings.appearance)) void bridge.reRenderInOut();
+  };
+
+  const saveAnchor = async (anchor: AnchorTextSettingInfo) => {
+    const kept = { ...anchor, display: anchor.display ?? '', style: anchor.style ?? '' };
+    const content = JSON.stringify(AnchorTextSettingInfo.toJson(kept));
+    if (!(await model.saveTextSetting(SettingType.anchorDisplay, content))) return;
+    model.settings.anchor = kept;
+    void refreshSettings('anchor');
+    closePanel();
+  };
+
+  const saveAppearance = async (appearance: OutInTextSettingInfo) => {
+    const content = JSON.stringify(OutInTextSettingInfo.toJson(appearance));
+    if (!(await model.saveTextSetting(SettingType.roleAppearance, content))) return;
+    model.settings.appearance = appearance;
+    void refreshSettings('appearance');
+    closePanel();
+  };
+
+  const saveFont = (font: FontStyleEntity) => {
+    model.fontStyle = font;
+    void bridge.editorDisplaySet(JSON.stringify(FontStyleEntity.toJson(font)));
+    XStorage.set(StorageKeys.editorFont, font);
+    closePanel();
+  };
+
+  const settingsMenu: MenuEntry[] = [
+    {
+      key: '1',
+      text: '台词高亮',
+      on: model.settings.lineHighlight,
+      run: () => void toggleHighlight('lines'),
+    },
+    {
+      key: '2',
+      text: '角色高亮',
+      on: model.settings.roleHighlight,
+      run: () => void toggleHighlight('roles'),
+    },
+    { key: '3', text: '台词成段', on: shownLinePara, run: toggleLinePara },
+    { key: '4', text: '锚点设置', run: () => (panel.value = 4) },
+    { key: '5', text: '出场设置', run: () => (panel.value = 5) },
+    { key: '6', text: '显示设置', run: () => (panel.value = 6) },
+    {
+      key: '7',
+      text: '插入设置',
+      run: () => void XRouter.push('insert_setting_page', { dramaId: model.chapterDetailRS?.dramaId ?? '' }),
+    },
+    {
+      key: '8',
+      text: '双旁白设置',
+      run: () =>
+        void XRouter.push('double_aside_setting_page', { dramaId: model.chapterDetailRS?.dramaId ?? '' }),
+    },
+  ];
+
+  const openMyTasks = async () => {
+    let targetMemberId = '';
+    try {
+      const summary = await BookFileModel.bookDetailData?.getRoleMemberSummary();
+      if (summary?.code === 0) {
+        const mine = summary.result?.list?.find((item) => item.memberAccountId === userModel.user?.accountId);
+        targetMemberId = mine?.memberId ?? '';
+      }
+    } catch (error) {
+      logger.error(error);
+    }
+    await XRouter.push('review_record_task_page', {
+      dramaId: dramaId(),
+      topicId: model.chapterDetailRS?.topicId ?? '',
+      chapterId: args.id,
+      targetMemberId,
+    });
+  };
+
+  const reviewCount = model.taskCountOf(model.chapterDetailRS?.dramaId ?? undefined);
+  const moreMenu: MenuEntry[] = [
+    { key: '0', text: '保存', run: () => void saveExclusive() },
+    { key: '1', text: '修改章节名', run: () => (panel.value = 2) },
+    { key: '3', text: '台词成段', run: () => void bridge.formatLines2p('') },
+    { key: '2', text: '版本', run: () => void showVersions() },
+    {
+      key: '7',
+      text: '生字本',
+      run: () => void XRouter.push('char_book_page', { dramaId: dramaId(), isRead: false }),
+    },
+    {
+      key: '8',
+      text: shownWordsMode === 'clean' ? '净字数' : '显示字数',
+      on: shownWordsMode === 'full' || shownWordsMode === 'clean',
+      run: () => {
+        const next = nextWordsMode(wordsMode.value);
+        wordsMode.value = next;
+        XStorage.set(StorageKeys.paragraphWordsStatistics, next);
+        void bridge.setComputePWordageTypeData(next);
+      },
+    },
+    { key: '9', text: `我的任务 ( ${reviewCount} )`, run: () => void openMyTasks() },
+    { key: '10', text: '合并相邻相同角色台词', run: () => void bridge.autoMergeSameRoleLines() },
+  ];
+
+  const panels: Record<Exclude<Panel, 0>, () => ReactNode> = {
+    1: () => (
+      <div className="read-panel" data-testid="lines-panel">
+        <PanelHeader title={linesPanelTitle(shownLines)} onClose={closePanel} />
+        <div className="read-panel__body browser-edit__panel">
+          {shownLines.map((line, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list is rebuilt whole, and lids may repeat
+            <LineCard key={`${line.lid ?? ''}-${index}`} line={line} onTap={tapLine} />
+          ))}
+        </div>
+      </div>
+    ),
+    2: () => (
+      <RenamePanel
+        model={model}
+        chapterId={args.id}
+        setTitle={(text) => (title.value = text)}
+        onClose={closePanel}
+      />
+    ),
+    3: () => (
+      <BookmarkPanel
+        proposal={shownProposal}
+        name={shownBookmarkName}
+        onName={(name) => (bookmarkName.value = name)}
+        onAdd={(name) => void addBookmark(name)}
+        onClose={closePanel}
+      />
+    ),
+    4: () => (
+      <AnchorSettingsPanel
+        anchor={model.settings.anchor}
+        onSave={(anchor) => void saveAnchor(anchor)}
+        onClose={closePanel}
+      />
+    ),
+    5: () => (
+      <AppearanceSettingsPanel
+        appearance={model.settings.appearance}
+        onInsert={(appearance) => void saveAppearance(appearance)}
+        onRemove={() =>
+          void saveAppearance(OutInTextSettingInfo.fromJson(JSON.parse(defaultEarance.content)))
+        }
+        onClose={closePanel}
+      />
+    ),
+    6: () => <DisplaySettingsPanel font={model.fontStyle} onSave={saveFont} onClose={closePanel} />,
+    7: () => <InsertInfoPage bridge={bridge} onClose={closePanel} />,
+    8: () => <DoubleAsidePanel dramaId={dramaId()} styles={asides} bridge={bridge} onClose={closePanel} />,
+    10: () => (
+      <div className="read-panel" data-testid="anchor-error-panel">
+        <PanelHeader title={EditorText.anchorErrors} onClose={closePanel} />
+        <div className="browser-edit__steps">{EditorText.anchorErrorSteps}</div>
+        <div className="read-panel__body browser-edit__panel">
+          {shownErrors.map((item, index) => (
+            <button
+              type="button"
+              // biome-ignore lint/suspicious/noArrayIndexKey: the list is rebuilt whole, and lids may repeat
+              key={`${item.lid}-${index}`}
+              className="read-line-card browser-edit__error"
+              onClick={() => tapLine(item.lid)}
+            >
+              {item.content}
+            </button>
+          ))}
+        </div>
+      </div>
+    ),
+    11: () =>
+      versions === null ? null : <VersionsPanel host={host} state={versions} onClose={closePanel} />,
+  };
+
+  const tools = ready && model.editable;
   return (
     <div className="x-page browser-read browser-edit">
       <NavBar
         className="browser-read__bar"
         onBack={() => void XRouter.maybePop()}
         right={
-          ready && model.editable ? (
-            <button type="button" className="browser-edit__save" onClick={() => void saveExclusive()}>
-              保存
-            </button>
-          ) : null
+          tools && shownPanel !== 11 ? <EditorMoreMenu entries={moreMenu} dot={reviewCount !== 0} /> : null
         }
       >
         <span className="browser-read__title">{shownTitle}</span>
       </NavBar>
-      <div className="browser-read__body">
+      <div className="browser-read__body browser-edit__body">
         <ZemWebView className="browser-read__frame" onCreated={onCreated} />
+        {tools && shownPanel !== 8 && shownPanel !== 11 && (
+          <EditorSideBar mode={shownMode} actions={sideActions} />
+        )}
       </div>
       <div className="browser-read__bottom">
-        {shownPanel === 0 && ready && model.editable && (
-          <div className="browser-read__tabs">
-            <button
-              type="button"
-              aria-pressed={shownMode === 2}
-              className={shownMode === 2 ? 'browser-edit__mode--on' : undefined}
-              onClick={() => void switchEdit()}
-            >
-              修改文字
-            </button>
-            <button type="button" onClick={() => void bridge.openRolePopup()} disabled={shownMode === 2}>
-              画锚点
-            </button>
-            <button type="button" onClick={() => void openLinesPanel()}>
-              台词
-            </button>
-            <button type="button" onClick={() => void showVersions()}>
-              版本
-            </button>
-            <button type="button" onClick={() => (panel.value = 2)}>
-              重命名
-            </button>
-            <button type="button" onClick={() => (panel.value = 12)}>
-              移动段落
-            </button>
-            {shownMode === 0 && (
-              <>
-                <button type="button" aria-label="上一章" onClick={() => void leaveForNeighbour(host, 1)}>
-                  ↑
-                </button>
-                <button type="button" aria-label="下一章" onClick={() => void leaveForNeighbour(host, 2)}>
-                  ↓
-                </button>
-              </>
-            )}
-            <button type="button" onClick={() => (panel.value = 7)}>
-              插入标记
-            </button>
-            <button
-              type="button"
-              onClick={async () => {
-                const list = await openDoubleAside(dramaId());
-                if (list) {
-                  setAsides(list);
-                  panel.value = 8;
-                }
-              }}
-            >
-              双旁白
-            </button>
-            <button
-              type="button"
-              onClick={() => void XRouter.push('insert_setting_page', { dramaId: dramaId() })}
-            >
-              插入设置
-            </button>
-            <button
-              type="button"
-              onClick={() => void XRouter.push('double_aside_setting_page', { dramaId: dramaId() })}
-            >
-              双旁白设置
-            </button>
-          </div>
-        )}
-        {shownPanel === 1 && (
-          <div className="read-panel" data-testid="lines-panel">
-            <PanelHeader title={linesPanelTitle(shownLines)} onClose={() => (panel.value = 0)} />
-            <div className="read-panel__body browser-edit__panel">
-              {shownLines.map((line, index) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: the list is rebuilt whole, and lids may repeat
-                <LineCard key={`${line.lid ?? ''}-${index}`} line={line} onTap={tapLine} />
-              ))}
-            </div>
-          </div>
-        )}
-        {shownPanel === 11 && versions !== null && (
-          <VersionsPanel host={host} state={versions} onClose={() => (panel.value = 0)} />
-        )}
-        {shownPanel === 2 && (
-          <RenamePanel
-            model={model}
-            chapterId={args.id}
-            setTitle={(text) => (title.value = text)}
-            onClose={() => (panel.value = 0)}
+        {shownPanel === 0 && tools && (
+          <EditorBottomBar
+            actions={{
+              undo: () => void bridge.execCommands('Undo'),
+              redo: () => void bridge.execCommands('Redo'),
+              roles: () => void openRolePage(),
+              lines: () => void openLinesPanel(),
+              doubleAside: () => void showDoubleAside(),
+            }}
+            settings={settingsMenu}
           />
         )}
-        {shownPanel === 12 && <ChapterMovePanel host={host} onClose={() => (panel.value = 0)} />}
-        {shownPanel === 7 && <InsertInfoPage bridge={bridge} onClose={() => (panel.value = 0)} />}
-        {shownPanel === 8 && (
-          <DoubleAsidePanel
-            dramaId={dramaId()}
-            styles={asides}
-            bridge={bridge}
-            onClose={() => (panel.value = 0)}
-          />
-        )}
-        {shownPanel === 10 && (
-          <div className="read-panel" data-testid="anchor-error-panel">
-            <PanelHeader title={EditorText.anchorErrors} onClose={() => (panel.value = 0)} />
-            <div className="browser-edit__steps">{EditorText.anchorErrorSteps}</div>
-            <div className="read-panel__body browser-edit__panel">
-              {shownErrors.map((item, index) => (
-                <button
-                  type="button"
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the list is rebuilt whole, and lids may repeat
-                  key={`${item.lid}-${index}`}
-                  className="read-line-card browser-edit__error"
-                  onClick={() => tapLine(item.lid)}
-                >
-                  {item.content}
-                </button>
-              ))}
-            </div>
-          </div>
-        )}
+        {shownPanel !== 0 && panels[shownPanel]()}
       </div>
     </div>
   );
