@@ -15,10 +15,12 @@ import { castListFamily, dramaDetailFamily, tagFamily, topicImportFamily } from 
 import { answerCall, badRequest } from './dispatch';
 import { dramaFamily } from './drama/index';
 import { envelope } from './envelope';
+import { fileMergeFamily } from './file-merge/index';
 import { fileToolFamily } from './file-tools/index';
 import { fileCalls } from './files/index';
 import { chapterLockFamily } from './member/chapter-lock';
 import { notificationFamily } from './notification/index';
+import { pinyinFamily } from './pinyin/index';
 import { recycleFamily } from './recycle/index';
 import { bodyLimitOf, HandlerRegistry, type Registration } from './registry';
 import { reviewFamily } from './review/index';
@@ -72,6 +74,8 @@ const serviceFamilies: Iterable<Registration>[] = [
   chapterBatchFamily,
   fileToolFamily,
   recycleFamily,
+  pinyinFamily,
+  fileMergeFamily,
 ];
 
 export interface ApiPluginOptions {
