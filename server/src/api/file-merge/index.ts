@@ -48,9 +48,15 @@ function newFileName(value: string | null, emptyMessage: string): string {
 }
 
 /** A live file of the drama at the edition the client saw; a file of another drama is unknown. */
-function fileAtEdition(context: SignedInContext, dramaId: string, topicId: string | null, edition: number | null) {
+function fileAtEdition(
+  context: SignedInContext,
+  dramaId: string,
+  topicId: string | null,
+  edition: number | null,
+) {
   const topic = topicId ? liveTopic(context.db, topicId) : undefined;
-  if (!topic || topic.drama_id !== dramaId) throw new ApiError(FileToolCode.notFound, FileToolMessage.topicNotFound);
+  if (!topic || topic.drama_id !== dramaId)
+    throw new ApiError(FileToolCode.notFound, FileToolMessage.topicNotFound);
   if (edition !== topic.edition) throw new ApiError(FileToolCode.staleEdition, FileToolMessage.staleEdition);
   return topic;
 }

@@ -54,7 +54,9 @@ describe('pinyin readings', () => {
     expect(before.pinyin2?.[before.pinyin?.indexOf('háng') ?? -1]).toBe('hang2');
     expect(before.pinyin?.[0]).toBe('xíng');
 
-    resultOf(await member(chapterCalls.addCharBook, { dramaId, text: '行', pinyin: 'háng', pinyin2: 'hang2' }));
+    resultOf(
+      await member(chapterCalls.addCharBook, { dramaId, text: '行', pinyin: 'háng', pinyin2: 'hang2' }),
+    );
     const after = resultOf<GetPinyinRS>(await member(chapterCalls.getPinyin, { text: '行', dramaId }));
     expect(after.pinyin?.slice(0, 2)).toEqual(['háng', 'xíng']);
     expect(after.pinyin2?.slice(0, 2)).toEqual(['hang2', 'xing2']);
@@ -93,8 +95,18 @@ describe('pinyin readings', () => {
 describe('the pronunciation book', () => {
   it('lists each member’s entries with who added them and derives the tone-numbered form', async () => {
     const { s, member, owner, dramaId } = seeded();
-    resultOf(await member(chapterCalls.addCharBook, { dramaId, text: '绿', pinyin: 'lǜ', pinyin2: 'x', remark: null }));
-    resultOf(await owner(chapterCalls.addCharBook, { dramaId, text: '行', pinyin: 'xíng', pinyin2: 'xing2' }));
+    resultOf(
+      await member(chapterCalls.addCharBook, {
+        dramaId,
+        text: '绿',
+        pinyin: 'lǜ',
+        pinyin2: 'x',
+        remark: null,
+      }),
+    );
+    resultOf(
+      await owner(chapterCalls.addCharBook, { dramaId, text: '行', pinyin: 'xíng', pinyin2: 'xing2' }),
+    );
     const { list } = resultOf<GetCharBookRS>(await owner(chapterCalls.getCharBook, { dramaId }));
     expect(list?.map((entry) => [entry.word, entry.pinyin, entry.pinyin2, entry.accountId])).toEqual([
       ['绿', 'lǜ', 'lü4', s.accounts[1].id],
@@ -138,7 +150,9 @@ describe('the pronunciation book', () => {
     expect((await member(chapterCalls.deleteCharBook, { id: ownerEntry, dramaId })).code).toBe(40302);
     expect((await stranger(chapterCalls.deleteCharBook, { id: ownerEntry, dramaId })).code).toBe(40301);
     // An entry named under another drama is not found there, even by a caller who owns that drama.
-    expect((await stranger(chapterCalls.deleteCharBook, { id: ownerEntry, dramaId: otherId })).code).toBe(40404);
+    expect((await stranger(chapterCalls.deleteCharBook, { id: ownerEntry, dramaId: otherId })).code).toBe(
+      40404,
+    );
     expect(book()).toHaveLength(2);
     resultOf(await member(chapterCalls.deleteCharBook, { id: memberEntry, dramaId }));
     resultOf(await manager(chapterCalls.deleteCharBook, { id: ownerEntry, dramaId }));
@@ -148,7 +162,9 @@ describe('the pronunciation book', () => {
   it('keeps each drama’s book to its members', async () => {
     const { stranger, dramaId } = seeded();
     expect((await stranger(chapterCalls.getCharBook, { dramaId })).code).toBe(40301);
-    expect((await stranger(chapterCalls.addCharBook, { dramaId, text: '行', pinyin: 'háng' })).code).toBe(40301);
+    expect((await stranger(chapterCalls.addCharBook, { dramaId, text: '行', pinyin: 'háng' })).code).toBe(
+      40301,
+    );
     expect(book()).toEqual([]);
   });
 });

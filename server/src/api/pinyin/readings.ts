@@ -26,7 +26,10 @@ export interface Readings {
  * The readings of one character: those the drama's book holds for it first (in the book's order), then
  * the others the dictionary knows for it.
  */
-export function characterReadings(char: string, book: readonly { pinyin: string; pinyin2: string }[]): Readings {
+export function characterReadings(
+  char: string,
+  book: readonly { pinyin: string; pinyin2: string }[],
+): Readings {
   const marked: string[] = [];
   const numbered: string[] = [];
   const add = (reading: string, second: string) => {
@@ -60,7 +63,11 @@ function knownSyllables(): Set<string> {
   if (syllables === null) {
     const found = new Set<string>();
     for (let code = 0x4e00; code <= 0x9fff; code += 1) {
-      for (const reading of pinyin(String.fromCharCode(code), { type: 'array', multiple: true, toneType: 'none' })) {
+      for (const reading of pinyin(String.fromCharCode(code), {
+        type: 'array',
+        multiple: true,
+        toneType: 'none',
+      })) {
         found.add(reading);
       }
     }

@@ -26,7 +26,15 @@ export function charBookEntry(db: Db, id: string): CharBookRow | undefined {
 /** Adds an entry; false when the drama already has the word with that reading. */
 export function insertCharBookEntry(
   db: Db,
-  entry: { id: string; dramaId: string; word: string; pinyin: string; pinyin2: string; accountId: string; now: number },
+  entry: {
+    id: string;
+    dramaId: string;
+    word: string;
+    pinyin: string;
+    pinyin2: string;
+    accountId: string;
+    now: number;
+  },
 ): boolean {
   const result = statement(
     db,
