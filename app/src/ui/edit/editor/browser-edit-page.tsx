@@ -29,6 +29,7 @@ import { ToastUtil } from '../../../utils/toast-util';
 import { ZemWebView } from '../../../zem_webview/zem-web-view';
 import type { ZemWebViewController } from '../../../zem_webview/zem-web-view-controller';
 import { BrowserJSManagerNew } from '../browser-js-manager';
+import { EditorPinyinPanel, type PinyinAsk } from '../pinyin/editor-pinyin-panel';
 import {
   applyFont,
   closeRolePopup,
@@ -88,6 +89,7 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
   const [lines] = useState(() => new Obs<ReadRoleInfo[]>([]));
   const [anchorErrors] = useState(() => new Obs<{ lid: string; content: string }[]>([]));
   const [rendered] = useState(() => new Obs(false));
+  const [pinyinAsk, setPinyinAsk] = useState<PinyinAsk | null>(null);
   const shownTitle = useObs(title);
   const shownMode = useObs(sideMode);
   const shownPanel = useObs(panel);
@@ -387,7 +389,11 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
       wToast,
       readClipboard: () => OK,
       writeClipboard,
-      showMorePinyin: () => OK,
+      showMorePinyin: (callArgs) => {
+        const { content, pyid } = payloadOf(callArgs);
+        setPinyinAsk({ kind: 'mark', content: String(content ?? ''), pyid: String(pyid ?? '') });
+        return OK;
+      },
       addJsLog: () => {
         logger.info('addJsLog');
         return OK;
@@ -550,7 +556,20 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
             <button type="button" onClick={() => void openLinesPanel()}>
               台词
             </button>
+            {shownMode === 1 && (
+              <button type="button" onClick={() => setPinyinAsk({ kind: 'selection' })}>
+                标注拼音
+              </button>
+            )}
           </div>
+        )}
+        {pinyinAsk && (
+          <EditorPinyinPanel
+            dramaId={dramaId()}
+            bridge={bridge}
+            ask={pinyinAsk}
+            onClose={() => setPinyinAsk(null)}
+          />
         )}
         {shownPanel === 1 && (
           <div className="read-panel" data-testid="lines-panel">
