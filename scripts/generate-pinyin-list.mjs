@@ -8,13 +8,28 @@ import { convert, pinyin } from 'pinyin-pro';
 
 const readings = new Set();
 for (let code = 0x4e00; code <= 0x9fff; code += 1) {
-  for (const reading of pinyin(String.fromCharCode(code), { type: 'array', multiple: true })) readings.add(reading);
+  for (const reading of pinyin(String.fromCharCode(code), { type: 'array', multiple: true }))
+    readings.add(reading);
 }
 const list = [...readings]
-  .map((py) => ({ py, py2: convert(py, { format: 'symbolToNum' }), pys: convert(py, { format: 'toneNone' }) }))
+  .map((py) => ({
+    py,
+    py2: convert(py, { format: 'symbolToNum' }),
+    pys: convert(py, { format: 'toneNone' }),
+  }))
   .filter((item) => /^[a-zü]+$/.test(item.pys))
   .sort((a, b) => (a.pys === b.pys ? a.py2.localeCompare(b.py2) : a.pys.localeCompare(b.pys)));
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'public', 'assets', 'file', 'pinyin.json');
+const out = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'app',
+  'public',
+  'assets',
+  'file',
+  'pinyin.json',
+);
 mkdirSync(dirname(out), { recursive: true });
-writeFileSync(out, `${JSON.stringify(list)}\n`);
+// One reading a line, as the formatter lays it out.
+const lines = list.map((item) => `  { "py": "${item.py}", "py2": "${item.py2}", "pys": "${item.pys}" }`);
+writeFileSync(out, `[\n${lines.join(',\n')}\n]\n`);
 console.log(`${list.length} readings → ${out}`);
