@@ -128,13 +128,27 @@ function rubyWithId(doc: PmNode, pyid: string): { node: PmNode; pos: number } | 
   return found;
 }
 
+/** The selection, read from the page where the document has none (a read-only view may not take it over). */
+function selectedRange(view: EditorView): { from: number; to: number } {
+  const { selection } = view.state;
+  if (!selection.empty) return selection;
+  const dom = view.dom.ownerDocument.getSelection();
+  if (!dom || dom.rangeCount === 0 || dom.isCollapsed) return selection;
+  const range = dom.getRangeAt(0);
+  if (!view.dom.contains(range.startContainer) || !view.dom.contains(range.endContainer)) return selection;
+  return {
+    from: view.posAtDOM(range.startContainer, range.startOffset),
+    to: view.posAtDOM(range.endContainer, range.endOffset),
+  };
+}
+
 /** The page's pinyin functions; the text they act on is the one last asked for with `markText`. */
 export class PinyinMarks {
   private target: { from: number; to: number; text: string } | null = null;
 
   /** The selected text to look readings up for, kept as the text a mark then applies to. */
   markText(view: EditorView): { text: string } {
-    const { from, to } = view.state.selection;
+    const { from, to } = selectedRange(view);
     const text = view.state.doc.textBetween(from, to, '\n');
     this.target = from < to ? { from, to, text } : null;
     return { text };

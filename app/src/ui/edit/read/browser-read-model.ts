@@ -1,13 +1,17 @@
-import type { ChapterDetailRS } from '@studio/protocol/records/chapter';
+import type { ChapterDetailRS, ChapterNeighborRS } from '@studio/protocol/records/chapter';
 import type { FontStyleEntity, ReadRoleInfo, ReadRoleMemberInfo } from '@studio/protocol/records/editor';
 import type { ReviewNumRS } from '@studio/protocol/records/review';
 import type { RoleListRS } from '@studio/protocol/records/role';
 import type { TextSettingListInfo } from '@studio/protocol/records/text-setting';
 import { dramaSetting, SettingType } from '@studio/protocol/records/text-setting-rules';
+import type { CharBook } from '@studio/protocol/records/text-tool';
+import { eventBus } from '../../../global/event-bus';
+import { MessageBookmarkerChange } from '../../../global/x-event-message';
 import { HttpUtils } from '../../../http/http-utils/index';
-import { accepted, acceptedResult } from '../../../http/reply-check';
+import { accepted, acceptedResult, resultOf } from '../../../http/reply-check';
 import { XViewStateModel } from '../../../provider/view-state-model';
 import { logger } from '../../../utils/logger';
+import { ToastUtil } from '../../../utils/toast-util';
 import { BookFileModel } from '../../detail/book-file-model';
 import {
   applyTextSettings,
@@ -27,6 +31,10 @@ const WANTED_SETTINGS = [
 
 /** The text-setting progress mode of the read view. */
 export const READ_MODE_TYPE = 1;
+/** The bookmark type of the reading form. */
+export const READ_BOOKMARK_TYPE = '2';
+/** The answer for a chapter without a neighbour on that side. */
+const NO_NEIGHBOUR_CODE = 40092;
 
 /** The names of a role's aliases joined by "、"; a missing name adds nothing but keeps its separator. */
 export function aliasNameOf(names: readonly { name: string | null }[] | null): string {
@@ -46,6 +54,9 @@ export class BrowserReadModel extends XViewStateModel {
   allLines: ReadRoleInfo[] = [];
   cvLines: ReadRoleMemberInfo[] = [];
   roleLines: ReadRoleMemberInfo[] = [];
+  /** The drama's pronunciation book, and the signed-in user's entries in it. */
+  charBookAll: CharBook[] = [];
+  charBookOwn: CharBook[] = [];
 
   /** The progress mode this view saves under. */
   protected readonly progressModeType: number = READ_MODE_TYPE;
@@ -129,4 +140,59 @@ export class BrowserReadModel extends XViewStateModel {
     const entry = this.reviewNumRS?.list?.find((item) => item.dramaId === dramaId);
     return entry?.num ?? 0;
   }
+
+  /** Reloads the drama's pronunciation book; a failure keeps the lists it had. */
+  async getCharBook(dramaId: string, accountId: string): Promise<boolean> {
+    const rs = await resultOf(() => HttpUtils.getCharBook({ dramaId }));
+    if (rs === null) return false;
+    this.charBookAll = rs.list ?? [];
+    this.charBookOwn = this.charBookAll.filter((entry) => entry.accountId === accountId);
+    return true;
+  }
+
+  /** The chapter before (1) or after (2) this one in the catalogue the view was opened from. */
+  async chapterNeighbor(
+    neighborType: 1 | 2,
+    filter: { condition?: string; memberId?: string; roleId?: string },
+  ): Promise<ChapterNeighborRS | null> {
+    const chapter = this.chapterDetailRS;
+    try {
+      const reply = await HttpUtils.chapterNeighbor({
+        chapterId: chapter?.id ?? this.chapterId,
+        neighborType,
+        condition: filter.condition ?? null,
+        memberId: filter.memberId ?? null,
+        roleId: filter.roleId ?? null,
+        dramaId: chapter?.dramaId ?? null,
+        contentFlag: false,
+      });
+      if (reply.code === NO_NEIGHBOUR_CODE) {
+        ToastUtil.show(`没有${neighborType === 1 ? '上' : '下'}一章了`);
+        return null;
+      }
+      return acceptedResult(reply);
+    } catch (error) {
+      logger.error(error);
+      ToastUtil.show(error instanceof Error ? error.message : String(error));
+      return null;
+    }
+  }
+
+  /** Bookmarks the reading position; the server's refusal is shown, a failure of the call passes on. */
+  async createBookmark(name: string, chapterPercent: number): Promise<void> {
+    const chapter = this.chapterDetailRS;
+    const reply = await HttpUtils.createBookmarker({
+      chapterId: chapter?.id ?? this.chapterId,
+      chapterPercent,
+      name,
+      type: this.bookmarkType,
+      dramaId: chapter?.dramaId ?? null,
+    });
+    if (!accepted(reply)) return;
+    ToastUtil.show('书签已添加');
+    eventBus.fire(new MessageBookmarkerChange());
+  }
+
+  /** The bookmark type this view creates. */
+  protected readonly bookmarkType: string = READ_BOOKMARK_TYPE;
 }
