@@ -10,6 +10,7 @@ import { HttpUtils } from '../../http/http-utils/index';
 import { resultOf, succeeded } from '../../http/reply-check';
 import { ProviderWidget } from '../../provider/provider-widget';
 import { XViewModel } from '../../provider/view-model';
+import { ViewState } from '../../provider/view-state-model';
 import { DialogUtil } from '../../utils/dialog-util';
 import { Loading } from '../../utils/loading';
 import { logger } from '../../utils/logger';
@@ -42,7 +43,7 @@ class CharBookModel extends XViewModel<boolean> {
     readonly dramaId: string,
     readonly isRead: boolean,
   ) {
-    super();
+    super({ viewState: ViewState.initial });
   }
 
   override async loadData(): Promise<boolean> {

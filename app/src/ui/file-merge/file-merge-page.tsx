@@ -8,6 +8,7 @@ import { HttpUtils } from '../../http/http-utils/index';
 import { resultOf, succeeded } from '../../http/reply-check';
 import { ProviderWidget } from '../../provider/provider-widget';
 import { XViewModel } from '../../provider/view-model';
+import { ViewState } from '../../provider/view-state-model';
 import { DialogUtil } from '../../utils/dialog-util';
 import { Loading } from '../../utils/loading';
 import { ToastUtil } from '../../utils/toast-util';
@@ -23,7 +24,7 @@ class MergeFileModel extends XViewModel<boolean> {
   files: readonly TopocList[] = [];
 
   constructor(readonly dramaId: string) {
-    super();
+    super({ viewState: ViewState.initial });
   }
 
   override async loadData(): Promise<boolean> {
