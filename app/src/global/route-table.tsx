@@ -220,6 +220,15 @@ export const routeTable = {
     () => import('../ui/edit/read/browser-read-page'),
     'fade',
   ),
+  char_book_page: route(
+    { dramaId: arg.text, isRead: arg.flagOptional },
+    () => import('../ui/char-book/char-book-page'),
+  ),
+  file_merge_page: route({ dramaId: arg.text }, () => import('../ui/file-merge/file-merge-page')),
+  split_file_page: route(
+    { dramaId: arg.text, topicId: arg.text, topicName: arg.text, topicEdition: arg.wholeNumber },
+    () => import('../ui/file-merge/split-file-page'),
+  ),
   // The batch chapter tools of a file.
   batch_change_chapter_page: route(
     { topicId: arg.text },

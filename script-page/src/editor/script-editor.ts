@@ -39,6 +39,7 @@ import { insertContent, styleDeclarations } from './inserts';
 import { collectLines, type DocLine, lineContent, lineRoleTexts, linesInRange, linesWithIds } from './lines';
 import { LiveWindow } from './live-window';
 import { clearLines, markLines, type PendingLine } from './marking';
+import { PinyinMarks, readerPinyinPlugin, tappedPinyin } from './pinyin';
 import { RoleIndex } from './roles';
 import { schema } from './schema';
 import { percentOfScroll, scrollToElement, scrollToPercent } from './scrolling';
@@ -98,6 +99,7 @@ function ridsOf(ridTexts: ReadonlyArray<string | null>): string[] {
 export class ScriptEditor {
   private view: EditorView;
   private readonly live = new LiveWindow();
+  private readonly pinyin = new PinyinMarks();
   private roles = new RoleIndex([]);
   private anchor = DEFAULT_ANCHOR;
   private appearance = OutInTextSettingInfo.create({ list: [], sortBy: 'role' });
@@ -175,6 +177,7 @@ export class ScriptEditor {
         decorationPlugin(),
         pickedPlugin(),
         doubleAsidePlugin(() => this.asideStyle),
+        readerPinyinPlugin(),
         uniqueIdsPlugin(),
         history(),
         keymap({ 'Mod-z': undo, 'Mod-y': redo, 'Shift-Mod-z': redo }),
@@ -602,6 +605,11 @@ export class ScriptEditor {
       this.callApp('showRoleInfo', { roleId: label.dataset.role });
       return true;
     }
+    const pinyin = tappedPinyin(target);
+    if (pinyin !== null) {
+      this.callApp('showMorePinyin', pinyin);
+      return true;
+    }
     if (this.mode !== 'write' || !this.view.state.selection.empty) return false;
     const lid = target?.closest('mark[data-lid]')?.getAttribute('data-lid');
     const line = lid ? linesWithIds(this.doc, new Set([lid]))[0] : undefined;
@@ -788,6 +796,40 @@ export class ScriptEditor {
   showRoleInoutPopover(): string {
     this.redrawAppearance();
     scrollToElement(this.appearanceRoot, false);
+    return '';
+  }
+
+  // Pinyin: the writer's readings are ruby in the content, the reader's are only drawn.
+
+  getMarkPinyinTxt(): string {
+    return encodePayload(this.pinyin.markText(this.view));
+  }
+
+  markPinyinForWriter(payload: string): string {
+    this.pinyin.markForWriter(this.view, decodeObjectPayload(payload));
+    return '';
+  }
+
+  clearPinyinForWriter(payload: string): string {
+    const { pyid } = decodeObjectPayload(payload);
+    if (typeof pyid !== 'string') throw new Error('pyid is not a text');
+    this.pinyin.clearForWriter(this.view, pyid);
+    return '';
+  }
+
+  markOneTextPinyinForReader(payload: string): string {
+    this.pinyin.showBook(this.view, decodeObjectPayload(payload));
+    return '';
+  }
+
+  markMoreTextPinyinForReader(payload: string): string {
+    this.pinyin.showChosen(this.view, decodeObjectPayload(payload));
+    return '';
+  }
+
+  cleanAllPinyinForWords(payload: string): string {
+    const { text } = decodeObjectPayload(payload);
+    this.pinyin.clean(this.view, typeof text === 'string' ? text : '');
     return '';
   }
 

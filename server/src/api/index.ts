@@ -17,11 +17,13 @@ import { castListFamily, dramaDetailFamily, tagFamily, topicImportFamily } from 
 import { answerCall, badRequest } from './dispatch';
 import { dramaFamily } from './drama/index';
 import { envelope } from './envelope';
+import { fileMergeFamily } from './file-merge/index';
 import { fileToolFamily } from './file-tools/index';
 import { fileCalls } from './files/index';
 import { fundFamily } from './fund/index';
 import { chapterLockFamily } from './member/chapter-lock';
 import { notificationFamily } from './notification/index';
+import { pinyinFamily } from './pinyin/index';
 import { recycleFamily } from './recycle/index';
 import { bodyLimitOf, HandlerRegistry, type Registration } from './registry';
 import { replaceFamily } from './replace/index';
@@ -82,6 +84,8 @@ const serviceFamilies: Iterable<Registration>[] = [
   replaceFamily,
   fundFamily,
   aiTitleFamily,
+  pinyinFamily,
+  fileMergeFamily,
 ];
 
 export interface ApiPluginOptions {

@@ -16,7 +16,7 @@ import { XStorage } from '../../../global/x-storage';
 import { HttpUtils } from '../../../http/http-utils/index';
 import { acceptedResult, succeeded } from '../../../http/reply-check';
 import { logger } from '../../../utils/logger';
-import { BrowserReadModel } from '../read/browser-read-model';
+import { BrowserReadModel, EDIT_BOOKMARK_TYPE } from '../read/browser-read-model';
 
 /** The text-setting progress mode of the editor. */
 export const EDIT_MODE_TYPE = 2;
@@ -288,19 +288,7 @@ export class BrowserEditModel extends BrowserReadModel {
     return false;
   }
 
-  /** Files a bookmark of the editor at `percent`; true when the server kept it. */
-  createBookmark(name: string, percent: number): Promise<boolean> {
-    const chapter = this.chapterDetailRS;
-    return succeeded(() =>
-      HttpUtils.createBookmarker({
-        chapterId: chapter?.id ?? this.chapterId,
-        dramaId: chapter?.dramaId ?? null,
-        name,
-        chapterPercent: percent,
-        type: '1',
-      }),
-    );
-  }
+  protected override readonly bookmarkType = EDIT_BOOKMARK_TYPE;
 
   /** The anchor setting handed to the page with every role assignment: the last kept, else the default. */
   anchorInfoStyle(): TextSettingListInfo {

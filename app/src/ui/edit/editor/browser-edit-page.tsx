@@ -20,7 +20,6 @@ import type { RoutePageProps } from '../../../global/route-table';
 import { clickEditorTip, StorageKeys } from '../../../global/storage-keys';
 import {
   MessageAppLifecycle,
-  MessageBookmarkerChange,
   MessageCatalogueChange,
   MessageDataRefresh,
   MessageNetWordStatus,
@@ -43,6 +42,7 @@ import { BookFileModel } from '../../detail/book-file-model';
 import { BrowserJSManagerNew } from '../browser-js-manager';
 import { InsertInfoPage } from '../insert/insert-info-page';
 import { DoubleAsidePanel, openDoubleAside } from '../narration/double-aside-panel';
+import { EditorPinyinPanel, type PinyinAsk } from '../pinyin/editor-pinyin-panel';
 import {
   applyFont,
   closeRolePopup,
@@ -100,16 +100,15 @@ export const EditorText = {
   anchorErrors: '画锚点错误',
   anchorErrorSteps: '1、选中存在问题的锚点；\n2、点击“清除格式”；\n3、重新选中内容，画锚点。',
   progressNotSaved: '画本进度未能保存',
-  bookmarkAdded: '书签已添加',
   bookmarkUnusable: '获取书签数据异常，请重试',
 } as const;
 
 /**
  * Bottom panels, each shown in place of the bottom bar: 0 none, 1 the chapter's lines, 2 rename, 3 a new
  * bookmark, 4 anchor, 5 appearance and 6 display settings, 7 the insert markers, 8 double narration,
- * 10 the anchor errors, 11 versions.
+ * 9 the pinyin picker, 10 the anchor errors, 11 versions.
  */
-type Panel = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 10 | 11;
+type Panel = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11;
 
 /** The editor: one chapter under its lock in the script page, with its saves and its crash snapshot. */
 export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs>): ReactNode {
@@ -134,6 +133,7 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
   const pickerMode = useRef<0 | 1>(0);
   /** The reading position the page proposed with the open bookmark panel. */
   const bookmarkPercent = useRef(0);
+  const [pinyinAsk, setPinyinAsk] = useState<PinyinAsk | null>(null);
   const shownTitle = useObs(title);
   const shownMode = useObs(sideMode);
   const shownPanel = useObs(panel);
@@ -447,7 +447,11 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
       wToast,
       readClipboard: () => OK,
       writeClipboard,
-      showMorePinyin: () => OK,
+      showMorePinyin: (callArgs) => {
+        const { content, pyid } = payloadOf(callArgs);
+        askPinyin({ kind: 'mark', content: String(content ?? ''), pyid: String(pyid ?? '') });
+        return OK;
+      },
       addJsLog: () => {
         logger.info('addJsLog');
         return OK;
@@ -575,6 +579,10 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
   };
 
   const tapLine = (lid: string) => void bridge.writerScrollToLines(lid);
+  const askPinyin = (ask: PinyinAsk) => {
+    setPinyinAsk(ask);
+    panel.value = 9;
+  };
   const closePanel = () => (panel.value = 0);
 
   const openRolePage = async () => {
@@ -661,10 +669,7 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
   const addBookmark = async (name: string) => {
     const release = Loading.show();
     try {
-      if (await model.createBookmark(name, bookmarkPercent.current)) {
-        ToastUtil.show(EditorText.bookmarkAdded);
-        eventBus.fire(new MessageBookmarkerChange());
-      }
+      await model.createBookmark(name, bookmarkPercent.current);
       release();
       bookmarkName.value = '';
       panel.value = 0;
@@ -711,6 +716,7 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
   const sideActions: SideBarActions = {
     assignRoles: () => openRolePicker(0),
     changeStyle: () => openRolePicker(1),
+    markPinyin: () => askPinyin({ kind: 'selection' }),
     newRole: () => void newRole(),
     addDeleteLine: () => void bridge.addDeleteLine().then(simulateTap),
     removeDeleteLine: () => void bridge.removeDeleteLine().then(simulateTap),
@@ -928,6 +934,18 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
     6: () => <DisplaySettingsPanel font={model.fontStyle} onSave={saveFont} onClose={closePanel} />,
     7: () => <InsertInfoPage bridge={bridge} onClose={closePanel} />,
     8: () => <DoubleAsidePanel dramaId={dramaId()} styles={asides} bridge={bridge} onClose={closePanel} />,
+    9: () =>
+      pinyinAsk === null ? null : (
+        <EditorPinyinPanel
+          dramaId={dramaId()}
+          bridge={bridge}
+          ask={pinyinAsk}
+          onClose={() => {
+            setPinyinAsk(null);
+            closePanel();
+          }}
+        />
+      ),
     10: () => (
       <div className="read-panel" data-testid="anchor-error-panel">
         <PanelHeader title={EditorText.anchorErrors} onClose={closePanel} />

@@ -1,5 +1,4 @@
-import { ResultCode } from '@studio/protocol/codes';
-import type { ChapterNeighborRS, ChapterUseAccountInfo } from '@studio/protocol/records/chapter';
+import type { ChapterUseAccountInfo } from '@studio/protocol/records/chapter';
 import { eventBus } from '../../../global/event-bus';
 import { MessageCatalogueChange, MessageEditNextChapter } from '../../../global/x-event-message';
 import { HttpUtils } from '../../../http/http-utils/index';
@@ -26,9 +25,6 @@ export const NeighbourText = {
 } as const;
 
 const chapterWord = (type: NeighbourType) => (type === 1 ? '上一章节' : '下一章节');
-
-/** The toast when there is no chapter that way. */
-export const noNeighbourText = (type: NeighbourType) => `没有${type === 1 ? '上' : '下'}一章了`;
 
 /** The refusal of a paragraph move into a neighbour locked in the catalogue. */
 export const lockedNeighbourText = (type: NeighbourType) => `${chapterWord(type)}已锁定，无法移入段落`;
@@ -61,31 +57,6 @@ export interface NeighbourHost {
   /** Renders the page again from the model's chapter record. */
   render(): Promise<boolean>;
   close(): void;
-}
-
-/** Asks the neighbour; null after the refusal (or failure) was told. */
-export async function chapterNeighbor(
-  model: BrowserEditModel,
-  type: NeighbourType,
-  filter: { condition: string; memberId: string },
-  contentFlag: boolean,
-): Promise<ChapterNeighborRS | null> {
-  const chapter = model.chapterDetailRS;
-  const reply = await replyOf(() =>
-    HttpUtils.chapterNeighbor({
-      chapterId: chapter?.id ?? model.chapterId,
-      neighborType: type,
-      condition: filter.condition,
-      memberId: filter.memberId,
-      dramaId: chapter?.dramaId ?? '',
-      contentFlag,
-      roleId: null,
-    }),
-  );
-  if (reply === null) return null;
-  if (reply.code === 0) return reply.result;
-  ToastUtil.show(reply.code === ResultCode.noNeighborChapter ? noNeighbourText(type) : reply.message);
-  return null;
 }
 
 /** The question after another version was shown: save it as the chapter, leave it, or stay. */
@@ -126,7 +97,7 @@ export async function leaveForNeighbour(host: NeighbourHost, type: NeighbourType
   }
   const release = Loading.show();
   try {
-    const neighbour = await chapterNeighbor(host.model, type, host, false);
+    const neighbour = await host.model.chapterNeighbor(type, host);
     if (!neighbour?.chapterId) return;
     const held = neighbourHeldText(type, neighbour.chapterUseAccountInfo, host.myAccountId);
     if (held !== null) {
@@ -162,7 +133,7 @@ export async function moveParagraphs(host: NeighbourHost, type: NeighbourType): 
   const { model, bridge } = host;
   const release = Loading.show();
   try {
-    const neighbour = await chapterNeighbor(model, type, { condition: '', memberId: '' }, true);
+    const neighbour = await model.chapterNeighbor(type, {}, true);
     if (neighbour === null) return false;
     if (neighbour.locked) {
       ToastUtil.show(lockedNeighbourText(type));

@@ -10,6 +10,7 @@ type Entry = { label: string; name?: string; run?: () => void; pressed?: boolean
 export interface SideBarActions {
   assignRoles: () => void;
   changeStyle: () => void;
+  markPinyin: () => void;
   newRole: () => void;
   addDeleteLine: () => void;
   removeDeleteLine: () => void;
@@ -46,6 +47,7 @@ export function sideBarEntries(mode: SideMode, a: SideBarActions): Entry[] {
     return [
       { label: '画\n锚点', run: a.assignRoles },
       { label: '改\n样式', run: a.changeStyle },
+      { label: '标注\n拼音', run: a.markPinyin },
       { label: '新建\n角色', run: a.newRole },
       { label: '加删\n除线', run: a.addDeleteLine },
       { label: '去删\n除线', run: a.removeDeleteLine },

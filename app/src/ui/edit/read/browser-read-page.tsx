@@ -1,12 +1,18 @@
 import { FontStyleEntity } from '@studio/protocol/records/editor';
 import { decodeObjectPayload } from '@studio/protocol/records/editor-bridge';
-import { NavBar } from 'antd-mobile';
+import type { GetPinyinRS } from '@studio/protocol/records/text-tool';
+import { NavBar, Popover } from 'antd-mobile';
+import { DownOutline, MoreOutline, UpOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { defaultFont } from '../../../config/setting';
 import { eventBus } from '../../../global/event-bus';
 import type { RoutePageProps } from '../../../global/route-table';
 import { type StorageKey, StorageKeys } from '../../../global/storage-keys';
-import { MessageDataRefresh, MessageRoleDialogStatus } from '../../../global/x-event-message';
+import {
+  MessageDataRefresh,
+  MessageEditNextChapter,
+  MessageRoleDialogStatus,
+} from '../../../global/x-event-message';
 import { useBackGuard, XRouter } from '../../../global/x-router';
 import { XStorage } from '../../../global/x-storage';
 import { Obs, useObs } from '../../../provider/obs';
@@ -21,11 +27,16 @@ import type {
   JsCallResponse,
   ZemWebViewController,
 } from '../../../zem_webview/zem-web-view-controller';
+import { BookFileModel } from '../../detail/book-file-model';
+import { removeFocus } from '../../home/contents-page-state';
 import { BrowserJSManagerNew } from '../browser-js-manager';
+import { addCharBookEntry, lookupPinyin, markingStep, usableAnswer } from '../pinyin/pinyin-flow';
+import { PolyphonePicker } from '../pinyin/pinyin-picker';
 import { BrowserReadModel } from './browser-read-model';
 import { GroupLinePanel, LineCard, PanelHeader } from './read-line-panels';
 import {
   allLinesTitle,
+  BOOKMARK_PROPOSAL_FAILED_TEXT,
   CV_PANEL_TITLE,
   MAX_WEBVIEW_KEY,
   MAX_WEBVIEW_VALUE,
@@ -37,6 +48,21 @@ import {
   RENDER_FAILED_TEXT,
   ROLE_PANEL_TITLE,
 } from './read-rules';
+import {
+  type AppliedFont,
+  appliedFontOf,
+  BookmarkPanel,
+  DisplaySettingsPanel,
+  SideTab,
+} from './read-tool-panels';
+import {
+  bookReadings,
+  nextReadingMode,
+  nextWordsMode,
+  type ReadingMode,
+  readingModeLabel,
+  wordsTabLabel,
+} from './read-tool-rules';
 import './browser-read.css';
 
 export interface BrowserReadArgs {
@@ -148,17 +174,26 @@ export function applyFont(
   }
 }
 
-type Panel = 0 | 2 | 3 | 4;
+/** Bottom panels: 0 none (the tab bar), 1 bookmark, 2 all lines, 3 by CV, 4 by role, 5 polyphone picker, 6 display settings. */
+type Panel = 0 | 1 | 2 | 3 | 4 | 5 | 6;
 
-/** The read view: one chapter read-only in the script page, its line panels, and the reading position. */
+/** The read view: one chapter read-only in the script page, its tools and panels, and the reading position. */
 export default function BrowserReadPage({ args }: RoutePageProps<BrowserReadArgs>): ReactNode {
   const [model] = useState(() => new BrowserReadModel(args.id));
   const [bridge] = useState(() => new BrowserJSManagerNew());
   const [title] = useState(() => new Obs(''));
   const [panel] = useState(() => new Obs<Panel>(0));
   const [loaded] = useState(() => new Obs(false));
-  const [wordsMode] = useState(() => XStorage.get(StorageKeys.paragraphWordsStatistics));
-  const [onlyNarration] = useState(() => XStorage.get(StorageKeys.isOnlyNarration));
+  const [wordsMode, setWordsMode] = useState(() => XStorage.get(StorageKeys.paragraphWordsStatistics));
+  const [onlyNarration, setOnlyNarration] = useState(() => XStorage.get(StorageKeys.isOnlyNarration));
+  const [lines2Para, setLines2Para] = useState(() => XStorage.get(StorageKeys.isLines2Para));
+  const readingMode = useRef<ReadingMode>('self');
+  const [shownMode, setShownMode] = useState<ReadingMode>('self');
+  const [applied, setApplied] = useState<AppliedFont>(() =>
+    appliedFontOf(XStorage.get(StorageKeys.editorReadFont)),
+  );
+  const [bookmarkProposal, setBookmarkProposal] = useState<{ name: string; percent: number } | null>(null);
+  const [picker, setPicker] = useState<{ answer: GetPinyinRS; pyid: string } | null>(null);
   const groupSelection = useRef<{ panel: Panel; index: number }>({ panel: 0, index: 0 });
   const [, rebuild] = useState(0);
   const shownPanel = useObs(panel);
@@ -166,6 +201,7 @@ export default function BrowserReadPage({ args }: RoutePageProps<BrowserReadArgs
   useObs(loaded);
 
   const positionKey = StorageKeys.editorToy('read', args.id);
+  const dramaId = () => model.chapterDetailRS?.dramaId ?? '';
 
   const setEditorStyle = () => applyFont(bridge, model, StorageKeys.editorReadFont);
 
@@ -174,6 +210,22 @@ export default function BrowserReadPage({ args }: RoutePageProps<BrowserReadArgs
     model.position = position;
     void model.saveProgress(position);
     if (position > 0) void bridge.scrollToPercent(position);
+  };
+
+  /** Draws the pronunciation book's readings as the reading mode asks (or only `handed`, with readings off). */
+  const markAllCharPinyin = async (handed: GetPinyinRS | null = null) => {
+    const release = Loading.show();
+    try {
+      await model.getCharBook(dramaId(), XStorage.get(StorageKeys.accountId) ?? '');
+      const list = bookReadings(
+        readingMode.current,
+        { own: model.charBookOwn, all: model.charBookAll },
+        handed,
+      );
+      await bridge.markOneTextPinyinForReader(list);
+    } finally {
+      release();
+    }
   };
 
   const initWebData = async (): Promise<boolean> => {
@@ -214,7 +266,7 @@ export default function BrowserReadPage({ args }: RoutePageProps<BrowserReadArgs
 
   const initEditorContent = async () => {
     void bridge.setEditorMode('read');
-    await initWebData();
+    if (await initWebData()) void markAllCharPinyin();
     void bridge.wordsHighlight(model.settings.lineHighlight, 'lines');
     void readLines();
     setEditorStyle();
@@ -242,6 +294,20 @@ export default function BrowserReadPage({ args }: RoutePageProps<BrowserReadArgs
     }
   };
 
+  /** Opens the polyphone picker for an answer of one character, in place of a picker already open. */
+  const openPicker = (answer: GetPinyinRS, pyid: string) => {
+    panel.value = 0;
+    setPicker({ answer, pyid });
+    panel.value = 5;
+  };
+
+  const showMorePinyin = async (content: string, pyid: string) => {
+    if (content === '') return;
+    const release = Loading.show();
+    const answer = await lookupPinyin(content, dramaId()).finally(release);
+    if (usableAnswer(answer) && markingStep(answer) !== 'more') openPicker(answer, pyid);
+  };
+
   const onCreated = (controller: ZemWebViewController) => {
     controller.registerJsCallableFunctions({
       initComplete: () => {
@@ -263,7 +329,11 @@ export default function BrowserReadPage({ args }: RoutePageProps<BrowserReadArgs
       },
       wLog,
       wToast,
-      showMorePinyin: () => OK,
+      showMorePinyin: (callArgs) => {
+        const { content, pyid } = payloadOf(callArgs);
+        void showMorePinyin(typeof content === 'string' ? content : '', typeof pyid === 'string' ? pyid : '');
+        return OK;
+      },
       readClipboard: () => OK,
       writeClipboard,
       ...storageFunctions(),
@@ -308,13 +378,173 @@ export default function BrowserReadPage({ args }: RoutePageProps<BrowserReadArgs
     rebuild((n) => n + 1);
   };
 
+  const toNeighbour = async (type: 1 | 2) => {
+    if (!loaded.value) return;
+    const release = Loading.show();
+    const next = await model
+      .chapterNeighbor(type, { condition: args.condition, memberId: args.memberId, roleId: args.roleId })
+      .finally(release);
+    if (!next?.chapterId) return;
+    XRouter.pop();
+    eventBus.fire(new MessageEditNextChapter(next.chapterId));
+  };
+
+  const openBookmark = async () => {
+    const release = Loading.show();
+    const proposal = await bridge.getBookmark().finally(release);
+    if (proposal.code !== 0) {
+      ToastUtil.show(BOOKMARK_PROPOSAL_FAILED_TEXT);
+      return;
+    }
+    setBookmarkProposal({ name: proposal.bookmark ?? '', percent: proposal.scrollPercent ?? 0 });
+    panel.value = 1;
+  };
+  const addBookmark = async (name: string): Promise<boolean> => {
+    const release = Loading.show();
+    try {
+      await model.createBookmark(name, bookmarkProposal?.percent ?? 0);
+    } catch (error) {
+      ToastUtil.show(error instanceof Error ? error.message : String(error));
+      return false;
+    } finally {
+      release();
+    }
+    removeFocus();
+    panel.value = 0;
+    return true;
+  };
+
+  const markPinyin = async () => {
+    const text = await bridge.getMarkPinyinText();
+    if (text.trim() === '') return;
+    const release = Loading.show();
+    const answer = await lookupPinyin(text, dramaId()).finally(release);
+    if (!usableAnswer(answer)) return;
+    const step = markingStep(answer);
+    if (step === 'picker') {
+      openPicker(answer, '');
+      return;
+    }
+    if (step === 'more') {
+      await bridge.markMoreTextPinyinForReader([answer]);
+      return;
+    }
+    const adding = Loading.show();
+    await addCharBookEntry(
+      dramaId(),
+      answer.text ?? '',
+      answer.pinyin?.[0] ?? '',
+      answer.pinyin2?.[0] ?? '',
+    ).finally(adding);
+    await markAllCharPinyin(answer);
+  };
+
+  const openCharBook = async () => {
+    await XRouter.push('char_book_page', { dramaId: dramaId(), isRead: true });
+    // Back on top: the book may have changed.
+    void markAllCharPinyin();
+  };
+
+  const cycleReadingMode = () => {
+    readingMode.current = nextReadingMode(readingMode.current);
+    setShownMode(readingMode.current);
+    void markAllCharPinyin();
+  };
+
+  const openTasks = async () => {
+    const center = BookFileModel.bookDetailData;
+    if (center === null) return;
+    const summary = await center.getRoleMemberSummary({ isRefresh: false });
+    const accountId = XStorage.get(StorageKeys.accountId) ?? '';
+    const member =
+      summary.code === 0
+        ? summary.result?.list?.find((entry) => entry.memberAccountId === accountId)
+        : undefined;
+    const chapter = model.chapterDetailRS;
+    void XRouter.push('review_record_task_page', {
+      dramaId: chapter?.dramaId ?? '',
+      topicId: chapter?.topicId ?? '',
+      chapterId: chapter?.id ?? '',
+      targetMemberId: member?.memberId ?? '',
+    });
+  };
+
+  const toggleWords = async () => {
+    const next = nextWordsMode(wordsMode);
+    setWordsMode(next);
+    XStorage.set(StorageKeys.paragraphWordsStatistics, next);
+    await bridge.setComputePWordageTypeData(next);
+  };
+  const toggleNarration = () => {
+    const next = !onlyNarration;
+    setOnlyNarration(next);
+    XStorage.set(StorageKeys.isOnlyNarration, next);
+    void bridge.onlyNarration(next);
+  };
+  const toggleLines2Para = () => {
+    if (lines2Para) void bridge.revertFormatLines2p(model.chapterDetailRS?.id ?? '');
+    else void bridge.formatLines2p('');
+    setLines2Para(!lines2Para);
+    XStorage.set(StorageKeys.isLines2Para, !lines2Para);
+  };
+
+  const taskCount = model.taskCountOf(model.chapterDetailRS?.dramaId ?? args.dramaId);
+
   return (
     <div className="x-page browser-read">
-      <NavBar className="browser-read__bar" onBack={() => void XRouter.maybePop()}>
+      <NavBar
+        className="browser-read__bar"
+        onBack={() => void XRouter.maybePop()}
+        right={
+          <Popover.Menu
+            actions={[
+              {
+                key: '0',
+                text: (
+                  <span className={`read-menu__mode read-menu__mode--${shownMode}`}>
+                    {readingModeLabel(shownMode)}
+                  </span>
+                ),
+              },
+              { key: '1', text: `我的任务 ( ${taskCount} )` },
+            ]}
+            placement="bottom-end"
+            trigger="click"
+            destroyOnHide
+            onAction={(action) => {
+              if (action.key === '0') cycleReadingMode();
+              else void openTasks();
+            }}
+          >
+            <button type="button" aria-label="更多" className="read-menu__button">
+              <MoreOutline fontSize={22} color="#1B6CFC" />
+              {taskCount !== 0 && <span className="read-menu__dot" />}
+            </button>
+          </Popover.Menu>
+        }
+      >
         <span className="browser-read__title">{shownTitle}</span>
       </NavBar>
       <div className="browser-read__body">
         <ZemWebView className="browser-read__frame" onCreated={onCreated} />
+        <div className="read-side" data-testid="read-side">
+          <div className="read-side__column">
+            <SideTab arrow label={<UpOutline />} onTap={() => void toNeighbour(1)} />
+            <SideTab label={'加入\n书签'} onTap={() => void openBookmark()} />
+            <SideTab label={'角色\n出场'} onTap={() => void bridge.showRoleInoutPopover()} />
+            <SideTab label={'标注\n拼音'} onTap={() => void markPinyin()} />
+            <SideTab label={'生字\n本'} onTap={() => void openCharBook()} />
+            <SideTab label={'台词\n成段'} on={lines2Para} onTap={toggleLines2Para} />
+            <SideTab label={'仅\n旁白'} on={onlyNarration} onTap={toggleNarration} />
+            <SideTab
+              label={wordsTabLabel(wordsMode)}
+              on={wordsMode === 'full' || wordsMode === 'clean'}
+              onTap={() => void toggleWords()}
+            />
+            <SideTab label={'复制\n选中'} onTap={() => void bridge.copyToClipboard()} />
+          </div>
+          <SideTab arrow label={<DownOutline />} onTap={() => void toNeighbour(2)} />
+        </div>
       </div>
       <div className="browser-read__bottom">
         {shownPanel === 0 && (
@@ -328,7 +558,13 @@ export default function BrowserReadPage({ args }: RoutePageProps<BrowserReadArgs
             <button type="button" onClick={() => openPanel(4, model.roleLines, NO_ROLE_TEXT)}>
               角色台词
             </button>
+            <button type="button" onClick={() => (panel.value = 6)}>
+              显示设置
+            </button>
           </div>
+        )}
+        {shownPanel === 1 && bookmarkProposal && (
+          <BookmarkPanel proposal={bookmarkProposal.name} onAdd={addBookmark} onClose={closePanel} />
         )}
         {shownPanel === 2 && (
           <div className="read-panel" data-testid="all-lines-panel">
@@ -353,6 +589,28 @@ export default function BrowserReadPage({ args }: RoutePageProps<BrowserReadArgs
             onTapLine={tapLine}
             selected={groupSelection.current.index}
             onSelect={selectGroup}
+          />
+        )}
+        {shownPanel === 5 && picker && (
+          <PolyphonePicker
+            key={`${picker.answer.text}-${picker.pyid}`}
+            dramaId={dramaId()}
+            answer={picker.answer}
+            pyid={picker.pyid}
+            bridge={bridge}
+            onClose={closePanel}
+          />
+        )}
+        {shownPanel === 6 && (
+          <DisplaySettingsPanel
+            model={model}
+            applied={applied}
+            bridge={bridge}
+            onSaved={(font) => {
+              setApplied(font);
+              closePanel();
+            }}
+            onClose={closePanel}
           />
         )}
       </div>

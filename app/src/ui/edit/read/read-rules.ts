@@ -30,6 +30,7 @@ export const NO_CV_TEXT = '本章没有查询到CV，请画本后再查看';
 export const NO_ROLE_TEXT = '本章没有查询到角色，请画本后再查看';
 export const RENDER_FAILED_TEXT = '出现未知错误，请您重新打开章节。';
 export const PROGRESS_NOT_SAVED_TEXT = '阅读进度未能保存';
+export const BOOKMARK_PROPOSAL_FAILED_TEXT = '获取书签数据异常，请重试';
 export const CV_PANEL_TITLE = '按CV统计台词';
 export const ROLE_PANEL_TITLE = '按角色统计台词';
 

@@ -1,0 +1,187 @@
+import { FontStyleEntity } from '@studio/protocol/records/editor';
+import { type ReactNode, useState } from 'react';
+import { StorageKeys } from '../../../global/storage-keys';
+import { XStorage } from '../../../global/x-storage';
+import { XNumChangeWidget } from '../../../widget/x-num-change-widget';
+import { removeFocus } from '../../home/contents-page-state';
+import type { BrowserJSManagerNew } from '../browser-js-manager';
+import { PanelHeader } from './read-line-panels';
+import { DEFAULT_LINE_HEIGHT, DEFAULT_P_SPACE, DISPLAY_FONTS } from './read-tool-rules';
+
+/** The font the view shows: family, size and letter spacing. */
+export interface AppliedFont {
+  family: string;
+  size: number;
+  space: number;
+}
+
+export function appliedFontOf(font: FontStyleEntity | null): AppliedFont {
+  return {
+    family: font?.fontFamily ?? '',
+    size: font?.fontSize ?? DISPLAY_FONTS.default.size,
+    space: font?.fontSpace ?? DISPLAY_FONTS.default.space,
+  };
+}
+
+/**
+ * The display settings: a font choice and four steppers. Line and paragraph spacing change the
+ * model's settings as they step; the close button puts them back, "保存" sends and keeps them all.
+ */
+export function DisplaySettingsPanel({
+  model,
+  applied,
+  bridge,
+  onSaved,
+  onClose,
+}: {
+  model: { fontStyle: FontStyleEntity | null };
+  applied: AppliedFont;
+  bridge: Pick<BrowserJSManagerNew, 'editorDisplaySet'>;
+  onSaved: (font: AppliedFont) => void;
+  onClose: () => void;
+}): ReactNode {
+  // Changes left unsaved by an earlier opening are dropped: the panel starts from the applied font.
+  const [font, setFont] = useState<AppliedFont>(applied);
+  const [backup] = useState(() =>
+    JSON.stringify(model.fontStyle ? FontStyleEntity.toJson(model.fontStyle) : {}),
+  );
+  const [settings] = useState(() => {
+    const current = model.fontStyle ?? FontStyleEntity.create({});
+    model.fontStyle = current;
+    return current;
+  });
+
+  const close = () => {
+    model.fontStyle = FontStyleEntity.fromJson(JSON.parse(backup));
+    onClose();
+  };
+  const save = () => {
+    const shown = settings;
+    shown.fontFamily = font.family;
+    shown.fontSize = font.size;
+    shown.fontSpace = font.space;
+    const json = JSON.stringify(FontStyleEntity.toJson(shown));
+    void bridge.editorDisplaySet(json);
+    if (json !== '' && json !== 'null') XStorage.set(StorageKeys.editorReadFont, shown);
+    onSaved(font);
+  };
+  const pick = (choice: (typeof DISPLAY_FONTS)[keyof typeof DISPLAY_FONTS]) =>
+    setFont({ family: choice.family, size: choice.size, space: choice.space });
+  const isPinyin = font.family === DISPLAY_FONTS.pinyin.family;
+
+  return (
+    <div className="read-panel" data-testid="display-panel">
+      <PanelHeader title="显示设置" onClose={close} />
+      <div className="read-display">
+        <div className="read-display__row">
+          字体：
+          <button
+            type="button"
+            className={isPinyin ? '' : 'read-display__on'}
+            onClick={() => pick(DISPLAY_FONTS.default)}
+          >
+            默认
+          </button>
+          <button
+            type="button"
+            className={isPinyin ? 'read-display__on' : ''}
+            onClick={() => pick(DISPLAY_FONTS.pinyin)}
+          >
+            拼音
+          </button>
+        </div>
+        {/* The steppers keep their own count: a new font choice starts them afresh. */}
+        <div className="read-display__row" key={font.family}>
+          字大小
+          <XNumChangeWidget value={font.size} onChanged={(size) => setFont((f) => ({ ...f, size }))} />
+          字间距
+          <XNumChangeWidget value={font.space} onChanged={(space) => setFont((f) => ({ ...f, space }))} />
+        </div>
+        <div className="read-display__row">
+          行间距
+          <XNumChangeWidget
+            value={settings.lineHeight ?? DEFAULT_LINE_HEIGHT}
+            onChanged={(value) => {
+              settings.lineHeight = value;
+            }}
+          />
+          段间距
+          <XNumChangeWidget
+            value={settings.pSpace ?? DEFAULT_P_SPACE}
+            onChanged={(value) => {
+              settings.pSpace = value;
+            }}
+          />
+        </div>
+        <button type="button" className="read-display__save" onClick={save}>
+          保存
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The bookmark panel: a name (the page's proposal when left empty) and "添加". */
+export function BookmarkPanel({
+  proposal,
+  onAdd,
+  onClose,
+}: {
+  proposal: string;
+  onAdd: (name: string) => Promise<boolean>;
+  onClose: () => void;
+}): ReactNode {
+  const [name, setName] = useState('');
+  return (
+    <div className="read-panel" data-testid="bookmark-panel">
+      <PanelHeader
+        title="添加书签"
+        onClose={() => {
+          removeFocus();
+          onClose();
+        }}
+      />
+      <div className="read-bookmark">
+        <input
+          aria-label="书签名称"
+          value={name}
+          maxLength={15}
+          placeholder={proposal}
+          onChange={(e) => setName(e.target.value)}
+        />
+        <button
+          type="button"
+          onClick={async () => {
+            if (await onAdd(name === '' ? proposal : name)) setName('');
+          }}
+        >
+          添加
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** One tab of the side bar: a plain tab, a toggle that shows when it is on, or an arrow. */
+export function SideTab({
+  label,
+  on,
+  onTap,
+  arrow,
+}: {
+  label: ReactNode;
+  on?: boolean;
+  onTap: () => void;
+  arrow?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      aria-pressed={on}
+      className={`read-side__tab${arrow ? ' read-side__tab--arrow' : ''}${on ? ' read-side__tab--on' : ''}`}
+      onClick={onTap}
+    >
+      {label}
+    </button>
+  );
+}

@@ -1,0 +1,185 @@
+import { chapterCalls } from '@studio/protocol/calls/chapter';
+import type { GetCharBookRS, GetPinyinRS } from '@studio/protocol/records/text-tool';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readSeedInput, seed } from '../../dev/seed';
+import { callerOf, resultOf } from '../../testing/calls';
+import { startTempApp, type TempApp } from '../../testing/temp-app';
+import { isPinyinReading } from './readings';
+
+let t: TempApp;
+beforeEach(async () => {
+  t = await startTempApp();
+});
+afterEach(() => t.close());
+
+/** 甲 owns 一; 乙 is a plain member; 丁 manages its text; 丙 is a stranger who owns 二. */
+function seeded() {
+  const s = seed(
+    t.db,
+    readSeedInput({
+      accounts: [
+        { phone: '13800000001', nick: '甲' },
+        { phone: '13800000002', nick: '乙' },
+        { phone: '13800000003', nick: '丙' },
+        { phone: '13800000004', nick: '丁' },
+      ],
+      dramas: [
+        {
+          name: '一',
+          creator: 0,
+          members: [
+            { account: 1, permissions: [] },
+            { account: 3, permissions: ['text_manager'] },
+          ],
+          roles: [],
+          topics: [],
+        },
+        { name: '二', creator: 2, members: [], roles: [], topics: [] },
+      ],
+      invitations: [],
+      notifications: [],
+    }),
+  );
+  const [owner, member, stranger, manager] = s.accounts.map((account) => callerOf(t.app, account.token));
+  return { s, owner, member, stranger, manager, dramaId: s.dramas[0].id, otherId: s.dramas[1].id };
+}
+
+const book = () => t.db.prepare('SELECT word, pinyin, pinyin2 FROM char_book_entries ORDER BY rowid').all();
+
+describe('pinyin readings', () => {
+  it('offers every reading of a polyphone with its tone-numbered twin, the book’s readings first', async () => {
+    const { member, dramaId } = seeded();
+    const before = resultOf<GetPinyinRS>(await member(chapterCalls.getPinyin, { text: '行', dramaId }));
+    expect(before.pinyin).toEqual(expect.arrayContaining(['xíng', 'háng']));
+    expect(before.pinyin2?.[before.pinyin?.indexOf('háng') ?? -1]).toBe('hang2');
+    expect(before.pinyin?.[0]).toBe('xíng');
+
+    resultOf(
+      await member(chapterCalls.addCharBook, { dramaId, text: '行', pinyin: 'háng', pinyin2: 'hang2' }),
+    );
+    const after = resultOf<GetPinyinRS>(await member(chapterCalls.getPinyin, { text: '行', dramaId }));
+    expect(after.pinyin?.slice(0, 2)).toEqual(['háng', 'xíng']);
+    expect(after.pinyin2?.slice(0, 2)).toEqual(['hang2', 'xing2']);
+    expect(new Set(after.pinyin).size).toBe(after.pinyin?.length);
+  });
+
+  it('reads a word in context, one reading per character, none for the non-Han ones', async () => {
+    const { member, dramaId } = seeded();
+    const rs = resultOf<GetPinyinRS>(await member(chapterCalls.getPinyin, { text: '银行A', dramaId }));
+    expect(rs).toMatchObject({
+      text: '银行A',
+      pinyin: ['yín', 'háng', ''],
+      pinyin2: ['yin2', 'hang2', ''],
+      words: ['银', '行', 'A'],
+    });
+  });
+
+  it.each([
+    { label: 'an empty selection', text: '' },
+    { label: 'blanks only', text: '  ' },
+    { label: '10,000 characters', text: '字'.repeat(10_000) },
+    { label: 'no Han character', text: 'abc' },
+  ])('refuses $label', async ({ text }) => {
+    const { member, dramaId } = seeded();
+    const reply = await member(chapterCalls.getPinyin, { text, dramaId });
+    expect(reply.code).not.toBe(0);
+    expect(reply.message).not.toBe('');
+  });
+
+  it('answers members of the drama only', async () => {
+    const { stranger, dramaId } = seeded();
+    expect((await stranger(chapterCalls.getPinyin, { text: '行', dramaId })).code).toBe(40301);
+  });
+});
+
+describe('the pronunciation book', () => {
+  it('lists each member’s entries with who added them and derives the tone-numbered form', async () => {
+    const { s, member, owner, dramaId } = seeded();
+    resultOf(
+      await member(chapterCalls.addCharBook, {
+        dramaId,
+        text: '绿',
+        pinyin: 'lǜ',
+        pinyin2: 'x',
+        remark: null,
+      }),
+    );
+    resultOf(
+      await owner(chapterCalls.addCharBook, { dramaId, text: '行', pinyin: 'xíng', pinyin2: 'xing2' }),
+    );
+    const { list } = resultOf<GetCharBookRS>(await owner(chapterCalls.getCharBook, { dramaId }));
+    expect(list?.map((entry) => [entry.word, entry.pinyin, entry.pinyin2, entry.accountId])).toEqual([
+      ['绿', 'lǜ', 'lü4', s.accounts[1].id],
+      ['行', 'xíng', 'xing2', s.accounts[0].id],
+    ]);
+  });
+
+  it.each([
+    { label: 'two characters', text: '银行', pinyin: 'háng', message: '生字须为一个汉字' },
+    { label: 'no character', text: '', pinyin: 'háng', message: '生字须为一个汉字' },
+    { label: 'a letter', text: 'a', pinyin: 'a', message: '生字须为一个汉字' },
+    { label: 'a reading that is not pinyin', text: '行', pinyin: 'xyz', message: '生字拼音' },
+    { label: 'a reading with a digit', text: '行', pinyin: 'xing2', message: '生字拼音' },
+    { label: 'two tone marks', text: '行', pinyin: 'xíńg', message: '生字拼音' },
+    { label: 'a reading of 9 letters', text: '行', pinyin: 'zhuangzhu', message: '生字拼音' },
+  ])('refuses $label and keeps the book as it was', async ({ text, pinyin, message }) => {
+    const { member, dramaId } = seeded();
+    const reply = await member(chapterCalls.addCharBook, { dramaId, text, pinyin, pinyin2: '' });
+    expect(reply.code).not.toBe(0);
+    expect(reply.message).toContain(message);
+    expect(book()).toEqual([]);
+  });
+
+  it('refuses the same word with the same reading twice, with a clear message', async () => {
+    const { member, owner, dramaId } = seeded();
+    resultOf(await member(chapterCalls.addCharBook, { dramaId, text: '行', pinyin: 'háng' }));
+    const again = await owner(chapterCalls.addCharBook, { dramaId, text: '行', pinyin: 'háng' });
+    expect(again.message).toBe('生字本中已有该字的这个读音');
+    resultOf(await owner(chapterCalls.addCharBook, { dramaId, text: '行', pinyin: 'xíng' }));
+    expect(book()).toHaveLength(2);
+  });
+
+  it('lets a member delete their own entries and a text manager any entry, nobody else', async () => {
+    const { member, owner, manager, stranger, dramaId, otherId } = seeded();
+    resultOf(await member(chapterCalls.addCharBook, { dramaId, text: '行', pinyin: 'háng' }));
+    resultOf(await owner(chapterCalls.addCharBook, { dramaId, text: '长', pinyin: 'zhǎng' }));
+    const ids = (resultOf<GetCharBookRS>(await owner(chapterCalls.getCharBook, { dramaId })).list ?? []).map(
+      (entry) => entry.id,
+    );
+    const [memberEntry, ownerEntry] = ids;
+    expect((await member(chapterCalls.deleteCharBook, { id: ownerEntry, dramaId })).code).toBe(40302);
+    expect((await stranger(chapterCalls.deleteCharBook, { id: ownerEntry, dramaId })).code).toBe(40301);
+    // An entry named under another drama is not found there, even by a caller who owns that drama.
+    expect((await stranger(chapterCalls.deleteCharBook, { id: ownerEntry, dramaId: otherId })).code).toBe(
+      40404,
+    );
+    expect(book()).toHaveLength(2);
+    resultOf(await member(chapterCalls.deleteCharBook, { id: memberEntry, dramaId }));
+    resultOf(await manager(chapterCalls.deleteCharBook, { id: ownerEntry, dramaId }));
+    expect(book()).toEqual([]);
+  });
+
+  it('keeps each drama’s book to its members', async () => {
+    const { stranger, dramaId } = seeded();
+    expect((await stranger(chapterCalls.getCharBook, { dramaId })).code).toBe(40301);
+    expect((await stranger(chapterCalls.addCharBook, { dramaId, text: '行', pinyin: 'háng' })).code).toBe(
+      40301,
+    );
+    expect(book()).toEqual([]);
+  });
+});
+
+describe('what counts as a pinyin reading', () => {
+  it.each([
+    ['háng', true],
+    ['lǜ', true],
+    ['nü', true],
+    ['de', true],
+    ['zhuāng', true],
+    ['HÁNG', false],
+    ['bx', false],
+    ['', false],
+  ])('%s → %s', (reading, expected) => {
+    expect(isPinyinReading(reading)).toBe(expected);
+  });
+});
