@@ -227,7 +227,7 @@ const MEMBER_ROLES = '(SELECT r.id FROM roles r WHERE r.member_id = @memberId)';
 
 // Each filter only when it is set, so that an unfiltered page is counted and cut on the index alone; each
 // combination compiles once. The serial label is "第N章"; a condition matches it, so "12" and "第12章" both
-// find chapter 12. The per-chapter tests seek the chapter's role counts (migration 017).
+// find chapter 12. The per-chapter tests seek the chapter's role counts (migration 016).
 export function catalogueWhere(filter: CatalogueFilter): string {
   return [
     "c.topic_id = @topicId AND c.status = 'normal'",
