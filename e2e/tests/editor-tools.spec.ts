@@ -178,15 +178,23 @@ test('the appearance setting keeps the columns chosen for the drama, and removin
   const cv = panel.locator('.settings-column').first();
   await cv.getByLabel('CV').check();
   await cv.getByLabel('着色').check();
+  // Pressed and let go on the third column, the CV column moves there.
+  await cv.dragTo(panel.locator('.settings-column').nth(2));
+  await expect(panel.locator('.settings-column').nth(2).getByLabel('CV')).toBeChecked();
   await panel.getByRole('button', { name: '按CV归类排序' }).click();
   await panel.getByRole('button', { name: '插入出场' }).click();
   await expect(panel).toHaveCount(0);
   await expect.poll(async () => (await storedList())?.sortBy).toBe('cv');
-  expect((await storedList())?.list[0]).toMatchObject({ key: 'memberName', enable: true, color: true });
+  expect((await storedList())?.list.map((column) => column.key).slice(0, 3)).toEqual([
+    'roleName',
+    'roleSex',
+    'memberName',
+  ]);
+  expect((await storedList())?.list[2]).toMatchObject({ key: 'memberName', enable: true, color: true });
 
   await setting(page, '出场设置');
   panel = editor(page).getByTestId('appearance-settings');
-  await expect(panel.locator('.settings-column').first().getByLabel('着色')).toBeChecked();
+  await expect(panel.locator('.settings-column').nth(2).getByLabel('着色')).toBeChecked();
   await panel.getByRole('button', { name: '移除出场' }).click();
   await expect(panel).toHaveCount(0);
   await expect.poll(async () => (await storedList())?.sortBy).toBe('role');

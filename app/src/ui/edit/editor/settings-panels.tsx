@@ -47,16 +47,26 @@ function Choices<T extends string>({
   );
 }
 
-/** A row or cell that moves by dragging it onto another. */
+/** The row last pressed: a touch lets go on the row it pressed, a mouse on the row under it. */
+let pressed: { index: number; list: Element | null } | null = null;
+
+/**
+ * A row or cell that moves onto another one of its list when pressed and let go there, by finger, pen or mouse
+ * (pointer events: a touch screen sends no drag and drop).
+ */
 function dragProps(index: number, move: (from: number, to: number) => void) {
   return {
-    draggable: true,
-    onDragStart: (event: React.DragEvent) => event.dataTransfer.setData('text/plain', String(index)),
-    onDragOver: (event: React.DragEvent) => event.preventDefault(),
-    onDrop: (event: React.DragEvent) => {
-      event.preventDefault();
-      const from = Number(event.dataTransfer.getData('text/plain'));
-      if (Number.isInteger(from) && from !== index) move(from, index);
+    'data-reorder-index': index,
+    onPointerDown: (event: React.PointerEvent<HTMLElement>) => {
+      pressed = { index, list: event.currentTarget.parentElement };
+    },
+    onPointerUp: (event: React.PointerEvent<HTMLElement>) => {
+      const from = pressed;
+      pressed = null;
+      const target = document.elementFromPoint(event.clientX, event.clientY)?.closest('[data-reorder-index]');
+      if (!from || !target || target.parentElement !== from.list) return;
+      const to = Number(target.getAttribute('data-reorder-index'));
+      if (Number.isInteger(to) && to !== from.index) move(from.index, to);
     },
   };
 }
