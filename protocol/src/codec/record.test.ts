@@ -138,7 +138,7 @@ describe('writing', () => {
         names: ['n'],
       },
     ],
-  ])('writes %s', (_, values, expected) => {
+  ])('writes %s', (_, values: Record<string, unknown>, expected) => {
     const R = defineRecord('R', {
       list: f
         .list(() => Item)

@@ -177,7 +177,7 @@ export class RecordType<F extends Fields> implements RecordTypeLike<RecordOf<F>>
     const out: Record<string, unknown> = {};
     const source = record as Record<string, unknown>;
     for (const writer of this.writers) {
-      let value = source[writer.name] ?? null;
+      let value: unknown = source[writer.name] ?? null;
       if (value === null) {
         if (writer.skipsNull) continue;
         value = writer.nullValue;

@@ -21,9 +21,10 @@ const invalid = (message: string) => new ApiError(AccountCode.profileInvalid, me
 /** "2024-05-01 08:30:00" in the server's time zone. */
 export function timeText(epochMs: number): string {
   const d = new Date(epochMs);
-  const two = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 function profileOf(account: AccountRow): UserInfoRS {
   return UserInfoRS.create({
