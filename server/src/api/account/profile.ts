@@ -26,7 +26,6 @@ export function timeText(epochMs: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
-
 function profileOf(account: AccountRow): UserInfoRS {
   return UserInfoRS.create({
     id: String(account.short_id),
