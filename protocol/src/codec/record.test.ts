@@ -126,6 +126,44 @@ describe('writing', () => {
     expect(R.fromJson({ B: 'x' }).b).toBe('x');
   });
 
+  it.each([
+    ['a null list with a default on write', { list: null }, { list: [], always: null, names: null }],
+    ['an always-written null list', { always: null }, { list: [], always: null, names: null }],
+    [
+      'lists and texts given',
+      { list: [{ id: 'i' }], always: [], names: ['n'] },
+      {
+        list: [{ id: 'i', n: null }],
+        always: [],
+        names: ['n'],
+      },
+    ],
+  ])('writes %s', (_, values: Record<string, unknown>, expected) => {
+    const R = defineRecord('R', {
+      list: f
+        .list(() => Item)
+        .default([])
+        .defaultOnWrite(),
+      always: f.list(() => Item).alwaysWritten(),
+      names: f.texts(),
+      picked: f.client<string[]>([]),
+    });
+    const record = R.fromJson(values);
+    const written = R.toJson(record);
+    expect(written).toEqual(expected);
+    // The written lists are copies: changing them leaves the record alone.
+    (written.names as string[] | null)?.push('x');
+    expect(record.names).toEqual(values.names ?? null);
+  });
+
+  it("gives every created record its own copy of a client field's initial value", () => {
+    const R = defineRecord('R', { id: f.text(), picked: f.client<string[]>([]) });
+    const first = R.create();
+    first.picked?.push('x');
+    expect(R.create()).toEqual({ id: null, picked: [] });
+    expect(Object.keys(R.create({ picked: ['y'], id: 'a' }))).toEqual(['id', 'picked']);
+  });
+
   it('refuses a write order that misses a written field', () => {
     expect(() => defineRecord('Bad', { a: f.text(), b: f.text() }, { writeOrder: ['a'] })).toThrow(
       /misses \[b\]/,

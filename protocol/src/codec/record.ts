@@ -41,8 +41,25 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return prototype === Object.prototype || prototype === null;
 }
 
+/** How `toJson` writes one field, worked out once per record type. */
+interface FieldWriter {
+  readonly name: string;
+  readonly key: string;
+  // biome-ignore lint/suspicious/noExplicitAny: any field
+  readonly field: Field<any>;
+  /** The value written for null: the read default when the field writes it, else null. */
+  readonly nullValue: unknown;
+  /** A null nested record or list is left out. */
+  readonly skipsNull: boolean;
+  /** The value is written as it is (no copy, no nested record). */
+  readonly plain: boolean;
+}
+
 export class RecordType<F extends Fields> implements RecordTypeLike<RecordOf<F>> {
-  private readonly writeKeys: readonly string[];
+  private readonly writers: readonly FieldWriter[];
+  private readonly fieldNames: readonly string[];
+  /** The names of the client-side fields with their initial values. */
+  private readonly clientFields: readonly (readonly [string, unknown])[];
 
   constructor(
     readonly name: string,
@@ -57,7 +74,25 @@ export class RecordType<F extends Fields> implements RecordTypeLike<RecordOf<F>>
         throw new Error(`${name}: write order misses [${missing}] or names unknown [${unknown}]`);
       }
     }
-    this.writeKeys = (options.writeOrder ?? names).filter((n) => this.isWritten(n));
+    const writeKeys = (options.writeOrder ?? names).filter((n) => this.isWritten(n));
+    this.writers = writeKeys.map((n) => {
+      const field = this.fields[n];
+      const structured = field.kind === 'record' || field.kind === 'list';
+      const nullValue = field.options.writeDefault ? (field.options.defaultOnRead ?? null) : null;
+      return {
+        name: n,
+        key: field.options.key ?? n,
+        field,
+        nullValue,
+        skipsNull:
+          nullValue === null && structured && !options.generatedWriter && field.options.write !== 'always',
+        plain: !structured && field.kind !== 'texts' && field.kind !== 'textMap',
+      };
+    });
+    this.fieldNames = names;
+    this.clientFields = names
+      .filter((n) => this.fields[n].kind === 'client')
+      .map((n) => [n, this.fields[n].options.initial] as const);
   }
 
   private isWritten(name: string): boolean {
@@ -67,9 +102,8 @@ export class RecordType<F extends Fields> implements RecordTypeLike<RecordOf<F>>
   /** A new record: client-side fields at their initial values, every other field null, then `values`. */
   create(values: Partial<RecordOf<F>> = {}): RecordOf<F> {
     const out: Record<string, unknown> = {};
-    for (const [name, field] of Object.entries(this.fields)) {
-      out[name] = field.kind === 'client' ? structuredCloneInitial(field.options.initial) : null;
-    }
+    for (const name of this.fieldNames) out[name] = null;
+    for (const [name, initial] of this.clientFields) out[name] = structuredCloneInitial(initial);
     return Object.assign(out, values) as RecordOf<F>;
   }
 
@@ -142,15 +176,13 @@ export class RecordType<F extends Fields> implements RecordTypeLike<RecordOf<F>>
   toJson(record: RecordOf<F>): Record<string, unknown> {
     const out: Record<string, unknown> = {};
     const source = record as Record<string, unknown>;
-    for (const name of this.writeKeys) {
-      const field = this.fields[name];
-      const { kind, options } = field;
-      let value = source[name] ?? null;
-      if (value === null && options.writeDefault) value = options.defaultOnRead ?? null;
-      const structured = kind === 'record' || kind === 'list';
-      if (value === null && structured && !this.options.generatedWriter && options.write !== 'always')
-        continue;
-      out[options.key ?? name] = writeFieldValue(field, value);
+    for (const writer of this.writers) {
+      let value: unknown = source[writer.name] ?? null;
+      if (value === null) {
+        if (writer.skipsNull) continue;
+        value = writer.nullValue;
+      }
+      out[writer.key] = writer.plain ? value : writeFieldValue(writer.field, value);
     }
     return out;
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EditContentRoleList, EditContentsEntity, ReadRoleMemberInfo, RenderChapterInfo } from './editor.ts';
 import {
+  base64OfText,
   decodePayload,
   encodePayload,
   readAppMessage,
@@ -27,6 +28,43 @@ describe('payload codec', () => {
     [Buffer.from('not json').toString('base64'), 'text that is not JSON'],
   ])('refuses %j (%s)', (text) => {
     expect(() => decodePayload(text)).toThrow();
+  });
+
+  // Longer than one chunk of the encoder, with multi-byte characters across the chunk edges.
+  const long = `${'a'.repeat(0x2000 - 1)}你${'😀b'.repeat(9000)}`;
+  it.each([
+    ['nothing', ''],
+    ['one byte', 'a'],
+    ['two bytes', 'ab'],
+    ['a surrogate pair', '😀'],
+    ['mixed scripts', '【张三】“你好”\n\u0000é'],
+    ['a long text', long],
+  ])('writes and reads %s as Node does', (_, text) => {
+    const expected = Buffer.from(text, 'utf8').toString('base64');
+    expect(base64OfText(text)).toBe(expected);
+    expect(textOfBase64(expected)).toBe(text);
+  });
+
+  // The refusals of the plain pattern of padded Base64, whatever the check's own form.
+  const PADDED = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+  it.each([
+    'YQ==',
+    'YWI=',
+    'YWJj',
+    '',
+    '====',
+    'Y===',
+    'YQ=',
+    'Y=Q=',
+    '=YWJ',
+    'YQ==YQ==',
+    'YW J',
+    'YWJj\n',
+    'YQ\u00e9=',
+  ])('reads %j only when it is padded Base64', (text) => {
+    const read = () => textOfBase64(text);
+    if (PADDED.test(text)) expect(read).not.toThrow();
+    else expect(read).toThrow('not Base64');
   });
 
   it('strips every quotation mark, not only an enclosing pair', () => {

@@ -4,7 +4,8 @@
  * calls in both directions with request ids.
  */
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+/** The Base64 alphabet; a padded text is a multiple of four of them, the last one or two "=". */
+const BASE64_DIGITS = /^[A-Za-z0-9+/]*$/;
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 const utf8Encoder = new TextEncoder();
 
@@ -12,16 +13,24 @@ const utf8Encoder = new TextEncoder();
 export function base64OfText(text: string): string {
   const bytes = utf8Encoder.encode(text);
   let binary = '';
-  // Chunks keep the argument list of fromCharCode well under engines' limits.
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  // Chunks keep the argument list of fromCharCode well under engines' limits; passed with apply, not
+  // spread, since spreading a long typed array costs several times as much.
+  for (let i = 0; i < bytes.length; i += 0x2000) {
+    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x2000) as unknown as number[]);
   }
   return btoa(binary);
 }
 
+// One character class over the text: a pattern of groups of four costs twice as much on a long payload.
+function isPaddedBase64(text: string): boolean {
+  if (text.length % 4 !== 0) return false;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return BASE64_DIGITS.test(padding === 0 ? text : text.slice(0, -padding));
+}
+
 /** The text whose UTF-8 bytes `base64` holds; refuses anything but padded standard Base64 of UTF-8. */
 export function textOfBase64(base64: string): string {
-  if (!BASE64.test(base64)) throw new Error('not Base64');
+  if (!isPaddedBase64(base64)) throw new Error('not Base64');
   const binary = atob(base64);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);

@@ -41,7 +41,9 @@ export const compressJson: FastifyPluginAsync = async (app) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     if (request.method === 'HEAD' || reply.hasHeader('content-encoding')) return payload;
     if (!/^application\/json\b/.test(String(reply.getHeader('content-type') ?? ''))) return payload;
-    if (Buffer.byteLength(payload) <= COMPRESS_ABOVE_BYTES) return payload;
+    // A text holds at least as many bytes as code units: only a short one needs counting.
+    if (payload.length <= COMPRESS_ABOVE_BYTES && Buffer.byteLength(payload) <= COMPRESS_ABOVE_BYTES)
+      return payload;
     const vary = String(reply.getHeader('vary') ?? '');
     if (!/\baccept-encoding\b/i.test(vary))
       reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');

@@ -130,6 +130,29 @@ describe('ContentsModel paging', () => {
     expect(model.list.map((drama) => drama.id)).toEqual(['new1']);
   });
 
+  it('asks for the profile, the review counts and the page at once', async () => {
+    const model = newModel();
+    let release: () => void = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    const answer = server.answer;
+    server.answer = async (request) => {
+      await held;
+      return answer(request);
+    };
+    const loading = model.loadData();
+    // Each call is under way while none is answered.
+    await vi.waitFor(() =>
+      expect(new Set(server.received.map((request) => request.path))).toEqual(
+        new Set([USER_INFO, REVIEW_NUM, LIST]),
+      ),
+    );
+    release();
+    expect((await loading)?.list?.[0]?.id).toBe('d1');
+    expect(model.userInfo?.nick).toBe('A');
+  });
+
   it('still loads the list when the profile call fails on its way, keeping the old profile', async () => {
     const model = newModel();
     await model.loadData();

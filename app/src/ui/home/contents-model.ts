@@ -42,14 +42,14 @@ export class ContentsModel extends XViewModel<DramaListRS> {
 
   /** The first page (clearing the text, creator and tag filters), or with `more` the next one. */
   override async loadData({ more = false }: { more?: boolean } = {}): Promise<DramaListRS | null> {
-    await this.refreshUserData();
     if (!more) {
       this.condition = '';
       this.creatorId = '';
       this.tagId = '';
     }
     const pageIndex = more ? this.pageIndex + 1 : 1;
-    const page = await this.fetchPage(pageIndex);
+    // The profile, the review counts and the page are asked for at once: none needs another's answer.
+    const [, page] = await Promise.all([this.refreshUserData(), this.fetchPage(pageIndex)]);
     if (page === 'stale') return this.listRS;
     if (page === null) return null;
     this.apply(page, pageIndex, more);
@@ -99,9 +99,11 @@ export class ContentsModel extends XViewModel<DramaListRS> {
 
   // The profile and the review counts: a refusal or a failure keeps the values already held.
   private async refreshUserData(): Promise<void> {
-    const info = await replyOf(() => HttpUtils.userInfo());
+    const [info, counts] = await Promise.all([
+      replyOf(() => HttpUtils.userInfo()),
+      replyOf(() => HttpUtils.getReviewNum()),
+    ]);
     if (info !== null && accepted(info, { quiet: true })) this.userInfo = info.result;
-    const counts = await replyOf(() => HttpUtils.getReviewNum());
     if (counts !== null && accepted(counts, { quiet: true })) this.reviewNum = counts.result;
   }
 

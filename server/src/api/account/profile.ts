@@ -18,10 +18,11 @@ const AGE_MAX = 150;
 
 const invalid = (message: string) => new ApiError(AccountCode.profileInvalid, message);
 
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
 /** "2024-05-01 08:30:00" in the server's time zone. */
 export function timeText(epochMs: number): string {
   const d = new Date(epochMs);
-  const two = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 

@@ -1,5 +1,5 @@
 import type { Db } from '../database';
-import { statement } from '../statements';
+import { rawStatement, statement } from '../statements';
 
 /**
  * The chapter figures the lists show, computed from the chapters that exist: chapters of a file count
@@ -277,7 +277,8 @@ export function cataloguePage(
   offset: number,
   limit: number,
 ): CatalogueRow[] {
-  return statement(
+  // Rows come as arrays and take their keys here: better-sqlite3 builds keyed rows far more slowly.
+  const rows = rawStatement(
     db,
     `SELECT c.id, c.name, c.sort, c.serial_number, c.keyword, c.path, c.wordage, c.character_wordage,
        c.lines_num, c.total_lines_num, c.role_num, c.hand_flag, c.predict_flag, c.locked, c.status,
@@ -285,7 +286,32 @@ export function cataloguePage(
      FROM chapters c
      WHERE ${catalogueWhere(filter)}
      ORDER BY c.sort, c.rowid LIMIT @limit OFFSET @offset`,
-  ).all({ ...filterParams(filter), limit, offset }) as CatalogueRow[];
+  ).all({ ...filterParams(filter), limit, offset }) as unknown[][];
+  return rows.map(
+    (r): CatalogueRow => ({
+      id: r[0] as string,
+      name: r[1] as string,
+      sort: r[2] as number,
+      serial_number: r[3] as number,
+      keyword: r[4] as string | null,
+      path: r[5] as string | null,
+      wordage: r[6] as number,
+      character_wordage: r[7] as number,
+      lines_num: r[8] as number,
+      total_lines_num: r[9] as number,
+      role_num: r[10] as number,
+      hand_flag: r[11] as number,
+      predict_flag: r[12] as number,
+      locked: r[13] as number,
+      status: r[14] as string,
+      complete_status: r[15] as string,
+      review_status: r[16] as string,
+      created_at: r[17] as number,
+      updated_at: r[18] as number,
+      cv_lines_num: r[19] as number,
+      cv_role_num: r[20] as number,
+    }),
+  );
 }
 
 /** Every chapter of the file out of the recycle bin, in file order. */

@@ -123,8 +123,11 @@ function filters(filter: DramaFilter): string {
 
 const complete = (filter: DramaFilter) => (filter.complete === null ? '' : 'AND d.complete = @complete');
 
-const listed = (filter: DramaFilter) => `SELECT d.*, me.top, COALESCE(NULLIF(c.nick, ''), (SELECT cm.name
-    FROM members cm WHERE cm.drama_id = d.id AND cm.account_id = d.creator_id)) AS creator_name
+// The creator's nick, or else the creator's member name in the drama.
+const CREATOR_NAME = `COALESCE(NULLIF(c.nick, ''), (SELECT cm.name
+    FROM members cm WHERE cm.drama_id = d.id AND cm.account_id = d.creator_id))`;
+
+const listed = (filter: DramaFilter) => `SELECT d.*, me.top, ${CREATOR_NAME} AS creator_name
   FROM members me JOIN dramas d ON d.id = me.drama_id LEFT JOIN accounts c ON c.id = d.creator_id
   WHERE me.account_id = @me AND me.status = 'normal' ${filters(filter)} ${complete(filter)}`;
 
@@ -167,11 +170,16 @@ export function dramaPageRows(
   limit: number,
   offset: number,
 ): ListedDramaRow[] {
-  return statement(db, `${listed(filter)} ${PINNED_FIRST} LIMIT @limit OFFSET @offset`).all({
-    ...bound(accountId, filter),
-    limit,
-    offset,
-  }) as ListedDramaRow[];
+  // The page is cut on the memberships alone; only its rows are read whole and named.
+  return statement(
+    db,
+    `SELECT d.*, me.top, ${CREATOR_NAME} AS creator_name
+       FROM (SELECT me.drama_id, me.top FROM members me JOIN dramas d ON d.id = me.drama_id
+              WHERE me.account_id = @me AND me.status = 'normal' ${filters(filter)} ${complete(filter)}
+              ${PINNED_FIRST} LIMIT @limit OFFSET @offset) me
+       JOIN dramas d ON d.id = me.drama_id LEFT JOIN accounts c ON c.id = d.creator_id
+     ${PINNED_FIRST}`,
+  ).all({ ...bound(accountId, filter), limit, offset }) as ListedDramaRow[];
 }
 
 /** Columns a drama list may be sorted by. */
