@@ -2,6 +2,27 @@
 
 export const ZHANG = { id: 'role-zhang', nameId: 'name-zhang', name: '张三' };
 export const LI = { id: 'role-li', nameId: 'name-li', name: '李四' };
+let ownings = 0;
+
+/**
+ * 张三 and 李四 with ids of their own, and `html` naming them so: role ids are the service's, and a worker's
+ * stand-in outlives its scenarios.
+ */
+export function ownRoles(html: string) {
+  const own = `-${process.pid}-${ownings++}`;
+  const zhang = { ...ZHANG, id: ZHANG.id + own, nameId: ZHANG.nameId + own };
+  const li = { ...LI, id: LI.id + own, nameId: LI.nameId + own };
+  const content = [
+    [ZHANG, zhang],
+    [LI, li],
+  ].reduce(
+    (text, [from, to]) =>
+      text.replaceAll(`"${from.id}"`, `"${to.id}"`).replaceAll(`"${from.nameId}"`, `"${to.nameId}"`),
+    html,
+  );
+  return { zhang, li, content };
+}
+
 export const ZHANG_STYLE =
   '{"color":"rgb(255,255,255)","background-color":"#1b6cfc","font-weight":"bold","font-style":"","text-decoration":""}';
 

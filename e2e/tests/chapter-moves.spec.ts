@@ -10,24 +10,17 @@ import {
   seed,
   toast,
 } from '../support/accounts';
-import { chapterHtml, LI, ZHANG } from '../support/script-chapter';
+import { chapterHtml, ownRoles } from '../support/script-chapter';
 
 interface SeededWithChapters extends Seeded {
   dramas: (Seeded['dramas'][number] & { topics: { id: string; chapters: { id: string }[] }[] })[];
 }
 
-let seedings = 0;
+const _seedings = 0;
 
 /** "甲" owns a drama with a file of three chapters; "乙" may edit its text. */
 async function seedChapters(request: APIRequestContext, workerIndex: number) {
-  const own = `-moves-${process.pid}-${seedings++}`;
-  const zhang = { ...ZHANG, id: ZHANG.id + own, nameId: ZHANG.nameId + own };
-  const li = { ...LI, id: LI.id + own, nameId: LI.nameId + own };
-  const first = chapterHtml(3)
-    .replaceAll(`"${ZHANG.id}"`, `"${zhang.id}"`)
-    .replaceAll(`"${ZHANG.nameId}"`, `"${zhang.nameId}"`)
-    .replaceAll(`"${LI.id}"`, `"${li.id}"`)
-    .replaceAll(`"${LI.nameId}"`, `"${li.nameId}"`);
+  const { zhang, li, content: first } = ownRoles(chapterHtml(3));
   const seeded = (await seed(request, workerIndex, {
     nicks: ['甲', '乙'],
     dramas: [

@@ -1,24 +1,17 @@
 import type { APIRequestContext, Frame, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { callAs, openHome, route, type Seeded, seed, toast } from '../support/accounts';
-import { chapterHtml, LI, ZHANG } from '../support/script-chapter';
+import { chapterHtml, ownRoles } from '../support/script-chapter';
 
 interface SeededWithChapters extends Seeded {
   dramas: (Seeded['dramas'][number] & { topics: { id: string; chapters: { id: string }[] }[] })[];
 }
 
-let seedings = 0;
+const _seedings = 0;
 
 /** A drama of 甲 whose member 乙 voices 张三, with one chapter of three paragraphs; roles of their own ids. */
 async function seedDrama(request: APIRequestContext, workerIndex: number) {
-  const own = `-tools-${process.pid}-${seedings++}`;
-  const zhang = { ...ZHANG, id: ZHANG.id + own, nameId: ZHANG.nameId + own };
-  const li = { ...LI, id: LI.id + own, nameId: LI.nameId + own };
-  const content = chapterHtml(3)
-    .replaceAll(`"${ZHANG.id}"`, `"${zhang.id}"`)
-    .replaceAll(`"${ZHANG.nameId}"`, `"${zhang.nameId}"`)
-    .replaceAll(`"${LI.id}"`, `"${li.id}"`)
-    .replaceAll(`"${LI.nameId}"`, `"${li.nameId}"`);
+  const { zhang, li, content } = ownRoles(chapterHtml(3));
   const seeded = (await seed(request, workerIndex, {
     nicks: ['甲', '乙'],
     dramas: [

@@ -10,7 +10,7 @@ import {
   seed,
   toast,
 } from '../support/accounts';
-import { chapterHtml, LI, ZHANG, ZHANG_STYLE } from '../support/script-chapter';
+import { chapterHtml, ownRoles, ZHANG_STYLE } from '../support/script-chapter';
 
 interface SeededWithChapters extends Seeded {
   dramas: (Seeded['dramas'][number] & { topics: { id: string; chapters: { id: string }[] }[] })[];
@@ -19,23 +19,14 @@ interface SeededWithChapters extends Seeded {
 /** Twelve paragraphs of 张三, 李四 and narration, then two lines still waiting for a role. */
 const CHAPTER = `${chapterHtml(12)}<p data-pid="p12"><mark data-lid="l12">无人认领的一句。</mark></p><p data-pid="p13"><mark data-lid="l13">齐声的一句。</mark></p>`;
 
-let seedings = 0;
+const _seedings = 0;
 
 /**
  * Seeds the drama with roles of their own ids, as a worker's stand-in outlives its scenarios; the chapter
  * names them.
  */
 async function seedEditing(request: APIRequestContext, workerIndex: number) {
-  const own = `-${process.pid}-${seedings++}`;
-  const zhang = { ...ZHANG, id: ZHANG.id + own, nameId: ZHANG.nameId + own };
-  const li = { ...LI, id: LI.id + own, nameId: LI.nameId + own };
-  const content = [ZHANG, LI].reduce(
-    (html, role, i) =>
-      html
-        .replaceAll(`"${role.id}"`, `"${[zhang, li][i].id}"`)
-        .replaceAll(`"${role.nameId}"`, `"${[zhang, li][i].nameId}"`),
-    CHAPTER,
-  );
+  const { zhang, li, content } = ownRoles(CHAPTER);
   const seeded = (await seed(request, workerIndex, {
     nicks: ['甲', '乙'],
     dramas: [

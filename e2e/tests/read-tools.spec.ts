@@ -1,7 +1,7 @@
 import type { APIRequestContext, Frame, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { callAs, openHome, route, type Seeded, type SeededAccount, seed, toast } from '../support/accounts';
-import { LI, ZHANG } from '../support/script-chapter';
+import { LI, ownRoles, ZHANG } from '../support/script-chapter';
 
 interface SeededWithChapters extends Seeded {
   dramas: (Seeded['dramas'][number] & { topics: { id: string; chapters: { id: string }[] }[] })[];
@@ -15,6 +15,7 @@ const CHAPTER =
 
 /** 甲 owns 西游记 with one chapter to read; 乙 is a member who keeps a reading of 人 in the book. */
 async function seedReading(request: APIRequestContext, workerIndex: number) {
+  const { zhang, li, content } = ownRoles(CHAPTER);
   const seeded = (await seed(request, workerIndex, {
     nicks: ['甲', '乙'],
     dramas: [
@@ -22,8 +23,8 @@ async function seedReading(request: APIRequestContext, workerIndex: number) {
         name: '西游记',
         creator: 0,
         members: [{ account: 1, permissions: [] }],
-        roles: [{ ...ZHANG }, { ...LI }],
-        topics: [{ name: '第一卷', chapters: [{ name: '开端', content: CHAPTER }] }],
+        roles: [zhang, li],
+        topics: [{ name: '第一卷', chapters: [{ name: '开端', content }] }],
       },
     ],
   } as never)) as SeededWithChapters;

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Frame, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { callAs, openHome, route, type Seeded, type SeededAccount, seed } from '../support/accounts';
-import { chapterHtml, LI, watchRequestsAndDialogs, ZHANG, ZHANG_STYLE } from '../support/script-chapter';
+import { chapterHtml, ownRoles, watchRequestsAndDialogs, ZHANG_STYLE } from '../support/script-chapter';
 
 interface SeededWithChapters extends Seeded {
   dramas: (Seeded['dramas'][number] & { topics: { id: string; chapters: { id: string }[] }[] })[];
@@ -18,6 +18,7 @@ const OPENING = chapterHtml(150).replace(
 );
 
 async function seedReading(request: APIRequestContext, workerIndex: number): Promise<SeededWithChapters> {
+  const { zhang, li, content } = ownRoles(OPENING);
   return (await seed(request, workerIndex, {
     nicks: ['甲', '乙'],
     dramas: [
@@ -26,11 +27,11 @@ async function seedReading(request: APIRequestContext, workerIndex: number): Pro
         creator: 0,
         members: [{ account: 1, permissions: [] }],
         roles: [
-          { ...ZHANG, style: ZHANG_STYLE, member: 1 },
-          { ...LI, member: 0 },
+          { ...zhang, style: ZHANG_STYLE, member: 1 },
+          { ...li, member: 0 },
         ],
         topics: [
-          { name: '第一卷', chapters: [{ name: '开端', content: OPENING }] },
+          { name: '第一卷', chapters: [{ name: '开端', content }] },
           { name: '第二卷', chapters: [{ name: '危险', content: HOSTILE }] },
         ],
       },

@@ -210,6 +210,18 @@ describe('POST /dev/seed', () => {
     expect([count('accounts'), count('dramas'), count('members'), count('tokens')]).toEqual([1, 0, 0, 1]);
   });
 
+  it('refuses role ids already taken with 409 and keeps nothing of the request', async () => {
+    const drama = (phone: string) => ({
+      accounts: [{ phone }],
+      dramas: [{ name: 'D', creator: 0, roles: [{ id: 'r1', nameId: 'n1', name: '张三' }] }],
+    });
+    expect((await post(drama('13800000001'))).statusCode).toBe(200);
+    const response = await post(drama('13800000002'));
+    expect(response.statusCode).toBe(409);
+    expect(response.json().message).toBe('role id r1 or name id n1 already exists');
+    expect([count('accounts'), count('dramas'), count('roles')]).toEqual([1, 1, 1]);
+  });
+
   it('does not exist in production mode', async () => {
     expect((await post({ accounts: [{ phone: '13800000001' }] }, 'production')).statusCode).toBe(404);
     expect(count('accounts')).toBe(0);

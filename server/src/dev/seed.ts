@@ -303,6 +303,9 @@ export function seed(db: Db, input: SeedInput, now: number = Date.now()): SeedRe
   const insertRoleName = db.prepare(
     "INSERT INTO role_names (id, role_id, name, kind) VALUES (?, ?, ?, 'main')",
   );
+  const roleIdTaken = db.prepare(
+    'SELECT 1 FROM roles WHERE id = @id UNION ALL SELECT 1 FROM role_names WHERE id = @nameId',
+  );
 
   const run = db.transaction((): SeedResult => {
     const accounts = input.accounts.map((account): SeededAccount => {
@@ -334,6 +337,8 @@ export function seed(db: Db, input: SeedInput, now: number = Date.now()): SeedRe
       const creatorId = accounts[drama.creator].id;
       for (const role of drama.roles) {
         const memberId = role.member === undefined ? null : members[role.member].id;
+        if (roleIdTaken.get({ id: role.id, nameId: role.nameId }))
+          throw new SeedError(409, `role id ${role.id} or name id ${role.nameId} already exists`);
         insertRole.run(role.id, id, role.style ?? null, memberId, now, now);
         insertRoleName.run(role.nameId, role.id, role.name);
       }
