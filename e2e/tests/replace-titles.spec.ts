@@ -89,6 +89,18 @@ async function addRule(page: Page, origin: string, convert: string): Promise<voi
   await expect(form).toHaveCount(0);
 }
 
+/** On the chapter choice: replaces in the chapter `chapterId`, after the backup, and the chain closes. */
+async function replaceInChapter(page: Page, chapterId: string): Promise<void> {
+  const chooser = route(page, 'batch_replace_chapter_page');
+  await chooser.locator(`[data-chapter-id="${chapterId}"]`).click();
+  await chooser.getByRole('button', { name: '确定替换' }).click();
+  await alert(page, '确认将选中的1个章节执行查找替换吗').getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '备份成功')).toBeVisible();
+  await expect(toast(page, '查找替换执行成功')).toBeVisible();
+  await expect(chooser).toHaveCount(0);
+  await expect(route(page, 'search_replace_page')).toHaveCount(0);
+}
+
 interface BaseRow {
   id: string;
   name: string;
@@ -137,15 +149,10 @@ test('find and replace: rules, a chapter, the backup, text landing as text', asy
   for (const text of ['查找：风', '查找：a']) await rules.getByRole('button', { name: text }).click();
   await rules.getByRole('button', { name: '下一步' }).click();
 
-  const chooser = route(page, 'batch_replace_chapter_page');
-  await expect(chooser.getByText('请您选择要执行查找替换的章节，共12章')).toBeVisible();
-  await chooser.locator(`[data-chapter-id="${chapterIds[0]}"]`).click();
-  await chooser.getByRole('button', { name: '确定替换' }).click();
-  await alert(page, '确认将选中的1个章节执行查找替换吗').getByRole('button', { name: '确定' }).click();
-  await expect(toast(page, '备份成功')).toBeVisible();
-  await expect(toast(page, '查找替换执行成功')).toBeVisible();
-  await expect(chooser).toHaveCount(0);
-  await expect(rules).toHaveCount(0);
+  await expect(
+    route(page, 'batch_replace_chapter_page').getByText('请您选择要执行查找替换的章节，共12章'),
+  ).toBeVisible();
+  await replaceInChapter(page, chapterIds[0]);
   await expect(detail(page)).toBeVisible();
 
   const stored = async (id: string) =>
@@ -181,14 +188,7 @@ test('find and replace from the editor: the chapter replaced, the editor open on
   await addRule(page, '风', '雨');
   await rules.getByRole('button', { name: '查找：风' }).click();
   await rules.getByRole('button', { name: '下一步' }).click();
-  const chooser = route(page, 'batch_replace_chapter_page');
-  await chooser.locator(`[data-chapter-id="${chapterIds[0]}"]`).click();
-  await chooser.getByRole('button', { name: '确定替换' }).click();
-  await alert(page, '确认将选中的1个章节执行查找替换吗').getByRole('button', { name: '确定' }).click();
-  await expect(toast(page, '备份成功')).toBeVisible();
-  await expect(toast(page, '查找替换执行成功')).toBeVisible();
-  await expect(chooser).toHaveCount(0);
-  await expect(rules).toHaveCount(0);
+  await replaceInChapter(page, chapterIds[0]);
 
   // The editor under the replacement closes and a new one opens on the chapter.
   await expect(editor).toHaveCount(1);
