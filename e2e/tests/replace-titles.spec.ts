@@ -182,7 +182,17 @@ test('find and replace from the editor: the chapter replaced, the editor open on
   const editor = route(page, 'browser_edit_page');
   const frame = editor.frameLocator('iframe');
   await expect(frame.locator('mark[data-lid="c0l1"]')).toContainText('风起a');
-  await editor.getByTestId('side-bar').getByRole('button', { name: '查找替换' }).click();
+  // An edit not saved yet: the last paragraph struck through.
+  await frame.locator('p[data-pid="c0p2"]').evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    document.getSelection()?.removeAllRanges();
+    document.getSelection()?.addRange(range);
+  });
+  const sideBar = editor.getByTestId('side-bar');
+  await sideBar.getByRole('button', { name: '加删除线' }).click();
+  await expect(frame.locator('p[data-pid="c0p2"] span[style*="line-through"]')).toBeVisible();
+  await sideBar.getByRole('button', { name: '查找替换' }).click();
 
   const rules = route(page, 'search_replace_page');
   await addRule(page, '风', '雨');
@@ -198,6 +208,7 @@ test('find and replace from the editor: the chapter replaced, the editor open on
   await expect(line).toHaveAttribute('data-rid', rid);
   await expect(line).toHaveAttribute('data-nid', `n-${rid}`);
   await expect(frame.locator('p[data-pid="c0p0"]')).toBeVisible();
+  await expect(frame.locator('p[data-pid="c0p2"] span[style*="line-through"]')).toBeVisible();
   // The reopened editor holds the chapter again: another member is refused it.
   await expect
     .poll(async () => {

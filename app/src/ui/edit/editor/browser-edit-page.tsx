@@ -211,7 +211,7 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
     }
   };
 
-  const saveExclusive = (options: { loading?: boolean } = {}) =>
+  const saveExclusive = (options: { loading?: boolean; toastStr?: string } = {}) =>
     model.exclusive(async () => {
       if (!model.switchedVersion) return save(options);
       return (await askVersionCheck()) === VersionAnswer.save && save({ ...options, isForceSave: true });
@@ -755,13 +755,16 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
     },
     mergeNarration: () => void bridge.mergeAsideContent(),
     strikeFillers: () => void bridge.addLineThroughForNotNeedWord(),
-    searchReplace: () =>
+    // Saved first: a replacement reopens the editor on the stored chapter, which must hold the edits.
+    searchReplace: async () => {
+      if (!(await saveExclusive({ toastStr: '' }))) return;
       void XRouter.push('search_replace_page', {
         dramaId: dramaId(),
         topicId: model.chapterDetailRS?.topicId ?? '',
         chapterId: args.id,
         isEditEnter: true,
-      }),
+      });
+    },
     previousChapter: () => void leaveForNeighbour(host, 1),
     nextChapter: () => void leaveForNeighbour(host, 2),
   };
