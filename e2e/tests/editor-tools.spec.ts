@@ -265,3 +265,41 @@ test('a highlight switch whose save is refused goes back, and one that is kept s
   await editor(page).getByRole('button', { name: '设置', exact: true }).click();
   await expect(menuEntry(page, '台词高亮')).toHaveCSS('color', 'rgb(94, 109, 130)');
 });
+
+test('上移段落 moves the selected paragraph above the one before it, and the save stores the new order', async ({
+  page,
+  request,
+}, testInfo) => {
+  const { frame, chapterId, seeded } = await start(page, request, testInfo.workerIndex);
+  const order = () => frame.locator('p[data-pid]').evaluateAll((ps) => ps.map((p) => p.dataset.pid));
+  await frame.locator('p[data-pid="p1"]').evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    document.getSelection()?.removeAllRanges();
+    document.getSelection()?.addRange(range);
+  });
+  await sideBar(page).getByRole('button', { name: '上移段落', exact: true }).click();
+  await expect.poll(order).toEqual(['p1', 'p0', 'p2']);
+  await expect(frame.locator('p[data-pid="p1"] mark[data-lid="l1"]')).toHaveText('第1句台词，说给你听。');
+  // The selection stays on the moved paragraph, now the first: a second tap changes nothing.
+  await sideBar(page).getByRole('button', { name: '上移段落', exact: true }).click();
+  await expect.poll(order).toEqual(['p1', 'p0', 'p2']);
+  await frame.locator('body').evaluate(() => document.getSelection()?.removeAllRanges());
+
+  await sideBar(page).getByRole('button', { name: '保存' }).click();
+  await expect(toast(page, '保存成功')).toBeVisible();
+  const stored = await callAs<{ content: string }>(
+    request,
+    seeded.accounts[0],
+    '/drama/text/chapter/detail/get',
+    {
+      id: chapterId,
+      contentFlag: true,
+    },
+  );
+  expect([...stored.result.content.matchAll(/data-pid="([^"]+)"/g)].map((m) => m[1])).toEqual([
+    'p1',
+    'p0',
+    'p2',
+  ]);
+});

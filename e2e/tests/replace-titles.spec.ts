@@ -78,6 +78,29 @@ async function openDrama(page: Page, account: SeededAccount): Promise<void> {
   await expect(card(page)).toBeVisible();
 }
 
+/** Adds the rule `origin` → `convert` on the rules page. */
+async function addRule(page: Page, origin: string, convert: string): Promise<void> {
+  await route(page, 'search_replace_page').getByRole('button', { name: '添加替换' }).click();
+  const form = dialog(page, '添加替换内容');
+  await form.getByLabel('查找').fill(origin);
+  await form.getByLabel('替换').fill(convert);
+  await form.getByRole('button', { name: '添加' }).click();
+  await expect(toast(page, '添加替换成功').last()).toBeVisible();
+  await expect(form).toHaveCount(0);
+}
+
+/** On the chapter choice: replaces in the chapter `chapterId`, after the backup, and the chain closes. */
+async function replaceInChapter(page: Page, chapterId: string): Promise<void> {
+  const chooser = route(page, 'batch_replace_chapter_page');
+  await chooser.locator(`[data-chapter-id="${chapterId}"]`).click();
+  await chooser.getByRole('button', { name: '确定替换' }).click();
+  await alert(page, '确认将选中的1个章节执行查找替换吗').getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '备份成功')).toBeVisible();
+  await expect(toast(page, '查找替换执行成功')).toBeVisible();
+  await expect(chooser).toHaveCount(0);
+  await expect(route(page, 'search_replace_page')).toHaveCount(0);
+}
+
 interface BaseRow {
   id: string;
   name: string;
@@ -119,32 +142,17 @@ test('find and replace: rules, a chapter, the backup, text landing as text', asy
   await openDrama(page, a);
   await openSheet(page, '查找替换');
   const rules = route(page, 'search_replace_page');
-  for (const [origin, convert] of [
-    ['风', '雨'],
-    ['a', '<b>&'],
-  ]) {
-    await rules.getByRole('button', { name: '添加替换' }).click();
-    const form = dialog(page, '添加替换内容');
-    await form.getByLabel('查找').fill(origin);
-    await form.getByLabel('替换').fill(convert);
-    await form.getByRole('button', { name: '添加' }).click();
-    await expect(toast(page, '添加替换成功').last()).toBeVisible();
-    await expect(form).toHaveCount(0);
-  }
+  await addRule(page, '风', '雨');
+  await addRule(page, 'a', '<b>&');
   await rules.getByRole('button', { name: '下一步' }).click();
   await expect(toast(page, '请至少选中一个替换内容')).toBeVisible();
   for (const text of ['查找：风', '查找：a']) await rules.getByRole('button', { name: text }).click();
   await rules.getByRole('button', { name: '下一步' }).click();
 
-  const chooser = route(page, 'batch_replace_chapter_page');
-  await expect(chooser.getByText('请您选择要执行查找替换的章节，共12章')).toBeVisible();
-  await chooser.locator(`[data-chapter-id="${chapterIds[0]}"]`).click();
-  await chooser.getByRole('button', { name: '确定替换' }).click();
-  await alert(page, '确认将选中的1个章节执行查找替换吗').getByRole('button', { name: '确定' }).click();
-  await expect(toast(page, '备份成功')).toBeVisible();
-  await expect(toast(page, '查找替换执行成功')).toBeVisible();
-  await expect(chooser).toHaveCount(0);
-  await expect(rules).toHaveCount(0);
+  await expect(
+    route(page, 'batch_replace_chapter_page').getByText('请您选择要执行查找替换的章节，共12章'),
+  ).toBeVisible();
+  await replaceInChapter(page, chapterIds[0]);
   await expect(detail(page)).toBeVisible();
 
   const stored = async (id: string) =>
@@ -161,6 +169,59 @@ test('find and replace: rules, a chapter, the backup, text landing as text', asy
   );
   expect(replaced).toContain('<p data-pid="c0p0">');
   expect(await stored(chapterIds[1])).toContain('风起a');
+});
+
+test('find and replace from the editor: the chapter replaced, the editor open on it again, the lock kept', async ({
+  page,
+  request,
+}, testInfo) => {
+  const { rid, a, b, topicId, chapterIds } = await seeded(request, testInfo.workerIndex);
+  await openDrama(page, a);
+  await card(page).getByRole('button', { name: '画本', exact: true }).click();
+  await route(page, 'catalogue_marker_page').locator(`[data-chapter-id="${chapterIds[0]}"]`).click();
+  const editor = route(page, 'browser_edit_page');
+  const frame = editor.frameLocator('iframe');
+  await expect(frame.locator('mark[data-lid="c0l1"]')).toContainText('风起a');
+  // An edit not saved yet: the last paragraph struck through.
+  await frame.locator('p[data-pid="c0p2"]').evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    document.getSelection()?.removeAllRanges();
+    document.getSelection()?.addRange(range);
+  });
+  const sideBar = editor.getByTestId('side-bar');
+  await sideBar.getByRole('button', { name: '加删除线' }).click();
+  await expect(frame.locator('p[data-pid="c0p2"] span[style*="line-through"]')).toBeVisible();
+  await sideBar.getByRole('button', { name: '查找替换' }).click();
+
+  const rules = route(page, 'search_replace_page');
+  await addRule(page, '风', '雨');
+  await rules.getByRole('button', { name: '查找：风' }).click();
+  await rules.getByRole('button', { name: '下一步' }).click();
+  await replaceInChapter(page, chapterIds[0]);
+
+  // The editor under the replacement closes and a new one opens on the chapter.
+  await expect(editor).toHaveCount(1);
+  await expect(editor).toBeVisible();
+  const line = frame.locator('mark[data-lid="c0l1"]');
+  await expect(line).toContainText('雨起a');
+  await expect(line).toHaveAttribute('data-rid', rid);
+  await expect(line).toHaveAttribute('data-nid', `n-${rid}`);
+  await expect(frame.locator('p[data-pid="c0p0"]')).toBeVisible();
+  await expect(frame.locator('p[data-pid="c0p2"] span[style*="line-through"]')).toBeVisible();
+  // The reopened editor holds the chapter again: another member is refused it.
+  await expect
+    .poll(async () => {
+      const answer = await callAs(request, b, '/drama/text/chapter/lock/change', {
+        topicId,
+        sync: false,
+        lockChapterIdList: [chapterIds[0]],
+        sessionCode: 'another-phone',
+      });
+      return answer.code;
+    })
+    .toBe(50005);
+  await expect.poll(() => chapterUsers(request, a, topicId)).toBe(1);
 });
 
 test('word split from a chapter waits for a member in a chapter, then re-cuts from there', async ({

@@ -48,6 +48,7 @@ import {
   mergeNarration,
   mergeParagraphs,
   mergeSameRoleLines,
+  moveParagraphs,
   strike,
   strikeFillers,
 } from './tools';
@@ -782,6 +783,13 @@ export class ScriptEditor {
 
   mergeMoreLines(): string {
     return this.selected(mergeLines);
+  }
+
+  moveP(payload: string): string {
+    const { direction } = decodeObjectPayload(payload);
+    if (direction !== 'arrowup' && direction !== 'arrowdown')
+      throw new Error('direction is not arrowup or arrowdown');
+    return this.selected((state, from, to) => moveParagraphs(state, from, to, direction));
   }
 
   mergeAsideContent(): string {

@@ -1,11 +1,13 @@
-import { EditorState, type Transaction } from 'prosemirror-state';
+import { EditorState, TextSelection, type Transaction } from 'prosemirror-state';
 import { describe, expect, it } from 'vitest';
 import { parseChapter, serialiseChapter } from './content';
 import {
+  type MoveDirection,
   mergeLines,
   mergeNarration,
   mergeParagraphs,
   mergeSameRoleLines,
+  moveParagraphs,
   strike,
   strikeFillers,
 } from './tools';
@@ -111,5 +113,53 @@ describe('merges', () => {
       ].join(''),
     );
     expect(mergeSameRoleLines(stateOf(`<p data-pid="p1">${zhang('l1', '一')}</p>`))).toBeNull();
+  });
+});
+
+describe('moving paragraphs up and down', () => {
+  const paragraphs = [
+    `<p data-pid="p1">${zhang('l1', '一')}</p>`,
+    '<p data-pid="p2">二<span style="text-decoration: line-through;">贰</span></p>',
+    `<p data-pid="p3">三${li('l3', '叁')}</p>`,
+    '<p data-pid="p4">四</p>',
+  ];
+  const html = paragraphs.join('');
+  const order = (doc: EditorState['doc']) => {
+    const pids: string[] = [];
+    doc.forEach((block) => {
+      pids.push(String(block.attrs.pid));
+    });
+    return pids;
+  };
+
+  it.each<[string, string, string, MoveDirection, string[] | null]>([
+    ['the first paragraph down', '一', '一', 'arrowdown', ['p2', 'p1', 'p3', 'p4']],
+    ['a middle paragraph up', '三', '三', 'arrowup', ['p1', 'p3', 'p2', 'p4']],
+    ['a middle paragraph down', '二', '贰', 'arrowdown', ['p1', 'p3', 'p2', 'p4']],
+    ['the last paragraph up', '四', '四', 'arrowup', ['p1', 'p2', 'p4', 'p3']],
+    ['two paragraphs up, as a block', '二', '叁', 'arrowup', ['p2', 'p3', 'p1', 'p4']],
+    ['two paragraphs down, as a block', '二', '叁', 'arrowdown', ['p1', 'p4', 'p2', 'p3']],
+    ['the first paragraph up', '一', '一', 'arrowup', null],
+    ['the last paragraph down', '四', '四', 'arrowdown', null],
+    ['paragraphs reaching the top up', '一', '二', 'arrowup', null],
+    ['paragraphs reaching the bottom down', '叁', '四', 'arrowdown', null],
+  ])('moves %s', (_what, first, last, direction, expected) => {
+    const start = stateOf(html);
+    const state = start.apply(
+      start.tr.setSelection(TextSelection.create(start.doc, at(start, first), at(start, last) + 1)),
+    );
+    const tr = moveParagraphs(state, state.selection.from, state.selection.to, direction);
+    if (expected === null) {
+      expect(tr).toBeNull();
+      return;
+    }
+    const moved = state.apply(tr as Transaction);
+    expect(order(moved.doc)).toEqual(expected);
+    // The paragraphs keep their content, marks and ids, and the selection stays on the same text.
+    expect(serialiseChapter(moved.doc)).toBe(expected.map((pid) => paragraphs[Number(pid[1]) - 1]).join(''));
+    const { from, to } = moved.selection;
+    expect(moved.doc.textBetween(from, to)).toBe(
+      state.doc.textBetween(state.selection.from, state.selection.to),
+    );
   });
 });

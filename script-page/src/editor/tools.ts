@@ -44,6 +44,38 @@ function blocksIn(doc: PmNode, from: number, to: number): [number, PmNode][] {
   return found;
 }
 
+/** Which way "上移段落" and "下移段落" move the selected paragraphs. */
+export type MoveDirection = 'arrowup' | 'arrowdown';
+
+/**
+ * Moves the paragraphs the range touches one paragraph up or down as a block, by moving the neighbour
+ * across them, so their nodes (content, marks, ids) stay as they are and the selection maps with them.
+ * Null at the top or the bottom.
+ */
+export function moveParagraphs(
+  state: EditorState,
+  from: number,
+  to: number,
+  direction: MoveDirection,
+): Transaction | null {
+  const blocks = blocksIn(state.doc, from, to);
+  if (blocks.length === 0) return null;
+  const [firstStart] = blocks[0];
+  const [lastStart, last] = blocks[blocks.length - 1];
+  const lastEnd = lastStart + last.nodeSize;
+  const up = direction === 'arrowup';
+  const $edge = state.doc.resolve(up ? firstStart : lastEnd);
+  const neighbour = up ? $edge.nodeBefore : $edge.nodeAfter;
+  if (neighbour === null) return null;
+  const tr = state.tr;
+  if (up) {
+    tr.insert(lastEnd, neighbour).delete(firstStart - neighbour.nodeSize, firstStart);
+  } else {
+    tr.delete(lastEnd, lastEnd + neighbour.nodeSize).insert(firstStart, neighbour);
+  }
+  return tr.scrollIntoView();
+}
+
 /** Joins the runs of blocks that end at each of `starts` (a block start) into the block before. */
 function joinAt(tr: Transaction, starts: readonly number[]): void {
   // From the end, so the earlier positions stay valid.

@@ -26,7 +26,7 @@ import {
   MessageRoleSelector,
   MessageSocketChange,
 } from '../../../global/x-event-message';
-import { useBackGuard, useCurrentRoute, XRouter } from '../../../global/x-router';
+import { routeObserver, useBackGuard, useCurrentRoute, XRouter } from '../../../global/x-router';
 import { XStorage } from '../../../global/x-storage';
 import { UserModel } from '../../../model/user-model';
 import { useModel } from '../../../provider/model-scope';
@@ -147,6 +147,13 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
   const dramaId = () => model.chapterDetailRS?.dramaId ?? args.dramaId ?? '';
 
   const ownRoute = useCurrentRoute();
+  // A popped editor gives its chapter up at once, not once its exit has been drawn: the chapter may be
+  // opened again meanwhile (after a find and replace), and a late release would take the new editor's lock.
+  useEffect(() => {
+    const aware = { didPop: () => model.releaseLock() };
+    routeObserver.subscribe(aware, ownRoute.key);
+    return () => routeObserver.unsubscribe(aware);
+  }, [model, ownRoute.key]);
   const gone = useRef(false);
   // The editor itself goes, with whatever lies above it (the role picker, a dialog's page), once only.
   const close = () => {
@@ -204,7 +211,7 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
     }
   };
 
-  const saveExclusive = (options: { loading?: boolean } = {}) =>
+  const saveExclusive = (options: { loading?: boolean; toastStr?: string } = {}) =>
     model.exclusive(async () => {
       if (!model.switchedVersion) return save(options);
       return (await askVersionCheck()) === VersionAnswer.save && save({ ...options, isForceSave: true });
@@ -748,13 +755,16 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
     },
     mergeNarration: () => void bridge.mergeAsideContent(),
     strikeFillers: () => void bridge.addLineThroughForNotNeedWord(),
-    searchReplace: () =>
+    // Saved first: a replacement reopens the editor on the stored chapter, which must hold the edits.
+    searchReplace: async () => {
+      if (!(await saveExclusive({ toastStr: '' }))) return;
       void XRouter.push('search_replace_page', {
         dramaId: dramaId(),
         topicId: model.chapterDetailRS?.topicId ?? '',
         chapterId: args.id,
         isEditEnter: true,
-      }),
+      });
+    },
     previousChapter: () => void leaveForNeighbour(host, 1),
     nextChapter: () => void leaveForNeighbour(host, 2),
   };
