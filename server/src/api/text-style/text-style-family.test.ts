@@ -145,6 +145,16 @@ describe('the account insert list (text setting 7)', () => {
     ['a style outside the grammar', [{ ...marker('a'), style: { color: 'url(x)' } }], /样式/],
     ['an element that is not a record', ['（叹气）'], /格式/],
     ['a content that is not a list', { label: 'x' }, /格式/],
+    ['children that are not a list', [{ label: 'f', type: '1', children: { length: 0 } }], /格式/],
+    [
+      'inner children that are not a list',
+      [{ label: 'f', type: '1', children: [{ ...marker('a'), children: 'x' }] }],
+      /格式/,
+    ],
+    ['a type that is a number list', [{ ...marker('a'), type: [2] }], /格式/],
+    ['a default flag that is a text', [{ ...marker('a'), isDefalut: 'yes' }], /格式/],
+    ['an id that is a record', [{ ...marker('a'), id: { __proto__: null } }], /格式/],
+    ['a style that is a list', [{ ...marker('a'), style: [] }], /格式|样式/],
   ])('refuses %s and keeps what was stored', async (_case, list, message) => {
     await save([marker('（原样）')]);
     const before = stored();
