@@ -61,6 +61,9 @@ describe('my styles', () => {
     ['a named colour', '{"color":"red"}'],
     ['an unknown key', '{"color":"rgb(0,0,0)","position":"fixed"}'],
     ['a list', '[1]'],
+    ['a prototype key', '{"__proto__":{"color":"rgb(0,0,0)"}}'],
+    ['a colour with markup', '{"color":"rgb(0,0,0)</style><script>"}'],
+    ['a style of 2,000 characters', `{"color":"rgb(0,0,0)"${' '.repeat(2000)}}`],
     ['no JSON', 'bold red'],
     ['nothing', ''],
   ])('refuses %s and stores nothing', async (_case, style) => {
@@ -108,6 +111,14 @@ describe('narration styles', () => {
       await as(0)(textSettingCalls.deleteAsideStyle, { id: 'no-such-style' }),
       await as(0)(textSettingCalls.createAsideStyle, { style: RED_BOLD, name: '旁'.repeat(31), dramaId }),
       await as(0)(textSettingCalls.createAsideStyle, { style: RED_BOLD, name: 'a\u0000b', dramaId }),
+      await as(0)(textSettingCalls.createAsideStyle, { style: RED_BOLD, name: '\u202e旁白', dramaId }),
+      await as(0)(textSettingCalls.createAsideStyle, { style: RED_BOLD, name: '\u200b', dramaId }),
+      await as(2)(textSettingCalls.deleteAsideStyle, { id: own.id }),
+      await as(2)(textSettingCalls.createAsideStyle, {
+        style: RED_BOLD,
+        name: 'x',
+        dramaId: `${dramaId}/..`,
+      }),
       await as(0)(textSettingCalls.createAsideStyle, { style: RED_BOLD, name: 'x', dramaId: null }),
     ];
     expect(refused.map((reply) => reply.code !== 0 && reply.message !== '')).toEqual(refused.map(() => true));
