@@ -106,6 +106,17 @@ describe('the price and the cost of titles', () => {
   });
 
   it.each([
+    { label: 'property names and blanks', list: ['__proto__', 'constructor', '', ' title'], items: [] },
+    { label: 'a kind asked for 1,000 times', list: Array(1000).fill('title'), items: ['title'] },
+    { label: '21 kinds', list: Array.from({ length: 21 }, (_, i) => `k${i}`), items: null },
+  ])('reads prices for $label', async ({ list, items }) => {
+    const { call } = seeded(0);
+    const reply = await call(accountCalls.getFundPrice, { bizTypeList: list });
+    if (items === null) expect(reply.code).toBe(10400);
+    else expect((reply.result as FundPriceRS).items?.map((item) => item.bizType)).toEqual(items);
+  });
+
+  it.each([
     // 2.4 per million characters: 24 of the smallest unit per character.
     { balance: 100_000_000, needAmount: 0 },
     { balance: 0, needAmount: 1 },
