@@ -64,6 +64,7 @@ function seeded(balance: number) {
   const chapterIdList = drama.topics[0].chapters.map((c) => c.id);
   return {
     call: callerOf(t.app, s.accounts[0].token),
+    token: s.accounts[0].token,
     accountId: s.accounts[0].id,
     others: {
       member: { call: callerOf(t.app, s.accounts[1].token), accountId: s.accounts[1].id },
@@ -184,6 +185,28 @@ describe('the title task', () => {
     expect(t.db.prepare('SELECT status FROM title_tasks').pluck().get()).toBe('failed');
   });
 
+  it.each(['1e400', '-1e400', '1e-400', '7.0000000000000001e0'])(
+    'refuses the length %s as JSON carries it, or reads it as the number it is',
+    async (length) => {
+      const { body, accountId, token } = seeded(1e8);
+      const text = JSON.stringify({ ...body, name: 'a', remark: '' }).replace(
+        '"maxLength":7',
+        `"maxLength":${length}`,
+      );
+      const reply = await t.app.inject({
+        method: 'POST',
+        url: aiCalls.createGenerate.path,
+        payload: text,
+        headers: { token, 'content-type': 'application/json' },
+      });
+      const { code } = reply.json() as { code: number };
+      // 7.0000000000000001 is the integer 7 once read: a task like any other.
+      expect(code).toBe(length.startsWith('7') ? 0 : 10400);
+      expect(taskCount()).toBe(code === 0 ? 1 : 0);
+      if (code !== 0) expect(balanceOf(accountId)).toBe(1e8);
+    },
+  );
+
   type Seeded = ReturnType<typeof seeded>;
   it.each([
     { label: 'a balance too low', balance: 0, change: {} },
@@ -196,6 +219,11 @@ describe('the title task', () => {
     { label: 'lengths the wrong way round', balance: 1e8, change: { maxLength: 2, minLength: 9 } },
     { label: 'a length as a text', balance: 1e8, change: { maxLength: '7' } },
     { label: 'a chapter list as an object', balance: 1e8, change: { chapterIdList: { 0: 'x' } } },
+    {
+      label: 'a list of 5,001 chapters',
+      balance: 1e8,
+      change: (s: Seeded) => ({ chapterIdList: Array(5001).fill(s.body.chapterIdList[0]) }),
+    },
     { label: 'no chapters', balance: 1e8, change: { chapterIdList: [] } },
     {
       label: 'a chapter twice',

@@ -193,6 +193,7 @@ describe('the replacement in chapters', () => {
     },
     { label: "a chapter of another drama's file", map: { 风: '雨' }, ids: 'foreign' },
     { label: 'a replacement holding NUL', map: { 风: '雨\u0000' }, ids: 'own' },
+    { label: 'a find text named __proto__', map: JSON.parse('{"风":"雨","__proto__":"雪"}'), ids: 'own' },
     { label: 'a find text holding a direction override', map: { '\u202e风': '雨' }, ids: 'own' },
   ])('refuses $label and changes nothing', async ({ map, ids }) => {
     const { owner, topicId, chapters, foreignChapter } = seeded();
