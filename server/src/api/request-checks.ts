@@ -59,12 +59,17 @@ const LONE_SURROGATE = /\p{Cs}/u;
 /** Characters that take no room: a name made of them alone (and spaces) shows as nothing. */
 const INVISIBLE_ONLY = /^[\s\u00ad\u115f\u1160\u180e\u200b-\u200d\u2060-\u2064\u3164\ufeff]*$/;
 
+/** Whether a text holds control characters (NUL, line breaks), bidirectional controls or a lone surrogate. */
+export function holdsControls(text: string): boolean {
+  return CONTROL.test(text) || BIDI.test(text) || LONE_SURROGATE.test(text);
+}
+
 /**
  * Whether a name can be shown as itself: no control characters (NUL, line breaks), no bidirectional
  * controls, and not made only of invisible characters. Every call that stores a name asks this.
  */
 export function isShowableName(name: string): boolean {
-  return !CONTROL.test(name) && !BIDI.test(name) && !INVISIBLE_ONLY.test(name) && !LONE_SURROGATE.test(name);
+  return !holdsControls(name) && !INVISIBLE_ONLY.test(name);
 }
 
 /** Whether any text in a request's value (its fields, lists and nested records) holds a lone surrogate. */

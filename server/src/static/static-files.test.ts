@@ -16,6 +16,7 @@ const BUILT_APP = {
   'assets/index-AbCdEf12.js.map': '{"version":3}',
   'assets/plain-Zz9_-aB1.css': 'body{margin:0}',
   'assets/images/icon_app.png': 'not hashed',
+  'assets/file/pinyin.json': '{"行":["xíng","háng"]}',
 };
 const BUILT_SCRIPT_PAGE = {
   'mobile.html': '<!doctype html><script src="mobile.js" defer></script>',
@@ -73,6 +74,15 @@ describe('built files', () => {
     expect(decoded.toString()).toBe(SCRIPT);
   });
 
+  it.each([
+    ['/assets/file/pinyin.json', /^application\/json/],
+    ['/assets/images/icon_app.png', /^image\/png/],
+  ])('answers %s with its own type', async (url, type) => {
+    const response = await get(await served(), url);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(type);
+  });
+
   it('answers a file the build wrote no compressed copy of as it is', async () => {
     const app = await served();
     const response = await get(app, '/assets/plain-Zz9_-aB1.css', { 'accept-encoding': 'br, gzip' });
@@ -86,6 +96,7 @@ describe('built files', () => {
     ['/index.html', REVALIDATE],
     ['/sw.js', REVALIDATE],
     ['/assets/images/icon_app.png', REVALIDATE],
+    ['/assets/file/pinyin.json', REVALIDATE],
     ['/assets/index-AbCdEf12.js', IMMUTABLE],
     ['/assets/plain-Zz9_-aB1.css', IMMUTABLE],
     ['/script-page/mobile.html', REVALIDATE],
@@ -145,6 +156,7 @@ describe('policies of the pages', () => {
   it.each([
     ['a page', 'GET', '/'],
     ['a built file', 'GET', '/assets/index-AbCdEf12.js'],
+    ['the pinyin list', 'GET', '/assets/file/pinyin.json'],
     ['a check', 'GET', '/health'],
     ['a call', 'POST', '/drama/common/config/system/list/get'],
     ['an unknown path', 'GET', '/nowhere'],

@@ -132,7 +132,8 @@ export const aiTitleFamily: Registration[] = [
     const requestKey = request.requestKey || null;
     if (requestKey !== null && requestKey.length > REQUEST_KEY_MAX) throw bad(TitleMessage.requestKeyBad);
     const name = request.name ?? '';
-    if (name.length > TASK_NAME_MAX) throw bad(TitleMessage.nameBad);
+    if (name.length > TASK_NAME_MAX || (name !== '' && !isShowableName(name)))
+      throw bad(TitleMessage.nameBad);
     const wanted = checkedTask(context, request);
     const now = Date.now();
     const answer = context.db.transaction(() => {

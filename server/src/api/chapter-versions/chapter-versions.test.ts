@@ -177,6 +177,15 @@ describe('neighbour chapters', () => {
         d.tokens[0]!,
         { chapterId: d.c1, neighborType: 2, roleId: 'r'.repeat(200) },
       ],
+      [
+        'a stranger naming its own drama',
+        d.tokens[3]!,
+        { chapterId: d.c1, neighborType: 2, dramaId: d.foreign.dramaId },
+      ],
+      ['a fractional direction', d.tokens[0]!, { chapterId: d.c1, neighborType: 1.5 }],
+      ['a direction as a text', d.tokens[0]!, { chapterId: d.c1, neighborType: '2' }],
+      ['a chapter id as a list', d.tokens[0]!, { chapterId: [d.c1], neighborType: 2 }],
+      ['a filter as an object', d.tokens[0]!, { chapterId: d.c1, neighborType: 2, condition: { a: 1 } }],
     ];
     for (const [what, token, body] of cases) {
       const reply = await neighbour(token, body);
@@ -225,7 +234,10 @@ describe('chapter versions', () => {
     const d = drama();
     for (const [token, body] of [
       [d.tokens[3]!, { dramaId: d.dramaId, chapterId: d.c1 }],
+      [d.tokens[3]!, { dramaId: d.foreign.dramaId, chapterId: d.c1 }],
+      [d.tokens[3]!, { chapterId: d.c1 }],
       [d.tokens[0]!, { dramaId: d.dramaId, chapterId: d.foreign.chapterId }],
+      [d.tokens[0]!, { dramaId: d.foreign.dramaId, chapterId: d.foreign.chapterId }],
     ] as const) {
       expect((await call(token, '/drama/text/chapter/version/list/get', body)).code).not.toBe(0);
     }
@@ -322,6 +334,21 @@ describe('moving paragraphs into the neighbouring chapter', () => {
         () => move(d.tokens[1]!, d.topicId, [item(d.c1, moved.c1), item(d.foreign.chapterId, moved.c2)]),
       ],
       ['the file of another drama', () => move(d.tokens[1]!, d.foreign.topicId, good)],
+      ['a list as an object', () => move(d.tokens[1]!, d.topicId, { 0: good[0], 1: good[1] } as never)],
+      ['a list holding null', () => move(d.tokens[1]!, d.topicId, [good[0], null])],
+      ['a list of 10,000', () => move(d.tokens[1]!, d.topicId, Array(10_000).fill(good[0]))],
+      ['a content as a number', () => move(d.tokens[1]!, d.topicId, [good[0], { ...good[1], content: 7 }])],
+      [
+        'a paragraph that only turns into a script',
+        () =>
+          move(d.tokens[1]!, d.topicId, [
+            item(d.c1, moved.c1),
+            item(
+              d.c2,
+              `${moved.c2}<script>alert(1)</script><p data-pid="p9"><img src=x onerror=alert(1)></p>`,
+            ),
+          ]),
+      ],
     ];
     const before = stored();
     for (const [what, run, code] of cases) {

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { dramaCalls } from '@studio/protocol/calls/drama';
+import { memberCalls } from '@studio/protocol/calls/member';
 import { PushAction } from '@studio/protocol/pushes';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readSeedInput, seed } from '../../dev/seed';
@@ -185,6 +186,26 @@ describe('merging files', () => {
       message: '文件不存在',
     },
     {
+      label: 'the same file 5,000 times',
+      list: ({ topics }: Ctx) => [fileInfo(topics[1]), ...Array(5000).fill(fileInfo(topics[0]))],
+      message: '重复',
+    },
+    {
+      label: 'a file without its id',
+      list: ({ topics }: Ctx) => [fileInfo(topics[0]), { topicId: null, topicEdition: 0 }],
+      message: '文件不存在',
+    },
+    {
+      label: 'an edition as a text',
+      list: ({ topics }: Ctx) => [fileInfo(topics[0]), { topicId: topics[1], topicEdition: '0' }],
+      message: '请求参数错误',
+    },
+    {
+      label: 'a list of files as an object',
+      list: ({ topics }: Ctx) => ({ 0: fileInfo(topics[0]), 1: fileInfo(topics[1]) }),
+      message: '请求参数错误',
+    },
+    {
       label: 'a stale edition',
       list: ({ topics }: Ctx) => [fileInfo(topics[0]), { topicId: topics[1], topicEdition: 7 }],
       message: '文件已被修改',
@@ -206,6 +227,8 @@ describe('merging files', () => {
     { label: 'a name of 51 characters', name: '名'.repeat(51), message: '不能超过50个字' },
     { label: 'a name with a path character', name: '卷/一', message: '不能包含' },
     { label: 'a name with a line break', name: '卷\n一', message: '不能包含' },
+    { label: 'a name with markup', name: '<img src=x>', message: '不能包含' },
+    { label: 'a name with a direction override', name: '卷\u202e一', message: '不能包含' },
   ])('refuses $label for the new file', async ({ name, message }) => {
     const { owner, dramaId, topics } = seeded();
     const before = state();
@@ -244,11 +267,20 @@ describe('merging files', () => {
   });
 
   it('is for text managers of the drama only', async () => {
-    const { member, stranger, dramaId, topics } = seeded();
+    const { member, stranger, dramaId, otherDramaId, topics, otherTopic } = seeded();
+    const before = state();
     const body = { dramaId, name: '合卷', topicList: topics.slice(0, 2).map(fileInfo) };
     expect((await member(dramaCalls.mergeFiles, body)).code).toBe(40302);
     expect((await stranger(dramaCalls.mergeFiles, body)).code).toBe(40301);
+    // Naming the caller's own drama does not reach another drama's files.
+    const foreign = {
+      ...body,
+      dramaId: otherDramaId,
+      topicList: [fileInfo(otherTopic), fileInfo(topics[0])],
+    };
+    expect((await stranger(dramaCalls.mergeFiles, foreign)).code).toBe(40404);
     expect(topicNamed('合卷')).toBeUndefined();
+    expect(state()).toEqual(before);
   });
 });
 
@@ -304,13 +336,23 @@ describe('splitting a file', () => {
       ids: (_: string, other: string) => run(other, 1, 1),
       message: '不在该文件中',
     },
+    {
+      label: 'a run with a chapter of another drama',
+      ids: (topic: string, _: string, foreign: string) => [...run(topic, 3, 4), ...run(foreign, 1, 1)],
+      message: '不在该文件中',
+    },
+    {
+      label: 'a run of 10,000 ids',
+      ids: (topic: string) => Array(10_000).fill(run(topic, 3, 3)[0]),
+      message: '连续',
+    },
   ])('refuses $label and changes nothing', async ({ ids, message }) => {
-    const { owner, dramaId, topics } = seeded();
+    const { owner, dramaId, topics, otherTopic } = seeded();
     const before = state();
     const reply = await owner(dramaCalls.splitFiles, {
       dramaId,
       topicId: topics[0],
-      chapterIdList: ids(topics[0], topics[1]),
+      chapterIdList: ids(topics[0], topics[1], otherTopic),
       newTopicName: '新卷',
       topicEdition: editionOf(topics[0]),
     });
@@ -347,8 +389,9 @@ describe('splitting a file', () => {
     expect(state()).toEqual(before);
   });
 
-  it('is for text managers only, and waits while another member holds the file', async () => {
-    const { owner, member, stranger, dramaId, topics } = seeded();
+  it('is for text managers only, and waits while another member holds the file or a chapter', async () => {
+    const { s, owner, member, stranger, dramaId, otherDramaId, topics } = seeded();
+    const before = state();
     const body = () => ({
       dramaId,
       topicId: topics[0],
@@ -358,6 +401,21 @@ describe('splitting a file', () => {
     });
     expect((await member(dramaCalls.splitFiles, body())).code).toBe(40302);
     expect((await stranger(dramaCalls.splitFiles, body())).code).toBe(40301);
+    expect((await stranger(dramaCalls.splitFiles, { ...body(), dramaId: otherDramaId })).code).toBe(40404);
+    const editor = callerOf(t.app, s.accounts[1].token, 'tab-editor');
+    resultOf(
+      await editor(memberCalls.chapterLockChange, {
+        topicId: topics[0],
+        lockChapterIdList: [run(topics[0], 5, 5)[0]],
+        sync: false,
+        sessionCode: 'tab-editor',
+      }),
+    );
+    expect(await owner(dramaCalls.splitFiles, body())).toMatchObject({
+      code: 40901,
+      message: expect.stringContaining('乙'),
+    });
+    expect(state()).toEqual(before);
     resultOf(
       await member(dramaCalls.topicUseStatusChange, {
         topicId: topics[0],

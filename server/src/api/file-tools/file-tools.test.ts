@@ -31,7 +31,10 @@ const paragraph = (text: string) => `<p data-pid="${randomUUID()}">${text}</p>`;
 const line = (lid: string, text: string) =>
   `<p data-pid="${randomUUID()}"><mark data-lid="${lid}" data-rid="r1" data-nid="n-r1">${text}</mark></p>`;
 
-/** 甲 owns 一 with 卷一 (six chapters of 400 words in four paragraphs, one with a line); 乙 holds text_edit; 丙 is a stranger. */
+/**
+ * 甲 owns 一 with 卷一 (six chapters of 400 words in four paragraphs, one with a line); 乙 holds text_edit,
+ * 丁 no permission; 丙 is a stranger who owns 二.
+ */
 function seeded() {
   const chapter = (i: number) => ({
     name: `名${i + 1}`,
@@ -48,12 +51,16 @@ function seeded() {
         { phone: '13800000001', nick: '甲' },
         { phone: '13800000002', nick: '乙' },
         { phone: '13800000003', nick: '丙' },
+        { phone: '13800000004', nick: '丁' },
       ],
       dramas: [
         {
           name: '一',
           creator: 0,
-          members: [{ account: 1, permissions: ['text_edit'] }],
+          members: [
+            { account: 1, permissions: ['text_edit'] },
+            { account: 3, permissions: [] },
+          ],
           roles: [{ id: 'r1', nameId: 'n-r1', name: '张三' }],
           topics: [{ name: '卷一', chapters: Array.from({ length: 6 }, (_, i) => chapter(i)) }, '空卷'],
         },
@@ -75,6 +82,7 @@ function seeded() {
     owner: caller(s.accounts[0].token, tabs.owner),
     member: caller(s.accounts[1].token, tabs.member),
     stranger: caller(s.accounts[2].token),
+    reader: caller(s.accounts[3].token),
     tabs,
     drama: s.dramas[0],
     other: s.dramas[1],
@@ -208,10 +216,27 @@ describe('the word split from a chapter', () => {
   });
 
   it('refuses a start chapter of another file, a stale edition and a whole-file split of the plan', async () => {
-    const { member, topicId, drama, other } = seeded();
+    const { member, reader, stranger, topicId, drama, other } = seeded();
     const before = fileState(topicId);
-    expect((await appoint(member, topicId, other.topics[0].chapters[0].id)).code).toBe(10400);
-    expect((await appoint(member, topicId, '')).code).toBe(10400);
+    const plan = () => t.db.prepare('SELECT * FROM topics ORDER BY id').all();
+    const planBefore = plan();
+    const start = drama.topics[0].chapters[1].id;
+    for (const [what, run, body] of [
+      ['a chapter of another drama', member, { topicId, startChapterId: other.topics[0].chapters[0].id }],
+      ['a chapter of another file', member, { topicId: drama.topics[1].id, startChapterId: start }],
+      ['no chapter', member, { topicId, startChapterId: '' }],
+      ['a chapter id of 200 characters', member, { topicId, startChapterId: 'c'.repeat(200) }],
+      ['a number of words as a fraction', member, { topicId, startChapterId: start, wordage: 800.5 }],
+      ['a negative number of words', member, { topicId, startChapterId: start, wordage: -800 }],
+      ['a member without text_edit', reader, { topicId, startChapterId: start }],
+      ['a stranger', stranger, { topicId, startChapterId: start }],
+      ['the file of another drama', member, { topicId: other.topics[0].id, startChapterId: start }],
+    ] as const) {
+      const reply = await run(dramaCalls.wordAppoint, { wordage: 800, ...body });
+      expect(reply.code, what).not.toBe(0);
+      expect(reply.code, what).not.toBe(10500);
+    }
+    expect(plan()).toEqual(planBefore);
     const { topicEdition } = resultOf<{ topicEdition: number }>(
       await appoint(member, topicId, drama.topics[0].chapters[1].id),
     );
@@ -301,7 +326,12 @@ describe('backups', () => {
   });
 
   it("refuses another file's backup, an unknown one and a member without text_manager", async () => {
-    const { owner, member, topicId, drama } = seeded();
+    const { owner, member, stranger, topicId, drama, other } = seeded();
+    resultOf(await stranger(dramaCalls.topicBackup, { topicId: other.topics[0].id }));
+    const [foreignDrama] =
+      resultOf<TopicBackupListRS>(
+        await stranger(dramaCalls.getTopicBackupList, { topicId: other.topics[0].id }),
+      ).list ?? [];
     const emptyId = drama.topics[1].id;
     resultOf(await owner(dramaCalls.topicBackup, { topicId: emptyId }));
     const [foreign] =
@@ -313,19 +343,63 @@ describe('backups', () => {
     const before = fileState(topicId);
     for (const [run, backId] of [
       [owner, foreign.backId],
+      [owner, foreignDrama.backId],
       [owner, 'no-such-backup'],
       [member, own.backId],
+      [stranger, own.backId],
+      [stranger, foreignDrama.backId],
     ] as const) {
       expect((await run(dramaCalls.topicRecovery, { topicId, backId })).code).not.toBe(0);
     }
     expect(fileState(topicId)).toEqual(before);
+    expect(
+      (await stranger(dramaCalls.getTopicBackupList, { topicId })).code,
+      'the backups of a file of another drama',
+    ).not.toBe(0);
+    expect((await stranger(dramaCalls.topicBackup, { topicId })).code).not.toBe(0);
+    expect(resultOf<TopicBackupListRS>(await owner(dramaCalls.getTopicBackupList, { topicId })).list).toEqual(
+      [own],
+    );
   });
 });
 
 describe('renaming a file', () => {
-  it.each(['', '   ', '换\n行', '长'.repeat(101)])('refuses the name %j', async (name) => {
+  it.each(['', '   ', '换\n行', '长'.repeat(101), '卷\u0000一', '\u202e卷一', '\u200b'])(
+    'refuses the name %j',
+    async (name) => {
+      const { member, topicId } = seeded();
+      expect((await member(dramaCalls.updateTopic, { id: topicId, name })).code).toBe(10400);
+      expect(fileState(topicId).topic).toMatchObject({ name: '卷一' });
+    },
+  );
+
+  it('keeps markup in a name as text', async () => {
     const { member, topicId } = seeded();
-    expect((await member(dramaCalls.updateTopic, { id: topicId, name })).code).toBe(10400);
+    resultOf(await member(dramaCalls.updateTopic, { id: topicId, name: '<b>卷</b>' }));
+    expect(fileState(topicId).topic).toMatchObject({ name: '<b>卷</b>' });
+  });
+
+  it('is refused to members without text_edit and strangers', async () => {
+    const { reader, stranger, topicId } = seeded();
+    for (const run of [reader, stranger]) {
+      expect((await run(dramaCalls.updateTopic, { id: topicId, name: '改名' })).code).not.toBe(0);
+    }
     expect(fileState(topicId).topic).toMatchObject({ name: '卷一' });
+  });
+});
+
+describe('deleting a file to the bin', () => {
+  it('is refused to members without text_manager, strangers and another drama, changing nothing', async () => {
+    const { member, reader, stranger, topicId, other } = seeded();
+    const before = [fileState(topicId), fileState(other.topics[0].id)];
+    for (const [run, id] of [
+      [member, topicId],
+      [reader, topicId],
+      [stranger, topicId],
+      [member, other.topics[0].id],
+    ] as const) {
+      expect((await run(roleCalls.deleteRecycleFile, { id })).code).not.toBe(0);
+    }
+    expect([fileState(topicId), fileState(other.topics[0].id)]).toEqual(before);
   });
 });

@@ -122,6 +122,17 @@ describe('the pronunciation book', () => {
     { label: 'a reading with a digit', text: '行', pinyin: 'xing2', message: '生字拼音' },
     { label: 'two tone marks', text: '行', pinyin: 'xíńg', message: '生字拼音' },
     { label: 'a reading of 9 letters', text: '行', pinyin: 'zhuangzhu', message: '生字拼音' },
+    {
+      label: 'a character with a combining mark',
+      text: '行\u0301',
+      pinyin: 'háng',
+      message: '生字须为一个汉字',
+    },
+    { label: 'markup', text: '<', pinyin: 'háng', message: '生字须为一个汉字' },
+    { label: 'a decomposed tone mark', text: '行', pinyin: 'xi\u0301ng', message: '生字拼音' },
+    { label: 'a reading holding NUL', text: '行', pinyin: 'ha\u0000ng', message: '生字拼音' },
+    { label: 'a reading with a trailing blank', text: '行', pinyin: 'háng ', message: '生字拼音' },
+    { label: 'a reading named like a property', text: '行', pinyin: '__proto__', message: '生字拼音' },
   ])('refuses $label and keeps the book as it was', async ({ text, pinyin, message }) => {
     const { member, dramaId } = seeded();
     const reply = await member(chapterCalls.addCharBook, { dramaId, text, pinyin, pinyin2: '' });
@@ -153,10 +164,16 @@ describe('the pronunciation book', () => {
     expect((await stranger(chapterCalls.deleteCharBook, { id: ownerEntry, dramaId: otherId })).code).toBe(
       40404,
     );
-    expect(book()).toHaveLength(2);
+    // Nor is another drama's entry found here, even by this drama's owner.
+    resultOf(await stranger(chapterCalls.addCharBook, { dramaId: otherId, text: '重', pinyin: 'chóng' }));
+    const [foreignEntry] = resultOf<GetCharBookRS>(
+      await stranger(chapterCalls.getCharBook, { dramaId: otherId }),
+    ).list ?? [{ id: null }];
+    expect((await owner(chapterCalls.deleteCharBook, { id: foreignEntry.id, dramaId })).code).toBe(40404);
+    expect(book()).toHaveLength(3);
     resultOf(await member(chapterCalls.deleteCharBook, { id: memberEntry, dramaId }));
     resultOf(await manager(chapterCalls.deleteCharBook, { id: ownerEntry, dramaId }));
-    expect(book()).toEqual([]);
+    expect(book()).toEqual([{ word: '重', pinyin: 'chóng', pinyin2: 'chong2' }]);
   });
 
   it('keeps each drama’s book to its members', async () => {

@@ -15,7 +15,7 @@ import { ApiError } from '../api-error';
 import { pushChapterChange } from '../catalogue/index';
 import { editableTopic, pickedChapters, rewriteChapters } from '../chapter-batch/index';
 import { handle, type Registration } from '../registry';
-import { dramaIdOf, idOf } from '../request-checks';
+import { dramaIdOf, holdsControls, idOf } from '../request-checks';
 import { REPLACE_TEXT_MAX, ReplaceCode, ReplaceMessage, RULES_MAX } from './replace-codes';
 import { replaceInContent, ruleTable } from './replace-text';
 
@@ -31,6 +31,8 @@ export function checkedRule(
   if ([...origin].length > REPLACE_TEXT_MAX || [...convert].length > REPLACE_TEXT_MAX)
     throw bad(ReplaceMessage.tooLong);
   if (origin === convert) throw bad(ReplaceMessage.same);
+  // Texts are kept as typed, blanks included, but a control character would land in chapter text.
+  if (holdsControls(origin) || holdsControls(convert)) throw bad(ReplaceMessage.controls);
   return { origin, convert };
 }
 

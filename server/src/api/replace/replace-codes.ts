@@ -11,6 +11,7 @@ export const ReplaceMessage = {
   convertEmpty: '请输入替换文本',
   tooLong: `查找和替换内容不能超过${REPLACE_TEXT_MAX}个字`,
   same: '替换内容不能与查找内容相同',
+  controls: '查找和替换内容不能含有控制字符',
   tooMany: `替换内容不能超过${RULES_MAX}条`,
   ruleNotFound: '替换内容不存在',
   mapEmpty: '请至少选中一个替换内容',

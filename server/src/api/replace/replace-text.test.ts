@@ -10,6 +10,10 @@ describe('one pass of the rules over a text', () => {
     { text: 'AB', map: { A: 'B', B: 'C' }, out: 'BC' },
     { text: 'aaa', map: { aa: 'b' }, out: 'ba' },
     { text: '$&$1', map: { $: '$$' }, out: '$$&$$1' },
+    // Find texts are plain text: no pattern, no entity.
+    { text: 'a.*b.c', map: { '.*': '点' }, out: 'a点b.c' },
+    { text: 'x&y&amp;', map: { '&amp;': '和' }, out: 'x&y和' },
+    { text: '风风', map: { 风: '大风' }, out: '大风大风' },
     { text: '无关', map: { 风: '雨' }, out: '无关' },
   ])('$text with $map gives $out', ({ text, map, out }) => {
     expect(replaceInText(text, ruleTable(map))).toBe(out);
@@ -33,6 +37,11 @@ describe('the rules over chapter content', () => {
     { label: 'nothing matched: the content as given', html: '<P>无</P>', out: '<P>无</P>' },
   ])('$label', ({ html, out }) => {
     expect(replaceInContent(html, table, false)).toBe(out);
+  });
+
+  it('finds an escaped character as the character it stands for, never as its entity', () => {
+    const escaped = ruleTable({ '<': '>', '&amp;': '错', '&': '和' });
+    expect(replaceInContent('<p>1&lt;2&amp;3</p>', escaped, false)).toBe('<p>1&gt;2和3</p>');
   });
 
   it('replaces in inserted markers when asked', () => {

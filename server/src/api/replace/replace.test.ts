@@ -17,17 +17,20 @@ const caller = (token: string, session?: string) => callerOf(t.app, token, sessi
 const MARKED =
   '<p data-pid="p1"><mark data-lid="l1" data-rid="r1" data-nid="n-r1" class="x">风来了</mark>风</p>';
 
-/** 甲 owns 一 (卷一: two chapters); 乙 may read only; 丙 owns 二 with its own file. */
+/** 甲 owns 一 (卷一: two chapters); 乙 may read only, 丁 may edit; 丙 owns 二 with its own file. */
 function seeded() {
   const s = seed(
     t.db,
     readSeedInput({
-      accounts: seedAccounts(3),
+      accounts: seedAccounts(4),
       dramas: [
         {
           name: '一',
           creator: 0,
-          members: [{ account: 1, permissions: [] }],
+          members: [
+            { account: 1, permissions: [] },
+            { account: 3, permissions: ['text_edit'] },
+          ],
           roles: [{ id: 'r1', nameId: 'n-r1', name: '张三' }],
           topics: [
             {
@@ -56,10 +59,13 @@ function seeded() {
     owner: caller(s.accounts[0].token, 'tab-owner'),
     ownerToken: s.accounts[0].token,
     reader: caller(s.accounts[1].token, 'tab-reader'),
+    stranger: caller(s.accounts[2].token, 'tab-stranger'),
+    editor: caller(s.accounts[3].token, 'tab-editor'),
     dramaId: drama.id,
     topicId: drama.topics[0].id,
     chapters: drama.topics[0].chapters.map((chapter) => chapter.id),
     foreignChapter: s.dramas[1].topics[0].chapters[0].id,
+    foreignTopic: s.dramas[1].topics[0].id,
   };
 }
 
@@ -96,6 +102,9 @@ describe('replace rules', () => {
     { label: 'an empty replacement', origin: '风', convert: '' },
     { label: 'a find text of 51 characters', origin: '风'.repeat(51), convert: '雨' },
     { label: 'a replacement equal to its find text', origin: '风', convert: '风' },
+    { label: 'a find text holding NUL', origin: '风\u0000', convert: '雨' },
+    { label: 'a replacement holding a line break', origin: '风', convert: '雨\n' },
+    { label: 'a replacement holding a direction override', origin: '风', convert: '\u202e雨' },
   ])('refuse $label', async ({ origin, convert }) => {
     const { owner, dramaId } = seeded();
     expect((await owner(chapterCalls.createReplace, { id: null, origin, convert, dramaId })).code).toBe(
@@ -104,16 +113,50 @@ describe('replace rules', () => {
     expect(resultOf<ReplaceListRS>(await owner(chapterCalls.getReplaceList, { dramaId })).list).toEqual([]);
   });
 
-  it('refuse a member without text_edit, and a rule of another drama', async () => {
-    const { owner, reader, dramaId } = seeded();
-    expect(
-      (await reader(chapterCalls.createReplace, { origin: '风', convert: '雨', dramaId })).code,
-    ).not.toBe(0);
+  it('refuse strangers, members without text_edit, rules of another drama and bad changes', async () => {
+    const { owner, reader, stranger, dramaId, foreignTopic } = seeded();
+    const otherDrama = t.db.prepare('SELECT drama_id FROM topics WHERE id = ?').pluck().get(foreignTopic);
     resultOf(await owner(chapterCalls.createReplace, { origin: '风', convert: '雨', dramaId }));
     const [rule] = resultOf<ReplaceListRS>(await owner(chapterCalls.getReplaceList, { dramaId })).list ?? [];
-    const otherDrama = t.db.prepare('SELECT id FROM dramas WHERE id != ?').pluck().get(dramaId) as string;
-    expect((await owner(chapterCalls.deleteReplace, { id: rule.id, dramaId: otherDrama })).code).not.toBe(0);
-    expect(await owner(chapterCalls.getReplaceList, { dramaId })).toMatchObject({ result: { list: [rule] } });
+    const rules = () => t.db.prepare('SELECT * FROM replace_rules ORDER BY id').all();
+    const before = rules();
+    const change = { id: rule.id, origin: '风', convert: '雪', dramaId };
+    const refused: [string, () => Promise<{ code: number }>][] = [
+      ['a stranger lists', () => stranger(chapterCalls.getReplaceList, { dramaId })],
+      [
+        'a stranger creates',
+        () => stranger(chapterCalls.createReplace, { origin: '风', convert: '雨', dramaId }),
+      ],
+      ['a stranger changes', () => stranger(chapterCalls.updateReplace, change)],
+      ['a stranger deletes', () => stranger(chapterCalls.deleteReplace, { id: rule.id, dramaId })],
+      [
+        'a reader creates',
+        () => reader(chapterCalls.createReplace, { origin: '风', convert: '雨', dramaId }),
+      ],
+      ['a reader changes', () => reader(chapterCalls.updateReplace, change)],
+      ['a reader deletes', () => reader(chapterCalls.deleteReplace, { id: rule.id, dramaId })],
+      [
+        'the stranger names its own drama',
+        () => stranger(chapterCalls.updateReplace, { ...change, dramaId: otherDrama }),
+      ],
+      [
+        'deleted under another drama',
+        () => owner(chapterCalls.deleteReplace, { id: rule.id, dramaId: otherDrama }),
+      ],
+      ['changed to hold NUL', () => owner(chapterCalls.updateReplace, { ...change, convert: '雪\u0000' })],
+      ['changed to nothing', () => owner(chapterCalls.updateReplace, { ...change, origin: '' })],
+      ['an unknown rule', () => owner(chapterCalls.updateReplace, { ...change, id: 'no-such-rule' })],
+    ];
+    for (const [what, run] of refused) expect((await run()).code, what).not.toBe(0);
+    expect(rules()).toEqual(before);
+  });
+
+  it('keep markup as text', async () => {
+    const { owner, dramaId } = seeded();
+    const origin = '<img src=x onerror=alert(1)>';
+    resultOf(await owner(chapterCalls.createReplace, { origin, convert: '&amp;', dramaId }));
+    const list = resultOf<ReplaceListRS>(await owner(chapterCalls.getReplaceList, { dramaId })).list ?? [];
+    expect(list.map((rule) => [rule.origin, rule.convert])).toEqual([[origin, '&amp;']]);
   });
 });
 
@@ -149,6 +192,9 @@ describe('the replacement in chapters', () => {
       ids: 'own',
     },
     { label: "a chapter of another drama's file", map: { 风: '雨' }, ids: 'foreign' },
+    { label: 'a replacement holding NUL', map: { 风: '雨\u0000' }, ids: 'own' },
+    { label: 'a find text named __proto__', map: JSON.parse('{"风":"雨","__proto__":"雪"}'), ids: 'own' },
+    { label: 'a find text holding a direction override', map: { '\u202e风': '雨' }, ids: 'own' },
   ])('refuses $label and changes nothing', async ({ map, ids }) => {
     const { owner, topicId, chapters, foreignChapter } = seeded();
     const before = chapterState(topicId);
@@ -157,8 +203,21 @@ describe('the replacement in chapters', () => {
     expect(chapterState(topicId)).toEqual(before);
   });
 
+  it('refuses a stranger and the file of another drama, changing nothing in either', async () => {
+    const { owner, stranger, topicId, chapters, foreignTopic, foreignChapter } = seeded();
+    const before = [chapterState(topicId), chapterState(foreignTopic)];
+    const refused = [
+      await run(stranger, topicId, chapters, { 风: '雨' }),
+      await run(owner, foreignTopic, [foreignChapter], { 风: '雨' }),
+      await run(owner, foreignTopic, chapters, { 风: '雨' }),
+      await run(stranger, foreignTopic, chapters, { 风: '雨' }),
+    ];
+    expect(refused.map((reply) => reply.code !== 0)).toEqual([true, true, true, true]);
+    expect([chapterState(topicId), chapterState(foreignTopic)]).toEqual(before);
+  });
+
   it('refuses a member without text_edit and a chapter open in another tab', async () => {
-    const { owner, ownerToken, reader, topicId, chapters } = seeded();
+    const { owner, ownerToken, reader, editor, topicId, chapters } = seeded();
     const before = chapterState(topicId);
     expect((await run(reader, topicId, chapters, { 风: '雨' })).code).not.toBe(0);
     resultOf(
@@ -170,6 +229,8 @@ describe('the replacement in chapters', () => {
       }),
     );
     expect((await run(caller(ownerToken, 'tab-other'), topicId, chapters, { 风: '雨' })).code).not.toBe(0);
+    // Another editor of the drama: refused while the owner holds the chapter.
+    expect((await run(editor, topicId, chapters, { 风: '雨' })).code).not.toBe(0);
     expect(chapterState(topicId)).toEqual(before);
     // The tab holding the chapter (the editor the replacement was opened from) may replace in it.
     resultOf(await run(owner, topicId, chapters, { 风: '雨' }));

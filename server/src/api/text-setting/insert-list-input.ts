@@ -1,4 +1,5 @@
-import { INSERT_LABEL_MAX, INSERTS_MAX } from '@studio/protocol/records/insert-info';
+import { RecordReadError } from '@studio/protocol/codec/index';
+import { INSERT_LABEL_MAX, INSERTS_MAX, InsertInfo } from '@studio/protocol/records/insert-info';
 import { characterCount } from '@studio/protocol/records/role-name-rules';
 import { SettingType } from '@studio/protocol/records/text-setting-rules';
 import { ApiError } from '../api-error';
@@ -16,6 +17,17 @@ const bad = (message: string): never => {
   throw new ApiError(ApiCode.badRequest, message);
 };
 
+/** Whether a record of the list reads as the clients read it (every field of its kind), children aside. */
+function readsAsInsert(item: Record<string, unknown>): boolean {
+  try {
+    InsertInfo.fromJson({ ...item, children: null });
+    return true;
+  } catch (error) {
+    if (error instanceof RecordReadError) return false;
+    throw error;
+  }
+}
+
 /** Counts the records of one level (folders may hold markers, markers nothing) and checks each. */
 function checkLevel(list: unknown, topLevel: boolean): number {
   if (!Array.isArray(list)) return bad(InsertListMessage.bad);
@@ -29,9 +41,10 @@ function checkLevel(list: unknown, topLevel: boolean): number {
       if (typeof style !== 'object') bad(InsertListMessage.bad);
       styleOf(JSON.stringify(style));
     }
+    if (!readsAsInsert(item as Record<string, unknown>)) bad(InsertListMessage.bad);
     count += 1;
-    if (children !== undefined && children !== null && (children as unknown[]).length !== 0) {
-      if (!topLevel) bad(InsertListMessage.bad);
+    if (children !== undefined && children !== null) {
+      if (!topLevel && !(Array.isArray(children) && children.length === 0)) bad(InsertListMessage.bad);
       count += checkLevel(children, false);
     }
     if (count > INSERTS_MAX) bad(InsertListMessage.tooMany);

@@ -8,19 +8,25 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
+/** 甲 owns 一; 乙 only reviews it; 丙 is a stranger who owns 二. */
 function oneDrama() {
   return seed(t.db, {
-    accounts: [{ phone: '13800000001', nick: '甲' }],
+    accounts: [
+      { phone: '13800000001', nick: '甲' },
+      { phone: '13800000002', nick: '乙' },
+      { phone: '13800000003', nick: '丙' },
+    ],
     dramas: [
       {
         name: '一',
         creator: 0,
-        members: [],
+        members: [{ account: 1, permissions: ['review'] }],
         roles: [],
         topics: [
           { name: '卷', chapters: [{ name: '章', content: '<p>字</p>', completeStatus: 'complete' }] },
         ],
       },
+      { name: '二', creator: 2, members: [], roles: [], topics: [] },
     ],
     invitations: [],
     notifications: [],
@@ -84,6 +90,69 @@ describe('display settings of the editor', () => {
     });
     expect(answer.code).not.toBe(0);
     expect(stored()).toEqual([{ type: Number(type), content: good }]);
+  });
+});
+
+describe('who may read and save a drama’s settings', () => {
+  it('refuses strangers, members without the right and malformed requests, changing nothing', async () => {
+    const s = oneDrama();
+    const [owner, reviewer, stranger] = s.accounts.map((account) => account.token) as [
+      string,
+      string,
+      string,
+    ];
+    const dramaId = s.dramas[0].id;
+    const ownId = s.dramas[1].id;
+    const save = '/drama/text/setting/text/save';
+    const anchorText = JSON.stringify(anchor);
+    await call(owner, save, { dramaId, type: '3', content: anchorText });
+    const before = stored();
+    const cases: [string, string, string, object][] = [
+      ['a stranger saves', stranger, save, { dramaId, type: '3', content: '{}' }],
+      ['a reviewer saves', reviewer, save, { dramaId, type: '3', content: '{}' }],
+      ['a reviewer saves the voice choices', reviewer, save, { dramaId, type: '9', content: '[]' }],
+      [
+        'the owner saves the voice choices of another drama',
+        owner,
+        save,
+        { dramaId: ownId, type: '9', content: '[]' },
+      ],
+      ['a type with a blank', owner, save, { dramaId, type: '3 ', content: '{}' }],
+      ['a type with a leading zero', owner, save, { dramaId, type: '03', content: '{}' }],
+      ['a type named like a property', owner, save, { dramaId, type: '__proto__', content: '{}' }],
+      ['a type as a number', owner, save, { dramaId, type: 3, content: '{}' }],
+      ['a content as an object', owner, save, { dramaId, type: '3', content: {} }],
+      ['a content that is no JSON', owner, save, { dramaId, type: '3', content: '{' }],
+      ['a content of 1e400', owner, save, { dramaId, type: '3', content: '1e400' }],
+      [
+        'a stranger reads',
+        stranger,
+        '/drama/text/setting/text/list/get',
+        { dramaSetting: [{ settingType: '3', dramaId, account: false }] },
+      ],
+      [
+        'a stranger reads among its own',
+        stranger,
+        '/drama/text/setting/text/list/get',
+        {
+          dramaSetting: [
+            { settingType: '3', dramaId: ownId, account: false },
+            { settingType: '3', dramaId, account: false },
+          ],
+        },
+      ],
+      [
+        'seventeen settings at once',
+        owner,
+        '/drama/text/setting/text/list/get',
+        { dramaSetting: Array(17).fill({ settingType: '3', dramaId, account: false }) },
+      ],
+    ];
+    for (const [what, token, url, body] of cases) {
+      const reply = await call(token, url, body);
+      expect([reply.code === 0, reply.code === 10500], what).toEqual([false, false]);
+    }
+    expect(stored()).toEqual(before);
   });
 });
 

@@ -61,6 +61,9 @@ describe('my styles', () => {
     ['a named colour', '{"color":"red"}'],
     ['an unknown key', '{"color":"rgb(0,0,0)","position":"fixed"}'],
     ['a list', '[1]'],
+    ['a prototype key', '{"__proto__":{"color":"rgb(0,0,0)"}}'],
+    ['a colour with markup', '{"color":"rgb(0,0,0)</style><script>"}'],
+    ['a style of 2,000 characters', `{"color":"rgb(0,0,0)"${' '.repeat(2000)}}`],
     ['no JSON', 'bold red'],
     ['nothing', ''],
   ])('refuses %s and stores nothing', async (_case, style) => {
@@ -108,6 +111,14 @@ describe('narration styles', () => {
       await as(0)(textSettingCalls.deleteAsideStyle, { id: 'no-such-style' }),
       await as(0)(textSettingCalls.createAsideStyle, { style: RED_BOLD, name: '旁'.repeat(31), dramaId }),
       await as(0)(textSettingCalls.createAsideStyle, { style: RED_BOLD, name: 'a\u0000b', dramaId }),
+      await as(0)(textSettingCalls.createAsideStyle, { style: RED_BOLD, name: '\u202e旁白', dramaId }),
+      await as(0)(textSettingCalls.createAsideStyle, { style: RED_BOLD, name: '\u200b', dramaId }),
+      await as(2)(textSettingCalls.deleteAsideStyle, { id: own.id }),
+      await as(2)(textSettingCalls.createAsideStyle, {
+        style: RED_BOLD,
+        name: 'x',
+        dramaId: `${dramaId}/..`,
+      }),
       await as(0)(textSettingCalls.createAsideStyle, { style: RED_BOLD, name: 'x', dramaId: null }),
     ];
     expect(refused.map((reply) => reply.code !== 0 && reply.message !== '')).toEqual(refused.map(() => true));
@@ -145,6 +156,16 @@ describe('the account insert list (text setting 7)', () => {
     ['a style outside the grammar', [{ ...marker('a'), style: { color: 'url(x)' } }], /样式/],
     ['an element that is not a record', ['（叹气）'], /格式/],
     ['a content that is not a list', { label: 'x' }, /格式/],
+    ['children that are not a list', [{ label: 'f', type: '1', children: { length: 0 } }], /格式/],
+    [
+      'inner children that are not a list',
+      [{ label: 'f', type: '1', children: [{ ...marker('a'), children: 'x' }] }],
+      /格式/,
+    ],
+    ['a type that is a number list', [{ ...marker('a'), type: [2] }], /格式/],
+    ['a default flag that is a text', [{ ...marker('a'), isDefalut: 'yes' }], /格式/],
+    ['an id that is a record', [{ ...marker('a'), id: { __proto__: null } }], /格式/],
+    ['a style that is a list', [{ ...marker('a'), style: [] }], /格式|样式/],
   ])('refuses %s and keeps what was stored', async (_case, list, message) => {
     await save([marker('（原样）')]);
     const before = stored();
