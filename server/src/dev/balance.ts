@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { setBalance } from '../api/system/funds';
 import { accountFace } from '../db/repositories/accounts';
+import { setBalance } from '../db/repositories/fund-ledger';
 
 /**
  * `POST /dev/balance` {accountId, balance}: sets an account's fund balance, in ten-millionths of the

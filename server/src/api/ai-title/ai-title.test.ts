@@ -3,11 +3,11 @@ import { aiCalls } from '@studio/protocol/calls/ai';
 import type { GenerateTitleCalculateRS } from '@studio/protocol/records/auto-mark';
 import type { FundPriceRS } from '@studio/protocol/records/system';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setBalance } from '../../db/repositories/fund-ledger';
 import { readSeedInput, seed } from '../../dev/seed';
 import { drainJobs, holdJobs } from '../../jobs/job-runner';
 import { callerOf, resultOf, seedAccounts } from '../../testing/calls';
 import { startTempApp, type TempApp } from '../../testing/temp-app';
-import { setBalance } from '../system/funds';
 
 let t: TempApp;
 beforeEach(async () => {

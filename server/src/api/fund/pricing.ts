@@ -1,5 +1,5 @@
 import type { Db } from '../../db/database';
-import { balanceRow, bookFunds, type PriceRow, priceRows } from '../../db/repositories/fund-ledger';
+import { balanceOf, bookFunds, type PriceRow, priceRows } from '../../db/repositories/fund-ledger';
 import { ApiError } from '../api-error';
 
 /** Integer scales of money: a cost or balance in 1/10,000,000, a shortfall in 1/100 of the currency. */
@@ -41,7 +41,7 @@ export interface CostEstimate {
 }
 
 export function estimate(db: Db, accountId: string, cost: number): CostEstimate {
-  const balance = balanceRow(db, accountId);
+  const balance = balanceOf(db, accountId);
   return {
     bucklesAmount: cost,
     needAmount: shortfallOf(cost, balance),
@@ -51,7 +51,7 @@ export function estimate(db: Db, accountId: string, cost: number): CostEstimate 
 
 /** Debits `cost` for a task, refusing when the balance is short; call inside the task's transaction. */
 export function debitForTask(db: Db, accountId: string, cost: number, taskId: string, now: number): void {
-  if (balanceRow(db, accountId) < cost) throw new ApiError(FundCode.shortOfFunds, FundMessage.shortOfFunds);
+  if (balanceOf(db, accountId) < cost) throw new ApiError(FundCode.shortOfFunds, FundMessage.shortOfFunds);
   if (cost > 0) bookFunds(db, { accountId, amount: -cost, reason: 'debit', taskId, now });
 }
 

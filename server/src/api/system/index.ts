@@ -2,13 +2,13 @@ import { randomUUID } from 'node:crypto';
 import { accountCalls } from '@studio/protocol/calls/account';
 import type { SystemConfig } from '@studio/protocol/records/system';
 import type { Db } from '../../db/database';
+import { balanceOf } from '../../db/repositories/fund-ledger';
 import { RateLimiter } from '../account/rate-limit';
 import { ApiError } from '../api-error';
 import { ApiCode } from '../codes';
 import { handle, type Registration } from '../registry';
-import { balanceOf } from './funds';
 
-export { balanceOf, FUND_UNIT, setBalance } from './funds';
+export { FUND_UNIT } from './funds';
 
 export const FEEDBACK_TITLE_MAX = 20;
 export const FEEDBACK_CONTENT_MAX = 200;

@@ -15,7 +15,8 @@ export function priceRows(db: Db, bizTypes: readonly string[]): PriceRow[] {
   ).all(JSON.stringify(bizTypes)) as PriceRow[];
 }
 
-export function balanceRow(db: Db, accountId: string): number {
+/** The account's balance in ten-millionths of the service's currency; 0 for an account without one. */
+export function balanceOf(db: Db, accountId: string): number {
   return (
     (statement(db, 'SELECT balance FROM funds WHERE account_id = ?').pluck().get(accountId) as
       | number
@@ -48,4 +49,14 @@ export function ledgerOf(
     db,
     'SELECT amount, reason, task_id FROM fund_ledger WHERE account_id = ? ORDER BY created_at, rowid',
   ).all(accountId) as { amount: number; reason: string; task_id: string | null }[];
+}
+
+/** Sets the account's balance outright (development seeding and tests). */
+export function setBalance(db: Db, accountId: string, balance: number, now: number = Date.now()): void {
+  statement(
+    db,
+
+    `INSERT INTO funds (account_id, balance, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT (account_id) DO UPDATE SET balance = excluded.balance, updated_at = excluded.updated_at`,
+  ).run(accountId, balance, now);
 }
