@@ -8,8 +8,6 @@ import { ApiError } from '../api-error';
 import { ApiCode } from '../codes';
 import { handle, type Registration } from '../registry';
 
-export { FUND_UNIT } from './funds';
-
 export const FEEDBACK_TITLE_MAX = 20;
 export const FEEDBACK_CONTENT_MAX = 200;
 /** How many feedback messages one account may send in an hour. */
