@@ -189,6 +189,11 @@ test('merging files: all chosen and numbered, reordered, into a new file of the 
   await expect(confirm).toContainText('1、卷二');
   await expect(confirm).toContainText('2、卷三');
   await expect(confirm).toContainText('3、卷一');
+  // A merge that does not get through keeps the dialog for another try.
+  await page.route('**/drama/text/topic/merge', (route) => route.abort(), { times: 1 });
+  await confirm.getByRole('button', { name: '确认合并' }).click();
+  await expect(toast(page, '网络请求失败')).toBeVisible();
+  await expect(confirm).toBeVisible();
   await confirm.getByRole('button', { name: '确认合并' }).click();
   await expect(toast(page, '合并文件成功')).toBeVisible();
   await expect(merge).toHaveCount(0);

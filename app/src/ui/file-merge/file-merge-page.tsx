@@ -83,12 +83,11 @@ function MergeBody({ model }: { model: MergeFileModel }): ReactNode {
             confirmText="确认合并"
             onPressed={async () => {
               const release = Loading.show();
-              const merged = await model.mergeFile(list, name.trim()).finally(release);
+              // A refused or failed merge keeps the dialog, so it can be tried again as it stands.
+              if (!(await model.mergeFile(list, name.trim()).finally(release))) return;
               dialog.close();
-              if (merged) {
-                ToastUtil.show('合并文件成功');
-                XRouter.pop(true);
-              }
+              ToastUtil.show('合并文件成功');
+              XRouter.pop(true);
             }}
           />
         </div>
