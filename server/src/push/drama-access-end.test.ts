@@ -3,6 +3,7 @@ import { memberCalls } from '@studio/protocol/calls/member';
 import { PushAction } from '@studio/protocol/pushes';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findCredentials } from '../oss/credentials';
+import { seedAccounts } from '../testing/calls';
 import {
   greetedSocket,
   nothingArrives,
@@ -46,10 +47,7 @@ const holdersOf = (m: PushedMessage) =>
 beforeEach(async () => {
   server = await startPushServer();
   seeded = await seedThrough(server.temp, {
-    accounts: [
-      { phone: '13800000001', nick: '甲' },
-      { phone: '13800000002', nick: '乙' },
-    ],
+    accounts: seedAccounts(2),
     dramas: [
       { name: '红楼梦', creator: OWNER, members: [{ account: MEMBER, permissions: ['text_edit'] }] },
       { name: '西游记', creator: MEMBER, members: [] },

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { finishDueRemovals, setPassword } from '../api/account/accounts';
 import { revokeToken } from '../auth/tokens';
 import type { Db } from '../db/database';
+import { seedAccounts } from '../testing/calls';
 import {
   CLOSE_BAD_SESSION,
   CLOSE_LOGIN_EXPIRED,
@@ -42,11 +43,7 @@ function connected(account: number, sessionCode: string): Promise<TestSocket> {
 async function start(env: Record<string, string> = {}): Promise<void> {
   server = await startPushServer(env);
   seeded = await seedThrough(server.temp, {
-    accounts: [
-      { phone: '13800000001', nick: '甲' },
-      { phone: '13800000002', nick: '乙' },
-      { phone: '13800000003', nick: '丙' },
-    ],
+    accounts: seedAccounts(3),
     dramas: [{ name: '红楼梦', creator: 0, members: [{ account: 1, permissions: ['review'] }] }],
   });
 }

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { accountCalls } from '@studio/protocol/calls/account';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type SeedAnswer, seedThrough } from '../push/test-socket';
-import { callerOf } from '../testing/calls';
+import { callerOf, seedAccounts } from '../testing/calls';
 import { startTempApp, type TempApp } from '../testing/temp-app';
 
 let t: TempApp;
@@ -11,10 +11,7 @@ let seeded: SeedAnswer;
 beforeEach(async () => {
   t = await startTempApp();
   seeded = await seedThrough(t, {
-    accounts: [
-      { phone: '13800000001', nick: '甲' },
-      { phone: '13800000002', nick: '乙' },
-    ],
+    accounts: seedAccounts(2),
   });
 });
 afterEach(() => t.close());

@@ -1,6 +1,7 @@
 import { SESSION_CODE_HEADER } from '@studio/protocol/pushes';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seed } from '../../dev/seed';
+import { seedAccounts } from '../../testing/calls';
 import { startTempApp, type TempApp } from '../../testing/temp-app';
 
 let t: TempApp;
@@ -20,12 +21,7 @@ const three = '<p data-pid="p4"><mark data-lid="l4" data-rid="r1" data-nid="n1">
  */
 function drama() {
   const s = seed(t.db, {
-    accounts: [
-      { phone: '13800000001', nick: '甲' },
-      { phone: '13800000002', nick: '乙' },
-      { phone: '13800000003', nick: '丙' },
-      { phone: '13800000004', nick: '丁' },
-    ],
+    accounts: seedAccounts(4),
     dramas: [
       {
         name: '一',

@@ -1,6 +1,7 @@
 import { SESSION_CODE_HEADER } from '@studio/protocol/pushes';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seed } from '../../dev/seed';
+import { seedAccounts } from '../../testing/calls';
 import { startTempApp, type TempApp } from '../../testing/temp-app';
 
 let t: TempApp;
@@ -17,11 +18,7 @@ const marked =
 /** "甲" owns a drama with two roles and a file of two chapters; "乙" may edit text there, "丙" may not. */
 function drama() {
   const s = seed(t.db, {
-    accounts: [
-      { phone: '13800000001', nick: '甲' },
-      { phone: '13800000002', nick: '乙' },
-      { phone: '13800000003', nick: '丙' },
-    ],
+    accounts: seedAccounts(3),
     dramas: [
       {
         name: '一',

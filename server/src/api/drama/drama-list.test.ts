@@ -2,7 +2,7 @@ import { dramaCalls } from '@studio/protocol/calls/drama';
 import type { ContentsListRS, DramaListRS } from '@studio/protocol/records/drama/index';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type SeedAnswer, seedThrough } from '../../push/test-socket';
-import { callerOf, resultOf } from '../../testing/calls';
+import { callerOf, resultOf, seedAccounts } from '../../testing/calls';
 import { startTempApp, type TempApp } from '../../testing/temp-app';
 
 let t: TempApp;
@@ -34,11 +34,7 @@ describe('dramaList', () => {
   beforeEach(async () => {
     const names = Array.from({ length: 12 }, (_, i) => `剧${String(i + 1).padStart(2, '0')}`);
     seeded = await seedThrough(t, {
-      accounts: [
-        { phone: '13800000001', nick: '甲' },
-        { phone: '13800000002', nick: '乙' },
-        { phone: '13800000003', nick: '丙' },
-      ],
+      accounts: seedAccounts(3),
       dramas: [
         ...names.map((name) => ({ name, creator: 0, members: [{ account: 1, permissions: ['review'] }] })),
         { name: '西游记', creator: 2, members: [{ account: 1, permissions: [] }] },

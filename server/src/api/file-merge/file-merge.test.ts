@@ -4,7 +4,7 @@ import { memberCalls } from '@studio/protocol/calls/member';
 import { PushAction } from '@studio/protocol/pushes';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readSeedInput, seed } from '../../dev/seed';
-import { callerOf, resultOf } from '../../testing/calls';
+import { callerOf, resultOf, seedAccounts } from '../../testing/calls';
 import { startTempApp, type TempApp } from '../../testing/temp-app';
 
 let t: TempApp;
@@ -25,11 +25,7 @@ function seeded() {
   const s = seed(
     t.db,
     readSeedInput({
-      accounts: [
-        { phone: '13800000001', nick: '甲' },
-        { phone: '13800000002', nick: '乙' },
-        { phone: '13800000003', nick: '丙' },
-      ],
+      accounts: seedAccounts(3),
       dramas: [
         {
           name: '一',

@@ -7,7 +7,7 @@ import { SESSION_CODE_HEADER } from '@studio/protocol/pushes';
 import type { TopicBackupListRS, TopicListRS } from '@studio/protocol/records/topic';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readSeedInput, seed } from '../../dev/seed';
-import { resultOf } from '../../testing/calls';
+import { resultOf, seedAccounts } from '../../testing/calls';
 import { startTempApp, type TempApp } from '../../testing/temp-app';
 import type { Envelope } from '../envelope';
 
@@ -47,12 +47,7 @@ function seeded() {
   const s = seed(
     t.db,
     readSeedInput({
-      accounts: [
-        { phone: '13800000001', nick: '甲' },
-        { phone: '13800000002', nick: '乙' },
-        { phone: '13800000003', nick: '丙' },
-        { phone: '13800000004', nick: '丁' },
-      ],
+      accounts: seedAccounts(4),
       dramas: [
         {
           name: '一',

@@ -10,6 +10,7 @@ import {
   startPushServer,
   type TestSocket,
 } from '../../push/test-socket';
+import { seedAccounts } from '../../testing/calls';
 
 const GRACE_MS = 150;
 const CHAPTERS = Array.from({ length: 30 }, (_, i) => `c${i + 1}`);
@@ -53,11 +54,7 @@ function nextList(socket: TestSocket): Promise<PushedMessage> {
 beforeEach(async () => {
   server = await startPushServer({ CHAPTER_LOCK_GRACE_MS: String(GRACE_MS) });
   seeded = await seedThrough(server.temp, {
-    accounts: [
-      { phone: '13800000001', nick: '甲' },
-      { phone: '13800000002', nick: '乙' },
-      { phone: '13800000003', nick: '丙' },
-    ],
+    accounts: seedAccounts(3),
     dramas: [
       { name: '红楼梦', creator: 0, members: [{ account: 1, permissions: ['text_edit'] }] },
       { name: '西游记', creator: 2, members: [] },

@@ -11,7 +11,7 @@ import {
   startPushServer,
   type TestSocket,
 } from '../../push/test-socket';
-import { callerOf, resultOf } from '../../testing/calls';
+import { callerOf, resultOf, seedAccounts } from '../../testing/calls';
 
 let server: PushServer;
 let seeded: SeedAnswer & {
@@ -23,10 +23,7 @@ const sockets: TestSocket[] = [];
 beforeEach(async () => {
   server = await startPushServer();
   seeded = (await seedThrough(server.temp, {
-    accounts: [
-      { phone: '13800000001', nick: '甲' },
-      { phone: '13800000002', nick: '乙' },
-    ],
+    accounts: seedAccounts(2),
     dramas: [{ name: '红楼梦', creator: 0, members: [] }],
     invitations: [{ drama: 0, from: 0, to: 1, permissions: ['review'] }],
     notifications: [

@@ -2,7 +2,7 @@ import { chapterCalls } from '@studio/protocol/calls/chapter';
 import type { GetCharBookRS, GetPinyinRS } from '@studio/protocol/records/text-tool';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readSeedInput, seed } from '../../dev/seed';
-import { callerOf, resultOf } from '../../testing/calls';
+import { callerOf, resultOf, seedAccounts } from '../../testing/calls';
 import { startTempApp, type TempApp } from '../../testing/temp-app';
 import { isPinyinReading } from './readings';
 
@@ -17,12 +17,7 @@ function seeded() {
   const s = seed(
     t.db,
     readSeedInput({
-      accounts: [
-        { phone: '13800000001', nick: '甲' },
-        { phone: '13800000002', nick: '乙' },
-        { phone: '13800000003', nick: '丙' },
-        { phone: '13800000004', nick: '丁' },
-      ],
+      accounts: seedAccounts(4),
       dramas: [
         {
           name: '一',

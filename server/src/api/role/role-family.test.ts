@@ -4,7 +4,7 @@ import { textSettingCalls } from '@studio/protocol/calls/text-setting';
 import type { RoleItem, RoleListRS } from '@studio/protocol/records/role';
 import type { RoleDetailRS } from '@studio/protocol/records/role-detail/index';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { callerOf, resultOf } from '../../testing/calls';
+import { callerOf, resultOf, seedAccounts } from '../../testing/calls';
 import { startTempApp, type TempApp } from '../../testing/temp-app';
 
 let t: TempApp;
@@ -22,11 +22,7 @@ beforeEach(async () => {
     method: 'POST',
     url: '/dev/seed',
     payload: {
-      accounts: [
-        { phone: '13800000001', nick: '甲' },
-        { phone: '13800000002', nick: '乙' },
-        { phone: '13800000003', nick: '丙' },
-      ],
+      accounts: seedAccounts(3),
       dramas: [
         {
           name: '红楼梦',

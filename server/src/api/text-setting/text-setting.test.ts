@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seed } from '../../dev/seed';
+import { seedAccounts } from '../../testing/calls';
 import { startTempApp, type TempApp } from '../../testing/temp-app';
 
 let t: TempApp;
@@ -11,11 +12,7 @@ afterEach(() => t.close());
 /** 甲 owns 一; 乙 only reviews it; 丙 is a stranger who owns 二. */
 function oneDrama() {
   return seed(t.db, {
-    accounts: [
-      { phone: '13800000001', nick: '甲' },
-      { phone: '13800000002', nick: '乙' },
-      { phone: '13800000003', nick: '丙' },
-    ],
+    accounts: seedAccounts(3),
     dramas: [
       {
         name: '一',
