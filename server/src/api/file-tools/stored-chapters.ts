@@ -1,7 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { contentTools } from '@studio/protocol/content/node';
 import type { Db } from '../../db/database';
-import { insertChapter, insertChapterVersion, insertRoleCounts } from '../../db/repositories/chapters';
+import {
+  chapterFiguresOf,
+  insertChapter,
+  insertChapterVersion,
+  insertRoleCounts,
+} from '../../db/repositories/chapters';
 import { newVersionPath } from '../../import/store-chapters';
 
 /** A chapter to store in place of a file's chapters: its name, content and state. */
@@ -41,12 +46,7 @@ export function storeCountedChapters(
       serial: at.firstSerial + k,
       completeStatus: chapter.completeStatus,
       path,
-      wordage: counts.wordage,
-      characterWordage: counts.characterWordage,
-      totalLinesNum: counts.totalLinesNum,
-      linesNum: counts.linesNum,
-      unmarkLinesNum: counts.unmarkLinesNum,
-      roleNum: new Set(counts.roleList.map((role) => role.roleId)).size,
+      ...chapterFiguresOf(counts),
       accountId: at.accountId,
       now: at.now,
     });

@@ -498,12 +498,7 @@ export function useChapterVersion(
        role_num = @roleNum, editor_id = @accountId, updated_at = @now WHERE id = @chapterId`,
   ).run({
     path: change.path,
-    wordage: counts.wordage,
-    characterWordage: counts.characterWordage,
-    totalLinesNum: counts.totalLinesNum,
-    linesNum: counts.linesNum,
-    unmarkLinesNum: counts.unmarkLinesNum,
-    roleNum: new Set(counts.roleList.map((role) => role.roleId)).size,
+    ...chapterFiguresOf(counts),
     accountId: change.accountId,
     now: change.now,
     chapterId: change.chapterId,

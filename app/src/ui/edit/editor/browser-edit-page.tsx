@@ -55,8 +55,8 @@ import {
   wToast,
 } from '../read/browser-read-page';
 import { LineCard, PanelHeader } from '../read/read-line-panels';
-import { openingPosition } from '../read/read-rules';
-import { BookmarkPanel } from './bookmark-panel';
+import { BOOKMARK_PROPOSAL_FAILED_TEXT, openingPosition } from '../read/read-rules';
+import { BookmarkPanel } from '../read/read-tool-panels';
 import { BrowserEditModel, EditText, type SaveOutcome } from './browser-edit-model';
 import {
   askVersionCheck,
@@ -100,7 +100,6 @@ export const EditorText = {
   anchorErrors: '画锚点错误',
   anchorErrorSteps: '1、选中存在问题的锚点；\n2、点击“清除格式”；\n3、重新选中内容，画锚点。',
   progressNotSaved: '画本进度未能保存',
-  bookmarkUnusable: '获取书签数据异常，请重试',
 } as const;
 
 /**
@@ -124,7 +123,6 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
   const [versions, setVersions] = useState<VersionsState | null>(null);
   const [asides, setAsides] = useState<AsideStyleList[]>([]);
   const [bookmarkProposal] = useState(() => new Obs(''));
-  const [bookmarkName] = useState(() => new Obs(''));
   const [wordsMode] = useState(() => new Obs(XStorage.get(StorageKeys.paragraphWordsStatistics)));
   const [linePara] = useState(() => new Obs(XStorage.get(StorageKeys.editorLinePara(args.dramaId))));
   // The menus read the model's flags when they open; a change redraws them.
@@ -140,7 +138,6 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
   const shownLines = useObs(lines);
   const shownErrors = useObs(anchorErrors);
   const shownProposal = useObs(bookmarkProposal);
-  const shownBookmarkName = useObs(bookmarkName);
   const shownWordsMode = useObs(wordsMode);
   const shownLinePara = useObs(linePara);
   const ready = useObs(rendered);
@@ -665,7 +662,7 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
     const release = Loading.show();
     const proposal = await bridge.getBookmark().finally(release);
     if (proposal.code !== 0) {
-      ToastUtil.show(EditorText.bookmarkUnusable);
+      ToastUtil.show(BOOKMARK_PROPOSAL_FAILED_TEXT);
       return;
     }
     bookmarkProposal.value = proposal.bookmark ?? '';
@@ -673,17 +670,11 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
     panel.value = 3;
   };
 
-  const addBookmark = async (name: string) => {
+  const addBookmark = async (name: string): Promise<boolean> => {
     const release = Loading.show();
-    try {
-      await model.createBookmark(name, bookmarkPercent.current);
-      release();
-      bookmarkName.value = '';
-      panel.value = 0;
-    } catch (error) {
-      logger.error(error);
-      release();
-    }
+    const kept = await model.createBookmark(name, bookmarkPercent.current).finally(release);
+    if (kept) panel.value = 0;
+    return kept;
   };
 
   const host: NeighbourHost = {
@@ -915,15 +906,7 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
         onClose={closePanel}
       />
     ),
-    3: () => (
-      <BookmarkPanel
-        proposal={shownProposal}
-        name={shownBookmarkName}
-        onName={(name) => (bookmarkName.value = name)}
-        onAdd={(name) => void addBookmark(name)}
-        onClose={closePanel}
-      />
-    ),
+    3: () => <BookmarkPanel proposal={shownProposal} onAdd={addBookmark} onClose={closePanel} />,
     4: () => (
       <AnchorSettingsPanel
         anchor={model.settings.anchor}

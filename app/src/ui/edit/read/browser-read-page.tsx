@@ -401,14 +401,8 @@ export default function BrowserReadPage({ args }: RoutePageProps<BrowserReadArgs
   };
   const addBookmark = async (name: string): Promise<boolean> => {
     const release = Loading.show();
-    try {
-      await model.createBookmark(name, bookmarkProposal?.percent ?? 0);
-    } catch (error) {
-      ToastUtil.show(error instanceof Error ? error.message : String(error));
-      return false;
-    } finally {
-      release();
-    }
+    const kept = await model.createBookmark(name, bookmarkProposal?.percent ?? 0).finally(release);
+    if (!kept) return false;
     removeFocus();
     panel.value = 0;
     return true;
