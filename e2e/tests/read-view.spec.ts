@@ -155,7 +155,8 @@ test('reads a chapter with role labels, jumps from the line panels and comes bac
   });
   await page.reload();
   const again = await openFile(page, owner, '第一卷');
-  await expect(again.locator('.tj-role-name').first()).toBeVisible();
+  // Rendered with its labels; the first ones may already lie above the restored place.
+  await expect(again.locator('.tj-role-name').filter({ visible: true }).first()).toBeVisible();
   await expect.poll(() => percentOf(again)).toBeGreaterThanOrEqual(58);
   expect(await percentOf(again)).toBeLessThanOrEqual(62);
 });
