@@ -18,7 +18,9 @@ try {
   console.log(`Roles: ${demo.roles.join('、')}`);
   console.log(`Members: ${demo.members.join('、')}`);
   console.log(`Notifications: ${demo.notifications}`);
-  console.log('\nStart the service with `npm start` and open http://localhost:8080.');
+  // PORT=0 lets the service take any free port, which only its own start line names.
+  const address = config.port === 0 ? 'the address it prints' : `http://localhost:${config.port}`;
+  console.log(`\nStart the service with \`npm start\` and open ${address}.`);
 } catch (error) {
   if (!(error instanceof DemoPresentError)) throw error;
   console.error(`Nothing seeded: ${error.message}. Point DATA_DIR at another directory to seed it again.`);

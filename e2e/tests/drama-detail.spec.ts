@@ -171,6 +171,24 @@ test('the owner imports a titled GB18030 text; a review-only member is refused; 
   await expect(route(other, 'catalogue_marker_page').getByRole('tab', { name: '目录' })).toBeVisible();
 });
 
+test('an import reports its steps one toast at a time, and the home card shows its chapters', async ({
+  page,
+  request,
+}, testInfo) => {
+  const seeded = await seedDrama(request, testInfo.workerIndex);
+  await openDrama(page, seeded.accounts[0]);
+  const chapters = Array.from({ length: 3 }, (_, i) => `第${i + 1}章 回目\n${BODY.repeat(20)}\n`);
+  await upload(page, { name: '短篇.txt', mimeType: 'text/plain', buffer: Buffer.from(chapters.join('')) });
+  await expect(toast(page, '章节拆分成功')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('status')).toHaveCount(1);
+  await expect(card(page, '短篇.txt').getByTestId('file-info')).toContainText('0 / 3章');
+
+  // This session's own change never comes back as a push: the card takes the detail the import read.
+  await page.goBack();
+  const row = route(page, 'tab_page').getByTestId('drama-item').filter({ hasText: '红楼梦' });
+  await expect(row.getByText('0 / 3章')).toBeVisible();
+});
+
 test('Word files without titles split by length', async ({ page, request }, testInfo) => {
   const seeded = await seedDrama(request, testInfo.workerIndex);
   const [owner] = seeded.accounts;

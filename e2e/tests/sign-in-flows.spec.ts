@@ -72,7 +72,7 @@ test('signed in through the login page, the pop-up, a drama and its detail open 
   expect(versionChecks()).toBe(2);
 });
 
-test('after registering, the notification centre and the account tab open on top', async ({
+test('after registering, the notification centre and the account tab open on top, and 安全退出 leaves one login page', async ({
   page,
   request,
 }, info) => {
@@ -102,6 +102,11 @@ test('after registering, the notification centre and the account tab open on top
   await expectOnTop(page, 'tab_page');
   await route(page, 'tab_page').getByRole('button', { name: '我的' }).click();
   await expect(route(page, 'tab_page').getByText('新人').first()).toBeVisible();
+
+  // The login page the registration started from is gone with the rest of the stack.
+  await route(page, 'tab_page').getByRole('button', { name: '安全退出' }).click();
+  await expectOnTop(page, 'login_page');
+  await expect(page.locator('.x-route')).toHaveCount(1);
 });
 
 test.describe('leaving the app', () => {

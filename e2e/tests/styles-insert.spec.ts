@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { Frame, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { callAs, openHome, route, type Seeded, seed, toast } from '../support/accounts';
@@ -78,7 +79,7 @@ test('styles are kept, markers inserted at the caret in their style, and narrati
 
   // A custom bold red style.
   const preview = styles.getByTestId('style-preview');
-  await preview.getByRole('button', { name: 'B', exact: true }).click();
+  await preview.getByRole('button', { name: '粗体', exact: true }).click();
   await preview.getByRole('button', { name: '文字颜色' }).click();
   await pickRed(page);
   await preview.getByRole('button', { name: '添加样式' }).click();
@@ -156,20 +157,90 @@ test('styles are kept, markers inserted at the caret in their style, and narrati
   await expect(asides.getByText('请您点击左下角的“添加样式”按钮，添加双旁白样式。')).toBeVisible();
   await asides.getByRole('button', { name: '添加样式' }).click();
   const create = page.getByTestId('aside-create-dialog');
-  await create.locator('.style-select__chip').nth(1).click();
+  await create.getByTestId('style-chip').nth(1).click();
   await create.getByPlaceholder('请输入旁白样式名称').fill('旁白B');
   await page.getByRole('dialog').filter({ has: create }).getByRole('button', { name: '确定' }).click();
   await expect(create).toHaveCount(0);
-  await asides.getByTestId('aside-chip').filter({ hasText: '旁白B' }).getByRole('button').first().click();
+  await asides.getByTestId('style-chip').filter({ hasText: '旁白B' }).getByRole('button').first().click();
   await asides.getByRole('button', { name: '确定' }).click();
   await expect(asides).toHaveCount(0);
 
   await tab(page, '双旁白').click();
   const asidePanel = editor(page).getByTestId('double-aside-panel');
-  await expect(asidePanel.getByTestId('aside-chip').filter({ hasText: '旁白B' })).toBeVisible();
+  await expect(asidePanel.getByTestId('style-chip').filter({ hasText: '旁白B' })).toBeVisible();
   const narration = reopened.locator('.tj-aside2');
   await expect(narration.first()).toHaveCSS('background-color', 'rgb(27, 108, 252)');
   await expect(reopened.locator('mark[data-lid="l0"] .tj-aside2')).toHaveCount(0);
   await asidePanel.getByRole('button', { name: '关闭' }).click();
   await expect(narration).toHaveCount(0);
+});
+
+test('the style selector groups the roles by CV, counts shared styles and marks the pick of its tab', async ({
+  page,
+  request,
+}, testInfo) => {
+  const RED =
+    '{"color":"rgb(255,0,0)","background-color":"","font-weight":"","font-style":"","text-decoration":""}';
+  const BLUE =
+    '{"color":"rgb(0,0,255)","background-color":"","font-weight":"","font-style":"","text-decoration":""}';
+  const role = (name: string, style: string, member?: number) => ({
+    id: randomUUID(),
+    nameId: randomUUID(),
+    name,
+    style,
+    member,
+  });
+  const seeded = (await seed(request, testInfo.workerIndex, {
+    nicks: ['甲', '乙'],
+    dramas: [
+      {
+        name: '红楼梦',
+        creator: 0,
+        members: [{ account: 1, permissions: ['review'] }],
+        topics: [{ name: '第一卷', chapters: [{ name: '开端', content: CHAPTER }] }],
+        // Uncast roles first: their group still comes last.
+        roles: [
+          role('路人', RED),
+          role('宝玉', RED, 1),
+          role('黛玉', BLUE, 1),
+          role('袭人', RED, 1),
+          role('凤姐', BLUE, 0),
+        ],
+      },
+    ],
+  } as never)) as SeededWithChapters;
+  await openHome(page, seeded.accounts[0]);
+  await openEditor(page, seeded.dramas[0].topics[0].chapters[0].id);
+  await setting(page, '双旁白设置');
+  await route(page, 'double_aside_setting_page').getByRole('button', { name: '添加样式' }).click();
+  const create = page.getByTestId('aside-create-dialog');
+  await create.getByRole('tab', { name: '角色' }).click();
+
+  const groups = create.getByTestId('style-select-cv');
+  await expect(groups).toHaveCount(3);
+  const chipsOf = (index: number) => groups.nth(index).getByTestId('style-chip');
+  await expect(groups.nth(0)).toContainText('乙');
+  await expect(chipsOf(0)).toHaveText(['宝玉2个相同', '黛玉']);
+  await expect(groups.nth(1)).toContainText('甲');
+  await expect(chipsOf(1)).toHaveText(['凤姐']);
+  await expect(groups.nth(2)).toContainText('未绑定CV');
+  await expect(chipsOf(2)).toHaveText(['路人']);
+
+  // A pick reports the role's style and name, and carries the mark of its tab alone.
+  await chipsOf(0).first().getByRole('button').click();
+  await expect(create.getByPlaceholder('请输入旁白样式名称')).toHaveValue('宝玉');
+  await expect(chipsOf(0).first().getByLabel('已选')).toBeVisible();
+  await create.getByRole('tab', { name: '国色' }).click();
+  await expect(create.getByLabel('已选')).toHaveCount(0);
+  await create.getByPlaceholder('搜索国色').fill('乳白');
+  await create
+    .getByTestId('style-chip')
+    .filter({ hasText: /^乳白$/ })
+    .getByRole('button')
+    .click();
+  await expect(create.getByPlaceholder('请输入旁白样式名称')).toHaveValue('乳白');
+  await expect(create.getByLabel('已选')).toHaveCount(1);
+  await create.getByRole('tab', { name: '角色' }).click();
+  await expect(create.getByLabel('已选')).toHaveCount(1);
+  await expect(chipsOf(0).first().getByLabel('已选')).toBeVisible();
 });

@@ -6,6 +6,8 @@ export const ResultCode = {
   serviceStopAlt: 10504,
   /** The login has expired; also a push's code. */
   loginOvertime: 20016,
+  /** The member lacks the permission the action needs. */
+  noPermission: 40302,
   /** `inviteMember`: the invitation counts as sent; show the server's message. */
   inviteCounted: 40032,
   /** `createRole`/`updateRole` refused: the message goes into a reminder dialog. */

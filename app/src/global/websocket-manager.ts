@@ -71,7 +71,13 @@ const CLOSE_NORMAL = 1000;
 const SOCKET_PATH = PUSH_SOCKET_PATH.slice(1);
 const DEFAULT_TOKEN_NAME = 'token';
 
-const LOCK_CODES: readonly number[] = [ResultCode.ok, ResultCode.chapterHeld, ResultCode.chapterHeldAlt];
+// The editor, the one taker of locks, shows these refusals in its own dialog: a toast would say it twice.
+const LOCK_CODES: readonly number[] = [
+  ResultCode.ok,
+  ResultCode.chapterHeld,
+  ResultCode.chapterHeldAlt,
+  ResultCode.noPermission,
+];
 
 function browserSocket(address: string): SocketChannel {
   // A browser WebSocket has this shape; its handler types only name richer event classes.

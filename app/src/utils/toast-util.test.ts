@@ -37,6 +37,24 @@ describe('ToastUtil', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it('lets a toast of a group take the place of its group only, for its own time', () => {
+    ToastUtil.show('文件上传成功，正在自动拆分章节', { group: 'import' });
+    ToastUtil.show('网络请求失败');
+    vi.advanceTimersByTime(1000);
+    ToastUtil.show('章节拆分成功', { group: 'import' });
+    expect(toasts()).toEqual(['网络请求失败', '章节拆分成功']);
+    // The replaced toast's own timer takes nothing else with it.
+    vi.advanceTimersByTime(1250);
+    expect(toasts()).toEqual(['章节拆分成功']);
+    ToastUtil.show('另一个', { group: 'other' });
+    expect(toasts()).toEqual(['章节拆分成功', '另一个']);
+    vi.advanceTimersByTime(1000);
+    expect(toasts()).toEqual(['另一个']);
+    // Once its group's toast is gone, a toast of that group stands alone again.
+    ToastUtil.show('章节拆分成功', { group: 'import' });
+    expect(toasts()).toEqual(['另一个', '章节拆分成功']);
+  });
+
   it('lets touches through and shows markup as text', () => {
     ToastUtil.show('<b>x</b>');
     const toast = document.querySelector('[role="status"]') as HTMLElement;

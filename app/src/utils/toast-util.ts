@@ -1,6 +1,11 @@
 export interface ToastOptions {
   /** How long the toast stays, in milliseconds. */
   duration?: number;
+  /**
+   * The steps of one action that each report (an import: uploaded, then split) share a group: a toast takes
+   * the place of its group's toast still showing instead of stacking under it.
+   */
+  group?: string;
 }
 
 const DEFAULT_DURATION_MS = 2000;
@@ -9,6 +14,7 @@ const EMPTY_TEXT = '显示消息为空';
 const HTTP_ERROR_TEXT = '网络请求失败';
 
 let layer: HTMLDivElement | null = null;
+const showingOfGroup = new Map<string, HTMLDivElement>();
 
 // Toasts sit in the middle of the screen above everything, and touches go through them to the page.
 function toastLayer(): HTMLDivElement {
@@ -30,9 +36,10 @@ function toastLayer(): HTMLDivElement {
   return layer;
 }
 
-/** Short centred messages. A new toast does not dismiss the one showing. */
+/** Short centred messages. A new toast does not dismiss the one showing, unless both are of one group. */
 export const ToastUtil = {
-  show(text?: string | null, { duration = DEFAULT_DURATION_MS }: ToastOptions = {}): void {
+  show(text?: string | null, { duration = DEFAULT_DURATION_MS, group }: ToastOptions = {}): void {
+    if (group !== undefined) showingOfGroup.get(group)?.remove();
     const toast = document.createElement('div');
     toast.setAttribute('role', 'status');
     toast.dir = 'ltr';
@@ -53,12 +60,16 @@ export const ToastUtil = {
       transition: `opacity ${FADE_MS}ms ease`,
     });
     toastLayer().appendChild(toast);
+    if (group !== undefined) showingOfGroup.set(group, toast);
     requestAnimationFrame(() => {
       toast.style.opacity = '1';
     });
     setTimeout(() => {
       toast.style.opacity = '0';
-      setTimeout(() => toast.remove(), FADE_MS);
+      setTimeout(() => {
+        toast.remove();
+        if (group !== undefined && showingOfGroup.get(group) === toast) showingOfGroup.delete(group);
+      }, FADE_MS);
     }, duration);
   },
 

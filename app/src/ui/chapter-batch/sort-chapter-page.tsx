@@ -86,9 +86,10 @@ export default function SortChapterPage({ args }: RoutePageProps<{ topicId: stri
               <span className="chapter-picker__row-text chapter-picker__title" style={{ marginLeft: 6 }}>
                 {chapter.name ?? ''}
               </span>
-              <div style={{ display: 'flex', flexDirection: 'column' }}>
+              <div className="chapter-tool__arrows">
                 <button
                   type="button"
+                  className="chapter-tool__arrow"
                   aria-label="上移"
                   onClick={() => (index === 0 ? ToastUtil.show('已经是第一章了！') : move(index, index - 1))}
                 >
@@ -96,6 +97,7 @@ export default function SortChapterPage({ args }: RoutePageProps<{ topicId: stri
                 </button>
                 <button
                   type="button"
+                  className="chapter-tool__arrow"
                   aria-label="下移"
                   onClick={() =>
                     index === state.rows.length - 1

@@ -8,6 +8,7 @@ import {
   type TopicUseStatusRS,
   type WordUpdateRS,
 } from '@studio/protocol/records/topic';
+import { eventBus } from '../../global/event-bus';
 import { StorageKeys } from '../../global/storage-keys';
 import { XStorage } from '../../global/x-storage';
 import { HttpUtils } from '../../http/http-utils/index';
@@ -16,8 +17,9 @@ import type { UserModel } from '../../model/user-model';
 import { XViewModel } from '../../provider/view-model';
 import { createOssClient, type TransferProgress } from '../../utils/oss/index';
 import { ToastUtil } from '../../utils/toast-util';
-import { uploadObjectKey } from '../upload/upload-rules';
+import { IMPORT_TOASTS, uploadObjectKey } from '../upload/upload-rules';
 import { BookDetailDataCenter } from './book-detail-data-center';
+import { MessageBookDetailRead } from './book-detail-read';
 import { cvNamesText, dramaPermissionFlags } from './detail-rules';
 import { topicUseCalls } from './topic-use-calls';
 
@@ -66,6 +68,7 @@ export class BookFileModel extends XViewModel<TopicListRS> {
     ]);
     if (accepted(detailReply)) {
       this.bookDetailRS = detailReply.result;
+      if (detailReply.result) eventBus.fire(new MessageBookDetailRead(detailReply.result));
       const flags = detailReply.result
         ? dramaPermissionFlags(detailReply.result)
         : { textEdit: false, textManager: false, roleManager: false, memberManager: false, review: false };
@@ -164,7 +167,7 @@ export class BookFileModel extends XViewModel<TopicListRS> {
 
   async chapterSplit(textFileId: string, rule: string | null): Promise<boolean> {
     if (!(await succeeded(() => HttpUtils.chapterSplit({ textFileId, rule })))) return false;
-    ToastUtil.show('章节拆分成功');
+    ToastUtil.show('章节拆分成功', IMPORT_TOASTS);
     return true;
   }
 

@@ -19,6 +19,7 @@ import {
   chapterSplitPlan,
   cleanUploadName,
   extensionOf,
+  IMPORT_TOASTS,
   isTooLargeUpload,
   TOO_LARGE_TEXT,
   UPLOADED_SPLITTING_TEXT,
@@ -162,12 +163,12 @@ export async function postExternalFile(model: BookFileModel, name: string, path:
       extension,
     );
     if (topicId === '') return;
-    ToastUtil.show(UPLOADED_SPLITTING_TEXT);
+    ToastUtil.show(UPLOADED_SPLITTING_TEXT, IMPORT_TOASTS);
     await model.loadData();
     const uploaded = model.topicListRS?.list?.find((topic) => topic.id === topicId);
     const fileId = uploaded ? splitDocumentId(uploaded) : null;
     if (!fileId) {
-      ToastUtil.show(NOT_FOUND_AFTER_UPLOAD_TEXT);
+      ToastUtil.show(NOT_FOUND_AFTER_UPLOAD_TEXT, IMPORT_TOASTS);
       return;
     }
     overlay.show();

@@ -69,13 +69,14 @@ describe('splitNumberOf', () => {
 
 describe('shared file names', () => {
   it.each([
-    ['第一卷.docx', '第一卷.txt'],
-    ['稿件.txt', '稿件.txt'],
-    ['剧本', '剧本.txt'],
-    ['doc笔记', 'doc笔记.txt'],
-    ['a.b.doc', 'a.b.txt'],
-    ['../../etc/passwd', '_._etc_passwd.txt'],
-    ['a\\b\u0000c', 'a_b_c.txt'],
+    ['第一卷.docx', '第一卷-章节标题.txt'],
+    ['稿件.txt', '稿件-章节标题.txt'],
+    ['剧本', '剧本-章节标题.txt'],
+    ['doc笔记', 'doc笔记-章节标题.txt'],
+    ['a.b.doc', 'a.b-章节标题.txt'],
+    ['笔记.md', '笔记.md-章节标题.txt'],
+    ['../../etc/passwd', '_._etc_passwd-章节标题.txt'],
+    ['a\\b\u0000c', 'a_b_c-章节标题.txt'],
   ])('the titles of %j go to %j', (name, expected) => {
     expect(chapterTitleFileName(name)).toBe(expected);
   });

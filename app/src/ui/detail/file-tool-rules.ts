@@ -59,10 +59,13 @@ export function memberListFileName(dramaName: string): string {
   return safeFileName(`${dramaName}-成员列表.txt`);
 }
 
-/** A ".txt" or "doc"-holding name loses its part from the last "." on; then ".txt" is added. */
+/**
+ * A ".txt" or "doc"-holding name loses its part from the last "." on; then "-章节标题.txt" is added, so the
+ * titles never take the name of the text they come from.
+ */
 export function chapterTitleFileName(fileName: string): string {
   let base = fileName;
   const dot = base.lastIndexOf('.');
   if ((base.endsWith('.txt') || base.includes('doc')) && dot >= 0) base = base.slice(0, dot);
-  return safeFileName(`${base}.txt`);
+  return safeFileName(`${base}-章节标题.txt`);
 }

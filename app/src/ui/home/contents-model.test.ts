@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { eventBus } from '../../global/event-bus';
 import type { Answer, Received } from '../../http/test-api-server';
 import { UserModel } from '../../model/user-model';
 import { ok, withTestApiServer } from '../../testing/with-test-api-server';
 import { ToastUtil } from '../../utils/toast-util';
+import { MessageBookDetailRead } from '../detail/book-detail-read';
 import { addDrama } from './add-drama-panel';
 import { ContentsModel } from './contents-model';
 import { ContentsPageState } from './contents-page-state';
@@ -198,5 +200,41 @@ describe('adding a drama', () => {
     expect(toasts).toEqual(['名称已存在']);
     expect(state.addShow.value).toBe(1);
     expect(state.addDramaController.text).toBe('红楼梦');
+  });
+});
+
+describe('a drama detail this client read', () => {
+  const FIGURES = { handChapterNum: 2, totalChapterNum: 120, wordage: 300_000, topicNum: 1 };
+
+  it.each([
+    ['the card of that drama takes its figures', 'd2', ['d2'], 1],
+    ['a drama not in the list changes no card', 'd9', [], 0],
+    ['a detail without id matches no card without id', null, [], 0],
+  ])('%s', async (_case, id, changed, redraws) => {
+    listAnswers = [
+      () => ok({ totalPage: 1, list: [{ id: 'd1' }, { id: 'd2', name: '红楼梦' }, { id: null }] }),
+    ];
+    const state = new ContentsPageState();
+    const model = newModel();
+    state.model = model;
+    await model.loadData();
+    state.initListener();
+    const before = model.list;
+    const notified = vi.fn();
+    model.addListener(notified);
+
+    eventBus.fire(new MessageBookDetailRead({ id, name: '新名字', ...FIGURES } as never));
+    await vi.waitFor(() => expect(notified).toHaveBeenCalledTimes(redraws));
+    await new Promise((settled) => setTimeout(settled, 0));
+    state.dispose();
+
+    expect(notified).toHaveBeenCalledTimes(redraws);
+    expect(model.list.filter((drama, index) => drama !== before[index]).map((drama) => drama.id)).toEqual(
+      changed,
+    );
+    const taken = model.list.find((drama) => drama.id === 'd2');
+    expect(taken).toMatchObject(
+      changed.length > 0 ? { name: '红楼梦', ...FIGURES } : { handChapterNum: null },
+    );
   });
 });

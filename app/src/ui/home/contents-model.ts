@@ -1,5 +1,5 @@
 import type { UserInfoRS } from '@studio/protocol/records/account';
-import { type Drama, DramaListRS } from '@studio/protocol/records/drama/index';
+import { type BookDetailRS, type Drama, DramaListRS } from '@studio/protocol/records/drama/index';
 import type { ReviewNumRS } from '@studio/protocol/records/review';
 import type { UnreadNotificationRS } from '@studio/protocol/records/system';
 import { HttpUtils } from '../../http/http-utils/index';
@@ -95,6 +95,21 @@ export class ContentsModel extends XViewModel<DramaListRS> {
   /** The signed-in user leaves the drama. */
   deleteMember(dramaId: string): Promise<boolean> {
     return succeeded(() => HttpUtils.deleteMember({ memberId: null, dramaId }));
+  }
+
+  /** The card of the drama `detail` describes takes its figures; true when the drama is in the list. */
+  takeFigures(detail: BookDetailRS): boolean {
+    const index = this.list.findIndex((drama) => drama.id !== null && drama.id === detail.id);
+    if (index < 0) return false;
+    const { handChapterNum, totalChapterNum, wordage, topicNum } = detail;
+    this.list = this.list.with(index, {
+      ...this.list[index],
+      handChapterNum,
+      totalChapterNum,
+      wordage,
+      topicNum,
+    });
+    return true;
   }
 
   // The profile and the review counts: a refusal or a failure keeps the values already held.

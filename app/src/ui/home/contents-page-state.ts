@@ -13,6 +13,7 @@ import {
 import { XRouter } from '../../global/x-router';
 import { Obs } from '../../provider/obs';
 import { XTextController } from '../../widget/x-text-controller';
+import { MessageBookDetailRead } from '../detail/book-detail-read';
 import type { ContentsModel } from './contents-model';
 
 export const MESSAGE_POPUP_ROUTE = 'dialog_message_page';
@@ -80,6 +81,9 @@ export class ContentsPageState {
       eventBus.on(MessageDramaChange, () => this.queryDramaByCondition({ isRefresh: true })),
       eventBus.on(MessageDramaTagChange, () => this.queryDramaByCondition({ isRefresh: true })),
       eventBus.on(MessageExternalFileChange, () => this.queryDramaByCondition()),
+      eventBus.on(MessageBookDetailRead, (event) => {
+        if (this.model?.takeFigures(event.detail)) this.model.notifyListeners();
+      }),
       eventBus.on(MessageTabAddDrama, () => {
         this.addShow.value = 1;
       }),

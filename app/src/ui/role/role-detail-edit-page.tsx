@@ -9,7 +9,7 @@ import { ProviderWidget } from '../../provider/provider-widget';
 import { DialogUtil } from '../../utils/dialog-util';
 import { Loading } from '../../utils/loading';
 import { ToastUtil } from '../../utils/toast-util';
-import type { StyleChoice } from '../../widget/text-style/x-style-select-widget';
+import { roleStyleChoices } from '../../widget/text-style/role-style-groups';
 import { XStyleSelectWidget } from '../../widget/text-style/x-style-select-widget';
 import { XProgressButton } from '../../widget/x-progress-button';
 import { aliasProblem, checkCommit, type RoleInfo, swapWithAlias } from './role-commit-rules';
@@ -251,11 +251,7 @@ function RoleForm({ model, title }: { model: RoleDetailEditModel; title: string 
     );
   };
 
-  const roleStyles: StyleChoice[] = model.roleListData.map((role, i) => ({
-    key: role.id ?? String(i),
-    name: role.mainRoleName?.name ?? '',
-    style: role.style,
-  }));
+  const roleStyles = roleStyleChoices(model.roleListData);
 
   return (
     <>

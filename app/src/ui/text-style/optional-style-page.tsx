@@ -132,7 +132,7 @@ function OptionalStyleBody({ model }: { model: OptionalStyleModel }): ReactNode 
         </div>
       </section>
       <section className="text-style-page__card">
-        <XStylePreviewWidget style={custom} onChange={setCustom} onCreate={() => void addCustom()} />
+        <XStylePreviewWidget style={custom} onChange={setCustom} onCreate={addCustom} />
       </section>
     </div>
   );

@@ -17,6 +17,7 @@ import {
   cleanUploadName,
   extensionOf,
   fileNameOfPath,
+  IMPORT_TOASTS,
   isTooLargeUpload,
   TOO_LARGE_TEXT,
   UPLOADED_SPLITTING_TEXT,
@@ -108,7 +109,7 @@ export default function DialogExternalFilePage({ args }: RoutePageProps<DialogEx
     try {
       const fileId = await uploadSharedFile(model, overlay, args.path, dramaId);
       if (fileId === '') return;
-      ToastUtil.show(UPLOADED_SPLITTING_TEXT);
+      ToastUtil.show(UPLOADED_SPLITTING_TEXT, IMPORT_TOASTS);
       overlay.show();
       await splitSharedFile(model, overlay, fileId);
       model.notifyListeners();

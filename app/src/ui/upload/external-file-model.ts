@@ -6,7 +6,7 @@ import { accepted, acceptedResult, replyOf, succeeded } from '../../http/reply-c
 import { XViewModel } from '../../provider/view-model';
 import { createOssClient, type TransferProgress } from '../../utils/oss/index';
 import { ToastUtil } from '../../utils/toast-util';
-import { uploadObjectKey } from './upload-rules';
+import { IMPORT_TOASTS, uploadObjectKey } from './upload-rules';
 
 /** The model of the shared-file import page: the user's dramas, and the upload into one of them. */
 export class ExternalFileModel extends XViewModel<ContentsListRS> {
@@ -74,7 +74,7 @@ export class ExternalFileModel extends XViewModel<ContentsListRS> {
 
   async chapterSplit(fileId: string, rule: string | null): Promise<boolean> {
     if (!(await succeeded(() => HttpUtils.chapterSplit({ textFileId: fileId, rule })))) return false;
-    ToastUtil.show('章节拆分成功');
+    ToastUtil.show('章节拆分成功', IMPORT_TOASTS);
     return true;
   }
 

@@ -6,6 +6,8 @@ export const WRONG_TYPE_TEXT = '只能上传txt/doc/docx文件！';
 export const UPLOADED_SPLITTING_TEXT = '文件上传成功，正在自动拆分章节';
 export const FALLBACK_UPLOADED_TEXT = '上传成功';
 export const UPLOAD_ERROR_ROUTE = 'upload_file_error_page';
+/** The toasts of one import's steps, each taking the place of the one before. */
+export const IMPORT_TOASTS = { group: 'import' } as const;
 
 /** The name an upload gets when cleaning leaves nothing before the extension. */
 const DEFAULT_NAME = '用户上传书籍';

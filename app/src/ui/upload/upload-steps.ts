@@ -7,6 +7,7 @@ import type { OverlayHold } from './overlay-hold';
 import { UploadProgressOverlay } from './upload-progress-overlay';
 import {
   FALLBACK_UPLOADED_TEXT,
+  IMPORT_TOASTS,
   UPLOAD_ERROR_ROUTE,
   uploadObjectKey,
   uploadProgressText,
@@ -59,7 +60,7 @@ export async function uploadSteps(
       overlay.hide();
     }
     if (stored === null) return failed();
-    ToastUtil.show(FALLBACK_UPLOADED_TEXT);
+    ToastUtil.show(FALLBACK_UPLOADED_TEXT, IMPORT_TOASTS);
     key = stored;
   }
 

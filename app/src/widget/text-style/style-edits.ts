@@ -1,4 +1,5 @@
 import type { RoleTextStyle } from '@studio/protocol/records/editor';
+import { styleCss } from '@studio/protocol/records/editor-rules';
 
 /** Bold on and off, clearing to "normal". */
 export function toggleBold(style: RoleTextStyle): void {
@@ -10,6 +11,16 @@ export function toggleItalic(style: RoleTextStyle): void {
   style.italic = style.italic === 'italic' ? 'normal' : 'italic';
 }
 
+/** Bold on and off, clearing to the empty text. */
+export function toggleBoldToEmpty(style: RoleTextStyle): void {
+  style.bold = style.bold === 'bold' ? '' : 'bold';
+}
+
+/** Italic on and off, clearing to the empty text. */
+export function toggleItalicToEmpty(style: RoleTextStyle): void {
+  style.italic = style.italic === 'italic' ? '' : 'italic';
+}
+
 /** Underline on and off, keeping a strike. */
 export function toggleUnderline(style: RoleTextStyle): void {
   const value = style.underline ?? '';
@@ -19,16 +30,60 @@ export function toggleUnderline(style: RoleTextStyle): void {
   else style.underline = strike ? 'underline line-through' : 'underline';
 }
 
-/** Strike on and off, keeping an underline. */
-export function toggleStrike(style: RoleTextStyle): void {
-  const value = style.underline ?? '';
-  const under = value.includes('underline');
-  const strike = value.includes('line-through');
-  if (strike) style.underline = under ? 'underline' : '';
-  else style.underline = under ? 'underline line-through' : 'line-through';
+/** Underline on and off; a strike goes either way. */
+export function togglePlainUnderline(style: RoleTextStyle): void {
+  style.underline = (style.underline ?? '').includes('underline') ? '' : 'underline';
 }
 
 /** A picked '#rrggbb' colour as the style's rgb(R,G,B) text. */
 export function rgbText(channels: readonly [number, number, number]): string {
   return `rgb(${channels.join(',')})`;
 }
+
+export interface EffectToggle {
+  label: '粗体' | '斜体' | '下划线';
+  isOn: (style: RoleTextStyle) => boolean;
+  apply: (style: RoleTextStyle) => void;
+}
+
+const isBold = (style: RoleTextStyle) => styleCss(style).fontWeight === 'bold';
+const isItalic = (style: RoleTextStyle) => styleCss(style).fontStyle === 'italic';
+const isUnderlined = (style: RoleTextStyle) => (styleCss(style).textDecoration ?? '').includes('underline');
+
+/**
+ * The effect toggles of each style editor, as rows of buttons: the compact preview (a strike goes with the
+ * underline), the full preview and the one over the editor (a strike stays), and the selector's own custom
+ * tab (bold and italic clear to the empty text).
+ */
+export const EFFECT_LAYOUTS = {
+  compact: [
+    [
+      { label: '粗体', isOn: isBold, apply: toggleBold },
+      { label: '斜体', isOn: isItalic, apply: toggleItalic },
+      { label: '下划线', isOn: isUnderlined, apply: togglePlainUnderline },
+    ],
+  ],
+  full: [
+    [
+      { label: '粗体', isOn: isBold, apply: toggleBold },
+      { label: '斜体', isOn: isItalic, apply: toggleItalic },
+    ],
+    [{ label: '下划线', isOn: isUnderlined, apply: toggleUnderline }],
+  ],
+  overlay: [
+    [
+      { label: '粗体', isOn: isBold, apply: toggleBold },
+      { label: '斜体', isOn: isItalic, apply: toggleItalic },
+      { label: '下划线', isOn: isUnderlined, apply: toggleUnderline },
+    ],
+  ],
+  select: [
+    [
+      { label: '粗体', isOn: isBold, apply: toggleBoldToEmpty },
+      { label: '斜体', isOn: isItalic, apply: toggleItalicToEmpty },
+      { label: '下划线', isOn: isUnderlined, apply: toggleUnderline },
+    ],
+  ],
+} as const satisfies Record<string, readonly (readonly EffectToggle[])[]>;
+
+export type EffectLayout = keyof typeof EFFECT_LAYOUTS;

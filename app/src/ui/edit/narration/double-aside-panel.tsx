@@ -2,10 +2,11 @@ import type { AsideStyleList } from '@studio/protocol/records/text-setting';
 import { type ReactNode, useEffect, useState } from 'react';
 import { XRouter } from '../../../global/x-router';
 import { Loading } from '../../../utils/loading';
+import { styleName } from '../../../widget/text-style/text-style';
+import { XStyleChip } from '../../../widget/text-style/x-style-chip';
 import type { BrowserJSManagerNew } from '../browser-js-manager';
 import { PanelHeader } from '../read/read-line-panels';
 import { asideStylesOf, storeAside, storedAside } from './aside-choice';
-import { AsideStyleChip } from './aside-style-chip';
 import '../../text-style/text-style-pages.css';
 
 /**
@@ -62,9 +63,10 @@ export function DoubleAsidePanel({
       <div className="read-panel__body" style={{ height: 200, overflowY: 'auto' }}>
         <div className="text-style-page__grid text-style-page__grid--two">
           {styles.map((item, index) => (
-            <AsideStyleChip
+            <XStyleChip
               key={item.id ?? index}
-              item={item}
+              style={item.style}
+              name={styleName(item.name)}
               selected={chosen?.id === item.id}
               onTap={() => choose(item)}
             />

@@ -8,13 +8,14 @@ import { ProviderWidget } from '../../../provider/provider-widget';
 import { DialogUtil } from '../../../utils/dialog-util';
 import { Loading } from '../../../utils/loading';
 import { ToastUtil } from '../../../utils/toast-util';
+import { roleStyleChoices } from '../../../widget/text-style/role-style-groups';
 import { styleName } from '../../../widget/text-style/text-style';
+import { XStyleChip } from '../../../widget/text-style/x-style-chip';
 import { XStyleSelectWidget } from '../../../widget/text-style/x-style-select-widget';
 import { XEmptyWidget } from '../../../widget/x-empty-widget';
 import { XTextController } from '../../../widget/x-text-controller';
 import { XTextField } from '../../../widget/x-text-field';
 import { storeAside, storedAside } from './aside-choice';
-import { AsideStyleChip } from './aside-style-chip';
 import { DoubleAsideSettingModel } from './double-aside-setting-model';
 import '../../text-style/text-style-pages.css';
 
@@ -87,9 +88,10 @@ function AsideList({
     <div className="text-style-page__list text-style-page__body">
       <div className="text-style-page__grid text-style-page__grid--two">
         {model.asides.map((item, index) => (
-          <AsideStyleChip
+          <XStyleChip
             key={item.id ?? index}
-            item={item}
+            style={item.style}
+            name={styleName(item.name)}
             selected={chosen !== null && chosen.id === item.id}
             onTap={() => onChoose(chosen?.id === item.id ? null : item)}
             onDelete={() => remove(item)}
@@ -118,11 +120,7 @@ function showCreateDialog(model: DoubleAsideSettingModel): void {
             name: styleName(item.name),
             style: item.style,
           }))}
-          roleStyles={model.roles.map((role, index) => ({
-            key: role.id ?? String(index),
-            name: role.mainRoleName?.name ?? '',
-            style: role.style,
-          }))}
+          roleStyles={roleStyleChoices(model.roles)}
           initialStyle={styleText(model.working)}
           firstTab={0}
           onChanged={(style, name) => {

@@ -50,8 +50,11 @@ export async function copyUserId(model: MeAccountModel): Promise<void> {
   }
 }
 
-/** "安全退出": the token goes from the store and the stored user, and the login page replaces the home page. */
+/**
+ * "安全退出": the token goes from the store and the stored user, and the login page replaces the whole stack.
+ * A sign-in that went through other pages (registering) leaves the login page under the home page.
+ */
 export function signOut(userModel: UserModel): void {
   userModel.clearToken();
-  void XRouter.pushReplacement('login_page');
+  void XRouter.pushNamedAndRemoveUntil('login_page', () => false);
 }
