@@ -139,6 +139,15 @@ test('the edit catalogue pages, shows live locks, reloads on a rename, filters a
   });
   expect(direct).toMatchObject({ code: 40302, message: '您没有【画本】的权限，请您联系本书的管理员开通。' });
 
+  // Opening a chapter to mark it is refused as well: the editor takes no lock, says why and closes.
+  await row(page, ids[0]).click();
+  const lockRefusal = page
+    .getByRole('dialog')
+    .filter({ has: page.locator('.browser-edit__message', { hasText: '您没有【画本】的权限' }) });
+  await expect(lockRefusal).toBeVisible();
+  await lockRefusal.getByRole('button', { name: '确定' }).click();
+  await expect(route(page, 'browser_edit_page')).toHaveCount(0);
+
   // The CV filter: the rows show the CV's counts, and its second page keeps the filter.
   await catalogue(page).getByRole('button', { name: '筛选' }).click();
   await catalogue(page).locator('.catalogue-panel__choice').filter({ hasText: '甲' }).click();

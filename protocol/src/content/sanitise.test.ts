@@ -67,6 +67,25 @@ describe('sanitising chapter content', () => {
     expect(chapter).toEqual(contentTools.analyse(VALID));
   });
 
+  it.each([
+    ['a text area', '<textarea>秘密</textarea>'],
+    [
+      'a choice list',
+      '<select><option>甲</option><optgroup label="组"><option>乙</option></optgroup></select>',
+    ],
+    ['an option outside a list', '<option>丙</option>'],
+    ['a data list', '<datalist><option value="丁">丁</option></datalist>'],
+    ['a button', '<button>按钮</button>'],
+    ['a title', '<title>标题</title>'],
+    ['a template', '<template><p>模板</p></template>'],
+    ['the fallback text of media', '<video>不支持视频</video><audio>不支持音频</audio>'],
+    ['a fallback for no scripts', '<noscript>请开启脚本</noscript>'],
+  ])('drops %s in a paragraph with the text inside it', (_, html) => {
+    const { content, chapter } = contentTools.sanitiseAndAnalyse(`<p data-pid="p1">前${html}后</p>`);
+    expect(content).toBe('<p data-pid="p1">前后</p>');
+    expect(chapter.counts.wordage).toBe(2);
+  });
+
   it('drops role labels, which are drawn at render time, without changing the counts', () => {
     const html =
       '<p><mark data-lid="l1" data-rid="r1" data-nid="n1"><span class="tj-role-name">张三：</span>好</mark></p>';

@@ -8,7 +8,7 @@ import { ApiCode, ApiMessage } from './codes';
 import { type Envelope, envelope } from './envelope';
 import { readMultipartForm } from './multipart-form';
 import type { BytesReply, HandlerRegistry, PublicContext, UploadedFile } from './registry';
-import { holdsLoneSurrogate } from './request-checks';
+import { bodyFault } from './request-checks';
 
 export function badRequest(detail: string): Envelope {
   return envelope(ApiCode.badRequest, `请求参数错误：${detail}`);
@@ -28,7 +28,9 @@ function sessionCodeOf(request: FastifyRequest): string | null {
 /** The body as the call's request record, or the envelope refusing it. */
 function readRequest(call: Call, body: unknown): { record: unknown } | { refused: Envelope } {
   if (!isJsonObject(body)) return { refused: badRequest('请求体必须是 JSON 对象') };
-  if (holdsLoneSurrogate(body)) return { refused: badRequest('文本含有无效字符') };
+  const fault = bodyFault(body);
+  if (fault === 'tooDeep') return { refused: badRequest('请求内容嵌套过深') };
+  if (fault === 'loneSurrogate') return { refused: badRequest('文本含有无效字符') };
   try {
     return { record: call.request.fromJson(body) };
   } catch (error) {

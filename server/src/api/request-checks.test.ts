@@ -3,6 +3,7 @@ import { dramaCalls } from '@studio/protocol/calls/drama';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { callerOf, resultOf, type SeedAnswer, seedThrough } from '../testing/calls';
 import { startTempApp, type TempApp } from '../testing/temp-app';
+import { BODY_DEPTH_MAX } from './request-checks';
 
 let t: TempApp;
 let seeded: SeedAnswer;
@@ -103,5 +104,47 @@ describe('other input', () => {
   ])('refuses a lone surrogate in %s', async (_what, of, body) => {
     expect(await as(of(), body)).toMatchObject({ code: 10400 });
     expect(t.db.prepare('SELECT COUNT(*) FROM feedback').pluck().get()).toBe(0);
+  });
+
+  /** A JSON object whose field `extra` nests `depth` lists or records, as text (no object is built). */
+  const nested = (depth: number, kind: 'list' | 'record') =>
+    kind === 'list'
+      ? `{"extra":${'['.repeat(depth)}${']'.repeat(depth)}}`
+      : `{"extra":${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}}`;
+  const post = async (url: string, payload: string, token?: string) =>
+    (
+      await t.app.inject({
+        method: 'POST',
+        url,
+        payload,
+        headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+      })
+    ).json();
+  const TOO_DEEP = { code: 10400, message: '请求参数错误：请求内容嵌套过深', result: null };
+
+  it.each([
+    ['lists 5,000 deep, before sign-in', accountCalls.login.path, nested(5_000, 'list'), false],
+    [
+      'one list past the limit, before sign-in',
+      accountCalls.login.path,
+      nested(BODY_DEPTH_MAX, 'list'),
+      false,
+    ],
+    ['records 5,000 deep', dramaCalls.createTag.path, nested(5_000, 'record'), true],
+    ['lists 300,000 deep', dramaCalls.createTag.path, nested(300_000, 'list'), true],
+  ])('refuses a body nesting %s', async (_what, url, payload, signedIn) => {
+    const before = stored();
+    expect(await post(url, payload, signedIn ? seeded.accounts[0].token : undefined)).toEqual(TOO_DEEP);
+    expect(stored()).toEqual(before);
+  });
+
+  it('reads a body nesting up to the limit and still finds a lone surrogate at its bottom', async () => {
+    const atLimit = nested(BODY_DEPTH_MAX - 1, 'list');
+    expect((await post(accountCalls.login.path, atLimit)).message).not.toBe(TOO_DEEP.message);
+    const deepSurrogate = `{"a":${'['.repeat(BODY_DEPTH_MAX - 1)}"\\ud800"${']'.repeat(BODY_DEPTH_MAX - 1)}}`;
+    expect(await post(accountCalls.login.path, deepSurrogate)).toMatchObject({
+      code: 10400,
+      message: '请求参数错误：文本含有无效字符',
+    });
   });
 });

@@ -72,12 +72,32 @@ export function isShowableName(name: string): boolean {
   return !holdsControls(name) && !INVISIBLE_ONLY.test(name);
 }
 
-/** Whether any text in a request's value (its fields, lists and nested records) holds a lone surrogate. */
-export function holdsLoneSurrogate(value: unknown): boolean {
-  if (typeof value === 'string') return LONE_SURROGATE.test(value);
-  if (Array.isArray(value)) return value.some(holdsLoneSurrogate);
-  if (typeof value === 'object' && value !== null) {
-    return Object.entries(value).some(([key, item]) => LONE_SURROGATE.test(key) || holdsLoneSurrogate(item));
+/** The deepest a request body may nest lists and records; no call of the tables comes near it. */
+export const BODY_DEPTH_MAX = 64;
+
+/**
+ * What makes a request's decoded body unfit to read: lists and records nested deeper than
+ * `BODY_DEPTH_MAX`, or a text (a key too) holding a lone surrogate; null when it has neither. The walk keeps
+ * its own stack, so no body can run the call stack out however deep it nests.
+ */
+export function bodyFault(body: unknown): 'tooDeep' | 'loneSurrogate' | null {
+  const pending: { value: unknown; depth: number }[] = [{ value: body, depth: 1 }];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const { value, depth } = next;
+    if (typeof value === 'string') {
+      if (LONE_SURROGATE.test(value)) return 'loneSurrogate';
+      continue;
+    }
+    if (typeof value !== 'object' || value === null) continue;
+    if (depth > BODY_DEPTH_MAX) return 'tooDeep';
+    if (Array.isArray(value)) {
+      for (const item of value) pending.push({ value: item, depth: depth + 1 });
+      continue;
+    }
+    for (const [key, item] of Object.entries(value)) {
+      if (LONE_SURROGATE.test(key)) return 'loneSurrogate';
+      pending.push({ value: item, depth: depth + 1 });
+    }
   }
-  return false;
+  return null;
 }

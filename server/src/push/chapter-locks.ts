@@ -52,6 +52,8 @@ export const LockMessage = {
   lockLost: '您对该章节的编辑权限已被收回，未保存的修改已保留在本机，请重新打开章节',
   /** The most chapters one session may hold is put in. */
   tooManyLocks: (limit: number) => `请求参数错误：最多同时锁定 ${limit} 个章节`,
+  /** The most sessions of one account that may hold locks is put in. */
+  tooManySessions: (limit: number) => `请求参数错误：同一账号最多在 ${limit} 个窗口中同时锁定章节`,
 } as const;
 
 const actorOf = (who: LockRequester): PushActor => ({
@@ -72,7 +74,11 @@ export class ChapterLockRegistry {
 
   constructor(
     private readonly hub: PushHub,
-    private readonly limits: { graceMs: number; maxLocksPerSession: number },
+    private readonly limits: {
+      graceMs: number;
+      maxLocksPerSession: number;
+      maxLockingSessionsPerAccount: number;
+    },
     private readonly log: FastifyBaseLogger,
   ) {
     hub.onSessionStart(({ accountId, sessionCode }) =>
@@ -85,7 +91,7 @@ export class ChapterLockRegistry {
 
   /**
    * Applies one request; refuses it whole with 50005 or 50006 when another session holds a chapter, and
-   * with 10400 when the session would hold more chapters than it may.
+   * with 10400 when the session would hold more chapters than it may, or the account lock from more sessions.
    */
   change(who: LockRequester, change: LockChange): void {
     const existing = this.topics.get(change.topicId);
@@ -94,6 +100,13 @@ export class ChapterLockRegistry {
       const elsewhere = this.locksHeldOutside(key, change.topicId);
       if (elsewhere + new Set(change.lockChapterIdList).size > this.limits.maxLocksPerSession) {
         throw new ApiError(ApiCode.badRequest, LockMessage.tooManyLocks(this.limits.maxLocksPerSession));
+      }
+      const locking = this.lockingSessions(who.accountId);
+      if (!locking.has(who.sessionCode) && locking.size >= this.limits.maxLockingSessionsPerAccount) {
+        throw new ApiError(
+          ApiCode.badRequest,
+          LockMessage.tooManySessions(this.limits.maxLockingSessionsPerAccount),
+        );
       }
     }
     if (existing && change.lockChapterIdList) {
@@ -237,6 +250,17 @@ export class ChapterLockRegistry {
       }
     }
     return count;
+  }
+
+  /** The session codes under which the account holds a lock in any file. */
+  private lockingSessions(accountId: string): Set<string> {
+    const sessions = new Set<string>();
+    for (const topic of this.topics.values()) {
+      for (const holder of topic.locks.values()) {
+        if (holder.accountId === accountId) sessions.add(holder.sessionCode);
+      }
+    }
+    return sessions;
   }
 
   close(): void {

@@ -86,7 +86,11 @@ export class PushHub {
   ) {
     this.chapterLocks = new ChapterLockRegistry(
       this,
-      { graceMs: settings.lockGraceMs, maxLocksPerSession: settings.maxLocksPerSession },
+      {
+        graceMs: settings.lockGraceMs,
+        maxLocksPerSession: settings.maxLocksPerSession,
+        maxLockingSessionsPerAccount: settings.maxLockingSessionsPerAccount,
+      },
       log,
     );
     this.sweeper = setInterval(() => this.sweep(), settings.sweepIntervalMs);

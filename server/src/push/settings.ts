@@ -15,6 +15,8 @@ export interface PushSettings {
   messageWindowMs: number;
   /** The most chapters one session may hold locked, over all files. */
   maxLocksPerSession: number;
+  /** The most sessions of one account that may hold chapter locks at once. */
+  maxLockingSessionsPerAccount: number;
 }
 
 /** Clients beat every 30 s: three missed beats close the connection. */
@@ -52,5 +54,7 @@ export function pushSettings(mode: ServerMode, env: NodeJS.ProcessEnv = process.
     maxMessagesPerWindow: MAX_MESSAGES_PER_WINDOW,
     messageWindowMs: MESSAGE_WINDOW_MS,
     maxLocksPerSession: MAX_LOCKS_PER_SESSION,
+    // Session codes cost nothing to make up: one account locks from no more tabs than it may connect.
+    maxLockingSessionsPerAccount: MAX_CONNECTIONS_PER_ACCOUNT,
   };
 }

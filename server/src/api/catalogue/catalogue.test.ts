@@ -5,6 +5,7 @@ import type { ChapterListRS } from '@studio/protocol/records/chapter';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createBookmark } from '../../db/repositories/bookmarks';
 import { readSeedInput, seed } from '../../dev/seed';
+import { chapterRowOf, storeChapters } from '../../import/store-chapters';
 import { callerOf, resultOf, seedAccounts } from '../../testing/calls';
 import { startTempApp, type TempApp } from '../../testing/temp-app';
 
@@ -146,6 +147,22 @@ describe('chapterList', () => {
     ).toEqual([
       { cvLinesNum: 1, linesNum: 1, totalLinesNum: 1, cvRoleNum: 1, roleNum: 1 },
       { cvLinesNum: 3, linesNum: 3, totalLinesNum: 3, cvRoleNum: 2, roleNum: 2 },
+    ]);
+  });
+
+  it('shows the chapters of an imported file as not complete', async () => {
+    const { member, s, drama } = seeded();
+    const topicId = drama.topics[1].id;
+    await storeChapters(t.db, { topicId, dramaId: drama.id, accountId: s.accounts[0].id }, [
+      [
+        chapterRowOf({ name: '甲', paragraphs: ['第一段'] }),
+        chapterRowOf({ name: '乙', paragraphs: ['第二段'] }),
+      ],
+    ]);
+    const rs = resultOf<ChapterListRS>(await member(chapterCalls.chapterList, page(topicId)));
+    expect(rs.list?.map((row) => [row.name, row.completeStatus])).toEqual([
+      ['甲', 'incomplete'],
+      ['乙', 'incomplete'],
     ]);
   });
 

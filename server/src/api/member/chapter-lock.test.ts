@@ -54,9 +54,17 @@ function nextList(socket: TestSocket): Promise<PushedMessage> {
 beforeEach(async () => {
   server = await startPushServer({ CHAPTER_LOCK_GRACE_MS: String(GRACE_MS) });
   seeded = await seedThrough(server.temp, {
-    accounts: seedAccounts(3),
+    accounts: seedAccounts(5),
     dramas: [
-      { name: '红楼梦', creator: 0, members: [{ account: 1, permissions: ['text_edit'] }] },
+      {
+        name: '红楼梦',
+        creator: 0,
+        members: [
+          { account: 1, permissions: ['text_edit'] },
+          { account: 3, permissions: ['review'] },
+          { account: 4, permissions: [] },
+        ],
+      },
       { name: '西游记', creator: 2, members: [] },
     ],
   });
@@ -137,9 +145,12 @@ describe('chapter locks', () => {
     pushed = nextList(b);
     await lock(0, { sessionCode: 'a1', lockChapterIdList: ['c2'] });
     expect(chaptersOf(await pushed)).toEqual(['c2']);
+    // A's copy of that list first, so that the next one A hears answers the empty list.
+    await a.next((m) => isList(m) && chaptersOf(m).join() === 'c2');
     const toA = nextList(a);
     await lock(0, { sessionCode: 'a1', lockChapterIdList: [] });
     expect(chaptersOf(await toA)).toEqual(['c2']);
+    expect((await lock(1, { sessionCode: 'b1', lockChapterIdList: ['c2'] })).code).toBe(50005);
     pushed = nextList(b);
     await lock(0, { sessionCode: 'a1', lockChapterIdList: null, sync: false });
     expect(chaptersOf(await pushed)).toEqual([]);
@@ -169,6 +180,45 @@ describe('chapter locks', () => {
     await lock(1, { sessionCode: 'b1', lockChapterIdList: ['c1'] });
     const answer = await lock(account, { sessionCode: 's1', lockChapterIdList: ['c9'], ...body });
     expect(answer.code).toBe(code);
+  });
+
+  it.each([
+    ['a reviewer', 3],
+    ['a member holding no permission', 4],
+  ])('lets %s watch the lock list and give locks up, but take none', async (_, account) => {
+    const watcher = await connected(account, 'w1');
+    const pushed = nextList(watcher);
+    expect((await lock(account, { sessionCode: 'w1', lockChapterIdList: [] })).code).toBe(0);
+    expect((await pushed).res).toMatchObject({ list: [], topicId: 't1' });
+    for (const body of [{ lockChapterIdList: ['c1'] }, { lockChapterIdList: ['c2'], sync: false }]) {
+      expect(await lock(account, { sessionCode: 'w1', ...body })).toEqual({
+        code: 40302,
+        message: '您没有【画本】的权限，请您联系本书的管理员开通。',
+        result: null,
+      });
+    }
+    for (const body of [{ lockChapterIdList: null }, { releaseChapterIdList: ['c1'] }]) {
+      expect((await lock(account, { sessionCode: 'w1', ...body })).code).toBe(0);
+    }
+    // Nothing was taken: an editor gets both chapters.
+    expect((await lock(1, { sessionCode: 'b1', lockChapterIdList: ['c1', 'c2'] })).code).toBe(0);
+  });
+
+  it('bounds the sessions from which one account holds locks', async () => {
+    const limit = server.temp.app.push.settings.maxLockingSessionsPerAccount;
+    // Connected, so that no grace period runs out while the sessions fill up.
+    await Promise.all(Array.from({ length: limit }, (_, i) => connected(1, `s${i}`)));
+    for (let i = 0; i < limit; i++) {
+      expect((await lock(1, { sessionCode: `s${i}`, lockChapterIdList: [CHAPTERS[i]] })).code).toBe(0);
+    }
+    const extra = { sessionCode: 'extra', lockChapterIdList: [CHAPTERS[limit]] };
+    expect(await lock(1, extra)).toMatchObject({ code: 10400 });
+    // A session that holds locks may change them; one that gives them up makes room.
+    expect((await lock(1, { sessionCode: 's0', lockChapterIdList: [CHAPTERS[limit + 1]] })).code).toBe(0);
+    expect((await lock(1, { sessionCode: 's1', lockChapterIdList: null })).code).toBe(0);
+    expect((await lock(1, extra)).code).toBe(0);
+    // Another account's sessions are not counted with these.
+    expect((await lock(0, { sessionCode: 'a1', lockChapterIdList: [CHAPTERS[limit + 2]] })).code).toBe(0);
   });
 
   it('gives up only the named chapters on a release that names them', async () => {

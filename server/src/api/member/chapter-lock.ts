@@ -1,6 +1,7 @@
 import { memberCalls } from '@studio/protocol/calls/member';
 import { isSessionCode } from '@studio/protocol/pushes';
 import { requireMember } from '../../auth/drama-access';
+import { requirePermission } from '../../auth/permissions';
 import type { Db } from '../../db/database';
 import { accountFace } from '../../db/repositories/accounts';
 import { liveTopic } from '../../db/repositories/topics';
@@ -37,7 +38,10 @@ function allChaptersOfFile(db: Db, topicId: string, chapterIds: readonly string[
   return outside === undefined;
 }
 
-/** Takes and releases chapter locks, and subscribes the caller's session to the file's lock list. */
+/**
+ * Takes and releases chapter locks, and subscribes the caller's session to the file's lock list. Taking a
+ * lock needs "text_edit".
+ */
 export const chapterLockFamily: Registration[] = [
   handle(memberCalls.chapterLockChange, (request, context) => {
     const topicId = requiredId(request.topicId, 'topicId');
@@ -56,7 +60,9 @@ export const chapterLockFamily: Registration[] = [
       for (const chapterId of released) requiredId(chapterId, 'releaseChapterIdList');
     }
     const dramaId = dramaOfTopic(context.db, topicId);
-    requireMember(context.db, dramaId, context.accountId);
+    // Watching the lock list and giving locks up are every member's; taking one is editing.
+    const held = requireMember(context.db, dramaId, context.accountId);
+    if (list !== null && list.length > 0) requirePermission(held, 'text_edit');
     if (list !== null && !allChaptersOfFile(context.db, topicId, list)) {
       refuse('lockChapterIdList 只能包含该文件的章节');
     }

@@ -138,6 +138,14 @@ describe('role create', () => {
     ['a refused character in the name', { mainRoleName: { name: '张<三' } }, 10400, undefined],
     ['a refused character in an alias', { subRoleNameList: [{ name: '小“张”' }] }, 10400, undefined],
     ['a control character', { mainRoleName: { name: '张\u0007三' } }, 10400, undefined],
+    ['a direction override in the name', { mainRoleName: { name: '\u202e张三' } }, 10400, undefined],
+    [
+      'an alias of zero-width characters only',
+      { subRoleNameList: [{ name: '\u200b\u200d' }] },
+      10400,
+      undefined,
+    ],
+    ['a directional isolate in an alias', { subRoleNameList: [{ name: '小\u2066张' }] }, 10400, undefined],
     ['an over-long name', { mainRoleName: { name: '张'.repeat(31) } }, 10400, undefined],
     [
       'an alias equal to the main name',
@@ -163,6 +171,10 @@ describe('role create', () => {
     ['a remark past 250 characters', { remark: '字'.repeat(251) }, 10400, undefined],
     ['a CV of another drama', { memberId: 'other-member' }, 10400, undefined],
     ['a CV name with a control character', { memberName: 'a\u0000' }, 10400, undefined],
+    ['a CV name with a direction override', { memberName: '老\u202e王' }, 10400, undefined],
+    ['a CV name of zero-width characters only', { memberName: '\u200b\ufeff' }, 10400, undefined],
+    ['an age with a direction override', { age: '\u202d青年' }, 10400, undefined],
+    ['a voice of zero-width characters only', { voice: '\u200c' }, 10400, undefined],
   ])('refuses %s, storing nothing', async (_case, body, code, message) => {
     // An alias for the clash cases.
     t.db
@@ -271,6 +283,18 @@ describe('role update', () => {
     ],
     ['a role id of another drama', () => ({ id: 'r-lin', dramaId: otherDramaId })],
     ['a CV of another drama', () => ({ memberId: 'nobody' })],
+    [
+      'an alias renamed to a direction override',
+      (r: RoleItem) => ({ subRoleNameList: [{ id: r.subRoleNameList?.[0].id, name: '\u202e小张' }] }),
+    ],
+    [
+      'a new alias of zero-width characters only',
+      () => ({ subRoleNameList: [{ id: null, name: '\u2060' }] }),
+    ],
+    [
+      'a main name with a right-to-left mark',
+      (r: RoleItem) => ({ mainRoleName: { id: r.mainRoleName?.id, name: '张\u200f' } }),
+    ],
   ])('refuses %s, changing nothing', async (_case, change) => {
     const role = await created();
     let body = change(role) as Record<string, unknown>;
@@ -369,6 +393,9 @@ describe('CVs without an account', () => {
       ['老王', 2, 10400],
       ['  ', 2, 10400],
       ['老李', 1, 40302],
+      ['\u202e老李', 2, 10400],
+      ['\u200b\u200c', 2, 10400],
+      ['老\u2067李', 2, 10400],
     ] as const) {
       expect((await make(name, account)).code).toBe(code);
     }
@@ -389,8 +416,15 @@ describe('age and voice presets', () => {
     ['a blank label', '8', '[{"label":" "}]', 10400],
     ['an age past 20 characters', '8', JSON.stringify([{ label: '岁'.repeat(21) }]), 10400],
     ['an object', '9', '{"label":"童音"}', 10400],
+    ['an age with a direction override', '8', JSON.stringify([{ label: '少\u202e年' }]), 10400],
+    ['a voice of zero-width characters only', '9', JSON.stringify([{ label: '\u200b\u200b' }]), 10400],
+    ['a voice with a line break', '9', JSON.stringify([{ label: '童\n音' }]), 10400],
   ])('%s', async (_case, type, content, code) => {
+    resultOf(await save(type, '[{"label":"旧"}]'));
+    const stored = () =>
+      t.db.prepare('SELECT content FROM text_settings WHERE type = ?').pluck().all(Number(type));
     expect((await save(type, content)).code).toBe(code);
+    expect(stored()).toEqual([code === 0 ? content : '[{"label":"旧"}]']);
   });
 
   it('are the role managers’ to save', async () => {

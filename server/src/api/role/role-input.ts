@@ -6,22 +6,19 @@ import {
   verificaName,
 } from '@studio/protocol/records/role-name-rules';
 import { ApiError } from '../api-error';
+import { isShowableName } from '../request-checks';
 import { MEMBER_NAME_MAX, ROLE_NAME_MAX, RoleCode, RoleMessage, VOICE_LABEL_MAX } from './role-codes';
 
 const bad = (message: string): never => {
   throw new ApiError(RoleCode.badInput, message);
 };
 
-// Controls (C0, DEL, C1) and the line and paragraph separators: stored names hold none of them.
-// biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters refused
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
-
 /** A trimmed main name or alias the script page can carry; refuses with the reason. */
 export function nameOf(value: string | null | undefined, kind: 'main' | 'alias'): string {
   const name = (value ?? '').trim();
   if (name === '') bad(kind === 'main' ? RoleMessage.nameEmpty : RoleMessage.aliasEmpty);
   if (verificaName(name)) bad(RoleMessage.nameCharacters);
-  if (CONTROL.test(name)) bad(RoleMessage.nameControl);
+  if (!isShowableName(name)) bad(RoleMessage.nameControl);
   if (characterCount(name) > ROLE_NAME_MAX)
     bad(kind === 'main' ? RoleMessage.nameTooLong : RoleMessage.aliasTooLong);
   return name;
@@ -31,7 +28,7 @@ export function nameOf(value: string | null | undefined, kind: 'main' | 'alias')
 export function memberNameOf(value: string | null | undefined): string {
   const name = (value ?? '').trim();
   if (name === '') bad(RoleMessage.memberNameEmpty);
-  if (CONTROL.test(name)) bad(RoleMessage.nameControl);
+  if (!isShowableName(name)) bad(RoleMessage.memberNameControl);
   if (characterCount(name) > MEMBER_NAME_MAX) bad(RoleMessage.memberNameTooLong);
   return name;
 }
@@ -93,7 +90,7 @@ function shortText(
 ): string | null {
   if (value === null || value === undefined || value.trim() === '') return null;
   if (characterCount(value) > max) bad(message);
-  if (!multiline && CONTROL.test(value)) bad(RoleMessage.nameControl);
+  if (!multiline && !isShowableName(value)) bad(RoleMessage.labelControl);
   return value;
 }
 

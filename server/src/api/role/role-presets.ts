@@ -1,5 +1,6 @@
 import { AGE_LABEL_MAX, characterCount, VOICE_PRESETS_MAX } from '@studio/protocol/records/role-name-rules';
 import { SettingType } from '@studio/protocol/records/text-setting-rules';
+import { isShowableName } from '../request-checks';
 import { RoleMessage, VOICE_LABEL_MAX } from './role-codes';
 
 /**
@@ -22,6 +23,7 @@ export function presetProblem(type: number, content: string): string | null {
     if (typeof item !== 'object' || item === null || typeof item.label !== 'string')
       return RoleMessage.presetsBad;
     if (item.label.trim() === '') return RoleMessage.presetLabelEmpty;
+    if (!isShowableName(item.label)) return RoleMessage.presetLabelControl;
     if (characterCount(item.label) > (age ? AGE_LABEL_MAX : VOICE_LABEL_MAX)) {
       return age ? RoleMessage.agePresetTooLong : RoleMessage.voicePresetTooLong;
     }

@@ -1,6 +1,8 @@
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempDir } from '../../testing/temp-app';
 import { type Db, openDatabase } from '../database';
+import { applyMigrations, readMigrations } from '../migrate';
 import { type ChapterFigures, chapterFigures, insertChapter } from './chapters';
 
 let temp: ReturnType<typeof tempDir>;
@@ -95,5 +97,48 @@ describe('kept chapter figures', () => {
     expect(db.prepare("SELECT COUNT(*) FROM topic_chapter_figures WHERE topic_id = 't1'").pluck().get()).toBe(
       0,
     );
+  });
+});
+
+describe('the completion status of chapters stored before new chapters were made incomplete', () => {
+  it.each([
+    {
+      what: 'untouched since made, no line marked',
+      status: 'complete',
+      updatedAt: 5,
+      linesNum: 0,
+      expected: 'incomplete',
+    },
+    { what: 'changed since made', status: 'complete', updatedAt: 9, linesNum: 0, expected: 'complete' },
+    {
+      what: 'untouched, with marked lines',
+      status: 'complete',
+      updatedAt: 5,
+      linesNum: 2,
+      expected: 'complete',
+    },
+    { what: 'already incomplete', status: 'incomplete', updatedAt: 9, linesNum: 0, expected: 'incomplete' },
+  ])('$what: $status becomes $expected', ({ status, updatedAt, linesNum, expected }) => {
+    const old = new Database(':memory:');
+    try {
+      const all = readMigrations();
+      applyMigrations(
+        old,
+        all.filter((migration) => migration.version < 20),
+      );
+      old.exec(`INSERT INTO accounts (id, phone, password_hash, password_salt, created_at) VALUES ('a', '1', 'h', 's', 0);
+        INSERT INTO dramas (id, name, creator_id, created_at, updated_at) VALUES ('d', '甲', 'a', 0, 0);
+        INSERT INTO topics (id, drama_id, name, created_at, updated_at) VALUES ('t', 'd', 'f', 0, 0);`);
+      old
+        .prepare(
+          `INSERT INTO chapters (id, topic_id, drama_id, sort, serial_number, complete_status, lines_num, created_at, updated_at)
+           VALUES ('c', 't', 'd', 1, 1, ?, ?, ?, ?)`,
+        )
+        .run(status, linesNum, 5, updatedAt);
+      applyMigrations(old, all);
+      expect(old.prepare("SELECT complete_status FROM chapters WHERE id = 'c'").pluck().get()).toBe(expected);
+    } finally {
+      old.close();
+    }
   });
 });

@@ -94,7 +94,7 @@ export interface NewChapter {
   unmarkLinesNum: number;
   accountId: string;
   now: number;
-  /** "complete" when absent. */
+  /** "incomplete" when absent: only the completion tools mark a chapter complete. */
   completeStatus?: string;
   /** The roles speaking in it; none when absent. */
   roleNum?: number;
@@ -137,7 +137,7 @@ export function insertChapter(db: Db, chapter: NewChapter): void {
        created_at, updated_at)
      VALUES (@id, @topicId, @dramaId, @name, @sort, @serial, @completeStatus, @path, @wordage, @characterWordage,
        @totalLinesNum, @linesNum, @unmarkLinesNum, @roleNum, @accountId, @accountId, @now, @now)`,
-  ).run({ completeStatus: 'complete', roleNum: 0, ...chapter });
+  ).run({ completeStatus: 'incomplete', roleNum: 0, ...chapter });
 }
 
 /** Stores one version of a chapter's content under its path. */
