@@ -49,9 +49,31 @@ export async function newPhoneContext(browser: Browser): Promise<BrowserContext>
   return context;
 }
 
+const WARM_UP_MS = 60_000;
+
+/**
+ * Opens the app and the script page once in a worker's browser before its first scenario, so that the first
+ * loads (the stand-in's first answers, the browser's first pages, fonts read for the first time) are paid
+ * here, on a budget of their own, rather than by whichever scenario comes first.
+ */
+async function warmUp(browser: Browser, url: string): Promise<void> {
+  const context = await browser.newContext({ ...phoneOptions, baseURL: url });
+  try {
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(page.getByRole('dialog').filter({ hasText: '隐私政策' })).toBeVisible({
+      timeout: WARM_UP_MS,
+    });
+    await page.goto('/script-page/mobile.html');
+    await expect(page.locator('#editor .ProseMirror')).toBeAttached({ timeout: WARM_UP_MS });
+  } finally {
+    await context.close();
+  }
+}
+
 export const test = base.extend<
   { allowedPageErrors: RegExp[]; failOnPageErrors: undefined },
-  { standIn: StandIn; server: ServerInfo }
+  { standIn: StandIn; server: ServerInfo; warmUp: undefined }
 >({
   standIn: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
@@ -70,6 +92,13 @@ export const test = base.extend<
       await use({ url: standIn.url, dataDir: standIn.dataDir });
     },
     { scope: 'worker' },
+  ],
+  warmUp: [
+    async ({ browser, standIn }, use) => {
+      await warmUp(browser, standIn.url);
+      await use(undefined);
+    },
+    { scope: 'worker', auto: true, timeout: WARM_UP_MS },
   ],
   baseURL: async ({ server }, use) => {
     await use(server.url);

@@ -112,6 +112,34 @@ export const topRoute = (page: Page) => page.locator('.x-route').last();
 export const undefinedRoute = (page: Page, name: string) =>
   page.getByText(`未定义页面,路由名称： ${name}`, { exact: true });
 export const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+
+/**
+ * From the next load on, records the text of every toast the app's document shows, however briefly, so that a
+ * scenario may ask after one that has gone by the time it looks.
+ */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    const seen = new WeakSet<Element>();
+    const texts: string[] = [];
+    (window as unknown as { toastTexts: string[] }).toastTexts = texts;
+    new MutationObserver(() => {
+      for (const shown of Array.from(document.querySelectorAll('[role="status"]'))) {
+        if (seen.has(shown) || !shown.textContent) continue;
+        seen.add(shown);
+        texts.push(shown.textContent);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+/** Whether a toast containing `text` showed since the page last loaded (toasts recorded as `recordToasts`). */
+export const toastShown = (page: Page, text: string): Promise<boolean> =>
+  page.evaluate(
+    (part) =>
+      (window as unknown as { toastTexts: string[] }).toastTexts.some((shown) => shown.includes(part)),
+    text,
+  );
 export const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
 export const captcha = (page: Page) => page.getByRole('dialog').filter({ hasText: '请完成安全验证' });
 export const field = (scope: Page | Locator, name: string) =>

@@ -105,10 +105,25 @@ export const roleItem = (page: Page, name: string) =>
   picker(page).getByTestId('role-item').filter({ hasText: name });
 export const labels = (frame: Frame, pid: string) => frame.locator(`p[data-pid="${pid}"] .tj-role-name`);
 
-/** A save's toast, waited for until it goes, so that the next save's is its own. */
+const TOLD = 'data-e2e-told';
+
+/**
+ * A save's toast, one no earlier call took: each toast taken is marked with the text it was taken for, so that
+ * the next save must show a toast of its own, while this one may still be fading out.
+ */
 export async function toldOnce(page: Page, text: string): Promise<void> {
-  await expect(toast(page, text)).toBeVisible();
-  await expect(toast(page, text)).toHaveCount(0);
+  await expect
+    .poll(
+      () =>
+        // Found and marked in one step in the page: a toast that goes meanwhile is never half taken.
+        toast(page, text).evaluateAll((shown, told) => {
+          const next = shown.find((element) => element.getAttribute(told) !== element.textContent);
+          next?.setAttribute(told, next.textContent ?? '');
+          return next !== undefined;
+        }, TOLD),
+      { message: `a new toast "${text}"` },
+    )
+    .toBe(true);
 }
 
 /** The opening tag of the stored line `lid`. */

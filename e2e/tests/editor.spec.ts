@@ -1,6 +1,6 @@
-import type { Frame } from '@playwright/test';
+import type { Frame, Route } from '@playwright/test';
 import { expect, newPhoneContext, test } from '../fixtures';
-import { callAs, dialog, openHome, route, toast } from '../support/accounts';
+import { callAs, dialog, openHome, recordToasts, route, toastShown } from '../support/accounts';
 import {
   catalogue,
   editable,
@@ -18,18 +18,25 @@ import {
   typeInto,
 } from '../support/editor';
 
+/** The hint the editor shows once per device when it first opens. */
+const HINT = '单击台词，画锚点。';
+
 test('one editor holds a chapter: the other is refused, lines take roles, and every save lands', async ({
   page,
   browser,
   request,
 }, testInfo) => {
+  // The opening and the eight steps named below. With the machine loaded, opening the editor took up to 9 s,
+  // the other steps less and the whole up to 30 s: 10 s a step leaves room for a machine busier still.
+  test.setTimeout(9 * 10_000);
   const { seeded, zhang, li, topicId, chapterId } = await seedEditing(request, testInfo.workerIndex);
   const [owner, member] = seeded.accounts;
 
+  await recordToasts(page);
   await openHome(page, owner);
   await openEditor(page, chapterId);
   const frame = await editable(page);
-  await expect(toast(page, '单击台词，画锚点。')).toBeVisible();
+  await expect.poll(() => toastShown(page, HINT)).toBe(true);
   const row = catalogue(page).locator(`[data-chapter-id="${chapterId}"]`);
   await expect(row).toContainText('8/10句');
 
@@ -89,11 +96,11 @@ test('one editor holds a chapter: the other is refused, lines take roles, and ev
 
   // A save refused by the service keeps the edit; the next one stores it.
   await typeInto(page, frame, '再一句');
-  let failures = 1;
-  await page.route('**/drama/text/chapter/update', (handled) =>
-    failures-- > 0 ? handled.fulfill({ status: 502, body: 'bad gateway' }) : handled.fallback(),
-  );
+  const refuse = (handled: Route) => handled.fulfill({ status: 502, body: 'bad gateway' });
+  await page.route('**/drama/text/chapter/update', refuse, { times: 1 });
   await editor(page).getByRole('button', { name: '保存' }).click();
+  await toldOnce(page, '网络请求失败');
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
   await expect(editor(page)).toBeVisible();
   expect((await storedContent(request, owner, chapterId)).content).not.toContain('再一句');
   await expect(frame.getByText('再一句')).toBeVisible();
@@ -145,10 +152,11 @@ test('edits left unsaved by a reloaded tab are offered again, and kept ones are 
 }, testInfo) => {
   const { seeded, chapterId } = await seedEditing(request, testInfo.workerIndex);
   const [owner] = seeded.accounts;
+  await recordToasts(page);
   await openHome(page, owner);
   await openEditor(page, chapterId);
   const frame = await editable(page);
-  await expect(toast(page, '单击台词，画锚点。')).toBeVisible();
+  await expect.poll(() => toastShown(page, HINT)).toBe(true);
 
   // The tab goes away with an edit the page reported but nobody saved.
   await typeInto(page, frame, '没来得及保存');
@@ -160,8 +168,8 @@ test('edits left unsaved by a reloaded tab are offered again, and kept ones are 
   const reopened = await scriptFrame(page);
   const offer = page.getByRole('alertdialog').filter({ hasText: '本章节有未保存的修改。' });
   await expect(offer).toBeVisible();
-  // The hint shows once per device.
-  await expect(toast(page, '单击台词，画锚点。')).toHaveCount(0);
+  // The hint shows once per device: not on this second opening, which shows it before the offer if at all.
+  expect(await toastShown(page, HINT)).toBe(false);
   expect((await storedContent(request, owner, chapterId)).content).not.toContain('没来得及保存');
   await offer.getByRole('button', { name: '保留修改，继续画本' }).click();
   await toldOnce(page, '保存成功');
