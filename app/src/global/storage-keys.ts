@@ -109,11 +109,10 @@ export const StorageKeys = {
   ),
   /** The editor tip last shown (see `clickEditorTip`). */
   clickEditor: text('sp_click_editor'),
-  /** The editor's crash snapshot: Base64 of the unsaved chapter's JSON, as the page sent it. */
-  editCatchChapter: text('sp_edit_catch_chapter'),
   /**
-   * The editor's crash snapshot of one chapter: the JSON of `{basePath, page}`, `page` being the page's
-   * unsaved chapter as it sent it and `basePath` the stored version the edits were made on.
+   * The editor's crash snapshot of one chapter: the JSON of `{basePath, page, steps}`, `page` being the page's
+   * unsaved chapter as it last sent it whole, `steps` the edits made on it since and `basePath` the stored
+   * version the edits were made on.
    */
   editCatchChapterOf: (chapterId: string) => text(`sp_edit_catch_chapter_${chapterId}`),
   paragraphWordsStatistics: text<ParagraphWordsStatistics>('sp_paragraph_words_statistics', '', [

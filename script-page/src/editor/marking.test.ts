@@ -51,6 +51,17 @@ describe('marking lines', () => {
     );
   });
 
+  it('quotes every line of one speech marked at once, each around its own text', () => {
+    const speech =
+      '<p data-pid="p1"><mark data-lid="a">你好，</mark><mark data-lid="b">我是</mark>他说</p>' +
+      '<p data-pid="p2"><mark data-lid="c">新来的</mark></p>';
+    expect(serialiseChapter(markLines(stateOf(speech), ['a', 'b', 'c'], [A], true)!.doc)).toBe(
+      '<p data-pid="p1"><mark data-lid="a" data-rid="ra" data-nid="na">“你好，”</mark>' +
+        '<mark data-lid="b" data-rid="ra" data-nid="na">“我是”</mark>他说</p>' +
+        '<p data-pid="p2"><mark data-lid="c" data-rid="ra" data-nid="na">“新来的”</mark></p>',
+    );
+  });
+
   it('turns pending narration into a new line, and finds nothing for unknown ids', () => {
     const state = stateOf(LINE);
     // "旁白" stands after the line: positions 3 and 5 inside the paragraph.

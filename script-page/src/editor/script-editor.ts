@@ -43,6 +43,7 @@ import { PinyinMarks, readerPinyinPlugin, tappedPinyin } from './pinyin';
 import { RoleIndex } from './roles';
 import { schema } from './schema';
 import { percentOfScroll, scrollToElement, scrollToPercent } from './scrolling';
+import { replaySteps, stepsOf } from './step-log';
 import {
   mergeLines,
   mergeNarration,
@@ -67,6 +68,11 @@ function readList<T>(value: unknown, read: (json: unknown) => T, what: string): 
   return value.map(read);
 }
 
+/** The steps a render or a comparison is asked to replay on the chapter it is given. */
+function stepsIn(value: Record<string, unknown>): unknown[] {
+  return Array.isArray(value.steps) ? value.steps : [];
+}
+
 function recordOf(value: unknown, what: string): Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value))
     throw new Error(`${what} is not an object`);
@@ -76,12 +82,9 @@ function recordOf(value: unknown, what: string): Record<string, unknown> {
 const HIGHLIGHT_CLASS: Record<string, string> = { lines: 'hl-lines', roles: 'hl-roles' };
 
 /**
- * The script page's document and the read-road functions the app runs on it. Every function takes
- * its one text argument as the app sends it and answers a text (Base64 JSON, or a plain word).
- */
-/**
  * After a change the page sends the chapter as it now stands once the user paused this long, and
- * at the latest this long after the first change still unsent.
+ * at the latest this long after the first change still unsent. Until then the app's crash copy
+ * follows every change by its steps, sent as soon as the change is made.
  */
 const CONTEXT_PAUSE_MS = 400;
 const CONTEXT_MAX_WAIT_MS = 2000;
@@ -116,6 +119,10 @@ export class ScriptEditor {
   private contextTimer: ReturnType<typeof setTimeout> | null = null;
   /** When the oldest change not yet sent was made; null when all are sent. */
   private unsentSince: number | null = null;
+  /** Steps made since the app last heard of the chapter, sent with the current task's end. */
+  private unsentSteps: unknown[] = [];
+  /** The chapter HTML the next steps apply on, while the app has not been sent it. */
+  private stepsBase: string | null = null;
   private readonly serialised = new WeakMap<PmNode, string>();
   /** The chapter HTML last shown and its document: a diff against it needs no parse. */
   private opened: { html: string; doc: PmNode } = { html: '', doc: parseChapter('') };
@@ -164,8 +171,7 @@ export class ScriptEditor {
       if ((document.getSelection()?.rangeCount ?? 0) > 0 || selection.empty) return;
       this.view.dispatch(this.view.state.tr.setSelection(TextSelection.create(this.doc, selection.head)));
     });
-    // A closing frame sends what is still waiting, so the app's copy is never behind the page.
-    window.addEventListener('pagehide', () => this.flushContext());
+    // A hidden frame sends the chapter whole, so the app's copy needs no steps to be read.
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') this.flushContext();
     });
@@ -206,8 +212,10 @@ export class ScriptEditor {
   }
 
   private apply(tr: Transaction): void {
-    const state = this.view.state.apply(tr);
+    const { state, transactions } = this.view.state.applyTransaction(tr);
     this.view.updateState(state);
+    // Every change counts, the ids a plugin fixed included, or the steps would not replay.
+    if (transactions.some((applied) => applied.docChanged)) this.sendSteps(transactions);
     if (tr.docChanged) {
       this.pending = this.pending
         .map((line) => ({ ...line, from: tr.mapping.map(line.from, 1), to: tr.mapping.map(line.to, -1) }))
@@ -235,11 +243,28 @@ export class ScriptEditor {
     this.contextTimer = setTimeout(() => this.flushContext(), Math.max(0, wait));
   }
 
+  /** The app's crash copy follows at once: the steps are posted once the current task's changes are made. */
+  private sendSteps(transactions: readonly Transaction[]): void {
+    const queued = this.unsentSteps.length > 0;
+    this.unsentSteps.push(...stepsOf(transactions));
+    if (queued) return;
+    queueMicrotask(() => {
+      if (this.unsentSteps.length === 0) return;
+      const base = this.stepsBase === null ? {} : { base: this.stepsBase };
+      this.callApp('chapterStepsChange', { cid: this.chapterId, steps: this.unsentSteps, ...base });
+      this.unsentSteps = [];
+      this.stepsBase = null;
+    });
+  }
+
   private flushContext(): void {
     if (this.unsentSince === null) return;
     if (this.contextTimer !== null) clearTimeout(this.contextTimer);
     this.contextTimer = null;
     this.unsentSince = null;
+    // The whole chapter holds the steps still waiting, and the next ones apply on it.
+    this.unsentSteps = [];
+    this.stepsBase = null;
     this.callApp('chapterContextChange', { cid: this.chapterId, content: this.html() });
     this.redrawAppearance();
   }
@@ -254,16 +279,25 @@ export class ScriptEditor {
     this.view.dispatch(tr);
   }
 
-  private show(content: string | null, chapterId: string | null): void {
+  /**
+   * Shows a chapter: its HTML, with the steps the app kept of later changes replayed on it (or the
+   * HTML alone when they do not replay).
+   */
+  private show(content: string | null, chapterId: string | null, steps: readonly unknown[] = []): void {
     if (this.contextTimer !== null) clearTimeout(this.contextTimer);
     this.contextTimer = null;
     this.unsentSince = null;
+    this.unsentSteps = [];
     this.pending = [];
     this.target = null;
     this.chapterId = chapterId ?? '';
     this.opened = { html: content ?? '', doc: parseChapter(content) };
+    const replayed = steps.length === 0 ? this.opened.doc : replaySteps(this.opened.doc, steps);
+    if (replayed === null) console.warn('the kept changes do not replay on their chapter');
+    const doc = replayed ?? this.opened.doc;
+    this.stepsBase = doc === this.opened.doc ? this.opened.html : this.html(doc);
     this.live.drawAll(this.view.dom, () => {
-      this.view.updateState(this.stateOf(this.opened.doc));
+      this.view.updateState(this.stateOf(doc));
       this.redecorate();
     });
     this.redrawAppearance();
@@ -292,7 +326,7 @@ export class ScriptEditor {
         : AnchorTextSettingInfo.fromJson(recordOf(value.anchor, 'anchor'));
     if (value.inOut != null) this.appearance = OutInTextSettingInfo.fromJson(recordOf(value.inOut, 'inOut'));
     this.labels = true;
-    this.show(chapter.content, chapter.id);
+    this.show(chapter.content, chapter.id, stepsIn(value));
     return encodePayload({ code: 0 });
   }
 
@@ -300,7 +334,7 @@ export class ScriptEditor {
     const value = decodeObjectPayload(payload);
     const chapter = ChapterDetailRS.fromJson(recordOf(value.chapterDetail, 'chapterDetail'));
     this.labels = false;
-    this.show(chapter.content, chapter.id);
+    this.show(chapter.content, chapter.id, stepsIn(value));
     return encodePayload({ code: 0 });
   }
 
@@ -532,12 +566,16 @@ export class ScriptEditor {
     return encodePayload(EditContentsEntity.toJson(entity));
   }
 
+  /** Whether the chapter sent (with the steps sent replayed on it) holds what the page does. */
   chapterContentDiff(payload: string): string {
-    const chapter = ChapterDetailRS.fromJson(
-      recordOf(decodeObjectPayload(payload).chapterDetail, 'chapterDetail'),
-    );
+    const value = decodeObjectPayload(payload);
+    const chapter = ChapterDetailRS.fromJson(recordOf(value.chapterDetail, 'chapterDetail'));
+    const steps = stepsIn(value);
     const codec = {
-      parse: (html: string | null) => this.parsed(html),
+      parse: (html: string | null) => {
+        const doc = this.parsed(html);
+        return steps.length === 0 ? doc : (replaySteps(doc, steps) ?? doc);
+      },
       serialise: (doc: PmNode) => this.html(doc),
     };
     return encodePayload({ status: contentStatus(chapter.content, this.doc, codec) });

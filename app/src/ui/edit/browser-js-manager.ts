@@ -44,6 +44,8 @@ function stackText(error: unknown): string {
 
 const chapterJson = (chapter: ChapterDetailRS) => ChapterDetailRecord.toJson(chapter);
 const rolesJson = (roles: readonly RoleItem[]) => roles.map((role) => RoleItemRecord.toJson(role));
+/** Kept page steps for the page to replay on the chapter sent; none are sent when there are none. */
+const stepsJson = (steps: readonly unknown[]) => (steps.length === 0 ? {} : { steps });
 const pinyinJson = (list: readonly GetPinyinRS[]) => list.map((item) => GetPinyinRecord.toJson(item));
 
 /**
@@ -136,8 +138,9 @@ export class BrowserJSManagerNew {
     );
   }
 
-  chapterContentDiff(chapterDetail: ChapterDetailRS): Promise<string> {
-    const payload = encodePayload({ chapterDetail: chapterJson(chapterDetail) });
+  /** Compares the page with the chapter, or with the chapter and the `steps` replayed on it. */
+  chapterContentDiff(chapterDetail: ChapterDetailRS, steps: readonly unknown[] = []): Promise<string> {
+    const payload = encodePayload({ chapterDetail: chapterJson(chapterDetail), ...stepsJson(steps) });
     return this.decoded(
       'chapterContentDiff',
       'Editor.chapterContentDiff',
@@ -258,6 +261,7 @@ export class BrowserJSManagerNew {
     anchor: AnchorTextSettingInfo,
     chapterDetail: ChapterDetailRS,
     pageName: 'Writer' | 'Reader' | 'Review',
+    steps: readonly unknown[] = [],
   ): Promise<RenderChapterInfo> {
     const payload = encodePayload({
       roleList: rolesJson(roleList),
@@ -265,6 +269,7 @@ export class BrowserJSManagerNew {
       anchor: AnchorTextSettingInfo.toJson(anchor),
       chapterDetail: chapterJson(chapterDetail),
       pageName,
+      ...stepsJson(steps),
     });
     return this.decoded(
       'renderChapter',

@@ -43,8 +43,8 @@ export default function BatchReplaceChapterPage({ args }: RoutePageProps<Args>):
         dialog.close();
         if (!done) return;
         ToastUtil.show('查找替换执行成功');
-        // The editor's snapshot predates the replacement: it must not be restored over it.
-        XStorage.set(StorageKeys.editCatchChapter, '');
+        // The editor's snapshots of these chapters predate the replacement: none may be restored over it.
+        for (const id of ids) XStorage.remove(StorageKeys.editCatchChapterOf(id));
         leaveReplaceChain(args);
       },
       '请确认',

@@ -211,6 +211,78 @@ describe('the crash snapshot', () => {
   });
 });
 
+describe('the crash snapshot kept by steps', () => {
+  const typed = (text: string) => [
+    { stepType: 'replace', from: 3, to: 3, slice: { content: [{ type: 'text', text }] } },
+  ];
+  const kept = (model: BrowserEditModel) => {
+    const snapshot = model.readSnapshot();
+    return snapshot && { content: snapshot.content, steps: snapshot.steps };
+  };
+
+  it('follows each batch: one that names its base starts the copy, the others go on it', async () => {
+    const model = await opened();
+    model.keepSteps({ cid: 'c1', steps: typed('一'), base: '<p>旧</p>' });
+    model.keepSteps({ cid: 'c1', steps: typed('二') });
+    expect(kept(model)).toEqual({ content: '<p>旧</p>', steps: [...typed('一'), ...typed('二')] });
+    model.keepSnapshot(pageText('c1', '<p>旧一二</p>'));
+    model.keepSteps({ cid: 'c1', steps: typed('三') });
+    expect(kept(model)).toEqual({ content: '<p>旧一二</p>', steps: typed('三') });
+    model.keepSteps({ cid: 'c1', steps: typed('四'), base: '<p>重画</p>' });
+    expect(kept(model)).toEqual({ content: '<p>重画</p>', steps: typed('四') });
+  });
+
+  it('comes back whole with the next step after a save cleared it', async () => {
+    vi.useFakeTimers();
+    const model = await opened();
+    model.keepSteps({ cid: 'c1', steps: typed('一'), base: '<p>旧</p>' });
+    await model.saveContent(page());
+    vi.advanceTimersByTime(SNAPSHOT_CLEAR_DELAY_MS);
+    expect(model.readSnapshot()).toBeNull();
+    model.keepSteps({ cid: 'c1', steps: typed('二') });
+    expect(kept(model)).toEqual({ content: '<p>旧</p>', steps: [...typed('一'), ...typed('二')] });
+    expect(model.readSnapshot()?.basePath).toBe('v2');
+  });
+
+  it.each([
+    ['an unreadable batch', null],
+    ['steps that are not a list', { cid: 'c1', steps: 'replace' }],
+    ['a step that is not a record', { cid: 'c1', steps: [...typed('x'), 7] }],
+    ['a step of no kind', { cid: 'c1', steps: [{ from: 1 }] }],
+    ['no steps', { cid: 'c1', steps: [] }],
+  ])(
+    'keeps the copy it had for %s, and adds nothing more until the page sends a whole chapter',
+    async (_, batch) => {
+      const model = await opened();
+      model.keepSteps({ cid: 'c1', steps: typed('一'), base: '<p>旧</p>' });
+      model.keepSteps(batch);
+      model.keepSteps({ cid: 'c1', steps: typed('二') });
+      expect(kept(model)).toEqual({ content: '<p>旧</p>', steps: typed('一') });
+      model.keepSnapshot(pageText('c1', '<p>旧一？二</p>'));
+      model.keepSteps({ cid: 'c1', steps: typed('三') });
+      expect(kept(model)).toEqual({ content: '<p>旧一？二</p>', steps: typed('三') });
+    },
+  );
+
+  it('is no snapshot when the page reports what a save has just stored, and steps after it make one', async () => {
+    const model = await opened();
+    model.keepSnapshot(pageText('c1', '<p>新</p>'));
+    await model.saveContent(page());
+    model.keepSnapshot(pageText('c1', '<p>新</p>'));
+    expect(model.readSnapshot()).toBeNull();
+    model.keepSteps({ cid: 'c1', steps: typed('一') });
+    expect(kept(model)).toEqual({ content: '<p>新</p>', steps: typed('一') });
+  });
+
+  it('takes no steps of another chapter, nor steps before it knows their base', async () => {
+    const model = await opened();
+    model.keepSteps({ cid: 'c1', steps: typed('一') });
+    model.keepSteps({ cid: 'c2', steps: typed('二'), base: '<p>别章</p>' });
+    expect(model.readSnapshot()).toBeNull();
+    expect(XStorage.get(StorageKeys.editCatchChapterOf('c2'))).toBe('');
+  });
+});
+
 describe('text settings saved from the editor', () => {
   it.each([
     ['lines', 'lineHighlight', '5', true],

@@ -1,7 +1,7 @@
 import type { ChapterDetailRS } from '@studio/protocol/records/chapter';
 import { UpdateChapterRQ } from '@studio/protocol/records/chapter-change/chapter-update';
 import type { EditContentsEntity } from '@studio/protocol/records/editor';
-import { decodeObjectPayload } from '@studio/protocol/records/editor-bridge';
+import { decodeObjectPayload, encodePayload } from '@studio/protocol/records/editor-bridge';
 import type { TextSettingListInfo } from '@studio/protocol/records/text-setting';
 import {
   highlightContent,
@@ -50,23 +50,45 @@ export type SaveOutcome =
   | { kind: 'mismatch' }
   | { kind: 'refused'; message: string };
 
-/** The crash snapshot of a chapter as kept: the page's text and the version the edits were made on. */
+/**
+ * The crash snapshot of a chapter as kept: the page's text, the steps of the changes made since, and the
+ * version the edits were made on.
+ */
 export interface ChapterSnapshot {
   basePath: string | null;
-  /** The page's `chapterContextChange` argument, as it sent it. */
+  /** The page's `chapterContextChange` argument, as it sent it (or the chapter its steps began on). */
   page: string;
+  /** The page's changes since, for the page to replay on the content; the content alone when they do not. */
+  steps: unknown[];
 }
 
 /** The chapter id and content inside a snapshot's page text; null when it holds none. */
-export function snapshotContent(snapshot: ChapterSnapshot): { cid: string; content: string } | null {
+export function snapshotContent(page: string): { cid: string; content: string } | null {
   try {
-    const { cid, content } = decodeObjectPayload(snapshot.page);
-    if (typeof cid !== 'string' || typeof content !== 'string' || content === '') return null;
+    const { cid, content } = decodeObjectPayload(page);
+    if (typeof cid !== 'string' || typeof content !== 'string') return null;
     return { cid, content };
   } catch (error) {
     logger.error(error);
     return null;
   }
+}
+
+/** The most steps one batch of the page's may carry. */
+export const MAX_STEPS_PER_BATCH = 10_000;
+
+/** Steps as the page writes them: records of a named kind. */
+function isStepList(value: unknown): value is Record<string, unknown>[] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (step) =>
+        typeof step === 'object' &&
+        step !== null &&
+        !Array.isArray(step) &&
+        typeof (step as { stepType?: unknown }).stepType === 'string',
+    )
+  );
 }
 
 /**
@@ -83,6 +105,13 @@ export class BrowserEditModel extends BrowserReadModel {
   /** True once the chapter's lock is held: no edit or save happens without it. */
   editable = false;
   private readonly saveMutex = new Mutex();
+  /**
+   * The crash copy as the page last reported it: still the base of the steps that follow when a save
+   * has cleared the stored snapshot.
+   */
+  private copy: { page: string; steps: unknown[] } | null = null;
+  /** The content this editor's last save stored. */
+  private savedContent: string | null = null;
 
   constructor(
     chapterId: string,
@@ -201,6 +230,10 @@ export class BrowserEditModel extends BrowserReadModel {
       }),
     );
     if (reply.code !== 0) return { kind: 'refused', message: reply.message };
+    this.savedContent = contents.content;
+    // A report of the page that came while the save was under way holds just what it stored.
+    if (this.copy?.steps.length === 0 && snapshotContent(this.copy.page)?.content === contents.content)
+      XStorage.remove(this.snapshotKey);
     setTimeout(() => {
       if (XStorage.get(this.snapshotKey) === snapshotAtStart) XStorage.remove(this.snapshotKey);
     }, SNAPSHOT_CLEAR_DELAY_MS);
@@ -225,9 +258,43 @@ export class BrowserEditModel extends BrowserReadModel {
 
   /** Keeps the page's unsaved chapter when it is this chapter's, with the version it was edited on. */
   keepSnapshot(page: string): void {
-    const snapshot: ChapterSnapshot = { basePath: this.currentVersionPath, page };
-    const content = snapshotContent(snapshot);
-    if (content === null || content.cid !== this.chapterId) return;
+    const kept = snapshotContent(page);
+    if (kept?.cid !== this.chapterId) return;
+    this.copy = { page, steps: [] };
+    // The page's report of what a save has just stored holds nothing unsaved: kept, it would be offered
+    // over whatever changes the stored chapter next (a find and replace).
+    if (kept.content === this.savedContent) XStorage.remove(this.snapshotKey);
+    else this.writeSnapshot();
+  }
+
+  /**
+   * Adds the steps of the page's latest changes to the snapshot. A batch that carries its `base` (the
+   * chapter as the page showed it) starts the copy afresh; any other goes on the copy last kept. A batch
+   * that is not this chapter's changes nothing; one that cannot be read (null) or holds no steps changes
+   * nothing kept either.
+   */
+  keepSteps(batch: Record<string, unknown> | null): void {
+    const { cid, steps, base } = batch ?? { cid: this.chapterId };
+    if (cid !== this.chapterId) return;
+    if (!isStepList(steps) || steps.length === 0 || steps.length > MAX_STEPS_PER_BATCH) {
+      // Later steps would apply on changes the copy lacks: the snapshot stays as it was until the page
+      // next sends the chapter whole.
+      this.copy = null;
+      logger.error('editor: refused a malformed batch of page steps');
+      return;
+    }
+    if (typeof base === 'string') this.copy = { page: encodePayload({ cid, content: base }), steps: [] };
+    if (this.copy === null) {
+      logger.error('editor: page steps without the chapter they apply on');
+      return;
+    }
+    this.copy.steps.push(...steps);
+    this.writeSnapshot();
+  }
+
+  private writeSnapshot(): void {
+    if (this.copy === null) return;
+    const snapshot: ChapterSnapshot = { basePath: this.currentVersionPath, ...this.copy };
     XStorage.set(this.snapshotKey, JSON.stringify(snapshot));
   }
 
@@ -241,9 +308,11 @@ export class BrowserEditModel extends BrowserReadModel {
       const snapshot = {
         basePath: typeof value.basePath === 'string' ? value.basePath : null,
         page: value.page,
+        steps: isStepList(value.steps) ? value.steps : [],
       };
-      const content = snapshotContent(snapshot);
+      const content = snapshotContent(snapshot.page);
       if (content === null || content.cid !== this.chapterId) return null;
+      if (content.content === '' && snapshot.steps.length === 0) return null;
       return { ...snapshot, content: content.content };
     } catch (error) {
       logger.error(error);

@@ -7,7 +7,7 @@ import {
 } from '@studio/protocol/records/editor';
 import { encodePayload } from '@studio/protocol/records/editor-bridge';
 import { newRoleTextStyle } from '@studio/protocol/records/editor-rules';
-import { readInsertList } from '@studio/protocol/records/insert-info';
+import { type InsertInfo, readInsertList } from '@studio/protocol/records/insert-info';
 import { RoleItem } from '@studio/protocol/records/role';
 import type { AsideStyleList } from '@studio/protocol/records/text-setting';
 import { SettingType } from '@studio/protocol/records/text-setting-rules';
@@ -23,8 +23,16 @@ import {
   MessageCatalogueChange,
   MessageDataRefresh,
   MessageNetWordStatus,
+  MessageRefreshInsertContent,
+  MessageReviewRecordJump,
+  MessageReviewTransChapter,
+  MessageReviewTransTopic,
   MessageRoleSelector,
+  MessageRoleUpdate,
   MessageSocketChange,
+  MessageTextStyleChange,
+  PopupWidgetStateControlEventMessage,
+  PopupWidgetStateSendEventMessage,
 } from '../../../global/x-event-message';
 import { routeObserver, useBackGuard, useCurrentRoute, XRouter } from '../../../global/x-router';
 import { XStorage } from '../../../global/x-storage';
@@ -67,10 +75,11 @@ import {
   type NeighbourType,
   VersionAnswer,
 } from './chapter-neighbours';
+import { chapterTitle } from './chapter-title';
 import { EditorBottomBar, EditorMoreMenu, type MenuEntry } from './editor-bottom-bar';
 import { nextWordsMode } from './editor-settings';
 import { EditorSideBar, type SideBarActions, type SideMode } from './editor-side-bar';
-import { chapterTitle, RenamePanel } from './rename-panel';
+import { RenamePanel } from './rename-panel';
 import { roleInfoDialog } from './role-info-dialog';
 import { linesPanelTitle, roleListOrder, rolePopupRequestOf } from './role-marking';
 import { AnchorSettingsPanel, AppearanceSettingsPanel, DisplaySettingsPanel } from './settings-panels';
@@ -131,6 +140,10 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
   const pickerMode = useRef<0 | 1>(0);
   /** The reading position the page proposed with the open bookmark panel. */
   const bookmarkPercent = useRef(0);
+  /** The pop-up of a role page open above the editor, as the role pages last told; "" for none. */
+  const openPopup = useRef('');
+  /** The insert markers as the insert settings last handed them over; null until they do. */
+  const insertList = useRef<InsertInfo[] | null>(null);
   const [pinyinAsk, setPinyinAsk] = useState<PinyinAsk | null>(null);
   const shownTitle = useObs(title);
   const shownMode = useObs(sideMode);
@@ -147,7 +160,14 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
   // A popped editor gives its chapter up at once, not once its exit has been drawn: the chapter may be
   // opened again meanwhile (after a find and replace), and a late release would take the new editor's lock.
   useEffect(() => {
-    const aware = { didPop: () => model.releaseLock() };
+    const aware = {
+      didPop: () => model.releaseLock(),
+      // Back on top: the pages above are gone with their pop-ups, and the review tasks may have moved on.
+      didPopNext: () => {
+        openPopup.current = '';
+        void model.reviewCountRequest().then(redraw);
+      },
+    };
     routeObserver.subscribe(aware, ownRoute.key);
     return () => routeObserver.unsubscribe(aware);
   }, [model, ownRoute.key]);
@@ -241,7 +261,8 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
     });
   };
 
-  const initWebData = async (): Promise<boolean> => {
+  /** Renders the chapter record, with kept `steps` replayed on its content. */
+  const initWebData = async (steps: readonly unknown[] = []): Promise<boolean> => {
     const chapter = model.chapterDetailRS;
     if (chapter === null) return false;
     const info = await bridge.renderChapter(
@@ -250,6 +271,7 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
       model.settings.anchor,
       chapter,
       'Writer',
+      steps,
     );
     if (info.code !== 0) {
       void DialogUtil.showXRemindDialog(EditorText.renderFailed, {
@@ -288,7 +310,7 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
     if (snapshot === null || chapter === null) return;
     const loaded = model.loadedContent;
     chapter.content = snapshot.content;
-    const same = (await bridge.chapterContentDiff(chapter)) === 'equal';
+    const same = (await bridge.chapterContentDiff(chapter, snapshot.steps)) === 'equal';
     chapter.content = loaded;
     if (same) {
       model.discardSnapshot();
@@ -324,7 +346,7 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
         try {
           const { percent } = await bridge.getScrollPercent();
           chapter.content = snapshot.content;
-          await initWebData();
+          await initWebData(snapshot.steps);
           chapter.content = loaded;
           if (percent > 0) await bridge.scrollToPercent(percent);
           await save({ isForceSave: true, loading: false });
@@ -470,6 +492,16 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
         return OK;
       },
       ...storageFunctions(),
+      chapterStepsChange: (callArgs) => {
+        let batch: Record<string, unknown> | null = null;
+        try {
+          batch = payloadOf(callArgs);
+        } catch (error) {
+          logger.error(error);
+        }
+        model.keepSteps(batch);
+        return OK;
+      },
       chapterContextChange: (callArgs) => {
         const page = callArgs[0];
         if (typeof page !== 'string') throw new Error('missing payload');
@@ -505,10 +537,18 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
         setTimeout(() => SystemUtil.simulateClick(), 100);
       }),
       eventBus.on(MessageDataRefresh, async (event) => {
-        if (event.type !== 'role_change' && event.type !== 'cv_change') return;
-        await model.roleRequest();
-        if (await bridge.setRoleListData(model.roleListRS?.list ?? [])) void bridge.reRenderRoles();
+        if (event.type === 'role_change' || event.type === 'cv_change') await refreshRoleData();
       }),
+      // This tab's own role changes: their pushes' echo never comes back to it.
+      eventBus.on(MessageRoleUpdate, () => refreshRoleData()),
+      eventBus.on(MessageTextStyleChange, () => refreshSettings('appearance')),
+      eventBus.on(PopupWidgetStateSendEventMessage, (event) => {
+        openPopup.current = event.closed ? '' : event.name;
+      }),
+      eventBus.on(MessageRefreshInsertContent, (event) => {
+        if (event.list.length > 0) insertList.current = [...(event.list as InsertInfo[])];
+      }),
+      eventBus.on(MessageReviewRecordJump, (event) => reviewJump(event)),
       eventBus.on(MessageSocketChange, (event) => {
         const chapter = model.chapterDetailRS;
         if (chapter === null) return;
@@ -548,8 +588,8 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
     };
   }, [model, bridge, userModel]);
 
-  // Leaving never waits on the progress save: a failure is told and the editor still closes.
-  useBackGuard(async () => {
+  /** Whether the editor may be left: asked, and saved when the user says so. */
+  const backDecision = async (): Promise<boolean> => {
     if (!model.editable || !rendered.value) return true;
     const { percent } = await bridge.getScrollPercent();
     if (percent > 0 && !(await model.saveProgress(percent))) ToastUtil.show(EditorText.progressNotSaved);
@@ -571,7 +611,41 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
       { cancelText: '直接退出', confirmText: '保存后退出' },
     );
     return leave;
+  };
+
+  // Leaving never waits on the progress save: a failure is told and the editor still closes. A role
+  // page's pop-up above is closed by its owner first.
+  useBackGuard(async () => {
+    if (openPopup.current !== '') {
+      eventBus.fire(new PopupWidgetStateControlEventMessage(openPopup.current));
+      return false;
+    }
+    return backDecision();
   });
+
+  /**
+   * A review record's line: shown here when it is this chapter's; another chapter of the drama is opened
+   * by the catalogue (same file) or the drama detail (another file) once the editor may be left.
+   */
+  const reviewJump = async (event: MessageReviewRecordJump) => {
+    const chapter = model.chapterDetailRS;
+    if (chapter === null || event.dramaId !== chapter.dramaId) return;
+    if (event.chapterId === args.id) {
+      await bridge.scrollToLinesByPid(event.pid, event.pText, event.highlight ? 'highlight' : '');
+      return;
+    }
+    if (!(await backDecision())) return;
+    if (event.topicId === chapter.topicId) {
+      eventBus.fire(new MessageReviewTransTopic(event.chapterId, event.pid, event.pText));
+      close();
+      return;
+    }
+    eventBus.fire(
+      new MessageReviewTransChapter(event.topicId, event.chapterId, event.pid, event.pText, 'edit'),
+    );
+    close();
+    XRouter.pop();
+  };
 
   const switchEdit = async () => {
     const target = sideMode.value === 2 ? 'write' : 'edit';
@@ -651,8 +725,12 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
     void bridge.insertRightClickContent(style, text, 1);
   };
 
-  /** The account's insert markers as the editor offers them; the built-in list when none are kept. */
+  /**
+   * The account's insert markers as the editor offers them at this moment: the list the insert settings
+   * last handed over, else the kept setting, else the built-in list.
+   */
   const panelInsertList = () =>
+    insertList.current ??
     readInsertList(
       model.textSettingList.find((item) => item.type === SettingType.inserts)?.content,
       (error) => logger.error(error),
@@ -777,6 +855,12 @@ export default function BrowserEditPage({ args }: RoutePageProps<BrowserEditArgs
     linePara.value = on;
     XStorage.set(StorageKeys.editorLinePara(args.dramaId), on);
     if (on) void bridge.formatLines2p('');
+  };
+
+  /** The roles read again, and the page's labels redrawn with them when it took them. */
+  const refreshRoleData = async () => {
+    await model.roleRequest();
+    if (await bridge.setRoleListData(model.roleListRS?.list ?? [])) void bridge.reRenderRoles();
   };
 
   /** The settings fetched again, then the page told the record and redrawn with it when it took it. */

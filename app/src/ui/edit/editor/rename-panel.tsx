@@ -7,6 +7,7 @@ import { Loading } from '../../../utils/loading';
 import { ToastUtil } from '../../../utils/toast-util';
 import { PanelHeader } from '../read/read-line-panels';
 import type { BrowserEditModel } from './browser-edit-model';
+import { chapterTitle } from './chapter-title';
 import './chapter-panels.css';
 
 export const RenameText = {
@@ -17,9 +18,6 @@ export const RenameText = {
 
 /** The longest name the field takes; the service says which names it stores. */
 export const RENAME_INPUT_MAX = 70;
-
-/** The editor's title for a chapter: its serial, a blank and its name. */
-export const chapterTitle = (serial: string | null, name: string | null) => `${serial ?? ''} ${name ?? ''}`;
 
 /** Renames the open chapter; the title and the catalogue follow. */
 export function RenamePanel({

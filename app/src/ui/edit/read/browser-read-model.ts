@@ -87,6 +87,12 @@ export class BrowserReadModel extends XViewStateModel {
     return true;
   }
 
+  /** Reads the review counts again, as a view coming back to the front does; a refusal keeps those held. */
+  async reviewCountRequest(): Promise<void> {
+    const counts = await resultOf(() => HttpUtils.getReviewNum({}));
+    if (counts !== null) this.reviewNumRS = counts;
+  }
+
   /** The drama's roles from the open drama's cache, each with its aliases joined. */
   async roleRequest(): Promise<boolean> {
     try {

@@ -13,7 +13,7 @@ import {
   MessageEditNextChapter,
   MessageRoleDialogStatus,
 } from '../../../global/x-event-message';
-import { useBackGuard, XRouter } from '../../../global/x-router';
+import { routeObserver, useBackGuard, useCurrentRoute, XRouter } from '../../../global/x-router';
 import { XStorage } from '../../../global/x-storage';
 import { Obs, useObs } from '../../../provider/obs';
 import { DialogUtil } from '../../../utils/dialog-util';
@@ -64,6 +64,7 @@ import {
   wordsTabLabel,
 } from './read-tool-rules';
 import './browser-read.css';
+import { chapterTitle } from '../editor/chapter-title';
 
 export interface BrowserReadArgs {
   id: string;
@@ -277,7 +278,7 @@ export default function BrowserReadPage({ args }: RoutePageProps<BrowserReadArgs
 
   const onSuccess = async () => {
     const chapter = model.chapterDetailRS;
-    title.value = `${chapter?.serial ?? ''} ${chapter?.name ?? ''}`;
+    title.value = chapterTitle(chapter?.serial ?? null, chapter?.name ?? null);
     await initEditorContent();
     loaded.value = true;
   };
@@ -341,6 +342,19 @@ export default function BrowserReadPage({ args }: RoutePageProps<BrowserReadArgs
     controller.loadAssetFile();
     bridge.init(controller);
   };
+
+  const ownRoute = useCurrentRoute();
+  // Back on top: the pages above may have added readings to the pronunciation book or moved the review tasks.
+  const comeBack = useRef(() => {});
+  comeBack.current = () => {
+    if (loaded.value && readingMode.current !== 'null') void markAllCharPinyin();
+    void model.reviewCountRequest().then(() => rebuild((count) => count + 1));
+  };
+  useEffect(() => {
+    const aware = { didPopNext: () => comeBack.current() };
+    routeObserver.subscribe(aware, ownRoute.key);
+    return () => routeObserver.unsubscribe(aware);
+  }, [ownRoute.key]);
 
   useEffect(() => {
     const subscription = eventBus.on(MessageDataRefresh, async () => {
