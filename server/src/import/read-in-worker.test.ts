@@ -4,6 +4,7 @@ import type { TitlePreListRS } from '@studio/protocol/records/text-tool';
 import type { TopicCreateRS } from '@studio/protocol/records/topic';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedDrama, upload } from '../api/detail/detail-testing';
+import { expectAnsweringDuring } from '../content-worker/health-during';
 import { callerOf, resultOf } from '../testing/calls';
 import { startTempApp, type TempApp } from '../testing/temp-app';
 import { MAX_TEXT_LENGTH } from './docx-text';
@@ -63,24 +64,6 @@ describe('an import under way', () => {
   });
   afterEach(() => t.close());
 
-  /** The slowest `/health` answers while `work` runs. */
-  async function worstHealthDuring(work: () => Promise<{ code: number }>): Promise<number> {
-    let finished = false;
-    const running = work().finally(() => {
-      finished = true;
-    });
-    const latencies: number[] = [];
-    while (!finished) {
-      const start = performance.now();
-      expect((await t.app.inject('/health')).statusCode).toBe(200);
-      if (!finished) latencies.push(performance.now() - start);
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    expect((await running).code).toBe(0);
-    expect(latencies.length).toBeGreaterThan(0);
-    return Math.max(...latencies);
-  }
-
   it.each([
     ['a Word-like docx', 'big.docx', () => docxPackage(wordLikeBody(40 * 1024 * 1024).xml)],
     ['a txt of thousands of chapters', 'long.txt', longNovel],
@@ -115,8 +98,7 @@ describe('an import under way', () => {
       ],
       ['split', () => call(chapterCalls.chapterSplit, { textFileId: fileId, rule })],
     ];
-    // Generous for a busy machine: any of these done on the event loop holds it for a second or more.
-    for (const [step, work] of steps) expect(await worstHealthDuring(work), step).toBeLessThan(250);
+    for (const [step, work] of steps) await expectAnsweringDuring(t.app, work, step);
     expect(
       t.db
         .prepare(

@@ -1,4 +1,4 @@
-import { Worker } from 'node:worker_threads';
+import { WorkerPool } from '../content-worker/worker-pool';
 import { ImportMessage, ImportRefusal } from './import-refusal';
 import type { ImportAnswer, ImportJob, SplitBy } from './import-worker';
 import type { ReadDocument } from './read-document';
@@ -14,80 +14,25 @@ const ENTRY = new URL('./import-worker-entry.mjs', import.meta.url);
  */
 const WORKER_HEAP_MB = 128;
 
-interface Pending {
-  job: ImportJob;
-  transfer: ArrayBuffer[];
-  resolve: (answer: ImportAnswer) => void;
-  reject: (error: Error) => void;
-}
-
 /**
  * One worker thread reads the uploads and previews and cuts their texts, one job at a time, so that a large
- * document never holds the event loop and two of them never hold twice the memory. The thread is started
- * on the first job and kept, without keeping the process alive; one that dies is replaced on the next job.
+ * document never holds the event loop and two of them never hold twice the memory.
  */
-class DocumentReader {
-  private worker: Worker | null = null;
-  private current: Pending | null = null;
-  private readonly waiting: Pending[] = [];
-
-  run(job: ImportJob, transfer: ArrayBuffer[] = []): Promise<ImportAnswer> {
-    return new Promise((resolve, reject) => {
-      this.waiting.push({ job, transfer, resolve, reject });
-      this.next();
-    });
-  }
-
-  private next(): void {
-    if (this.current !== null) return;
-    const pending = this.waiting.shift();
-    if (pending === undefined) {
-      this.worker?.unref();
-      return;
-    }
-    this.current = pending;
-    const worker = this.worker ?? this.start();
-    worker.ref();
-    worker.postMessage(pending.job, pending.transfer);
-  }
-
-  private start(): Worker {
-    const worker = new Worker(ENTRY, { resourceLimits: { maxOldGenerationSizeMb: WORKER_HEAP_MB } });
-    let fault: Error | null = null;
-    worker.on('message', (answer: ImportAnswer) => {
-      if ('refusal' in answer) this.settle((pending) => pending.reject(new ImportRefusal(answer.refusal)));
-      else if ('failure' in answer)
-        this.settle((pending) => pending.reject(new Error(`document reader failed: ${answer.failure}`)));
-      else this.settle((pending) => pending.resolve(answer));
-    });
-    worker.on('error', (error) => {
-      fault = error;
-    });
-    worker.on('exit', () => {
-      if (this.worker === worker) this.worker = null;
-      const outOfMemory = (fault as NodeJS.ErrnoException | null)?.code === 'ERR_WORKER_OUT_OF_MEMORY';
-      this.settle((pending) =>
-        pending.reject(
-          outOfMemory
-            ? new ImportRefusal(ImportMessage.unreadable)
-            : (fault ?? new Error('document reader stopped')),
-        ),
-      );
-    });
-    this.worker = worker;
-    return worker;
-  }
-
-  private settle(answer: (pending: Pending) => void): void {
-    const pending = this.current;
-    if (pending === null) return;
-    this.current = null;
-    answer(pending);
-    this.next();
-  }
-}
-
-const reader = new DocumentReader();
+const reader = new WorkerPool<ImportJob, ImportAnswer>({
+  entry: ENTRY,
+  size: 1,
+  heapMb: WORKER_HEAP_MB,
+  settle: (message) => {
+    const answer = message as ImportAnswer;
+    if ('refusal' in answer) return new ImportRefusal(answer.refusal);
+    if ('failure' in answer) return new Error(`document reader failed: ${answer.failure}`);
+    return answer;
+  },
+  lost: (fault, outOfMemory) =>
+    outOfMemory
+      ? new ImportRefusal(ImportMessage.unreadable)
+      : (fault ?? new Error('document reader stopped')),
+});
 
 /** The whole buffer under `bytes`, when they fill it and it can be handed over; else nothing to hand over. */
 function ownBuffer(bytes: Uint8Array): ArrayBuffer[] {

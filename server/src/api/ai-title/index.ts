@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { aiCalls } from '@studio/protocol/calls/ai';
-import { contentTools } from '@studio/protocol/content/node';
 import { PushAction } from '@studio/protocol/pushes';
 import { GenerateTitleCreateRS } from '@studio/protocol/records/auto-mark';
-import { chapterContents, liveChaptersOf, renameChapter } from '../../db/repositories/chapters';
+import { titlesAt } from '../../content-worker/index';
+import { liveChaptersOf, renameChapter } from '../../db/repositories/chapters';
+import { pathsInUse } from '../../db/repositories/content-versions';
 import {
   finishTitleTask,
   insertTitleTask,
@@ -27,7 +28,6 @@ import {
   TitleCode,
   TitleMessage,
 } from './title-codes';
-import { titleFrom } from './title-text';
 
 const bad = (message: string) => new ApiError(TitleCode.badInput, message);
 export const TITLE_BIZ_TYPE = 'title';
@@ -89,16 +89,21 @@ interface TitleJob {
 }
 
 defineJobKind<TitleJob>(JOB_KIND, {
-  run({ taskId }, { db, push }) {
+  async run({ taskId }, { db, push }) {
     const task = titleTask(db, taskId);
     if (task?.status !== 'pending') return;
     const ids = JSON.parse(task.chapter_ids) as string[];
+    const found = [...pathsInUse(db, ids)];
+    // The titles are drawn off the event loop; the chapters are renamed together once they all are.
+    const titles = await titlesAt(
+      db,
+      found.map(([, path]) => path),
+      task.max_length,
+      task.min_length,
+    );
     const now = Date.now();
     db.transaction(() => {
-      for (const { id, content } of chapterContents(db, ids)) {
-        const title = titleFrom(contentTools.analyse(content).rows, task.max_length, task.min_length);
-        renameChapter(db, id, title, task.account_id, now);
-      }
+      for (const [k, [id]] of found.entries()) renameChapter(db, id, titles[k], task.account_id, now);
       finishTitleTask(db, task.id, 'success', now);
     })();
     // From the service, not the client that ordered it: every client of the file reloads.

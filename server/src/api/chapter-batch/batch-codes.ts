@@ -4,6 +4,8 @@ export const BatchCode = {
   badInput: ApiCode.badRequest,
   /** Another account uses the whole file. */
   topicInUse: 40409,
+  /** A chapter's content changed while the tool worked on it. */
+  stale: 40409,
 } as const;
 
 /** The longest prefix and keyword of a file's numbering. */
@@ -22,4 +24,5 @@ export const BatchMessage = {
   startSerialBad: `起始序号需在0到${START_SERIAL_MAX}之间`,
   titleFormatBad: '请求参数错误：序号格式不存在',
   topicInUse: (nick: string) => `“${nick}”正在使用该文件，请稍后再试`,
+  contentChanged: '章节内容已变更，请重新打开后再试',
 } as const;

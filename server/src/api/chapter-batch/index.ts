@@ -1,12 +1,11 @@
 import { aiCalls } from '@studio/protocol/calls/ai';
 import { chapterCalls } from '@studio/protocol/calls/chapter';
 import { dramaCalls } from '@studio/protocol/calls/drama';
-import { contentTools } from '@studio/protocol/content/node';
+import type { ChapterCounts } from '@studio/protocol/content/node';
 import { ChapterOperation } from '@studio/protocol/pushes';
+import { type RewriteTool, rewriteAsVersion } from '../../content-worker/index';
 import {
-  chapterContents,
   clearChapterNames,
-  insertChapterVersion,
   liveChapterIdsAmong,
   liveChaptersOf,
   renumberChapters,
@@ -14,6 +13,7 @@ import {
   setCompleteStatus,
   useChapterVersion,
 } from '../../db/repositories/chapters';
+import { deleteUnusedVersions, pathsInUse } from '../../db/repositories/content-versions';
 import { bumpTopicEdition, setTopicNumbering, type TopicRow, topicUse } from '../../db/repositories/topics';
 import { newVersionPath } from '../../import/store-chapters';
 import { ApiError } from '../api-error';
@@ -21,7 +21,7 @@ import { memberTopic, pushChapterChange, refuseHeldChapters } from '../catalogue
 import { handle, type Registration, type SignedInContext } from '../registry';
 import { dramaIdOf, idOf, isShowableName } from '../request-checks';
 import { BatchCode, BatchMessage, NUMBERING_TEXT_MAX, START_SERIAL_MAX } from './batch-codes';
-import { linesToParagraphs, NARRATION_LIMIT, NarrationCount, splitNarration } from './paragraph-tools';
+import { NARRATION_LIMIT, NarrationCount } from './paragraph-tools';
 import { TitleFormat } from './serial-label';
 
 const bad = (message: string) => new ApiError(BatchCode.badInput, message);
@@ -57,36 +57,51 @@ export function pickedChapters(context: SignedInContext, topic: TopicRow, ids: s
 }
 
 /**
- * Rewrites the content of chapters in one transaction: each chapter whose content changes gets a new
- * version and its counts again. Answers the chapters that changed.
+ * Rewrites the content of chapters with a batch tool: the contents are rewritten and stored as new versions
+ * off the event loop, then in one transaction each chapter whose content changed takes its new version and
+ * its counts. A chapter changed or held open meanwhile refuses the whole change, and nothing is kept.
+ * Answers the chapters that changed.
  */
-export function rewriteChapters(
+export async function rewriteChapters(
   context: SignedInContext,
   topic: TopicRow,
   chapterIds: string[],
-  rewrite: (html: string) => string,
-): string[] {
+  tool: RewriteTool,
+): Promise<string[]> {
   const now = Date.now();
-  const changed: string[] = [];
-  context.db.transaction(() => {
-    for (const { id, content } of chapterContents(context.db, chapterIds)) {
-      const next = rewrite(content);
-      if (next === content) continue;
-      const path = newVersionPath(topic.drama_id, id);
-      insertChapterVersion(context.db, {
-        path,
-        chapterId: id,
-        content: next,
-        accountId: context.accountId,
-        now,
-      });
-      const { counts } = contentTools.analyse(next);
-      useChapterVersion(context.db, { chapterId: id, path, counts, accountId: context.accountId, now });
-      changed.push(id);
+  const from = pathsInUse(context.db, chapterIds);
+  const versions = chapterIds.map((chapterId) => ({
+    chapterId,
+    path: newVersionPath(topic.drama_id, chapterId),
+    accountId: context.accountId,
+    now,
+  }));
+  const changed: { version: (typeof versions)[number]; counts: ChapterCounts }[] = [];
+  try {
+    // One chapter after another: a long rewrite takes one content thread, and leaves the other to saves.
+    for (const version of versions) {
+      const counts = await rewriteAsVersion(context.db, tool, from.get(version.chapterId) ?? null, version);
+      if (counts !== null) changed.push({ version, counts });
     }
-    if (changed.length > 0) bumpTopicEdition(context.db, topic.id, now);
-  })();
-  return changed;
+    context.db.transaction(() => {
+      refuseHeldChapters(context, topic.id, new Set(chapterIds));
+      const current = pathsInUse(context.db, chapterIds);
+      if (chapterIds.some((id) => current.get(id) !== from.get(id))) {
+        throw new ApiError(BatchCode.stale, BatchMessage.contentChanged);
+      }
+      for (const { version, counts } of changed) {
+        useChapterVersion(context.db, { ...version, counts });
+      }
+      if (changed.length > 0) bumpTopicEdition(context.db, topic.id, now);
+    })();
+  } catch (error) {
+    deleteUnusedVersions(
+      context.db,
+      changed.map(({ version }) => version.path),
+    );
+    throw error;
+  }
+  return changed.map(({ version }) => version.chapterId);
 }
 
 function numberingText(value: string | null): string {
@@ -117,14 +132,14 @@ export const chapterBatchFamily: Registration[] = [
     pushChapterChange(context, topic, ChapterOperation.updateChapterName, ids);
   }),
 
-  handle(aiCalls.linesToPara, (request, context) => {
+  handle(aiCalls.linesToPara, async (request, context) => {
     const topic = editableTopic(context, request.topicId);
     const ids = pickedChapters(context, topic, request.chapterIdList);
-    const changed = rewriteChapters(context, topic, ids, linesToParagraphs);
+    const changed = await rewriteChapters(context, topic, ids, { linesToParagraphs: true });
     if (changed.length > 0) pushChapterChange(context, topic, ChapterOperation.updateWordageSplit, changed);
   }),
 
-  handle(chapterCalls.asideWordageSplit, (request, context) => {
+  handle(chapterCalls.asideWordageSplit, async (request, context) => {
     const topic = editableTopic(context, request.topicId, request.dramaId);
     const limit = request.wordage;
     if (limit === null || limit < NARRATION_LIMIT.min || limit > NARRATION_LIMIT.max) {
@@ -135,7 +150,7 @@ export const chapterBatchFamily: Registration[] = [
       throw bad(BatchMessage.countTypeBad);
     }
     const ids = pickedChapters(context, topic, request.chapterIdSet);
-    const changed = rewriteChapters(context, topic, ids, (html) => splitNarration(html, limit, counting));
+    const changed = await rewriteChapters(context, topic, ids, { splitNarration: { limit, counting } });
     if (changed.length > 0) pushChapterChange(context, topic, ChapterOperation.updateWordageSplit, changed);
   }),
 

@@ -15,6 +15,11 @@ export const MERGE_WORDAGE_MAX = 50_000;
 export const MERGE_CHAPTERS_MAX = 1000;
 /** The most paths one content request names. */
 export const CONTENT_PATHS_MAX = 1000;
+/**
+ * The most content (UTF-8 bytes) one answer of stored contents holds beyond its first: a merge of the
+ * most words it takes fits in one answer.
+ */
+export const CONTENT_REPLY_BYTES = 8 * 1024 * 1024;
 export const PIECE_NAME_MAX = 50;
 
 export const ChapterChangeMessage = {

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readSeedInput, seed } from '../../dev/seed';
 import { callerOf, resultOf, seedAccounts } from '../../testing/calls';
 import { startTempApp, type TempApp } from '../../testing/temp-app';
+import { CONTENT_REPLY_BYTES } from './chapter-change-codes';
 
 let t: TempApp;
 beforeEach(async () => {
@@ -151,7 +152,8 @@ describe('splitChapter', () => {
     const detail = resultOf<{ content: string }>(
       await u.editor(chapterCalls.chapterDetail, { id: rs.createChapterIdList[1], contentFlag: true }),
     );
-    expect(detail.content).toBe(GOOD_SPLIT[1].content);
+    // Stored in the content format: the rule, outside it, is kept as a division.
+    expect(detail.content).toBe(contentTools.sanitise(GOOD_SPLIT[1].content));
     const old = t.db.prepare('SELECT status FROM chapters WHERE id = ?').pluck().get(u.chapters[1].id);
     expect(old).toBe('recycled');
   });
@@ -184,6 +186,25 @@ describe('splitChapter', () => {
     {
       label: 'a paragraph left out',
       change: { createChapterList: [piece('一', WIND.slice(0, 2)), piece('二', WIND.slice(3))] },
+    },
+    {
+      label: 'the last paragraphs left out',
+      change: { createChapterList: [piece('一', WIND.slice(0, 2)), piece('二', WIND.slice(2, 4))] },
+    },
+    {
+      label: 'text added between two paragraphs',
+      change: {
+        createChapterList: [
+          piece('一', WIND.slice(0, 2)),
+          piece('二', [WIND[2], '夹带的字', ...WIND.slice(3)]),
+        ],
+      },
+    },
+    {
+      label: 'text in front of the first paragraph of a piece',
+      change: {
+        createChapterList: [piece('一', WIND.slice(0, 2)), piece('二', ['夹带的字', ...WIND.slice(2)])],
+      },
     },
     {
       label: 'a paragraph not of the chapter',
@@ -235,6 +256,31 @@ describe('splitChapter', () => {
     expect(reply.code).not.toBe(0);
     expect(reply.message).not.toBe('');
     expect(snapshot()).toEqual(before);
+  });
+
+  it('stores each piece reduced to the content format, as a save would', async () => {
+    const u = seeded();
+    const extras = [
+      '<style>p { color: red }</style>',
+      '<script>alert(1)</script>',
+      '<base href="https://elsewhere.example/">',
+      '<link rel="stylesheet" href="https://elsewhere.example/a.css">',
+    ];
+    const pieces = [
+      piece('风起 (一)', [...extras, ...WIND.slice(0, 2)]),
+      piece('风起 (二)', [WIND[2], ...extras, ...WIND.slice(3)]),
+    ];
+    const rs = resultOf<{ createChapterIdList: string[] }>(
+      await u.editor(chapterCalls.splitChapter, splitBody(u, pieces)),
+    );
+    const contents = rs.createChapterIdList.map(
+      (id) =>
+        t.db.prepare('SELECT content FROM chapter_versions WHERE path = ?').pluck().get(pathOf(id)) as string,
+    );
+    expect(contents).toEqual([
+      contentTools.sanitise(WIND.slice(0, 2).join('')),
+      contentTools.sanitise(WIND.slice(2).join('')),
+    ]);
   });
 
   it('refuses a chapter someone holds open, naming who', async () => {
@@ -355,6 +401,48 @@ describe('chapterHistoricalContent', () => {
       { path: paths[0], content: WIND.join('') },
       { path: paths[1], content: para('x', '一二三') },
     ]);
+  });
+
+  it('holds the first content found whatever its size, then the next ones while they fit', async () => {
+    const u = seeded();
+    const third = para('t', '字'.repeat(CONTENT_REPLY_BYTES / 9));
+    const stored = {
+      huge: para('h', '字'.repeat(CONTENT_REPLY_BYTES / 3 + 1)),
+      a: third,
+      b: third,
+      c: third,
+    };
+    const insert = t.db.prepare(
+      'INSERT INTO chapter_versions (path, chapter_id, content, created_at) VALUES (?, ?, ?, 0)',
+    );
+    for (const [name, content] of Object.entries(stored))
+      insert.run(`content/${name}`, u.chapters[0].id, content);
+    const asked = async (names: string[]) => {
+      const rs = resultOf<{ list: { path: string; content: string }[] }>(
+        await u.plain(chapterCalls.chapterHistoricalContent, {
+          dramaId: u.drama.id,
+          pathList: names.map((name) => `content/${name}`),
+        }),
+      );
+      return rs.list.map((entry) => {
+        const name = entry.path.slice('content/'.length);
+        expect(entry.content).toBe(stored[name as keyof typeof stored]);
+        return name;
+      });
+    };
+    const cases: [string[], string[]][] = [
+      [['huge', 'a'], ['huge']],
+      [
+        ['a', 'none', 'b', 'c'],
+        ['a', 'b'],
+      ],
+      [['c'], ['c']],
+      [
+        ['a', 'a', 'b'],
+        ['a', 'b'],
+      ],
+    ];
+    for (const [names, answered] of cases) expect(await asked(names), names.join()).toEqual(answered);
   });
 
   it.each([

@@ -1,18 +1,22 @@
 import { randomUUID } from 'node:crypto';
 import { chapterCalls } from '@studio/protocol/calls/chapter';
-import { type ChapterContent, ContentNestingError, contentTools } from '@studio/protocol/content/node';
+import type { ChapterCounts } from '@studio/protocol/content/node';
 import { ChapterOperation } from '@studio/protocol/pushes';
+import { countContents, NESTED, reduceSplitPieces } from '../../content-worker/index';
 import type { Db } from '../../db/database';
 import {
-  type ChapterWithContent,
   chapterFiguresOf,
   insertChapter,
   insertChapterVersion,
   insertRoleCounts,
-  liveChaptersWithContent,
   nextChapterSort,
   recycleChapters,
 } from '../../db/repositories/chapters';
+import {
+  contentOfVersion,
+  type LiveChapterPlace,
+  liveChapterPlaces,
+} from '../../db/repositories/content-versions';
 import { bumpTopicEdition, type TopicRow } from '../../db/repositories/topics';
 import { newVersionPath } from '../../import/store-chapters';
 import { ApiError } from '../api-error';
@@ -42,17 +46,8 @@ function pieceNameOf(value: string | null): string {
   return name;
 }
 
-function analysed(html: string): ChapterContent {
-  try {
-    return contentTools.analyse(html);
-  } catch (error) {
-    if (error instanceof ContentNestingError) throw bad(ChapterChangeMessage.nestedTooDeep);
-    throw error;
-  }
-}
-
 /** The file's live chapter `id`, refused unless its current path is `originPath`. */
-function currentChapter(found: Map<string, ChapterWithContent>, id: string, originPath: string | null) {
+function currentChapter(found: Map<string, LiveChapterPlace>, id: string, originPath: string | null) {
   const chapter = found.get(id);
   if (!chapter) throw bad(CatalogueMessage.chapterNotInTopic);
   if (chapter.path !== originPath) throw stale();
@@ -62,7 +57,7 @@ function currentChapter(found: Map<string, ChapterWithContent>, id: string, orig
 interface NewContent {
   name: string;
   content: string;
-  analysis: ChapterContent;
+  counts: ChapterCounts;
 }
 
 /**
@@ -80,7 +75,7 @@ function insertContents(
   return contents.map((piece, i) => {
     const id = randomUUID();
     const path = newVersionPath(topic.drama_id, id);
-    const { counts } = piece.analysis;
+    const { counts } = piece;
     insertChapter(db, {
       id,
       topicId: topic.id,
@@ -124,47 +119,47 @@ function replaceChapters(
 }
 
 /**
- * Whether the pieces are the chapter cut in front of some of its paragraphs: their top-level elements, in
- * order, are the chapter's, and every piece holds a paragraph and each after the first starts with one.
+ * The chapters `ids` read again once their contents were worked on: still in the file at the paths the
+ * change was built on, and held open by nobody else.
  */
-function isCutAtParagraphs(original: ChapterContent, pieces: readonly NewContent[]): boolean {
-  let at = 0;
-  for (const [k, piece] of pieces.entries()) {
-    const rows = piece.analysis.rows;
-    if (k > 0 && rows[0]?.type !== 2) return false;
-    for (const row of rows) {
-      if (original.rows[at]?.content !== row.content) return false;
-      at += 1;
-    }
-  }
-  return at === original.rows.length;
+function requireUnchanged(
+  context: SignedInContext,
+  topic: TopicRow,
+  ids: readonly string[],
+  paths: readonly (string | null)[],
+): void {
+  const found = liveChapterPlaces(context.db, topic.id, ids);
+  for (const [k, id] of ids.entries()) currentChapter(found, id, paths[k]);
+  refuseHeldChapters(context, topic.id, new Set(ids));
 }
 
 /** Splitting one chapter into several and merging several into one. */
 export const chapterChangeFamily: Registration[] = [
   ...storedContentFamily,
 
-  handle(chapterCalls.splitChapter, (request, context) => {
+  handle(chapterCalls.splitChapter, async (request, context) => {
     const topic = memberTopic(context, request.topicId, 'text_edit');
     const chapterId = idOf(request.deleteChapterId, CatalogueMessage.noChapter);
     const list = request.createChapterList ?? [];
     if (list.length < 2 || list.length > SPLIT_PIECES_MAX) throw bad(ChapterChangeMessage.piecesBad);
     const names = list.map((piece) => pieceNameOf(piece?.name ?? null));
     const chapter = currentChapter(
-      liveChaptersWithContent(context.db, topic.id, [chapterId]),
+      liveChapterPlaces(context.db, topic.id, [chapterId]),
       chapterId,
       request.deleteChapterOriginPath,
     );
     refuseHeldChapters(context, topic.id, new Set([chapterId]));
 
-    const pieces = list.map((piece, i) => {
-      const content = piece?.content ?? '';
-      return { name: names[i], content, analysis: analysed(content) };
-    });
-    if (pieces.some((piece) => !piece.analysis.rows.some((row) => row.type === 2))) {
-      throw bad(ChapterChangeMessage.pieceWithoutParagraph);
-    }
-    if (!isCutAtParagraphs(analysed(chapter.content), pieces)) throw bad(ChapterChangeMessage.splitPointsBad);
+    const reduced = await reduceSplitPieces(
+      context.db,
+      list.map((piece) => piece?.content ?? ''),
+      chapter.path,
+    );
+    if (reduced === NESTED) throw bad(ChapterChangeMessage.nestedTooDeep);
+    if (reduced === 'noParagraph') throw bad(ChapterChangeMessage.pieceWithoutParagraph);
+    if (typeof reduced === 'string') throw bad(ChapterChangeMessage.splitPointsBad);
+    requireUnchanged(context, topic, [chapter.id], [chapter.path]);
+    const pieces = reduced.map((piece, i) => ({ name: names[i], ...piece }));
 
     // The pieces take the chapter's place: positions from its own up to the next chapter's.
     const next = nextChapterSort(context.db, topic.id, chapter.sort) ?? chapter.sort + 1;
@@ -173,7 +168,7 @@ export const chapterChangeFamily: Registration[] = [
     return replaceChapters(context, topic, [chapter.id], pieces, sorts);
   }),
 
-  handle(chapterCalls.mergeChapter, (request, context) => {
+  handle(chapterCalls.mergeChapter, async (request, context) => {
     const topic = memberTopic(context, request.topicId, 'text_edit');
     const list = request.deleteChapterList ?? [];
     if (list.length < 2) throw bad(ChapterChangeMessage.mergeTooFew);
@@ -181,7 +176,7 @@ export const chapterChangeFamily: Registration[] = [
     const ids = list.map((item) => idOf(item?.id ?? null, CatalogueMessage.noChapter));
     if (new Set(ids).size !== ids.length) throw bad(ChapterChangeMessage.mergeRepeated);
     const name = pieceNameOf(request.createChapter?.name ?? null);
-    const found = liveChaptersWithContent(context.db, topic.id, ids);
+    const found = liveChapterPlaces(context.db, topic.id, ids);
     const chapters = ids.map((id, i) => currentChapter(found, id, list[i]?.originPath ?? null));
     if (chapters.reduce((sum, chapter) => sum + chapter.wordage, 0) > MERGE_WORDAGE_MAX) {
       throw bad(ChapterChangeMessage.mergeTooLong);
@@ -190,9 +185,13 @@ export const chapterChangeFamily: Registration[] = [
 
     // The new chapter is the stored contents in the order asked; a content fetched wrongly or in
     // part is refused rather than stored in their place.
-    const content = chapters.map((chapter) => chapter.content).join('');
+    const content = chapters.map((chapter) => contentOfVersion(context.db, chapter.path)).join('');
     if ((request.createChapter?.content ?? '') !== content) throw bad(ChapterChangeMessage.mergeContentBad);
+    const counted = await countContents([content]);
+    if (counted === NESTED) throw bad(ChapterChangeMessage.nestedTooDeep);
+    const paths = chapters.map((chapter) => chapter.path);
+    requireUnchanged(context, topic, ids, paths);
     const sort = Math.min(...chapters.map((chapter) => chapter.sort));
-    return replaceChapters(context, topic, ids, [{ name, content, analysis: analysed(content) }], [sort]);
+    return replaceChapters(context, topic, ids, [{ name, content, counts: counted[0] }], [sort]);
   }),
 ];

@@ -1,10 +1,15 @@
 import { chapterCalls } from '@studio/protocol/calls/chapter';
 import { requireMember } from '../../auth/drama-access';
-import { storedContents } from '../../db/repositories/chapters';
+import { contentOfVersion, storedContentSize } from '../../db/repositories/content-versions';
 import { ApiError } from '../api-error';
 import { handle, type Registration } from '../registry';
 import { dramaIdOf, ID_MAX } from '../request-checks';
-import { ChapterChangeCode, ChapterChangeMessage, CONTENT_PATHS_MAX } from './chapter-change-codes';
+import {
+  ChapterChangeCode,
+  ChapterChangeMessage,
+  CONTENT_PATHS_MAX,
+  CONTENT_REPLY_BYTES,
+} from './chapter-change-codes';
 
 const PATH_MAX = 4 * ID_MAX;
 
@@ -21,13 +26,19 @@ export const storedContentFamily: Registration[] = [
     ) {
       throw new ApiError(ChapterChangeCode.badInput, ChapterChangeMessage.pathsBad);
     }
-    // Answered in the order asked, once per path found; a path of another drama is not found.
-    const byPath = new Map(storedContents(context.db, dramaId, paths).map((row) => [row.path, row.content]));
-    return {
-      list: [...new Set(paths)].flatMap((path) => {
-        const content = byPath.get(path);
-        return content === undefined ? [] : [{ path, content }];
-      }),
-    };
+    // Answered in the order asked, once per path found; a path of another drama is not found. One answer
+    // holds the first content found whatever its size, and the next ones while they fit in
+    // `CONTENT_REPLY_BYTES`: the client asks again for the paths left out.
+    const answered: string[] = [];
+    let bytes = 0;
+    for (const path of new Set(paths)) {
+      // One path at a time: the contents past the limit are never read.
+      const size = storedContentSize(context.db, dramaId, path);
+      if (size === undefined) continue;
+      if (answered.length > 0 && bytes + size > CONTENT_REPLY_BYTES) break;
+      answered.push(path);
+      bytes += size;
+    }
+    return { list: answered.map((path) => ({ path, content: contentOfVersion(context.db, path) })) };
   }),
 ];

@@ -311,6 +311,25 @@ describe('moving paragraphs into the neighbouring chapter', () => {
             item(d.c3, `${three}<p data-pid="p2">第二段</p>`),
           ]),
       ],
+      [
+        "the neighbour's paragraph rewritten under its own id",
+        () =>
+          move(d.tokens[1]!, d.topicId, [
+            item(d.c1, moved.c1),
+            item(d.c2, '<p data-pid="p2">第二段</p><p data-pid="p3">改写的二章</p>'),
+          ]),
+      ],
+      [
+        'a moved paragraph changed on the way',
+        () =>
+          move(d.tokens[1]!, d.topicId, [
+            item(d.c1, moved.c1),
+            item(
+              d.c2,
+              '<p data-pid="p2">第二段<span style="color: red">多</span></p><p data-pid="p3">二章</p>',
+            ),
+          ]),
+      ],
       ['one chapter only', () => move(d.tokens[1]!, d.topicId, [item(d.c1, moved.c1)])],
       [
         'the same chapter twice',

@@ -1,25 +1,28 @@
 import { chapterCalls } from '@studio/protocol/calls/chapter';
 import { ResultCode } from '@studio/protocol/codes';
-import { contentTools } from '@studio/protocol/content/node';
-import { SocketLockChangeList } from '@studio/protocol/pushes';
 import { ChapterNeighborRS, HistoricalFileVersionRS } from '@studio/protocol/records/chapter';
+import { NESTED, storeMovedContents } from '../../content-worker/index';
 import { chapterVersions, neighbourChapter } from '../../db/repositories/chapter-neighbours';
 import { type ChapterReadRow, chapterOfDrama } from '../../db/repositories/chapter-reading';
+import { pathsInUse } from '../../db/repositories/content-versions';
 import { topicUse } from '../../db/repositories/topics';
-import { LockMessage } from '../../push/chapter-locks';
+import { newVersionPath } from '../../import/store-chapters';
 import { timeText } from '../account/profile';
 import { ApiError } from '../api-error';
 import { CatalogueCode, CatalogueMessage } from '../catalogue/catalogue-codes';
 import { catalogueFilterOf, memberTopic } from '../catalogue/index';
 import { readableChapter } from '../chapter/index';
+import { ReadingCode } from '../chapter/reading-codes';
 import {
+  lockOf,
   pushContentChange,
+  requireNotHeldElsewhere,
   SaveCode,
   SaveMessage,
-  storableContent,
-  storeChapterVersion,
+  useStoredVersions,
 } from '../chapter/save';
-import { handle, type Registration, type SignedInContext } from '../registry';
+import { ChapterChangeCode, ChapterChangeMessage } from '../chapter-change/chapter-change-codes';
+import { handle, type Registration } from '../registry';
 
 export const NeighbourMessage = {
   typeBad: '请求参数错误：neighborType 须为 1 或 2',
@@ -31,38 +34,6 @@ export const NeighbourMessage = {
 } as const;
 
 const bad = (message: string) => new ApiError(CatalogueCode.badInput, message);
-
-/** The lock of a chapter in its file as the lock list shows it; undefined when nobody holds it. */
-function lockOf(context: SignedInContext, topicId: string, chapterId: string) {
-  const list = SocketLockChangeList.fromJson(context.push.chapterLocks.listPayload(topicId)).list ?? [];
-  return list.find((lock) => lock.chapterId === chapterId);
-}
-
-/** Refuses when another session holds the chapter's lock, naming who and on what. */
-function requireNotHeldElsewhere(context: SignedInContext, row: ChapterReadRow): void {
-  const lock = lockOf(context, row.topic_id, row.id);
-  if (!lock || context.push.chapterLocks.holds(context, row.topic_id, row.id)) return;
-  throw new ApiError(
-    lock.accountId === context.accountId ? ResultCode.chapterHeldAlt : ResultCode.chapterHeld,
-    LockMessage.heldBy(
-      lock.nick || (lock.accountId ?? ''),
-      lock.clientType === null ? null : String(lock.clientType),
-    ),
-  );
-}
-
-/** The paragraphs of a content, each by its id (by its HTML when it has none), in a sortable list. */
-function paragraphKeys(html: string): string[] {
-  return contentTools
-    .analyse(html)
-    .rows.flatMap((row) =>
-      row.type === 2 ? [row.pid === null ? `html:${row.content}` : `pid:${row.pid}`] : [],
-    )
-    .sort();
-}
-
-const sameList = (a: readonly string[], b: readonly string[]) =>
-  a.length === b.length && a.every((value, index) => value === b[index]);
 
 /** The editor's neighbour chapters, a chapter's stored versions and the paragraph move between two chapters. */
 export const chapterVersionFamily: Registration[] = [
@@ -102,8 +73,8 @@ export const chapterVersionFamily: Registration[] = [
 
   // Paragraphs moved into the neighbouring chapter: both contents are stored as new versions at once, each
   // counted here. The caller holds one chapter's lock and nobody else holds the other's; between them the
-  // two contents hold exactly the paragraphs the two stored ones held.
-  handle(chapterCalls.batchUpdateChapter, (request, context) => {
+  // two contents hold exactly the paragraphs the two stored ones held, each unchanged.
+  handle(chapterCalls.batchUpdateChapter, async (request, context) => {
     const topic = memberTopic(context, request.topicId, 'text_edit');
     const items = request.updateChapterList ?? [];
     const ids = items.map((item) => item.chapterId);
@@ -125,15 +96,35 @@ export const chapterVersionFamily: Registration[] = [
       throw new ApiError(SaveCode.notLockHolder, SaveMessage.notLockHolder);
     }
     if (rows.some((row) => row.locked === 1)) throw bad(NeighbourMessage.chapterLocked);
-    const stored = items.map((item) => storableContent(item.content));
-    const before = paragraphKeys(rows.map((row) => row.content ?? '').join(''));
-    const after = paragraphKeys(stored.map((content) => content.content).join(''));
-    if (!sameList(before, after)) throw bad(NeighbourMessage.paragraphsBad);
 
     const now = Date.now();
-    context.db.transaction(() => {
-      for (const [index, row] of rows.entries()) storeChapterVersion(context, row, stored[index]!, now);
-    })();
+    const versions = rows.map((row) => ({
+      chapterId: row.id,
+      path: newVersionPath(row.drama_id, row.id),
+      accountId: context.accountId,
+      now,
+    }));
+    const from = rows.map((row) => row.path);
+    const counts = await storeMovedContents(
+      context.db,
+      items.map((item) => item.content ?? ''),
+      from,
+      versions,
+    );
+    if (counts === NESTED) throw new ApiError(ReadingCode.badInput, SaveMessage.malformed);
+    if (counts === 'empty') throw new ApiError(ReadingCode.badInput, SaveMessage.empty);
+    if (typeof counts === 'string') throw bad(NeighbourMessage.paragraphsBad);
+    useStoredVersions(
+      context,
+      versions.map((version, k) => ({ ...version, counts: counts[k]! })),
+      () => {
+        for (const row of rows) requireNotHeldElsewhere(context, row);
+        const current = pathsInUse(context.db, ids as string[]);
+        if (rows.some((row, k) => current.get(row.id) !== from[k])) {
+          throw new ApiError(ChapterChangeCode.stale, ChapterChangeMessage.contentChanged);
+        }
+      },
+    );
     pushContentChange(
       context,
       { dramaId: topic.drama_id, topicId: topic.id },

@@ -31,12 +31,13 @@ export function readableChapter(
   chapterId: string | null | undefined,
   dramaId: string | null | undefined,
   needed?: DramaPermission,
+  withContent = false,
 ): ChapterReadRow {
   const id = chapterIdOf(chapterId);
   const owner = dramaId || dramaOfChapter(db, id);
   if (!owner || owner.length > ID_MAX) throw notFound();
   requireMember(db, owner, accountId, needed);
-  const row = chapterOfDrama(db, owner, id);
+  const row = chapterOfDrama(db, owner, id, withContent);
   if (!row) throw notFound();
   return row;
 }
@@ -80,8 +81,16 @@ const MODES: Record<number, { mode: ProgressMode; needed?: DramaPermission }> = 
 /** What the read, edit and review views of a chapter ask the service. */
 export const chapterReadingFamily: Registration[] = [
   handle(chapterCalls.chapterDetail, (request, context) => {
-    const row = readableChapter(context.db, context.accountId, request.id, request.dramaId);
-    return detailOf(row, request.contentFlag === true);
+    const withContent = request.contentFlag === true;
+    const row = readableChapter(
+      context.db,
+      context.accountId,
+      request.id,
+      request.dramaId,
+      undefined,
+      withContent,
+    );
+    return detailOf(row, withContent);
   }),
 
   handle(memberCalls.saveProgress, (request, context) => {

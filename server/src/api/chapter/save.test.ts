@@ -196,6 +196,21 @@ describe('saving a chapter', () => {
     },
   );
 
+  it.each([
+    ['its version', 'INSERT ON chapter_versions'],
+    ['the chapter row', 'UPDATE ON chapters'],
+    ['its role counts', 'INSERT ON chapter_role_counts'],
+  ])('changes nothing when storing %s fails', async (_, write) => {
+    const { s, dramaId, topicId, chapterId } = drama();
+    const editor = s.accounts[1].token;
+    await lock(editor, topicId, [chapterId], 'tab-1');
+    t.db.exec(`CREATE TRIGGER failing BEFORE ${write} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    const before = stored();
+    const answer = await call(editor, '/drama/text/chapter/update', saveBody(chapterId, dramaId), 'tab-1');
+    expect(answer.code).toBe(10500);
+    expect(stored()).toEqual(before);
+  });
+
   it('refuses the save of a tab whose lock was released, and of a tab that only released another chapter', async () => {
     const { s, dramaId, topicId, chapterId } = drama();
     const editor = s.accounts[1].token;

@@ -1,13 +1,12 @@
 import { chapterCalls } from '@studio/protocol/calls/chapter';
-import { type ChapterContent, ContentNestingError, contentTools } from '@studio/protocol/content/node';
-import { PushAction, SocketChapterChange } from '@studio/protocol/pushes';
-import {
-  chapterFiguresOf,
-  insertChapterVersion,
-  replaceRoleCounts,
-  setChapterVersion,
-} from '../../db/repositories/chapters';
+import { ResultCode } from '@studio/protocol/codes';
+import type { ChapterCounts } from '@studio/protocol/content/node';
+import { PushAction, SocketChapterChange, SocketLockChangeList } from '@studio/protocol/pushes';
+import { NESTED, type NewVersion, storeSentContent } from '../../content-worker/index';
+import { useChapterVersion } from '../../db/repositories/chapters';
+import { deleteUnusedVersions } from '../../db/repositories/content-versions';
 import { newVersionPath } from '../../import/store-chapters';
+import { LockMessage } from '../../push/chapter-locks';
 import { ApiError } from '../api-error';
 import { handle, type Registration, type SignedInContext } from '../registry';
 import { actorOf } from '../request-checks';
@@ -25,51 +24,78 @@ export const SaveMessage = {
   malformed: '章节内容格式错误，无法保存',
 } as const;
 
-/** A content reduced to the content format and counted, ready to be stored as a version. */
-export interface StorableContent {
-  content: string;
-  chapter: ChapterContent;
+/** The lock of a chapter in its file as the lock list shows it; undefined when nobody holds it. */
+export function lockOf(context: SignedInContext, topicId: string, chapterId: string) {
+  const list = SocketLockChangeList.fromJson(context.push.chapterLocks.listPayload(topicId)).list ?? [];
+  return list.find((lock) => lock.chapterId === chapterId);
 }
 
-/** Reduces a content a client sent to the content format and counts it; a malformed or empty one is refused. */
-export function storableContent(content: string | null): StorableContent {
-  let stored: StorableContent;
-  try {
-    stored = contentTools.sanitiseAndAnalyse(content ?? '');
-  } catch (error) {
-    if (error instanceof ContentNestingError) throw new ApiError(ReadingCode.badInput, SaveMessage.malformed);
-    throw error;
-  }
-  if (stored.chapter.counts.wordage === 0) throw new ApiError(ReadingCode.badInput, SaveMessage.empty);
-  return stored;
+/** Refuses when another session holds the chapter's lock, naming who and on what. */
+export function requireNotHeldElsewhere(
+  context: SignedInContext,
+  row: { topic_id: string; id: string },
+): void {
+  const lock = lockOf(context, row.topic_id, row.id);
+  if (!lock || context.push.chapterLocks.holds(context, row.topic_id, row.id)) return;
+  throw new ApiError(
+    lock.accountId === context.accountId ? ResultCode.chapterHeldAlt : ResultCode.chapterHeld,
+    LockMessage.heldBy(
+      lock.nick || (lock.accountId ?? ''),
+      lock.clientType === null ? null : String(lock.clientType),
+    ),
+  );
 }
 
-/** Stores a counted content as a new version of the chapter under a new path and makes it the one in use. */
-export function storeChapterVersion(
+/** A version of a chapter stored off the event loop and not yet in use, with its counts. */
+export interface StoredVersion extends NewVersion {
+  counts: ChapterCounts;
+}
+
+/**
+ * Reduces a content a client sent to the content format, counts it and stores it as a new version of the
+ * chapter under a new path, off the event loop; the version is not in use until `useStoredVersions`. A
+ * malformed or empty content is refused.
+ */
+export async function storeSentVersion(
   context: SignedInContext,
   chapter: { id: string; drama_id: string },
-  stored: StorableContent,
+  content: string | null,
   now: number,
+): Promise<StoredVersion> {
+  const version = {
+    chapterId: chapter.id,
+    path: newVersionPath(chapter.drama_id, chapter.id),
+    accountId: context.accountId,
+    now,
+  };
+  const counts = await storeSentContent(context.db, content ?? '', version);
+  if (counts === NESTED) throw new ApiError(ReadingCode.badInput, SaveMessage.malformed);
+  if (counts.wordage === 0) throw new ApiError(ReadingCode.badInput, SaveMessage.empty);
+  return { ...version, counts };
+}
+
+/**
+ * In one transaction, once `check` passes again (what it checks may have changed while the contents were
+ * worked on), each stored version becomes its chapter's version in use, with its counts. Versions that do
+ * not go in are removed.
+ */
+export function useStoredVersions(
+  context: SignedInContext,
+  versions: readonly StoredVersion[],
+  check: () => void,
 ): void {
-  const path = newVersionPath(chapter.drama_id, chapter.id);
-  const { counts } = stored.chapter;
-  context.db.transaction(() => {
-    insertChapterVersion(context.db, {
-      path,
-      chapterId: chapter.id,
-      content: stored.content,
-      accountId: context.accountId,
-      now,
-    });
-    setChapterVersion(context.db, {
-      chapterId: chapter.id,
-      path,
-      accountId: context.accountId,
-      now,
-      ...chapterFiguresOf(counts),
-    });
-    replaceRoleCounts(context.db, chapter.id, counts.roleList);
-  })();
+  try {
+    context.db.transaction(() => {
+      check();
+      for (const version of versions) useChapterVersion(context.db, version);
+    })();
+  } catch (error) {
+    deleteUnusedVersions(
+      context.db,
+      versions.map((version) => version.path),
+    );
+    throw error;
+  }
 }
 
 /** Tells the drama's members that chapters' contents and counts changed, so catalogues reload. */
@@ -99,12 +125,14 @@ export function pushContentChange(
  * figures a client sends are never taken. The drama's members hear "chapter_change" so catalogues reload.
  */
 export const chapterSaveFamily: Registration[] = [
-  handle(chapterCalls.saveChapter, (request, context) => {
+  handle(chapterCalls.saveChapter, async (request, context) => {
     const row = readableChapter(context.db, context.accountId, request.id, request.dramaId, 'text_edit');
     if (!context.push.chapterLocks.holds(context, row.topic_id, row.id)) {
       throw new ApiError(SaveCode.notLockHolder, SaveMessage.notLockHolder);
     }
-    storeChapterVersion(context, row, storableContent(request.content), Date.now());
+    const version = await storeSentVersion(context, row, request.content, Date.now());
+    // Another tab may have taken the chapter while the content was worked on.
+    useStoredVersions(context, [version], () => requireNotHeldElsewhere(context, row));
     pushContentChange(context, { dramaId: row.drama_id, topicId: row.topic_id }, [row.id]);
     return null;
   }),

@@ -299,6 +299,34 @@ describe('the use of a file guards whole-file changes', () => {
     resultOf(await split(owner, topicId, 800));
     expect(await member(dramaCalls.wordUpdate, { topicId, wordage: 800 })).toMatchObject({ code: 40901 });
   });
+
+  it.each([
+    { label: 'a chapter open', hold: 'chapter' },
+    { label: 'the file held', hold: 'file' },
+  ])("refuses the same account's other tab while one of its tabs has $label", async ({ hold }) => {
+    const { member, tabs, topicId, drama, s } = seeded();
+    const otherTab = caller(s.accounts[1].token, randomUUID());
+    if (hold === 'chapter') {
+      resultOf(
+        await member(memberCalls.chapterLockChange, {
+          topicId,
+          lockChapterIdList: [drama.topics[0].chapters[0].id],
+          sync: false,
+          sessionCode: tabs.member,
+        }),
+      );
+    } else {
+      resultOf(await member(dramaCalls.topicUseStatusChange, use(topicId, true)));
+    }
+    const before = fileState(topicId);
+    expect(await otherTab(dramaCalls.wordUpdate, { topicId, wordage: 800 })).toMatchObject({
+      code: 40901,
+      message: expect.stringContaining('乙'),
+    });
+    expect(fileState(topicId)).toEqual(before);
+    // The tab holding it is the caller itself.
+    resultOf(await member(dramaCalls.wordUpdate, { topicId, wordage: 800 }));
+  });
 });
 
 describe('backups', () => {

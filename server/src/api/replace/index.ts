@@ -17,7 +17,6 @@ import { editableTopic, pickedChapters, rewriteChapters } from '../chapter-batch
 import { handle, type Registration } from '../registry';
 import { dramaIdOf, holdsControls, idOf } from '../request-checks';
 import { REPLACE_TEXT_MAX, ReplaceCode, ReplaceMessage, RULES_MAX } from './replace-codes';
-import { replaceInContent, ruleTable } from './replace-text';
 
 const bad = (message: string) => new ApiError(ReplaceCode.badInput, message);
 
@@ -73,18 +72,17 @@ export const replaceFamily: Registration[] = [
     deleteRule(context.db, found.id);
   }),
 
-  handle(chapterCalls.doReplace, (request, context) => {
+  handle(chapterCalls.doReplace, async (request, context) => {
     const topic = editableTopic(context, request.topicId);
     const entries = Object.entries(request.convertMap ?? {});
     if (entries.length === 0) throw bad(ReplaceMessage.mapEmpty);
     if (entries.length > RULES_MAX) throw bad(ReplaceMessage.tooMany);
     for (const [origin, convert] of entries) checkedRule(origin, convert);
     const ids = pickedChapters(context, topic, request.chapterIdList);
-    const table = ruleTable(Object.fromEntries(entries));
-    const withInserts = request.containRight === true;
-    const changed = rewriteChapters(context, topic, ids, (html) =>
-      replaceInContent(html, table, withInserts),
-    );
+    const changed = await rewriteChapters(context, topic, ids, {
+      replace: entries,
+      withInserts: request.containRight === true,
+    });
     if (changed.length > 0) pushChapterChange(context, topic, ChapterOperation.updateWordageSplit, changed);
   }),
 ];

@@ -6,6 +6,8 @@ describe('one pass of the rules over a text', () => {
     { text: '风吹风', map: { 风: '雨' }, out: '雨吹雨' },
     // The longest rule at a place wins, whatever the map's order.
     { text: '大风起', map: { 风: '雨', 大风: '狂风' }, out: '狂风起' },
+    // Rules sharing a first character: the longer is tried first, even when given after the shorter.
+    { text: '大风大雨', map: { 大: '小', 大风: '狂风', 大风起: '起风' }, out: '狂风小雨' },
     // No chains: a replacement is not searched again.
     { text: 'AB', map: { A: 'B', B: 'C' }, out: 'BC' },
     { text: 'aaa', map: { aa: 'b' }, out: 'ba' },

@@ -1,10 +1,29 @@
+import { aiCalls } from '@studio/protocol/calls/ai';
 import { chapterCalls } from '@studio/protocol/calls/chapter';
 import { memberCalls } from '@studio/protocol/calls/member';
 import type { ReplaceListRS } from '@studio/protocol/records/text-tool';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { expectAnsweringDuring } from '../../content-worker/health-during';
 import { readSeedInput, seed } from '../../dev/seed';
 import { callerOf, resultOf, seedAccounts } from '../../testing/calls';
 import { startTempApp, type TempApp } from '../../testing/temp-app';
+
+/** What happens between a chapter's rewrite and the replacement's end, when a test sets it. */
+const meanwhile = vi.hoisted(() => ({ run: null as null | (() => Promise<void>) }));
+
+vi.mock('../../content-worker/index', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../content-worker/index')>();
+  return {
+    ...actual,
+    rewriteAsVersion: async (...args: Parameters<typeof actual.rewriteAsVersion>) => {
+      const counts = await actual.rewriteAsVersion(...args);
+      const run = meanwhile.run;
+      meanwhile.run = null;
+      await run?.();
+      return counts;
+    },
+  };
+});
 
 let t: TempApp;
 beforeEach(async () => {
@@ -77,6 +96,13 @@ function chapterState(topicId: string) {
     )
     .all(topicId) as { id: string; path: string; wordage: number; content: string }[];
 }
+
+const run = (
+  who: ReturnType<typeof caller>,
+  topicId: string,
+  chapterIdList: string[],
+  convertMap: Record<string, string>,
+) => who(chapterCalls.doReplace, { topicId, convertMap, chapterIdList, containRight: false });
 
 describe('replace rules', () => {
   it('are kept per drama in the order made, changed and deleted', async () => {
@@ -161,13 +187,6 @@ describe('replace rules', () => {
 });
 
 describe('the replacement in chapters', () => {
-  const run = (
-    who: ReturnType<typeof caller>,
-    topicId: string,
-    chapterIdList: string[],
-    convertMap: Record<string, string>,
-  ) => who(chapterCalls.doReplace, { topicId, convertMap, chapterIdList, containRight: false });
-
   it('writes one new version per changed chapter, keeping marks and attributes', async () => {
     const { owner, topicId, chapters } = seeded();
     const before = chapterState(topicId);
@@ -234,5 +253,83 @@ describe('the replacement in chapters', () => {
     expect(chapterState(topicId)).toEqual(before);
     // The tab holding the chapter (the editor the replacement was opened from) may replace in it.
     resultOf(await run(owner, topicId, chapters, { 风: '雨' }));
+  });
+});
+
+describe('a chapter changing while the replacement works', () => {
+  it.each([
+    { label: 'saved by another editor', code: 40409, saved: true },
+    { label: 'opened by another editor', code: 50005, saved: false },
+  ])('refuses the whole replacement when it is $label, and keeps what was saved', async ({ code, saved }) => {
+    const { editor, topicId, owner, chapters, dramaId } = seeded();
+    const mine = '<p data-pid="p1">乙写的风</p>';
+    meanwhile.run = async () => {
+      const lock = (list: string[] | null) =>
+        editor(memberCalls.chapterLockChange, {
+          topicId,
+          lockChapterIdList: list,
+          sync: false,
+          sessionCode: 'tab-editor',
+        });
+      resultOf(await lock([chapters[0]]));
+      if (!saved) return;
+      resultOf(await editor(chapterCalls.saveChapter, { id: chapters[0], dramaId, content: mine }));
+      resultOf(await lock(null));
+    };
+    const before = chapterState(topicId);
+    expect((await run(owner, topicId, chapters, { 风: '雨' })).code).toBe(code);
+    const after = chapterState(topicId);
+    expect(after[0].content).toBe(saved ? mine : before[0].content);
+    expect(after[1]).toEqual(before[1]);
+    // Nothing of the replacement is kept: the versions are the seeded ones and the save's.
+    expect(
+      t.db
+        .prepare('SELECT COUNT(*) FROM chapter_versions WHERE chapter_id IN (?, ?)')
+        .pluck()
+        .get(...chapters),
+    ).toBe(saved ? 3 : 2);
+  });
+});
+
+describe('a replacement in a large chapter', () => {
+  /** Some 4 MB of marked paragraphs: done on the event loop, reading and rewriting it takes seconds. */
+  const large = Array.from(
+    { length: 40_000 },
+    (_, i) =>
+      `<p data-pid="p${i}">风从山那边吹过来。<mark data-lid="l${i}" data-rid="r1" data-nid="n-r1">第${i}句，风停了。</mark></p>`,
+  ).join('');
+
+  it.each([
+    ['the replacement', 'replace'],
+    ['lines to paragraphs', 'lines'],
+    ['a save', 'save'],
+  ])('leaves the service answering while %s works', async (_, kind) => {
+    const { owner, topicId, chapters, dramaId } = seeded();
+    t.db.prepare('UPDATE chapter_versions SET content = ? WHERE chapter_id = ?').run(large, chapters[1]);
+    const work = {
+      replace: () => run(owner, topicId, [chapters[1]], { 风: '雨' }),
+      lines: () => owner(aiCalls.linesToPara, { topicId, chapterIdList: [chapters[1]] }),
+      save: async () => {
+        resultOf(
+          await owner(memberCalls.chapterLockChange, {
+            topicId,
+            lockChapterIdList: [chapters[1]],
+            sync: false,
+            sessionCode: 'tab-owner',
+          }),
+        );
+        return owner(chapterCalls.saveChapter, {
+          id: chapters[1],
+          dramaId,
+          content: large.replaceAll('风', '雨'),
+        });
+      },
+    }[kind] as () => Promise<{ code: number }>;
+    await expectAnsweringDuring(t.app, work);
+    const content = t.db
+      .prepare('SELECT v.content FROM chapters c JOIN chapter_versions v ON v.path = c.path WHERE c.id = ?')
+      .pluck()
+      .get(chapters[1]) as string;
+    expect(content).not.toBe(large);
   });
 });

@@ -25,17 +25,24 @@ export interface ChapterReadRow {
   prefix: string | null;
   created_at: number;
   updated_at: number;
+  /** The content in use, when it was asked for. */
   content: string | null;
 }
 
 /** The chapter of that drama, in a file in use and out of the recycle bin; undefined otherwise. */
-export function chapterOfDrama(db: Db, dramaId: string, chapterId: string): ChapterReadRow | undefined {
+export function chapterOfDrama(
+  db: Db,
+  dramaId: string,
+  chapterId: string,
+  withContent = false,
+): ChapterReadRow | undefined {
+  // The content is read only when asked: it may be megabytes, and most calls only need the row.
   return statement(
     db,
-    `SELECT c.*, t.prefix AS prefix, v.content AS content,
+    `SELECT c.*, t.prefix AS prefix, ${withContent ? 'v.content' : 'NULL'} AS content,
               ea.nick AS editor_name, ca.nick AS creator_name
          FROM chapters c JOIN topics t ON t.id = c.topic_id
-         LEFT JOIN chapter_versions v ON v.path = c.path
+         ${withContent ? 'LEFT JOIN chapter_versions v ON v.path = c.path' : ''}
          LEFT JOIN accounts ea ON ea.id = c.editor_id
          LEFT JOIN accounts ca ON ca.id = c.creator_id
         WHERE c.id = ? AND c.drama_id = ? AND c.status = 'normal' AND t.status = 'normal'`,

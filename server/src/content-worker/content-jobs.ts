@@ -1,0 +1,187 @@
+import {
+  analyseChapter,
+  type ChapterCounts,
+  ContentNestingError,
+  contentTools,
+  sanitiseDocument,
+} from '@studio/protocol/content/node';
+import Database from 'better-sqlite3';
+import { titleFrom } from '../api/ai-title/title-text';
+import { linesToParagraphs, splitNarration } from '../api/chapter-batch/paragraph-tools';
+import { replaceInContent, ruleTable } from '../api/replace/replace-text';
+import type { Db } from '../db/database';
+import { insertChapterVersion } from '../db/repositories/chapters';
+import { contentOfVersion } from '../db/repositories/content-versions';
+
+/** How a batch tool rewrites a chapter's content. */
+export type RewriteTool =
+  | { replace: [origin: string, convert: string][]; withInserts: boolean }
+  | { linesToParagraphs: true }
+  | { splitNarration: { limit: number; counting: number } };
+
+/** A new version of a chapter to store: under `path`, made by `accountId` at `now`. */
+export interface NewVersion {
+  chapterId: string;
+  path: string;
+  accountId: string;
+  now: number;
+}
+
+/**
+ * The work asked of a content thread. Jobs that store a version write it to the database file `file` under
+ * a new path, not yet in use: the caller makes it the chapter's version, or removes it.
+ */
+export type ContentJob =
+  /** Rewrites the content at `from` with a batch tool; stores it when it changed. */
+  | { rewrite: RewriteTool; file: string; from: string | null; version: NewVersion }
+  /** Reduces a content a client sent to the content format, counts it and stores it. */
+  | { store: string; file: string; version: NewVersion }
+  /**
+   * Paragraphs moved between two chapters: the contents sent, reduced to the content format, must hold the
+   * paragraphs the contents at `from` held, each unchanged; then each is stored as its version.
+   */
+  | { move: string[]; file: string; from: (string | null)[]; versions: NewVersion[] }
+  /** The counts of each content as it is. */
+  | { count: string[] }
+  /**
+   * A chapter cut into pieces: the pieces sent, reduced to the content format, must be the content at
+   * `from` cut in front of some of its paragraphs, each piece holding one.
+   */
+  | { split: string[]; file: string; from: string | null }
+  /** The title drawn from the content at each path. */
+  | { titles: (string | null)[]; file: string; maxLength: number; minLength: number };
+
+/** A content reduced to the content format, with its counts. */
+export interface Counted {
+  content: string;
+  counts: ChapterCounts;
+}
+
+interface Reduced extends Counted {
+  /** The top-level paragraphs' HTML, in order. */
+  paragraphs: string[];
+  /** Whether the body starts with a paragraph element, nothing before it. */
+  startsWithParagraph: boolean;
+}
+
+/**
+ * Why contents sent are refused: one counts no word; the paragraphs moved are not the ones stored; a piece
+ * holds no paragraph; the pieces are not the chapter cut in front of paragraphs.
+ */
+export type ContentRefusal = 'empty' | 'paragraphs' | 'noParagraph' | 'cut';
+
+export type ContentAnswer =
+  | { unchanged: true }
+  | { stored: ChapterCounts }
+  | { moved: ChapterCounts[] }
+  | { refusal: ContentRefusal }
+  | { pieces: Counted[] }
+  | { counts: ChapterCounts[] }
+  | { titles: string[] }
+  /** The content nests deeper than any browser would parse it. */
+  | { nested: true }
+  | { failure: string };
+
+/** A connection of this thread to the service's database, for one job. */
+function withDatabase<T>(file: string, work: (db: Db) => T): T {
+  const db = new Database(file, { fileMustExist: true });
+  try {
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    return work(db);
+  } finally {
+    db.close();
+  }
+}
+
+function rewritten(html: string, tool: RewriteTool): string {
+  if ('replace' in tool)
+    return replaceInContent(html, ruleTable(Object.fromEntries(tool.replace)), tool.withInserts);
+  if ('linesToParagraphs' in tool) return linesToParagraphs(html);
+  return splitNarration(html, tool.splitNarration.limit, tool.splitNarration.counting);
+}
+
+function stored(file: string, version: NewVersion, content: string): void {
+  withDatabase(file, (db) => insertChapterVersion(db, { ...version, content }));
+}
+
+function reducedOf(html: string): Reduced {
+  const doc = contentTools.parse(html);
+  sanitiseDocument(doc);
+  const chapter = analyseChapter(doc);
+  const first = doc.body?.firstChild ?? null;
+  return {
+    content: doc.body?.innerHTML ?? '',
+    counts: chapter.counts,
+    paragraphs: chapter.rows.flatMap((row) => (row.type === 2 ? [row.content] : [])),
+    startsWithParagraph:
+      first !== null && first.nodeType === 1 && (first as unknown as { localName: string }).localName === 'p',
+  };
+}
+
+const sameList = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((value, index) => value === b[index]);
+
+function moved(job: Extract<ContentJob, { move: string[] }>): ContentAnswer {
+  const sent = job.move.map(reducedOf);
+  if (sent.some((content) => content.counts.wordage === 0)) return { refusal: 'empty' };
+  return withDatabase(job.file, (db) => {
+    const before = reducedOf(job.from.map((path) => contentOfVersion(db, path)).join(''));
+    // Each paragraph whole, its text and marks with its id: a moved one arrives as it was stored.
+    const after = sent.flatMap((content) => content.paragraphs).sort();
+    if (!sameList(before.paragraphs.toSorted(), after)) return { refusal: 'paragraphs' };
+    db.transaction(() => {
+      for (const [k, version] of job.versions.entries()) {
+        insertChapterVersion(db, { ...version, content: sent[k].content });
+      }
+    })();
+    return { moved: sent.map((content) => content.counts) };
+  });
+}
+
+function split(job: Extract<ContentJob, { split: string[] }>): ContentAnswer {
+  const pieces = job.split.map(reducedOf);
+  if (pieces.some((piece) => piece.paragraphs.length === 0)) return { refusal: 'noParagraph' };
+  const original = withDatabase(job.file, (db) => reducedOf(contentOfVersion(db, job.from)));
+  // The whole text compared, not only the paragraphs: nothing between them may be added or lost.
+  const whole = pieces.map((piece) => piece.content).join('');
+  if (pieces.some((piece, k) => k > 0 && !piece.startsWithParagraph) || whole !== original.content) {
+    return { refusal: 'cut' };
+  }
+  return { pieces: pieces.map(({ content, counts }) => ({ content, counts })) };
+}
+
+/** Runs one job; a content nested too deep answers `nested`. */
+export function answerContentJob(job: ContentJob): ContentAnswer {
+  try {
+    if ('rewrite' in job) {
+      const html = withDatabase(job.file, (db) => contentOfVersion(db, job.from));
+      const next = rewritten(html, job.rewrite);
+      if (next === html) return { unchanged: true };
+      const { counts } = contentTools.analyse(next);
+      stored(job.file, job.version, next);
+      return { stored: counts };
+    }
+    if ('store' in job) {
+      const { content, chapter } = contentTools.sanitiseAndAnalyse(job.store);
+      // An empty content is refused by the caller, and never stored.
+      if (chapter.counts.wordage > 0) stored(job.file, job.version, content);
+      return { stored: chapter.counts };
+    }
+    if ('move' in job) return moved(job);
+    if ('count' in job) return { counts: job.count.map((html) => contentTools.analyse(html).counts) };
+    if ('split' in job) return split(job);
+    const { maxLength, minLength } = job;
+    return {
+      titles: withDatabase(job.file, (db) =>
+        job.titles.map((path) =>
+          titleFrom(contentTools.analyse(contentOfVersion(db, path)).rows, maxLength, minLength),
+        ),
+      ),
+    };
+  } catch (error) {
+    if (error instanceof ContentNestingError) return { nested: true };
+    throw error;
+  }
+}

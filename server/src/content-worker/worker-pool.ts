@@ -1,0 +1,92 @@
+import { Worker } from 'node:worker_threads';
+
+export interface WorkerPoolOptions<Answer> {
+  /** The worker's entry module. */
+  entry: URL;
+  /** Threads running at most, each one job at a time. */
+  size: number;
+  /** Each thread's heap: a job that needs more ends its thread, and the job is failed with `lost`. */
+  heapMb: number;
+  /** What a thread's message settles its job with: the answer, or an error to refuse it with. */
+  settle(message: unknown): Answer | Error;
+  /** What a job is refused with when its thread died under it (`outOfMemory` when it ran out of heap). */
+  lost(fault: Error | null, outOfMemory: boolean): Error;
+}
+
+interface Pending<Job, Answer> {
+  job: Job;
+  transfer: ArrayBuffer[];
+  resolve: (answer: Answer) => void;
+  reject: (error: Error) => void;
+}
+
+interface Slot<Job, Answer> {
+  worker: Worker;
+  current: Pending<Job, Answer> | null;
+}
+
+/**
+ * Worker threads that run jobs off the event loop, in the order asked. A thread is started when a job waits
+ * and fewer than `size` run, and is kept, without keeping the process alive; one that dies is replaced on
+ * the next job.
+ */
+export class WorkerPool<Job, Answer> {
+  private readonly slots: Slot<Job, Answer>[] = [];
+  private readonly waiting: Pending<Job, Answer>[] = [];
+
+  constructor(private readonly options: WorkerPoolOptions<Answer>) {}
+
+  run(job: Job, transfer: ArrayBuffer[] = []): Promise<Answer> {
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ job, transfer, resolve, reject });
+      this.next();
+    });
+  }
+
+  private next(): void {
+    while (this.waiting.length > 0) {
+      const slot =
+        this.slots.find((candidate) => candidate.current === null) ??
+        (this.slots.length < this.options.size ? this.start() : undefined);
+      if (slot === undefined) return;
+      const pending = this.waiting.shift() as Pending<Job, Answer>;
+      slot.current = pending;
+      slot.worker.ref();
+      slot.worker.postMessage(pending.job, pending.transfer);
+    }
+  }
+
+  private start(): Slot<Job, Answer> {
+    const worker = new Worker(this.options.entry, {
+      resourceLimits: { maxOldGenerationSizeMb: this.options.heapMb },
+    });
+    const slot: Slot<Job, Answer> = { worker, current: null };
+    let fault: Error | null = null;
+    worker.on('message', (message: unknown) => {
+      const answer = this.options.settle(message);
+      this.finish(slot, (pending) =>
+        answer instanceof Error ? pending.reject(answer) : pending.resolve(answer),
+      );
+    });
+    worker.on('error', (error) => {
+      fault = error;
+    });
+    worker.on('exit', () => {
+      const index = this.slots.indexOf(slot);
+      if (index >= 0) this.slots.splice(index, 1);
+      const outOfMemory = (fault as NodeJS.ErrnoException | null)?.code === 'ERR_WORKER_OUT_OF_MEMORY';
+      this.finish(slot, (pending) => pending.reject(this.options.lost(fault, outOfMemory)));
+    });
+    this.slots.push(slot);
+    return slot;
+  }
+
+  private finish(slot: Slot<Job, Answer>, answer: (pending: Pending<Job, Answer>) => void): void {
+    const pending = slot.current;
+    if (pending === null) return;
+    slot.current = null;
+    slot.worker.unref();
+    answer(pending);
+    this.next();
+  }
+}
