@@ -45,6 +45,10 @@ test('registration with captcha and SMS code, profile setup, then sign-out and s
   page,
   request,
 }, testInfo) => {
+  // Ten steps: the login page, the registration page, the captcha with its code, the countdown, the
+  // registration, the avatar upload, the profile save, the two restarts and the sign-in. With the machine loaded
+  // the whole took up to 35 s: 10 s a step leaves room for a machine busier still.
+  test.setTimeout(10 * 10_000);
   const [phone] = uniquePhones(testInfo.workerIndex, 1);
   const password = 'pass-注册-1';
   await page.clock.install();

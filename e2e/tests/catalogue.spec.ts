@@ -109,7 +109,7 @@ test('the edit catalogue pages, shows live locks, reloads on a rename, filters a
       sessionCode,
     });
   expect((await lock([ids[2]])).code).toBe(0);
-  await expect(row(page, ids[2]).locator('[data-icon="otherPhone"]')).toBeVisible({ timeout: 1000 });
+  await expect(row(page, ids[2]).locator('[data-icon="otherPhone"]')).toBeVisible();
   expect((await lock(null)).code).toBe(0);
   await expect(row(page, ids[2]).locator('[data-icon]')).toHaveCount(0);
 

@@ -115,6 +115,10 @@ test('the owner imports a titled GB18030 text; a review-only member is refused; 
   browser,
   request,
 }, testInfo) => {
+  // The upload of 2 MB and its split, 30 s each, and six steps of 10 s: the owner's and the member's detail
+  // opening, the two refusals, the refetch after the push and the catalogue. With the machine loaded the whole
+  // took up to 42 s.
+  test.setTimeout(2 * 30_000 + 6 * 10_000);
   const seeded = await seedDrama(request, testInfo.workerIndex);
   const [owner, reviewer] = seeded.accounts;
   const dramaId = seeded.dramas[0].id;

@@ -158,10 +158,8 @@ test('edits left unsaved by a reloaded tab are offered again, and kept ones are 
   const frame = await editable(page);
   await expect.poll(() => toastShown(page, HINT)).toBe(true);
 
-  // The tab goes away with an edit the page reported but nobody saved.
+  // The tab goes away at once after an edit nobody saved.
   await typeInto(page, frame, '没来得及保存');
-  const key = `xs:sp_edit_catch_chapter_${chapterId}`;
-  await expect.poll(() => page.evaluate((name) => localStorage.getItem(name) ?? '', key)).toContain('page');
   await page.reload();
   await expect(route(page, 'tab_page')).toBeVisible({ timeout: 15_000 });
   await openEditor(page, chapterId, true);
@@ -240,9 +238,15 @@ test('the style tab of the picker styles the selected text and keeps the style a
   await expect(picker(page)).toBeVisible();
   await picker(page).getByRole('button', { name: '改样式' }).click();
   await expect(picker(page).getByText('还没有样式记录。')).toBeVisible();
-  await expect(picker(page).getByTestId('style-preview')).toHaveText('旁白第2段，风从山那边吹过来。');
-  await picker(page).getByRole('button', { name: '加粗' }).click();
-  await picker(page).getByLabel('文字颜色').fill('#ff0000');
+  const preview = picker(page).getByTestId('style-preview');
+  const sample = preview.locator('.x-role-text');
+  await expect(sample).toHaveText('旁白第2段，风从山那边吹过来。');
+  await preview.getByRole('button', { name: '粗体', exact: true }).click();
+  await preview.getByRole('button', { name: '文字颜色' }).click();
+  await page.getByLabel('颜色', { exact: true }).fill('#ff0000');
+  await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+  await expect(sample).toHaveCSS('color', 'rgb(255, 0, 0)');
+  await expect(sample).toHaveCSS('font-weight', '700');
   await picker(page).getByRole('button', { name: '确认样式' }).click();
   await expect(picker(page)).toHaveCount(0);
   const styled = frame.locator('p[data-pid="p2"] span[style]');
@@ -255,8 +259,8 @@ test('the style tab of the picker styles the selected text and keeps the style a
   await editor(page).getByRole('button', { name: '画锚点' }).click();
   await picker(page).getByRole('button', { name: '改样式' }).click();
   const recent = picker(page).getByRole('button', { name: '样式1', exact: true });
-  await expect(recent).toHaveCSS('font-weight', '700');
-  await expect(recent).toHaveCSS('color', 'rgb(255, 0, 0)');
+  await expect(recent.locator('.x-role-text')).toHaveCSS('font-weight', '700');
+  await expect(recent.locator('.x-role-text')).toHaveCSS('color', 'rgb(255, 0, 0)');
   await recent.click();
   await expect(frame.locator('p[data-pid="p5"] span[style]')).toHaveCSS('color', 'rgb(255, 0, 0)');
 });

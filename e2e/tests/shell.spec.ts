@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 
 const consentDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '隐私政策' });
@@ -15,10 +15,32 @@ async function storedConsent(page: Page): Promise<string | null> {
   });
 }
 
+/** Taps at (x, y), waits for the page to take the click, then for two frames drawn after it. */
+async function tapAndSettle(page: Page, x: number, y: number): Promise<void> {
+  await page.evaluate(() => {
+    const seen = window as { tapSeen?: boolean };
+    seen.tapSeen = false;
+    window.addEventListener('click', () => (seen.tapSeen = true), { capture: true, once: true });
+  });
+  await page.touchscreen.tap(x, y);
+  await expect.poll(() => page.evaluate(() => (window as { tapSeen?: boolean }).tapSeen)).toBe(true);
+  await page.evaluate(
+    () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+  );
+}
+
+/** Whether a tap at the middle of `target` lands on it rather than on what lies around or below it. */
+function takesTaps(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+  });
+}
+
 /** Waits for the logo, then for the login page; answers how long that took from `since`, in ms. */
 async function logoThenLogin(page: Page, since = Date.now()): Promise<number> {
   await expect(logo(page)).toBeVisible();
-  await expect(loginPage(page)).toBeVisible({ timeout: 5000 });
+  await expect(loginPage(page)).toBeVisible();
   return Date.now() - since;
 }
 
@@ -31,10 +53,11 @@ test('first start asks for consent over an empty splash; agreeing shows the logo
   await expect(dialog).toContainText('澄音阁APP尊重并保护所有用户的个人隐私权。');
   await expect(logo(page)).toHaveCount(0);
 
-  // A tap outside the dialog does nothing.
-  await page.touchscreen.tap(8, 8);
-  await page.waitForTimeout(400);
+  // A tap outside the dialog does nothing: once the page has taken it and drawn what followed, the dialog
+  // still stands and takes taps (one on its way out takes none), and nothing was stored.
+  await tapAndSettle(page, 8, 8);
   await expect(dialog).toBeVisible();
+  expect(await takesTaps(dialog.getByRole('button', { name: '同意', exact: true }))).toBe(true);
   expect(await storedConsent(page)).toBeNull();
 
   await dialog.getByRole('button', { name: '同意', exact: true }).click();

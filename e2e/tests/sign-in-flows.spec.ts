@@ -50,8 +50,10 @@ test('signed in through the login page, the pop-up, a drama and its detail open 
   const versionChecks = countRequests(page, VERSION_CALL);
   await openApp(page);
   await expectOnTop(page, 'login_page');
-  // The page settles with one update check.
-  await page.waitForTimeout(1500);
+  // The page settles with one update check: it is asked, its answer takes the loading overlay away, and no
+  // second one has followed.
+  await expect.poll(versionChecks).toBe(1);
+  await expect(page.locator('.x-loading-overlay')).toHaveCount(0);
   expect(versionChecks()).toBe(1);
 
   await signIn(page, request, accounts[1].phone, PASSWORD);

@@ -2,7 +2,7 @@ import type { RoleItem } from '@studio/protocol/records/role';
 import { ALIAS_MAX, cutToCharacters, REMARK_MAX } from '@studio/protocol/records/role-name-rules';
 import { NavBar, Popover } from 'antd-mobile';
 import { AddOutline, CloseCircleFill, DeleteOutline, SetOutline } from 'antd-mobile-icons';
-import { type ReactNode, useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import type { RoutePageProps } from '../../global/route-table';
 import { XRouter } from '../../global/x-router';
 import { ProviderWidget } from '../../provider/provider-widget';
@@ -205,37 +205,20 @@ function RoleForm({ model, title }: { model: RoleDetailEditModel; title: string 
   const presetRow = (kind: 'age' | 'voice') => {
     const list = kind === 'age' ? model.ageList : model.voiceList;
     const value = kind === 'age' ? info.age : info.voice;
-    const hint = kind === 'age' ? '请选择年龄' : '请选择音色';
     return (
       <div className="role-edit__row">
         <span className="role-edit__label">{kind === 'age' ? '年龄' : '音色'}</span>
-        <Popover.Menu
-          actions={[
-            { key: '', text: '不选' },
-            ...list.map((label, i) => ({ key: `${i}:${label}`, text: label })),
-          ]}
-          placement="bottom-start"
-          trigger="click"
-          destroyOnHide
-          onAction={(action) => {
-            const label = action.key === '' ? null : String(action.text);
+        <PresetMenu
+          kind={kind}
+          list={list}
+          value={value}
+          onPick={(label) =>
             set((i) => {
               if (kind === 'age') i.age = label;
               else i.voice = label;
-            });
-          }}
-        >
-          <button
-            type="button"
-            className="role-edit__select"
-            data-testid={`role-${kind}`}
-            onClick={() => {
-              if (list.length === 0) ToastUtil.show(kind === 'age' ? ROLE_TEXTS.noAges : ROLE_TEXTS.noVoices);
-            }}
-          >
-            {value ? value : hint}
-          </button>
-        </Popover.Menu>
+            })
+          }
+        />
         <button
           type="button"
           className="role-edit__icon"
@@ -382,5 +365,55 @@ function RoleForm({ model, title }: { model: RoleDetailEditModel; title: string 
         <XProgressButton confirmText={title} height={44} onPressed={commit} />
       </div>
     </>
+  );
+}
+
+// The menu stands this far from its button (the popover's offset) and keeps a margin to the screen's edge.
+const MENU_CLEARANCE = 12 + 8;
+
+/** The room for a menu opened from `button`: the taller of the spaces below and above it, where it flips to. */
+function menuRoom(button: HTMLElement): number {
+  const { top, bottom } = button.getBoundingClientRect();
+  return Math.max(window.innerHeight - bottom, top) - MENU_CLEARANCE;
+}
+
+/** The age or voice choice: a menu of the presets, which scrolls when they are more than the screen holds. */
+function PresetMenu({
+  kind,
+  list,
+  value,
+  onPick,
+}: {
+  kind: 'age' | 'voice';
+  list: readonly string[];
+  value: string | null;
+  onPick: (label: string | null) => void;
+}): ReactNode {
+  const [room, setRoom] = useState<number | null>(null);
+  return (
+    <Popover.Menu
+      className="role-edit__menu"
+      style={room === null ? undefined : ({ '--menu-room': `${room}px` } as CSSProperties)}
+      actions={[
+        { key: '', text: '不选' },
+        ...list.map((label, i) => ({ key: `${i}:${label}`, text: label })),
+      ]}
+      placement="bottom-start"
+      trigger="click"
+      destroyOnHide
+      onAction={(action) => onPick(action.key === '' ? null : String(action.text))}
+    >
+      <button
+        type="button"
+        className="role-edit__select"
+        data-testid={`role-${kind}`}
+        onClick={(event) => {
+          setRoom(menuRoom(event.currentTarget));
+          if (list.length === 0) ToastUtil.show(kind === 'age' ? ROLE_TEXTS.noAges : ROLE_TEXTS.noVoices);
+        }}
+      >
+        {value ? value : kind === 'age' ? '请选择年龄' : '请选择音色'}
+      </button>
+    </Popover.Menu>
   );
 }

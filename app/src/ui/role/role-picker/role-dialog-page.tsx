@@ -1,5 +1,10 @@
 import { RoleTextStyle } from '@studio/protocol/records/editor';
-import { newRoleTextStyle, readStyleTextGuarded, styleCss } from '@studio/protocol/records/editor-rules';
+import {
+  newRoleTextStyle,
+  readStyleTextGuarded,
+  styleCss,
+  styleText,
+} from '@studio/protocol/records/editor-rules';
 import type { RoleItem } from '@studio/protocol/records/role';
 import { CloseOutline } from 'antd-mobile-icons';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
@@ -17,6 +22,8 @@ import { DialogUtil } from '../../../utils/dialog-util';
 import { Loading } from '../../../utils/loading';
 import { logger } from '../../../utils/logger';
 import { ToastUtil } from '../../../utils/toast-util';
+import { XStyleChip } from '../../../widget/text-style/x-style-chip';
+import { XStylePreviewWidget } from '../../../widget/text-style/x-style-preview-widget';
 import { BookFileModel } from '../../detail/book-file-model';
 import {
   recentStylesOf,
@@ -49,12 +56,6 @@ function cssOf(style: RoleTextStyle): CSSProperties {
     fontStyle: css.fontStyle ?? undefined,
     textDecoration: css.textDecoration ?? undefined,
   };
-}
-
-/** "rgb(r,g,b)" of an `<input type=color>` value. */
-function rgbOf(hex: string): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgb(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255})`;
 }
 
 /** The role picker laid over the editor: "画锚点" marks the selected lines, "改样式" styles the selected text. */
@@ -155,11 +156,6 @@ export default function RoleDialogPage({ args }: RoutePageProps<RoleDialogArgs>)
       },
     });
   };
-
-  const edit = (change: Partial<RoleTextStyle>) =>
-    setWorking(RoleTextStyle.create({ ...working, ...change }));
-  const toggle = (key: 'bold' | 'italic' | 'underline', on: string) =>
-    edit({ [key]: working[key] === on ? '' : on });
 
   return (
     <div className="role-picker" data-testid="role-picker">
@@ -263,47 +259,28 @@ export default function RoleDialogPage({ args }: RoutePageProps<RoleDialogArgs>)
               {recent.length === 0 ? (
                 <div className="role-picker__empty">还没有样式记录。</div>
               ) : (
-                recent.map((style, index) => (
-                  <div className="role-picker__style" key={JSON.stringify(RoleTextStyle.toJson(style))}>
-                    <button type="button" style={cssOf(style)} onClick={() => applyStyle(style)}>
-                      样式{index + 1}
-                    </button>
-                    <button type="button" aria-label="删除" onClick={() => deleteStyle(index)}>
-                      <CloseOutline />
-                    </button>
-                  </div>
-                ))
+                recent.map((style, index) => {
+                  const text = styleText(style);
+                  return (
+                    <XStyleChip
+                      key={text}
+                      style={text}
+                      name={`样式${index + 1}`}
+                      onTap={() => applyStyle(style)}
+                      onDelete={() => deleteStyle(index)}
+                    />
+                  );
+                })
               )}
             </div>
-            <div className="role-picker__preview" style={cssOf(working)} data-testid="style-preview">
-              {args.text ?? ''}
-            </div>
-            <div className="role-picker__style-tools">
-              <button type="button" onClick={() => toggle('bold', 'bold')}>
-                加粗
-              </button>
-              <button type="button" onClick={() => toggle('italic', 'italic')}>
-                倾斜
-              </button>
-              <button type="button" onClick={() => toggle('underline', 'underline')}>
-                下划线
-              </button>
-              <label>
-                文字颜色
-                <input
-                  type="color"
-                  aria-label="文字颜色"
-                  onChange={(event) => edit({ textColor: rgbOf(event.target.value) })}
-                />
-              </label>
-              <label>
-                背景颜色
-                <input
-                  type="color"
-                  aria-label="背景颜色"
-                  onChange={(event) => edit({ backgroundColor: rgbOf(event.target.value) })}
-                />
-              </label>
+            <div className="role-picker__preview">
+              <XStylePreviewWidget
+                style={working}
+                onChange={setWorking}
+                layout="overlay"
+                sample={args.text ?? ''}
+                sampleSize={18}
+              />
             </div>
             <div className="role-picker__bar">
               <button type="button" className="role-picker__apply" onClick={() => applyStyle(working)}>
