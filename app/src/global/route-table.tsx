@@ -4,7 +4,6 @@ import type { ChapterList } from '@studio/protocol/records/role-detail/index';
 import type { LatestVersionRS, NotificationPageList } from '@studio/protocol/records/system';
 import { type ComponentType, lazy } from 'react';
 import { isStyleTarget, type StyleTarget } from '../ui/role/role-picker/style-target';
-import { UndefinedRoutePage } from '../ui/undefined-route-page';
 import { logger } from '../utils/logger';
 import type { RouteName } from './route-names';
 import type { RouteSpec, RouteTransition } from './x-router';
@@ -391,6 +390,11 @@ export const fileJumpRow: RouteRow | null = route(
 );
 
 const FILE_NAME = /\.(txt|doc|docx)$/i;
+
+// Loaded like every page: it takes the router for its back arrow, and the router takes this table.
+const UndefinedRoutePage = lazy(() =>
+  import('../ui/undefined-route-page').then((module) => ({ default: module.UndefinedRoutePage })),
+);
 
 function undefinedRoute(name: string): RouteSpec {
   return { name: null, page: UndefinedRoutePage, args: { name }, transition: 'slide', opaque: true };

@@ -7,7 +7,7 @@ export function UndefinedRoutePage({ args }: { args: { name: string } }): ReactN
   return (
     <div className="x-page">
       <NavBar onBack={() => void XRouter.maybePop()} />
-      <div className="undefined-route-page" style={{ display: 'flex', flex: 1 }}>
+      <div className="undefined-route-page">
         <span>{`未定义页面,路由名称： ${args.name}`}</span>
       </div>
     </div>

@@ -4,34 +4,27 @@ import { allCalls } from '@studio/protocol/calls/index';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { pathOf } from '../logging';
 import { qrLoginFamily } from '../qr-login/index';
-import { accountFamily } from './account/index';
 import { aiTitleFamily } from './ai-title/index';
-import { catalogueFamily } from './catalogue/index';
 import { chapterReadingFamily } from './chapter/index';
 import { chapterSaveFamily } from './chapter/save';
 import { chapterBatchFamily } from './chapter-batch/index';
 import { chapterChangeFamily } from './chapter-change/index';
 import { chapterVersionFamily } from './chapter-versions/index';
 import { ApiCode, ApiMessage } from './codes';
-import { castListFamily, dramaDetailFamily, tagFamily, topicImportFamily } from './detail/index';
 import { answerCall, badRequest } from './dispatch';
-import { dramaFamily } from './drama/index';
 import { envelope } from './envelope';
+import { accountFamily } from './families/account';
+import { aiFamily } from './families/ai';
+import { chapterFamily } from './families/chapter';
+import { dramaFamily } from './families/drama';
+import { memberFamily } from './families/member';
+import { reviewExportFamily } from './families/review-export';
+import { roleFamily } from './families/role';
+import { textSettingFamily } from './families/text-setting';
 import { fileMergeFamily } from './file-merge/index';
 import { fileToolFamily } from './file-tools/index';
-import { fileCalls } from './files/index';
-import { fundFamily } from './fund/index';
-import { chapterLockFamily } from './member/chapter-lock';
-import { notificationFamily } from './notification/index';
-import { pinyinFamily } from './pinyin/index';
-import { recycleFamily } from './recycle/index';
 import { bodyLimitOf, HandlerRegistry, type Registration } from './registry';
 import { replaceFamily } from './replace/index';
-import { reviewFamily } from './review/index';
-import { roleFamily } from './role/index';
-import { systemFamily } from './system/index';
-import { textSettingFamily } from './text-setting/index';
-import { textStyleFamily } from './text-style/index';
 
 export { ApiError } from './api-error';
 export { ApiCode, ApiMessage } from './codes';
@@ -39,12 +32,15 @@ export { type Envelope, envelope } from './envelope';
 export {
   type AuthMode,
   type BytesReply,
+  familyIndex,
   type Handler,
   HandlerRegistry,
   handle,
   handleBytes,
+  type MemberContext,
   type PublicContext,
   type Registration,
+  type RegistrationOf,
   type SignedInContext,
   type UploadedFile,
 } from './registry';
@@ -56,35 +52,29 @@ declare module 'fastify' {
   }
 }
 
-/** The handler families of the service. */
+/**
+ * The handlers of the service: one index per protocol family (`families/`), typed by the family's table.
+ * The groups after them answer calls of the account, member, drama, chapter, role and AI families from
+ * folders that still register on their own.
+ */
 const serviceFamilies: Iterable<Registration>[] = [
-  fileCalls,
   accountFamily,
-  chapterLockFamily,
+  memberFamily,
+  textSettingFamily,
   dramaFamily,
-  notificationFamily,
-  systemFamily,
+  chapterFamily,
+  roleFamily,
+  reviewExportFamily,
+  aiFamily,
   qrLoginFamily,
-  dramaDetailFamily,
-  topicImportFamily,
-  tagFamily,
-  castListFamily,
   chapterReadingFamily,
   chapterSaveFamily,
   chapterChangeFamily,
-  textSettingFamily,
-  reviewFamily,
-  roleFamily,
-  catalogueFamily,
   chapterBatchFamily,
   fileToolFamily,
-  recycleFamily,
   chapterVersionFamily,
-  textStyleFamily,
   replaceFamily,
-  fundFamily,
   aiTitleFamily,
-  pinyinFamily,
   fileMergeFamily,
 ];
 

@@ -2,10 +2,13 @@ import { accountCalls } from '@studio/protocol/calls/account';
 import { chapterCalls } from '@studio/protocol/calls/chapter';
 import { type Call, pathsOf } from '@studio/protocol/calls/define';
 import type { FastifyBaseLogger } from 'fastify';
+import { requireMember } from '../auth/drama-access';
+import type { DramaPermission } from '../auth/permissions';
 import { isPublicPath } from '../auth/public-calls';
 import type { ServerConfig } from '../config';
 import type { Db } from '../db/database';
 import type { PushHub } from '../push/push-hub';
+import { dramaIdOf } from './request-checks';
 
 /** Largest JSON body of a call carrying chapter content (a long chapter's HTML travels in one). */
 export const CONTENT_BODY_LIMIT = 8 * 1024 * 1024;
@@ -69,6 +72,14 @@ export interface PublicContext extends BaseContext {
   clientType: string | null;
 }
 
+/** What a handler of a drama-scoped call knows besides the caller: the drama and the caller's place in it. */
+export interface MemberContext extends SignedInContext {
+  /** The drama the request acts in, read by the handler's `dramaOf` (its `dramaId` by default). */
+  dramaId: string;
+  /** The permissions the caller holds there as an active member. */
+  permissions: readonly string[];
+}
+
 type Awaitable<T> = T | Promise<T>;
 
 /**
@@ -78,14 +89,29 @@ type Awaitable<T> = T | Promise<T>;
 // biome-ignore lint/suspicious/noConfusingVoidType: a handler of an envelope-only call returns nothing
 export type Handler<Q, S, C> = (request: Q, context: C) => Awaitable<S | null | undefined | void>;
 
+/** The request record of a call. */
+export type RequestOf<C> = C extends Call<infer Q, unknown> ? Q : never;
+/** The result record of a call. */
+export type ResultOf<C> = C extends Call<unknown, infer S> ? S : never;
+
+/**
+ * The preamble of a drama-scoped call, run before its handler: the drama id of the request (its `dramaId`,
+ * unless `dramaOf` names another field), refused as `dramaIdOf` refuses it, then the caller's membership,
+ * refused with 40301, and the permission `member` names (40302); `true` asks membership alone.
+ */
+export type MemberPreamble<Q> = { member: DramaPermission | true } & (Q extends { dramaId?: string | null }
+  ? { dramaOf?: (request: Q) => string | null | undefined }
+  : { dramaOf: (request: Q) => string | null | undefined });
+
 /** The answer of a call whose reply is raw bytes rather than an envelope. */
 export interface BytesReply {
   data: Buffer | Uint8Array;
   contentType?: string;
 }
 
-export interface Registration {
-  readonly call: Call;
+/** A handler bound to its call; `C` types which call, so a family index can take only its own. */
+export interface Registration<C extends Call = Call> {
+  readonly call: C;
   readonly auth: AuthMode;
   readonly replies: 'envelope' | 'bytes';
   readonly run: (request: unknown, context: PublicContext) => Promise<unknown>;
@@ -104,48 +130,99 @@ function checkAuth(call: Call, declared: AuthMode): void {
   }
 }
 
-/** A handler of a signed-in call. */
-export function handle<Q, S>(
-  call: Call<Q, S>,
-  handler: Handler<Q, S, SignedInContext>,
-  options?: { auth?: 'token' },
-): Registration;
-/** A handler of a public call; the call must be on the public list. */
-export function handle<Q, S>(
-  call: Call<Q, S>,
-  handler: Handler<Q, S, PublicContext>,
-  options: { auth: 'public' },
-): Registration;
-export function handle<Q, S>(
-  call: Call<Q, S>,
-  handler: Handler<Q, S, SignedInContext> | Handler<Q, S, PublicContext>,
-  options: { auth?: AuthMode } = {},
-): Registration {
-  if (call.transport === 'bytes') throw new Error(`${call.name} answers bytes: register it with handleBytes`);
-  checkAuth(call as Call, options.auth ?? 'token');
-  const run = handler as Handler<Q, S, PublicContext>;
-  return {
-    call: call as Call,
-    auth: options.auth ?? 'token',
-    replies: 'envelope',
-    run: async (request, context) => run(request as Q, context),
+// The overloads type the handlers; the implementations below take any of them.
+type AnyHandler = (request: never, context: never) => unknown;
+interface AnyPreamble {
+  member: DramaPermission | true;
+  dramaOf?: (request: never) => string | null | undefined;
+}
+type Run = (request: unknown, context: PublicContext) => unknown;
+
+/** The handler of a drama-scoped call behind its preamble. */
+function behindPreamble(preamble: AnyPreamble, handler: AnyHandler): Run {
+  const dramaOf = (preamble.dramaOf ?? ((request: { dramaId?: string | null }) => request.dramaId)) as (
+    request: unknown,
+  ) => string | null | undefined;
+  const needed = preamble.member === true ? undefined : preamble.member;
+  const run = handler as (request: unknown, context: MemberContext) => unknown;
+  return (request, context) => {
+    const signedIn = context as SignedInContext;
+    const dramaId = dramaIdOf(dramaOf(request));
+    const permissions = requireMember(signedIn.db, dramaId, signedIn.accountId, needed);
+    return run(request, { ...signedIn, dramaId, permissions });
   };
 }
 
+/** A handler of a signed-in call. */
+export function handle<C extends Call>(
+  call: C,
+  handler: Handler<RequestOf<C>, ResultOf<C>, SignedInContext>,
+  options?: { auth?: 'token' },
+): Registration<C>;
+/** A handler of a public call; the call must be on the public list. */
+export function handle<C extends Call>(
+  call: C,
+  handler: Handler<RequestOf<C>, ResultOf<C>, PublicContext>,
+  options: { auth: 'public' },
+): Registration<C>;
+/** A handler of a drama-scoped call: it runs once the preamble let the caller through. */
+export function handle<C extends Call>(
+  call: C,
+  preamble: MemberPreamble<RequestOf<C>>,
+  handler: Handler<RequestOf<C>, ResultOf<C>, MemberContext>,
+): Registration<C>;
+export function handle<C extends Call>(
+  call: C,
+  second: AnyHandler | AnyPreamble,
+  third?: { auth?: AuthMode } | AnyHandler,
+): Registration<C> {
+  if (call.transport === 'bytes') throw new Error(`${call.name} answers bytes: register it with handleBytes`);
+  const auth = (typeof third === 'object' && third.auth) || 'token';
+  checkAuth(call, auth);
+  const run = typeof second === 'function' ? (second as Run) : behindPreamble(second, third as AnyHandler);
+  return { call, auth, replies: 'envelope', run: async (request, context) => run(request, context) };
+}
+
 /** A handler of a signed-in call answered with raw bytes (the fallback download). */
-export function handleBytes<Q>(
-  call: Call<Q, unknown>,
-  handler: (request: Q, context: SignedInContext) => Awaitable<BytesReply>,
-): Registration {
+export function handleBytes<C extends Call>(
+  call: C,
+  handler: (request: RequestOf<C>, context: SignedInContext) => Awaitable<BytesReply>,
+): Registration<C>;
+/** A handler of a drama-scoped call answered with raw bytes, behind the preamble. */
+export function handleBytes<C extends Call>(
+  call: C,
+  preamble: MemberPreamble<RequestOf<C>>,
+  handler: (request: RequestOf<C>, context: MemberContext) => Awaitable<BytesReply>,
+): Registration<C>;
+export function handleBytes<C extends Call>(
+  call: C,
+  second: AnyHandler | AnyPreamble,
+  third?: AnyHandler,
+): Registration<C> {
   if (call.transport !== 'bytes')
     throw new Error(`${call.name} answers an envelope: register it with handle`);
-  checkAuth(call as Call, 'token');
-  return {
-    call: call as Call,
-    auth: 'token',
-    replies: 'bytes',
-    run: async (request, context) => handler(request as Q, context as SignedInContext),
-  };
+  checkAuth(call, 'token');
+  const run = typeof second === 'function' ? (second as Run) : behindPreamble(second, third as AnyHandler);
+  return { call, auth: 'token', replies: 'bytes', run: async (request, context) => run(request, context) };
+}
+
+/** A registration of one of the calls of `table`, told by the call's name (a table of ./call-tables). */
+export type RegistrationOf<T> = Registration<Call & { readonly name: keyof T & string }>;
+
+/**
+ * The handlers of one protocol family, from the groups its folders export. Typed by the family's table, so
+ * a handler of another family's call does not compile here; one that slips through a cast is refused.
+ */
+export function familyIndex<T extends Record<string, Call>>(
+  table: T,
+  ...groups: readonly (readonly RegistrationOf<T>[])[]
+): Registration[] {
+  const calls = new Set<Call>(Object.values(table));
+  const registrations = groups.flat();
+  for (const { call } of registrations) {
+    if (!calls.has(call)) throw new Error(`${call.name} is not a call of this family`);
+  }
+  return registrations;
 }
 
 /** The calls of the table by address, and the handler registered for each call. */

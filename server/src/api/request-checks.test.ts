@@ -1,17 +1,16 @@
 import { accountCalls } from '@studio/protocol/calls/account';
 import { dramaCalls } from '@studio/protocol/calls/drama';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { callerOf, resultOf, type SeedAnswer, seedThrough } from '../testing/calls';
-import { startTempApp, type TempApp } from '../testing/temp-app';
+import { useTempApp } from '../testing/temp-app';
 import { BODY_DEPTH_MAX } from './request-checks';
 
-let t: TempApp;
+const t = useTempApp();
 let seeded: SeedAnswer;
 let as: ReturnType<typeof callerOf>;
 let tagId: string;
 
 beforeEach(async () => {
-  t = await startTempApp('test');
   seeded = await seedThrough(t, {
     accounts: [{ phone: '13800000001', nick: '甲' }],
     dramas: [{ name: '红楼梦', creator: 0, members: [] }],
@@ -19,9 +18,6 @@ beforeEach(async () => {
   as = callerOf(t.app, seeded.accounts[0].token);
   resultOf(await as(dramaCalls.createTag, { name: '古典' }));
   tagId = t.db.prepare('SELECT id FROM tags').pluck().get() as string;
-});
-afterEach(async () => {
-  await t.close();
 });
 
 const profile = (changes: Record<string, unknown>) => ({

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
-import { statement } from '../db/statements';
+import { deleteAccountTokens, deleteToken, insertToken, tokenByHash } from '../db/repositories/tokens';
 
 /** The request header that carries the sign-in token. */
 export const TOKEN_HEADER = 'token';
@@ -35,9 +35,13 @@ export function issueToken(
   if (!(ttlMs > 0)) throw new RangeError(`token lifetime must be positive, got ${ttlMs}`);
   const now = options.now ?? Date.now();
   const token = randomBytes(32).toString('base64url');
-  db.prepare(
-    'INSERT INTO tokens (token_hash, account_id, client_type, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(hashToken(token), accountId, options.clientType ?? null, now, now + ttlMs);
+  insertToken(db, {
+    hash: hashToken(token),
+    accountId,
+    clientType: options.clientType ?? null,
+    now,
+    expiresAt: now + ttlMs,
+  });
   return token;
 }
 
@@ -48,12 +52,7 @@ export function authenticate(
   now: number = Date.now(),
 ): Session | null {
   if (!token) return null;
-  const row = statement(
-    db,
-    'SELECT account_id, client_type, expires_at FROM tokens WHERE token_hash = ?',
-  ).get(hashToken(token)) as
-    | { account_id: string; client_type: string | null; expires_at: number }
-    | undefined;
+  const row = tokenByHash(db, hashToken(token));
   if (!row) return null;
   if (row.expires_at <= now) {
     revokeToken(db, token);
@@ -64,7 +63,7 @@ export function authenticate(
 
 /** Ends one token: it no longer authenticates. */
 export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hashToken(token));
+  deleteToken(db, hashToken(token));
 }
 
 type RevocationListener = (accountId: string) => void;
@@ -81,6 +80,6 @@ export function onSessionsRevoked(db: Db, listener: RevocationListener): () => v
 
 /** Ends every sign-in of an account (a password reset, a removal): its tokens and its open sockets. */
 export function revokeAccountSessions(db: Db, accountId: string): void {
-  db.prepare('DELETE FROM tokens WHERE account_id = ?').run(accountId);
+  deleteAccountTokens(db, accountId);
   for (const listener of revocationListeners.get(db) ?? []) listener(accountId);
 }

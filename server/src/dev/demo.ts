@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database';
 import { accountByPhone } from '../db/repositories/accounts';
 import { insertMember, UNREGISTERED_MEMBER } from '../db/repositories/members';
+import { insertName } from '../db/repositories/role-names';
+import { insertRole, UNSET_ROLE_FIELDS } from '../db/repositories/roles';
 import { insertImportedTopic, issueRules } from '../import/import-topic';
 import { readDocument } from '../import/read-document';
 import { splitByPattern } from '../import/split-text';
@@ -69,18 +71,13 @@ export class DemoPresentError extends Error {
 
 function addRoles(db: Db, dramaId: string, cast: Record<'owner' | 'member' | 'guest', string>): void {
   const now = Date.now();
-  const insertRole = db.prepare(
-    'INSERT INTO roles (id, drama_id, sex, member_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertName = db.prepare(
-    'INSERT INTO role_names (id, role_id, name, kind, sort) VALUES (?, ?, ?, ?, ?)',
-  );
   ROLES.forEach((role, i) => {
     const id = randomUUID();
-    insertRole.run(id, dramaId, role.sex, role.cast ? cast[role.cast] : null, now + i, now + i);
-    insertName.run(randomUUID(), id, role.name, 'main', 0);
+    const memberId = role.cast ? cast[role.cast] : null;
+    insertRole(db, id, dramaId, { ...UNSET_ROLE_FIELDS, sex: role.sex, memberId }, now + i);
+    insertName(db, { id: randomUUID(), roleId: id, name: role.name, kind: 'main', sort: 0 });
     role.aliases.forEach((alias, j) => {
-      insertName.run(randomUUID(), id, alias, 'sub', j + 1);
+      insertName(db, { id: randomUUID(), roleId: id, name: alias, kind: 'sub', sort: j + 1 });
     });
   });
 }

@@ -16,6 +16,8 @@ import type { Db } from '../db/database';
 import { accountByPhone, insertAccount } from '../db/repositories/accounts';
 import { insertDrama } from '../db/repositories/dramas';
 import { grantPermissions, insertMember, REGISTERED_MEMBER } from '../db/repositories/members';
+import { insertName } from '../db/repositories/role-names';
+import { insertRole, roleOrNameIdTaken, UNSET_ROLE_FIELDS } from '../db/repositories/roles';
 import { insertTopic } from '../db/repositories/topics';
 import { paragraphsHtml } from '../import/chapter-html';
 
@@ -297,16 +299,6 @@ const md5hex = (password: string) => createHash('md5').update(password, 'utf8').
  * their creators as owners and the listed members, then the invitations and notifications; all or nothing.
  */
 export function seed(db: Db, input: SeedInput, now: number = Date.now()): SeedResult {
-  const insertRole = db.prepare(
-    'INSERT INTO roles (id, drama_id, style, member_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertRoleName = db.prepare(
-    "INSERT INTO role_names (id, role_id, name, kind) VALUES (?, ?, ?, 'main')",
-  );
-  const roleIdTaken = db.prepare(
-    'SELECT 1 FROM roles WHERE id = @id UNION ALL SELECT 1 FROM role_names WHERE id = @nameId',
-  );
-
   const run = db.transaction((): SeedResult => {
     const accounts = input.accounts.map((account): SeededAccount => {
       if (accountByPhone(db, account.phone))
@@ -337,10 +329,11 @@ export function seed(db: Db, input: SeedInput, now: number = Date.now()): SeedRe
       const creatorId = accounts[drama.creator].id;
       for (const role of drama.roles) {
         const memberId = role.member === undefined ? null : members[role.member].id;
-        if (roleIdTaken.get({ id: role.id, nameId: role.nameId }))
+        if (roleOrNameIdTaken(db, role.id, role.nameId))
           throw new SeedError(409, `role id ${role.id} or name id ${role.nameId} already exists`);
-        insertRole.run(role.id, id, role.style ?? null, memberId, now, now);
-        insertRoleName.run(role.nameId, role.id, role.name);
+        const fields = { ...UNSET_ROLE_FIELDS, style: role.style ?? null, memberId };
+        insertRole(db, role.id, id, fields, now);
+        insertName(db, { id: role.nameId, roleId: role.id, name: role.name, kind: 'main', sort: 0 });
       }
       const topics = drama.topics.map((topic) => {
         const topicId = randomUUID();

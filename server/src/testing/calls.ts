@@ -2,6 +2,7 @@ import type { Call } from '@studio/protocol/calls/define';
 import { SESSION_CODE_HEADER } from '@studio/protocol/pushes';
 import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../api/envelope';
+import type { SeedResult } from '../dev/seed';
 
 // Calls of the service through inject, as the server tests make them.
 
@@ -38,12 +39,13 @@ export function resultOf<T>(reply: Envelope): T {
   return reply.result as T;
 }
 
-export interface SeedAnswer {
-  accounts: { id: string; phone: string; nick: string | null; token: string }[];
-  dramas: { id: string; name: string; members: { id: string; accountId: string }[] }[];
-}
+/** What the development seed answers: the ids, passwords and tokens of what it stored. */
+export type SeedAnswer = SeedResult;
 
-/** Accounts, dramas and what else the development seed takes, stored through it. */
+/**
+ * Accounts, dramas and what else the development seed takes, stored through `POST /dev/seed`: the one way
+ * the tests seed, so they store only what the seed's checks let through.
+ */
 export async function seedThrough(temp: { app: FastifyInstance }, body: unknown): Promise<SeedAnswer> {
   const response = await temp.app.inject({ method: 'POST', url: '/dev/seed', payload: body as object });
   if (response.statusCode !== 200) throw new Error(`seed answered ${response.statusCode}: ${response.body}`);

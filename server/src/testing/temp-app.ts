@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach } from 'vitest';
 import { type BuildAppOptions, buildApp } from '../app';
 import type { ServerConfig, ServerMode } from '../config';
 import { type Db, openDatabase } from '../db/database';
@@ -15,6 +16,9 @@ export interface TempApp {
   logs: Record<string, unknown>[];
   close(): Promise<void>;
 }
+
+/** The app of the running test, as `useTempApp` answers it: its closing is the harness's. */
+export type RunningApp = Omit<TempApp, 'close'>;
 
 /** A fresh temporary directory; removed by the returned function. */
 export function tempDir(prefix = 'studio-test-'): { dir: string; remove(): void } {
@@ -63,6 +67,43 @@ export async function startTempApp(
       await app.close();
       db.close();
       temp.remove();
+    },
+  };
+}
+
+/**
+ * The temporary app of each test of the file (or of the `describe` it is called in): started before each
+ * test, closed and removed after it. The answer reads the running test's app, so take `app`, `db` and the
+ * rest from it inside tests and hooks only.
+ */
+export function useTempApp(
+  mode: ServerMode = 'test',
+  options: Pick<BuildAppOptions, 'apiFamilies'> = {},
+): RunningApp {
+  let current: TempApp | null = null;
+  beforeEach(async () => {
+    current = await startTempApp(mode, options);
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = null;
+  });
+  const running = (): TempApp => {
+    if (!current) throw new Error('the temporary app runs only during a test');
+    return current;
+  };
+  return {
+    get app() {
+      return running().app;
+    },
+    get db() {
+      return running().db;
+    },
+    get config() {
+      return running().config;
+    },
+    get logs() {
+      return running().logs;
     },
   };
 }

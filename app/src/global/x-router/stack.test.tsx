@@ -215,9 +215,10 @@ describe('route factory', () => {
     ['a shared .docx file', '/storage/a.docx', undefined, 'upload_file_jump_page'],
     ['a shared .TXT file', '/storage/a.TXT', undefined, 'upload_file_jump_page'],
     ['a name merely containing doc', '/storage/doctor.pdf', undefined, '/storage/doctor.pdf'],
-  ])('opens the undefined-route page for %s', (_, name, args, shown) => {
+  ])('opens the undefined-route page for %s', async (_, name, args, shown) => {
     const logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
     act(() => void push(name, args));
+    await act(() => vi.dynamicImportSettled());
     expect(screen.getByText(`未定义页面,路由名称： ${shown}`)).toBeTruthy();
     expect(XRouter.routeNames.at(-1)).toBeNull();
     expect(logged).toHaveBeenCalled();

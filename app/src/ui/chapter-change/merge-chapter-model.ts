@@ -22,13 +22,29 @@ export class MergeChapterModel extends XViewModel<ChapterBaseItem[]> {
     return this.chapterList;
   }
 
-  /** The stored contents at `pathList`; null after a refusal, which is shown. */
+  /**
+   * The stored contents at `pathList`; null after a refusal, which is shown. One answer holds as many contents
+   * as fit in it, so the paths it left out are asked for again until an answer brings nothing new.
+   */
   async getChaptersDetail(
     dramaId: string,
     pathList: string[],
   ): Promise<HistoricalFileContentResult[] | null> {
-    const rs = await resultOf(() => HttpUtils.chapterHistoricalContent({ dramaId, pathList }));
-    return rs === null ? null : (rs.list ?? []);
+    const found: HistoricalFileContentResult[] = [];
+    let asked = [...new Set(pathList)];
+    while (asked.length > 0) {
+      const rs = await resultOf(() => HttpUtils.chapterHistoricalContent({ dramaId, pathList: asked }));
+      if (rs === null) return null;
+      const answered = new Set<string | null>();
+      for (const item of rs.list ?? []) {
+        if (!asked.includes(item.path ?? '') || answered.has(item.path)) continue;
+        answered.add(item.path);
+        found.push(item);
+      }
+      if (answered.size === 0) break;
+      asked = asked.filter((path) => !answered.has(path));
+    }
+    return found;
   }
 
   /** Merges the chapters into the new one; true on success, after the toast "章节合并成功". */

@@ -1,19 +1,12 @@
 import { iconForUpdate } from '@studio/protocol/records/account-rules';
 import type { AccountRow } from '../../db/repositories/accounts';
-import { avatarPrefix, objectUrl } from '../../oss/settings';
+import { avatarPrefix } from '../../oss/settings';
 import { ApiError } from '../api-error';
+import { avatarAddress } from '../shared/avatar-address';
 import { AccountCode } from './codes';
 
 /** Longest avatar file name taken. */
 const FILE_NAME_MAX = 200;
-
-/**
- * The address at which the object store serves a public-read avatar, from its object key; relative to the
- * service, which also serves the app.
- */
-export function avatarAddress(key: string): string {
-  return objectUrl('', key);
-}
 
 /** Whether `icon` names the current avatar `key`: as the key, as its address, or as the address cut as the
  * client cuts it before an update (from "user_icon" on, still percent-encoded). */

@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { encipherCaptchaText } from '../../captcha/captcha-cipher';
-import { startTempApp, type TempApp } from '../../testing/temp-app';
+import { useTempApp } from '../../testing/temp-app';
 import { answerPuzzle, call, getPuzzle, pointText } from './account-testing';
 import { AccountTimes } from './settings';
 
-let t: TempApp;
-beforeEach(async () => {
-  t = await startTempApp('test');
-});
-afterEach(async () => {
-  await t.close();
-});
+const t = useTempApp();
 
 describe('getCaptcha', () => {
   it('answers two PNG pictures, a 16-character key and a token', async () => {

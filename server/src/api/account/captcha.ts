@@ -1,17 +1,22 @@
-import { accountCalls } from '@studio/protocol/calls/account';
 import type { Call } from '@studio/protocol/calls/define';
 import { type CheckCaptchaRQ, GetCaptchaRS } from '@studio/protocol/records/account';
 import { CAPTCHA_TYPE } from '@studio/protocol/records/account-rules';
 import { checkCaptcha, issueCaptcha } from '../../captcha/captcha-store';
 import { ApiError } from '../api-error';
-import { handle, type PublicContext, type Registration } from '../registry';
+import { accountCalls } from '../call-tables';
+import { handle, type PublicContext, type RegistrationOf } from '../registry';
 import { callerIp } from './checks';
 import { AccountCode, AccountMessage } from './codes';
 import { enforceLimits } from './rate-limit';
 import { AccountTimes } from './settings';
 
 /** The captcha check answers a second envelope as its result. */
-const checkCaptchaCall = accountCalls.checkCaptcha as Call<CheckCaptchaRQ, { code: number; message: string }>;
+const checkCaptchaCall = accountCalls.checkCaptcha as Call<
+  CheckCaptchaRQ,
+  { code: number; message: string }
+> & {
+  readonly name: 'checkCaptcha';
+};
 
 function checkType(captchaType: string | null): void {
   if (captchaType !== CAPTCHA_TYPE)
@@ -28,7 +33,7 @@ function limitCaller(context: PublicContext, now: number): void {
   );
 }
 
-export const captchaHandlers: Registration[] = [
+export const captchaHandlers: RegistrationOf<typeof accountCalls>[] = [
   handle(
     accountCalls.getCaptcha,
     (request, context) => {

@@ -1,18 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTempApp, type TempApp } from '../../testing/temp-app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTempApp } from '../../testing/temp-app';
 import { call } from './account-testing';
 
-let t: TempApp;
+const t = useTempApp();
 let folder: string;
 beforeEach(async () => {
-  t = await startTempApp('test');
   folder = path.join(t.config.dataDir, 'releases');
   fs.mkdirSync(folder, { recursive: true });
-});
-afterEach(async () => {
-  await t.close();
 });
 
 const ask = (platform: string | null = 'android') =>

@@ -1,13 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { accountCalls } from '@studio/protocol/calls/account';
 import { isJsonObject } from '@studio/protocol/codec/index';
 import { LatestVersionRS } from '@studio/protocol/records/system';
 import { PLATFORM } from '@studio/protocol/records/system-rules';
 import { RELEASES_DIR } from '../../oss/release-routes';
 import { RELEASES_PATH } from '../../oss/settings';
 import { ApiError } from '../api-error';
-import { handle, type Registration } from '../registry';
+import { accountCalls } from '../call-tables';
+import { handle, type RegistrationOf } from '../registry';
 import { AccountCode, AccountMessage } from './codes';
 
 /** The description of the releases, inside the releases folder of the data directory (beside the packages). */
@@ -96,7 +96,7 @@ export function latestRelease(
 
 // The client compares the release's build number with its own, so the newest release is answered whatever
 // version the caller reports; with none, the result is empty, which offers no update.
-export const latestVersionHandlers: Registration[] = [
+export const latestVersionHandlers: RegistrationOf<typeof accountCalls>[] = [
   handle(
     accountCalls.latestVersion,
     (request, context) => {

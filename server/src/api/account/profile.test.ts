@@ -1,18 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ObjectStore } from '../../oss/object-store';
 import { NOT_PICTURES, PICTURES } from '../../oss/testing/pictures';
-import { startTempApp, type TempApp } from '../../testing/temp-app';
+import { useTempApp } from '../../testing/temp-app';
 import { call, register } from './account-testing';
 
-let t: TempApp;
+const t = useTempApp();
 let token: string;
 let accountId: string;
 beforeEach(async () => {
-  t = await startTempApp('test');
   ({ token, accountId } = await register(t.app, '13800000001', 'secret'));
-});
-afterEach(async () => {
-  await t.close();
 });
 
 function storeAvatar(name: string, data: Uint8Array) {

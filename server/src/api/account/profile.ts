@@ -1,13 +1,15 @@
-import { accountCalls } from '@studio/protocol/calls/account';
 import { UserInfoRS } from '@studio/protocol/records/account';
 import { type AccountRow, accountById, updateProfile } from '../../db/repositories/accounts';
 import { ObjectStore } from '../../oss/object-store';
 import { ApiError } from '../api-error';
+import { accountCalls } from '../call-tables';
 import { ApiCode, ApiMessage } from '../codes';
-import { handle, type Registration } from '../registry';
+import { handle, type RegistrationOf } from '../registry';
 import { isShowableName } from '../request-checks';
+import { avatarAddress } from '../shared/avatar-address';
+import { timeText } from '../shared/time-text';
 import { finishDueRemovals } from './accounts';
-import { avatarAddress, checkedIcon } from './avatar';
+import { checkedIcon } from './avatar';
 import { AccountCode } from './codes';
 import { AccountTimes } from './settings';
 
@@ -18,13 +20,8 @@ const AGE_MAX = 150;
 
 const invalid = (message: string) => new ApiError(AccountCode.profileInvalid, message);
 
-const two = (n: number) => (n < 10 ? `0${n}` : String(n));
-
-/** "2024-05-01 08:30:00" in the server's time zone. */
-export function timeText(epochMs: number): string {
-  const d = new Date(epochMs);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
+// Moved to ../shared/time-text; kept here for the importers that have not moved yet.
+export { timeText };
 
 function profileOf(account: AccountRow): UserInfoRS {
   return UserInfoRS.create({
@@ -63,7 +60,7 @@ function signedInAccount(db: Parameters<typeof accountById>[0], accountId: strin
   return account;
 }
 
-export const profileHandlers: Registration[] = [
+export const profileHandlers: RegistrationOf<typeof accountCalls>[] = [
   handle(accountCalls.userInfo, (_request, context) =>
     profileOf(signedInAccount(context.db, context.accountId)),
   ),

@@ -1,39 +1,12 @@
 import type { ServerMode } from '../../config';
 import type { Db } from '../../db/database';
 import { ApiError } from '../api-error';
+import { RateLimiter, type RateRule } from '../shared/rate-limiter';
 import { AccountCode } from './codes';
-import { type AccountLimits, limitsFor, type RateRule } from './settings';
+import { type AccountLimits, limitsFor } from './settings';
 
-/** Sweeps keys whose hits have all left their window once this many keys are held. */
-const SWEEP_AT_KEYS = 10_000;
-
-/** Counts hits per key over a sliding window, in memory. */
-export class RateLimiter {
-  private readonly hits = new Map<string, number[]>();
-
-  /**
-   * Counts one hit of `key` at `now` unless `rule` is already exhausted; answers whether it was counted.
-   * A refused hit is not counted, so waiting always ends a refusal.
-   */
-  tryHit(key: string, rule: RateRule, now: number): boolean {
-    const since = now - rule.windowMs;
-    const kept = (this.hits.get(key) ?? []).filter((time) => time > since);
-    if (kept.length >= rule.limit) {
-      this.hits.set(key, kept);
-      return false;
-    }
-    kept.push(now);
-    this.hits.set(key, kept);
-    if (this.hits.size > SWEEP_AT_KEYS) this.sweep(now, rule.windowMs);
-    return true;
-  }
-
-  private sweep(now: number, windowMs: number): void {
-    for (const [key, times] of this.hits) {
-      if (times.every((time) => time <= now - windowMs)) this.hits.delete(key);
-    }
-  }
-}
+// The limiter is shared with the other limits of the service (QR sign-in, error reports).
+export { RateLimiter } from '../shared/rate-limiter';
 
 interface LimitState {
   limits: AccountLimits;

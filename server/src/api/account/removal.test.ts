@@ -1,18 +1,14 @@
 import { passwordDigest } from '@studio/protocol/records/account-rules';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTempApp, type TempApp } from '../../testing/temp-app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTempApp } from '../../testing/temp-app';
 import { call, login, register, requestCode } from './account-testing';
 import { AccountTimes } from './settings';
 
 const PHONE = '13800000001';
-let t: TempApp;
+const t = useTempApp();
 let token: string;
 beforeEach(async () => {
-  t = await startTempApp('test');
   ({ token } = await register(t.app, PHONE, 'secret'));
-});
-afterEach(async () => {
-  await t.close();
 });
 
 const status = async () =>

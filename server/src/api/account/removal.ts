@@ -1,8 +1,8 @@
-import { accountCalls } from '@studio/protocol/calls/account';
 import { type AccountRow, accountById, setRemovalState } from '../../db/repositories/accounts';
 import { ApiError } from '../api-error';
+import { accountCalls } from '../call-tables';
 import { ApiCode, ApiMessage } from '../codes';
-import { handle, type Registration, type SignedInContext } from '../registry';
+import { handle, type RegistrationOf, type SignedInContext } from '../registry';
 import { finishDueRemovals, passwordMatches } from './accounts';
 import { checkedSmsCode, requireSmsCode } from './checks';
 import { AccountCode, AccountMessage } from './codes';
@@ -35,7 +35,7 @@ function confirmedAccount(context: SignedInContext, password: string | null, now
 
 // The account stays fully usable while an application is pending; the removal itself is carried out once
 // the waiting period has passed (see `finishDueRemovals`).
-export const removalHandlers: Registration[] = [
+export const removalHandlers: RegistrationOf<typeof accountCalls>[] = [
   handle(accountCalls.destroyAccount, (request, context) => {
     const now = Date.now();
     const account = confirmedAccount(context, request.password, now);

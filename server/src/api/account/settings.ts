@@ -1,15 +1,13 @@
 import type { ServerMode } from '../../config';
+import type { RateRule } from '../shared/rate-limiter';
+
+// Kept here for the error reports' limit.
+export type { RateRule } from '../shared/rate-limiter';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
-
-/** At most `limit` hits in any window of `windowMs`. */
-export interface RateRule {
-  limit: number;
-  windowMs: number;
-}
 
 /** The rate limits of the account family, counted in memory per phone, account or caller address. */
 export interface AccountLimits {

@@ -1,18 +1,12 @@
 import { passwordDigest } from '@studio/protocol/records/account-rules';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTempApp, type TempApp } from '../../testing/temp-app';
+import { describe, expect, it } from 'vitest';
+import { useTempApp } from '../../testing/temp-app';
 import { call, login, register, requestCode, solveCaptcha } from './account-testing';
 import { setAccountLimits } from './rate-limit';
 import { signInHandlers } from './sign-in';
 import { smsHandlers } from './sms-send';
 
-let t: TempApp;
-beforeEach(async () => {
-  t = await startTempApp('test');
-});
-afterEach(async () => {
-  await t.close();
-});
+const t = useTempApp();
 
 const PHONE = '13800000001';
 const accountCount = () => t.db.prepare('SELECT count(*) FROM accounts').pluck().get();

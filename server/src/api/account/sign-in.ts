@@ -1,10 +1,10 @@
-import { accountCalls } from '@studio/protocol/calls/account';
 import { LoginEntityRS } from '@studio/protocol/records/account';
 import { issueToken, TOKEN_HEADER } from '../../auth/tokens';
 import type { Db } from '../../db/database';
 import { accountByPhone } from '../../db/repositories/accounts';
 import { ApiError } from '../api-error';
-import { handle, type Registration } from '../registry';
+import { accountCalls } from '../call-tables';
+import { handle, type RegistrationOf } from '../registry';
 import { createAccount, finishDueRemovals, passwordMatches, setPassword } from './accounts';
 import {
   callerIp,
@@ -34,7 +34,7 @@ function signIn(db: Db, accountId: string, clientType: string): LoginEntityRS {
   });
 }
 
-export const signInHandlers: Registration[] = [
+export const signInHandlers: RegistrationOf<typeof accountCalls>[] = [
   handle(
     accountCalls.login,
     (request, context) => {

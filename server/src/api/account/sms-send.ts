@@ -1,11 +1,11 @@
-import { accountCalls } from '@studio/protocol/calls/account';
 import type { SmsSendRQ } from '@studio/protocol/records/account';
 import { accountById, accountByPhone } from '../../db/repositories/accounts';
 import { isSmsPurpose, issueSmsCode, lastCodeSentAt, type SmsPurpose } from '../../sms/sms-codes';
 import { deliverSms, smsDeliveryAvailable } from '../../sms/sms-gateway';
 import { ApiError } from '../api-error';
+import { accountCalls } from '../call-tables';
 import { ApiCode, ApiMessage } from '../codes';
-import { handle, type PublicContext, type Registration } from '../registry';
+import { handle, type PublicContext, type RegistrationOf } from '../registry';
 import { finishDueRemovals } from './accounts';
 import { callerIp, checkedPhone, liveVerification, requireVerification } from './checks';
 import { AccountCode, AccountMessage, smsWaitMessage } from './codes';
@@ -54,7 +54,7 @@ function sendCode(
   deliverSms(db, config.mode, log, { phone, purpose, code, sentAt: now });
 }
 
-export const smsHandlers: Registration[] = [
+export const smsHandlers: RegistrationOf<typeof accountCalls>[] = [
   handle(
     accountCalls.sendSms,
     (request, context) => {

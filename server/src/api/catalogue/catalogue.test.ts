@@ -2,18 +2,13 @@ import { chapterCalls } from '@studio/protocol/calls/chapter';
 import { dramaCalls } from '@studio/protocol/calls/drama';
 import { roleCalls } from '@studio/protocol/calls/role';
 import type { ChapterListRS } from '@studio/protocol/records/chapter';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createBookmark } from '../../db/repositories/bookmarks';
-import { readSeedInput, seed } from '../../dev/seed';
 import { chapterRowOf, storeChapters } from '../../import/store-chapters';
-import { callerOf, resultOf, seedAccounts } from '../../testing/calls';
-import { startTempApp, type TempApp } from '../../testing/temp-app';
+import { callerOf, resultOf, seedAccounts, seedThrough } from '../../testing/calls';
+import { useTempApp } from '../../testing/temp-app';
 
-let t: TempApp;
-beforeEach(async () => {
-  t = await startTempApp();
-});
-afterEach(() => t.close());
+const t = useTempApp();
 
 const line = (lid: string, role: string) =>
   `<mark data-lid="${lid}" data-rid="${role}" data-nid="n-${role}">台词${lid}</mark>`;
@@ -31,37 +26,34 @@ function chapterOf(i: number) {
 }
 
 /** 甲 owns a drama with a file of 250 chapters; 乙 is a member holding nothing, 丙 holds text_edit; 丁 owns another. */
-function seeded() {
-  const s = seed(
-    t.db,
-    readSeedInput({
-      accounts: seedAccounts(4),
-      dramas: [
-        {
-          name: '一',
-          creator: 0,
-          members: [
-            { account: 1, permissions: [] },
-            { account: 2, permissions: ['text_edit'] },
-          ],
-          roles: [
-            { id: 'r1', nameId: 'n-r1', name: '张三', member: 1 },
-            { id: 'r2', nameId: 'n-r2', name: '李四', member: 1 },
-          ],
-          topics: [{ name: '卷一', chapters: Array.from({ length: 250 }, (_, i) => chapterOf(i)) }, '空卷'],
-        },
-        {
-          name: '二',
-          creator: 3,
-          members: [],
-          roles: [{ id: 'x1', nameId: 'n-x1', name: '别人', member: 0 }],
-          topics: [{ name: '他卷', chapters: [chapterOf(0)] }],
-        },
-      ],
-      invitations: [],
-      notifications: [],
-    }),
-  );
+async function seeded() {
+  const s = await seedThrough(t, {
+    accounts: seedAccounts(4),
+    dramas: [
+      {
+        name: '一',
+        creator: 0,
+        members: [
+          { account: 1, permissions: [] },
+          { account: 2, permissions: ['text_edit'] },
+        ],
+        roles: [
+          { id: 'r1', nameId: 'n-r1', name: '张三', member: 1 },
+          { id: 'r2', nameId: 'n-r2', name: '李四', member: 1 },
+        ],
+        topics: [{ name: '卷一', chapters: Array.from({ length: 250 }, (_, i) => chapterOf(i)) }, '空卷'],
+      },
+      {
+        name: '二',
+        creator: 3,
+        members: [],
+        roles: [{ id: 'x1', nameId: 'n-x1', name: '别人', member: 0 }],
+        topics: [{ name: '他卷', chapters: [chapterOf(0)] }],
+      },
+    ],
+    invitations: [],
+    notifications: [],
+  });
   const [owner, member, editor, stranger] = s.accounts.map((account) => callerOf(t.app, account.token));
   const [drama, other] = s.dramas;
   return { s, owner, member, editor, stranger, drama, other, topicId: drama.topics[0].id };
@@ -91,7 +83,7 @@ describe('chapterList', () => {
   ])(
     'page $pageNum of 250 chapters answers page $answered',
     async ({ pageNum, answered, first, rows, hasNext }) => {
-      const { member, topicId } = seeded();
+      const { member, topicId } = await seeded();
       const rs = resultOf<ChapterListRS>(await member(chapterCalls.chapterList, page(topicId, { pageNum })));
       expect(rs).toMatchObject({ count: 250, pageNum: answered, hasNext });
       expect(rs.list).toHaveLength(rows);
@@ -108,7 +100,7 @@ describe('chapterList', () => {
     { label: 'a filter of 10,000 characters', body: { condition: '章'.repeat(10_000) } },
     { label: 'no file', body: { topicId: '' } },
   ])('refuses $label', async ({ body }) => {
-    const { member, topicId } = seeded();
+    const { member, topicId } = await seeded();
     const reply = await member(chapterCalls.chapterList, page(topicId, body));
     expect(reply).toMatchObject({ code: 10400, result: null });
   });
@@ -122,7 +114,7 @@ describe('chapterList', () => {
     { label: "another drama's role", body: { roleId: 'x1' }, expected: [] },
     { label: "another drama's CV", body: { memberId: 'foreign' }, expected: [] },
   ])('filters by $label', async ({ body, expected }) => {
-    const { member, topicId, drama, other } = seeded();
+    const { member, topicId, drama, other } = await seeded();
     const ids: Record<string, string> = { cv: drama.members[1].id, foreign: other.members[0].id };
     const resolved = body.memberId ? { ...body, memberId: ids[body.memberId] } : body;
     const rs = resultOf<ChapterListRS>(await member(chapterCalls.chapterList, page(topicId, resolved)));
@@ -132,7 +124,7 @@ describe('chapterList', () => {
   });
 
   it("counts the filtered CV's lines and roles beside the chapter's own", async () => {
-    const { member, topicId, drama } = seeded();
+    const { member, topicId, drama } = await seeded();
     const rs = resultOf<ChapterListRS>(
       await member(chapterCalls.chapterList, page(topicId, { memberId: drama.members[1].id })),
     );
@@ -151,7 +143,7 @@ describe('chapterList', () => {
   });
 
   it('shows the chapters of an imported file as not complete', async () => {
-    const { member, s, drama } = seeded();
+    const { member, s, drama } = await seeded();
     const topicId = drama.topics[1].id;
     await storeChapters(t.db, { topicId, dramaId: drama.id, accountId: s.accounts[0].id }, [
       [
@@ -167,7 +159,7 @@ describe('chapterList', () => {
   });
 
   it('gives a stranger no catalogue, nor a file of another drama', async () => {
-    const { stranger, member, topicId, other } = seeded();
+    const { stranger, member, topicId, other } = await seeded();
     expect(await stranger(chapterCalls.chapterList, page(topicId))).toMatchObject({ code: 40301 });
     expect(await stranger(chapterCalls.chapterBaseList, { topicId })).toMatchObject({ code: 40301 });
     expect(await member(chapterCalls.chapterList, page(other.topics[0].id))).toMatchObject({ code: 40301 });
@@ -175,7 +167,7 @@ describe('chapterList', () => {
   });
 
   it('lists every chapter in brief, in file order', async () => {
-    const { member, topicId } = seeded();
+    const { member, topicId } = await seeded();
     const rs = resultOf<{ list: { serialNumber: number; sort: number }[] }>(
       await member(chapterCalls.chapterBaseList, { topicId }),
     );
@@ -191,7 +183,7 @@ const names = (topicId: string) =>
 
 describe('renaming and recycling a chapter', () => {
   it('renames for a member holding text_edit only, whatever else is asked', async () => {
-    const { member, editor, drama, other, topicId } = seeded();
+    const { member, editor, drama, other, topicId } = await seeded();
     const chapterId = drama.topics[0].chapters[4].id;
     const before = names(topicId);
     const refused = await member(chapterCalls.updateChapterName, {
@@ -220,7 +212,7 @@ describe('renaming and recycling a chapter', () => {
   });
 
   it('moves a chapter to the recycle bin and numbers the rest without a gap', async () => {
-    const { editor, member, topicId, drama, other } = seeded();
+    const { editor, member, topicId, drama, other } = await seeded();
     const remove = (chapterIds: string[], body: Record<string, unknown> = {}) => ({
       topicId,
       dramaId: drama.id,
@@ -262,7 +254,7 @@ describe('renaming and recycling a chapter', () => {
 
 describe('bookmarks', () => {
   it("lists the caller's own bookmarks of one kind and deletes only its own", async () => {
-    const { s, member, owner, topicId, drama } = seeded();
+    const { s, member, owner, topicId, drama } = await seeded();
     const [chapter] = drama.topics[0].chapters;
     const mark = (accountId: string, type: string, name: string, now: number) =>
       createBookmark(
@@ -292,7 +284,7 @@ describe('bookmarks', () => {
 
 describe('the use of a whole file', () => {
   it('is taken and released by text editors, and shown to every member', async () => {
-    const { member, editor, topicId, s } = seeded();
+    const { member, editor, topicId, s } = await seeded();
     const status = async () =>
       resultOf<{ topicUseInfo: { accountId: string } | null }>(
         await member(dramaCalls.topicUseStatus, { topicId, clientType: 2 }),

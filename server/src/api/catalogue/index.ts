@@ -1,13 +1,5 @@
-import { chapterCalls } from '@studio/protocol/calls/chapter';
-import { dramaCalls } from '@studio/protocol/calls/drama';
-import { roleCalls } from '@studio/protocol/calls/role';
 import { ResultCode } from '@studio/protocol/codes';
-import {
-  ChapterOperation,
-  type ChapterOperationName,
-  PushAction,
-  SocketLockChangeList,
-} from '@studio/protocol/pushes';
+import { ChapterOperation, SocketLockChangeList } from '@studio/protocol/pushes';
 import { CatalogueList, ChapterBaseItem } from '@studio/protocol/records/chapter';
 import { BookmarkerList } from '@studio/protocol/records/text-tool';
 import { requireMember } from '../../auth/drama-access';
@@ -32,11 +24,13 @@ import {
   topicUse,
 } from '../../db/repositories/topics';
 import { LockMessage } from '../../push/chapter-locks';
-import { timeText } from '../account/profile';
 import { ApiError } from '../api-error';
+import { chapterCalls, dramaCalls, roleCalls } from '../call-tables';
 import { serialLabel } from '../chapter-batch/serial-label';
-import { handle, type Registration, type SignedInContext } from '../registry';
-import { actorOf, dramaIdOf, idOf, isShowableName } from '../request-checks';
+import { handle, type RegistrationOf, type SignedInContext } from '../registry';
+import { dramaIdOf, idOf, isShowableName } from '../request-checks';
+import { pushChapterChange } from '../shared/announce';
+import { timeText } from '../shared/time-text';
 import {
   CatalogueCode,
   CatalogueMessage,
@@ -160,19 +154,8 @@ export function catalogueFilterOf(
   };
 }
 
-export function pushChapterChange(
-  context: SignedInContext,
-  topic: TopicRow,
-  operation: ChapterOperationName,
-  chapterIdList: string[],
-): void {
-  context.push.pushToDrama(
-    topic.drama_id,
-    PushAction.chapterChange,
-    { chapterIdList, dramaId: topic.drama_id, operation, topicId: topic.id },
-    actorOf(context),
-  );
-}
+// Answered from here too for the chapter families that push it.
+export { pushChapterChange };
 
 /** Refuses when another account or session holds a lock on one of the chapters. */
 export function refuseHeldChapters(
@@ -210,8 +193,8 @@ function chapterUsers(context: SignedInContext, topicId: string) {
   });
 }
 
-/** The chapter catalogues: pages of a file's chapters, rename, recycling, bookmarks and the file's use. */
-export const catalogueFamily: Registration[] = [
+/** The chapter catalogues: pages of a file's chapters, renaming one, and bookmarks. */
+export const catalogueHandlers: RegistrationOf<typeof chapterCalls>[] = [
   handle(chapterCalls.chapterList, (request, context) => {
     const topic = memberTopic(context, request.topicId);
     const pageSize = pageSizeOf(request.pageSize);
@@ -229,9 +212,8 @@ export const catalogueFamily: Registration[] = [
     return { list: liveChaptersOf(context.db, topic.id).map((row) => baseItem(topic, row)) };
   }),
 
-  handle(chapterCalls.updateChapterName, (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
-    requireMember(context.db, dramaId, context.accountId, 'text_edit');
+  handle(chapterCalls.updateChapterName, { member: 'text_edit' }, (request, context) => {
+    const { dramaId } = context;
     const chapterId = idOf(request.chapterId, CatalogueMessage.noChapter);
     const name = request.chapterName?.trim() ?? '';
     if (name === '' || name.length > CHAPTER_NAME_MAX || !isShowableName(name)) {
@@ -242,29 +224,6 @@ export const catalogueFamily: Registration[] = [
     const topic = liveTopic(context.db, chapter.topic_id) as TopicRow;
     renameChapter(context.db, chapter.id, name, context.accountId, Date.now());
     pushChapterChange(context, topic, ChapterOperation.updateChapterName, [chapter.id]);
-  }),
-
-  handle(roleCalls.deleteRecycleChapter, (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
-    const topic = memberTopic(context, request.topicId, 'text_edit');
-    if (topic.drama_id !== dramaId)
-      throw new ApiError(CatalogueCode.notFound, CatalogueMessage.topicNotFound);
-    const ids = new Set(
-      (request.chapterList ?? []).map((item) => idOf(item?.id ?? null, CatalogueMessage.noChapter)),
-    );
-    if (ids.size === 0) throw bad(CatalogueMessage.chapterListEmpty);
-    for (const id of ids) {
-      if (liveChapterOfDrama(context.db, dramaId, id)?.topic_id !== topic.id) {
-        throw bad(CatalogueMessage.chapterNotInTopic);
-      }
-    }
-    refuseHeldChapters(context, topic.id, ids);
-    const now = Date.now();
-    context.db.transaction(() => {
-      recycleChapters(context.db, topic.id, [...ids], topic.start_serial_num, context.accountId, now);
-      bumpTopicEdition(context.db, topic.id, now);
-    })();
-    pushChapterChange(context, topic, ChapterOperation.delete, [...ids]);
   }),
 
   handle(chapterCalls.bookmarkerList, (request, context) => {
@@ -291,7 +250,36 @@ export const catalogueFamily: Registration[] = [
     requireMember(context.db, bookmark.drama_id, context.accountId);
     deleteBookmark(context.db, bookmark.id);
   }),
+];
 
+/** Moving chapters of a file into the recycle bin. */
+export const catalogueRoleHandlers: RegistrationOf<typeof roleCalls>[] = [
+  handle(roleCalls.deleteRecycleChapter, (request, context) => {
+    const dramaId = dramaIdOf(request.dramaId);
+    const topic = memberTopic(context, request.topicId, 'text_edit');
+    if (topic.drama_id !== dramaId)
+      throw new ApiError(CatalogueCode.notFound, CatalogueMessage.topicNotFound);
+    const ids = new Set(
+      (request.chapterList ?? []).map((item) => idOf(item?.id ?? null, CatalogueMessage.noChapter)),
+    );
+    if (ids.size === 0) throw bad(CatalogueMessage.chapterListEmpty);
+    for (const id of ids) {
+      if (liveChapterOfDrama(context.db, dramaId, id)?.topic_id !== topic.id) {
+        throw bad(CatalogueMessage.chapterNotInTopic);
+      }
+    }
+    refuseHeldChapters(context, topic.id, ids);
+    const now = Date.now();
+    context.db.transaction(() => {
+      recycleChapters(context.db, topic.id, [...ids], topic.start_serial_num, context.accountId, now);
+      bumpTopicEdition(context.db, topic.id, now);
+    })();
+    pushChapterChange(context, topic, ChapterOperation.delete, [...ids]);
+  }),
+];
+
+/** Who uses a file, and taking or giving up its use. */
+export const catalogueDramaHandlers: RegistrationOf<typeof dramaCalls>[] = [
   handle(dramaCalls.topicUseStatus, (request, context) => {
     const topic = memberTopic(context, request.topicId);
     const use = topicUse(context.db, topic.id);

@@ -10,6 +10,7 @@ import { type ProgressMode, saveProgress } from '../../db/repositories/member-pr
 import { timeText } from '../account/profile';
 import { ApiError } from '../api-error';
 import { handle, type Registration } from '../registry';
+import { isShowableName } from '../request-checks';
 import { BOOKMARK_NAME_MAX, ReadingCode, ReadingMessage } from './reading-codes';
 
 const ID_MAX = 128;
@@ -116,7 +117,7 @@ export const chapterReadingFamily: Registration[] = [
 
   handle(chapterCalls.createBookmarker, (request, context) => {
     const name = request.name?.trim() ?? '';
-    if (name === '' || name.length > BOOKMARK_NAME_MAX) {
+    if (name === '' || name.length > BOOKMARK_NAME_MAX || !isShowableName(name)) {
       throw new ApiError(ReadingCode.badInput, ReadingMessage.bookmarkNameBad);
     }
     if (request.type !== '1' && request.type !== '2') {

@@ -10,22 +10,20 @@ import type {
   RoleListRS,
   RoleMemberSummaryRS,
 } from '@studio/protocol/records/role';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { callerOf, resultOf } from '../../testing/calls';
-import { startTempApp, type TempApp } from '../../testing/temp-app';
+import { useTempApp } from '../../testing/temp-app';
 import { type Seeded, seedDrama } from './detail-testing';
 
-let t: TempApp;
+const t = useTempApp();
 let seeded: Seeded;
 let dramaId: string;
 const as = (account: number) => callerOf(t.app, seeded.accounts[account].token);
 
 beforeEach(async () => {
-  t = await startTempApp();
   seeded = await seedDrama(t);
   dramaId = seeded.dramas[0].id;
 });
-afterEach(() => t.close());
 
 /** A role named `name` with one alias, cast to the member (or to nobody). */
 function addRole(name: string, memberId: string | null = null): string {

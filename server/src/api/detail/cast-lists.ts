@@ -1,6 +1,3 @@
-import { aiCalls } from '@studio/protocol/calls/ai';
-import { memberCalls } from '@studio/protocol/calls/member';
-import { roleCalls } from '@studio/protocol/calls/role';
 import { MemberInfo, MemberListRS } from '@studio/protocol/records/member/member-list';
 import {
   NameInfo,
@@ -16,26 +13,20 @@ import {
 } from '@studio/protocol/records/role';
 import type { Db } from '../../db/database';
 import { roleLineCounts } from '../../db/repositories/chapters';
-import { castMembers, MEMBER_TYPE } from '../../db/repositories/members';
-import { statement } from '../../db/statements';
-import { avatarAddress } from '../account/avatar';
-import { timeText } from '../account/profile';
+import { type CachedList, storedListVersion } from '../../db/repositories/list-versions';
+import { castMembers } from '../../db/repositories/members';
+import { type RoleNameOfDrama as NameRow, namesOfDramaRoles } from '../../db/repositories/role-names';
+import { type CastRoleRow, castRoleRows } from '../../db/repositories/roles';
 import { ApiError } from '../api-error';
-import { handle, type Registration } from '../registry';
-import { dramaIdOf } from '../request-checks';
-import { requireMember } from './detail-access';
+import { aiCalls, memberCalls, roleCalls } from '../call-tables';
+import { handle, type RegistrationOf } from '../registry';
+import { avatarAddress } from '../shared/avatar-address';
+import { timeText } from '../shared/time-text';
 import { DetailCode, DetailMessage } from './detail-codes';
-
-/** The lists whose versions a drama keeps; the migration's triggers raise them on every change. */
-export type CachedList = 'role' | 'role_ai' | 'member' | 'summary';
 
 /** A drama's current version of a list: 1 until its first change. */
 export function listVersion(db: Db, dramaId: string, list: CachedList): number {
-  const version = db
-    .prepare('SELECT version FROM list_versions WHERE drama_id = ? AND list = ?')
-    .pluck()
-    .get(dramaId, list);
-  return typeof version === 'number' ? version : 1;
+  return storedListVersion(db, dramaId, list) ?? 1;
 }
 
 /**
@@ -61,53 +52,16 @@ const MEMBERS_UNCHANGED = {
   message: DetailMessage.memberListUnchanged,
 };
 
-interface RoleRow {
-  id: string;
-  drama_id: string;
-  sex: number;
-  style: string | null;
-  remark: string | null;
-  age: string | null;
-  voice: string | null;
-  member_id: string | null;
-  speaker_id: string | null;
-  ai_config: string | null;
-  created_at: number;
-  member_name: string | null;
-  member_status: string | null;
-  member_type: number | null;
-  member_account_id: string | null;
-  member_icon: string | null;
-  lines_num: number;
-}
-
-interface NameRow {
-  id: string;
-  role_id: string;
-  name: string;
-  kind: 'main' | 'sub' | 'hidden';
-}
+type RoleRow = CastRoleRow & { lines_num: number };
 
 /** The drama's roles, each with its CV and its lines over the chapters in use. */
 function roleRows(db: Db, dramaId: string): RoleRow[] {
   const lines = roleLineCounts(db, dramaId);
-  const rows = statement(
-    db,
-    `SELECT r.*, m.name AS member_name, m.status AS member_status, ${MEMBER_TYPE} AS member_type,
-            m.account_id AS member_account_id, a.icon AS member_icon
-       FROM roles r LEFT JOIN members m ON m.id = r.member_id LEFT JOIN accounts a ON a.id = m.account_id
-      WHERE r.drama_id = ? AND r.status = 'normal' ORDER BY r.created_at, r.rowid`,
-  ).all(dramaId) as Omit<RoleRow, 'lines_num'>[];
-  return rows.map((row) => ({ ...row, lines_num: lines.get(row.id) ?? 0 }));
+  return castRoleRows(db, dramaId).map((row) => ({ ...row, lines_num: lines.get(row.id) ?? 0 }));
 }
 
 function namesByRole(db: Db, dramaId: string): Map<string, NameRow[]> {
-  const rows = db
-    .prepare(
-      `SELECT n.id, n.role_id, n.name, n.kind FROM role_names n JOIN roles r ON r.id = n.role_id
-        WHERE r.drama_id = ? ORDER BY n.sort, n.rowid`,
-    )
-    .all(dramaId) as NameRow[];
+  const rows = namesOfDramaRoles(db, dramaId);
   const byRole = new Map<string, NameRow[]>();
   for (const row of rows) {
     const own = byRole.get(row.role_id);
@@ -212,24 +166,41 @@ function summaryList(db: Db, dramaId: string): RoleMemberSummaryList[] {
  * speakers, members and the members with the roles cast to them, each answered with its version (or the
  * list's unchanged code when the caller holds that version), and the line count of every role.
  */
-export const castListFamily: Registration[] = [
-  handle(roleCalls.roleList, (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
-    requireMember(context.db, dramaId, context.accountId);
+export const castListRoleHandlers: RegistrationOf<typeof roleCalls>[] = [
+  handle(roleCalls.roleList, { member: true }, (request, context) => {
+    const { dramaId } = context;
     const version = currentVersion(context.db, dramaId, 'role', request.version, ROLES_UNCHANGED);
     return RoleListRS.create({ version, list: roleList(context.db, dramaId) });
   }),
 
-  handle(aiCalls.roleAiList, (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
-    requireMember(context.db, dramaId, context.accountId);
+  handle(roleCalls.roleMemberSummary, { member: true }, (request, context) => {
+    const { dramaId } = context;
+    const version = currentVersion(context.db, dramaId, 'summary', request.version, SUMMARY_UNCHANGED);
+    return RoleMemberSummaryRS.create({ version, list: summaryList(context.db, dramaId) });
+  }),
+
+  handle(roleCalls.roleLineSync, { member: true }, (_request, context) => {
+    const { dramaId } = context;
+    const list = roleRows(context.db, dramaId).map((row) =>
+      RoleLineList.create({ roleId: row.id, linesNum: row.lines_num }),
+    );
+    return RoleLineSyncRS.create({ list });
+  }),
+];
+
+/** The roles with their AI speakers. */
+export const castListAiHandlers: RegistrationOf<typeof aiCalls>[] = [
+  handle(aiCalls.roleAiList, { member: true }, (request, context) => {
+    const { dramaId } = context;
     const version = currentVersion(context.db, dramaId, 'role_ai', request.version, ROLES_UNCHANGED);
     return RoleAiListRS.create({ version, list: roleAiList(context.db, dramaId) });
   }),
+];
 
-  handle(memberCalls.memberList, (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
-    requireMember(context.db, dramaId, context.accountId);
+/** The drama's members (CVs) as the cast shows them. */
+export const castListMemberHandlers: RegistrationOf<typeof memberCalls>[] = [
+  handle(memberCalls.memberList, { member: true }, (request, context) => {
+    const { dramaId } = context;
     const version = currentVersion(context.db, dramaId, 'member', request.version, MEMBERS_UNCHANGED);
     const list = castMembers(context.db, dramaId, false).map((member) =>
       MemberInfo.create({
@@ -241,21 +212,5 @@ export const castListFamily: Registration[] = [
       }),
     );
     return MemberListRS.create({ version, list });
-  }),
-
-  handle(roleCalls.roleMemberSummary, (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
-    requireMember(context.db, dramaId, context.accountId);
-    const version = currentVersion(context.db, dramaId, 'summary', request.version, SUMMARY_UNCHANGED);
-    return RoleMemberSummaryRS.create({ version, list: summaryList(context.db, dramaId) });
-  }),
-
-  handle(roleCalls.roleLineSync, (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
-    requireMember(context.db, dramaId, context.accountId);
-    const list = roleRows(context.db, dramaId).map((row) =>
-      RoleLineList.create({ roleId: row.id, linesNum: row.lines_num }),
-    );
-    return RoleLineSyncRS.create({ list });
   }),
 ];

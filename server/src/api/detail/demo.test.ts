@@ -3,16 +3,12 @@ import { roleCalls } from '@studio/protocol/calls/role';
 import type { BookDetailRS } from '@studio/protocol/records/drama/book-detail';
 import type { RoleMemberSummaryRS } from '@studio/protocol/records/role';
 import type { TopicListRS } from '@studio/protocol/records/topic';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DemoPresentError, seedDemo } from '../../dev/demo';
 import { callerOf, resultOf } from '../../testing/calls';
-import { startTempApp, type TempApp } from '../../testing/temp-app';
+import { useTempApp } from '../../testing/temp-app';
 
-let t: TempApp;
-beforeEach(async () => {
-  t = await startTempApp();
-});
-afterEach(() => t.close());
+const t = useTempApp();
 
 describe('seedDemo', () => {
   it('seeds a drama whose imported file, roles and members the calls answer, and only once', async () => {

@@ -3,22 +3,20 @@ import { dramaCalls } from '@studio/protocol/calls/drama';
 import type { BookDetailRS } from '@studio/protocol/records/drama/book-detail';
 import type { GetTagListRS } from '@studio/protocol/records/drama/book-tag';
 import type { TopicDetailDetailRS } from '@studio/protocol/records/topic';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { callerOf, resultOf } from '../../testing/calls';
-import { startTempApp, type TempApp } from '../../testing/temp-app';
+import { useTempApp } from '../../testing/temp-app';
 import { type Seeded, seedDrama } from './detail-testing';
 
-let t: TempApp;
+const t = useTempApp();
 let seeded: Seeded;
 let dramaId: string;
 const as = (account: number) => callerOf(t.app, seeded.accounts[account].token);
 
 beforeEach(async () => {
-  t = await startTempApp();
   seeded = await seedDrama(t);
   dramaId = seeded.dramas[0].id;
 });
-afterEach(() => t.close());
 
 describe('bookDetail', () => {
   it.each([

@@ -1,4 +1,3 @@
-import { dramaCalls } from '@studio/protocol/calls/drama';
 import { BookDetailRS, UserPermissionList } from '@studio/protocol/records/drama/book-detail';
 import {
   BookmarkerDetail_TopicFile,
@@ -10,13 +9,15 @@ import {
 import { DRAMA_PERMISSIONS, type DramaPermission } from '../../auth/permissions';
 import type { Db } from '../../db/database';
 import { type ChapterFigures, chapterFigures, isLiveChapterOf } from '../../db/repositories/chapters';
-import { type DramaDetailRow, dramaDetailRow } from '../../db/repositories/dramas';
+import { type DramaDetailRow, dramaDetailRow, dramaTagsOf } from '../../db/repositories/dramas';
+import { type PositionRow, topicPosition } from '../../db/repositories/member-progress';
 import { activeMemberGrants } from '../../db/repositories/members';
 import { type ListedTopicRow, listedTopic, listedTopics, TOPIC_SORTS } from '../../db/repositories/topics';
-import { timeText } from '../account/profile';
+import { dramaCalls } from '../call-tables';
 import { dramaCounts } from '../drama/drama-counts';
-import { handle, type Registration } from '../registry';
-import { choiceOf, dramaIdOf, idOf } from '../request-checks';
+import { handle, type RegistrationOf } from '../registry';
+import { choiceOf, idOf } from '../request-checks';
+import { timeText } from '../shared/time-text';
 import { requireMember, topicOf } from './detail-access';
 import { DetailMessage } from './detail-codes';
 
@@ -56,12 +57,7 @@ function permissionList(db: Db, dramaId: string, accountId: string): UserPermiss
 function bookDetail(db: Db, dramaId: string, accountId: string): BookDetailRS {
   const row = dramaDetailRow(db, dramaId) as DramaDetailRow;
   const counts = dramaCounts(db, [dramaId])(dramaId);
-  const tags = db
-    .prepare(
-      `SELECT t.id, t.name FROM tags t JOIN drama_tags dt ON dt.tag_id = t.id
-        WHERE dt.drama_id = ? AND t.account_id = ? ORDER BY t.created_at, t.rowid`,
-    )
-    .all(dramaId, accountId) as { id: string; name: string }[];
+  const tags = dramaTagsOf(db, dramaId, accountId);
   return BookDetailRS.create({
     id: row.id,
     name: row.name,
@@ -139,15 +135,6 @@ function topicList(db: Db, dramaId: string, sortField: string | null, desc: bool
   return TopicListRS.create({ list: withFigures(db, listedTopics(db, dramaId, sort, desc)).map(topicEntry) });
 }
 
-interface PositionRow {
-  edit_chapter_id: string | null;
-  edit_percent: number | null;
-  read_chapter_id: string | null;
-  read_percent: number | null;
-  review_chapter_id: string | null;
-  review_percent: number | null;
-}
-
 /** A stored place only while its chapter is still in the file and out of the recycle bin. */
 function livePosition(db: Db, topicId: string, chapterId: string | null, percent: number | null) {
   if (chapterId === null) return { chapterId: null, percent: null };
@@ -158,9 +145,7 @@ function livePosition(db: Db, topicId: string, chapterId: string | null, percent
 
 function topicDetail(db: Db, topicId: string, accountId: string): TopicDetailDetailRS {
   const [row] = withFigures(db, [listedTopic(db, topicId) as ListedTopicRow]);
-  const position = (db
-    .prepare('SELECT * FROM topic_positions WHERE topic_id = ? AND account_id = ?')
-    .get(topicId, accountId) ?? {}) as Partial<PositionRow>;
+  const position: Partial<PositionRow> = topicPosition(db, topicId, accountId) ?? {};
   const edit = livePosition(db, topicId, position.edit_chapter_id ?? null, position.edit_percent ?? null);
   const read = livePosition(db, topicId, position.read_chapter_id ?? null, position.read_percent ?? null);
   const review = livePosition(
@@ -208,18 +193,14 @@ function topicDetail(db: Db, topicId: string, accountId: string): TopicDetailDet
 }
 
 /** The drama detail, and the list and detail of its text files; every member may read them. */
-export const dramaDetailFamily: Registration[] = [
-  handle(dramaCalls.bookDetail, (request, context) => {
-    const dramaId = dramaIdOf(request.id);
-    requireMember(context.db, dramaId, context.accountId);
-    return bookDetail(context.db, dramaId, context.accountId);
-  }),
+export const dramaDetailFamily: RegistrationOf<typeof dramaCalls>[] = [
+  handle(dramaCalls.bookDetail, { member: true, dramaOf: (request) => request.id }, (_request, context) =>
+    bookDetail(context.db, context.dramaId, context.accountId),
+  ),
 
-  handle(dramaCalls.topicList, (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
-    requireMember(context.db, dramaId, context.accountId);
-    return topicList(context.db, dramaId, request.sortField, request.desc === true);
-  }),
+  handle(dramaCalls.topicList, { member: true }, (request, context) =>
+    topicList(context.db, context.dramaId, request.sortField, request.desc === true),
+  ),
 
   handle(dramaCalls.topicDetail, (request, context) => {
     const topic = topicOf(context.db, idOf(request.id, DetailMessage.noTopic));

@@ -13,20 +13,18 @@ import { buildDoc } from '../../import/testing/word-97';
 import { ObjectStore } from '../../oss/object-store';
 import { openTestSocket, socketUrl, type TestSocket } from '../../push/test-socket';
 import { callerOf, resultOf } from '../../testing/calls';
-import { startTempApp, type TempApp } from '../../testing/temp-app';
+import { useTempApp } from '../../testing/temp-app';
 import { type Seeded, seedDrama, upload } from './detail-testing';
 
-let t: TempApp;
+const t = useTempApp();
 let seeded: Seeded;
 let dramaId: string;
 const owner = () => callerOf(t.app, seeded.accounts[0].token);
 
 beforeEach(async () => {
-  t = await startTempApp();
   seeded = await seedDrama(t);
   dramaId = seeded.dramas[0].id;
 });
-afterEach(() => t.close());
 
 /** A novel of `chapters` chapters "第N章 …" (Chinese numerals), each of two paragraphs, after a title line. */
 function novel(chapters: number): string[] {

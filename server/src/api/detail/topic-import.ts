@@ -1,5 +1,3 @@
-import { chapterCalls } from '@studio/protocol/calls/chapter';
-import { dramaCalls } from '@studio/protocol/calls/drama';
 import { TitlePreListRS } from '@studio/protocol/records/text-tool';
 import { TopicCreateRS } from '@studio/protocol/records/topic';
 import { hasLiveChapters } from '../../db/repositories/chapters';
@@ -13,11 +11,11 @@ import { storeChapters } from '../../import/store-chapters';
 import { patternOfRule } from '../../import/title-patterns';
 import { ObjectStore } from '../../oss/object-store';
 import { ApiError } from '../api-error';
-import { dramaFileKeyOf } from '../files/drama-file-access';
-import { UPLOAD_PERMISSION } from '../files/index';
-import { handle, type Registration, type SignedInContext } from '../registry';
-import { dramaIdOf, idOf, isShowableName } from '../request-checks';
-import { announce } from './announce';
+import { chapterCalls, dramaCalls } from '../call-tables';
+import { handle, type RegistrationOf, type SignedInContext } from '../registry';
+import { idOf, isShowableName } from '../request-checks';
+import { announce } from '../shared/announce';
+import { dramaFileKeyOf, UPLOAD_PERMISSION } from '../shared/drama-files';
 import { requireMember, type TopicFileRow, topicFileOf } from './detail-access';
 import { DetailCode, DetailMessage, FILE_NAME_MAX, FORCE_SPLIT_MAX, FORCE_SPLIT_MIN } from './detail-codes';
 
@@ -67,10 +65,9 @@ async function split(context: SignedInContext, file: TopicFileRow, by: SplitBy) 
  * Importing a document into a drama: the text file made from an uploaded object, the preview of the
  * chapter titles found in it, and its split at those titles or by length.
  */
-export const topicImportFamily: Registration[] = [
-  handle(dramaCalls.topicCreate, async (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
-    requireMember(context.db, dramaId, context.accountId, UPLOAD_PERMISSION);
+export const topicImportDramaHandlers: RegistrationOf<typeof dramaCalls>[] = [
+  handle(dramaCalls.topicCreate, { member: UPLOAD_PERMISSION }, async (request, context) => {
+    const { dramaId } = context;
     const key = dramaFileKeyOf(dramaId, request.tempPath);
     const refuseImported = () => {
       if (isImportedPath(context.db, key)) {
@@ -113,7 +110,10 @@ export const topicImportFamily: Registration[] = [
     announce.topicChange(context, dramaId, topicId);
     return TopicCreateRS.create({ topicId, topicFileId });
   }),
+];
 
+/** The titles found in an imported document, and its split into chapters. */
+export const topicImportChapterHandlers: RegistrationOf<typeof chapterCalls>[] = [
   handle(chapterCalls.titlePreList, async (request, context) => {
     const file = splittableFile(context, request.textFileId);
     const preview = await previewTitlesInWorker(await importedText(context.db, file.id));

@@ -6,12 +6,10 @@ import {
   nothingArrives,
   openTestSocket,
   type PushServer,
-  type SeedAnswer,
-  seedThrough,
   socketUrl,
   startPushServer,
 } from '../../push/test-socket';
-import { callerOf, seedAccounts } from '../../testing/calls';
+import { callerOf, type SeedAnswer, seedAccounts, seedThrough } from '../../testing/calls';
 
 let server: PushServer;
 let seeded: SeedAnswer;

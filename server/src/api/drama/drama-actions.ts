@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { dramaCalls } from '@studio/protocol/calls/drama';
 import { PushAction } from '@studio/protocol/pushes';
-import { isMember, requireMember } from '../../auth/drama-access';
+import { isMember } from '../../auth/drama-access';
 import { DRAMA_PERMISSIONS } from '../../auth/permissions';
 import {
   deleteDrama,
@@ -11,9 +10,11 @@ import {
   setDramaCreator,
 } from '../../db/repositories/dramas';
 import { activeMemberAccounts, revokePermission, setPin } from '../../db/repositories/members';
+import { markOpenInvitationNotifications, openInviteesOf } from '../../db/repositories/notifications';
 import { ApiError } from '../api-error';
+import { dramaCalls } from '../call-tables';
 import { announcingUnread, NotificationStatus, NotificationType } from '../notification/notification-store';
-import { handle, type Registration, type SignedInContext } from '../registry';
+import { handle, type RegistrationOf, type SignedInContext } from '../registry';
 import { actorOf, dramaIdOf } from '../request-checks';
 import { requireOwner } from './drama-access';
 import { DramaCode, DramaMessage } from './drama-codes';
@@ -28,7 +29,7 @@ function announceDramaChange(context: SignedInContext, dramaId: string): void {
   context.push.pushToDrama(dramaId, PushAction.dramaChange, { dramaId }, actorOf(context));
 }
 
-export const dramaActionHandlers: Registration[] = [
+export const dramaActionHandlers: RegistrationOf<typeof dramaCalls>[] = [
   // The creator becomes the owner: a member holding "owner" and the five working permissions.
   handle(dramaCalls.dramaCreate, (request, context) => {
     const name = dramaNameOf(request.name, DramaMessage.nameEmpty);
@@ -52,19 +53,21 @@ export const dramaActionHandlers: Registration[] = [
   }),
 
   // Any member marks the drama complete or in progress again.
-  handle(dramaCalls.dramaStatusChange, (request, context) => {
-    const dramaId = dramaIdOf(request.id);
-    requireMember(context.db, dramaId, context.accountId);
-    if (typeof request.complete !== 'boolean')
-      throw new ApiError(DramaCode.badInput, DramaMessage.completeMissing);
-    setDramaComplete(context.db, dramaId, request.complete, Date.now());
-    announceDramaChange(context, dramaId);
-  }),
+  handle(
+    dramaCalls.dramaStatusChange,
+    { member: true, dramaOf: (request) => request.id },
+    (request, context) => {
+      const { dramaId } = context;
+      if (typeof request.complete !== 'boolean')
+        throw new ApiError(DramaCode.badInput, DramaMessage.completeMissing);
+      setDramaComplete(context.db, dramaId, request.complete, Date.now());
+      announceDramaChange(context, dramaId);
+    },
+  ),
 
   // A pin is the caller's own: it orders the caller's list only.
-  handle(dramaCalls.setBookTop, (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
-    requireMember(context.db, dramaId, context.accountId);
+  handle(dramaCalls.setBookTop, { member: true }, (request, context) => {
+    const { dramaId } = context;
     const top = request.topNum;
     if (top === null || !Number.isInteger(top) || top < 0 || top > TOP_MAX)
       throw new ApiError(DramaCode.badInput, DramaMessage.topOutOfRange);
@@ -98,17 +101,16 @@ export const dramaActionHandlers: Registration[] = [
     requireOwner(context.db, dramaId, context.accountId, DramaMessage.ownerOnlyDelete);
     const db = context.db;
     const members = activeMemberAccounts(db, dramaId);
-    const invitees = db
-      .prepare("SELECT invitee_id FROM invitations WHERE drama_id = ? AND status = 'init'")
-      .pluck()
-      .all(dramaId) as string[];
+    const invitees = openInviteesOf(db, dramaId);
     announcingUnread(db, context.push, invitees, () =>
       db.transaction(() => {
-        db.prepare(
-          `UPDATE notifications SET status = ?, updated_at = ?
-            WHERE type = ? AND status = 'init'
-              AND biz_id IN (SELECT id FROM invitations WHERE drama_id = ? AND status = 'init')`,
-        ).run(NotificationStatus.read, Date.now(), NotificationType.invitation, dramaId);
+        markOpenInvitationNotifications(
+          db,
+          dramaId,
+          NotificationStatus.read,
+          NotificationType.invitation,
+          Date.now(),
+        );
         deleteDrama(db, dramaId);
       })(),
     );

@@ -1,17 +1,11 @@
 import { dramaCalls } from '@studio/protocol/calls/drama';
 import type { ContentsListRS, DramaListRS } from '@studio/protocol/records/drama/index';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type SeedAnswer, seedThrough } from '../../push/test-socket';
-import { callerOf, resultOf, seedAccounts } from '../../testing/calls';
-import { startTempApp, type TempApp } from '../../testing/temp-app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { callerOf, resultOf, type SeedAnswer, seedAccounts, seedThrough } from '../../testing/calls';
+import { useTempApp } from '../../testing/temp-app';
 
-let t: TempApp;
+const t = useTempApp();
 let seeded: SeedAnswer;
-
-beforeEach(async () => {
-  t = await startTempApp();
-});
-afterEach(() => t.close());
 
 const list = (token: string, body: Record<string, unknown> = {}) =>
   callerOf(t.app, token)(dramaCalls.dramaList, {

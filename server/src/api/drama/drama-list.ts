@@ -1,4 +1,3 @@
-import { dramaCalls } from '@studio/protocol/calls/drama';
 import type { Tag } from '@studio/protocol/records/drama/book-tag';
 import type { ContentsList, Creator, Drama, DramaListRS } from '@studio/protocol/records/drama/index';
 import type { Db } from '../../db/database';
@@ -10,13 +9,14 @@ import {
   dramaTotals,
   type ListedDramaRow,
   sortedDramaRows,
+  tagRows,
 } from '../../db/repositories/dramas';
-import { statement } from '../../db/statements';
-import { avatarAddress } from '../account/avatar';
-import { timeText } from '../account/profile';
 import { ApiError } from '../api-error';
-import { handle, type Registration } from '../registry';
+import { dramaCalls } from '../call-tables';
+import { handle, type RegistrationOf } from '../registry';
 import { choiceOf } from '../request-checks';
+import { avatarAddress } from '../shared/avatar-address';
+import { timeText } from '../shared/time-text';
 import { DramaCode, DramaMessage } from './drama-codes';
 import { type DramaCounts, dramaCounts } from './drama-counts';
 
@@ -54,14 +54,7 @@ function creatorsOf(db: Db, accountId: string): Creator[] {
 
 /** The caller's tags, each with the number of the caller's dramas bearing it. */
 export function tagsOf(db: Db, accountId: string): Tag[] {
-  const rows = statement(
-    db,
-    `SELECT t.id, t.name, t.created_at,
-              (SELECT COUNT(*) FROM drama_tags dt JOIN members me ON me.drama_id = dt.drama_id
-                WHERE dt.tag_id = t.id AND me.account_id = t.account_id AND me.status = 'normal') AS count
-         FROM tags t WHERE t.account_id = ? ORDER BY t.created_at, t.id`,
-  ).all(accountId) as { id: string; name: string; created_at: number; count: number }[];
-  return rows.map((row) => ({
+  return tagRows(db, accountId).map((row) => ({
     id: row.id,
     name: row.name,
     count: row.count,
@@ -111,7 +104,7 @@ export function dramaPage(
   };
 }
 
-export const dramaListHandlers: Registration[] = [
+export const dramaListHandlers: RegistrationOf<typeof dramaCalls>[] = [
   handle(dramaCalls.dramaList, (request, context) => {
     const filter: DramaFilter = {
       condition: (request.condition ?? '').trim(),

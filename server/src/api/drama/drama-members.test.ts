@@ -2,12 +2,11 @@ import { dramaCalls } from '@studio/protocol/calls/drama';
 import { memberCalls } from '@studio/protocol/calls/member';
 import type { DramaListRS } from '@studio/protocol/records/drama/index';
 import type { MemberPermissionRS } from '@studio/protocol/records/member/member-permission';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type SeedAnswer, seedThrough } from '../../push/test-socket';
-import { callerOf, resultOf } from '../../testing/calls';
-import { startTempApp, type TempApp } from '../../testing/temp-app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { callerOf, resultOf, type SeedAnswer, seedThrough } from '../../testing/calls';
+import { useTempApp } from '../../testing/temp-app';
 
-let t: TempApp;
+const t = useTempApp();
 let seeded: SeedAnswer;
 const OWNER = 0;
 const MANAGER = 1;
@@ -15,7 +14,6 @@ const MEMBER = 2;
 const STRANGER = 3;
 
 beforeEach(async () => {
-  t = await startTempApp();
   seeded = await seedThrough(t, {
     accounts: ['甲', '乙', '丙', '丁'].map((nick, i) => ({ phone: `1380000000${i + 1}`, nick })),
     dramas: [
@@ -30,7 +28,6 @@ beforeEach(async () => {
     ],
   });
 });
-afterEach(() => t.close());
 
 const as = (account: number) => callerOf(t.app, seeded.accounts[account].token);
 const dramaId = () => seeded.dramas[0].id;

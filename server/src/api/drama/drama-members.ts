@@ -1,16 +1,15 @@
-import { memberCalls } from '@studio/protocol/calls/member';
 import { PushAction } from '@studio/protocol/pushes';
 import type { MemberPermissionList } from '@studio/protocol/records/member/member-permission';
 import { permissionLabels } from '@studio/protocol/records/member/member-rules';
-import { requireMember } from '../../auth/drama-access';
 import { DRAMA_PERMISSIONS, hasPermission } from '../../auth/permissions';
 import { dramaById } from '../../db/repositories/dramas';
 import { accountMembers, activeMember, activeMemberId, grantsOf } from '../../db/repositories/members';
 import { endDramaAccess } from '../../push/drama-access-end';
-import { avatarAddress } from '../account/avatar';
 import { ApiError } from '../api-error';
-import { handle, type Registration, type SignedInContext } from '../registry';
-import { actorOf, dramaIdOf } from '../request-checks';
+import { memberCalls } from '../call-tables';
+import { handle, type RegistrationOf, type SignedInContext } from '../registry';
+import { actorOf } from '../request-checks';
+import { avatarAddress } from '../shared/avatar-address';
 import { DramaCode, DramaMessage } from './drama-codes';
 import { dismissMember } from './member-rows';
 
@@ -27,12 +26,11 @@ function takeOut(
   if (accountId) context.push.pushToAccount(accountId, PushAction.dramaChange, { dramaId }, actorOf(context));
 }
 
-export const dramaMemberHandlers: Registration[] = [
+export const dramaMemberHandlers: RegistrationOf<typeof memberCalls>[] = [
   // The members with accounts, the owner first, those who left included, each with every permission: held
   // ones carry the id of their grant.
-  handle(memberCalls.memberPermission, (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
-    requireMember(context.db, dramaId, context.accountId);
+  handle(memberCalls.memberPermission, { member: true }, (_request, context) => {
+    const { dramaId } = context;
     const list = accountMembers(context.db, dramaId).map((member): MemberPermissionList => {
       const held = grantsOf(context.db, member.id);
       return {
@@ -54,9 +52,8 @@ export const dramaMemberHandlers: Registration[] = [
   }),
 
   // Without a member id the caller leaves the drama; with one, a member manager removes that member.
-  handle(memberCalls.deleteMember, (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
-    const held = requireMember(context.db, dramaId, context.accountId);
+  handle(memberCalls.deleteMember, { member: true }, (request, context) => {
+    const { dramaId, permissions: held } = context;
     const drama = dramaById(context.db, dramaId);
     const own = activeMemberId(context.db, dramaId, context.accountId) as string;
     const member = activeMember(context.db, request.memberId || own, dramaId);

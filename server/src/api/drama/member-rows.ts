@@ -8,7 +8,7 @@ import {
   REGISTERED_MEMBER,
   resetMember,
 } from '../../db/repositories/members';
-import { memberNameOf } from './drama-access';
+import { memberNameOf } from '../shared/account-name';
 
 /**
  * Makes the account an active member of the drama holding `permissions`: a new member, a member who had

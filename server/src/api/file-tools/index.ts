@@ -172,7 +172,7 @@ export const fileToolFamily: Registration[] = [
     const cut = groups.map((group, k) => ({
       name: lengthChapterName(first + k),
       content: group.map((row) => row.content).join(''),
-      completeStatus: 'complete',
+      completeStatus: 'incomplete',
     }));
     context.db.transaction(() => {
       if (first === 0) return replaceChapters(context, topic, cut);

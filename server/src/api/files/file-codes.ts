@@ -11,7 +11,6 @@ export const FileCode = {
 
 export const FileMessage = {
   badType: '请求参数错误：type 只能是 1 或 2',
-  badPath: '请求参数错误：文件路径不合法',
   noFile: '请求参数错误：缺少文件',
   notFound: '文件不存在',
   tooLarge: '文件过大',

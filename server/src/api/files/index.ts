@@ -1,4 +1,3 @@
-import { accountCalls } from '@studio/protocol/calls/account';
 import { OssStsTokenRS } from '@studio/protocol/records/system';
 import { requireMember } from '../../auth/drama-access';
 import { hasPermission } from '../../auth/permissions';
@@ -7,20 +6,18 @@ import { ObjectStore } from '../../oss/object-store';
 import { requestOrigin } from '../../oss/request-origin';
 import { avatarPrefix, dramaFilesPrefix, OSS_BUCKET, OSS_PATH, sizeLimitOf } from '../../oss/settings';
 import { ApiError } from '../api-error';
-import { handle, handleBytes, type Registration } from '../registry';
+import { accountCalls } from '../call-tables';
+import { handle, handleBytes, type RegistrationOf } from '../registry';
 import { dramaIdOf } from '../request-checks';
-import { dramaFileKeyOf } from './drama-file-access';
+import { dramaFileKeyOf, UPLOAD_PERMISSION } from '../shared/drama-files';
 import { FileCode, FileMessage } from './file-codes';
 
 /** Credentials of type 1 reach the caller's avatars; type 2 a drama's files. */
 const AVATAR = 1;
 const DRAMA_FILES = 2;
 
-/** The permission that lets a member put files into a drama (imports); "owner" implies it. */
-export const UPLOAD_PERMISSION = 'text_manager';
-
 /** The calls of the object store: temporary credentials, and upload and download through the API server. */
-export const fileCalls: Registration[] = [
+export const fileCalls: RegistrationOf<typeof accountCalls>[] = [
   handle(accountCalls.ossStsToken, (request, context) => {
     let prefix: string;
     let canWrite: boolean;
@@ -55,10 +52,8 @@ export const fileCalls: Registration[] = [
     });
   }),
 
-  handle(accountCalls.fileUpload, (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
-    requireMember(context.db, dramaId, context.accountId, UPLOAD_PERMISSION);
-    const key = dramaFileKeyOf(dramaId, request.path);
+  handle(accountCalls.fileUpload, { member: UPLOAD_PERMISSION }, (request, context) => {
+    const key = dramaFileKeyOf(context.dramaId, request.path);
     const { file } = context;
     if (file?.fieldName !== 'file') throw new ApiError(FileCode.badRequest, FileMessage.noFile);
     if (file.data.length > sizeLimitOf(key)) throw new ApiError(FileCode.tooLarge, FileMessage.tooLarge);
@@ -69,10 +64,8 @@ export const fileCalls: Registration[] = [
     return { path: key };
   }),
 
-  handleBytes(accountCalls.fileDownload, (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
-    requireMember(context.db, dramaId, context.accountId);
-    const key = dramaFileKeyOf(dramaId, request.path);
+  handleBytes(accountCalls.fileDownload, { member: true }, (request, context) => {
+    const key = dramaFileKeyOf(context.dramaId, request.path);
     const found = new ObjectStore(context.db, context.config.dataDir).read(key);
     if (!found) throw new ApiError(FileCode.notFound, FileMessage.notFound);
     return { data: found.data, contentType: found.object.contentType };

@@ -5,12 +5,10 @@ import {
   nothingArrives,
   type PushedMessage,
   type PushServer,
-  type SeedAnswer,
-  seedThrough,
   startPushServer,
   type TestSocket,
 } from '../../push/test-socket';
-import { seedAccounts } from '../../testing/calls';
+import { type SeedAnswer, seedAccounts, seedThrough } from '../../testing/calls';
 
 const GRACE_MS = 150;
 const CHAPTERS = Array.from({ length: 30 }, (_, i) => `c${i + 1}`);

@@ -1,14 +1,15 @@
-import { memberCalls } from '@studio/protocol/calls/member';
 import { isSessionCode } from '@studio/protocol/pushes';
 import { requireMember } from '../../auth/drama-access';
 import { requirePermission } from '../../auth/permissions';
 import type { Db } from '../../db/database';
 import { accountFace } from '../../db/repositories/accounts';
+import { liveChapterIdsAmong } from '../../db/repositories/chapters';
 import { liveTopic } from '../../db/repositories/topics';
 import { LockMessage } from '../../push/chapter-locks';
 import { ApiError } from '../api-error';
+import { memberCalls } from '../call-tables';
 import { ApiCode } from '../codes';
-import { handle, type Registration } from '../registry';
+import { handle, type RegistrationOf } from '../registry';
 
 const MAX_ID_LENGTH = 128;
 
@@ -29,20 +30,15 @@ function dramaOfTopic(db: Db, topicId: string): string {
 
 /** Whether every id names a chapter of the file that is out of the recycle bin. */
 function allChaptersOfFile(db: Db, topicId: string, chapterIds: readonly string[]): boolean {
-  const outside = db
-    .prepare(
-      `SELECT 1 FROM json_each(?) WHERE value NOT IN
-         (SELECT id FROM chapters WHERE topic_id = ? AND status = 'normal') LIMIT 1`,
-    )
-    .get(JSON.stringify(chapterIds), topicId);
-  return outside === undefined;
+  const live = liveChapterIdsAmong(db, topicId, chapterIds);
+  return chapterIds.every((id) => live.has(id));
 }
 
 /**
  * Takes and releases chapter locks, and subscribes the caller's session to the file's lock list. Taking a
  * lock needs "text_edit".
  */
-export const chapterLockFamily: Registration[] = [
+export const chapterLockFamily: RegistrationOf<typeof memberCalls>[] = [
   handle(memberCalls.chapterLockChange, (request, context) => {
     const topicId = requiredId(request.topicId, 'topicId');
     const sessionCode = request.sessionCode;

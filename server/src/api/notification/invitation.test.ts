@@ -9,12 +9,10 @@ import {
   nothingArrives,
   openTestSocket,
   type PushServer,
-  type SeedAnswer,
-  seedThrough,
   socketUrl,
   startPushServer,
 } from '../../push/test-socket';
-import { callerOf, resultOf } from '../../testing/calls';
+import { callerOf, resultOf, type SeedAnswer, seedThrough } from '../../testing/calls';
 
 let server: PushServer;
 let seeded: SeedAnswer & { invitations: { id: string; notificationId: string }[] };

@@ -1,15 +1,22 @@
 import { randomUUID } from 'node:crypto';
-import { memberCalls } from '@studio/protocol/calls/member';
 import { PushAction } from '@studio/protocol/pushes';
 import type { Db } from '../../db/database';
 import { type AccountFace, accountFace } from '../../db/repositories/accounts';
 import { dramaName } from '../../db/repositories/dramas';
+import {
+  answerInvitation,
+  closeInvitationNotifications,
+  insertInvitation,
+  invitationTo,
+  notificationCarries,
+} from '../../db/repositories/notifications';
 import type { PushHub } from '../../push/push-hub';
 import { ApiError } from '../api-error';
-import { memberNameOf } from '../drama/drama-access';
+import { memberCalls } from '../call-tables';
 import { admitMember } from '../drama/member-rows';
-import { handle, type Registration } from '../registry';
+import { handle, type RegistrationOf } from '../registry';
 import { actorOf } from '../request-checks';
+import { memberNameOf } from '../shared/account-name';
 import { NotificationCode, NotificationMessage } from './notification-codes';
 import {
   addNotification,
@@ -36,14 +43,6 @@ export interface NewInvitation {
   permissions: readonly string[];
 }
 
-interface InvitationRow {
-  id: string;
-  drama_id: string;
-  invitee_id: string;
-  permissions: string;
-  status: string;
-}
-
 /**
  * Stores an invitation letter and the invitee's notification of it (type 1, its `bizId` the letter), and
  * tells the invitee's sessions the new unread count. The caller checks who may invite whom.
@@ -57,17 +56,14 @@ export function createInvitation(
   const create = () =>
     db.transaction(() => {
       const invitationId = randomUUID();
-      db.prepare(
-        `INSERT INTO invitations (id, drama_id, inviter_id, invitee_id, permissions, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(
-        invitationId,
-        invitation.dramaId,
-        invitation.inviterId,
-        invitation.inviteeId,
-        JSON.stringify(invitation.permissions),
+      insertInvitation(db, {
+        id: invitationId,
+        dramaId: invitation.dramaId,
+        inviterId: invitation.inviterId,
+        inviteeId: invitation.inviteeId,
+        permissions: JSON.stringify(invitation.permissions),
         now,
-      );
+      });
       const inviter = accountFace(db, invitation.inviterId) as AccountFace;
       const drama = dramaName(db, invitation.dramaId) as string;
       const notificationId = addNotification(
@@ -86,7 +82,7 @@ export function createInvitation(
   return push ? announcingUnread(db, push, [invitation.inviteeId], create) : create();
 }
 
-export const invitationHandlers: Registration[] = [
+export const invitationHandlers: RegistrationOf<typeof memberCalls>[] = [
   // Accepting makes the invitee a member holding the invited permissions; rejecting changes nothing but the
   // invitation and its notification. Either way the notification is answered ("completed").
   handle(memberCalls.replyInvitation, (request, context) => {
@@ -96,15 +92,11 @@ export const invitationHandlers: Registration[] = [
     if (!request.invitationLetterId)
       throw new ApiError(NotificationCode.badInput, NotificationMessage.invitationMissing);
     const db = context.db;
-    const invitation = db
-      .prepare('SELECT * FROM invitations WHERE id = ? AND invitee_id = ?')
-      .get(request.invitationLetterId, context.accountId) as InvitationRow | undefined;
+    const invitation = invitationTo(db, request.invitationLetterId, context.accountId);
     if (!invitation) throw new ApiError(NotificationCode.notFound, NotificationMessage.invitationNotFound);
     if (request.notificationId) {
-      const carries = db
-        .prepare('SELECT 1 FROM notifications WHERE id = ? AND account_id = ? AND biz_id = ?')
-        .get(request.notificationId, context.accountId, invitation.id);
-      if (!carries) throw new ApiError(NotificationCode.notFound, NotificationMessage.notFound);
+      if (!notificationCarries(db, request.notificationId, context.accountId, invitation.id))
+        throw new ApiError(NotificationCode.notFound, NotificationMessage.notFound);
     }
     if (invitation.status !== 'init')
       throw new ApiError(NotificationCode.wrongState, NotificationMessage.invitationAnswered);
@@ -112,23 +104,15 @@ export const invitationHandlers: Registration[] = [
     const now = Date.now();
     announcingUnread(db, context.push, [context.accountId], () =>
       db.transaction(() => {
-        db.prepare('UPDATE invitations SET status = ?, answered_at = ? WHERE id = ?').run(
-          status,
+        answerInvitation(db, invitation.id, status, now);
+        closeInvitationNotifications(db, {
+          accountId: context.accountId,
+          type: NotificationType.invitation,
+          invitationId: invitation.id,
+          status: NotificationStatus.completed,
+          answer: status,
           now,
-          invitation.id,
-        );
-        db.prepare(
-          `UPDATE notifications SET status = ?, biz_status = ?, editor_id = ?, updated_at = ?
-            WHERE account_id = ? AND type = ? AND biz_id = ?`,
-        ).run(
-          NotificationStatus.completed,
-          status,
-          context.accountId,
-          now,
-          context.accountId,
-          NotificationType.invitation,
-          invitation.id,
-        );
+        });
         if (status === InvitationAnswer.approved) {
           const permissions = (JSON.parse(invitation.permissions) as string[]).filter((p) =>
             INVITABLE_PERMISSIONS.includes(p),

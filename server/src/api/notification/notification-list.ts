@@ -1,31 +1,28 @@
-import { accountCalls } from '@studio/protocol/calls/account';
 import type { NotificationPageList } from '@studio/protocol/records/system';
 import type { Db } from '../../db/database';
-import { timeText } from '../account/profile';
-import { ApiError } from '../api-error';
-import { handle, type Registration } from '../registry';
-import { NotificationCode, NotificationMessage } from './notification-codes';
 import {
-  announcingUnread,
+  type ListedNotificationRow,
+  markUnreadExceptOpenInvitations,
   type NotificationRow,
-  NotificationStatus,
-  NotificationType,
-} from './notification-store';
+  notificationPage,
+  notificationTotal,
+  ownNotificationRow,
+  setNotificationStatus,
+  unreadNotifications,
+} from '../../db/repositories/notifications';
+import { ApiError } from '../api-error';
+import { accountCalls } from '../call-tables';
+import { handle, type RegistrationOf } from '../registry';
+import { timeText } from '../shared/time-text';
+import { NotificationCode, NotificationMessage } from './notification-codes';
+import { announcingUnread, NotificationStatus, NotificationType } from './notification-store';
 
 export const PAGE_SIZE = 10;
 const PAGE_SIZE_MAX = 100;
 /** The unread query answers at most the newest this many. */
 export const UNREAD_MAX = 100;
 
-type ListedRow = NotificationRow & { creator_name: string | null; editor_name: string | null };
-
-const SELECT = `SELECT n.*, c.nick AS creator_name, e.nick AS editor_name FROM notifications n
-  LEFT JOIN accounts c ON c.id = n.creator_id LEFT JOIN accounts e ON e.id = n.editor_id
-  WHERE n.account_id = @me AND (@type IS NULL OR n.type = @type)`;
-
-const NEWEST_FIRST = 'ORDER BY n.created_at DESC, n.rowid DESC';
-
-function recordOf(row: ListedRow): NotificationPageList {
+function recordOf(row: ListedNotificationRow): NotificationPageList {
   return {
     id: row.id,
     creatorId: row.creator_id,
@@ -50,9 +47,7 @@ function pageArg(value: number | null, fallback: number, max: number): number {
 
 function ownNotification(db: Db, id: string | null, accountId: string): NotificationRow {
   if (!id) throw new ApiError(NotificationCode.badInput, NotificationMessage.idMissing);
-  const row = db.prepare('SELECT * FROM notifications WHERE id = ? AND account_id = ?').get(id, accountId) as
-    | NotificationRow
-    | undefined;
+  const row = ownNotificationRow(db, id, accountId);
   if (!row) throw new ApiError(NotificationCode.notFound, NotificationMessage.notFound);
   return row;
 }
@@ -60,27 +55,20 @@ function ownNotification(db: Db, id: string | null, accountId: string): Notifica
 const isUnansweredInvitation = (row: NotificationRow) =>
   row.type === NotificationType.invitation && row.biz_status === null;
 
-export const notificationListHandlers: Registration[] = [
+export const notificationListHandlers: RegistrationOf<typeof accountCalls>[] = [
   handle(accountCalls.notificationPageList, (request, context) => {
     const pageSize = pageArg(request.pageSize, PAGE_SIZE, PAGE_SIZE_MAX);
     const pageNum = pageArg(request.pageNum, 1, Number.MAX_SAFE_INTEGER);
-    const bound = { me: context.accountId, type: request.type };
-    const totalElements = context.db
-      .prepare(
-        'SELECT COUNT(*) FROM notifications n WHERE n.account_id = @me AND (@type IS NULL OR n.type = @type)',
-      )
-      .pluck()
-      .get(bound) as number;
-    const rows = context.db
-      .prepare(`${SELECT} ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`)
-      .all({ ...bound, limit: pageSize, offset: (pageNum - 1) * pageSize }) as ListedRow[];
+    const totalElements = notificationTotal(context.db, context.accountId, request.type);
+    const rows = notificationPage(context.db, context.accountId, request.type, {
+      limit: pageSize,
+      offset: (pageNum - 1) * pageSize,
+    });
     return { totalPages: Math.ceil(totalElements / pageSize), totalElements, list: rows.map(recordOf) };
   }),
 
   handle(accountCalls.unreadNotification, (request, context) => {
-    const rows = context.db
-      .prepare(`${SELECT} AND n.status = 'init' ${NEWEST_FIRST} LIMIT ${UNREAD_MAX}`)
-      .all({ me: context.accountId, type: request.type }) as ListedRow[];
+    const rows = unreadNotifications(context.db, context.accountId, request.type, UNREAD_MAX);
     return { list: rows.map(recordOf) };
   }),
 
@@ -97,21 +85,20 @@ export const notificationListHandlers: Registration[] = [
       throw new ApiError(NotificationCode.wrongState, NotificationMessage.completedNotInvitation);
     if (row.status === status || row.status === NotificationStatus.completed) return;
     announcingUnread(context.db, context.push, [context.accountId], () =>
-      context.db
-        .prepare('UPDATE notifications SET status = ?, updated_at = ? WHERE id = ?')
-        .run(status, Date.now(), row.id),
+      setNotificationStatus(context.db, row.id, status, Date.now()),
     );
   }),
 
   // Every unread notification becomes read, except invitations still waiting for their answer.
   handle(accountCalls.clearNotification, (_request, context) => {
     announcingUnread(context.db, context.push, [context.accountId], () =>
-      context.db
-        .prepare(
-          `UPDATE notifications SET status = ?, updated_at = ?
-            WHERE account_id = ? AND status = 'init' AND NOT (type = ? AND biz_status IS NULL)`,
-        )
-        .run(NotificationStatus.read, Date.now(), context.accountId, NotificationType.invitation),
+      markUnreadExceptOpenInvitations(
+        context.db,
+        context.accountId,
+        NotificationStatus.read,
+        NotificationType.invitation,
+        Date.now(),
+      ),
     );
   }),
 ];

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { PushAction } from '@studio/protocol/pushes';
 import type { Db } from '../../db/database';
+import { insertNotification, unreadNotificationCount } from '../../db/repositories/notifications';
 import type { PushHub } from '../../push/push-hub';
 
 /** The notification types the service sends; every type but the invitation is a plain message. */
@@ -17,19 +18,7 @@ export const NotificationStatus = {
   completed: 'completed',
 } as const;
 
-export interface NotificationRow {
-  id: string;
-  account_id: string;
-  type: number;
-  status: string;
-  biz_id: string | null;
-  biz_status: string | null;
-  content: string;
-  creator_id: string | null;
-  editor_id: string | null;
-  created_at: number;
-  updated_at: number;
-}
+export type { NotificationRow } from '../../db/repositories/notifications';
 
 export interface NewNotification {
   accountId: string;
@@ -43,30 +32,22 @@ export interface NewNotification {
 /** Stores a notification for the account; answers its id. */
 export function addNotification(db: Db, notification: NewNotification, now: number = Date.now()): string {
   const id = randomUUID();
-  db.prepare(
-    `INSERT INTO notifications (id, account_id, type, status, biz_id, content, creator_id, editor_id, created_at,
-       updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+  insertNotification(db, {
     id,
-    notification.accountId,
-    notification.type,
-    notification.status ?? NotificationStatus.unread,
-    notification.bizId ?? null,
-    notification.content,
-    notification.creatorId ?? null,
-    notification.creatorId ?? null,
+    accountId: notification.accountId,
+    type: notification.type,
+    status: notification.status ?? NotificationStatus.unread,
+    bizId: notification.bizId ?? null,
+    content: notification.content,
+    creatorId: notification.creatorId ?? null,
     now,
-    now,
-  );
+  });
   return id;
 }
 
 /** How many of the account's notifications are unread, of every type. */
 export function unreadCount(db: Db, accountId: string): number {
-  return db
-    .prepare("SELECT COUNT(*) FROM notifications WHERE account_id = ? AND status = 'init'")
-    .pluck()
-    .get(accountId) as number;
+  return unreadNotificationCount(db, accountId);
 }
 
 /**

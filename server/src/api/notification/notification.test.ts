@@ -5,13 +5,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   openTestSocket,
   type PushServer,
-  type SeedAnswer,
-  seedThrough,
   socketUrl,
   startPushServer,
   type TestSocket,
 } from '../../push/test-socket';
-import { callerOf, resultOf, seedAccounts } from '../../testing/calls';
+import { callerOf, resultOf, type SeedAnswer, seedAccounts, seedThrough } from '../../testing/calls';
 
 let server: PushServer;
 let seeded: SeedAnswer & {

@@ -1,7 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { chapterCalls } from '@studio/protocol/calls/chapter';
 import { CharBook } from '@studio/protocol/records/text-tool';
-import { requireMember } from '../../auth/drama-access';
 import { hasPermission } from '../../auth/permissions';
 import {
   charBookEntry,
@@ -10,9 +8,10 @@ import {
   insertCharBookEntry,
 } from '../../db/repositories/char-book';
 import { ApiError } from '../api-error';
+import { chapterCalls } from '../call-tables';
 import { ApiCode } from '../codes';
-import { handle, type Registration } from '../registry';
-import { dramaIdOf, idOf } from '../request-checks';
+import { handle, type RegistrationOf } from '../registry';
+import { idOf } from '../request-checks';
 import {
   characterReadings,
   isHan,
@@ -38,10 +37,9 @@ export const PinyinMessage = {
 const bad = (message: string) => new ApiError(ApiCode.badRequest, message);
 
 /** Readings of a selection, and the drama's pronunciation book: list, add, delete. */
-export const pinyinFamily: Registration[] = [
-  handle(chapterCalls.getPinyin, (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
-    requireMember(context.db, dramaId, context.accountId);
+export const pinyinFamily: RegistrationOf<typeof chapterCalls>[] = [
+  handle(chapterCalls.getPinyin, { member: true }, (request, context) => {
+    const { dramaId } = context;
     const text = request.text ?? '';
     if (text.trim() === '') throw bad(PinyinMessage.textEmpty);
     if (text.length > PINYIN_TEXT_MAX) throw bad(PinyinMessage.textTooLong);
@@ -54,9 +52,8 @@ export const pinyinFamily: Registration[] = [
     );
   }),
 
-  handle(chapterCalls.getCharBook, (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
-    requireMember(context.db, dramaId, context.accountId);
+  handle(chapterCalls.getCharBook, { member: true }, (_request, context) => {
+    const { dramaId } = context;
     return {
       list: charBookOf(context.db, dramaId).map((row) =>
         CharBook.create({
@@ -72,9 +69,8 @@ export const pinyinFamily: Registration[] = [
     };
   }),
 
-  handle(chapterCalls.addCharBook, (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
-    requireMember(context.db, dramaId, context.accountId);
+  handle(chapterCalls.addCharBook, { member: true }, (request, context) => {
+    const { dramaId } = context;
     const word = request.text ?? '';
     if (Array.from(word).length !== 1 || !isHan(word)) throw bad(PinyinMessage.oneCharacter);
     const reading = request.pinyin ?? '';
@@ -92,9 +88,8 @@ export const pinyinFamily: Registration[] = [
     if (!added) throw bad(PinyinMessage.duplicate);
   }),
 
-  handle(chapterCalls.deleteCharBook, (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
-    const held = requireMember(context.db, dramaId, context.accountId);
+  handle(chapterCalls.deleteCharBook, { member: true }, (request, context) => {
+    const { dramaId, permissions: held } = context;
     const entry = charBookEntry(context.db, idOf(request.id, PinyinMessage.noEntry));
     // An entry of another drama is unknown here.
     if (!entry || entry.drama_id !== dramaId) throw new ApiError(40404, PinyinMessage.entryNotFound);

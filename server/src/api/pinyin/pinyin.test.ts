@@ -1,40 +1,32 @@
 import { chapterCalls } from '@studio/protocol/calls/chapter';
 import type { GetCharBookRS, GetPinyinRS } from '@studio/protocol/records/text-tool';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readSeedInput, seed } from '../../dev/seed';
-import { callerOf, resultOf, seedAccounts } from '../../testing/calls';
-import { startTempApp, type TempApp } from '../../testing/temp-app';
+import { describe, expect, it } from 'vitest';
+import { callerOf, resultOf, seedAccounts, seedThrough } from '../../testing/calls';
+import { useTempApp } from '../../testing/temp-app';
 import { isPinyinReading } from './readings';
 
-let t: TempApp;
-beforeEach(async () => {
-  t = await startTempApp();
-});
-afterEach(() => t.close());
+const t = useTempApp();
 
 /** 甲 owns 一; 乙 is a plain member; 丁 manages its text; 丙 is a stranger who owns 二. */
-function seeded() {
-  const s = seed(
-    t.db,
-    readSeedInput({
-      accounts: seedAccounts(4),
-      dramas: [
-        {
-          name: '一',
-          creator: 0,
-          members: [
-            { account: 1, permissions: [] },
-            { account: 3, permissions: ['text_manager'] },
-          ],
-          roles: [],
-          topics: [],
-        },
-        { name: '二', creator: 2, members: [], roles: [], topics: [] },
-      ],
-      invitations: [],
-      notifications: [],
-    }),
-  );
+async function seeded() {
+  const s = await seedThrough(t, {
+    accounts: seedAccounts(4),
+    dramas: [
+      {
+        name: '一',
+        creator: 0,
+        members: [
+          { account: 1, permissions: [] },
+          { account: 3, permissions: ['text_manager'] },
+        ],
+        roles: [],
+        topics: [],
+      },
+      { name: '二', creator: 2, members: [], roles: [], topics: [] },
+    ],
+    invitations: [],
+    notifications: [],
+  });
   const [owner, member, stranger, manager] = s.accounts.map((account) => callerOf(t.app, account.token));
   return { s, owner, member, stranger, manager, dramaId: s.dramas[0].id, otherId: s.dramas[1].id };
 }
@@ -43,7 +35,7 @@ const book = () => t.db.prepare('SELECT word, pinyin, pinyin2 FROM char_book_ent
 
 describe('pinyin readings', () => {
   it('offers every reading of a polyphone with its tone-numbered twin, the book’s readings first', async () => {
-    const { member, dramaId } = seeded();
+    const { member, dramaId } = await seeded();
     const before = resultOf<GetPinyinRS>(await member(chapterCalls.getPinyin, { text: '行', dramaId }));
     expect(before.pinyin).toEqual(expect.arrayContaining(['xíng', 'háng']));
     expect(before.pinyin2?.[before.pinyin?.indexOf('háng') ?? -1]).toBe('hang2');
@@ -59,7 +51,7 @@ describe('pinyin readings', () => {
   });
 
   it('reads a word in context, one reading per character, none for the non-Han ones', async () => {
-    const { member, dramaId } = seeded();
+    const { member, dramaId } = await seeded();
     const rs = resultOf<GetPinyinRS>(await member(chapterCalls.getPinyin, { text: '银行A', dramaId }));
     expect(rs).toMatchObject({
       text: '银行A',
@@ -75,21 +67,21 @@ describe('pinyin readings', () => {
     { label: '10,000 characters', text: '字'.repeat(10_000) },
     { label: 'no Han character', text: 'abc' },
   ])('refuses $label', async ({ text }) => {
-    const { member, dramaId } = seeded();
+    const { member, dramaId } = await seeded();
     const reply = await member(chapterCalls.getPinyin, { text, dramaId });
     expect(reply.code).not.toBe(0);
     expect(reply.message).not.toBe('');
   });
 
   it('answers members of the drama only', async () => {
-    const { stranger, dramaId } = seeded();
+    const { stranger, dramaId } = await seeded();
     expect((await stranger(chapterCalls.getPinyin, { text: '行', dramaId })).code).toBe(40301);
   });
 });
 
 describe('the pronunciation book', () => {
   it('lists each member’s entries with who added them and derives the tone-numbered form', async () => {
-    const { s, member, owner, dramaId } = seeded();
+    const { s, member, owner, dramaId } = await seeded();
     resultOf(
       await member(chapterCalls.addCharBook, {
         dramaId,
@@ -129,7 +121,7 @@ describe('the pronunciation book', () => {
     { label: 'a reading with a trailing blank', text: '行', pinyin: 'háng ', message: '生字拼音' },
     { label: 'a reading named like a property', text: '行', pinyin: '__proto__', message: '生字拼音' },
   ])('refuses $label and keeps the book as it was', async ({ text, pinyin, message }) => {
-    const { member, dramaId } = seeded();
+    const { member, dramaId } = await seeded();
     const reply = await member(chapterCalls.addCharBook, { dramaId, text, pinyin, pinyin2: '' });
     expect(reply.code).not.toBe(0);
     expect(reply.message).toContain(message);
@@ -137,7 +129,7 @@ describe('the pronunciation book', () => {
   });
 
   it('refuses the same word with the same reading twice, with a clear message', async () => {
-    const { member, owner, dramaId } = seeded();
+    const { member, owner, dramaId } = await seeded();
     resultOf(await member(chapterCalls.addCharBook, { dramaId, text: '行', pinyin: 'háng' }));
     const again = await owner(chapterCalls.addCharBook, { dramaId, text: '行', pinyin: 'háng' });
     expect(again.message).toBe('生字本中已有该字的这个读音');
@@ -146,7 +138,7 @@ describe('the pronunciation book', () => {
   });
 
   it('lets a member delete their own entries and a text manager any entry, nobody else', async () => {
-    const { member, owner, manager, stranger, dramaId, otherId } = seeded();
+    const { member, owner, manager, stranger, dramaId, otherId } = await seeded();
     resultOf(await member(chapterCalls.addCharBook, { dramaId, text: '行', pinyin: 'háng' }));
     resultOf(await owner(chapterCalls.addCharBook, { dramaId, text: '长', pinyin: 'zhǎng' }));
     const ids = (resultOf<GetCharBookRS>(await owner(chapterCalls.getCharBook, { dramaId })).list ?? []).map(
@@ -172,7 +164,7 @@ describe('the pronunciation book', () => {
   });
 
   it('keeps each drama’s book to its members', async () => {
-    const { stranger, dramaId } = seeded();
+    const { stranger, dramaId } = await seeded();
     expect((await stranger(chapterCalls.getCharBook, { dramaId })).code).toBe(40301);
     expect((await stranger(chapterCalls.addCharBook, { dramaId, text: '行', pinyin: 'háng' })).code).toBe(
       40301,

@@ -1,6 +1,3 @@
-import { chapterCalls } from '@studio/protocol/calls/chapter';
-import { dramaCalls } from '@studio/protocol/calls/drama';
-import { roleCalls } from '@studio/protocol/calls/role';
 import {
   RecycleChapter,
   RecycleFile,
@@ -8,7 +5,6 @@ import {
   RecycleRoleNameList,
 } from '@studio/protocol/records/recycle';
 import { requireMember } from '../../auth/drama-access';
-import type { DramaPermission } from '../../auth/permissions';
 import { chapterFigures, renumberChapters } from '../../db/repositories/chapters';
 import {
   namesOfRoles,
@@ -29,22 +25,16 @@ import {
 } from '../../db/repositories/file-tools';
 import { namesHeldElsewhere } from '../../db/repositories/role-names';
 import { bumpTopicEdition, liveTopic, type TopicRow } from '../../db/repositories/topics';
-import { timeText } from '../account/profile';
 import { ApiError } from '../api-error';
-import { announce } from '../detail/announce';
+import { chapterCalls, dramaCalls, roleCalls } from '../call-tables';
 import { refuseWhileInUse } from '../file-tools/use-guard';
-import { handle, type Registration, type SignedInContext } from '../registry';
-import { dramaIdOf, idOf } from '../request-checks';
+import { handle, type RegistrationOf, type SignedInContext } from '../registry';
+import { idOf } from '../request-checks';
+import { announce } from '../shared/announce';
+import { timeText } from '../shared/time-text';
 import { RECYCLE_PAGE_SIZE_MAX, RecycleCode, RecycleMessage } from './recycle-codes';
 
 const bad = (message: string) => new ApiError(RecycleCode.badInput, message);
-
-/** The drama a request names, after the caller's membership (and `needed`) in it is checked. */
-function memberDrama(context: SignedInContext, dramaId: string | null, needed?: DramaPermission): string {
-  const id = dramaIdOf(dramaId);
-  requireMember(context.db, id, context.accountId, needed);
-  return id;
-}
 
 /** A file of the bin named by id, after the caller's permission in its drama is checked. */
 function recycledTopic(context: SignedInContext, id: string | null): TopicStateRow {
@@ -72,9 +62,9 @@ function requireAll(asked: readonly string[], found: readonly string[], message:
 }
 
 /** The recycle bin of a drama: files, chapters and roles, restored or deleted for good. */
-export const recycleFamily: Registration[] = [
-  handle(roleCalls.getRecycleFileList, (request, context) => {
-    const dramaId = memberDrama(context, request.dramaId);
+export const recycleRoleHandlers: RegistrationOf<typeof roleCalls>[] = [
+  handle(roleCalls.getRecycleFileList, { member: true }, (_request, context) => {
+    const { dramaId } = context;
     const rows = recycledTopics(context.db, dramaId);
     const figuresOf = chapterFigures(
       context.db,
@@ -101,14 +91,8 @@ export const recycleFamily: Registration[] = [
     announce.topicChange(context, topic.drama_id, topic.id);
   }),
 
-  handle(dramaCalls.deleteTopic, (request, context) => {
-    const topic = recycledTopic(context, request.id);
-    purgeTopic(context.db, topic.id);
-    announce.topicChange(context, topic.drama_id, topic.id);
-  }),
-
-  handle(roleCalls.getRecycleChapterList, (request, context) => {
-    const dramaId = memberDrama(context, request.dramaId);
+  handle(roleCalls.getRecycleChapterList, { member: true }, (request, context) => {
+    const { dramaId } = context;
     const pageSize = request.pageSize ?? RECYCLE_PAGE_SIZE_MAX;
     const pageNum = request.pageNum ?? 1;
     if (!Number.isSafeInteger(pageSize) || pageSize < 1 || pageSize > RECYCLE_PAGE_SIZE_MAX) {
@@ -146,8 +130,8 @@ export const recycleFamily: Registration[] = [
     };
   }),
 
-  handle(roleCalls.recycleRecoveryChapter, (request, context) => {
-    const dramaId = memberDrama(context, request.dramaId, 'text_manager');
+  handle(roleCalls.recycleRecoveryChapter, { member: 'text_manager' }, (request, context) => {
+    const { dramaId } = context;
     const target = liveTopic(context.db, idOf(request.topicId, RecycleMessage.noTopic));
     // A file of another drama, or one in the bin, takes no chapters.
     if (!target || target.drama_id !== dramaId) {
@@ -165,15 +149,8 @@ export const recycleFamily: Registration[] = [
     announce.topicChange(context, dramaId, target.id);
   }),
 
-  handle(chapterCalls.deleteChapter, (request, context) => {
-    const dramaId = memberDrama(context, request.dramaId, 'text_manager');
-    const ids = idListOf(request.idList, RecycleMessage.noChapters);
-    requireAll(ids, recycledChapterIds(context.db, dramaId, ids), RecycleMessage.chapterNotInBin);
-    purgeChapters(context.db, ids);
-  }),
-
-  handle(roleCalls.getRecycleRoleList, (request, context) => {
-    const dramaId = memberDrama(context, request.dramaId);
+  handle(roleCalls.getRecycleRoleList, { member: true }, (_request, context) => {
+    const { dramaId } = context;
     return {
       list: recycledRoles(context.db, dramaId).map((row) =>
         RecycleRoleList.create({
@@ -201,8 +178,8 @@ export const recycleFamily: Registration[] = [
     };
   }),
 
-  handle(roleCalls.recycleRecoveryRole, (request, context) => {
-    const dramaId = memberDrama(context, request.dramaId, 'role_manager');
+  handle(roleCalls.recycleRecoveryRole, { member: 'role_manager' }, (request, context) => {
+    const { dramaId } = context;
     const ids = idListOf(request.roleRecycleIdList, RecycleMessage.noRoles);
     const roles = recycledRolesAmong(context.db, dramaId, ids);
     requireAll(
@@ -221,8 +198,8 @@ export const recycleFamily: Registration[] = [
     announce.roleChange(context, dramaId);
   }),
 
-  handle(roleCalls.deleteRecycleRole, (request, context) => {
-    const dramaId = memberDrama(context, request.dramaId, 'role_manager');
+  handle(roleCalls.deleteRecycleRole, { member: 'role_manager' }, (request, context) => {
+    const { dramaId } = context;
     const ids = idListOf(request.idList, RecycleMessage.noRoles);
     requireAll(
       ids,
@@ -230,5 +207,24 @@ export const recycleFamily: Registration[] = [
       RecycleMessage.roleNotInBin,
     );
     purgeRoles(context.db, ids);
+  }),
+];
+
+/** Deleting files of the bin for good. */
+export const recycleDramaHandlers: RegistrationOf<typeof dramaCalls>[] = [
+  handle(dramaCalls.deleteTopic, (request, context) => {
+    const topic = recycledTopic(context, request.id);
+    purgeTopic(context.db, topic.id);
+    announce.topicChange(context, topic.drama_id, topic.id);
+  }),
+];
+
+/** Deleting chapters of the bin for good. */
+export const recycleChapterHandlers: RegistrationOf<typeof chapterCalls>[] = [
+  handle(chapterCalls.deleteChapter, { member: 'text_manager' }, (request, context) => {
+    const { dramaId } = context;
+    const ids = idListOf(request.idList, RecycleMessage.noChapters);
+    requireAll(ids, recycledChapterIds(context.db, dramaId, ids), RecycleMessage.chapterNotInBin);
+    purgeChapters(context.db, ids);
   }),
 ];

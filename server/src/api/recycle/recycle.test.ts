@@ -7,54 +7,46 @@ import type {
   RecycleRoleListRS,
 } from '@studio/protocol/records/recycle';
 import type { TopicListRS } from '@studio/protocol/records/topic';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readSeedInput, seed } from '../../dev/seed';
-import { callerOf, resultOf, seedAccounts } from '../../testing/calls';
-import { startTempApp, type TempApp } from '../../testing/temp-app';
+import { describe, expect, it } from 'vitest';
+import { callerOf, resultOf, seedAccounts, seedThrough } from '../../testing/calls';
+import { useTempApp } from '../../testing/temp-app';
 
-let t: TempApp;
-beforeEach(async () => {
-  t = await startTempApp();
-});
-afterEach(() => t.close());
+const t = useTempApp();
 
 /** 甲 owns 一 (卷一 of 120 chapters, 卷二 of 2, roles 张三 and 李四); 乙 is a member holding nothing; 丙 owns 二. */
-function seeded() {
+async function seeded() {
   const chapters = (count: number, prefix: string) =>
     Array.from({ length: count }, (_, i) => ({
       name: `${prefix}${i + 1}`,
       content: `<p>${prefix}文${i + 1}</p>`,
     }));
-  const s = seed(
-    t.db,
-    readSeedInput({
-      accounts: seedAccounts(3),
-      dramas: [
-        {
-          name: '一',
-          creator: 0,
-          members: [{ account: 1, permissions: [] }],
-          roles: [
-            { id: 'r1', nameId: 'n-r1', name: '张三' },
-            { id: 'r2', nameId: 'n-r2', name: '李四' },
-          ],
-          topics: [
-            { name: '卷一', chapters: chapters(120, '一') },
-            { name: '卷二', chapters: chapters(2, '二') },
-          ],
-        },
-        {
-          name: '二',
-          creator: 2,
-          members: [],
-          roles: [],
-          topics: [{ name: '他卷', chapters: chapters(1, '他') }],
-        },
-      ],
-      invitations: [],
-      notifications: [],
-    }),
-  );
+  const s = await seedThrough(t, {
+    accounts: seedAccounts(3),
+    dramas: [
+      {
+        name: '一',
+        creator: 0,
+        members: [{ account: 1, permissions: [] }],
+        roles: [
+          { id: 'r1', nameId: 'n-r1', name: '张三' },
+          { id: 'r2', nameId: 'n-r2', name: '李四' },
+        ],
+        topics: [
+          { name: '卷一', chapters: chapters(120, '一') },
+          { name: '卷二', chapters: chapters(2, '二') },
+        ],
+      },
+      {
+        name: '二',
+        creator: 2,
+        members: [],
+        roles: [],
+        topics: [{ name: '他卷', chapters: chapters(1, '他') }],
+      },
+    ],
+    invitations: [],
+    notifications: [],
+  });
   const [owner, member, stranger] = s.accounts.map((account) => callerOf(t.app, account.token));
   const [drama, other] = s.dramas;
   const [first, second] = drama.topics;
@@ -76,7 +68,7 @@ const fileRows = (topicId: string) =>
 
 describe('recycled chapters', () => {
   it('pages the bin by 50, restores chosen chapters to the end of a file and deletes them for good', async () => {
-    const { owner, drama, first, second } = seeded();
+    const { owner, drama, first, second } = await seeded();
     const ids = first.chapters.map((chapter) => chapter.id);
     resultOf(await owner(roleCalls.deleteRecycleChapter, binChapters(ids.slice(0, 110), first.id, drama.id)));
     const page = async (pageNum: number) =>
@@ -125,7 +117,7 @@ describe('recycled chapters', () => {
     { label: "another drama's chapters", body: (o: Ids) => ({ chapterIdList: [o.otherChapter] }) },
     { label: 'no chapters', body: () => ({ chapterIdList: [] }) },
   ])('refuses a restore $label, changing nothing', async ({ body }) => {
-    const { owner, drama, other, first, second } = seeded();
+    const { owner, drama, other, first, second } = await seeded();
     const binned = first.chapters.slice(0, 2).map((chapter) => chapter.id);
     resultOf(await owner(roleCalls.deleteRecycleChapter, binChapters(binned, first.id, drama.id)));
     resultOf(await owner(roleCalls.deleteRecycleFile, { id: second.id }));
@@ -156,7 +148,7 @@ interface Ids {
 
 describe('recycled files', () => {
   it('moves a file to the bin, lists it with its figures, restores it and deletes it for good', async () => {
-    const { owner, member, drama, second } = seeded();
+    const { owner, member, drama, second } = await seeded();
     const listed = async () =>
       (resultOf<TopicListRS>(await owner(dramaCalls.topicList, { dramaId: drama.id })).list ?? []).map(
         (f) => f.name,
@@ -179,7 +171,7 @@ describe('recycled files', () => {
   });
 
   it("gives a stranger neither the bin nor another drama's file", async () => {
-    const { stranger, owner, drama, other } = seeded();
+    const { stranger, owner, drama, other } = await seeded();
     expect(await stranger(roleCalls.getRecycleFileList, { dramaId: drama.id })).toMatchObject({
       code: 40301,
     });
@@ -192,7 +184,7 @@ describe('recycled files', () => {
 
 describe('recycled roles', () => {
   it('restores a role unless its name is taken again, and deletes roles for good', async () => {
-    const { owner, drama } = seeded();
+    const { owner, drama } = await seeded();
     resultOf(await owner(roleCalls.removeRecycleRole, { dramaId: drama.id, roleIdList: ['r1', 'r2'] }));
     const bin = async () =>
       (

@@ -1,14 +1,14 @@
-import { reviewExportCalls } from '@studio/protocol/calls/review-export';
 import { ReviewNumRS } from '@studio/protocol/records/review';
 import { memberDramas } from '../../db/repositories/dramas';
 import { pendingReviewsOf } from '../../db/repositories/review-tasks';
-import { handle, type Registration } from '../registry';
+import { reviewExportCalls } from '../call-tables';
+import { handle, type RegistrationOf } from '../registry';
 
 /**
  * The review family. For now it answers the count of the caller's pending review tasks, in total and per
  * drama it is a member of (zero where it has none).
  */
-export const reviewFamily: Registration[] = [
+export const reviewFamily: RegistrationOf<typeof reviewExportCalls>[] = [
   handle(reviewExportCalls.getReviewNum, (_request, context) => {
     const pending = new Map(
       pendingReviewsOf(context.db, context.accountId).map((row) => [row.dramaId, row.num]),

@@ -1,14 +1,13 @@
 import { reviewExportCalls } from '@studio/protocol/calls/review-export';
 import type { ReviewNumRS } from '@studio/protocol/records/review';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { callerOf, resultOf, type SeedAnswer, seedThrough } from '../../testing/calls';
-import { startTempApp, type TempApp } from '../../testing/temp-app';
+import { useTempApp } from '../../testing/temp-app';
 
-let t: TempApp;
+const t = useTempApp();
 let seeded: SeedAnswer;
 
 beforeEach(async () => {
-  t = await startTempApp('test');
   seeded = await seedThrough(t, {
     accounts: [{ phone: '13800000001' }, { phone: '13800000002' }, { phone: '13800000003' }],
     dramas: [
@@ -16,9 +15,6 @@ beforeEach(async () => {
       { name: '西游记', creator: 1, members: [] },
     ],
   });
-});
-afterEach(async () => {
-  await t.close();
 });
 
 const counts = async (account: number) =>

@@ -1,6 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import { memberCalls } from '@studio/protocol/calls/member';
-import { roleCalls } from '@studio/protocol/calls/role';
 import { PushAction } from '@studio/protocol/pushes';
 import { RecycleRoleNameInfoRS } from '@studio/protocol/records/recycle';
 import {
@@ -10,7 +8,6 @@ import {
   TopicList,
 } from '@studio/protocol/records/role-detail/index';
 import { MainRoleName } from '@studio/protocol/records/role-detail/role-detail';
-import { requireMember } from '../../auth/drama-access';
 import { hasPermission, requirePermission } from '../../auth/permissions';
 import type { Db } from '../../db/database';
 import {
@@ -37,12 +34,14 @@ import {
   roleAppearances,
   updateRole,
 } from '../../db/repositories/roles';
-import { timeText } from '../account/profile';
 import { ApiError } from '../api-error';
-import { handle, type Registration, type SignedInContext } from '../registry';
-import { actorOf, dramaIdOf, ID_MAX, idOf } from '../request-checks';
+import { memberCalls, roleCalls } from '../call-tables';
+import { handle, type RegistrationOf, type SignedInContext } from '../registry';
+import { actorOf, ID_MAX, idOf } from '../request-checks';
+import { styleOf } from '../shared/style-text';
+import { timeText } from '../shared/time-text';
 import { ROLES_PER_CALL, RoleCode, RoleMessage } from './role-codes';
-import { ageOf, memberNameOf, nameOf, remarkOf, sexOf, styleOf, voiceOf } from './role-input';
+import { ageOf, memberNameOf, nameOf, remarkOf, sexOf, voiceOf } from './role-input';
 import { checkNames } from './role-names-input';
 
 function roleOf(db: Db, dramaId: string, roleId: string | null): RoleRecord {
@@ -178,10 +177,9 @@ function idListOf(values: readonly string[] | null, message: string): string[] {
  * removal of aliases; and CVs without an account. Every write needs
  * "role_manager" and tells the drama's members by a "role_change" push.
  */
-export const roleFamily: Registration[] = [
-  handle(roleCalls.createRole, (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
-    requireMember(context.db, dramaId, context.accountId, 'role_manager');
+export const roleHandlers: RegistrationOf<typeof roleCalls>[] = [
+  handle(roleCalls.createRole, { member: 'role_manager' }, (request, context) => {
+    const { dramaId } = context;
     const main = nameOf(request.mainRoleName?.name, 'main');
     const aliases = (request.subRoleNameList ?? []).map((alias) => nameOf(alias?.name, 'alias'));
     const fields = fieldsOf(request);
@@ -201,9 +199,8 @@ export const roleFamily: Registration[] = [
     return RoleCreateRS.create({ id });
   }),
 
-  handle(roleCalls.updateRole, (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
-    requireMember(context.db, dramaId, context.accountId, 'role_manager');
+  handle(roleCalls.updateRole, { member: 'role_manager' }, (request, context) => {
+    const { dramaId } = context;
     const role = roleOf(context.db, dramaId, request.id);
     const names = namesOfRole(context.db, role.id);
     const mainRow = names.find((n) => n.kind === 'main');
@@ -251,15 +248,13 @@ export const roleFamily: Registration[] = [
     return null;
   }),
 
-  handle(roleCalls.roleDetail, (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
-    requireMember(context.db, dramaId, context.accountId);
+  handle(roleCalls.roleDetail, { member: true }, (request, context) => {
+    const { dramaId } = context;
     return roleDetail(context.db, roleOf(context.db, dramaId, request.roleId));
   }),
 
-  handle(roleCalls.removeRecycleRole, (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
-    requireMember(context.db, dramaId, context.accountId, 'role_manager');
+  handle(roleCalls.removeRecycleRole, { member: 'role_manager' }, (request, context) => {
+    const { dramaId } = context;
     const ids = idListOf(request.roleIdList, RoleMessage.roleListBad);
     if (ids.some((id) => !activeRole(context.db, dramaId, id))) {
       throw new ApiError(RoleCode.badInput, RoleMessage.roleListBad);
@@ -269,9 +264,8 @@ export const roleFamily: Registration[] = [
     return null;
   }),
 
-  handle(roleCalls.getRecycleRoleNameInfo, (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
-    requireMember(context.db, dramaId, context.accountId);
+  handle(roleCalls.getRecycleRoleNameInfo, { member: true }, (request, context) => {
+    const { dramaId } = context;
     const nameId = idOf(request.roleNameId, RoleMessage.nameNotOwn);
     const kind = nameKindInDrama(context.db, dramaId, nameId);
     if (!kind) throw new ApiError(RoleCode.notFound, RoleMessage.nameNotOwn);
@@ -279,9 +273,8 @@ export const roleFamily: Registration[] = [
     return RecycleRoleNameInfoRS.create({ lineNum: nameLineCount(context.db, nameId) });
   }),
 
-  handle(roleCalls.removeRecycleRoleAlias, (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
-    requireMember(context.db, dramaId, context.accountId, 'role_manager');
+  handle(roleCalls.removeRecycleRoleAlias, { member: 'role_manager' }, (request, context) => {
+    const { dramaId } = context;
     const role = roleOf(context.db, dramaId, request.roleId);
     const ids = idListOf(request.roleNameIdList, RoleMessage.nameListBad);
     const names = new Map(namesOfRole(context.db, role.id).map((n) => [n.id, n]));
@@ -293,10 +286,12 @@ export const roleFamily: Registration[] = [
     announce(context, dramaId, false);
     return null;
   }),
+];
 
-  handle(memberCalls.memberCreate, (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
-    const held = requireMember(context.db, dramaId, context.accountId);
+/** A CV without an account, added by a member manager or a role manager. */
+export const cvCreationHandlers: RegistrationOf<typeof memberCalls>[] = [
+  handle(memberCalls.memberCreate, { member: true }, (request, context) => {
+    const { dramaId, permissions: held } = context;
     if (!hasPermission(held, 'member_manager')) requirePermission(held, 'role_manager');
     const name = memberNameOf(request.name);
     if (activeMemberNamed(context.db, dramaId, name)) {

@@ -41,7 +41,6 @@ export const RoleMessage = {
   nameNotOwn: '请求参数错误：名称不属于该角色',
   mainNameNotRemovable: '主名称不能删除',
   sexBad: '请求参数错误：sex 须为 1、2 或 3',
-  styleBad: '样式格式不正确',
   remarkTooLong: `角色描述最多${REMARK_MAX}个字`,
   ageTooLong: `年龄不能超过${AGE_LABEL_MAX}个字`,
   voiceTooLong: `音色不能超过${VOICE_LABEL_MAX}个字`,

@@ -3,11 +3,11 @@ import { roleCalls } from '@studio/protocol/calls/role';
 import { textSettingCalls } from '@studio/protocol/calls/text-setting';
 import type { RoleItem, RoleListRS } from '@studio/protocol/records/role';
 import type { RoleDetailRS } from '@studio/protocol/records/role-detail/index';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { callerOf, resultOf, seedAccounts } from '../../testing/calls';
-import { startTempApp, type TempApp } from '../../testing/temp-app';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { callerOf, resultOf, seedAccounts, seedThrough } from '../../testing/calls';
+import { useTempApp } from '../../testing/temp-app';
 
-let t: TempApp;
+const t = useTempApp();
 let accounts: { id: string; token: string }[];
 let dramaId: string;
 let otherDramaId: string;
@@ -17,48 +17,38 @@ const line = (lid: string, rid: string, nid: string) =>
   `<mark data-lid="${lid}" data-rid="${rid}" data-nid="${nid}">台词${lid}</mark>`;
 
 beforeEach(async () => {
-  t = await startTempApp();
-  const reply = await t.app.inject({
-    method: 'POST',
-    url: '/dev/seed',
-    payload: {
-      accounts: seedAccounts(3),
-      dramas: [
-        {
-          name: '红楼梦',
-          creator: 0,
-          members: [
-            { account: 1, permissions: ['review'] },
-            { account: 2, permissions: ['role_manager'] },
-          ],
-          roles: [{ id: 'r-lin', name: '林黛玉', nameId: 'n-lin' }],
-          topics: [
-            {
-              name: '第一卷',
-              chapters: [
-                {
-                  name: '初见',
-                  content: `<p data-pid="p1">${line('a', 'r-lin', 'n-lin')}${line('b', 'r-lin', 'n-lin')}</p>`,
-                },
-                { name: '无她', content: '<p data-pid="p1">旁白</p>' },
-                { name: '再见', content: `<p data-pid="p1">${line('c', 'r-lin', 'n-lin')}</p>` },
-              ],
-            },
-          ],
-        },
-        { name: '西游记', creator: 2, members: [] },
-      ],
-    },
+  const seeded = await seedThrough(t, {
+    accounts: seedAccounts(3),
+    dramas: [
+      {
+        name: '红楼梦',
+        creator: 0,
+        members: [
+          { account: 1, permissions: ['review'] },
+          { account: 2, permissions: ['role_manager'] },
+        ],
+        roles: [{ id: 'r-lin', name: '林黛玉', nameId: 'n-lin' }],
+        topics: [
+          {
+            name: '第一卷',
+            chapters: [
+              {
+                name: '初见',
+                content: `<p data-pid="p1">${line('a', 'r-lin', 'n-lin')}${line('b', 'r-lin', 'n-lin')}</p>`,
+              },
+              { name: '无她', content: '<p data-pid="p1">旁白</p>' },
+              { name: '再见', content: `<p data-pid="p1">${line('c', 'r-lin', 'n-lin')}</p>` },
+            ],
+          },
+        ],
+      },
+      { name: '西游记', creator: 2, members: [] },
+    ],
   });
-  const seeded = reply.json() as {
-    accounts: { id: string; token: string }[];
-    dramas: { id: string; members: { id: string; accountId: string }[] }[];
-  };
   accounts = seeded.accounts;
   dramaId = seeded.dramas[0].id;
   otherDramaId = seeded.dramas[1].id;
 });
-afterEach(() => t.close());
 
 const roles = async (): Promise<RoleItem[]> =>
   resultOf<RoleListRS>(await as(0)(roleCalls.roleList, { dramaId, version: null })).list ?? [];

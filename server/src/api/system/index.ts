@@ -1,12 +1,12 @@
 import { randomUUID } from 'node:crypto';
-import { accountCalls } from '@studio/protocol/calls/account';
-import type { SystemConfig } from '@studio/protocol/records/system';
 import type { Db } from '../../db/database';
 import { balanceOf } from '../../db/repositories/fund-ledger';
-import { RateLimiter } from '../account/rate-limit';
+import { insertFeedback, systemConfigs } from '../../db/repositories/system';
 import { ApiError } from '../api-error';
+import { accountCalls } from '../call-tables';
 import { ApiCode } from '../codes';
-import { handle, type Registration } from '../registry';
+import { handle, type RegistrationOf } from '../registry';
+import { RateLimiter } from '../shared/rate-limiter';
 
 export const FEEDBACK_TITLE_MAX = 20;
 export const FEEDBACK_CONTENT_MAX = 200;
@@ -35,7 +35,7 @@ function feedbackText(value: string | null, max: number, empty: string, tooLong:
 }
 
 /** The system family: the fund balance, the service's configuration and user feedback. */
-export const systemFamily: Registration[] = [
+export const systemFamily: RegistrationOf<typeof accountCalls>[] = [
   handle(accountCalls.userFund, (_request, context) => ({
     balance: balanceOf(context.db, context.accountId),
     type: null,
@@ -45,10 +45,7 @@ export const systemFamily: Registration[] = [
   handle(
     accountCalls.getSystemConfig,
     (_request, context) => {
-      const list = context.db
-        .prepare('SELECT id, name, type, content, status FROM system_configs ORDER BY id')
-        .all() as SystemConfig[];
-      return { list };
+      return { list: systemConfigs(context.db) };
     },
     { auth: 'public' },
   ),
@@ -76,8 +73,6 @@ export const systemFamily: Registration[] = [
       )
     )
       throw new ApiError(TOO_FREQUENT, '意见提交过于频繁，请稍后再试');
-    context.db
-      .prepare('INSERT INTO feedback (id, account_id, title, content, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(randomUUID(), context.accountId, title, content, now);
+    insertFeedback(context.db, { id: randomUUID(), accountId: context.accountId, title, content, now });
   }),
 ];

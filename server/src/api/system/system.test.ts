@@ -1,19 +1,16 @@
 import { accountCalls } from '@studio/protocol/calls/account';
 import type { SystemConfigRS } from '@studio/protocol/records/system';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type SeedAnswer, seedThrough } from '../../push/test-socket';
-import { callerOf, resultOf } from '../../testing/calls';
-import { startTempApp, type TempApp } from '../../testing/temp-app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { callerOf, resultOf, type SeedAnswer, seedThrough } from '../../testing/calls';
+import { useTempApp } from '../../testing/temp-app';
 import { FEEDBACK_PER_HOUR } from './index';
 
-let t: TempApp;
+const t = useTempApp();
 let seeded: SeedAnswer;
 
 beforeEach(async () => {
-  t = await startTempApp();
   seeded = await seedThrough(t, { accounts: [{ phone: '13800000001' }, { phone: '13800000002' }] });
 });
-afterEach(() => t.close());
 
 const as = (account: number) => callerOf(t.app, seeded.accounts[account].token);
 const setBalance = (payload: unknown) =>

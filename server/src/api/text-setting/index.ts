@@ -1,4 +1,3 @@
-import { textSettingCalls } from '@studio/protocol/calls/text-setting';
 import { TextSettingListInfo, TextSettingRS } from '@studio/protocol/records/text-setting';
 import { isAccountSetting, SettingType } from '@studio/protocol/records/text-setting-rules';
 import { requireMember } from '../../auth/drama-access';
@@ -6,8 +5,9 @@ import type { DramaPermission } from '../../auth/permissions';
 import type { Db } from '../../db/database';
 import { type SettingScope, saveTextSetting, textSetting } from '../../db/repositories/text-settings';
 import { ApiError } from '../api-error';
+import { textSettingCalls } from '../call-tables';
 import { ReadingCode, ReadingMessage, SETTING_CONTENT_MAX } from '../chapter/reading-codes';
-import { handle, type Registration } from '../registry';
+import { handle, type RegistrationOf } from '../registry';
 import { presetProblem } from '../role/role-presets';
 import { checkInsertList } from './insert-list-input';
 import { settingShapeProblem } from './setting-shapes';
@@ -61,7 +61,7 @@ function contentOf(type: number, content: string | null): string {
  * Text settings: each type belongs to the drama or to the account (whatever the request's flag says),
  * and a save replaces that type's whole content.
  */
-export const textSettingFamily: Registration[] = [
+export const textSettingFamily: RegistrationOf<typeof textSettingCalls>[] = [
   handle(textSettingCalls.textSettingList, (request, context) => {
     const wanted = request.dramaSetting ?? [];
     if (wanted.length > SETTINGS_PER_FETCH)

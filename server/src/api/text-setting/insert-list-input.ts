@@ -5,7 +5,7 @@ import { SettingType } from '@studio/protocol/records/text-setting-rules';
 import { ApiError } from '../api-error';
 import { ApiCode } from '../codes';
 import { isShowableName } from '../request-checks';
-import { styleOf } from '../role/role-input';
+import { styleOf } from '../shared/style-text';
 
 export const InsertListMessage = {
   bad: '插入标记格式不正确',

@@ -1,17 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { seed } from '../../dev/seed';
-import { seedAccounts } from '../../testing/calls';
-import { startTempApp, type TempApp } from '../../testing/temp-app';
+import { describe, expect, it } from 'vitest';
+import { seedAccounts, seedThrough } from '../../testing/calls';
+import { useTempApp } from '../../testing/temp-app';
 
-let t: TempApp;
-beforeEach(async () => {
-  t = await startTempApp();
-});
-afterEach(() => t.close());
+const t = useTempApp();
 
 /** 甲 owns 一; 乙 only reviews it; 丙 is a stranger who owns 二. */
-function oneDrama() {
-  return seed(t.db, {
+async function oneDrama() {
+  return seedThrough(t, {
     accounts: seedAccounts(3),
     dramas: [
       {
@@ -53,7 +48,7 @@ describe('display settings of the editor', () => {
     ['5', { highlight: 'active' }],
     ['6', { highlight: '' }],
   ])('keeps a type %s content of the right shape: %j', async (type, content) => {
-    const s = oneDrama();
+    const s = await oneDrama();
     const text = JSON.stringify(content);
     const answer = await call(s.accounts[0].token, '/drama/text/setting/text/save', {
       dramaId: s.dramas[0].id,
@@ -77,7 +72,7 @@ describe('display settings of the editor', () => {
     ['5', { highlight: true }],
     ['6', 'active'],
   ])('refuses a type %s content of the wrong shape, %j, and keeps the stored one', async (type, content) => {
-    const s = oneDrama();
+    const s = await oneDrama();
     const body = { dramaId: s.dramas[0].id, type, account: type === '5' || type === '6' };
     const good = JSON.stringify(type === '3' ? anchor : type === '4' ? appearance : { highlight: 'active' });
     await call(s.accounts[0].token, '/drama/text/setting/text/save', { ...body, content: good });
@@ -92,7 +87,7 @@ describe('display settings of the editor', () => {
 
 describe('who may read and save a drama’s settings', () => {
   it('refuses strangers, members without the right and malformed requests, changing nothing', async () => {
-    const s = oneDrama();
+    const s = await oneDrama();
     const [owner, reviewer, stranger] = s.accounts.map((account) => account.token) as [
       string,
       string,
@@ -155,7 +150,7 @@ describe('who may read and save a drama’s settings', () => {
 
 describe('bookmarks', () => {
   it.each([-1, 101, 50.5])('refuses a bookmark at %d percent and keeps none', async (chapterPercent) => {
-    const s = oneDrama();
+    const s = await oneDrama();
     const answer = await call(s.accounts[0].token, '/drama/text/bookmarker/create', {
       chapterId: s.dramas[0].topics[0].chapters[0].id,
       dramaId: s.dramas[0].id,

@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import { textSettingCalls } from '@studio/protocol/calls/text-setting';
 import { characterCount } from '@studio/protocol/records/role-name-rules';
 import {
   AsideStyleList,
@@ -21,12 +20,13 @@ import {
   savedStyles,
   systemStyles,
 } from '../../db/repositories/text-styles';
-import { timeText } from '../account/profile';
 import { ApiError } from '../api-error';
+import { textSettingCalls } from '../call-tables';
 import { ApiCode } from '../codes';
-import { handle, type Registration } from '../registry';
+import { handle, type RegistrationOf } from '../registry';
 import { dramaIdOf, idOf, isShowableName } from '../request-checks';
-import { styleOf } from '../role/role-input';
+import { styleOf } from '../shared/style-text';
+import { timeText } from '../shared/time-text';
 
 /** The most styles an account keeps, and narration styles a drama keeps. */
 export const SAVED_STYLES_MAX = 200;
@@ -65,7 +65,7 @@ function asideNameOf(value: string | null): string {
  * Text styles: the service's system styles, each account's own styles, and each drama's narration styles.
  * Narration styles are read by the drama's members and written by its editors.
  */
-export const textStyleFamily: Registration[] = [
+export const textStyleFamily: RegistrationOf<typeof textSettingCalls>[] = [
   handle(textSettingCalls.systemStyleList, (_request, context) =>
     SystemStyleListRS.create({
       list: systemStyles(context.db).map((row) =>
@@ -103,11 +103,9 @@ export const textStyleFamily: Registration[] = [
     return null;
   }),
 
-  handle(textSettingCalls.asideStyleList, (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
-    requireMember(context.db, dramaId, context.accountId);
-    return AsideStyleListRS.create({
-      list: asideStyles(context.db, dramaId).map((row) =>
+  handle(textSettingCalls.asideStyleList, { member: true }, (_request, context) =>
+    AsideStyleListRS.create({
+      list: asideStyles(context.db, context.dramaId).map((row) =>
         AsideStyleList.create({
           id: row.id,
           style: row.style,
@@ -115,8 +113,8 @@ export const textStyleFamily: Registration[] = [
           name: row.name,
         }),
       ),
-    });
-  }),
+    }),
+  ),
 
   handle(textSettingCalls.createAsideStyle, (request, context) => {
     const dramaId = dramaIdOf(request.dramaId);

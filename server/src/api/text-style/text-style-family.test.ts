@@ -1,10 +1,10 @@
 import { textSettingCalls } from '@studio/protocol/calls/text-setting';
 import type { AsideStyleListRS, StyleListRS } from '@studio/protocol/records/text-setting';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { callerOf, resultOf, seedAccounts, seedThrough } from '../../testing/calls';
-import { startTempApp, type TempApp } from '../../testing/temp-app';
+import { useTempApp } from '../../testing/temp-app';
 
-let t: TempApp;
+const t = useTempApp();
 let tokens: string[];
 let dramaId: string;
 let otherDramaId: string;
@@ -14,7 +14,6 @@ const RED_BOLD =
   '{"color":"rgb(255,0,0)","background-color":"","font-weight":"bold","font-style":"","text-decoration":""}';
 
 beforeEach(async () => {
-  t = await startTempApp();
   // 甲 edits 红楼梦, 乙 only reviews it, 丙 is a stranger to it and creates 西游记.
   const seeded = await seedThrough(t, {
     accounts: seedAccounts(3),
@@ -27,7 +26,6 @@ beforeEach(async () => {
   dramaId = seeded.dramas[0].id;
   otherDramaId = seeded.dramas[1].id;
 });
-afterEach(() => t.close());
 
 const tables = () => ({
   styles: t.db.prepare('SELECT * FROM text_styles ORDER BY id').all(),

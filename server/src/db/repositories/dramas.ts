@@ -221,3 +221,74 @@ export function memberDramas(db: Db, accountId: string): { id: string; name: str
       WHERE me.account_id = ? AND me.status = 'normal' ORDER BY d.created_at, d.id`,
   ).all(accountId) as { id: string; name: string }[];
 }
+
+// The tags each account gives its dramas.
+
+/** The account's tags, each with the number of the account's dramas (as an active member) bearing it. */
+export function tagRows(
+  db: Db,
+  accountId: string,
+): { id: string; name: string; created_at: number; count: number }[] {
+  return statement(
+    db,
+    `SELECT t.id, t.name, t.created_at,
+              (SELECT COUNT(*) FROM drama_tags dt JOIN members me ON me.drama_id = dt.drama_id
+                WHERE dt.tag_id = t.id AND me.account_id = t.account_id AND me.status = 'normal') AS count
+         FROM tags t WHERE t.account_id = ? ORDER BY t.created_at, t.id`,
+  ).all(accountId) as { id: string; name: string; created_at: number; count: number }[];
+}
+
+/** The account's tags borne by the drama, oldest first. */
+export function dramaTagsOf(db: Db, dramaId: string, accountId: string): { id: string; name: string }[] {
+  return statement(
+    db,
+    `SELECT t.id, t.name FROM tags t JOIN drama_tags dt ON dt.tag_id = t.id
+      WHERE dt.drama_id = ? AND t.account_id = ? ORDER BY t.created_at, t.rowid`,
+  ).all(dramaId, accountId) as { id: string; name: string }[];
+}
+
+/** Whether the tag is the account's own. */
+export function isOwnTag(db: Db, tagId: string, accountId: string): boolean {
+  return (
+    statement(db, 'SELECT 1 FROM tags WHERE id = ? AND account_id = ?').get(tagId, accountId) !== undefined
+  );
+}
+
+/** Whether another of the account's tags than `exceptId` is named `name`. */
+export function tagNameTaken(db: Db, accountId: string, name: string, exceptId: string | null): boolean {
+  return (
+    statement(db, 'SELECT 1 FROM tags WHERE account_id = ? AND name = ? AND id IS NOT ?').get(
+      accountId,
+      name,
+      exceptId,
+    ) !== undefined
+  );
+}
+
+export function insertTag(db: Db, tag: { id: string; accountId: string; name: string; now: number }): void {
+  statement(db, 'INSERT INTO tags (id, account_id, name, created_at) VALUES (?, ?, ?, ?)').run(
+    tag.id,
+    tag.accountId,
+    tag.name,
+    tag.now,
+  );
+}
+
+export function renameTag(db: Db, id: string, name: string): void {
+  statement(db, 'UPDATE tags SET name = ? WHERE id = ?').run(name, id);
+}
+
+export function deleteTag(db: Db, id: string): void {
+  statement(db, 'DELETE FROM tags WHERE id = ?').run(id);
+}
+
+/** Makes `tagIds` the account's tags of the drama; other accounts' tags of it stay. Run in a transaction. */
+export function rebindDramaTags(db: Db, dramaId: string, accountId: string, tagIds: readonly string[]): void {
+  statement(
+    db,
+    `DELETE FROM drama_tags WHERE drama_id = ?
+       AND tag_id IN (SELECT id FROM tags WHERE account_id = ?)`,
+  ).run(dramaId, accountId);
+  const bind = statement(db, 'INSERT INTO drama_tags (tag_id, drama_id) VALUES (?, ?)');
+  for (const id of tagIds) bind.run(id, dramaId);
+}

@@ -24,3 +24,20 @@ export function saveProgress(
        SET ${chapter} = excluded.${chapter}, ${percent} = excluded.${percent}, updated_at = excluded.updated_at`,
   ).run(place.topicId, place.accountId, place.chapterId, place.percent, now);
 }
+
+/** Where an account was in a file, per view; null where it saved no place for that view. */
+export interface PositionRow {
+  edit_chapter_id: string | null;
+  edit_percent: number | null;
+  read_chapter_id: string | null;
+  read_percent: number | null;
+  review_chapter_id: string | null;
+  review_percent: number | null;
+}
+
+export function topicPosition(db: Db, topicId: string, accountId: string): PositionRow | undefined {
+  return statement(db, 'SELECT * FROM topic_positions WHERE topic_id = ? AND account_id = ?').get(
+    topicId,
+    accountId,
+  ) as PositionRow | undefined;
+}

@@ -1,4 +1,5 @@
 import type { Db } from '../database';
+import { statement } from '../statements';
 
 export type RoleNameKind = 'main' | 'sub' | 'hidden';
 
@@ -102,4 +103,21 @@ export function nameKindInDrama(db: Db, dramaId: string, nameId: string): RoleNa
     )
     .pluck()
     .get(nameId, dramaId) as RoleNameKind | undefined;
+}
+
+/** A name of one of the drama's roles (in the recycle bin or not). */
+export interface RoleNameOfDrama {
+  id: string;
+  role_id: string;
+  name: string;
+  kind: RoleNameKind;
+}
+
+/** The names of every role of the drama, each role's in their order. */
+export function namesOfDramaRoles(db: Db, dramaId: string): RoleNameOfDrama[] {
+  return statement(
+    db,
+    `SELECT n.id, n.role_id, n.name, n.kind FROM role_names n JOIN roles r ON r.id = n.role_id
+      WHERE r.drama_id = ? ORDER BY n.sort, n.rowid`,
+  ).all(dramaId) as RoleNameOfDrama[];
 }

@@ -1,4 +1,6 @@
 import type { Db } from '../database';
+import { statement } from '../statements';
+import { MEMBER_TYPE } from './members';
 
 export interface RoleRecord {
   id: string;
@@ -22,6 +24,16 @@ export interface RoleFields {
   voice: string | null;
   memberId: string | null;
 }
+
+/** The fields of a role nobody set yet, as the table's defaults hold them. */
+export const UNSET_ROLE_FIELDS: RoleFields = {
+  sex: 3,
+  style: null,
+  remark: null,
+  age: null,
+  voice: null,
+  memberId: null,
+};
 
 /** An active role (not in the recycle bin) of the drama. */
 export function activeRole(db: Db, dramaId: string, roleId: string): RoleRecord | undefined {
@@ -86,4 +98,48 @@ export function roleAppearances(db: Db, roleId: string): AppearanceRow[] {
         ORDER BY t.created_at, t.rowid, c.sort`,
     )
     .all(roleId) as AppearanceRow[];
+}
+
+/** An active role of a drama as the cast lists show it: with its CV (member) and the CV's account icon. */
+export interface CastRoleRow {
+  id: string;
+  drama_id: string;
+  sex: number;
+  style: string | null;
+  remark: string | null;
+  age: string | null;
+  voice: string | null;
+  member_id: string | null;
+  speaker_id: string | null;
+  ai_config: string | null;
+  created_at: number;
+  member_name: string | null;
+  member_status: string | null;
+  member_type: number | null;
+  member_account_id: string | null;
+  member_icon: string | null;
+}
+
+/** The drama's active roles in the order they were made, each with its CV. */
+export function castRoleRows(db: Db, dramaId: string): CastRoleRow[] {
+  return statement(
+    db,
+    `SELECT r.*, m.name AS member_name, m.status AS member_status, ${MEMBER_TYPE} AS member_type,
+            m.account_id AS member_account_id, a.icon AS member_icon
+       FROM roles r LEFT JOIN members m ON m.id = r.member_id LEFT JOIN accounts a ON a.id = m.account_id
+      WHERE r.drama_id = ? AND r.status = 'normal' ORDER BY r.created_at, r.rowid`,
+  ).all(dramaId) as CastRoleRow[];
+}
+
+/** Whether a role or a role name already has one of these ids. */
+export function roleOrNameIdTaken(db: Db, roleId: string, nameId: string): boolean {
+  return (
+    statement(
+      db,
+      'SELECT 1 FROM roles WHERE id = @id UNION ALL SELECT 1 FROM role_names WHERE id = @nameId',
+    ).get({
+      id: roleId,
+      nameId,
+    }) !== undefined
+  );
 }
