@@ -5,11 +5,13 @@ import {
   callAs,
   dialog,
   openHome,
+  recordToasts,
   route,
   type Seeded,
   type SeededAccount,
   seed,
   toast,
+  toastShown,
 } from '../support/accounts';
 import { progressTexts, recordProgress } from '../support/progress';
 
@@ -340,6 +342,7 @@ test('a file shared into the app lands in the chosen drama', async ({ page, requ
     },
     [...gb18030(`第1章 开端\r\n${BODY.repeat(30)}\r\n第2章 结局\r\n${BODY.repeat(30)}\r\n`)],
   );
+  await recordToasts(page);
   await page.goto('/?share-target=1');
 
   const importPage = page.locator('[data-route="dialog_external_file_page"]');
@@ -347,8 +350,9 @@ test('a file shared into the app lands in the chosen drama', async ({ page, requ
   const row = importPage.getByTestId('external-drama').filter({ hasText: '红楼梦' });
   await expect(row).toContainText('文件数量0个');
   await row.getByRole('button', { name: '上传' }).click();
-  await expect(toast(page, '文件上传成功，正在自动拆分章节')).toBeVisible({ timeout: 30_000 });
-  await expect(toast(page, '章节拆分成功')).toBeVisible();
+  // The split's toast takes the place of the upload's, which a quick split leaves on screen only a moment.
+  await expect(toast(page, '章节拆分成功')).toBeVisible({ timeout: 30_000 });
+  expect(await toastShown(page, '文件上传成功，正在自动拆分章节')).toBe(true);
   await expect(importPage).toBeHidden();
 
   await page.getByTestId('drama-item').filter({ hasText: '红楼梦' }).first().click();

@@ -149,12 +149,19 @@ describe('who may read and save a drama’s settings', () => {
 });
 
 describe('bookmarks', () => {
-  it.each([-1, 101, 50.5])('refuses a bookmark at %d percent and keeps none', async (chapterPercent) => {
+  it.each([
+    ['at -1 percent', '书签', -1],
+    ['at 101 percent', '书签', 101],
+    ['at 50.5 percent', '书签', 50.5],
+    ['named with a line break', '书\n签', 10],
+    ['named with a direction override', '书\u202e签', 10],
+    ['named with zero-width spaces only', '\u200b\u200b', 10],
+  ])('refuses a bookmark %s and keeps none', async (_case, name, chapterPercent) => {
     const s = await oneDrama();
     const answer = await call(s.accounts[0].token, '/drama/text/bookmarker/create', {
       chapterId: s.dramas[0].topics[0].chapters[0].id,
       dramaId: s.dramas[0].id,
-      name: '书签',
+      name,
       type: '1',
       chapterPercent,
     });
