@@ -86,6 +86,7 @@ test.describe('seeded faults', () => {
       const [owner, member] = seeded.accounts;
       // The push socket goes through the test, which can cut it and keep it from coming back.
       let socketsDown = false;
+      let connections = 0;
       const sockets = new Set<WebSocketRoute>();
       await page.routeWebSocket(/.*/, (socket) => {
         if (socketsDown) {
@@ -94,6 +95,7 @@ test.describe('seeded faults', () => {
         }
         socket.connectToServer();
         sockets.add(socket);
+        connections += 1;
       });
       const cutSockets = async (down: boolean) => {
         socketsDown = down;
@@ -283,11 +285,15 @@ test.describe('seeded faults', () => {
           case 'drop': {
             // The network goes for a moment, at times past the lock's grace: the push socket drops and
             // comes back, and the lock is taken again.
+            const before = connections;
             await page.context().setOffline(true);
             await cutSockets(true);
+            // How long the outage lasts is the fault itself, not a wait for the page.
             await page.waitForTimeout(300 + Math.floor(random() * 1500));
             await page.context().setOffline(false);
             await cutSockets(false);
+            // The lock outlives a short outage only by its grace: it is the editor's again once the socket is.
+            await expect.poll(() => connections, { timeout: 15_000 }).toBeGreaterThan(before);
             await expect.poll(() => chaptersInUse(request, owner, topicId), { timeout: 15_000 }).toBe(1);
             break;
           }

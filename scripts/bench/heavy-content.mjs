@@ -2,12 +2,10 @@
 // stand-in of its own: the worst `/health` latency while each runs, against its budget; then the stand-in's
 // peak resident memory while four clients read the stored versions of those chapters (24 of them) at once,
 // each asking again for the paths an answer left out.
-import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { aiCalls } from '../../protocol/src/calls/ai.ts';
 import { chapterCalls } from '../../protocol/src/calls/chapter.ts';
 import { memberCalls } from '../../protocol/src/calls/member.ts';
@@ -15,8 +13,8 @@ import { openDatabase } from '../../server/src/db/database.ts';
 import { setBalance } from '../../server/src/db/repositories/fund-ledger.ts';
 import { readSeedInput, seed } from '../../server/src/dev/seed.ts';
 import { budgetLine, millis } from '../lib/budget.mjs';
+import { memory, resetPeak, startStandIn, watched } from '../lib/watched-stand-in.mjs';
 
-const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const MB = 1000 * 1000;
 const CHAPTERS = 6;
 const CHAPTER_BYTES = 6 * MB;
@@ -41,72 +39,9 @@ function chapterHtml(bytes, tag) {
   return rows.join('');
 }
 
-function startStandIn(dataDir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    // Development mode: a session without a socket keeps its chapter lock for a minute.
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SERVER_MODE: 'development', DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the stand-in exited with ${code}`)));
-    child.stdout.on('data', (chunk) => {
-      const match = /listening on (http:\/\/\S+)/.exec(String(chunk));
-      if (match) resolve({ child, url: match[1] });
-    });
-  });
-}
-
-/** The process's resident memory now and at its peak, in MiB. */
-function memory(pid) {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  const field = (name) => Number(new RegExp(`${name}:\\s+(\\d+) kB`).exec(status)[1]) / 1024;
-  return { rss: field('VmRSS'), peak: field('VmHWM') };
-}
-
-/** Starts the peak over from the present; false where the system does not allow it. */
-function resetPeak(pid) {
-  try {
-    fs.writeFileSync(`/proc/${pid}/clear_refs`, '5');
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Runs `work` while asking `/health` one request after another and sampling the memory; answers the work's
- * result, its time, the worst `/health` latency and the peak memory seen.
- */
-async function watched(url, pid, work) {
-  let done = false;
-  let worstHealth = 0;
-  let sampledPeak = 0;
-  const poll = (async () => {
-    while (!done) {
-      const start = performance.now();
-      await fetch(`${url}/health`);
-      worstHealth = Math.max(worstHealth, performance.now() - start);
-      sampledPeak = Math.max(sampledPeak, memory(pid).rss);
-      await new Promise((resolve) => setTimeout(resolve, HEALTH_EVERY_MS));
-    }
-  })();
-  const start = performance.now();
-  let result;
-  let ms;
-  try {
-    result = await work();
-    ms = performance.now() - start;
-  } finally {
-    done = true;
-    // The request under way when the work ended counts: it may have waited for the work.
-    await poll;
-  }
-  return { result, ms, worstHealth, peak: Math.max(sampledPeak, memory(pid).peak) };
-}
-
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'studio-bench-'));
-const { child, url } = await startStandIn(dataDir);
+// Development mode: a session without a socket keeps its chapter lock for a minute.
+const { child, url } = await startStandIn(dataDir, 'development');
 const db = openDatabase(dataDir);
 try {
   const big = Array.from({ length: CHAPTERS }, (_, k) => chapterHtml(CHAPTER_BYTES, `c${k}`));
@@ -282,7 +217,7 @@ try {
     `heavy-content: ${CHAPTERS} chapters of ${(Buffer.byteLength(big[0]) / MB).toFixed(1)} MB (UTF-8) in one file`,
   );
   for (const [label, prepare] of runs) {
-    const run = await watched(url, child.pid, await prepare());
+    const run = await watched(url, child.pid, await prepare(), HEALTH_EVERY_MS);
     console.log(budgetLine(`worst /health during ${label}`, run.worstHealth, BUDGET.healthMs, millis));
     console.log(`  (${label} took ${millis(run.ms)}, peak ${mebibytes(run.peak)})`);
   }
@@ -319,7 +254,12 @@ try {
   };
   const exact = resetPeak(child.pid);
   const idle = memory(child.pid).rss;
-  const history = await watched(url, child.pid, () => Promise.all(Array.from({ length: READERS }, readAll)));
+  const history = await watched(
+    url,
+    child.pid,
+    () => Promise.all(Array.from({ length: READERS }, readAll)),
+    HEALTH_EVERY_MS,
+  );
   console.log(
     budgetLine(
       `peak resident memory, ${READERS} parallel reads of ${paths.length} versions`,

@@ -3,19 +3,18 @@
 // the import's time, the stand-in's peak memory, the worst `/health` latency while it runs, and the peak
 // memory over idle of refusing a docx whose zip declares far less than its body inflates to. The title
 // preview and the split that follow are timed too.
-import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chapterCalls } from '../../protocol/src/calls/chapter.ts';
 import { dramaCalls } from '../../protocol/src/calls/drama.ts';
 import { openDatabase } from '../../server/src/db/database.ts';
 import { docxDeclaringLess, docxPackage, wordLikeBody } from '../../server/src/import/testing/docx.ts';
 import { ObjectStore } from '../../server/src/oss/object-store.ts';
 
-const ROOT = fileURLToPath(new URL('../../', import.meta.url));
+import { memory, resetPeak, startStandIn, watched } from '../lib/watched-stand-in.mjs';
+
 const MiB = 1024 * 1024;
 const LIMIT_BYTES = 20 * MiB;
 const TARGET_BYTES = LIMIT_BYTES - MiB / 2;
@@ -31,69 +30,6 @@ function wordLikeDocx() {
       return { docx, xmlBytes: Buffer.byteLength(xml) };
     bodyBytes = Math.floor((bodyBytes * TARGET_BYTES) / docx.length);
   }
-}
-
-function startStandIn(dataDir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SERVER_MODE: 'test', DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the stand-in exited with ${code}`)));
-    child.stdout.on('data', (chunk) => {
-      const match = /listening on (http:\/\/\S+)/.exec(String(chunk));
-      if (match) resolve({ child, url: match[1] });
-    });
-  });
-}
-
-/** The process's resident memory now and at its peak, in MiB. */
-function memory(pid) {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  const field = (name) => Number(new RegExp(`${name}:\\s+(\\d+) kB`).exec(status)[1]) / 1024;
-  return { rss: field('VmRSS'), peak: field('VmHWM') };
-}
-
-/** Starts the peak over from the present; false where the system does not allow it. */
-function resetPeak(pid) {
-  try {
-    fs.writeFileSync(`/proc/${pid}/clear_refs`, '5');
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Runs `work` while asking `/health` every 25 ms and sampling the memory; answers the work's result, its
- * time, the worst `/health` latency and the peak memory seen.
- */
-async function watched(url, pid, work) {
-  let done = false;
-  let worstHealth = 0;
-  let sampledPeak = 0;
-  const poll = (async () => {
-    while (!done) {
-      const start = performance.now();
-      await fetch(`${url}/health`);
-      worstHealth = Math.max(worstHealth, performance.now() - start);
-      sampledPeak = Math.max(sampledPeak, memory(pid).rss);
-      await new Promise((resolve) => setTimeout(resolve, HEALTH_EVERY_MS));
-    }
-  })();
-  const start = performance.now();
-  let result;
-  let ms;
-  try {
-    result = await work();
-    ms = performance.now() - start;
-  } finally {
-    done = true;
-    // The request under way when the work ended counts: it may have waited for the work.
-    await poll;
-  }
-  return { result, ms, worstHealth, peak: Math.max(sampledPeak, memory(pid).peak) };
 }
 
 const figure = (label, value, unit, budget) =>
@@ -147,19 +83,25 @@ try {
   const idle = memory(child.pid).rss;
 
   const lyingPath = put('lying.docx', lying);
-  const refusal = await watched(url, child.pid, () => create('lying.docx', lyingPath));
+  const refusal = await watched(url, child.pid, () => create('lying.docx', lyingPath), HEALTH_EVERY_MS);
   if (refusal.result.code === 0) throw new Error('the lying docx was imported');
   resetPeak(child.pid);
 
   const docxPath = put('bench.docx', docx);
-  const imported = await watched(url, child.pid, () => create('bench.docx', docxPath));
+  const imported = await watched(url, child.pid, () => create('bench.docx', docxPath), HEALTH_EVERY_MS);
   if (imported.result.code !== 0) throw new Error(`the import was refused: ${imported.result.message}`);
   const fileId = imported.result.result.topicFileId;
-  const preview = await watched(url, child.pid, () =>
-    call(chapterCalls.titlePreList, { textFileId: fileId }),
+  const preview = await watched(
+    url,
+    child.pid,
+    () => call(chapterCalls.titlePreList, { textFileId: fileId }),
+    HEALTH_EVERY_MS,
   );
-  const split = await watched(url, child.pid, () =>
-    call(chapterCalls.chapterSplit, { textFileId: fileId, rule: preview.result.result.list[0].regex }),
+  const split = await watched(
+    url,
+    child.pid,
+    () => call(chapterCalls.chapterSplit, { textFileId: fileId, rule: preview.result.result.list[0].regex }),
+    HEALTH_EVERY_MS,
   );
   db.close();
 
