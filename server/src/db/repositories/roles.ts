@@ -101,18 +101,9 @@ export function roleAppearances(db: Db, roleId: string): AppearanceRow[] {
 }
 
 /** An active role of a drama as the cast lists show it: with its CV (member) and the CV's account icon. */
-export interface CastRoleRow {
-  id: string;
-  drama_id: string;
-  sex: number;
-  style: string | null;
-  remark: string | null;
-  age: string | null;
-  voice: string | null;
-  member_id: string | null;
+export interface CastRoleRow extends Omit<RoleRecord, 'status'> {
   speaker_id: string | null;
   ai_config: string | null;
-  created_at: number;
   member_name: string | null;
   member_status: string | null;
   member_type: number | null;
