@@ -81,15 +81,30 @@ export async function setEditing(page: Page, on: boolean): Promise<void> {
 export async function typeInto(page: Page, frame: Frame, text: string): Promise<void> {
   await setEditing(page, true);
   await frame.locator('mark[data-lid="l0"]').click();
-  // The caret at the end of the paragraph, however many screen lines it has grown to.
-  await frame.locator('p[data-pid="p0"]').evaluate((p) => {
+  await caretAtEnd(frame, 'p0');
+  await page.keyboard.type(text);
+}
+
+/** Puts the caret at the end of paragraph `pid`, however many screen lines it has grown to. */
+export async function caretAtEnd(frame: Frame, pid: string): Promise<void> {
+  await frame.locator(`p[data-pid="${pid}"]`).evaluate((p) => {
     const range = document.createRange();
     range.selectNodeContents(p);
     range.collapse(false);
     document.getSelection()?.removeAllRanges();
     document.getSelection()?.addRange(range);
   });
-  await page.keyboard.type(text);
+}
+
+/** How many chapters of the file an editor holds open now, as the file's use status lists them. */
+export async function chaptersInUse(request: APIRequestContext, account: SeededAccount, topicId: string) {
+  const status = await callAs<{ chapterUseInfoList: unknown[] | null }>(
+    request,
+    account,
+    '/drama/text/topic/use/status/get',
+    { topicId, clientType: 2 },
+  );
+  return status.result.chapterUseInfoList?.length ?? 0;
 }
 
 export const picker = (page: Page) => route(page, 'role_dialog_page');

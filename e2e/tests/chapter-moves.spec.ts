@@ -10,6 +10,7 @@ import {
   seed,
   toast,
 } from '../support/accounts';
+import { caretAtEnd } from '../support/editor';
 import { chapterHtml, ownRoles } from '../support/script-chapter';
 
 interface SeededWithChapters extends Seeded {
@@ -127,13 +128,7 @@ test('versions: the current one on top, an older one used again as a new version
   // A second version, with an edit.
   await editor(page).getByRole('button', { name: '修改文字' }).click();
   await frame.locator('p[data-pid="p2"]').click();
-  await frame.locator('p[data-pid="p2"]').evaluate((p) => {
-    const range = document.createRange();
-    range.selectNodeContents(p);
-    range.collapse(false);
-    document.getSelection()?.removeAllRanges();
-    document.getSelection()?.addRange(range);
-  });
+  await caretAtEnd(frame, 'p2');
   await page.keyboard.type('新加的话');
   await editor(page).getByRole('button', { name: '保存' }).click();
   await expect(toast(page, '保存成功')).toBeVisible();

@@ -1,8 +1,9 @@
-import type { APIRequestContext, Page, WebSocketRoute } from '@playwright/test';
+import type { Page, WebSocketRoute } from '@playwright/test';
 import { expect, newPhoneContext, test } from '../fixtures';
-import { callAs, dialog, openHome, route, type SeededAccount, toast } from '../support/accounts';
+import { callAs, dialog, openHome, route, toast } from '../support/accounts';
 import {
   catalogue,
+  chaptersInUse,
   editable,
   editor,
   openEditor,
@@ -60,17 +61,6 @@ const FAULTS = [
 
 const SAVE_CALL = '**/drama/text/chapter/update';
 const alert = (page: Page, text: string) => page.getByRole('alertdialog').filter({ hasText: text });
-
-/** How many chapters of the file an editor holds open now. */
-async function chaptersInUse(request: APIRequestContext, account: SeededAccount, topicId: string) {
-  const status = await callAs<{ chapterUseInfoList: unknown[] | null }>(
-    request,
-    account,
-    '/drama/text/topic/use/status/get',
-    { topicId, clientType: 2 },
-  );
-  return status.result.chapterUseInfoList?.length ?? 0;
-}
 
 test.describe('seeded faults', () => {
   for (const fuzzSeed of fuzzSeeds()) {

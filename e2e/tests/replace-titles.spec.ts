@@ -11,6 +11,7 @@ import {
   seed,
   toast,
 } from '../support/accounts';
+import { chaptersInUse } from '../support/editor';
 
 interface SeededFile extends Seeded {
   dramas: (Seeded['dramas'][number] & { topics: { id: string; chapters: { id: string }[] }[] })[];
@@ -114,17 +115,6 @@ async function baseList(request: APIRequestContext, account: SeededAccount, topi
   return reply.result.list;
 }
 
-/** How many members the file's use status lists in its chapters. */
-async function chapterUsers(request: APIRequestContext, account: SeededAccount, topicId: string) {
-  const status = await callAs<{ chapterUseInfoList: unknown[] | null }>(
-    request,
-    account,
-    '/drama/text/topic/use/status/get',
-    { topicId, clientType: 2 },
-  );
-  return status.result.chapterUseInfoList?.length ?? 0;
-}
-
 async function balanceOf(request: APIRequestContext, account: SeededAccount): Promise<number> {
   return (await callAs<{ balance: number }>(request, account, '/drama/fund/fund/detail/get', {})).result
     .balance;
@@ -221,7 +211,7 @@ test('find and replace from the editor: the chapter replaced, the editor open on
       return answer.code;
     })
     .toBe(50005);
-  await expect.poll(() => chapterUsers(request, a, topicId)).toBe(1);
+  await expect.poll(() => chaptersInUse(request, a, topicId)).toBe(1);
 });
 
 test('word split from a chapter waits for a member in a chapter, then re-cuts from there', async ({
@@ -249,7 +239,7 @@ test('word split from a chapter waits for a member in a chapter, then re-cuts fr
   await splitPage.getByRole('button', { name: '开始自动分章' }).click();
   await expect(toast(page, '拆分字数为：500 ~ 10000字。')).toBeVisible();
   await splitPage.getByLabel('拆分字数').fill('800');
-  await expect.poll(() => chapterUsers(request, a, topicId)).toBe(1);
+  await expect.poll(() => chaptersInUse(request, a, topicId)).toBe(1);
   await splitPage.getByRole('button', { name: '开始自动分章' }).click();
   const blocked = dialog(page, '操作提醒');
   await expect(blocked).toContainText('李四 正在使用画本');
@@ -260,7 +250,7 @@ test('word split from a chapter waits for a member in a chapter, then re-cuts fr
   // B leaves the editor: the split may run.
   await bPage.locator('.x-route').last().locator('.adm-nav-bar-back').click();
   await expect(route(bPage, 'browser_edit_page')).toHaveCount(0);
-  await expect.poll(() => chapterUsers(request, a, topicId)).toBe(0);
+  await expect.poll(() => chaptersInUse(request, a, topicId)).toBe(0);
   await splitPage.getByRole('button', { name: '开始自动分章' }).click();
   const question = alert(page, '从"第10章"开始按"800"字自动分章，之前章节保持不变。');
   await question.getByRole('button', { name: '备份后，进行分章' }).click();

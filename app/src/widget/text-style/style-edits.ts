@@ -50,40 +50,20 @@ const isBold = (style: RoleTextStyle) => styleCss(style).fontWeight === 'bold';
 const isItalic = (style: RoleTextStyle) => styleCss(style).fontStyle === 'italic';
 const isUnderlined = (style: RoleTextStyle) => (styleCss(style).textDecoration ?? '').includes('underline');
 
+const BOLD = { label: '粗体', isOn: isBold, apply: toggleBold } as const;
+const ITALIC = { label: '斜体', isOn: isItalic, apply: toggleItalic } as const;
+const UNDERLINE = { label: '下划线', isOn: isUnderlined, apply: toggleUnderline } as const;
+
 /**
  * The effect toggles of each style editor, as rows of buttons: the compact preview (a strike goes with the
  * underline), the full preview and the one over the editor (a strike stays), and the selector's own custom
  * tab (bold and italic clear to the empty text).
  */
 export const EFFECT_LAYOUTS = {
-  compact: [
-    [
-      { label: '粗体', isOn: isBold, apply: toggleBold },
-      { label: '斜体', isOn: isItalic, apply: toggleItalic },
-      { label: '下划线', isOn: isUnderlined, apply: togglePlainUnderline },
-    ],
-  ],
-  full: [
-    [
-      { label: '粗体', isOn: isBold, apply: toggleBold },
-      { label: '斜体', isOn: isItalic, apply: toggleItalic },
-    ],
-    [{ label: '下划线', isOn: isUnderlined, apply: toggleUnderline }],
-  ],
-  overlay: [
-    [
-      { label: '粗体', isOn: isBold, apply: toggleBold },
-      { label: '斜体', isOn: isItalic, apply: toggleItalic },
-      { label: '下划线', isOn: isUnderlined, apply: toggleUnderline },
-    ],
-  ],
-  select: [
-    [
-      { label: '粗体', isOn: isBold, apply: toggleBoldToEmpty },
-      { label: '斜体', isOn: isItalic, apply: toggleItalicToEmpty },
-      { label: '下划线', isOn: isUnderlined, apply: toggleUnderline },
-    ],
-  ],
+  compact: [[BOLD, ITALIC, { ...UNDERLINE, apply: togglePlainUnderline }]],
+  full: [[BOLD, ITALIC], [UNDERLINE]],
+  overlay: [[BOLD, ITALIC, UNDERLINE]],
+  select: [[{ ...BOLD, apply: toggleBoldToEmpty }, { ...ITALIC, apply: toggleItalicToEmpty }, UNDERLINE]],
 } as const satisfies Record<string, readonly (readonly EffectToggle[])[]>;
 
 export type EffectLayout = keyof typeof EFFECT_LAYOUTS;
