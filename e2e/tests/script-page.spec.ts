@@ -167,6 +167,10 @@ test('a content-only render draws no labels; a bad payload changes nothing', asy
   );
   await expect(page.locator('mark[data-lid="l0"]')).toBeVisible();
   await expect(page.locator('.tj-role-name')).toHaveCount(0);
-  await expect(run(page, 'renderChapter', 'not base64!')).rejects.toThrow(/not Base64/);
+  expect(JSON.parse(await run(page, 'renderChapter', 'not base64!'))).toEqual({
+    code: -1,
+    message: 'Error calling function: not Base64',
+    data: null,
+  });
   await expect(page.locator('mark[data-lid="l0"]')).toBeVisible();
 });

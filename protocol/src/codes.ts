@@ -30,7 +30,3 @@ export type ResultCode = (typeof ResultCode)[keyof typeof ResultCode];
 export function isServiceStop(code: number | null | undefined): boolean {
   return code === ResultCode.serviceStop || code === ResultCode.serviceStopAlt;
 }
-
-export function isChapterHeld(code: number | null | undefined): boolean {
-  return code === ResultCode.chapterHeld || code === ResultCode.chapterHeldAlt;
-}

@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { RecordReadError } from './codec/index.ts';
 import {
+  decodePush,
+  encodePush,
   HEARTBEAT_ACTION,
   isPushAction,
   isSessionCode,
   PushAction,
+  type PushActionName,
   SocketChapterChange,
   SocketEntity,
   SocketEntityRQ,
@@ -13,11 +17,9 @@ import {
 } from './pushes.ts';
 
 describe('SocketEntityRQ', () => {
-  it('sends the heartbeat with its keys in order and prints them in that order', () => {
+  it('sends the heartbeat and prints it', () => {
     const rq = SocketEntityRQ.create({ action: HEARTBEAT_ACTION, requestId: 'r1', req: {} });
-    expect(JSON.stringify(SocketEntityRQ.toJson(rq))).toBe(
-      '{"action":"heartbeat","requestId":"r1","req":{}}',
-    );
+    expect(SocketEntityRQ.toJson(rq)).toStrictEqual({ action: 'heartbeat', requestId: 'r1', req: {} });
     expect(SocketEntityRQ.toString(rq)).toBe('SocketEntityRQ{action: heartbeat, requestId: r1, req: {}}');
   });
 });
@@ -30,19 +32,19 @@ describe('SocketEntity', () => {
     },
   );
 
-  it('writes all eight keys in order, the session of the action last', () => {
-    expect(
-      Object.keys(SocketEntity.toJson(SocketEntity.fromJson({ action: PushAction.createConnection }))),
-    ).toEqual([
-      'action',
-      'requestId',
-      'code',
-      'message',
-      'res',
-      'actionAccountId',
-      'actionClientType',
-      'actionSessionCode',
-    ]);
+  it('writes all eight keys, nulls included', () => {
+    expect(SocketEntity.toJson(SocketEntity.fromJson({ action: PushAction.createConnection }))).toStrictEqual(
+      {
+        action: PushAction.createConnection,
+        requestId: null,
+        code: null,
+        message: null,
+        res: null,
+        actionAccountId: null,
+        actionClientType: null,
+        actionSessionCode: null,
+      },
+    );
   });
 });
 
@@ -93,5 +95,59 @@ describe('the names of the contract', () => {
     [7, false],
   ])('takes %j as a session code: %s', (value, expected) => {
     expect(isSessionCode(value)).toBe(expected);
+  });
+});
+
+describe('the payload of each action', () => {
+  const chapters = { chapterIdList: ['c1'], dramaId: 'd1', operation: 'create', topicId: 't1' };
+  const lockList = {
+    list: [{ accountId: 'a1', chapterId: 'c1', clientType: 2, icon: 'i', nick: 'n', sessionId: 's1' }],
+    topicId: 't1',
+    useAccountInfo: null,
+  };
+  // Every action whose payload travels as "res".
+  const PAYLOADS: Record<Exclude<PushActionName, typeof PushAction.chapterLockChange>, unknown> = {
+    [PushAction.createConnection]: null,
+    [PushAction.chapterChange]: chapters,
+    [PushAction.getChapterLockList]: lockList,
+    [PushAction.aiMarkStatusChange]: { dramaId: 'd1', topicId: 't1', status: 'success' },
+    [PushAction.getUnreadMessage]: { count: 4 },
+    [PushAction.topicExportComplete]: null,
+    [PushAction.ttsConvertTaskExec]: null,
+    [PushAction.dramaChange]: { dramaId: 'd1' },
+    [PushAction.topicChange]: { dramaId: 'd1', topicId: 't1' },
+    [PushAction.permissionChange]: { dramaId: 'd1' },
+    [PushAction.roleChange]: { dramaId: 'd1' },
+    [PushAction.cvChange]: { dramaId: 'd1' },
+    [PushAction.aiTitleStatusChange]: chapters,
+  };
+
+  it.each(Object.entries(PAYLOADS) as [PushActionName, unknown][])(
+    'round-trips a payload of %s',
+    (action, res) => {
+      const payload = decodePush(action, res);
+      expect(encodePush(action, payload)).toEqual(res);
+    },
+  );
+
+  it.each([
+    [PushAction.dramaChange, null],
+    [PushAction.topicChange, 'd1'],
+    [PushAction.getUnreadMessage, { count: '4' }],
+    [PushAction.chapterChange, { chapterIdList: 'c1' }],
+    [PushAction.getChapterLockList, { list: [{ clientType: 'phone' }] }],
+    [PushAction.chapterLockChange, 50005],
+  ] as [PushActionName, unknown][])('refuses a malformed payload of %s: %j', (action, res) => {
+    expect(() => decodePush(action, res)).toThrow(RecordReadError);
+  });
+
+  it('reads the refusal text of a chapter lock, which never travels as the payload', () => {
+    expect(decodePush(PushAction.chapterLockChange, '章节被占用')).toBe('章节被占用');
+    expect(decodePush(PushAction.chapterLockChange, null)).toBeNull();
+    expect(encodePush(PushAction.chapterLockChange, '章节被占用')).toBeNull();
+  });
+
+  it('reads any payload of the actions nobody reads as null', () => {
+    expect(decodePush(PushAction.topicExportComplete, { exportId: 'e1' })).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { defineRecord, f, type Rec } from './codec/index.ts';
+import { defineRecord, f, type Rec, RecordReadError, type RecordTypeLike } from './codec/index.ts';
 
 /**
  * The push socket's contract: its address, the actions the service pushes and the one a client sends, the
@@ -177,3 +177,66 @@ export const SocketUnreadCount = defineRecord('SocketUnreadCount', {
   count: f.int(),
 });
 export type SocketUnreadCount = Rec<typeof SocketUnreadCount>;
+
+/** How the payload of one action is read from a received message and written into a sent one. */
+export interface PushPayloadCodec<T> {
+  /** Reads a decoded payload; throws `RecordReadError` when it does not have the action's form. */
+  read(raw: unknown, action: PushActionName): T;
+  write(payload: T): unknown;
+}
+
+function ofRecord<T>(record: RecordTypeLike<T>): PushPayloadCodec<T> {
+  return { read: (raw) => record.fromJson(raw), write: (payload) => record.toJson(payload) };
+}
+
+/** A payload nobody reads: written as null, and whatever arrives is read as null. */
+const NOT_READ: PushPayloadCodec<null> = { read: () => null, write: () => null };
+
+/**
+ * The refusal text of "chapter_lock_change", which travels as the message's "message", never as "res";
+ * null when the refusal came without one.
+ */
+const REFUSAL_TEXT: PushPayloadCodec<string | null> = {
+  read: (raw, action) => {
+    if (raw === null || raw === undefined) return null;
+    if (typeof raw !== 'string') throw new RecordReadError(action, 'message', 'must be a text');
+    return raw;
+  },
+  write: () => null,
+};
+
+/** The payload of each push action. */
+export const PUSH_PAYLOADS = {
+  [PushAction.createConnection]: NOT_READ,
+  [PushAction.chapterChange]: ofRecord(SocketChapterChange),
+  [PushAction.getChapterLockList]: ofRecord(SocketLockChangeList),
+  [PushAction.aiMarkStatusChange]: ofRecord(SocketAiMarkChange),
+  [PushAction.getUnreadMessage]: ofRecord(SocketUnreadCount),
+  [PushAction.topicExportComplete]: NOT_READ,
+  [PushAction.ttsConvertTaskExec]: NOT_READ,
+  [PushAction.dramaChange]: ofRecord(SocketDramaChange),
+  [PushAction.topicChange]: ofRecord(SocketTopicChange),
+  [PushAction.permissionChange]: ofRecord(SocketDramaChange),
+  [PushAction.roleChange]: ofRecord(SocketDramaChange),
+  [PushAction.cvChange]: ofRecord(SocketDramaChange),
+  [PushAction.aiTitleStatusChange]: ofRecord(SocketChapterChange),
+  [PushAction.chapterLockChange]: REFUSAL_TEXT,
+} as const satisfies Record<PushActionName, PushPayloadCodec<unknown>>;
+
+/** The payload of a push of action `A`, as its listeners get it. */
+export type PushPayload<A extends PushActionName> =
+  (typeof PUSH_PAYLOADS)[A] extends PushPayloadCodec<infer T> ? T : never;
+
+/**
+ * Reads the payload of a push of `action` through its record: a copy in the record's form, or a
+ * `RecordReadError` thrown when it does not have that form. For "chapter_lock_change" `raw` is the message's
+ * text.
+ */
+export function decodePush<A extends PushActionName>(action: A, raw: unknown): PushPayload<A> {
+  return (PUSH_PAYLOADS[action] as PushPayloadCodec<PushPayload<A>>).read(raw, action);
+}
+
+/** The JSON value that carries `payload` as the "res" of a push of `action`, keys in the record's order. */
+export function encodePush<A extends PushActionName>(action: A, payload: PushPayload<A>): unknown {
+  return (PUSH_PAYLOADS[action] as PushPayloadCodec<PushPayload<A>>).write(payload);
+}

@@ -1,22 +1,28 @@
 import {
-  encodePayload,
+  type AppFunctionName,
+  type AppPayload,
+  BRIDGE,
   type FramePageAnswer,
   functionErrorAnswer,
   functionNotFoundAnswer,
   type PageFunction,
+  type PageHandlers,
+  pageFunctionName,
   readAppMessage,
 } from '@studio/protocol/records/editor-bridge';
-
-/** A page function: one text argument, a text answer (or a promise of one). */
-export type PageHandler = (arg: string) => unknown;
 
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The payload argument of an app call: none for a function that takes none. */
+export type AppPayloadArgs<K extends AppFunctionName> =
+  AppPayload<K> extends void ? [] : [payload: AppPayload<K>];
+
 /**
- * The page's side of the frame: runs the app's calls on the `Editor` functions (known names only,
- * from the window that holds the frame only) and carries the page's calls to the app.
+ * The page's side of the frame: runs the app's calls on the page's handlers (known names only, from the
+ * window that holds the frame only), each on its payload as the bridge table reads it and answering as
+ * the table writes it, and carries the page's calls to the app.
  */
 export class PageBridge {
   private nextId = 1;
@@ -24,7 +30,7 @@ export class PageBridge {
 
   constructor(
     private readonly host: Window,
-    private readonly functions: Partial<Record<string, PageHandler>>,
+    private readonly handlers: Partial<PageHandlers>,
   ) {
     window.addEventListener('message', (event) => {
       if (event.source !== this.host || this.host === window) return;
@@ -51,30 +57,37 @@ export class PageBridge {
     this.post({ kind: 'answer', id: message.id, value: await this.run(message.fn, message.arg) });
   }
 
-  /** The answer text of one page function, as the app reads it. */
-  async run(fn: PageFunction, arg: string): Promise<string> {
-    const handler = this.functions[fn.slice('Editor.'.length)];
+  /**
+   * The answer text of one page function, as the app reads it: at once when its handler answers at
+   * once. A payload the table refuses never reaches the handler.
+   */
+  run(fn: PageFunction, arg: string): string | Promise<string> {
+    const name = pageFunctionName(fn);
+    const handler = this.handlers[name] as ((payload: unknown) => unknown) | undefined;
     if (typeof handler !== 'function') return functionNotFoundAnswer(fn);
+    const entry = BRIDGE.page[name] as {
+      payload: { read(text: string): unknown };
+      answer: { write(value: unknown): string };
+    };
+    const failed = (error: unknown) => functionErrorAnswer(errorMessage(error));
     try {
-      const result = await handler(arg);
-      return typeof result === 'string' ? result : JSON.stringify(result);
+      const result = handler(entry.payload.read(arg));
+      if (!(result instanceof Promise)) return entry.answer.write(result);
+      return result.then((value) => entry.answer.write(value), failed);
     } catch (error) {
-      return functionErrorAnswer(errorMessage(error));
+      return failed(error);
     }
   }
 
   /** Calls a function the app registered; resolves with its answer, never rejects. */
-  call(functionName: string, payload?: unknown): Promise<FramePageAnswer | null> {
+  call<K extends AppFunctionName>(name: K, ...payload: AppPayloadArgs<K>): Promise<FramePageAnswer | null> {
     if (this.host === window) return Promise.resolve(null);
+    const codec = BRIDGE.app[name] as { write(value: unknown): string[] };
+    const args = codec.write(payload[0]);
     const id = this.nextId++;
     return new Promise((resolve) => {
       this.pending.set(id, resolve);
-      this.post({
-        kind: 'pageCall',
-        id,
-        functionName,
-        args: payload === undefined ? [] : [encodePayload(payload)],
-      });
+      this.post({ kind: 'pageCall', id, functionName: name, args });
     });
   }
 }

@@ -1,21 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ServerMode } from './config';
-import { startTempApp, type TempApp } from './testing/temp-app';
-
-let t: TempApp | undefined;
-afterEach(async () => {
-  await t?.close();
-  t = undefined;
-});
-
-async function start(mode: ServerMode = 'test'): Promise<TempApp> {
-  t = await startTempApp(mode);
-  return t;
-}
+import { useTempApp } from './testing/temp-app';
 
 describe('the stand-in app', () => {
+  const t = useTempApp();
+
   it('answers health, serves the built pages and names unknown paths in a JSON 404', async () => {
-    const { app } = await start();
+    const { app } = t;
     expect((await app.inject('/health')).json()).toEqual({ status: 'ok' });
 
     const index = await app.inject('/');
@@ -34,19 +25,8 @@ describe('the stand-in app', () => {
     expect((await app.inject('/script-page/../package.json')).statusCode).toBe(404);
   });
 
-  it.each<[ServerMode, number]>([
-    ['development', 200],
-    ['test', 200],
-    ['production', 404],
-  ])('in %s mode, /dev/ answers %i', async (mode, status) => {
-    const { app } = await start(mode);
-    const response = await app.inject('/dev/ping');
-    expect(response.statusCode).toBe(status);
-    if (status === 200) expect(response.json()).toEqual({ mode });
-  });
-
   it('logs requests with an id, without secret headers, query strings or bodies', async () => {
-    const { app, logs } = await start();
+    const { app, logs } = t;
     const response = await app.inject({
       method: 'POST',
       url: '/report?token=query-secret&sessionCode=s1',
@@ -99,5 +79,19 @@ describe('the stand-in app', () => {
       accountid: '[redacted]',
     });
     expect(incoming.reqId).toBe(response.headers['x-request-id']);
+  });
+});
+
+describe.each<[ServerMode, number]>([
+  ['development', 200],
+  ['test', 200],
+  ['production', 404],
+])('in %s mode', (mode, status) => {
+  const t = useTempApp(mode);
+
+  it(`answers /dev/ with ${status}`, async () => {
+    const response = await t.app.inject('/dev/ping');
+    expect(response.statusCode).toBe(status);
+    if (status === 200) expect(response.json()).toEqual({ mode });
   });
 });

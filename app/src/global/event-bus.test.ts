@@ -45,7 +45,7 @@ describe('EventBus', () => {
     bus.on(MessageSocketChange, base);
     bus.on(MessageSpecialSocketChange, sub);
     bus.fire(new MessageSpecialSocketChange(PushAction.dramaChange, { dramaId: '1' }));
-    bus.fire(new MessageSocketChange(PushAction.topicChange, null));
+    bus.fire(new MessageSocketChange(PushAction.topicChange, { dramaId: '1', topicId: 't1' }));
     bus.fire(new MessageCatalogueChange());
     await settle();
     expect(base.mock.calls.map(([event]) => event.type)).toEqual([

@@ -109,3 +109,6 @@ export const ROUTE_NAMES = [
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
+
+/** The "url" argument of the editor and the views: the script page they load, which they do not read. */
+export const SCRIPT_PAGE_URL = 'assets/html/huaben/mobile.html';

@@ -3,6 +3,7 @@ import type { RoleItem } from '@studio/protocol/records/role';
 import type { ChapterList } from '@studio/protocol/records/role-detail/index';
 import type { LatestVersionRS, NotificationPageList } from '@studio/protocol/records/system';
 import { type ComponentType, lazy } from 'react';
+import type { SearchCvArgs } from '../ui/member/search-cv-dialog';
 import { isStyleTarget, type StyleTarget } from '../ui/role/role-picker/style-target';
 import { logger } from '../utils/logger';
 import type { RouteName } from './route-names';
@@ -91,6 +92,7 @@ const isRoleItem = hasKeys<RoleItem>('id', 'mainRoleName');
 const isNotification = hasKeys<NotificationPageList>('id', 'type', 'status');
 const isRole = hasKeys<RoleItem>('id', 'mainRoleName');
 const isChapterOfRole = hasKeys<ChapterList>('id', 'name', 'linesNum');
+const isCvSearchModel = hasKeys<SearchCvArgs['model']>('queryNick', 'inviteMember');
 const isEditName = (value: unknown): value is { id: string | null; name: string } =>
   hasKeys<{ name: unknown }>('id', 'name')(value) && typeof value.name === 'string';
 
@@ -322,6 +324,41 @@ export const routeTable = {
     },
     () => import('../ui/role/role-detail-edit-role-page'),
     'slide',
+  ),
+  role_merge_page: route(
+    { dramaId: arg.text },
+    () => import('../ui/role/restructure/role-merge-page'),
+    'slide',
+  ),
+  role_split_page: route(
+    { role: arg.record<RoleItem>('a role', isRole), dramaId: arg.textOptional },
+    () => import('../ui/role/restructure/role-split-page'),
+    'slide',
+  ),
+  role_replace_page: route(
+    { dramaId: arg.text, topicId: arg.text, role: arg.recordOptional<RoleItem>('a role', isRole) },
+    () => import('../ui/role/restructure/role-replace-page'),
+    'slide',
+  ),
+  batch_replace_role_page: route(
+    {
+      dramaId: arg.text,
+      topicId: arg.text,
+      oldRole: arg.recordOptional<RoleItem>('a role', isRole),
+      newRole: arg.recordOptional<RoleItem>('a role', isRole),
+    },
+    () => import('../ui/role/restructure/batch-replace-role-page'),
+    'slide',
+  ),
+  // Members: permissions and invitations, and the registered-CV search it opens.
+  cv_permission_page: route(
+    { dramaId: arg.text, accountId: arg.text },
+    () => import('../ui/member/cv-permission-page'),
+    'slide',
+  ),
+  search_cv_dialog: route(
+    { model: arg.record<SearchCvArgs['model']>('a CV list model', isCvSearchModel) },
+    () => import('../ui/member/search-cv-dialog'),
   ),
   // The editor (its "url" and "pText" arguments are never read).
   browser_edit_page: route(

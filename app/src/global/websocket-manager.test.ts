@@ -6,6 +6,7 @@ import { Http } from '../http/http';
 import { User, UserModel } from '../model/user-model';
 import { ToastUtil } from '../utils/toast-util';
 import { eventBus } from './event-bus';
+import { onPush } from './on-push';
 import {
   HEARTBEAT_INTERVAL_MS,
   LOCK_RETRY_DELAY_MS,
@@ -169,9 +170,11 @@ describe('timers', () => {
     vi.advanceTimersByTime(HEARTBEAT_INTERVAL_MS);
     expect(sockets[0].sent).toHaveLength(1);
     const beat = JSON.parse(sockets[0].sent[0]);
-    expect(Object.keys(beat)).toEqual(['action', 'requestId', 'req']);
-    expect(beat).toMatchObject({ action: HEARTBEAT_ACTION, req: {} });
-    expect(beat.requestId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(beat).toStrictEqual({
+      action: HEARTBEAT_ACTION,
+      requestId: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      req: {},
+    });
   });
 
   it('reconnects every 5 s after a drop, one connection at a time, until the greeting', async () => {
@@ -255,12 +258,32 @@ describe('incoming messages', () => {
     expect(passed()).toEqual(expected ? [fields.action ?? PushAction.roleChange] : []);
   });
 
-  it('passes the payload of a push on as the data of MessageSocketChange', async () => {
-    sockets[0].receive(push({ action: PushAction.getUnreadMessage, res: { count: 4 } }));
+  it('hands onPush the payload of its action read through the record, once, until cancelled', async () => {
+    const unread = vi.fn();
+    const subscription = onPush(PushAction.getUnreadMessage, unread);
+    cancels.push(() => subscription.cancel());
+    sockets[0].receive(push({ action: PushAction.getUnreadMessage, res: { count: 4, extra: true } }));
+    sockets[0].receive(push({ action: PushAction.cvChange }));
     await settle();
-    expect(events.find((e) => e instanceof MessageSocketChange)).toEqual(
-      new MessageSocketChange(PushAction.getUnreadMessage, { count: 4 }),
-    );
+    expect(unread.mock.calls).toEqual([[{ count: 4 }]]);
+    subscription.cancel();
+    sockets[0].receive(push({ action: PushAction.getUnreadMessage, res: { count: 5 } }));
+    await settle();
+    expect(unread).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a payload of the wrong form', PushAction.getUnreadMessage, { count: 'four' }],
+    ['no payload', PushAction.topicChange, null],
+    ['a list of the wrong items', PushAction.getChapterLockList, { list: ['a1'] }],
+  ])('drops a push with %s before any listener gets it', async (_, action, res) => {
+    const listener = vi.fn();
+    const subscription = onPush(action, listener);
+    cancels.push(() => subscription.cancel());
+    sockets[0].receive(push({ action, res, actionAccountId: 'acc-2' }));
+    await settle();
+    expect(listener).not.toHaveBeenCalled();
+    expect(manager.connected).toBe(true);
   });
 
   it('signs out on 20016, hands a lock refusal to the editor and toasts any other error', async () => {
@@ -270,6 +293,9 @@ describe('incoming messages', () => {
     await settle();
     expect(events).toContainEqual(new MessageHttpStatus('http_login_overtime'));
     expect(events).toContainEqual(new MessageSocketChange(PushAction.chapterLockChange, '章节被占用'));
+    sockets[0].receive({ action: PushAction.chapterLockChange, code: 50006 });
+    await settle();
+    expect(events).toContainEqual(new MessageSocketChange(PushAction.chapterLockChange, null));
     expect(toast).toHaveBeenCalledWith('');
   });
 

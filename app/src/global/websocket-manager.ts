@@ -1,13 +1,16 @@
 import { CLIENT_TYPE } from '@studio/protocol/client-type';
-import { isJsonObject } from '@studio/protocol/codec/index';
+import { isJsonObject, RecordReadError } from '@studio/protocol/codec/index';
 import { ResultCode } from '@studio/protocol/codes';
 import {
+  decodePush,
   HEARTBEAT_ACTION,
   isPushAction,
   PUSH_SOCKET_PATH,
   PUSHES_PASSED_ALWAYS,
   PUSHES_PASSED_UNLESS_OWN,
   PushAction,
+  type PushActionName,
+  type PushPayload,
   SocketEntity,
   SocketEntityRQ,
 } from '@studio/protocol/pushes';
@@ -106,8 +109,9 @@ let instance: WebSocketManager | null = null;
 
 /**
  * The one client of the push socket: it greets and keeps one connection alive with a heartbeat, reconnects
- * when it drops, passes the pushes that matter to the event bus as `MessageSocketChange` (dropping the echoes
- * of this client's own actions), and sends chapter-lock changes over HTTP with this tab's session code.
+ * when it drops, reads each push that matters through its action's record and passes it on to `onPush`
+ * (dropping the echoes of this client's own actions and the pushes that cannot be read), and sends
+ * chapter-lock changes over HTTP with this tab's session code.
  */
 export class WebSocketManager {
   userModel: UserModel | null = null;
@@ -268,16 +272,16 @@ export class WebSocketManager {
         this.cancelReconnect();
         eventBus.fire(new MessageNetWordStatus(true));
       } else if (action !== null && PUSHES_PASSED_ALWAYS.has(action)) {
-        eventBus.fire(new MessageSocketChange(action, socketEntity.res));
+        passOn(action, socketEntity.res);
       } else if (action !== null && PUSHES_PASSED_UNLESS_OWN.has(action)) {
-        if (!this.isOwnEcho(socketEntity)) eventBus.fire(new MessageSocketChange(action, socketEntity.res));
+        if (!this.isOwnEcho(socketEntity)) passOn(action, socketEntity.res);
       } else {
         logger.info(`WebSocket 忽略未知推送 ${socketEntity.action ?? ''}`);
       }
     } else if (code === ResultCode.loginOvertime) {
       eventBus.fire(new MessageHttpStatus(HTTP_LOGIN_OVERTIME));
     } else if (action === PushAction.chapterLockChange) {
-      eventBus.fire(new MessageSocketChange(action, socketEntity.message));
+      passOn(action, socketEntity.message);
     } else {
       ToastUtil.show(socketEntity.message ?? '');
     }
@@ -367,6 +371,19 @@ export class WebSocketManager {
     if (this.reconnectTimer !== null) clearInterval(this.reconnectTimer);
     this.reconnectTimer = null;
   }
+}
+
+/** Reads a push's payload once and fires it; one that cannot be read is dropped with a log line. */
+function passOn(action: PushActionName, raw: unknown): void {
+  let payload: PushPayload<PushActionName>;
+  try {
+    payload = decodePush(action, raw);
+  } catch (error) {
+    if (!(error instanceof RecordReadError)) throw error;
+    logger.error(`WebSocket 推送无法读取 ${action}: ${error.message}`);
+    return;
+  }
+  eventBus.fire(new MessageSocketChange(action, payload));
 }
 
 /** The address as it may be logged: the token's value masked. */

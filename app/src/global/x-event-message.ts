@@ -1,5 +1,4 @@
-import type { PushAction, PushActionName } from '@studio/protocol/pushes';
-import type { Color } from '../config/x-colors';
+import type { PushAction, PushActionName, PushPayload } from '@studio/protocol/pushes';
 
 /**
  * The events pages send each other over `eventBus`: immutable records with positional fields. A class
@@ -35,11 +34,14 @@ export class MessageNetWordStatus {
   constructor(readonly connected: boolean = true) {}
 }
 
-/** A push passed on by the socket: its action (or "chapter_lock_change") and its payload (or a message text). */
-export class MessageSocketChange {
+/**
+ * A push passed on by the socket: its action and its payload as read through the action's record (for
+ * "chapter_lock_change", the refusal text). Pages take it through `onPush` (`on-push.ts`).
+ */
+export class MessageSocketChange<A extends PushActionName = PushActionName> {
   constructor(
-    readonly type: PushActionName,
-    readonly data: unknown,
+    readonly type: A,
+    readonly data: PushPayload<A>,
   ) {}
 
   toString(): string {
@@ -55,13 +57,6 @@ export class MessageTabCloseAddDrama {}
 
 export class MessageTabPageChangeDeal {
   constructor(readonly index: number) {}
-}
-
-export class MessageTabPageChange {
-  constructor(
-    readonly index: number,
-    readonly flag: boolean,
-  ) {}
 }
 
 // Dramas and files.
@@ -148,6 +143,7 @@ export class MessageRoleUpdate {
   constructor(readonly id: string | null = null) {}
 }
 
+/** The member permission page closed: the CV lists reload from the first page. */
 export class MessageMemberChange {}
 
 export class MessageRoleLengthTab {
@@ -183,23 +179,6 @@ export class PopupWidgetStateControlEventMessage {
   constructor(readonly name: string) {}
 }
 
-export type ColorTarget = 'text' | 'back';
-
-export class ColorSelectorOpenEventMessage {
-  constructor(readonly target: ColorTarget) {}
-}
-
-export class ColorSelectorValueEventMessage {
-  constructor(
-    readonly color: Color | null,
-    readonly target: ColorTarget,
-  ) {}
-}
-
-// Exports and AI.
+// Exports.
 
 export class MessageExportFileChange {}
-
-export class MessageAiTaskChange {}
-
-export class MessageAiSpeakerChange {}

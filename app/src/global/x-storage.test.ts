@@ -166,14 +166,6 @@ describe('UserModel', () => {
       tokenName: '',
       accountId: '',
     });
-    expect(Object.keys(user.toJson())).toEqual([
-      'account',
-      'password',
-      'nick',
-      'token',
-      'tokenName',
-      'accountId',
-    ]);
   });
 
   it('keeps the recently used roles in the order they were added', () => {

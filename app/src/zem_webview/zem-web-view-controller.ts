@@ -1,4 +1,11 @@
-import { type FramePageCall, isPageFunction, readPageMessage } from '@studio/protocol/records/editor-bridge';
+import {
+  type AppFunctionName,
+  type AppReceived,
+  BRIDGE,
+  type FramePageCall,
+  isPageFunction,
+  readPageMessage,
+} from '@studio/protocol/records/editor-bridge';
 import { logger } from '../utils/logger';
 
 /** The answer of every call between the app and the script page, in both directions. */
@@ -11,6 +18,39 @@ export interface JsCallResponse {
 /** An app function the page may call: the page call's arguments in, its answer out. */
 export type JsCallableFunction = (args: unknown[]) => Promise<JsCallResponse> | JsCallResponse;
 
+/**
+ * The app's functions the page may call, each on its payload as read by the bridge table and the first
+ * argument as it came; what one returns is the answer's data (an empty object for none).
+ */
+export type AppHandlers = {
+  [K in AppFunctionName]: (payload: AppReceived<K>, raw: string | null) => unknown;
+};
+
+/** What the read-only views answer: the editor's own reports (its errors, anchor errors, crash copy) are not theirs. */
+export type ReaderHandlers = Omit<
+  AppHandlers,
+  'eLog' | 'addJsLog' | 'showLinesInLines' | 'chapterStepsChange' | 'chapterContextChange'
+>;
+
+/** The app functions as the frame runs them: the payload read before the handler runs. */
+function appFunctions(handlers: Partial<AppHandlers>): Record<string, JsCallableFunction> {
+  const table: Record<string, JsCallableFunction> = {};
+  for (const [name, handler] of Object.entries(handlers) as [
+    AppFunctionName,
+    AppHandlers[AppFunctionName],
+  ][]) {
+    const codec = BRIDGE.app[name] as { read(args: readonly unknown[]): unknown };
+    table[name] = async (args) => {
+      const data = await (handler as (payload: unknown, raw: string | null) => unknown)(
+        codec.read(args),
+        typeof args[0] === 'string' ? args[0] : null,
+      );
+      return { code: 0, message: 'OK', data: data ?? {} };
+    };
+  }
+  return table;
+}
+
 /** Where the script page is served; the only page a web view ever loads. */
 export const SCRIPT_PAGE_SRC = '/script-page/mobile.html';
 
@@ -21,10 +61,6 @@ export const NO_RESPONSE: JsCallResponse = { code: -1, message: 'No response fro
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-export function jsCallResponseText(response: JsCallResponse): string {
-  return `JsCallResponse(code: ${response.code}, message: ${response.message}, data: ${String(response.data)})`;
 }
 
 /**
@@ -52,13 +88,14 @@ export class ZemWebViewController {
   }
 
   /** Adds the functions; a name already there gets the new function and keeps its place. */
-  registerJsCallableFunctions(table: Readonly<Record<string, JsCallableFunction>>): void {
+  private registerJsCallableFunctions(table: Readonly<Record<string, JsCallableFunction>>): void {
     for (const [name, fn] of Object.entries(table)) this.callableFunctions.set(name, fn);
     logger.info(`registerJsCallableFunctions ${[...this.callableFunctions.keys()].join(',')}`);
   }
 
-  get functionNames(): string[] {
-    return [...this.callableFunctions.keys()];
+  /** Adds the app functions the page may call. */
+  registerAppFunctions(handlers: Partial<AppHandlers>): void {
+    this.registerJsCallableFunctions(appFunctions(handlers));
   }
 
   /**

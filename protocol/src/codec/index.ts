@@ -1,4 +1,4 @@
-export { Field, type FieldKind, f } from './field.ts';
+export { Field, type FieldKind, f, type RecordTypeLike } from './field.ts';
 export {
   defineRecord,
   type Fields,

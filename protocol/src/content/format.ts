@@ -31,15 +31,6 @@ export const UNCOUNTED_CLASSES: readonly string[] = [
   CLASS.prosodyHeader,
 ];
 
-/** The same list as a selector, for callers that query a live document. */
-export const UNCOUNTED_SELECTOR = '.tj-rc-item, .tj-rt, .tj-role-name, .tj-stop, .tj-prosody-header';
-
-/** What the character count leaves out: the uncounted marks and struck-through text. */
-export const CHARACTER_UNCOUNTED_SELECTOR =
-  '.tj-rc-item, [style*="line-through"], .tj-rt, .tj-role-name, .tj-stop, .tj-prosody-header';
-
-export const LINE_SELECTOR = 'mark[data-lid]';
-
 /** A style attribute holding this text marks struck-through text. */
 export const STRUCK_STYLE = 'line-through';
 

@@ -9,9 +9,11 @@ describe('records', () => {
       captchaVerification: 'v',
       bizList: [SmsBizList.create({ bizType: SmsBizType.destroyAccount })],
     });
-    expect(JSON.stringify(SmsSendRQ.toJson(rq))).toBe(
-      '{"phone":null,"captchaVerification":"v","bizList":[{"bizType":"destroy_account"}]}',
-    );
+    expect(SmsSendRQ.toJson(rq)).toStrictEqual({
+      phone: null,
+      captchaVerification: 'v',
+      bizList: [{ bizType: 'destroy_account' }],
+    });
   });
 
   it('writes a profile read without "destroyStatus" back with it as null', () => {

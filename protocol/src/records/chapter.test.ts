@@ -72,16 +72,20 @@ describe('writing chapter requests', () => {
     expect(json).toHaveProperty(key, null);
   });
 
-  it('writes the lock request in declared order', () => {
+  it('writes the lock request with a null release list', () => {
     const rq = ChapterLockChangeRQ.create({
       lockChapterIdList: [],
       topicId: 't',
       sync: false,
       sessionCode: 's',
     });
-    expect(JSON.stringify(ChapterLockChangeRQ.toJson(rq))).toBe(
-      '{"lockChapterIdList":[],"topicId":"t","sync":false,"sessionCode":"s","releaseChapterIdList":null}',
-    );
+    expect(ChapterLockChangeRQ.toJson(rq)).toStrictEqual({
+      lockChapterIdList: [],
+      topicId: 't',
+      sync: false,
+      sessionCode: 's',
+      releaseChapterIdList: null,
+    });
   });
 });
 

@@ -9,10 +9,14 @@ import {
 } from './editor-rules.ts';
 
 describe('RoleTextStyle', () => {
-  it('writes the CSS keys in their fixed order, nulls included', () => {
-    expect(JSON.stringify(RoleTextStyle.toJson(newRoleTextStyle()))).toBe(
-      '{"color":"rgb(0,0,0)","background-color":null,"font-weight":"","font-style":"","text-decoration":""}',
-    );
+  it('writes the CSS keys, nulls included', () => {
+    expect(RoleTextStyle.toJson(newRoleTextStyle())).toStrictEqual({
+      color: 'rgb(0,0,0)',
+      'background-color': null,
+      'font-weight': '',
+      'font-style': '',
+      'text-decoration': '',
+    });
   });
 
   it('reads a missing decoration as the empty text and every other missing key as null', () => {
@@ -46,15 +50,17 @@ describe('text setting contents', () => {
     expect(AnchorTextSettingInfo.toJson(AnchorTextSettingInfo.fromJson(withFacts))).toEqual(withFacts);
   });
 
-  it('writes the appearance list first and only when present, then sortBy', () => {
+  it('writes the appearance list only when present', () => {
     expect(OutInTextSettingInfo.toJson(OutInTextSettingInfo.fromJson({ sortBy: 'role' }))).toEqual({
       sortBy: 'role',
     });
     const json = OutInTextSettingInfo.toJson(
       OutInTextSettingInfo.fromJson({ sortBy: 'cv', list: [{ name: 'CV', key: 'memberName' }] }),
     );
-    expect(Object.keys(json)).toEqual(['list', 'sortBy']);
-    expect(json.list).toEqual([{ name: 'CV', key: 'memberName', enable: null, color: null }]);
+    expect(json).toEqual({
+      list: [{ name: 'CV', key: 'memberName', enable: null, color: null }],
+      sortBy: 'cv',
+    });
   });
 
   it('reads a null age or voice choice as a choice without label', () => {

@@ -33,8 +33,8 @@ describe('InsertInfo', () => {
     const item = InsertInfo.fromJson({ label: '【枪声】', type: '2', id: '1700000000000' });
     item.label = '音效-【枪声】';
     const json = InsertInfo.toJson(item);
-    expect(Object.keys(json)).toEqual(['label', 'type', 'isDefalut', 'style', 'id', 'children']);
-    expect(json).toMatchObject({ label: '音效-【枪声】', children: null });
+    expect(json).toMatchObject({ label: '音效-【枪声】', type: '2', id: '1700000000000', children: null });
+    expect(json).not.toHaveProperty('insertText');
     expect(item.insertText).toBe('【枪声】');
   });
 });

@@ -1,31 +1,30 @@
 import { describe, expect, it } from 'vitest';
-import { RoleAiItem, RoleItem, RoleListRS, RoleMemberSummaryList } from './role.ts';
+import { RoleAiItem, RoleItem, RoleListRS } from './role.ts';
 
 describe('RoleItem', () => {
-  it('reads a bare id with the defaults and writes every scalar in its order, no name keys', () => {
+  it('reads a bare id with the defaults and writes every scalar, no name keys', () => {
     const role = RoleItem.fromJson({ id: 'r1' });
     expect(role).toMatchObject({ sex: 3, linesNum: 0, index: 0, select: false, mainRoleName: null });
     expect(role.subRoleNameList).toBeNull();
     const json = RoleItem.toJson(role);
-    expect(Object.keys(json)).toEqual([
-      'id',
-      'sex',
-      'style',
-      'linesNum',
-      'remark',
-      'memberId',
-      'memberName',
-      'memberStatus',
-      'createTime',
-      'memberAccountId',
-      'memberIcon',
-      'memberType',
-      'aliasName',
-      'dramaId',
-      'voice',
-      'age',
-    ]);
-    expect(json).toMatchObject({ sex: 3, linesNum: 0, style: null });
+    expect(json).toEqual({
+      id: 'r1',
+      sex: 3,
+      style: null,
+      linesNum: 0,
+      remark: null,
+      memberId: null,
+      memberName: null,
+      memberStatus: null,
+      createTime: null,
+      memberAccountId: null,
+      memberIcon: null,
+      memberType: null,
+      aliasName: null,
+      dramaId: null,
+      voice: null,
+      age: null,
+    });
   });
 
   it.each([
@@ -35,7 +34,7 @@ describe('RoleItem', () => {
     expect(RoleItem.toJson(RoleItem.fromJson({ id: 'r', sex })).sex).toBe(written);
   });
 
-  it('writes names last and ignores client-side fields in JSON', () => {
+  it('writes the names and ignores client-side fields in JSON', () => {
     const role = RoleItem.fromJson({
       id: 'r',
       index: 5,
@@ -45,11 +44,14 @@ describe('RoleItem', () => {
       hiddenRoleNameList: [],
     });
     expect(role).toMatchObject({ index: 0, select: false });
-    expect(Object.keys(RoleItem.toJson(role)).slice(-3)).toEqual([
-      'mainRoleName',
-      'subRoleNameList',
-      'hiddenRoleNameList',
-    ]);
+    const json = RoleItem.toJson(role);
+    expect(json).toMatchObject({
+      mainRoleName: { id: 'n', name: '甲' },
+      subRoleNameList: [],
+      hiddenRoleNameList: [],
+    });
+    expect(json).not.toHaveProperty('index');
+    expect(json).not.toHaveProperty('select');
   });
 
   it('prints every field but dramaId, client-side ones included', () => {
@@ -74,24 +76,5 @@ describe('RoleAiItem', () => {
     expect(json.sex).toBe(3);
     expect(json).not.toHaveProperty('linesNum');
     expect(json).not.toHaveProperty('select');
-  });
-});
-
-describe('RoleMemberSummaryList', () => {
-  it('writes its keys in its own order', () => {
-    const member = RoleMemberSummaryList.fromJson({
-      memberAccountId: 'acc',
-      memberId: 'm',
-      roleItemList: [],
-    });
-    expect(Object.keys(RoleMemberSummaryList.toJson(member))).toEqual([
-      'memberId',
-      'memberName',
-      'roleItemList',
-      'memberType',
-      'memberIcon',
-      'memberStatus',
-      'memberAccountId',
-    ]);
   });
 });

@@ -12,18 +12,13 @@ import { numberText, splashAdConf, versionCodeOf } from './system-rules.ts';
 describe('request bodies', () => {
   it.each([
     [
-      JSON.stringify(
-        NotificationPageListRQ.toJson(NotificationPageListRQ.create({ pageSize: 10, pageNum: 2 })),
-      ),
-      '{"type":null,"pageSize":10,"pageNum":2}',
+      NotificationPageListRQ.toJson(NotificationPageListRQ.create({ pageSize: 10, pageNum: 2 })),
+      { type: null, pageSize: 10, pageNum: 2 },
     ],
-    [JSON.stringify(UnreadNotificationRQ.toJson(UnreadNotificationRQ.create())), '{"type":null}'],
-    [
-      JSON.stringify(OssStsTokenRQ.toJson(OssStsTokenRQ.create({ dramaId: '', type: 1 }))),
-      '{"dramaId":"","type":1}',
-    ],
-  ])('sends %s', (sent, expected) => {
-    expect(sent).toBe(expected);
+    [UnreadNotificationRQ.toJson(UnreadNotificationRQ.create()), { type: null }],
+    [OssStsTokenRQ.toJson(OssStsTokenRQ.create({ dramaId: '', type: 1 })), { dramaId: '', type: 1 }],
+  ])('sends %j', (sent, expected) => {
+    expect(sent).toStrictEqual(expected);
   });
 });
 

@@ -15,28 +15,27 @@ describe('topic request bodies', () => {
     [
       'TopicListRQ',
       TopicListRQ.toJson(TopicListRQ.create({ dramaId: 'd1', desc: true })),
-      ['dramaId', 'sortField', 'desc'],
+      { dramaId: 'd1', sortField: null, desc: true },
     ],
-    ['TopicDetailDetailRQ', TopicDetailDetailRQ.toJson(TopicDetailDetailRQ.create({ id: 't1' })), ['id']],
-    ['UpdateTopicRQ', UpdateTopicRQ.toJson(UpdateTopicRQ.create({ id: 't1', name: 'n' })), ['id', 'name']],
+    [
+      'TopicDetailDetailRQ',
+      TopicDetailDetailRQ.toJson(TopicDetailDetailRQ.create({ id: 't1' })),
+      { id: 't1' },
+    ],
+    [
+      'UpdateTopicRQ',
+      UpdateTopicRQ.toJson(UpdateTopicRQ.create({ id: 't1', name: 'n' })),
+      { id: 't1', name: 'n' },
+    ],
     [
       'TopicUseStatusChangeRQ',
       TopicUseStatusChangeRQ.toJson(
         TopicUseStatusChangeRQ.create({ topicId: 't1', clientType: 2, force: true, use: false }),
       ),
-      ['topicId', 'force', 'use', 'clientType'],
+      { topicId: 't1', force: true, use: false, clientType: 2 },
     ],
-  ])('%s writes exactly its keys in order', (_, json, keys) => {
-    expect(Object.keys(json)).toEqual(keys);
-  });
-
-  it('writes a null sort field and the file id under "id"', () => {
-    expect(TopicListRQ.toJson(TopicListRQ.create({ dramaId: 'd1', desc: true }))).toEqual({
-      dramaId: 'd1',
-      sortField: null,
-      desc: true,
-    });
-    expect(TopicDetailDetailRQ.toJson(TopicDetailDetailRQ.create({ id: 't1' }))).toEqual({ id: 't1' });
+  ])('%s writes exactly its keys, nulls included', (_, json, written) => {
+    expect(json).toStrictEqual(written);
   });
 
   it('leaves out a null merge list and keeps the merge order of a given one', () => {

@@ -1,6 +1,7 @@
 import { parseSmallTree, type TreeElement } from '@studio/protocol/content/small-tree';
 import { decodePayload, encodePayload } from '@studio/protocol/records/editor-bridge';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { wireOf } from '../testing/wire';
 import { parseChapter, serialiseChapter } from './content';
 import { ScriptEditor } from './script-editor';
 
@@ -55,15 +56,17 @@ describe('hostile markup never reaches a parser of the window', () => {
 
   it.each(HOSTILE)('when pasted with %s, whose text stays', (_case, html) => {
     const root = document.body.appendChild(document.createElement('div'));
-    const editor = new ScriptEditor(root, document.createElement('div'), () => {});
-    editor.setEditorMode(encodePayload({ mode: 'edit' }));
+    const editor = wireOf(new ScriptEditor(root, document.createElement('div'), () => {}));
+    editor('setEditorMode', encodePayload({ mode: 'edit' }));
     const paste = new Event('paste', { bubbles: true, cancelable: true });
     Object.defineProperty(paste, 'clipboardData', {
       value: { types: ['text/html'], getData: (type: string) => (type === 'text/html' ? html : '') },
     });
     const view = root.querySelector('.ProseMirror') as HTMLElement;
     expect(checkedWhile(() => view.dispatchEvent(paste))).toEqual([]);
-    const { content } = decodePayload(editor.getContents(encodePayload({ chapterId: '' }))) as {
+    const { content } = decodePayload(
+      editor('getContents', encodePayload({ type: 'ossHtml', chapterId: '' })),
+    ) as {
       content: string;
     };
     const text = (markup: string) => new DOMParser().parseFromString(markup, 'text/html').body.textContent;
@@ -90,10 +93,15 @@ describe('line HTML answered to the app', () => {
       '<ruby>行<rt class="tj-rt" data-pyid="y1">xíng</rt></ruby><span class="tj-rc-item">停</span>',
     ],
   ])('carries %s, and no style attribute', (_case, line, txt) => {
-    const editor = new ScriptEditor(document.createElement('div'), document.createElement('div'), () => {});
+    const editor = wireOf(
+      new ScriptEditor(document.createElement('div'), document.createElement('div'), () => {}),
+    );
     const content = `<p data-pid="p0"><mark data-lid="l0" data-rid="r1" data-nid="n1">${line}</mark></p>`;
-    editor.renderChapter(encodePayload({ chapterDetail: { id: 'c1', content } }));
-    const { list } = decodePayload(editor.getChapterAllLines(encodePayload({ action: 'allLines' }))) as {
+    editor(
+      'renderChapter',
+      encodePayload({ roleList: [], chapterDetail: { id: 'c1', content }, pageName: 'Writer' }),
+    );
+    const { list } = decodePayload(editor('getChapterAllLines', encodePayload({ action: 'allLines' }))) as {
       list: { txt: string }[];
     };
     expect(list.map((info) => info.txt)).toEqual([txt]);

@@ -1,6 +1,7 @@
-import { encodePayload } from '@studio/protocol/records/editor-bridge';
+import { BRIDGE, encodePayload } from '@studio/protocol/records/editor-bridge';
 import { EditorState, TextSelection } from 'prosemirror-state';
 import { describe, expect, it } from 'vitest';
+import { wireOf } from '../testing/wire';
 import { parseChapter, serialiseChapter } from './content';
 import { ASIDE_CLASS } from './double-aside';
 import { insertContent } from './inserts';
@@ -13,7 +14,7 @@ const WHITE_ON_RED = { color: 'rgb(255, 255, 255)', 'background-color': 'rgb(255
 function inserted(at: number, payload: Record<string, unknown>, html = CHAPTER): string {
   const state = EditorState.create({ doc: parseChapter(html) });
   const placed = state.apply(state.tr.setSelection(TextSelection.create(state.doc, at)));
-  const tr = insertContent(placed, payload);
+  const tr = insertContent(placed, BRIDGE.page.insertRightClickContent.payload.read(encodePayload(payload)));
   return tr === null ? 'nothing' : serialiseChapter(placed.apply(tr).doc);
 }
 
@@ -53,24 +54,28 @@ describe('inserting at the caret', () => {
 describe('double narration', () => {
   const open = (style: string | null) => {
     const root = document.createElement('div');
-    const editor = new ScriptEditor(root, document.createElement('div'), () => {});
-    editor.renderChapter(encodePayload({ chapterDetail: { id: 'c1', content: CHAPTER } }));
+    const editor = wireOf(new ScriptEditor(root, document.createElement('div'), () => {}));
+    const render = (id: string, content: string) =>
+      editor(
+        'renderChapter',
+        encodePayload({ roleList: [], chapterDetail: { id, content }, pageName: 'Writer' }),
+      );
+    render('c1', CHAPTER);
     const toggle = (on: boolean) =>
-      editor.toggleDoubleAside(
+      editor(
+        'toggleDoubleAside',
         encodePayload({ isDoubleAsideOpen: on, doubleAsideStyle: { id: 'a', style, name: '旁白B' } }),
       );
     const drawn = () =>
       [...root.querySelectorAll(`.${ASIDE_CLASS}`)].map((el) => [el.textContent, el.getAttribute('style')]);
-    return { editor, toggle, drawn };
+    return { render, toggle, drawn };
   };
 
   it('draws only the narration in the chosen style while on, and as before once off', () => {
-    const { editor, toggle, drawn } = open('{"color":"rgb(0,0,255)","font-weight":"bold"}');
+    const { render, toggle, drawn } = open('{"color":"rgb(0,0,255)","font-weight":"bold"}');
     toggle(true);
     expect(drawn()).toEqual([['他说。', 'color: rgb(0, 0, 255); font-weight: bold;']]);
-    editor.renderChapter(
-      encodePayload({ chapterDetail: { id: 'c2', content: '<p data-pid="p2">夜深了。</p>' } }),
-    );
+    render('c2', '<p data-pid="p2">夜深了。</p>');
     expect(drawn()).toEqual([['夜深了。', 'color: rgb(0, 0, 255); font-weight: bold;']]);
     toggle(false);
     expect(drawn()).toEqual([]);

@@ -1,4 +1,4 @@
-import { RoleTextStyle } from '@studio/protocol/records/editor';
+import type { RoleTextStyle } from '@studio/protocol/records/editor';
 import { styleCss } from '@studio/protocol/records/editor-rules';
 import type { EditorState, Transaction } from 'prosemirror-state';
 import { schema } from './schema';
@@ -21,17 +21,14 @@ export function styleDeclarations(style: RoleTextStyle): string {
  * Puts `value` in place of the selection, inside the line the caret stands in. Type 1 inserts a marker
  * drawn in its style; any other type inserts plain text (the quotation marks). Null for nothing to insert.
  */
-export function insertContent(state: EditorState, payload: Record<string, unknown>): Transaction | null {
-  const value = typeof payload.value === 'string' ? payload.value : '';
+export function insertContent(
+  state: EditorState,
+  { value, style, type }: { value: string; style: RoleTextStyle | null; type: number },
+): Transaction | null {
   if (value === '') return null;
-  const styleJson = payload.style;
-  const style =
-    typeof styleJson === 'object' && styleJson !== null && !Array.isArray(styleJson)
-      ? RoleTextStyle.fromJson(styleJson)
-      : null;
   const lineMarks = state.selection.$from.marks().filter((mark) => mark.type === schema.marks.line);
   const marks =
-    payload.type === 1 || payload.type === undefined
+    type === 1
       ? [...lineMarks, schema.marks.insertItem.create({ style: style ? styleDeclarations(style) : '' })]
       : lineMarks;
   return state.tr.replaceSelectionWith(schema.text(value, marks), false).scrollIntoView();

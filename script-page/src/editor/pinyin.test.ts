@@ -40,7 +40,8 @@ function page(chapter = LINE) {
   return { root, view, marks, select, html, drawn };
 }
 
-const answer = (text: string, pinyin: string[]) => ({ list: [{ text, pinyin, pinyin2: [], words: [] }] });
+const reading = (text: string, pinyin: string[]) => ({ text, pinyin, pinyin2: [], words: [] });
+const answer = (text: string, pinyin: string[]) => ({ list: [reading(text, pinyin)] });
 
 describe('the writer’s pinyin', () => {
   it('puts a chosen character in a ruby inside its line, and changes or clears the mark by its id', () => {
@@ -93,10 +94,7 @@ describe('the reader’s pinyin', () => {
   it('draws the book’s readings wherever the word stands, replaces them, and never changes the content', () => {
     const { view, marks, drawn } = page();
     marks.showBook(view, {
-      list: [
-        { text: '行', pinyin: ['xíng', 'háng'] },
-        { text: '人', pinyin: ['rén'] },
-      ],
+      list: [reading('行', ['xíng', 'háng']), reading('人', ['rén'])],
     });
     expect(drawn()).toEqual([
       ['行', 'xíng/háng'],
@@ -112,7 +110,7 @@ describe('the reader’s pinyin', () => {
     const { view, marks, select, drawn } = page();
     select('银行');
     marks.showChosen(view, answer('银行', ['yín', 'háng']));
-    marks.showBook(view, { list: [{ text: '人', pinyin: ['rén'] }] });
+    marks.showBook(view, { list: [reading('人', ['rén'])] });
     expect(drawn()).toEqual([
       ['银', 'yín'],
       ['行', 'háng'],

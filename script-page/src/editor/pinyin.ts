@@ -1,4 +1,4 @@
-import { GetPinyinRS } from '@studio/protocol/records/text-tool';
+import type { GetPinyinRS } from '@studio/protocol/records/text-tool';
 import type { Node as PmNode } from 'prosemirror-model';
 import { Plugin, PluginKey, type Transaction } from 'prosemirror-state';
 import { Decoration, DecorationSet, type EditorView } from 'prosemirror-view';
@@ -16,13 +16,16 @@ interface Reading {
   pinyin: string[];
 }
 
-function readingsOf(payload: Record<string, unknown>): Reading[] {
-  const list = payload.list;
-  if (!Array.isArray(list)) throw new Error('list is not a list');
-  return list.map((item) => {
-    const rs = GetPinyinRS.fromJson(item);
-    return { text: rs.text ?? '', pinyin: (rs.pinyin ?? []).map((reading) => reading ?? '') };
-  });
+/** The readings of the app's lookups. */
+export interface PinyinList {
+  list: readonly GetPinyinRS[];
+}
+
+function readingsOf({ list }: PinyinList): Reading[] {
+  return list.map((rs) => ({
+    text: rs.text ?? '',
+    pinyin: (rs.pinyin ?? []).map((reading) => reading ?? ''),
+  }));
 }
 
 /** A range of the document and the readings drawn over it, one per character. */
@@ -171,10 +174,10 @@ export class PinyinMarks {
    * Marks readings as ruby in the content: with a `pyid`, gives that mark its new reading; otherwise
    * puts each Han character of the kept text in a ruby with its reading, keeping the text's line marks.
    */
-  markForWriter(view: EditorView, payload: Record<string, unknown>): void {
+  markForWriter(view: EditorView, payload: PinyinList & { pyid: string }): void {
     const [reading] = readingsOf(payload);
     if (reading === undefined) throw new Error('no reading');
-    const pyid = typeof payload.pyid === 'string' ? payload.pyid : '';
+    const { pyid } = payload;
     const { state } = view;
     if (pyid !== '') {
       const ruby = rubyWithId(state.doc, pyid);
@@ -215,14 +218,14 @@ export class PinyinMarks {
   }
 
   /** Draws the book's readings wherever their words stand, in place of those drawn before. */
-  showBook(view: EditorView, payload: Record<string, unknown>): void {
+  showBook(view: EditorView, payload: PinyinList): void {
     view.dispatch(
       view.state.tr.setMeta(readerPinyinKey, { book: readingsOf(payload) }).setMeta('addToHistory', false),
     );
   }
 
   /** Draws the readings of the kept text over it. */
-  showChosen(view: EditorView, payload: Record<string, unknown>): void {
+  showChosen(view: EditorView, payload: PinyinList): void {
     const [reading] = readingsOf(payload);
     if (reading === undefined) throw new Error('no reading');
     const { from, to } = this.keptTarget(view, reading.text);

@@ -1,13 +1,9 @@
 import { accountCalls } from '@studio/protocol/calls/account';
 import { chapterCalls } from '@studio/protocol/calls/chapter';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTempApp, type TempApp } from '../testing/temp-app';
+import { describe, expect, it } from 'vitest';
+import { useTempApp } from '../testing/temp-app';
 
-let t: TempApp;
-beforeAll(async () => {
-  t = await startTempApp();
-});
-afterAll(() => t.close());
+const t = useTempApp();
 
 const KiB = 1024;
 

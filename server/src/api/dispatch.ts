@@ -5,7 +5,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate, TOKEN_HEADER } from '../auth/tokens';
 import { ApiError } from './api-error';
 import { ApiCode, ApiMessage } from './codes';
+import { EncodedResult, encodedEnvelope } from './encoded-result';
 import { type Envelope, envelope } from './envelope';
+import { checkedFault } from './json-body/index';
 import { readMultipartForm } from './multipart-form';
 import type { BytesReply, HandlerRegistry, PublicContext, UploadedFile } from './registry';
 import { bodyFault } from './request-checks';
@@ -28,7 +30,8 @@ function sessionCodeOf(request: FastifyRequest): string | null {
 /** The body as the call's request record, or the envelope refusing it. */
 function readRequest(call: Call, body: unknown): { record: unknown } | { refused: Envelope } {
   if (!isJsonObject(body)) return { refused: badRequest('请求体必须是 JSON 对象') };
-  const fault = bodyFault(body);
+  const checked = checkedFault(body);
+  const fault = checked === undefined ? bodyFault(body) : checked;
   if (fault === 'tooDeep') return { refused: badRequest('请求内容嵌套过深') };
   if (fault === 'loneSurrogate') return { refused: badRequest('文本含有无效字符') };
   try {
@@ -109,6 +112,9 @@ export async function answerCall(
         .code(200)
         .type(bytes.contentType ?? 'application/octet-stream')
         .send(Buffer.from(bytes.data));
+    }
+    if (value instanceof EncodedResult) {
+      return reply.code(200).type('application/json; charset=utf-8').send(encodedEnvelope(value));
     }
     return envelope(ApiCode.ok, '', writeResult(call, value));
   } catch (error) {

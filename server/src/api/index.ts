@@ -3,13 +3,6 @@ import type { Call } from '@studio/protocol/calls/define';
 import { allCalls } from '@studio/protocol/calls/index';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { pathOf } from '../logging';
-import { qrLoginFamily } from '../qr-login/index';
-import { aiTitleFamily } from './ai-title/index';
-import { chapterReadingFamily } from './chapter/index';
-import { chapterSaveFamily } from './chapter/save';
-import { chapterBatchFamily } from './chapter-batch/index';
-import { chapterChangeFamily } from './chapter-change/index';
-import { chapterVersionFamily } from './chapter-versions/index';
 import { ApiCode, ApiMessage } from './codes';
 import { answerCall, badRequest } from './dispatch';
 import { envelope } from './envelope';
@@ -21,10 +14,8 @@ import { memberFamily } from './families/member';
 import { reviewExportFamily } from './families/review-export';
 import { roleFamily } from './families/role';
 import { textSettingFamily } from './families/text-setting';
-import { fileMergeFamily } from './file-merge/index';
-import { fileToolFamily } from './file-tools/index';
+import { OFF_LOOP_BODY_BYTES, parseOffLoop } from './json-body/index';
 import { bodyLimitOf, HandlerRegistry, type Registration } from './registry';
-import { replaceFamily } from './replace/index';
 
 export { ApiError } from './api-error';
 export { ApiCode, ApiMessage } from './codes';
@@ -52,11 +43,7 @@ declare module 'fastify' {
   }
 }
 
-/**
- * The handlers of the service: one index per protocol family (`families/`), typed by the family's table.
- * The groups after them answer calls of the account, member, drama, chapter, role and AI families from
- * folders that still register on their own.
- */
+/** The handlers of the service: one index per protocol family (`families/`), typed by the family's table. */
 const serviceFamilies: Iterable<Registration>[] = [
   accountFamily,
   memberFamily,
@@ -66,16 +53,6 @@ const serviceFamilies: Iterable<Registration>[] = [
   roleFamily,
   reviewExportFamily,
   aiFamily,
-  qrLoginFamily,
-  chapterReadingFamily,
-  chapterSaveFamily,
-  chapterChangeFamily,
-  chapterBatchFamily,
-  fileToolFamily,
-  chapterVersionFamily,
-  replaceFamily,
-  aiTitleFamily,
-  fileMergeFamily,
 ];
 
 export interface ApiPluginOptions {
@@ -90,6 +67,16 @@ const UNKNOWN_PATH_SHOWN = 200;
 const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(fastifyMultipart);
   const registry = app.api;
+
+  // A long body (a chapter's content) is parsed in a thread; a short one as Fastify parses any.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body: Buffer, done) => {
+    if (body.length < OFF_LOOP_BODY_BYTES) return parseJson(request, body.toString('utf8'), done);
+    parseOffLoop(body).then(
+      (value) => done(null, value),
+      (error: Error) => done(error, undefined),
+    );
+  });
 
   // Failures before a handler runs (unreadable JSON, a body too large, a broken form) are answered in
   // the envelope as well, and logged by code only: their messages can quote the body.

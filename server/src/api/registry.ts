@@ -8,6 +8,7 @@ import { isPublicPath } from '../auth/public-calls';
 import type { ServerConfig } from '../config';
 import type { Db } from '../db/database';
 import type { PushHub } from '../push/push-hub';
+import type { EncodedResult } from './encoded-result';
 import { dramaIdOf } from './request-checks';
 
 /** Largest JSON body of a call carrying chapter content (a long chapter's HTML travels in one). */
@@ -84,10 +85,13 @@ type Awaitable<T> = T | Promise<T>;
 
 /**
  * Answers one call: takes the request record read from the body and returns the result record (null or
- * nothing for none), or throws `ApiError` to refuse.
+ * nothing for none; an `EncodedResult` when the database wrote it), or throws `ApiError` to refuse.
  */
-// biome-ignore lint/suspicious/noConfusingVoidType: a handler of an envelope-only call returns nothing
-export type Handler<Q, S, C> = (request: Q, context: C) => Awaitable<S | null | undefined | void>;
+export type Handler<Q, S, C> = (
+  request: Q,
+  context: C,
+  // biome-ignore lint/suspicious/noConfusingVoidType: a handler of an envelope-only call returns nothing
+) => Awaitable<S | EncodedResult<S> | null | undefined | void>;
 
 /** The request record of a call. */
 export type RequestOf<C> = C extends Call<infer Q, unknown> ? Q : never;

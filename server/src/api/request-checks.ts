@@ -54,14 +54,15 @@ export function actorOf(
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 /** Marks, embeddings, overrides and isolates that reorder text as it is shown. */
 const BIDI = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
-/** Half of a surrogate pair standing alone: no character at all, and unreadable once stored as UTF-8. */
-const LONE_SURROGATE = /\p{Cs}/u;
 /** Characters that take no room: a name made of them alone (and spaces) shows as nothing. */
 const INVISIBLE_ONLY = /^[\s\u00ad\u115f\u1160\u180e\u200b-\u200d\u2060-\u2064\u3164\ufeff]*$/;
 
-/** Whether a text holds control characters (NUL, line breaks), bidirectional controls or a lone surrogate. */
+/**
+ * Whether a text holds control characters (NUL, line breaks), bidirectional controls or a lone surrogate (half
+ * of a surrogate pair standing alone: no character at all, and unreadable once stored as UTF-8).
+ */
 export function holdsControls(text: string): boolean {
-  return CONTROL.test(text) || BIDI.test(text) || LONE_SURROGATE.test(text);
+  return CONTROL.test(text) || BIDI.test(text) || !text.isWellFormed();
 }
 
 /**
@@ -85,7 +86,8 @@ export function bodyFault(body: unknown): 'tooDeep' | 'loneSurrogate' | null {
   for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
     const { value, depth } = next;
     if (typeof value === 'string') {
-      if (LONE_SURROGATE.test(value)) return 'loneSurrogate';
+      // The native check: a pattern over a chapter's text costs several times as much.
+      if (!value.isWellFormed()) return 'loneSurrogate';
       continue;
     }
     if (typeof value !== 'object' || value === null) continue;
@@ -95,7 +97,7 @@ export function bodyFault(body: unknown): 'tooDeep' | 'loneSurrogate' | null {
       continue;
     }
     for (const [key, item] of Object.entries(value)) {
-      if (LONE_SURROGATE.test(key)) return 'loneSurrogate';
+      if (!key.isWellFormed()) return 'loneSurrogate';
       pending.push({ value: item, depth: depth + 1 });
     }
   }

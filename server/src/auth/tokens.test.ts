@@ -1,53 +1,43 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Db, openDatabase } from '../db/database';
-import { tempDir } from '../testing/temp-app';
+import { describe, expect, it } from 'vitest';
+import { useTempApp } from '../testing/temp-app';
 import { authenticate, hashToken, issueToken, revokeToken } from './tokens';
 
-let temp: ReturnType<typeof tempDir>;
-let db: Db;
-beforeEach(() => {
-  temp = tempDir();
-  db = openDatabase(temp.dir);
-});
-afterEach(() => {
-  db.close();
-  temp.remove();
-});
+const t = useTempApp();
 
 describe('tokens', () => {
   it('issues a URL-safe token that opens the account until it expires, storing only its hash', () => {
-    const token = issueToken(db, 'acc-1', 1_000, { clientType: '2', now: 10_000 });
+    const token = issueToken(t.db, 'acc-1', 1_000, { clientType: '2', now: 10_000 });
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(authenticate(db, token, 10_999)).toEqual({
+    expect(authenticate(t.db, token, 10_999)).toEqual({
       accountId: 'acc-1',
       clientType: '2',
       expiresAt: 11_000,
     });
 
-    const stored = db.prepare('SELECT * FROM tokens').all() as { token_hash: string }[];
+    const stored = t.db.prepare('SELECT * FROM tokens').all() as { token_hash: string }[];
     expect(stored).toHaveLength(1);
     expect(stored[0].token_hash).toBe(hashToken(token));
     expect(JSON.stringify(stored)).not.toContain(token);
 
-    expect(authenticate(db, token, 11_000)).toBeNull();
-    expect(db.prepare('SELECT COUNT(*) FROM tokens').pluck().get()).toBe(0);
+    expect(authenticate(t.db, token, 11_000)).toBeNull();
+    expect(t.db.prepare('SELECT COUNT(*) FROM tokens').pluck().get()).toBe(0);
   });
 
   it.each([null, undefined, '', 'not-issued'])('authenticates no one with %j', (token) => {
-    issueToken(db, 'acc-1', 60_000);
-    expect(authenticate(db, token)).toBeNull();
+    issueToken(t.db, 'acc-1', 60_000);
+    expect(authenticate(t.db, token)).toBeNull();
   });
 
   it('gives each sign-in its own token, and revoking one leaves the other', () => {
-    const first = issueToken(db, 'acc-1', 60_000);
-    const second = issueToken(db, 'acc-1', 60_000);
+    const first = issueToken(t.db, 'acc-1', 60_000);
+    const second = issueToken(t.db, 'acc-1', 60_000);
     expect(first).not.toBe(second);
-    revokeToken(db, first);
-    expect(authenticate(db, first)).toBeNull();
-    expect(authenticate(db, second)?.accountId).toBe('acc-1');
+    revokeToken(t.db, first);
+    expect(authenticate(t.db, first)).toBeNull();
+    expect(authenticate(t.db, second)?.accountId).toBe('acc-1');
   });
 
   it.each([0, -1, Number.NaN])('refuses a lifetime of %d', (ttl) => {
-    expect(() => issueToken(db, 'acc-1', ttl)).toThrow(RangeError);
+    expect(() => issueToken(t.db, 'acc-1', ttl)).toThrow(RangeError);
   });
 });

@@ -1,5 +1,13 @@
 import { createHash, randomBytes, randomInt, randomUUID } from 'node:crypto';
 import type { Db } from '../db/database';
+import {
+  insertCaptcha,
+  insertVerification,
+  liveCaptchaGap,
+  takeCaptcha,
+  takeVerification,
+  verificationExpiry,
+} from '../db/repositories/captchas';
 import { decipherCaptchaText, encipherCaptchaText } from './captcha-cipher';
 import { drawPuzzle } from './puzzle-image';
 
@@ -30,10 +38,7 @@ export function issueCaptcha(db: Db, ttlMs: number, now: number = Date.now()): I
   const puzzle = drawPuzzle();
   const token = `${randomUUID()}${randomBytes(8).toString('hex')}`;
   const key = secretKey();
-  db.prepare('DELETE FROM captchas WHERE expires_at <= ?').run(now);
-  db.prepare(
-    'INSERT INTO captchas (token, secret_key, x, y, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(token, key, puzzle.x, puzzle.y, now, now + ttlMs);
+  insertCaptcha(db, { token, secretKey: key, x: puzzle.x, y: puzzle.y, now, expiresAt: now + ttlMs });
   return {
     token,
     secretKey: key,
@@ -44,10 +49,7 @@ export function issueCaptcha(db: Db, ttlMs: number, now: number = Date.now()): I
 
 /** Where the gap of a live puzzle lies (the development endpoint's answer). */
 export function captchaGap(db: Db, token: string, now: number = Date.now()): { x: number; y: number } | null {
-  const row = db.prepare('SELECT x, y FROM captchas WHERE token = ? AND expires_at > ?').get(token, now) as
-    | { x: number; y: number }
-    | undefined;
-  return row ?? null;
+  return liveCaptchaGap(db, token, now) ?? null;
 }
 
 /** The answer's horizontal offset, when the point text is a JSON object with a finite number "x". */
@@ -77,9 +79,7 @@ export function checkCaptcha(
   verificationTtlMs: number,
   now: number = Date.now(),
 ): CaptchaCheck {
-  const row = db
-    .prepare('DELETE FROM captchas WHERE token = ? RETURNING secret_key, x, expires_at')
-    .get(token) as { secret_key: string; x: number; expires_at: number } | undefined;
+  const row = takeCaptcha(db, token);
   if (!row || row.expires_at <= now) return { passed: false, reason: 'expired' };
   const pointText = decipherCaptchaText(pointJson, row.secret_key);
   const offset = pointText === null ? null : offsetOf(pointText);
@@ -87,25 +87,18 @@ export function checkCaptcha(
     return { passed: false, reason: 'missed' };
   }
   const verification = encipherCaptchaText(`${token}---${pointText}`, row.secret_key);
-  db.prepare('DELETE FROM captcha_verifications WHERE expires_at <= ?').run(now);
-  db.prepare(
-    'INSERT OR REPLACE INTO captcha_verifications (text_hash, created_at, expires_at) VALUES (?, ?, ?)',
-  ).run(sha256(verification), now, now + verificationTtlMs);
+  insertVerification(db, sha256(verification), now, now + verificationTtlMs);
   return { passed: true, verification };
 }
 
 /** Whether a verification text is live, without spending it. */
 export function isVerificationLive(db: Db, verification: string, now: number = Date.now()): boolean {
-  const row = db
-    .prepare('SELECT expires_at FROM captcha_verifications WHERE text_hash = ?')
-    .get(sha256(verification)) as { expires_at: number } | undefined;
-  return row !== undefined && row.expires_at > now;
+  const expiresAt = verificationExpiry(db, sha256(verification));
+  return expiresAt !== undefined && expiresAt > now;
 }
 
 /** Spends a verification text; answers whether it was live. */
 export function spendVerification(db: Db, verification: string, now: number = Date.now()): boolean {
-  const row = db
-    .prepare('DELETE FROM captcha_verifications WHERE text_hash = ? RETURNING expires_at')
-    .get(sha256(verification)) as { expires_at: number } | undefined;
-  return row !== undefined && row.expires_at > now;
+  const expiresAt = takeVerification(db, sha256(verification));
+  return expiresAt !== undefined && expiresAt > now;
 }

@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 import { titleFrom } from '../api/ai-title/title-text';
 import { linesToParagraphs, splitNarration } from '../api/chapter-batch/paragraph-tools';
 import { replaceInContent, ruleTable } from '../api/replace/replace-text';
+import { revoiceContent, type VoiceRule } from '../api/role-restructure/revoice';
 import type { Db } from '../db/database';
 import { insertChapterVersion } from '../db/repositories/chapters';
 import { contentOfVersion } from '../db/repositories/content-versions';
@@ -49,7 +50,9 @@ export type ContentJob =
    */
   | { split: string[]; file: string; from: string | null }
   /** The title drawn from the content at each path. */
-  | { titles: (string | null)[]; file: string; maxLength: number; minLength: number };
+  | { titles: (string | null)[]; file: string; maxLength: number; minLength: number }
+  /** Who speaks the lines changed by the rules in each content at `from`; each one that changed is stored. */
+  | { revoice: VoiceRule[]; file: string; items: { from: string | null; version: NewVersion }[] };
 
 /** A content reduced to the content format, with its counts. */
 export interface Counted {
@@ -78,6 +81,8 @@ export type ContentAnswer =
   | { pieces: Counted[] }
   | { counts: ChapterCounts[] }
   | { titles: string[] }
+  /** Per item of a revoice job: the new content's counts, or null when it did not change. */
+  | { revoiced: (ChapterCounts | null)[] }
   /** The content nests deeper than any browser would parse it. */
   | { nested: true }
   | { failure: string };
@@ -152,6 +157,22 @@ function split(job: Extract<ContentJob, { split: string[] }>): ContentAnswer {
   return { pieces: pieces.map(({ content, counts }) => ({ content, counts })) };
 }
 
+function revoiced(job: Extract<ContentJob, { revoice: VoiceRule[] }>): ContentAnswer {
+  return withDatabase(job.file, (db) => {
+    const counts: (ChapterCounts | null)[] = [];
+    const versions: (NewVersion & { content: string })[] = [];
+    for (const item of job.items) {
+      const next = revoiceContent(contentOfVersion(db, item.from), job.revoice);
+      if (next !== null) versions.push({ ...item.version, content: next.content });
+      counts.push(next?.counts ?? null);
+    }
+    db.transaction(() => {
+      for (const version of versions) insertChapterVersion(db, version);
+    })();
+    return { revoiced: counts };
+  });
+}
+
 /** Runs one job; a content nested too deep answers `nested`. */
 export function answerContentJob(job: ContentJob): ContentAnswer {
   try {
@@ -172,6 +193,7 @@ export function answerContentJob(job: ContentJob): ContentAnswer {
     if ('move' in job) return moved(job);
     if ('count' in job) return { counts: job.count.map((html) => contentTools.analyse(html).counts) };
     if ('split' in job) return split(job);
+    if ('revoice' in job) return revoiced(job);
     const { maxLength, minLength } = job;
     return {
       titles: withDatabase(job.file, (db) =>

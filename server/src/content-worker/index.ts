@@ -1,4 +1,5 @@
 import type { ChapterCounts } from '@studio/protocol/content/node';
+import type { VoiceRule } from '../api/role-restructure/revoice';
 import type { Db } from '../db/database';
 import type {
   ContentAnswer,
@@ -39,7 +40,7 @@ const pool = new WorkerPool<ContentJob, ContentAnswer>({
 /** A content nested deeper than any browser would parse it. */
 export const NESTED = 'nested';
 
-type AnswerKey = 'stored' | 'moved' | 'pieces' | 'counts' | 'titles';
+type AnswerKey = 'stored' | 'moved' | 'pieces' | 'counts' | 'titles' | 'revoiced';
 
 async function answerOf<K extends AnswerKey>(
   job: ContentJob,
@@ -130,4 +131,17 @@ export async function titlesAt(
   const titles = await answerOf({ titles: paths, file: db.name, maxLength, minLength }, 'titles');
   if (titles === NESTED) throw new Error('a chapter content nests too deep for its title');
   return titles;
+}
+
+/**
+ * Changes who speaks the lines of each content at `from` by the rules, off the event loop, and stores each
+ * one that changed as its version (not yet in use). Answers per item the new counts, or null when the
+ * content did not change; or `NESTED`.
+ */
+export function revoiceAsVersions(
+  db: Db,
+  rules: VoiceRule[],
+  items: { from: string | null; version: NewVersion }[],
+): Promise<(ChapterCounts | null)[] | typeof NESTED> {
+  return answerOf({ revoice: rules, file: db.name, items }, 'revoiced');
 }

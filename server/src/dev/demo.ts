@@ -4,7 +4,8 @@ import { accountByPhone } from '../db/repositories/accounts';
 import { insertMember, UNREGISTERED_MEMBER } from '../db/repositories/members';
 import { insertName } from '../db/repositories/role-names';
 import { insertRole, UNSET_ROLE_FIELDS } from '../db/repositories/roles';
-import { insertImportedTopic, issueRules } from '../import/import-topic';
+import { issueRules } from '../db/repositories/topic-file-texts';
+import { insertImportedTopic } from '../import/import-topic';
 import { readDocument } from '../import/read-document';
 import { splitByPattern } from '../import/split-text';
 import { chapterRowOf, storeChapters } from '../import/store-chapters';
@@ -135,7 +136,7 @@ export async function seedDemo(db: Db, dataDir: string): Promise<DemoResult> {
   });
   if (!created) throw new Error('the demo text was imported already');
   const preview = previewTitles(text);
-  issueRules(db, created.topicFileId, preview);
+  issueRules(db, created.topicFileId, preview.rules);
   const pattern = patternOfRule(preview.rules[0]);
   if (!pattern) throw new Error('the demo text has no chapter titles');
   const chapters = await storeChapters(

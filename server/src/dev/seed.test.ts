@@ -1,28 +1,24 @@
 import { createHash } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { verifyPassword } from '../auth/passwords';
 import { DRAMA_PERMISSIONS } from '../auth/permissions';
 import { authenticate } from '../auth/tokens';
-import { startTempApp, type TempApp } from '../testing/temp-app';
-
-let t: TempApp | undefined;
-afterEach(async () => {
-  await t?.close();
-  t = undefined;
-});
+import { type RunningApp, useTempApp } from '../testing/temp-app';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
-async function post(payload: unknown, mode: 'test' | 'production' = 'test') {
-  t ??= await startTempApp(mode);
-  return t.app.inject({ method: 'POST', url: '/dev/seed', payload: payload as object });
-}
-
-function count(table: string): number {
-  return t?.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+function seedCalls(t: RunningApp) {
+  return {
+    post: (payload: unknown) =>
+      t.app.inject({ method: 'POST', url: '/dev/seed', payload: payload as object }),
+    count: (table: string) => t.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number,
+  };
 }
 
 describe('POST /dev/seed', () => {
+  const t = useTempApp();
+  const { post, count } = seedCalls(t);
+
   it('creates accounts that can sign in, dramas owned by their creators, and the listed members', async () => {
     const response = await post({
       accounts: [
@@ -37,7 +33,7 @@ describe('POST /dev/seed', () => {
     });
     expect(response.statusCode).toBe(200);
     const body = response.json();
-    const db = t?.db;
+    const db = t.db;
     if (!db) throw new Error('no app');
 
     const [a, b, c] = body.accounts;
@@ -161,7 +157,7 @@ describe('POST /dev/seed', () => {
     const [empty, full] = response.json().dramas[0].topics;
     expect(empty.chapters).toEqual([]);
     expect(full.chapters.map((c: { name: string }) => c.name)).toEqual(['第一章', '第二章']);
-    const stored = t?.db
+    const stored = t.db
       .prepare('SELECT id, topic_id FROM chapters ORDER BY sort')
       .all()
       .map((row) => Object.values(row as object));
@@ -177,7 +173,7 @@ describe('POST /dev/seed', () => {
     });
     expect(response.statusCode).toBe(200);
     const body = response.json();
-    const db = t?.db;
+    const db = t.db;
     if (!db) throw new Error('no app');
     const [invitation] = body.invitations;
     expect(
@@ -221,9 +217,13 @@ describe('POST /dev/seed', () => {
     expect(response.json().message).toBe('role id r1 or name id n1 already exists');
     expect([count('accounts'), count('dramas'), count('roles')]).toEqual([1, 1, 1]);
   });
+});
 
-  it('does not exist in production mode', async () => {
-    expect((await post({ accounts: [{ phone: '13800000001' }] }, 'production')).statusCode).toBe(404);
+describe('POST /dev/seed in production mode', () => {
+  const { post, count } = seedCalls(useTempApp('production'));
+
+  it('does not exist', async () => {
+    expect((await post({ accounts: [{ phone: '13800000001' }] })).statusCode).toBe(404);
     expect(count('accounts')).toBe(0);
   });
 });

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database';
+import { deleteTextPieces, insertTextPiece, textPieceOf } from '../db/repositories/topic-file-texts';
 import { insertTopic, insertTopicFile, isImportedPath } from '../db/repositories/topics';
 import type { ReadDocument } from './read-document';
-import type { TitlePreview } from './title-preview';
 
 export interface ImportedTopicInput {
   dramaId: string;
@@ -50,19 +50,15 @@ export async function insertImportedTopic(
   const topicId = randomUUID();
   const topicFileId = randomUUID();
   const now = input.now ?? Date.now();
-  // Bound as bytes and cast, the text is never made a string on this thread.
-  const insertPiece = db.prepare(
-    'INSERT INTO topic_file_texts (file_id, seq, text) VALUES (?, ?, CAST(? AS TEXT))',
-  );
   try {
     const pieces = textPieces(input.document.utf8);
     for (const [seq, piece] of pieces.entries()) {
       if (seq > 0) await nextTurn();
-      insertPiece.run(topicFileId, seq, piece);
+      insertTextPiece(db, topicFileId, seq, piece);
     }
     return db.transaction(() => {
       if (isImportedPath(db, input.path)) {
-        db.prepare('DELETE FROM topic_file_texts WHERE file_id = ?').run(topicFileId);
+        deleteTextPieces(db, topicFileId);
         return null;
       }
       insertTopic(db, {
@@ -87,7 +83,7 @@ export async function insertImportedTopic(
       return { topicId, topicFileId };
     })();
   } catch (error) {
-    db.prepare('DELETE FROM topic_file_texts WHERE file_id = ?').run(topicFileId);
+    deleteTextPieces(db, topicFileId);
     throw error;
   }
 }
@@ -97,13 +93,10 @@ export async function insertImportedTopic(
  * buffer of its own (which the caller may hand to another thread).
  */
 export async function importedText(db: Db, fileId: string): Promise<Uint8Array> {
-  const pieceOf = db
-    .prepare('SELECT CAST(text AS BLOB) FROM topic_file_texts WHERE file_id = ? AND seq = ?')
-    .pluck();
   const pieces: Uint8Array[] = [];
   for (let seq = 0; ; seq++) {
     if (seq > 0) await nextTurn();
-    const piece = pieceOf.get(fileId, seq) as Uint8Array | undefined;
+    const piece = textPieceOf(db, fileId, seq);
     if (piece === undefined) break;
     pieces.push(piece);
   }
@@ -114,20 +107,4 @@ export async function importedText(db: Db, fileId: string): Promise<Uint8Array> 
     at += piece.length;
   }
   return text;
-}
-
-/** Records the rules a preview issued for a document, the only ones its split will take. */
-export function issueRules(db: Db, fileId: string, preview: TitlePreview, now: number = Date.now()): void {
-  const issue = db.prepare(
-    'INSERT OR IGNORE INTO topic_file_rules (file_id, rule, issued_at) VALUES (?, ?, ?)',
-  );
-  for (const rule of preview.rules) issue.run(fileId, rule, now);
-}
-
-/** Whether the rule was issued for the document. */
-export function isIssuedRule(db: Db, fileId: string, rule: string): boolean {
-  return (
-    db.prepare('SELECT 1 FROM topic_file_rules WHERE file_id = ? AND rule = ?').get(fileId, rule) !==
-    undefined
-  );
 }

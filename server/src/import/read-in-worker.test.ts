@@ -2,11 +2,11 @@ import { chapterCalls } from '@studio/protocol/calls/chapter';
 import { dramaCalls } from '@studio/protocol/calls/drama';
 import type { TitlePreListRS } from '@studio/protocol/records/text-tool';
 import type { TopicCreateRS } from '@studio/protocol/records/topic';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { seedDrama, upload } from '../api/detail/detail-testing';
 import { expectAnsweringDuring } from '../content-worker/health-during';
 import { callerOf, resultOf } from '../testing/calls';
-import { startTempApp, type TempApp } from '../testing/temp-app';
+import { useTempApp } from '../testing/temp-app';
 import { MAX_TEXT_LENGTH } from './docx-text';
 import { ImportMessage, ImportRefusal } from './import-refusal';
 import { readDocumentInWorker } from './read-in-worker';
@@ -58,54 +58,56 @@ function longNovel(): Buffer {
 }
 
 describe('an import under way', () => {
-  let t: TempApp;
-  beforeEach(async () => {
-    t = await startTempApp();
-  });
-  afterEach(() => t.close());
+  const t = useTempApp();
 
+  // Reading, previewing and splitting 40 MB takes its time on a busy machine (hence the long timeout); what
+  // is checked is that the service answers meanwhile.
   it.each([
     ['a Word-like docx', 'big.docx', () => docxPackage(wordLikeBody(40 * 1024 * 1024).xml)],
     ['a txt of thousands of chapters', 'long.txt', longNovel],
-  ])('leaves the service answering while %s is imported, previewed and split', async (_case, name, make) => {
-    const seeded = await seedDrama(t);
-    const dramaId = seeded.dramas[0].id;
-    const call = callerOf(t.app, seeded.accounts[0].token);
-    const tempPath = upload(t, dramaId, name, make());
-    let fileId = '';
-    let rule = '';
-    const steps: Array<[string, () => Promise<{ code: number }>]> = [
-      [
-        'import',
-        async () => {
-          const reply = await call(dramaCalls.topicCreate, {
-            dramaId,
-            topicName: name,
-            tempPath,
-            fileName: name,
-          });
-          fileId = resultOf<TopicCreateRS>(reply).topicFileId ?? '';
-          return reply;
-        },
-      ],
-      [
-        'preview',
-        async () => {
-          const reply = await call(chapterCalls.titlePreList, { textFileId: fileId });
-          rule = resultOf<TitlePreListRS>(reply).list?.[0].regex ?? '';
-          return reply;
-        },
-      ],
-      ['split', () => call(chapterCalls.chapterSplit, { textFileId: fileId, rule })],
-    ];
-    for (const [step, work] of steps) await expectAnsweringDuring(t.app, work, step);
-    expect(
-      t.db
-        .prepare(
-          'SELECT COUNT(*) FROM chapters c JOIN topic_files f ON f.topic_id = c.topic_id WHERE f.id = ?',
-        )
-        .pluck()
-        .get(fileId),
-    ).toBeGreaterThan(100);
-  });
+  ])(
+    'leaves the service answering while %s is imported, previewed and split',
+    async (_case, name, make) => {
+      const seeded = await seedDrama(t);
+      const dramaId = seeded.dramas[0].id;
+      const call = callerOf(t.app, seeded.accounts[0].token);
+      const tempPath = upload(t, dramaId, name, make());
+      let fileId = '';
+      let rule = '';
+      const steps: Array<[string, () => Promise<{ code: number }>]> = [
+        [
+          'import',
+          async () => {
+            const reply = await call(dramaCalls.topicCreate, {
+              dramaId,
+              topicName: name,
+              tempPath,
+              fileName: name,
+            });
+            fileId = resultOf<TopicCreateRS>(reply).topicFileId ?? '';
+            return reply;
+          },
+        ],
+        [
+          'preview',
+          async () => {
+            const reply = await call(chapterCalls.titlePreList, { textFileId: fileId });
+            rule = resultOf<TitlePreListRS>(reply).list?.[0].regex ?? '';
+            return reply;
+          },
+        ],
+        ['split', () => call(chapterCalls.chapterSplit, { textFileId: fileId, rule })],
+      ];
+      for (const [step, work] of steps) await expectAnsweringDuring(t.app, work, step);
+      expect(
+        t.db
+          .prepare(
+            'SELECT COUNT(*) FROM chapters c JOIN topic_files f ON f.topic_id = c.topic_id WHERE f.id = ?',
+          )
+          .pluck()
+          .get(fileId),
+      ).toBeGreaterThan(100);
+    },
+    90_000,
+  );
 });

@@ -1,15 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTempApp, type TempApp } from '../testing/temp-app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTempApp } from '../testing/temp-app';
 import { defineJobKind, drainJobs, enqueueJob, holdJobs, resumeJobs } from './job-runner';
 
-let t: TempApp;
+const t = useTempApp();
 const runs: string[] = [];
-beforeEach(async () => {
-  t = await startTempApp();
+beforeEach(() => {
   holdJobs(t.db);
   runs.length = 0;
 });
-afterEach(() => t.close());
 
 defineJobKind<{ name: string }>('test_note', {
   run: ({ name }) => {

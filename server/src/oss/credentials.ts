@@ -1,5 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database';
+import { credentialsById, deleteCredentials, insertCredentials } from '../db/repositories/oss-credentials';
 import { CREDENTIAL_TTL_MS } from './settings';
 
 export interface IssuedCredentials {
@@ -50,38 +51,25 @@ export function issueCredentials(db: Db, options: IssueOptions): IssuedCredentia
     canWrite: options.canWrite,
     expiresAt: now + (options.ttlMs ?? CREDENTIAL_TTL_MS),
   };
-  db.prepare('DELETE FROM oss_credentials WHERE expires_at <= ?').run(now - KEEP_EXPIRED_MS);
-  db.prepare(
-    `INSERT INTO oss_credentials
-       (access_key_id, access_key_secret, security_token_hash, account_id, prefix, can_write, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    issued.accessKeyId,
-    issued.accessKeySecret,
-    sha256(issued.securityToken).toString('hex'),
-    options.accountId,
-    issued.prefix,
-    issued.canWrite ? 1 : 0,
-    now,
-    issued.expiresAt,
+  insertCredentials(
+    db,
+    {
+      accessKeyId: issued.accessKeyId,
+      accessKeySecret: issued.accessKeySecret,
+      securityTokenHash: sha256(issued.securityToken).toString('hex'),
+      accountId: options.accountId,
+      prefix: issued.prefix,
+      canWrite: issued.canWrite,
+      now,
+      expiresAt: issued.expiresAt,
+    },
+    now - KEEP_EXPIRED_MS,
   );
   return issued;
 }
 
-interface CredentialRow {
-  access_key_id: string;
-  access_key_secret: string;
-  security_token_hash: string;
-  account_id: string;
-  prefix: string;
-  can_write: number;
-  expires_at: number;
-}
-
 export function findCredentials(db: Db, accessKeyId: string): StoredCredentials | null {
-  const row = db.prepare('SELECT * FROM oss_credentials WHERE access_key_id = ?').get(accessKeyId) as
-    | CredentialRow
-    | undefined;
+  const row = credentialsById(db, accessKeyId);
   if (!row) return null;
   return {
     accessKeyId: row.access_key_id,
@@ -100,5 +88,5 @@ export function securityTokenMatches(credentials: StoredCredentials, token: stri
 
 /** Ends at once every credential of an account that reaches under `prefix` (a member leaving a drama). */
 export function revokeCredentials(db: Db, accountId: string, prefix: string): void {
-  db.prepare('DELETE FROM oss_credentials WHERE account_id = ? AND prefix = ?').run(accountId, prefix);
+  deleteCredentials(db, accountId, prefix);
 }

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/database';
+import { deleteObject, objectByKey, putObject } from '../db/repositories/oss-objects';
 import { type ImageType, sniffImageType } from './image-type';
 import { isSafeObjectKey } from './object-keys';
 
@@ -23,15 +24,6 @@ export interface WriteOptions {
   /** Who put it, for the record. */
   accountId?: string | null;
   now?: number;
-}
-
-interface ObjectRow {
-  object_key: string;
-  size: number;
-  content_type: string;
-  acl: string;
-  etag: string;
-  updated_at: number;
 }
 
 /** The directory holding the objects' files under the data directory. */
@@ -57,9 +49,7 @@ export class ObjectStore {
   }
 
   stat(key: string): StoredObject | null {
-    const row = this.db.prepare('SELECT * FROM oss_objects WHERE object_key = ?').get(key) as
-      | ObjectRow
-      | undefined;
+    const row = objectByKey(this.db, key);
     if (!row) return null;
     return {
       key: row.object_key,
@@ -91,7 +81,7 @@ export class ObjectStore {
 
   /** Removes an object, its record and its bytes; nothing happens when there is none. */
   delete(key: string): void {
-    this.db.prepare('DELETE FROM oss_objects WHERE object_key = ?').run(key);
+    deleteObject(this.db, key);
     fs.rmSync(this.fileOf(key), { force: true });
   }
 
@@ -111,23 +101,7 @@ export class ObjectStore {
       etag: createHash('md5').update(data).digest('hex'),
       updatedAt: options.now ?? Date.now(),
     };
-    this.db
-      .prepare(
-        `INSERT INTO oss_objects (object_key, size, content_type, acl, etag, account_id, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (object_key) DO UPDATE SET size = excluded.size, content_type = excluded.content_type,
-           acl = excluded.acl, etag = excluded.etag, account_id = excluded.account_id,
-           updated_at = excluded.updated_at`,
-      )
-      .run(
-        key,
-        object.size,
-        object.contentType,
-        object.acl,
-        object.etag,
-        options.accountId ?? null,
-        object.updatedAt,
-      );
+    putObject(this.db, { ...object, accountId: options.accountId ?? null });
     return object;
   }
 }

@@ -160,22 +160,20 @@ export class ChapterLockRegistry {
   }
 
   /** The lock list of a file as it is pushed. */
-  listPayload(topicId: string): Record<string, unknown> {
+  listPayload(topicId: string): SocketLockChangeList {
     const locks = [...(this.topics.get(topicId)?.locks.values() ?? [])];
-    return SocketLockChangeList.toJson(
-      SocketLockChangeList.create({
-        list: locks.map((holder) => ({
-          accountId: holder.accountId,
-          chapterId: holder.chapterId,
-          clientType: Number.isSafeInteger(Number(holder.clientType)) ? Number(holder.clientType) : null,
-          icon: holder.icon,
-          nick: holder.nick,
-          sessionId: holder.sessionCode,
-        })),
-        topicId,
-        useAccountInfo: null,
-      }),
-    );
+    return SocketLockChangeList.create({
+      list: locks.map((holder) => ({
+        accountId: holder.accountId,
+        chapterId: holder.chapterId,
+        clientType: Number.isSafeInteger(Number(holder.clientType)) ? Number(holder.clientType) : null,
+        icon: holder.icon,
+        nick: holder.nick,
+        sessionId: holder.sessionCode,
+      })),
+      topicId,
+      useAccountInfo: null,
+    });
   }
 
   /** Releases every lock and subscription of a session now. */
@@ -222,13 +220,12 @@ export class ChapterLockRegistry {
       }
       if (tellHolders) {
         for (const loser of losers.values()) {
-          this.hub.pushToSession(
+          this.hub.refuseToSession(
             loser.accountId,
             loser.sessionCode,
             PushAction.chapterLockChange,
-            null,
-            actorOf(loser),
             { code: ResultCode.chapterHeld, message: LockMessage.lockLost },
+            actorOf(loser),
           );
         }
       }

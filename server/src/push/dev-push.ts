@@ -1,4 +1,5 @@
-import { isPushAction } from '@studio/protocol/pushes';
+import { RecordReadError } from '@studio/protocol/codec/index';
+import { decodePush, isPushAction } from '@studio/protocol/pushes';
 import type { FastifyPluginAsync } from 'fastify';
 import { isMember } from '../auth/drama-access';
 import { authenticate, TOKEN_HEADER } from '../auth/tokens';
@@ -8,7 +9,8 @@ const isText = (value: unknown): value is string => typeof value === 'string' &&
 /**
  * `POST /dev/push` (development and test mode only): sends one push to the members of a drama as if the
  * caller (by its token) had acted from the session it names, so that scenarios can provoke the pushes whose
- * handlers are not there yet. Body `{ "dramaId", "action", "res"?, "sessionCode"? }`; answers
+ * handlers are not there yet. Body `{ "dramaId", "action", "res"?, "sessionCode"? }`, "res" in the form of the
+ * action's payload; answers
  * `{ "reached": <connections> }`.
  */
 export const devPushRoute: FastifyPluginAsync = async (app) => {
@@ -22,7 +24,14 @@ export const devPushRoute: FastifyPluginAsync = async (app) => {
     }
     if (!isMember(app.db, body.dramaId, session.accountId))
       return reply.code(403).send({ message: 'not a member of that drama' });
-    const reached = app.push.pushToDrama(body.dramaId, body.action, body.res ?? null, {
+    let payload: ReturnType<typeof decodePush>;
+    try {
+      payload = decodePush(body.action, body.res ?? null);
+    } catch (error) {
+      if (!(error instanceof RecordReadError)) throw error;
+      return reply.code(400).send({ message: `res is not a payload of ${body.action}: ${error.message}` });
+    }
+    const reached = app.push.pushToDrama(body.dramaId, body.action, payload, {
       accountId: session.accountId,
       clientType: session.clientType,
       sessionCode: isText(body.sessionCode) ? body.sessionCode : null,

@@ -17,7 +17,7 @@ export {
   HEARTBEAT_TIMEOUT_CLOSE,
   PushHub,
 } from './push-hub';
-export { NO_ACTOR, type PushActor, pushMessage } from './push-message';
+export { NO_ACTOR, type PushActor } from './push-message';
 export type { SessionIdentity } from './session';
 export { type PushSettings, pushSettings } from './settings';
 

@@ -1,5 +1,12 @@
 import { isJsonObject } from '@studio/protocol/codec/index';
-import { HEARTBEAT_ACTION, PushAction, type PushActionName, SocketEntityRQ } from '@studio/protocol/pushes';
+import {
+  encodePush,
+  HEARTBEAT_ACTION,
+  PushAction,
+  type PushActionName,
+  type PushPayload,
+  SocketEntityRQ,
+} from '@studio/protocol/pushes';
 import type { FastifyBaseLogger } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import { ApiCode, ApiMessage } from '../api/codes';
@@ -196,35 +203,57 @@ export class PushHub {
     }
   }
 
-  /** Sends a push to every connected session of the drama's members; returns the connections reached. */
-  pushToDrama(dramaId: string, action: PushActionName, res: unknown, actor: PushActor): number {
+  /**
+   * Sends a push to every connected session of the drama's members, its payload written through the
+   * action's record; returns the connections reached.
+   */
+  pushToDrama<A extends PushActionName>(
+    dramaId: string,
+    action: A,
+    payload: PushPayload<A>,
+    actor: PushActor,
+  ): number {
     const accounts = activeMemberAccounts(this.db, dramaId);
-    const text = pushMessage(action, res, actor);
+    const text = pushMessage(action, encodePush(action, payload), actor);
     let reached = 0;
     for (const accountId of accounts) reached += this.sendToAccount(accountId, text);
     return reached;
   }
 
   /** Sends a push to every connected session of one account; returns the connections reached. */
-  pushToAccount(
+  pushToAccount<A extends PushActionName>(
     accountId: string,
-    action: PushActionName,
-    res: unknown,
+    action: A,
+    payload: PushPayload<A>,
     actor: PushActor = NO_ACTOR,
   ): number {
-    return this.sendToAccount(accountId, pushMessage(action, res, actor));
+    return this.sendToAccount(accountId, pushMessage(action, encodePush(action, payload), actor));
   }
 
   /** Sends a push to one session's connections; returns the connections reached. */
-  pushToSession(
+  pushToSession<A extends PushActionName>(
+    accountId: string,
+    sessionCode: string,
+    action: A,
+    payload: PushPayload<A>,
+    actor: PushActor = NO_ACTOR,
+  ): number {
+    const text = pushMessage(action, encodePush(action, payload), actor);
+    return this.sendToSession(sessionKey(accountId, sessionCode), text);
+  }
+
+  /**
+   * Tells one session's connections that something of `action` was refused or taken from it: the code and
+   * the text, without a payload. Returns the connections reached.
+   */
+  refuseToSession(
     accountId: string,
     sessionCode: string,
     action: PushActionName,
-    res: unknown,
+    refusal: { code: number; message: string },
     actor: PushActor = NO_ACTOR,
-    outcome?: { code: number; message: string },
   ): number {
-    return this.sendToSession(sessionKey(accountId, sessionCode), pushMessage(action, res, actor, outcome));
+    return this.sendToSession(sessionKey(accountId, sessionCode), pushMessage(action, null, actor, refusal));
   }
 
   /** Stops the heartbeat check and the lock timers, and closes every connection. */

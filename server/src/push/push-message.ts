@@ -18,7 +18,7 @@ export function clientTypeNumber(clientType: string | number | null | undefined)
   return null;
 }
 
-/** The JSON text of one message to a client, written through `SocketEntity`. */
+/** The JSON text of one message to a client, written through `SocketEntity`; `res` is the payload's JSON. */
 export function pushMessage(
   action: PushActionName,
   res: unknown,

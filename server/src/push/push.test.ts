@@ -11,6 +11,7 @@ import {
   CLOSE_TOO_MANY_CONNECTIONS,
   CLOSE_TOO_MANY_MESSAGES,
   HEARTBEAT_TIMEOUT_CLOSE,
+  NO_ACTOR,
 } from './index';
 import {
   greetedSocket,
@@ -59,8 +60,9 @@ describe('push sessions', () => {
   it('greets a signed-in connection with create_connection naming its own session', async () => {
     const a = connect(0, 'tab-1');
     const greeting = await a.next();
-    expect(greeting).toMatchObject({
+    expect(greeting).toStrictEqual({
       action: PushAction.createConnection,
+      requestId: expect.any(String),
       code: 0,
       message: '',
       res: null,
@@ -68,16 +70,6 @@ describe('push sessions', () => {
       actionClientType: 2,
       actionSessionCode: 'tab-1',
     });
-    expect(Object.keys(greeting)).toEqual([
-      'action',
-      'requestId',
-      'code',
-      'message',
-      'res',
-      'actionAccountId',
-      'actionClientType',
-      'actionSessionCode',
-    ]);
   });
 
   it.each([
@@ -132,12 +124,27 @@ describe('push sessions', () => {
     expect(await nothingArrives(c, (m) => m.action === PushAction.roleChange)).toBe(true);
   });
 
+  it('writes the payload through its record: its keys in the record order, nothing else', async () => {
+    const a = await connected(0, 'a');
+    const payload = { topicId: 't', operation: 'success', dramaId: 'd', chapterIdList: ['c'], extra: 1 };
+    server.temp.app.push.pushToDrama(seeded.dramas[0].id, PushAction.aiTitleStatusChange, payload, NO_ACTOR);
+    const message = await a.next((m) => m.action === PushAction.aiTitleStatusChange);
+    expect(JSON.stringify(message.res)).toBe(
+      '{"chapterIdList":["c"],"dramaId":"d","operation":"success","topicId":"t"}',
+    );
+  });
+
   it('stops pushing to a member who left, and pushes to one account alone', async () => {
     const [a, b] = await Promise.all([connected(0, 'a'), connected(1, 'b')]);
     server.temp.db
       .prepare("UPDATE members SET status = 'left' WHERE account_id = ?")
       .run(seeded.accounts[1].id);
-    server.temp.app.push.pushToDrama(seeded.dramas[0].id, PushAction.dramaChange, {}, a.received[0] as never);
+    server.temp.app.push.pushToDrama(
+      seeded.dramas[0].id,
+      PushAction.dramaChange,
+      { dramaId: seeded.dramas[0].id },
+      NO_ACTOR,
+    );
     expect(await nothingArrives(b, (m) => m.action === PushAction.dramaChange)).toBe(true);
 
     expect(
@@ -171,7 +178,9 @@ describe('push sessions', () => {
     await expect.poll(() => ignored().length).toBe(1);
     expect(ignored()[0].reason).toBe(reason);
     expect(server.temp.logs.some((l) => l.msg === 'socket message failed')).toBe(false);
-    expect(server.temp.app.push.pushToAccount(seeded.accounts[0].id, PushAction.dramaChange, null)).toBe(1);
+    expect(
+      server.temp.app.push.pushToAccount(seeded.accounts[0].id, PushAction.dramaChange, { dramaId: null }),
+    ).toBe(1);
     await a.next((m) => m.action === PushAction.dramaChange);
     expect(a.closeCode).toBeNull();
   });
@@ -300,6 +309,23 @@ describe('the development push', () => {
       payload: { dramaId: seeded.dramas[0].id, action: PushAction.cvChange },
     });
     expect(outsider.statusCode).toBe(403);
+  });
+
+  it.each([
+    ['no payload', PushAction.cvChange, undefined],
+    ['a payload of the wrong form', PushAction.getUnreadMessage, { count: 'three' }],
+    ['a list', PushAction.topicChange, [1]],
+  ])('refuses %s and pushes nothing', async (_, action, res) => {
+    await start();
+    const b = await connected(1, 'b');
+    const response = await server.temp.app.inject({
+      method: 'POST',
+      url: '/dev/push',
+      headers: { token: seeded.accounts[0].token },
+      payload: { dramaId: seeded.dramas[0].id, action, res },
+    });
+    expect(response.statusCode).toBe(400);
+    expect(await nothingArrives(b, (m) => m.action === action)).toBe(true);
   });
 
   it('does not exist in production mode', async () => {

@@ -1,20 +1,17 @@
 import { createHash } from 'node:crypto';
 import { accountCalls } from '@studio/protocol/calls/account';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type SeedAnswer, seedThrough } from '../push/test-socket';
-import { callerOf, seedAccounts } from '../testing/calls';
-import { startTempApp, type TempApp } from '../testing/temp-app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { callerOf, type SeedAnswer, seedAccounts, seedThrough } from '../testing/calls';
+import { useTempApp } from '../testing/temp-app';
 
-let t: TempApp;
+const t = useTempApp();
 let seeded: SeedAnswer;
 
 beforeEach(async () => {
-  t = await startTempApp();
   seeded = await seedThrough(t, {
     accounts: seedAccounts(2),
   });
 });
-afterEach(() => t.close());
 
 const as = (account: number) => callerOf(t.app, seeded.accounts[account].token);
 

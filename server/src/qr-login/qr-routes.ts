@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { accountCalls } from '@studio/protocol/calls/account';
 import type { FastifyPluginAsync } from 'fastify';
 import QRCode from 'qrcode';
-import { RateLimiter } from '../api/account/rate-limit';
-import { handle, type Registration } from '../api/registry';
+import { accountCalls } from '../api/call-tables';
+import { handle, type RegistrationOf } from '../api/registry';
+import { RateLimiter } from '../api/shared/rate-limiter';
 import { qrLoginPage } from './qr-page';
 import { answerQrLogin, createQrLogin, scanQrLogin, viewQrLogin } from './qr-store';
 
@@ -53,7 +53,7 @@ export const qrLoginRoutes: FastifyPluginAsync = async (app) => {
 };
 
 /** The phone's side: scanning a code, then confirming or cancelling that web login. */
-export const qrLoginFamily: Registration[] = [
+export const qrLoginHandlers: RegistrationOf<typeof accountCalls>[] = [
   handle(accountCalls.scanQrcode, (request, context) =>
     scanQrLogin(context.db, request.qrToken, context.accountId),
   ),

@@ -1,8 +1,15 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { ApiError } from '../api/api-error';
-import { memberNameOf } from '../api/drama/drama-access';
+import { memberNameOf } from '../api/shared/account-name';
 import type { Db } from '../db/database';
 import { accountFace } from '../db/repositories/accounts';
+import {
+  answerScannedQr,
+  insertQrLogin,
+  markQrScanned,
+  type QrLoginRow,
+  qrLoginByHash,
+} from '../db/repositories/qr-logins';
 
 /** How long a QR code waits to be scanned, and a scanned one to be confirmed. */
 export const QR_TTL_MS = 2 * 60 * 1000;
@@ -33,33 +40,26 @@ export const QrMessage = {
   notScanned: '请先扫描网页上的二维码',
 } as const;
 
-interface QrRow {
-  token_hash: string;
-  status: Exclude<QrState, 'expired'>;
-  account_id: string | null;
-  scanned_at: number | null;
-  expires_at: number;
-}
-
 const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /** Starts a web login for the browser; answers the text its QR code shows. */
 export function createQrLogin(db: Db, userAgent: string | null, now: number = Date.now()) {
-  db.prepare('DELETE FROM qr_logins WHERE expires_at < ?').run(now - KEPT_AFTER_EXPIRY_MS);
   const token = `${QR_PREFIX}${randomBytes(24).toString('base64url')}`;
   const expiresAt = now + QR_TTL_MS;
-  db.prepare(
-    'INSERT INTO qr_logins (token_hash, browser_user_agent, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(hashOf(token), userAgent?.slice(0, 500) ?? null, now, expiresAt);
+  insertQrLogin(
+    db,
+    { tokenHash: hashOf(token), userAgent: userAgent?.slice(0, 500) ?? null, now, expiresAt },
+    now - KEPT_AFTER_EXPIRY_MS,
+  );
   return { token, expiresAt };
 }
 
-function rowOf(db: Db, token: string | null | undefined): QrRow | undefined {
+function rowOf(db: Db, token: string | null | undefined): QrLoginRow | undefined {
   if (typeof token !== 'string' || !QR_TEXT.test(token)) return undefined;
-  return db.prepare('SELECT * FROM qr_logins WHERE token_hash = ?').get(hashOf(token)) as QrRow | undefined;
+  return qrLoginByHash(db, hashOf(token));
 }
 
-function stateOf(row: QrRow, now: number): QrState {
+function stateOf(row: QrLoginRow, now: number): QrState {
   const open = row.status === 'waiting' || row.status === 'scanned';
   return open && now > row.expires_at ? 'expired' : row.status;
 }
@@ -86,7 +86,7 @@ export function viewQrLogin(db: Db, token: string | null | undefined, now: numbe
 }
 
 /** The login of a scanned text, refusing one that is not ours, or one no longer open. */
-function openLogin(db: Db, token: string | null, now: number): QrRow {
+function openLogin(db: Db, token: string | null, now: number): QrLoginRow {
   const row = rowOf(db, token);
   if (!row) throw new ApiError(QrCode.notOurs, QrMessage.notOurs);
   const state = stateOf(row, now);
@@ -100,9 +100,7 @@ export function scanQrLogin(db: Db, token: string | null, accountId: string, now
   const row = openLogin(db, token, now);
   if (row.status === 'scanned' && row.account_id !== accountId)
     throw new ApiError(QrCode.wrongState, QrMessage.otherAccount);
-  db.prepare(
-    "UPDATE qr_logins SET status = 'scanned', account_id = ?, scanned_at = ?, expires_at = ? WHERE token_hash = ?",
-  ).run(accountId, now, now + QR_TTL_MS, row.token_hash);
+  markQrScanned(db, row.token_hash, accountId, now, now + QR_TTL_MS);
 }
 
 /** Confirms ('confirmed') or refuses ('cancelled') the login the account scanned; each happens once. */
@@ -116,10 +114,7 @@ export function answerQrLogin(
   const row = openLogin(db, token, now);
   if (row.status === 'waiting') throw new ApiError(QrCode.wrongState, QrMessage.notScanned);
   if (row.account_id !== accountId) throw new ApiError(QrCode.wrongState, QrMessage.otherAccount);
-  const changed = db
-    .prepare(
-      "UPDATE qr_logins SET status = ?, answered_at = ? WHERE token_hash = ? AND status = 'scanned' AND account_id = ?",
-    )
-    .run(answer, now, row.token_hash, accountId).changes;
-  if (changed === 0) throw new ApiError(QrCode.used, QrMessage.used);
+  if (!answerScannedQr(db, row.token_hash, accountId, answer, now)) {
+    throw new ApiError(QrCode.used, QrMessage.used);
+  }
 }

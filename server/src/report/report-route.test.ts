@@ -1,15 +1,10 @@
 import Fastify from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/database';
+import { describe, expect, it } from 'vitest';
 import { errorReportRepository } from '../db/error-reports';
-import { startTempApp, type TempApp, tempDir } from '../testing/temp-app';
+import { useTempApp } from '../testing/temp-app';
 import { type ReportLimits, reportRoute } from './report-route';
 
-let t: TempApp;
-beforeEach(async () => {
-  t = await startTempApp();
-});
-afterEach(() => t.close());
+const t = useTempApp();
 
 const valid = { name: 'TypeError', message: 'x is undefined', stack: 'at a (b.js:1)', env: 'prod' };
 
@@ -71,9 +66,9 @@ describe('POST /report', () => {
 });
 
 describe('POST /report under its limits', () => {
+  // The route alone, on the test's database, under limits of the test's own.
   async function limitedApp(limits: ReportLimits) {
-    const temp = tempDir();
-    const db = openDatabase(temp.dir);
+    const db = t.db;
     const app = Fastify();
     app.decorate('db', db);
     await app.register(reportRoute, { limits });
@@ -83,29 +78,25 @@ describe('POST /report under its limits', () => {
       errorReportRepository(db)
         .latest(100)
         .map((report) => report.name);
-    const close = async () => {
-      await app.close();
-      db.close();
-      temp.remove();
-    };
-    return { send, names, close };
+    return { send, names, close: () => app.close() };
   }
 
   it('takes a limited number of reports from one address, counting others apart', async () => {
-    const t = await limitedApp({ perAddress: { limit: 3, windowMs: 60_000 }, kept: 100 });
-    for (const name of ['a', 'b', 'c']) expect((await t.send(name)).statusCode).toBe(204);
-    const refused = await t.send('d');
+    const limited = await limitedApp({ perAddress: { limit: 3, windowMs: 60_000 }, kept: 100 });
+    for (const name of ['a', 'b', 'c']) expect((await limited.send(name)).statusCode).toBe(204);
+    const refused = await limited.send('d');
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toMatchObject({ statusCode: 429 });
-    expect((await t.send('e', '10.0.0.2')).statusCode).toBe(204);
-    expect(t.names()).toEqual(['e', 'c', 'b', 'a']);
-    await t.close();
+    expect((await limited.send('e', '10.0.0.2')).statusCode).toBe(204);
+    expect(limited.names()).toEqual(['e', 'c', 'b', 'a']);
+    await limited.close();
   });
 
   it('keeps only the newest reports', async () => {
-    const t = await limitedApp({ perAddress: { limit: 100, windowMs: 60_000 }, kept: 3 });
-    for (const name of ['r1', 'r2', 'r3', 'r4', 'r5']) expect((await t.send(name)).statusCode).toBe(204);
-    expect(t.names()).toEqual(['r5', 'r4', 'r3']);
-    await t.close();
+    const limited = await limitedApp({ perAddress: { limit: 100, windowMs: 60_000 }, kept: 3 });
+    for (const name of ['r1', 'r2', 'r3', 'r4', 'r5'])
+      expect((await limited.send(name)).statusCode).toBe(204);
+    expect(limited.names()).toEqual(['r5', 'r4', 'r3']);
+    await limited.close();
   });
 });

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { RateLimiter } from '../api/account/rate-limit';
-import type { RateRule } from '../api/account/settings';
+import { RateLimiter, type RateRule } from '../api/shared/rate-limiter';
 import type { ServerMode } from '../config';
 import { errorReportRepository } from '../db/error-reports';
 import { parseErrorReport, REPORT_BODY_LIMIT } from './report-body';

@@ -1,5 +1,12 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database';
+import {
+  countFailedAttempt,
+  deleteSmsCode,
+  liveCodeSentAt,
+  putSmsCode,
+  smsCodeOf,
+} from '../db/repositories/sms-codes';
 
 /** What an SMS code is for. */
 export const SMS_PURPOSES = ['register', 'find_password', 'destroy_account'] as const;
@@ -18,10 +25,7 @@ export function lastCodeSentAt(
   purpose: SmsPurpose,
   now: number = Date.now(),
 ): number | null {
-  const row = db
-    .prepare('SELECT created_at FROM sms_codes WHERE phone = ? AND purpose = ? AND expires_at > ?')
-    .get(phone, purpose, now) as { created_at: number } | undefined;
-  return row?.created_at ?? null;
+  return liveCodeSentAt(db, phone, purpose, now) ?? null;
 }
 
 /** Makes a new six-digit code for a phone and purpose, replacing the live one; answers it in clear. */
@@ -33,11 +37,7 @@ export function issueSmsCode(
   now: number = Date.now(),
 ): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?').run(now);
-  db.prepare(
-    `INSERT OR REPLACE INTO sms_codes (phone, purpose, code_hash, failed_attempts, created_at, expires_at)
-     VALUES (?, ?, ?, 0, ?, ?)`,
-  ).run(phone, purpose, digest(code).toString('hex'), now, now + ttlMs);
+  putSmsCode(db, { phone, purpose, codeHash: digest(code).toString('hex'), now, expiresAt: now + ttlMs });
   return code;
 }
 
@@ -55,20 +55,16 @@ export function useSmsCode(
   maxFailedAttempts: number,
   now: number = Date.now(),
 ): SmsCodeUse {
-  const row = db
-    .prepare('SELECT code_hash, failed_attempts, expires_at FROM sms_codes WHERE phone = ? AND purpose = ?')
-    .get(phone, purpose) as { code_hash: string; failed_attempts: number; expires_at: number } | undefined;
+  const row = smsCodeOf(db, phone, purpose);
   if (!row || row.expires_at <= now) return 'expired';
   if (timingSafeEqual(digest(code), Buffer.from(row.code_hash, 'hex'))) {
-    db.prepare('DELETE FROM sms_codes WHERE phone = ? AND purpose = ?').run(phone, purpose);
+    deleteSmsCode(db, phone, purpose);
     return 'used';
   }
   if (row.failed_attempts + 1 >= maxFailedAttempts) {
-    db.prepare('DELETE FROM sms_codes WHERE phone = ? AND purpose = ?').run(phone, purpose);
+    deleteSmsCode(db, phone, purpose);
     return 'burnt';
   }
-  db.prepare(
-    'UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE phone = ? AND purpose = ?',
-  ).run(phone, purpose);
+  countFailedAttempt(db, phone, purpose);
   return 'wrong';
 }

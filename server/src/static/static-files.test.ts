@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { ServerMode } from '../config';
-import { startTempApp, type TempApp } from '../testing/temp-app';
+import { type RunningApp, useTempApp } from '../testing/temp-app';
 import { IMMUTABLE, REVALIDATE } from './static-files';
 
 const SCRIPT = 'console.log("app");'.repeat(50);
@@ -23,12 +23,6 @@ const BUILT_SCRIPT_PAGE = {
   'mobile.js': 'window.loaded = true;',
 };
 
-let t: TempApp | undefined;
-afterEach(async () => {
-  await t?.close();
-  t = undefined;
-});
-
 function writeBuild(root: string, files: Record<string, string | Buffer>) {
   for (const [name, data] of Object.entries(files)) {
     fs.mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
@@ -36,14 +30,17 @@ function writeBuild(root: string, files: Record<string, string | Buffer>) {
   }
 }
 
-async function served(mode: ServerMode = 'test'): Promise<TempApp> {
-  t = await startTempApp(mode);
-  writeBuild(t.config.appDist, BUILT_APP);
-  writeBuild(t.config.scriptPageDist, BUILT_SCRIPT_PAGE);
+/** The app of each test of the `describe` it is called in, serving the builds above. */
+function servedApp(mode: ServerMode = 'test'): RunningApp {
+  const t = useTempApp(mode);
+  beforeEach(() => {
+    writeBuild(t.config.appDist, BUILT_APP);
+    writeBuild(t.config.scriptPageDist, BUILT_SCRIPT_PAGE);
+  });
   return t;
 }
 
-const get = (app: TempApp, url: string, headers: Record<string, string> = {}) =>
+const get = (app: RunningApp, url: string, headers: Record<string, string> = {}) =>
   app.app.inject({ method: 'GET', url, headers });
 
 function directives(policy: string | undefined): Record<string, string> {
@@ -56,13 +53,15 @@ function directives(policy: string | undefined): Record<string, string> {
 }
 
 describe('built files', () => {
+  const t = servedApp();
+
   it.each([
     ['br, gzip, deflate', 'br'],
     ['gzip', 'gzip'],
     ['identity', undefined],
     ['', undefined],
   ])('answers a hashed script accepting "%s" with coding %s', async (accept, coding) => {
-    const app = await served();
+    const app = t;
     const response = await get(app, '/assets/index-AbCdEf12.js', { 'accept-encoding': accept });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-encoding']).toBe(coding);
@@ -78,13 +77,13 @@ describe('built files', () => {
     ['/assets/file/pinyin.json', /^application\/json/],
     ['/assets/images/icon_app.png', /^image\/png/],
   ])('answers %s with its own type', async (url, type) => {
-    const response = await get(await served(), url);
+    const response = await get(t, url);
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(type);
   });
 
   it('answers a file the build wrote no compressed copy of as it is', async () => {
-    const app = await served();
+    const app = t;
     const response = await get(app, '/assets/plain-Zz9_-aB1.css', { 'accept-encoding': 'br, gzip' });
     expect(response.headers['content-encoding']).toBeUndefined();
     expect(response.headers['content-type']).toMatch(/^text\/css/);
@@ -102,28 +101,38 @@ describe('built files', () => {
     ['/script-page/mobile.html', REVALIDATE],
     ['/script-page/mobile.js', REVALIDATE],
   ])('lets %s be cached as "%s"', async (url, cacheControl) => {
-    const app = await served();
+    const app = t;
     for (const accept of ['br', 'identity']) {
       expect((await get(app, url, { 'accept-encoding': accept })).headers['cache-control']).toBe(
         cacheControl,
       );
     }
   });
+});
 
-  it.each<[ServerMode, string, number]>([
-    ['production', '/assets/index-AbCdEf12.js.map', 404],
-    ['development', '/assets/index-AbCdEf12.js.map', 200],
-    ['development', '/assets/index-AbCdEf12.js.br', 404],
-    ['development', '/assets/index-AbCdEf12.js.gz', 404],
-  ])('in %s mode answers %s with %i', async (mode, url, status) => {
-    const app = await served(mode);
-    expect((await get(app, url)).statusCode).toBe(status);
+describe.each<[ServerMode, [string, number][]]>([
+  ['production', [['/assets/index-AbCdEf12.js.map', 404]]],
+  [
+    'development',
+    [
+      ['/assets/index-AbCdEf12.js.map', 200],
+      ['/assets/index-AbCdEf12.js.br', 404],
+      ['/assets/index-AbCdEf12.js.gz', 404],
+    ],
+  ],
+])('built files in %s mode', (mode, answers) => {
+  const t = servedApp(mode);
+
+  it.each(answers)('answer %s with %i', async (url, status) => {
+    expect((await get(t, url)).statusCode).toBe(status);
   });
 });
 
 describe('policies of the pages', () => {
+  const t = servedApp();
+
   it('serves the app under a policy without inline script that no page may frame', async () => {
-    const policy = directives((await get(await served(), '/')).headers['content-security-policy'] as string);
+    const policy = directives((await get(t, '/')).headers['content-security-policy'] as string);
     expect(policy).toMatchObject({
       'script-src': "'self'",
       'style-src': "'self'",
@@ -137,7 +146,7 @@ describe('policies of the pages', () => {
   });
 
   it('serves the script page framable by the app only, and no built file readable across origins', async () => {
-    const app = await served();
+    const app = t;
     const page = await get(app, '/script-page/mobile.html');
     expect(directives(page.headers['content-security-policy'] as string)).toMatchObject({
       'script-src': "'self'",
@@ -161,7 +170,7 @@ describe('policies of the pages', () => {
     ['a call', 'POST', '/drama/common/config/system/list/get'],
     ['an unknown path', 'GET', '/nowhere'],
   ])('sends nosniff and a referrer policy with %s', async (_what, method, url) => {
-    const app = await served();
+    const app = t;
     const response = await app.app.inject({
       method: method as 'GET' | 'POST',
       url,

@@ -1,16 +1,16 @@
-import { PushAction, SocketLockChangeList } from '@studio/protocol/pushes';
+import { PushAction } from '@studio/protocol/pushes';
 import type { CatalogueList } from '@studio/protocol/records/chapter';
 import type { RoleMemberSummaryList } from '@studio/protocol/records/role';
 import { Popover } from 'antd-mobile';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { eventBus, type Subscription } from '../../global/event-bus';
+import { onPush } from '../../global/on-push';
 import { WebSocketManager } from '../../global/websocket-manager';
 import {
   MessageCatalogueChange,
   MessageEditNextChapter,
   MessageReplaceReopen,
   MessageReviewTransTopic,
-  MessageSocketChange,
 } from '../../global/x-event-message';
 import { useBackGuard, XRouter } from '../../global/x-router';
 import { UserModel } from '../../model/user-model';
@@ -19,14 +19,13 @@ import { Obs, useObs } from '../../provider/obs';
 import { ProviderWidget } from '../../provider/provider-widget';
 import { DialogUtil } from '../../utils/dialog-util';
 import { Loading } from '../../utils/loading';
-import { logger } from '../../utils/logger';
 import { ToastUtil } from '../../utils/toast-util';
 import { CatalogueModel } from './catalogue-model';
 import {
   CatalogueFrame,
-  concernsFile,
   openChapter,
   QueryPanel,
+  reloadOnChapterPushes,
   reloadQuietly,
   removeFocus,
   runQuery,
@@ -65,21 +64,10 @@ export function CataloguePage({ topicId, dramaId }: { topicId: string; dramaId: 
 
   const subscribe = (ready: CatalogueModel): Subscription[] => [
     eventBus.on(MessageCatalogueChange, () => reloadQuietly(ready)),
-    eventBus.on(MessageSocketChange, (event) => {
-      if (event.type === PushAction.getChapterLockList) {
-        let list: SocketLockChangeList;
-        try {
-          list = SocketLockChangeList.fromJson(event.data);
-        } catch (error) {
-          logger.error(error);
-          return;
-        }
-        if (ready.applyLockList(list)) ready.notifyListeners();
-      } else if (event.type === PushAction.chapterChange || event.type === PushAction.aiTitleStatusChange) {
-        if (concernsFile(event.data, ready, event.type === PushAction.aiTitleStatusChange))
-          reloadQuietly(ready);
-      }
+    onPush(PushAction.getChapterLockList, (list) => {
+      if (ready.applyLockList(list)) ready.notifyListeners();
     }),
+    ...reloadOnChapterPushes(ready),
     eventBus.on(MessageEditNextChapter, (event) => openEditor(event.id)),
     eventBus.on(MessageReviewTransTopic, (event) =>
       openEditor(event.id, { pid: event.pid, pText: event.pText }),

@@ -1,9 +1,11 @@
-import { SocketChapterChange } from '@studio/protocol/pushes';
+import { PushAction, type SocketChapterChange } from '@studio/protocol/pushes';
 import type { RoleItem, RoleMemberSummaryList } from '@studio/protocol/records/role';
 import { PullToRefresh } from 'antd-mobile';
 import { SearchOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
-import type { RouteName } from '../../global/route-names';
+import type { Subscription } from '../../global/event-bus';
+import { onPush } from '../../global/on-push';
+import { type RouteName, SCRIPT_PAGE_URL } from '../../global/route-names';
 import { XRouter } from '../../global/x-router';
 import { type Obs, useObs } from '../../provider/obs';
 import { DialogUtil } from '../../utils/dialog-util';
@@ -20,27 +22,10 @@ import {
   pageEntry,
   pageLabelOf,
   RELOADING_OPERATIONS,
-  SCRIPT_PAGE_URL,
 } from './catalogue-rules';
 
 export function removeFocus(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}
-
-/** Whether a "chapter_change" (or with `anyOperation`, an "ai_title_status_change") concerns this file. */
-export function concernsFile(
-  data: unknown,
-  model: Pick<ChapterCatalogueModel, 'dramaId' | 'topicId'>,
-  anyOperation: boolean,
-): boolean {
-  let change: SocketChapterChange;
-  try {
-    change = SocketChapterChange.fromJson(data);
-  } catch {
-    return false;
-  }
-  if (change.dramaId !== model.dramaId || change.topicId !== model.topicId) return false;
-  return anyOperation || (change.operation !== null && RELOADING_OPERATIONS.has(change.operation));
 }
 
 /** Runs a load the page started without waiting; its failure is logged, the rows stay. */
@@ -49,6 +34,24 @@ export function reloadQuietly(model: ChapterCatalogueModel): void {
     .loadData()
     .then(() => model.notifyListeners())
     .catch((error: unknown) => logger.error(error));
+}
+
+/**
+ * Reloads the catalogue on a "chapter_change" of its file whose operation changes the rows, and on any
+ * "ai_title_status_change" of its file.
+ */
+export function reloadOnChapterPushes(model: ChapterCatalogueModel): Subscription[] {
+  const ofFile = (change: SocketChapterChange) =>
+    change.dramaId === model.dramaId && change.topicId === model.topicId;
+  return [
+    onPush(PushAction.chapterChange, (change) => {
+      if (ofFile(change) && change.operation !== null && RELOADING_OPERATIONS.has(change.operation))
+        reloadQuietly(model);
+    }),
+    onPush(PushAction.aiTitleStatusChange, (change) => {
+      if (ofFile(change)) reloadQuietly(model);
+    }),
+  ];
 }
 
 export interface ViewJump {

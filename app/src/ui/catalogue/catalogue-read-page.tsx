@@ -1,25 +1,19 @@
-import { PushAction } from '@studio/protocol/pushes';
 import type { CatalogueList } from '@studio/protocol/records/chapter';
 import type { RoleItem, RoleMemberSummaryList } from '@studio/protocol/records/role';
 import { CheckCircleFill } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { eventBus, type Subscription } from '../../global/event-bus';
 import type { RouteName } from '../../global/route-names';
-import {
-  MessageEditNextChapter,
-  MessageReviewTransTopic,
-  MessageSocketChange,
-} from '../../global/x-event-message';
+import { MessageEditNextChapter, MessageReviewTransTopic } from '../../global/x-event-message';
 import { useBackGuard } from '../../global/x-router';
 import { Obs, useObs } from '../../provider/obs';
 import { ProviderWidget } from '../../provider/provider-widget';
 import { CatalogueReadModel } from './catalogue-model';
 import {
   CatalogueFrame,
-  concernsFile,
   openChapter,
   QueryPanel,
-  reloadQuietly,
+  reloadOnChapterPushes,
   removeFocus,
   runQuery,
 } from './catalogue-parts';
@@ -98,11 +92,7 @@ export function CatalogueReadPage({
 
   const onReady = (ready: CatalogueReadModel) => {
     subscriptions.current ??= [
-      eventBus.on(MessageSocketChange, (event) => {
-        if (event.type !== PushAction.chapterChange && event.type !== PushAction.aiTitleStatusChange) return;
-        if (concernsFile(event.data, ready, event.type === PushAction.aiTitleStatusChange))
-          reloadQuietly(ready);
-      }),
+      ...reloadOnChapterPushes(ready),
       eventBus.on(MessageEditNextChapter, (event) => void openView(event.id)),
       eventBus.on(
         MessageReviewTransTopic,

@@ -6,8 +6,6 @@ import type { RoleItem } from '@studio/protocol/records/role';
 export const PAGE_SIZE = 100;
 /** The page label before a page was chosen. */
 export const FIRST_PAGE_LABEL = '1-100章';
-/** The script page every view loads; the views do not read it. */
-export const SCRIPT_PAGE_URL = 'assets/html/huaben/mobile.html';
 export const CHAPTER_FIELD_HINT = '章节名、章节编号';
 
 /** The "chapter_change" operations after which a catalogue reloads. */

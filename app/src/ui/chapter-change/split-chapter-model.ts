@@ -2,7 +2,7 @@ import { contentTools } from '@studio/protocol/content/browser';
 import type { ChapterDetailRS } from '@studio/protocol/records/chapter';
 import type { CreateChapter } from '@studio/protocol/records/chapter-change/chapter-hand-split';
 import { HttpUtils } from '../../http/http-utils/index';
-import { replyOf, succeeded } from '../../http/reply-check';
+import { resultOf, succeeded } from '../../http/reply-check';
 import { XViewModel } from '../../provider/view-model';
 import { ViewState } from '../../provider/view-state-model';
 import { ToastUtil } from '../../utils/toast-util';
@@ -23,15 +23,9 @@ export class SplitChapterModel extends XViewModel<ChapterDetailRS> {
   }
 
   override async loadData(): Promise<ChapterDetailRS | null> {
-    const reply = await replyOf(() =>
+    const detail = await resultOf(() =>
       HttpUtils.chapterDetail({ id: this.chapterId, dramaId: this.dramaId, contentFlag: true }),
     );
-    if (reply === null) return this.chapterDetail;
-    if (reply.code !== 0) {
-      ToastUtil.show(reply.message);
-      return this.chapterDetail;
-    }
-    const detail = reply.result;
     if (detail === null) return this.chapterDetail;
     this.chapterDetail = detail;
     const content = detail.content ?? '';

@@ -4,11 +4,12 @@ import { PushAction } from '@studio/protocol/pushes';
 import { MemberListRS } from '@studio/protocol/records/member/index';
 import { RoleAiListRS, RoleLineSyncRS, RoleListRS, RoleMemberSummaryRS } from '@studio/protocol/records/role';
 import { eventBus, type Subscription } from '../../global/event-bus';
+import { onPush } from '../../global/on-push';
 import {
+  type DataRefreshType,
   MessageDataRefresh,
   MessageNetWordStatus,
   MessageRoleLengthTab,
-  MessageSocketChange,
 } from '../../global/x-event-message';
 import { ApiResponseData } from '../../http/api-response';
 import { HttpUtils } from '../../http/http-utils/index';
@@ -32,11 +33,6 @@ function answerOf<T, S extends ListRecord<T>>(
   return new ApiResponseData(type.create({ list } as Partial<S>), reply.code, reply.message, type);
 }
 
-/** The cache's drama id in a push's payload, read from its "dramaId". */
-function pushDramaId(data: unknown): unknown {
-  return typeof data === 'object' && data !== null ? (data as Record<string, unknown>).dramaId : undefined;
-}
-
 /**
  * The shared cache of the open drama: its roles, the roles with their AI speakers, the line count of each
  * role, its members and the role-member summary. A getter answers from memory unless asked to refresh; a
@@ -49,7 +45,7 @@ function pushDramaId(data: unknown): unknown {
 export class BookDetailDataCenter {
   dramaId = '';
   private netStatusSubscription: Subscription | null = null;
-  private pushSubscription: Subscription | null = null;
+  private pushSubscriptions: Subscription[] = [];
   private roleListReply: ApiResponseData<RoleListRS> | null = null;
   private roleAiListReply: ApiResponseData<RoleAiListRS> | null = null;
   private roleLineReply: ApiResponseData<RoleLineSyncRS> | null = null;
@@ -60,7 +56,10 @@ export class BookDetailDataCenter {
     this.clearBookDetailDataCenter();
     this.dramaId = dramaId;
     this.netStatusSubscription = eventBus.on(MessageNetWordStatus, () => this.onReconnected());
-    this.pushSubscription = eventBus.on(MessageSocketChange, (event) => this.onPush(event));
+    this.pushSubscriptions = [
+      onPush(PushAction.roleChange, (change) => this.onPush(PushAction.roleChange, change.dramaId)),
+      onPush(PushAction.cvChange, (change) => this.onPush(PushAction.cvChange, change.dramaId)),
+    ];
   }
 
   /** Whether the cache still serves a drama (false once cleared). */
@@ -150,8 +149,8 @@ export class BookDetailDataCenter {
     this.dramaId = '';
     this.netStatusSubscription?.cancel();
     this.netStatusSubscription = null;
-    this.pushSubscription?.cancel();
-    this.pushSubscription = null;
+    for (const subscription of this.pushSubscriptions) subscription.cancel();
+    this.pushSubscriptions = [];
     this.roleListReply = null;
     this.roleAiListReply = null;
     this.roleLineReply = null;
@@ -192,12 +191,12 @@ export class BookDetailDataCenter {
     eventBus.fire(new MessageDataRefresh(PushAction.cvChange));
   }
 
-  private async onPush(event: MessageSocketChange): Promise<void> {
-    if (!this.isActive || pushDramaId(event.data) !== this.dramaId) return;
-    if (event.type === PushAction.roleChange) {
+  private async onPush(action: DataRefreshType, dramaId: string | null): Promise<void> {
+    if (!this.isActive || dramaId !== this.dramaId) return;
+    if (action === PushAction.roleChange) {
       await this.getRoleList({ isRefresh: true });
       eventBus.fire(new MessageDataRefresh(PushAction.roleChange));
-    } else if (event.type === PushAction.cvChange) {
+    } else {
       await Promise.all([this.getMemberList(true), this.getRoleMemberSummary({ isRefresh: true })]);
       eventBus.fire(new MessageDataRefresh(PushAction.cvChange));
     }

@@ -1,4 +1,4 @@
-import { PushAction, type PushActionName } from '@studio/protocol/pushes';
+import { PushAction } from '@studio/protocol/pushes';
 import type { TopocList } from '@studio/protocol/records/topic';
 import { NavBar, PullToRefresh } from 'antd-mobile';
 import {
@@ -12,13 +12,10 @@ import {
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { eventBus, type Subscription } from '../../global/event-bus';
 import { filesChannel } from '../../global/method-channel';
+import { onPush } from '../../global/on-push';
 import type { RoutePageProps } from '../../global/route-table';
 import { StorageKeys } from '../../global/storage-keys';
-import {
-  MessageExternalFileChange,
-  MessageReviewTransChapter,
-  MessageSocketChange,
-} from '../../global/x-event-message';
+import { MessageExternalFileChange, MessageReviewTransChapter } from '../../global/x-event-message';
 import { XRouter } from '../../global/x-router';
 import { XStorage } from '../../global/x-storage';
 import { UserModel } from '../../model/user-model';
@@ -44,18 +41,14 @@ const BLUE = '#1B6CFC';
 const GREY = '#929292';
 
 /** The pushes after which the page reloads, when they concern its drama. */
-const RELOADING_PUSHES: ReadonlySet<PushActionName> = new Set([
+const RELOADING_PUSHES = [
   PushAction.topicChange,
   PushAction.permissionChange,
   PushAction.aiTitleStatusChange,
-]);
+] as const;
 
 function removeFocus(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}
-
-function pushDramaId(data: unknown): unknown {
-  return typeof data === 'object' && data !== null ? (data as Record<string, unknown>).dramaId : undefined;
 }
 
 function reloadQuietly(model: BookFileModel): void {
@@ -66,9 +59,11 @@ function reloadQuietly(model: BookFileModel): void {
 function wireListeners(model: BookFileModel): Subscription[] {
   filesChannel.setMethodCallHandler(filesChannelHandler(model));
   return [
-    eventBus.on(MessageSocketChange, (event) => {
-      if (RELOADING_PUSHES.has(event.type) && pushDramaId(event.data) === model.dramaId) reloadQuietly(model);
-    }),
+    ...RELOADING_PUSHES.map((action) =>
+      onPush(action, (change) => {
+        if (change.dramaId === model.dramaId) reloadQuietly(model);
+      }),
+    ),
     eventBus.on(MessageExternalFileChange, () => reloadQuietly(model)),
     eventBus.on(MessageReviewTransChapter, (event) => jumpToReviewRecord(model, event)),
   ];

@@ -1,5 +1,5 @@
 import type { TopocList } from '@studio/protocol/records/topic';
-import type { RouteName } from '../../global/route-names';
+import { type RouteName, SCRIPT_PAGE_URL } from '../../global/route-names';
 import type { MessageReviewTransChapter } from '../../global/x-event-message';
 import { XRouter } from '../../global/x-router';
 import { DialogUtil } from '../../utils/dialog-util';
@@ -16,9 +16,6 @@ import {
   type TopicView,
   wholeFileUser,
 } from './detail-rules';
-
-/** The script page every view loads. */
-export const SCRIPT_PAGE_URL = 'assets/html/huaben/mobile.html';
 
 const CATALOGUE_ROUTE: Record<TopicView, RouteName> = {
   edit: 'catalogue_marker_page',

@@ -1,11 +1,11 @@
 import { PushAction } from '@studio/protocol/pushes';
 import type { NotificationPageList } from '@studio/protocol/records/system';
 import { eventBus, type Subscription } from '../../global/event-bus';
+import { onPush } from '../../global/on-push';
 import {
   MessageDramaChange,
   MessageDramaTagChange,
   MessageExternalFileChange,
-  MessageSocketChange,
   MessageTabAddDrama,
   MessageTabCloseAddDrama,
   MessageTabPageChangeDeal,
@@ -24,12 +24,6 @@ export function removeFocus(): void {
   if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement) {
     document.activeElement.blur();
   }
-}
-
-function countOf(data: unknown): number | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const count = (data as Record<string, unknown>).count;
-  return typeof count === 'number' && Number.isSafeInteger(count) ? count : null;
 }
 
 /**
@@ -74,10 +68,8 @@ export class ContentsPageState {
   initListener(): void {
     this.cancelSubscriptions();
     this.subscriptions = [
-      eventBus.on(MessageSocketChange, (event) => {
-        if (event.type === PushAction.dramaChange) return this.queryDramaByCondition({ isRefresh: true });
-        if (event.type === PushAction.getUnreadMessage) return this.onUnreadPush(event.data);
-      }),
+      onPush(PushAction.dramaChange, () => this.queryDramaByCondition({ isRefresh: true })),
+      onPush(PushAction.getUnreadMessage, (unread) => this.onUnreadPush(unread.count)),
       eventBus.on(MessageDramaChange, () => this.queryDramaByCondition({ isRefresh: true })),
       eventBus.on(MessageDramaTagChange, () => this.queryDramaByCondition({ isRefresh: true })),
       eventBus.on(MessageExternalFileChange, () => this.queryDramaByCondition()),
@@ -201,10 +193,9 @@ export class ContentsPageState {
     this.openMessagePopup(list);
   }
 
-  private async onUnreadPush(data: unknown): Promise<void> {
+  private async onUnreadPush(count: number | null): Promise<void> {
     const model = this.model;
     if (!model) return;
-    const count = countOf(data);
     if (count !== null) model.unreadCount = count;
     this.setNotifier(count ?? 0);
     if ((count ?? 0) <= 0) return;

@@ -1,7 +1,8 @@
 import { PushAction } from '@studio/protocol/pushes';
 import type { NotificationPageList } from '@studio/protocol/records/system';
 import { eventBus, type Subscription } from '../../global/event-bus';
-import { MessageDramaChange, MessageSocketChange } from '../../global/x-event-message';
+import { onPush } from '../../global/on-push';
+import { MessageDramaChange } from '../../global/x-event-message';
 import { Loading } from '../../utils/loading';
 import { logger } from '../../utils/logger';
 import { INVITATION_TYPE, type InvitationAnswer, type NotificationModel } from './notification-model';
@@ -30,8 +31,7 @@ export class DialogMessageState {
 
   initListener(): void {
     this.subscription?.cancel();
-    this.subscription = eventBus.on(MessageSocketChange, async (event) => {
-      if (event.type !== PushAction.getUnreadMessage) return;
+    this.subscription = onPush(PushAction.getUnreadMessage, async () => {
       try {
         await this.model.getGroupAiMessage();
         this.closeOrRebuild();

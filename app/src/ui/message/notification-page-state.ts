@@ -1,7 +1,8 @@
 import { PushAction } from '@studio/protocol/pushes';
 import type { NotificationPageList } from '@studio/protocol/records/system';
 import { eventBus, type Subscription } from '../../global/event-bus';
-import { MessageDramaChange, MessageSocketChange } from '../../global/x-event-message';
+import { onPush } from '../../global/on-push';
+import { MessageDramaChange } from '../../global/x-event-message';
 import { Obs } from '../../provider/obs';
 import { Loading } from '../../utils/loading';
 import { logger } from '../../utils/logger';
@@ -17,13 +18,6 @@ export type LoadFooter = 'idle' | 'loading' | 'failed' | 'ready' | 'noMore';
 
 /** How far, in pixels, the list is pulled up past its end before letting go loads the next page. */
 export const PULL_UP_DISTANCE = 60;
-
-/** The pushed unread count, when the push carries a whole number. */
-export function unreadCountOf(data: unknown): number | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const count = (data as Record<string, unknown>).count;
-  return typeof count === 'number' && Number.isSafeInteger(count) ? count : null;
-}
 
 /** Runs a reload; a failure on the way (announced by the HTTP client) is only logged. */
 async function quietly(run: () => Promise<unknown>): Promise<boolean> {
@@ -56,9 +50,7 @@ export class NotificationPageState {
 
   initListener(model: NotificationModel): void {
     this.subscription?.cancel();
-    this.subscription = eventBus.on(MessageSocketChange, async (event) => {
-      if (event.type !== PushAction.getUnreadMessage) return;
-      const count = unreadCountOf(event.data);
+    this.subscription = onPush(PushAction.getUnreadMessage, async ({ count }) => {
       if (count !== null && count > 0) this.titleCounter.value = count;
       await this.reload(model);
     });

@@ -1,14 +1,12 @@
+import { PushAction } from '@studio/protocol/pushes';
 import type { RecycleChapter, RecycleFile, RecycleRoleList } from '@studio/protocol/records/recycle';
 import type { TopocList } from '@studio/protocol/records/topic';
 import { NavBar, PullToRefresh, Tabs } from 'antd-mobile';
 import { type ReactNode, useEffect, useState } from 'react';
 import { eventBus } from '../../global/event-bus';
+import { onPush } from '../../global/on-push';
 import type { RoutePageProps } from '../../global/route-table';
-import {
-  MessageExternalFileChange,
-  MessageRoleUpdate,
-  MessageSocketChange,
-} from '../../global/x-event-message';
+import { MessageExternalFileChange, MessageRoleUpdate } from '../../global/x-event-message';
 import { XRouter } from '../../global/x-router';
 import { HttpUtils } from '../../http/http-utils/index';
 import { resultOf, succeeded } from '../../http/reply-check';
@@ -310,13 +308,8 @@ function FileTab({ dramaId }: { dramaId: string }): ReactNode {
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, and again on a push for this drama
   useEffect(() => {
     void load();
-    const subscription = eventBus.on(MessageSocketChange, (event) => {
-      if (
-        event.type === 'topic_change' &&
-        (event.data as { dramaId?: unknown } | null)?.dramaId === dramaId
-      ) {
-        void load();
-      }
+    const subscription = onPush(PushAction.topicChange, (change) => {
+      if (change.dramaId === dramaId) void load();
     });
     return () => subscription.cancel();
   }, []);

@@ -2,13 +2,15 @@ import { ResultCode } from '@studio/protocol/codes';
 import type { MemberInfo } from '@studio/protocol/records/member/member-list';
 import type { RoleItem } from '@studio/protocol/records/role';
 import type { StyleList, SystemStyleList } from '@studio/protocol/records/text-setting';
+import type { ApiResponseData } from '../../http/api-response';
 import { HttpUtils } from '../../http/http-utils/index';
 import { accepted } from '../../http/reply-check';
 import { XViewModel } from '../../provider/view-model';
-import { ToastUtil } from '../../utils/toast-util';
 import { BookFileModel } from '../detail/book-file-model';
 import { type RoleInfo, roleInfoOf } from './role-commit-rules';
 import { PRESET_TYPE, type PresetKind, presetContent, presetLabels } from './role-presets';
+
+const QUIET = { quiet: true };
 
 /** What a create or update answered: done (with the new role's id), refused with a dialog, or refused. */
 export type SaveOutcome = { saved: true; id: string } | { saved: false; remind: string | null };
@@ -47,10 +49,11 @@ export class RoleDetailEditModel extends XViewModel<boolean> {
         ],
       }),
     ]);
-    if (roles?.code === 0) this.roleListData = roles.result?.list ?? [];
-    if (members?.code === 0) this.memberListData = members.result?.list ?? [];
-    if (system.code === 0) this.systemStyleList = system.result?.list ?? [];
-    if (own.code === 0) this.styleList = own.result?.list ?? [];
+    // The lists keep what they held when a reply is refused; only the presets' refusal is shown.
+    if (roles && accepted(roles, QUIET)) this.roleListData = roles.result?.list ?? [];
+    if (members && accepted(members, QUIET)) this.memberListData = members.result?.list ?? [];
+    if (accepted(system, QUIET)) this.systemStyleList = system.result?.list ?? [];
+    if (accepted(own, QUIET)) this.styleList = own.result?.list ?? [];
     if (accepted(settings)) this.applyPresets(settings.result?.list ?? []);
     this.notifyListeners();
     return true;
@@ -122,18 +125,16 @@ export class RoleDetailEditModel extends XViewModel<boolean> {
     return this.outcome(reply, '');
   }
 
-  private outcome(reply: { code: number; message: string | null }, id: string): SaveOutcome {
-    if (reply.code === 0) return { saved: true, id };
+  private outcome(reply: ApiResponseData<unknown>, id: string): SaveOutcome {
     if (reply.code === ResultCode.roleRefused) return { saved: false, remind: reply.message ?? '' };
-    ToastUtil.show(reply.message);
-    return { saved: false, remind: null };
+    return accepted(reply) ? { saved: true, id } : { saved: false, remind: null };
   }
 
   /** Makes a CV without an account; the role is not cast to it. */
   async memberFictitiousCreate(name: string): Promise<boolean> {
     if (!accepted(await HttpUtils.memberCreate({ dramaId: this.dramaId, name }))) return false;
     const members = await BookFileModel.bookDetailData?.getMemberList(true);
-    if (members?.code === 0) this.memberListData = members.result?.list ?? [];
+    if (members && accepted(members, QUIET)) this.memberListData = members.result?.list ?? [];
     return true;
   }
 

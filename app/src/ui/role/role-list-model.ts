@@ -4,7 +4,6 @@ import { HttpUtils } from '../../http/http-utils/index';
 import { accepted } from '../../http/reply-check';
 import type { UserModel } from '../../model/user-model';
 import { XViewModel } from '../../provider/view-model';
-import { ToastUtil } from '../../utils/toast-util';
 import { BookFileModel } from '../detail/book-file-model';
 import { getLastSortType } from './last-sort-type';
 import { searchRoles, sortRoles } from './role-search';
@@ -51,13 +50,10 @@ export class RoleListModel extends XViewModel<boolean> {
       cache.getRoleList({ isRefresh }),
       cache.getRoleLineSync(isRefresh),
     ]);
-    if (lines.code !== 0) ToastUtil.show(lines.message);
-    else this.roleLineList = lines.result?.list ?? [];
+    const linesLoaded = accepted(lines);
+    if (linesLoaded) this.roleLineList = lines.result?.list ?? [];
     this.noLinesRoleList = [];
-    if (roles.code !== 0) {
-      ToastUtil.show(roles.message);
-      return false;
-    }
+    if (!accepted(roles)) return false;
     const { counts, silent } = lineIndex(this.roleLineList);
     const received = roles.result?.list ?? [];
     received.forEach((role, i) => {
@@ -69,7 +65,7 @@ export class RoleListModel extends XViewModel<boolean> {
     this.sourceRoleList = [...received];
     this.applySearch();
     this.notifyListeners();
-    return lines.code === 0;
+    return linesLoaded;
   }
 
   /** Filters the loaded roles by the keyword and sorts them, without asking the cache again. */

@@ -19,6 +19,7 @@ import { RoleListModel } from '../role/role-list-model';
 import { refreshAfterRoleChange } from '../role/role-refresh';
 import { SORT_TYPES } from '../role/role-search';
 import { showBatchDeleteDialog } from './role-batch-delete';
+import { SortMenu } from './sort-menu';
 
 const BLUE = '#1B6CFC';
 const GREY = '#929292';
@@ -89,21 +90,16 @@ export function RoleListPage({ dramaId, topicId }: { dramaId: string; topicId: s
                     }
                   />
                 </div>
-                <Popover.Menu
-                  actions={SORT_TYPES.map((entry) => ({ key: String(entry.value), text: entry.text }))}
-                  placement="bottom-end"
-                  trigger="click"
-                  destroyOnHide
-                  onAction={(action) => {
-                    ready.sortType = Number(action.key);
+                <SortMenu
+                  types={SORT_TYPES}
+                  value={ready.sortType}
+                  testId="role-sort"
+                  onChoose={(sortType) => {
+                    ready.sortType = sortType;
                     ready.roleListSort();
                     ready.notifyListeners();
                   }}
-                >
-                  <button type="button" className="role-list__sort" data-testid="role-sort">
-                    {SORT_TYPES.find((entry) => entry.value === ready.sortType)?.text ?? ''}
-                  </button>
-                </Popover.Menu>
+                />
               </div>
               {ready.displayRoleList.map((role, i) => (
                 <XRoleItemWidget

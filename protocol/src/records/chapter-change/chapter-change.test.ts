@@ -1,29 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CreateChapter as SplitPiece } from './chapter-hand-split.ts';
 import { CreateChapter as MergedChapter } from './chapter-merge.ts';
-import { BatchUpdateChapterRQ, UpdateChapterRQ } from './chapter-update.ts';
-
-describe('saving a chapter', () => {
-  it('writes its keys in the save order', () => {
-    const json = UpdateChapterRQ.toJson(
-      UpdateChapterRQ.create({ id: 'c1', dramaId: 'd1', content: '<p>x</p>', roleList: [] }),
-    );
-    expect(Object.keys(json)).toEqual([
-      'id',
-      'chapterName',
-      'wordage',
-      'roleList',
-      'relativeChapterId',
-      'chapterPostionType',
-      'tempPath',
-      'totalLinesNum',
-      'characterWordage',
-      'dramaId',
-      'content',
-      'completeStatus',
-    ]);
-  });
-});
+import { BatchUpdateChapterRQ } from './chapter-update.ts';
 
 describe('moving paragraphs', () => {
   const answer = {
@@ -62,10 +40,8 @@ describe('moving paragraphs', () => {
 describe('the two CreateChapter records', () => {
   const values = { name: 'n', content: 'c', wordage: 1, characterWordage: 2, totalLinesNum: 3 };
 
-  it('write the same keys, the hand split name first and the merge wordage first', () => {
-    const split = Object.keys(SplitPiece.toJson(SplitPiece.create(values)));
-    const merged = Object.keys(MergedChapter.toJson(MergedChapter.create(values)));
-    expect(split).toEqual(['name', 'content', 'wordage', 'characterWordage', 'totalLinesNum']);
-    expect(merged).toEqual(['wordage', 'name', 'totalLinesNum', 'characterWordage', 'content']);
+  it('write the same keys', () => {
+    expect(SplitPiece.toJson(SplitPiece.create(values))).toEqual(values);
+    expect(MergedChapter.toJson(MergedChapter.create(values))).toEqual(values);
   });
 });

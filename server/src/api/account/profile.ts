@@ -20,9 +20,6 @@ const AGE_MAX = 150;
 
 const invalid = (message: string) => new ApiError(AccountCode.profileInvalid, message);
 
-// Moved to ../shared/time-text; kept here for the importers that have not moved yet.
-export { timeText };
-
 function profileOf(account: AccountRow): UserInfoRS {
   return UserInfoRS.create({
     id: String(account.short_id),

@@ -5,9 +5,6 @@ import { RateLimiter, type RateRule } from '../shared/rate-limiter';
 import { AccountCode } from './codes';
 import { type AccountLimits, limitsFor } from './settings';
 
-// The limiter is shared with the other limits of the service (QR sign-in, error reports).
-export { RateLimiter } from '../shared/rate-limiter';
-
 interface LimitState {
   limits: AccountLimits;
   limiter: RateLimiter;

@@ -2,7 +2,6 @@ import type { ServerMode } from '../../config';
 import type { RateRule } from '../shared/rate-limiter';
 
 // Kept here for the error reports' limit.
-export type { RateRule } from '../shared/rate-limiter';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;

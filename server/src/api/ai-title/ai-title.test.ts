@@ -2,20 +2,17 @@ import { accountCalls } from '@studio/protocol/calls/account';
 import { aiCalls } from '@studio/protocol/calls/ai';
 import type { GenerateTitleCalculateRS } from '@studio/protocol/records/auto-mark';
 import type { FundPriceRS } from '@studio/protocol/records/system';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBalance } from '../../db/repositories/fund-ledger';
-import { readSeedInput, seed } from '../../dev/seed';
 import { drainJobs, holdJobs } from '../../jobs/job-runner';
-import { callerOf, resultOf, seedAccounts } from '../../testing/calls';
-import { startTempApp, type TempApp } from '../../testing/temp-app';
+import { callerOf, resultOf, seedAccounts, seedThrough } from '../../testing/calls';
+import { useTempApp } from '../../testing/temp-app';
 
-let t: TempApp;
-beforeEach(async () => {
-  t = await startTempApp();
+const t = useTempApp();
+beforeEach(() => {
   // The queued work runs when a test drains it.
   holdJobs(t.db);
 });
-afterEach(() => t.close());
 
 const chapter = (name: string, text: string) => ({ name, content: `<p>${text}</p><p>后文</p>` });
 
@@ -23,41 +20,38 @@ const chapter = (name: string, text: string) => ({ name, content: `<p>${text}</p
  * 甲 owns 一 with 卷一 (three chapters of 10, 20 and 30 words) and 卷二; 乙 is a member who may not edit;
  * 丙 owns 二. Titles cost 2.4 per million.
  */
-function seeded(balance: number) {
-  const s = seed(
-    t.db,
-    readSeedInput({
-      accounts: seedAccounts(3),
-      dramas: [
-        {
-          name: '一',
-          creator: 0,
-          members: [{ account: 1, permissions: ['review'] }],
-          roles: [],
-          topics: [
-            {
-              name: '卷一',
-              chapters: [
-                chapter('一', '春风吹过山岗啊呀呀'),
-                chapter('二', 'abc，夜雨落在江南的小城里面'),
-                chapter('三', '这一章没有什么'),
-              ],
-            },
-            { name: '卷二', chapters: [chapter('他', '别处')] },
-          ],
-        },
-        {
-          name: '二',
-          creator: 2,
-          members: [],
-          roles: [],
-          topics: [{ name: '外', chapters: [chapter('外', '外面')] }],
-        },
-      ],
-      invitations: [],
-      notifications: [],
-    }),
-  );
+async function seeded(balance: number) {
+  const s = await seedThrough(t, {
+    accounts: seedAccounts(3),
+    dramas: [
+      {
+        name: '一',
+        creator: 0,
+        members: [{ account: 1, permissions: ['review'] }],
+        roles: [],
+        topics: [
+          {
+            name: '卷一',
+            chapters: [
+              chapter('一', '春风吹过山岗啊呀呀'),
+              chapter('二', 'abc，夜雨落在江南的小城里面'),
+              chapter('三', '这一章没有什么'),
+            ],
+          },
+          { name: '卷二', chapters: [chapter('他', '别处')] },
+        ],
+      },
+      {
+        name: '二',
+        creator: 2,
+        members: [],
+        roles: [],
+        topics: [{ name: '外', chapters: [chapter('外', '外面')] }],
+      },
+    ],
+    invitations: [],
+    notifications: [],
+  });
   for (const account of s.accounts) setBalance(t.db, account.id, balance);
   const drama = s.dramas[0];
   const foreign = s.dramas[1];
@@ -99,7 +93,7 @@ const taskCount = () => t.db.prepare('SELECT COUNT(*) FROM title_tasks').pluck()
 
 describe('the price and the cost of titles', () => {
   it('answers the price of each kind asked for, and leaves out unknown kinds', async () => {
-    const { call } = seeded(0);
+    const { call } = await seeded(0);
     const reply = resultOf<FundPriceRS>(
       await call(accountCalls.getFundPrice, { bizTypeList: ['title', 'nothing'] }),
     );
@@ -111,7 +105,7 @@ describe('the price and the cost of titles', () => {
     { label: 'a kind asked for 1,000 times', list: Array(1000).fill('title'), items: ['title'] },
     { label: '21 kinds', list: Array.from({ length: 21 }, (_, i) => `k${i}`), items: null },
   ])('reads prices for $label', async ({ list, items }) => {
-    const { call } = seeded(0);
+    const { call } = await seeded(0);
     const reply = await call(accountCalls.getFundPrice, { bizTypeList: list });
     if (items === null) expect(reply.code).toBe(10400);
     else expect((reply.result as FundPriceRS).items?.map((item) => item.bizType)).toEqual(items);
@@ -122,7 +116,7 @@ describe('the price and the cost of titles', () => {
     { balance: 100_000_000, needAmount: 0 },
     { balance: 0, needAmount: 1 },
   ])('reads the characters and the shortfall at balance $balance', async ({ balance, needAmount }) => {
-    const { call, body } = seeded(balance);
+    const { call, body } = await seeded(balance);
     const cost = resultOf<GenerateTitleCalculateRS>(await call(aiCalls.generateCalculate, body));
     const wordage = cost.wordage ?? 0;
     expect(wordage).toBeGreaterThan(0);
@@ -132,7 +126,7 @@ describe('the price and the cost of titles', () => {
 
 describe('the title task', () => {
   it('debits once, writes titles from each first paragraph in the background and pushes', async () => {
-    const { call, body, accountId } = seeded(100_000_000);
+    const { call, body, accountId } = await seeded(100_000_000);
     const { bucklesAmount } = resultOf<GenerateTitleCalculateRS>(await call(aiCalls.generateCalculate, body));
     const create = { ...body, name: '第1章 - 第3章，共3个章节。', remark: '', requestKey: 'tap-1' };
     // A double tap and a retry of the same request make one task.
@@ -166,7 +160,7 @@ describe('the title task', () => {
   });
 
   it('refuses a task over chapters another task still waits on', async () => {
-    const { call, body } = seeded(100_000_000);
+    const { call, body } = await seeded(100_000_000);
     resultOf(await call(aiCalls.createGenerate, { ...body, name: 'a', remark: '' }));
     const reply = await call(aiCalls.createGenerate, { ...body, style: '现代', name: 'b', remark: '' });
     expect(reply.code).toBe(40903);
@@ -174,7 +168,7 @@ describe('the title task', () => {
   });
 
   it('refunds a task whose work fails, and leaves the titles', async () => {
-    const { call, body, accountId } = seeded(100_000_000);
+    const { call, body, accountId } = await seeded(100_000_000);
     t.db.exec(
       "CREATE TRIGGER no_names BEFORE UPDATE OF name ON chapters BEGIN SELECT RAISE(ABORT, 'down'); END",
     );
@@ -188,7 +182,7 @@ describe('the title task', () => {
   it.each(['1e400', '-1e400', '1e-400', '7.0000000000000001e0'])(
     'refuses the length %s as JSON carries it, or reads it as the number it is',
     async (length) => {
-      const { body, accountId, token } = seeded(1e8);
+      const { body, accountId, token } = await seeded(1e8);
       const text = JSON.stringify({ ...body, name: 'a', remark: '' }).replace(
         '"maxLength":7',
         `"maxLength":${length}`,
@@ -207,7 +201,7 @@ describe('the title task', () => {
     },
   );
 
-  type Seeded = ReturnType<typeof seeded>;
+  type Seeded = Awaited<ReturnType<typeof seeded>>;
   it.each([
     { label: 'a balance too low', balance: 0, change: {} },
     { label: 'a style of 6 characters', balance: 1e8, change: { style: '古风古风古风' } },
@@ -269,7 +263,7 @@ describe('the title task', () => {
     change: Record<string, unknown> | ((s: Seeded) => Record<string, unknown>);
     as?: 'member' | 'stranger';
   }[])('refuses $label: no task, no debit', async ({ balance, change, as }) => {
-    const s = seeded(balance);
+    const s = await seeded(balance);
     const caller = as ? s.others[as] : s;
     const extra = typeof change === 'function' ? change(s) : change;
     const balances = () =>

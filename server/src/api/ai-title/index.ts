@@ -1,6 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import { aiCalls } from '@studio/protocol/calls/ai';
-import { PushAction } from '@studio/protocol/pushes';
 import { GenerateTitleCreateRS } from '@studio/protocol/records/auto-mark';
 import { titlesAt } from '../../content-worker/index';
 import { liveChaptersOf, renameChapter } from '../../db/repositories/chapters';
@@ -14,12 +12,13 @@ import {
   titleTask,
 } from '../../db/repositories/title-tasks';
 import { defineJobKind, enqueueJob, runJobsSoon } from '../../jobs/job-runner';
-import { NO_ACTOR } from '../../push/push-message';
 import { ApiError } from '../api-error';
+import { aiCalls } from '../call-tables';
 import { editableTopic, pickedChapters } from '../chapter-batch/index';
 import { debitForTask, estimate, perMillionCost, priceOf, refundTask } from '../fund/pricing';
-import { handle, type Registration, type SignedInContext } from '../registry';
+import { handle, type RegistrationOf, type SignedInContext } from '../registry';
 import { isShowableName } from '../request-checks';
+import { announce } from '../shared/announce';
 import {
   REQUEST_KEY_MAX,
   TITLE_CHAPTERS_MAX,
@@ -107,12 +106,11 @@ defineJobKind<TitleJob>(JOB_KIND, {
       finishTitleTask(db, task.id, 'success', now);
     })();
     // From the service, not the client that ordered it: every client of the file reloads.
-    push.pushToDrama(
-      task.drama_id,
-      PushAction.aiTitleStatusChange,
-      { dramaId: task.drama_id, topicId: task.topic_id, chapterIdList: ids, operation: 'success' },
-      NO_ACTOR,
-    );
+    announce.aiTitleStatusChange(push, {
+      dramaId: task.drama_id,
+      topicId: task.topic_id,
+      chapterIdList: ids,
+    });
   },
   failed({ taskId }, { db }) {
     const task = titleTask(db, taskId);
@@ -126,7 +124,7 @@ defineJobKind<TitleJob>(JOB_KIND, {
 });
 
 /** AI chapter titles: the cost estimate, and the paid task that writes the titles in the background. */
-export const aiTitleFamily: Registration[] = [
+export const aiTitleHandlers: RegistrationOf<typeof aiCalls>[] = [
   handle(aiCalls.generateCalculate, (request, context) => {
     const task = checkedTask(context, request);
     const cost = estimate(context.db, context.accountId, task.cost);

@@ -29,7 +29,7 @@ import { chapterCalls, dramaCalls, roleCalls } from '../call-tables';
 import { serialLabel } from '../chapter-batch/serial-label';
 import { handle, type RegistrationOf, type SignedInContext } from '../registry';
 import { dramaIdOf, idOf, isShowableName } from '../request-checks';
-import { pushChapterChange } from '../shared/announce';
+import { announce } from '../shared/announce';
 import { timeText } from '../shared/time-text';
 import {
   CatalogueCode,
@@ -154,19 +154,21 @@ export function catalogueFilterOf(
   };
 }
 
-// Answered from here too for the chapter families that push it.
-export { pushChapterChange };
-
-/** Refuses when another account or session holds a lock on one of the chapters. */
+/**
+ * Refuses when another account or session holds a lock on one of the chapters; the caller's own session too
+ * when `ownSession` is "refused".
+ */
 export function refuseHeldChapters(
   context: SignedInContext,
   topicId: string,
   chapterIds: ReadonlySet<string>,
+  { ownSession = 'passes' }: { ownSession?: 'passes' | 'refused' } = {},
 ): void {
   const locks = SocketLockChangeList.fromJson(context.push.chapterLocks.listPayload(topicId)).list ?? [];
   for (const lock of locks) {
     if (!lock.chapterId || !chapterIds.has(lock.chapterId)) continue;
-    if (lock.accountId === context.accountId && lock.sessionId === context.sessionCode) continue;
+    const own = lock.accountId === context.accountId && lock.sessionId === context.sessionCode;
+    if (own && ownSession === 'passes') continue;
     const holder = lock.nick || (lock.accountId ?? '');
     const clientType = lock.clientType === null ? null : String(lock.clientType);
     throw new ApiError(
@@ -223,7 +225,7 @@ export const catalogueHandlers: RegistrationOf<typeof chapterCalls>[] = [
     if (!chapter) throw new ApiError(CatalogueCode.notFound, CatalogueMessage.chapterNotFound);
     const topic = liveTopic(context.db, chapter.topic_id) as TopicRow;
     renameChapter(context.db, chapter.id, name, context.accountId, Date.now());
-    pushChapterChange(context, topic, ChapterOperation.updateChapterName, [chapter.id]);
+    announce.chapterChange(context, topic, ChapterOperation.updateChapterName, [chapter.id]);
   }),
 
   handle(chapterCalls.bookmarkerList, (request, context) => {
@@ -274,7 +276,7 @@ export const catalogueRoleHandlers: RegistrationOf<typeof roleCalls>[] = [
       recycleChapters(context.db, topic.id, [...ids], topic.start_serial_num, context.accountId, now);
       bumpTopicEdition(context.db, topic.id, now);
     })();
-    pushChapterChange(context, topic, ChapterOperation.delete, [...ids]);
+    announce.chapterChange(context, topic, ChapterOperation.delete, [...ids]);
   }),
 ];
 

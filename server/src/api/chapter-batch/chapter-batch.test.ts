@@ -1,58 +1,50 @@
 import { aiCalls } from '@studio/protocol/calls/ai';
 import { chapterCalls } from '@studio/protocol/calls/chapter';
 import { dramaCalls } from '@studio/protocol/calls/drama';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { takeTopicUse } from '../../db/repositories/topics';
-import { readSeedInput, seed } from '../../dev/seed';
-import { callerOf, resultOf } from '../../testing/calls';
-import { startTempApp, type TempApp } from '../../testing/temp-app';
+import { callerOf, resultOf, seedThrough } from '../../testing/calls';
+import { useTempApp } from '../../testing/temp-app';
 
-let t: TempApp;
-beforeEach(async () => {
-  t = await startTempApp();
-});
-afterEach(() => t.close());
+const t = useTempApp();
 
 const line = (lid: string) => `<mark data-lid="${lid}" data-rid="r1" data-nid="n-r1">台词${lid}</mark>`;
 
 /** 甲 owns a drama with a file of 10 chapters; 乙 holds text_edit, 丙 nothing; 丁 owns another drama. */
-function seeded() {
-  const s = seed(
-    t.db,
-    readSeedInput({
-      accounts: ['甲', '乙', '丙', '丁'].map((nick, i) => ({ phone: `1380000000${i + 1}`, nick })),
-      dramas: [
-        {
-          name: '一',
-          creator: 0,
-          members: [
-            { account: 1, permissions: ['text_edit'] },
-            { account: 2, permissions: [] },
-          ],
-          roles: [{ id: 'r1', nameId: 'n-r1', name: '张三', member: 1 }],
-          topics: [
-            {
-              name: '卷一',
-              chapters: Array.from({ length: 10 }, (_, i) => ({
-                name: `名${i + 1}`,
-                content: `<p>旁白一二三四五六七八九十。旁白一二三四五六七八九十。${line(`a${i}`)}后文${line(`b${i}`)}</p>`,
-                completeStatus: 'incomplete',
-              })),
-            },
-          ],
-        },
-        {
-          name: '二',
-          creator: 3,
-          members: [],
-          roles: [],
-          topics: [{ name: '他卷', chapters: [{ name: '外', content: '<p>外</p>' }] }],
-        },
-      ],
-      invitations: [],
-      notifications: [],
-    }),
-  );
+async function seeded() {
+  const s = await seedThrough(t, {
+    accounts: ['甲', '乙', '丙', '丁'].map((nick, i) => ({ phone: `1380000000${i + 1}`, nick })),
+    dramas: [
+      {
+        name: '一',
+        creator: 0,
+        members: [
+          { account: 1, permissions: ['text_edit'] },
+          { account: 2, permissions: [] },
+        ],
+        roles: [{ id: 'r1', nameId: 'n-r1', name: '张三', member: 1 }],
+        topics: [
+          {
+            name: '卷一',
+            chapters: Array.from({ length: 10 }, (_, i) => ({
+              name: `名${i + 1}`,
+              content: `<p>旁白一二三四五六七八九十。旁白一二三四五六七八九十。${line(`a${i}`)}后文${line(`b${i}`)}</p>`,
+              completeStatus: 'incomplete',
+            })),
+          },
+        ],
+      },
+      {
+        name: '二',
+        creator: 3,
+        members: [],
+        roles: [],
+        topics: [{ name: '他卷', chapters: [{ name: '外', content: '<p>外</p>' }] }],
+      },
+    ],
+    invitations: [],
+    notifications: [],
+  });
   const [owner, editor, reader, stranger] = s.accounts.map((account) => callerOf(t.app, account.token));
   const [drama, other] = s.dramas;
   const topicId = drama.topics[0].id;
@@ -97,7 +89,7 @@ const topicRow = (topicId: string) =>
     .prepare('SELECT prefix, keyword, start_serial_num, title_format, edition FROM topics WHERE id = ?')
     .get(topicId);
 
-type Fixture = ReturnType<typeof seeded>;
+type Fixture = Awaited<ReturnType<typeof seeded>>;
 type Caller = Fixture['editor'];
 
 describe('refusals change nothing', () => {
@@ -231,7 +223,7 @@ describe('refusals change nothing', () => {
   ];
 
   it.each(cases)('$label', async ({ call }) => {
-    const f = seeded();
+    const f = await seeded();
     const before = [snapshot(f.topicId), topicRow(f.topicId)];
     const [caller, which, body] = call(f);
     expect((await caller(which, body)).code).not.toBe(0);
@@ -239,7 +231,7 @@ describe('refusals change nothing', () => {
   });
 
   it('while another account uses the whole file', async () => {
-    const f = seeded();
+    const f = await seeded();
     takeTopicUse(t.db, { topicId: f.topicId, accountId: f.s.accounts[0].id, clientType: 2, now: 1 });
     const before = snapshot(f.topicId);
     const reply = await f.editor(chapterCalls.clearTitle, { topicId: f.topicId, chapterIdSet: [f.ids[0]] });
@@ -250,7 +242,7 @@ describe('refusals change nothing', () => {
 
 describe('batch writes', () => {
   it('sets the completion status and clears titles of the picked chapters only', async () => {
-    const f = seeded();
+    const f = await seeded();
     resultOf(
       await f.editor(chapterCalls.changeChapterStatus, {
         topicId: f.topicId,
@@ -276,7 +268,7 @@ describe('batch writes', () => {
   });
 
   it('turns lines into paragraphs with new versions and the same counts', async () => {
-    const f = seeded();
+    const f = await seeded();
     const before = snapshot(f.topicId);
     resultOf(
       await f.editor(aiCalls.linesToPara, { topicId: f.topicId, chapterIdList: [f.ids[0], f.ids[2]] }),
@@ -301,7 +293,7 @@ describe('batch writes', () => {
   });
 
   it('cuts long narration paragraphs after the lines became paragraphs', async () => {
-    const f = seeded();
+    const f = await seeded();
     resultOf(await f.editor(aiCalls.linesToPara, { topicId: f.topicId, chapterIdList: [f.ids[0]] }));
     const before = snapshot(f.topicId)[0];
     resultOf(
@@ -320,7 +312,7 @@ describe('batch writes', () => {
   });
 
   it('reorders by an exact permutation and numbers the chapters in the new order', async () => {
-    const f = seeded();
+    const f = await seeded();
     const order = [f.ids[9], ...f.ids.slice(0, 9)];
     resultOf(await f.editor(chapterCalls.sortChapter, { topicId: f.topicId, idList: order }));
     const rows = snapshot(f.topicId);
@@ -329,7 +321,7 @@ describe('batch writes', () => {
   });
 
   it('stores the numbering, renumbers from the start and labels the chapters', async () => {
-    const f = seeded();
+    const f = await seeded();
     resultOf(
       await f.editor(dramaCalls.setSerialNumberAndKeyword, {
         topicId: f.topicId,

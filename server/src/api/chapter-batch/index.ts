@@ -1,6 +1,3 @@
-import { aiCalls } from '@studio/protocol/calls/ai';
-import { chapterCalls } from '@studio/protocol/calls/chapter';
-import { dramaCalls } from '@studio/protocol/calls/drama';
 import type { ChapterCounts } from '@studio/protocol/content/node';
 import { ChapterOperation } from '@studio/protocol/pushes';
 import { type RewriteTool, rewriteAsVersion } from '../../content-worker/index';
@@ -17,9 +14,11 @@ import { deleteUnusedVersions, pathsInUse } from '../../db/repositories/content-
 import { bumpTopicEdition, setTopicNumbering, type TopicRow, topicUse } from '../../db/repositories/topics';
 import { newVersionPath } from '../../import/store-chapters';
 import { ApiError } from '../api-error';
-import { memberTopic, pushChapterChange, refuseHeldChapters } from '../catalogue/index';
-import { handle, type Registration, type SignedInContext } from '../registry';
+import { aiCalls, chapterCalls, dramaCalls } from '../call-tables';
+import { memberTopic, refuseHeldChapters } from '../catalogue/index';
+import { handle, type RegistrationOf, type SignedInContext } from '../registry';
 import { dramaIdOf, idOf, isShowableName } from '../request-checks';
+import { announce } from '../shared/announce';
 import { BatchCode, BatchMessage, NUMBERING_TEXT_MAX, START_SERIAL_MAX } from './batch-codes';
 import { NARRATION_LIMIT, NarrationCount } from './paragraph-tools';
 import { TitleFormat } from './serial-label';
@@ -116,7 +115,7 @@ const isTitleFormat = (value: number) =>
   value === TitleFormat.none || value === TitleFormat.chinese || (value >= 1 && value <= TitleFormat.widest);
 
 /** The tools that change many chapters of one file at once. */
-export const chapterBatchFamily: Registration[] = [
+export const chapterBatchHandlers: RegistrationOf<typeof chapterCalls>[] = [
   handle(chapterCalls.changeChapterStatus, (request, context) => {
     const topic = editableTopic(context, request.topicId);
     const status = request.completeStatus;
@@ -129,14 +128,7 @@ export const chapterBatchFamily: Registration[] = [
     const topic = editableTopic(context, request.topicId);
     const ids = pickedChapters(context, topic, request.chapterIdSet);
     clearChapterNames(context.db, ids, context.accountId, Date.now());
-    pushChapterChange(context, topic, ChapterOperation.updateChapterName, ids);
-  }),
-
-  handle(aiCalls.linesToPara, async (request, context) => {
-    const topic = editableTopic(context, request.topicId);
-    const ids = pickedChapters(context, topic, request.chapterIdList);
-    const changed = await rewriteChapters(context, topic, ids, { linesToParagraphs: true });
-    if (changed.length > 0) pushChapterChange(context, topic, ChapterOperation.updateWordageSplit, changed);
+    announce.chapterChange(context, topic, ChapterOperation.updateChapterName, ids);
   }),
 
   handle(chapterCalls.asideWordageSplit, async (request, context) => {
@@ -151,7 +143,8 @@ export const chapterBatchFamily: Registration[] = [
     }
     const ids = pickedChapters(context, topic, request.chapterIdSet);
     const changed = await rewriteChapters(context, topic, ids, { splitNarration: { limit, counting } });
-    if (changed.length > 0) pushChapterChange(context, topic, ChapterOperation.updateWordageSplit, changed);
+    if (changed.length > 0)
+      announce.chapterChange(context, topic, ChapterOperation.updateWordageSplit, changed);
   }),
 
   handle(chapterCalls.sortChapter, (request, context) => {
@@ -173,9 +166,23 @@ export const chapterBatchFamily: Registration[] = [
       renumberChapters(context.db, topic.id, topic.start_serial_num);
       bumpTopicEdition(context.db, topic.id, now);
     })();
-    pushChapterChange(context, topic, ChapterOperation.updateSerialNumber, order);
+    announce.chapterChange(context, topic, ChapterOperation.updateSerialNumber, order);
   }),
+];
 
+/** Lines joined into paragraphs across chosen chapters. */
+export const chapterBatchAiHandlers: RegistrationOf<typeof aiCalls>[] = [
+  handle(aiCalls.linesToPara, async (request, context) => {
+    const topic = editableTopic(context, request.topicId);
+    const ids = pickedChapters(context, topic, request.chapterIdList);
+    const changed = await rewriteChapters(context, topic, ids, { linesToParagraphs: true });
+    if (changed.length > 0)
+      announce.chapterChange(context, topic, ChapterOperation.updateWordageSplit, changed);
+  }),
+];
+
+/** A file's chapter numbering: prefix, keyword, first number and title format. */
+export const chapterBatchDramaHandlers: RegistrationOf<typeof dramaCalls>[] = [
   handle(dramaCalls.setSerialNumberAndKeyword, (request, context) => {
     const topic = editableTopic(context, request.topicId);
     const prefix = numberingText(request.prefix);
@@ -197,6 +204,6 @@ export const chapterBatchFamily: Registration[] = [
       bumpTopicEdition(context.db, topic.id, now);
     })();
     const ids = liveChaptersOf(context.db, topic.id).map((chapter) => chapter.id);
-    pushChapterChange(context, topic, ChapterOperation.updateSerialNumber, ids);
+    announce.chapterChange(context, topic, ChapterOperation.updateSerialNumber, ids);
   }),
 ];

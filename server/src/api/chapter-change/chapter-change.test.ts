@@ -1,17 +1,12 @@
 import { chapterCalls } from '@studio/protocol/calls/chapter';
 import { contentTools } from '@studio/protocol/content/node';
 import type { ChapterListRS } from '@studio/protocol/records/chapter';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readSeedInput, seed } from '../../dev/seed';
-import { callerOf, resultOf, seedAccounts } from '../../testing/calls';
-import { startTempApp, type TempApp } from '../../testing/temp-app';
+import { describe, expect, it } from 'vitest';
+import { callerOf, resultOf, seedAccounts, seedThrough } from '../../testing/calls';
+import { useTempApp } from '../../testing/temp-app';
 import { CONTENT_REPLY_BYTES } from './chapter-change-codes';
 
-let t: TempApp;
-beforeEach(async () => {
-  t = await startTempApp();
-});
-afterEach(() => t.close());
+const t = useTempApp();
 
 const para = (pid: string, text: string) => `<p data-pid="${pid}">${text}</p>`;
 const roleLine = (lid: string, text: string) =>
@@ -27,45 +22,42 @@ const WIND = [
 ];
 
 /** 甲 owns a drama with a file of four chapters and an empty file; 乙 may edit text; 丙 is a plain member. */
-function seeded() {
-  const s = seed(
-    t.db,
-    readSeedInput({
-      accounts: seedAccounts(3),
-      dramas: [
-        {
-          name: '一',
-          creator: 0,
-          members: [
-            { account: 1, permissions: ['text_edit'] },
-            { account: 2, permissions: [] },
-          ],
-          roles: [{ id: 'r1', nameId: 'n-r1', name: '张三', member: 1 }],
-          topics: [
-            {
-              name: '卷一',
-              chapters: [
-                { name: '开端', content: para('x', '一二三') },
-                { name: '风起', content: WIND.join('') },
-                { name: '云涌', content: `${para('y', '云涌之章')}${para('z', roleLine('l2', '好'))}` },
-                { name: '尾声', content: para('w', '完') },
-              ],
-            },
-            { name: '卷二', chapters: [{ name: '别卷', content: para('o', '他处') }] },
-          ],
-        },
-      ],
-      invitations: [],
-      notifications: [],
-    }),
-  );
+async function seeded() {
+  const s = await seedThrough(t, {
+    accounts: seedAccounts(3),
+    dramas: [
+      {
+        name: '一',
+        creator: 0,
+        members: [
+          { account: 1, permissions: ['text_edit'] },
+          { account: 2, permissions: [] },
+        ],
+        roles: [{ id: 'r1', nameId: 'n-r1', name: '张三', member: 1 }],
+        topics: [
+          {
+            name: '卷一',
+            chapters: [
+              { name: '开端', content: para('x', '一二三') },
+              { name: '风起', content: WIND.join('') },
+              { name: '云涌', content: `${para('y', '云涌之章')}${para('z', roleLine('l2', '好'))}` },
+              { name: '尾声', content: para('w', '完') },
+            ],
+          },
+          { name: '卷二', chapters: [{ name: '别卷', content: para('o', '他处') }] },
+        ],
+      },
+    ],
+    invitations: [],
+    notifications: [],
+  });
   const [owner, editor, plain] = s.accounts.map((account) => callerOf(t.app, account.token));
   const [drama] = s.dramas;
   const [topic, other] = drama.topics;
   return { s, owner, editor, plain, drama, topicId: topic.id, chapters: topic.chapters, other };
 }
 
-type Setup = ReturnType<typeof seeded>;
+type Setup = Awaited<ReturnType<typeof seeded>>;
 
 /** Every chapter of the database with its place, state, figures and current content. */
 function snapshot() {
@@ -123,7 +115,7 @@ const GOOD_SPLIT = [
 
 describe('splitChapter', () => {
   it('puts the pieces in place of the chapter, numbers the later chapters on and counts the stored HTML', async () => {
-    const u = seeded();
+    const u = await seeded();
     // The counts the client sends are not trusted: they are all 0 here.
     const rs = resultOf<{ createChapterIdList: string[]; deleteChapterIdList: string[] }>(
       await u.editor(chapterCalls.splitChapter, splitBody(u, GOOD_SPLIT)),
@@ -245,7 +237,7 @@ describe('splitChapter', () => {
       change: { createChapterList: [piece('一', ['<b>'.repeat(2000)]), ...GOOD_SPLIT] },
     },
   ])('refuses $label and changes nothing', async ({ who, chapter, change }) => {
-    const u = seeded();
+    const u = await seeded();
     const body = { ...splitBody(u, GOOD_SPLIT), ...change };
     if (chapter === 'other') {
       const id = u.other.chapters[0].id;
@@ -259,7 +251,7 @@ describe('splitChapter', () => {
   });
 
   it('stores each piece reduced to the content format, as a save would', async () => {
-    const u = seeded();
+    const u = await seeded();
     const extras = [
       '<style>p { color: red }</style>',
       '<script>alert(1)</script>',
@@ -284,7 +276,7 @@ describe('splitChapter', () => {
   });
 
   it('refuses a chapter someone holds open, naming who', async () => {
-    const u = seeded();
+    const u = await seeded();
     holdLock(u, u.chapters[1].id);
     const before = snapshot();
     const reply = await u.editor(chapterCalls.splitChapter, splitBody(u, GOOD_SPLIT));
@@ -313,7 +305,7 @@ function mergeBody(u: Setup, picked: number[], content?: string, name = '合') {
 
 describe('mergeChapter', () => {
   it('joins the chapters in the order given into one at the first place and closes the numbering up', async () => {
-    const u = seeded();
+    const u = await seeded();
     const body = mergeBody(u, [2, 1]);
     const rs = resultOf<{ createChapterIdList: string[] }>(await u.editor(chapterCalls.mergeChapter, body));
     const rows = await catalogue(u);
@@ -350,7 +342,7 @@ describe('mergeChapter', () => {
   ])(
     'refuses $label and changes nothing',
     async ({ who, picked, content, swapped, name, stalePath, foreign, heavy }) => {
-      const u = seeded();
+      const u = await seeded();
       let body = mergeBody(u, picked, content, name);
       if (swapped)
         body = {
@@ -375,7 +367,7 @@ describe('mergeChapter', () => {
   );
 
   it('refuses when one of the chapters is held open, naming who', async () => {
-    const u = seeded();
+    const u = await seeded();
     holdLock(u, u.chapters[2].id);
     const before = snapshot();
     const reply = await u.editor(chapterCalls.mergeChapter, mergeBody(u, [1, 2]));
@@ -387,7 +379,7 @@ describe('mergeChapter', () => {
 
 describe('chapterHistoricalContent', () => {
   it('answers the contents found, in the order asked, a recycled chapter included', async () => {
-    const u = seeded();
+    const u = await seeded();
     const [first, wind] = [u.chapters[0].id, u.chapters[1].id];
     const paths = [pathOf(wind), pathOf(first)];
     t.db.prepare("UPDATE chapters SET status = 'recycled' WHERE id = ?").run(wind);
@@ -404,7 +396,7 @@ describe('chapterHistoricalContent', () => {
   });
 
   it('holds the first content found whatever its size, then the next ones while they fit', async () => {
-    const u = seeded();
+    const u = await seeded();
     const third = para('t', '字'.repeat(CONTENT_REPLY_BYTES / 9));
     const stored = {
       huge: para('h', '字'.repeat(CONTENT_REPLY_BYTES / 3 + 1)),
@@ -450,7 +442,7 @@ describe('chapterHistoricalContent', () => {
     { label: 'a path of 1000 characters', pathList: ['p'.repeat(1000)] },
     { label: 'no drama', pathList: ['x'], dramaId: '' },
   ])('refuses $label', async ({ pathList, dramaId }) => {
-    const u = seeded();
+    const u = await seeded();
     const reply = await u.plain(chapterCalls.chapterHistoricalContent, {
       dramaId: dramaId ?? u.drama.id,
       pathList,
@@ -459,16 +451,13 @@ describe('chapterHistoricalContent', () => {
   });
 
   it('finds nothing of another drama', async () => {
-    const u = seeded();
-    const s2 = seed(
-      t.db,
-      readSeedInput({
-        accounts: [{ phone: '13800000009', nick: '外' }],
-        dramas: [{ name: '二', creator: 0, members: [], roles: [], topics: [] }],
-        invitations: [],
-        notifications: [],
-      }),
-    );
+    const u = await seeded();
+    const s2 = await seedThrough(t, {
+      accounts: [{ phone: '13800000009', nick: '外' }],
+      dramas: [{ name: '二', creator: 0, members: [], roles: [], topics: [] }],
+      invitations: [],
+      notifications: [],
+    });
     const stranger = callerOf(t.app, s2.accounts[0].token);
     const rs = resultOf<{ list: unknown[] }>(
       await stranger(chapterCalls.chapterHistoricalContent, {

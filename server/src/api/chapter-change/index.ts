@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import { chapterCalls } from '@studio/protocol/calls/chapter';
 import type { ChapterCounts } from '@studio/protocol/content/node';
 import { ChapterOperation } from '@studio/protocol/pushes';
 import { countContents, NESTED, reduceSplitPieces } from '../../content-worker/index';
@@ -20,10 +19,12 @@ import {
 import { bumpTopicEdition, type TopicRow } from '../../db/repositories/topics';
 import { newVersionPath } from '../../import/store-chapters';
 import { ApiError } from '../api-error';
+import { chapterCalls } from '../call-tables';
 import { CatalogueMessage } from '../catalogue/catalogue-codes';
-import { memberTopic, pushChapterChange, refuseHeldChapters } from '../catalogue/index';
-import { handle, type Registration, type SignedInContext } from '../registry';
+import { memberTopic, refuseHeldChapters } from '../catalogue/index';
+import { handle, type RegistrationOf, type SignedInContext } from '../registry';
 import { idOf, isShowableName } from '../request-checks';
+import { announce } from '../shared/announce';
 import {
   ChapterChangeCode,
   ChapterChangeMessage,
@@ -32,7 +33,6 @@ import {
   PIECE_NAME_MAX,
   SPLIT_PIECES_MAX,
 } from './chapter-change-codes';
-import { storedContentFamily } from './stored-contents';
 
 const bad = (message: string) => new ApiError(ChapterChangeCode.badInput, message);
 const stale = () => new ApiError(ChapterChangeCode.stale, ChapterChangeMessage.contentChanged);
@@ -113,8 +113,8 @@ function replaceChapters(
     bumpTopicEdition(context.db, topic.id, now);
     return ids;
   })();
-  pushChapterChange(context, topic, ChapterOperation.create, created);
-  pushChapterChange(context, topic, ChapterOperation.delete, [...replaced]);
+  announce.chapterChange(context, topic, ChapterOperation.create, created);
+  announce.chapterChange(context, topic, ChapterOperation.delete, [...replaced]);
   return { deleteChapterIdList: [...replaced], createChapterIdList: created };
 }
 
@@ -134,9 +134,7 @@ function requireUnchanged(
 }
 
 /** Splitting one chapter into several and merging several into one. */
-export const chapterChangeFamily: Registration[] = [
-  ...storedContentFamily,
-
+export const chapterChangeHandlers: RegistrationOf<typeof chapterCalls>[] = [
   handle(chapterCalls.splitChapter, async (request, context) => {
     const topic = memberTopic(context, request.topicId, 'text_edit');
     const chapterId = idOf(request.deleteChapterId, CatalogueMessage.noChapter);

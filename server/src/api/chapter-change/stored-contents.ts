@@ -1,9 +1,10 @@
-import { chapterCalls } from '@studio/protocol/calls/chapter';
-import { requireMember } from '../../auth/drama-access';
-import { contentOfVersion, storedContentSize } from '../../db/repositories/content-versions';
+import type { HistoricalFileContentRS } from '@studio/protocol/records/chapter';
+import { encodedContentEntry, storedContentSize } from '../../db/repositories/content-versions';
 import { ApiError } from '../api-error';
-import { handle, type Registration } from '../registry';
-import { dramaIdOf, ID_MAX } from '../request-checks';
+import { chapterCalls } from '../call-tables';
+import { encodedList } from '../encoded-result';
+import { handle, type RegistrationOf } from '../registry';
+import { ID_MAX } from '../request-checks';
 import {
   ChapterChangeCode,
   ChapterChangeMessage,
@@ -14,10 +15,9 @@ import {
 const PATH_MAX = 4 * ID_MAX;
 
 /** Stored chapter contents by path: any version of any chapter of the drama, in the bin too. */
-export const storedContentFamily: Registration[] = [
-  handle(chapterCalls.chapterHistoricalContent, (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
-    requireMember(context.db, dramaId, context.accountId);
+export const storedContentHandlers: RegistrationOf<typeof chapterCalls>[] = [
+  handle(chapterCalls.chapterHistoricalContent, { member: true }, (request, context) => {
+    const { dramaId } = context;
     const paths = request.pathList ?? [];
     if (
       paths.length === 0 ||
@@ -39,6 +39,8 @@ export const storedContentFamily: Registration[] = [
       answered.push(path);
       bytes += size;
     }
-    return { list: answered.map((path) => ({ path, content: contentOfVersion(context.db, path) })) };
+    return encodedList<HistoricalFileContentRS>(
+      answered.flatMap((path) => encodedContentEntry(context.db, path) ?? []),
+    );
   }),
 ];

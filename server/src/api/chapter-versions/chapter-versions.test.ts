@@ -1,14 +1,9 @@
 import { SESSION_CODE_HEADER } from '@studio/protocol/pushes';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { seed } from '../../dev/seed';
-import { seedAccounts } from '../../testing/calls';
-import { startTempApp, type TempApp } from '../../testing/temp-app';
+import { describe, expect, it, vi } from 'vitest';
+import { seedAccounts, seedThrough } from '../../testing/calls';
+import { useTempApp } from '../../testing/temp-app';
 
-let t: TempApp;
-beforeEach(async () => {
-  t = await startTempApp();
-});
-afterEach(() => t.close());
+const t = useTempApp();
 
 const one =
   '<p data-pid="p1"><mark data-lid="l1" data-rid="r1" data-nid="n1">你好</mark>旁白</p><p data-pid="p2">第二段</p>';
@@ -19,8 +14,8 @@ const three = '<p data-pid="p4"><mark data-lid="l4" data-rid="r1" data-nid="n1">
  * "甲" owns a drama whose role 张三 is cast to "乙"; its file holds 一, 二, 三, and 张三 speaks in 一 and 三.
  * "乙" may edit text, "丙" may not; "丁" is a stranger with a drama of its own.
  */
-function drama() {
-  const s = seed(t.db, {
+async function drama() {
+  const s = await seedThrough(t, {
     accounts: seedAccounts(4),
     dramas: [
       {
@@ -121,7 +116,7 @@ const contentOf = (chapterId: string) =>
 
 describe('neighbour chapters', () => {
   it('follows the catalogue order and its filters, with 40092 past either end', async () => {
-    const d = drama();
+    const d = await drama();
     const cases: [string, Record<string, unknown>, string | 40092][] = [
       ['next', { chapterId: d.c1, neighborType: 2 }, d.c2],
       ['previous', { chapterId: d.c2, neighborType: 1 }, d.c1],
@@ -145,7 +140,7 @@ describe('neighbour chapters', () => {
   });
 
   it('carries the content only when asked, and who holds the neighbour', async () => {
-    const d = drama();
+    const d = await drama();
     expect((await lock(d.tokens[1]!, d.topicId, [d.c2], 'tab-b')).code).toBe(0);
     const bare = await neighbour(d.tokens[0]!, { chapterId: d.c1, neighborType: 2, dramaId: d.dramaId });
     expect(bare.result).toMatchObject({
@@ -159,7 +154,7 @@ describe('neighbour chapters', () => {
   });
 
   it('refuses bad requests', async () => {
-    const d = drama();
+    const d = await drama();
     const cases: [string, string, Record<string, unknown>][] = [
       ['no such direction', d.tokens[0]!, { chapterId: d.c1, neighborType: 3, dramaId: d.dramaId }],
       ['a stranger', d.tokens[3]!, { chapterId: d.c1, neighborType: 2 }],
@@ -193,7 +188,7 @@ describe('neighbour chapters', () => {
 
 describe('chapter versions', () => {
   it('lists the versions of the chapter alone, newest first, the one in use on top', async () => {
-    const d = drama();
+    const d = await drama();
     expect((await lock(d.tokens[1]!, d.topicId, [d.c1], 'tab-1')).code).toBe(0);
     vi.useFakeTimers({ now: Date.now() + 60_000, toFake: ['Date'] });
     try {
@@ -227,7 +222,7 @@ describe('chapter versions', () => {
   });
 
   it('refuses a stranger and a chapter of another drama', async () => {
-    const d = drama();
+    const d = await drama();
     for (const [token, body] of [
       [d.tokens[3]!, { dramaId: d.dramaId, chapterId: d.c1 }],
       [d.tokens[3]!, { dramaId: d.foreign.dramaId, chapterId: d.c1 }],
@@ -258,7 +253,7 @@ describe('moving paragraphs into the neighbouring chapter', () => {
     call(token, '/drama/text/chapter/split/update', { topicId, updateChapterList: list }, sessionCode);
 
   it('stores both chapters as new versions with their own counts and tells the catalogues', async () => {
-    const d = drama();
+    const d = await drama();
     expect((await lock(d.tokens[1]!, d.topicId, [d.c1], 'tab-1')).code).toBe(0);
     const versions = () => t.db.prepare('SELECT COUNT(*) FROM chapter_versions').pluck().get() as number;
     const before = versions();
@@ -287,7 +282,7 @@ describe('moving paragraphs into the neighbouring chapter', () => {
   });
 
   it('refuses and changes nothing', async () => {
-    const d = drama();
+    const d = await drama();
     expect((await lock(d.tokens[1]!, d.topicId, [d.c1], 'tab-1')).code).toBe(0);
     const good = [item(d.c1, moved.c1), item(d.c2, moved.c2)];
     const cases: [string, () => Promise<Reply>, number?][] = [
@@ -375,7 +370,7 @@ describe('moving paragraphs into the neighbouring chapter', () => {
   });
 
   it('refuses a neighbour held by another member or locked, and says which', async () => {
-    const d = drama();
+    const d = await drama();
     expect((await lock(d.tokens[1]!, d.topicId, [d.c1], 'tab-1')).code).toBe(0);
     expect((await lock(d.tokens[0]!, d.topicId, [d.c2], 'tab-a')).code).toBe(0);
     const list = [item(d.c1, moved.c1), item(d.c2, moved.c2)];

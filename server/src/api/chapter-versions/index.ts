@@ -1,28 +1,23 @@
-import { chapterCalls } from '@studio/protocol/calls/chapter';
 import { ResultCode } from '@studio/protocol/codes';
+import { ChapterOperation } from '@studio/protocol/pushes';
 import { ChapterNeighborRS, HistoricalFileVersionRS } from '@studio/protocol/records/chapter';
 import { NESTED, storeMovedContents } from '../../content-worker/index';
 import { chapterVersions, neighbourChapter } from '../../db/repositories/chapter-neighbours';
 import { type ChapterReadRow, chapterOfDrama } from '../../db/repositories/chapter-reading';
-import { pathsInUse } from '../../db/repositories/content-versions';
+import { contentOfVersion, pathsInUse } from '../../db/repositories/content-versions';
 import { topicUse } from '../../db/repositories/topics';
 import { newVersionPath } from '../../import/store-chapters';
-import { timeText } from '../account/profile';
 import { ApiError } from '../api-error';
+import { chapterCalls } from '../call-tables';
 import { CatalogueCode, CatalogueMessage } from '../catalogue/catalogue-codes';
 import { catalogueFilterOf, memberTopic } from '../catalogue/index';
 import { readableChapter } from '../chapter/index';
 import { ReadingCode } from '../chapter/reading-codes';
-import {
-  lockOf,
-  pushContentChange,
-  requireNotHeldElsewhere,
-  SaveCode,
-  SaveMessage,
-  useStoredVersions,
-} from '../chapter/save';
+import { lockOf, requireNotHeldElsewhere, SaveCode, SaveMessage, useStoredVersions } from '../chapter/save';
 import { ChapterChangeCode, ChapterChangeMessage } from '../chapter-change/chapter-change-codes';
-import { handle, type Registration } from '../registry';
+import { handle, type RegistrationOf } from '../registry';
+import { announce } from '../shared/announce';
+import { timeText } from '../shared/time-text';
 
 export const NeighbourMessage = {
   typeBad: '请求参数错误：neighborType 须为 1 或 2',
@@ -36,7 +31,7 @@ export const NeighbourMessage = {
 const bad = (message: string) => new ApiError(CatalogueCode.badInput, message);
 
 /** The editor's neighbour chapters, a chapter's stored versions and the paragraph move between two chapters. */
-export const chapterVersionFamily: Registration[] = [
+export const chapterVersionHandlers: RegistrationOf<typeof chapterCalls>[] = [
   handle(chapterCalls.chapterNeighbor, (request, context) => {
     const row = readableChapter(context.db, context.accountId, request.chapterId, request.dramaId);
     if (request.neighborType !== 1 && request.neighborType !== 2) throw bad(NeighbourMessage.typeBad);
@@ -55,7 +50,7 @@ export const chapterVersionFamily: Registration[] = [
         ? { accountId: lock.accountId, nick: lock.nick, icon: lock.icon, clientType: lock.clientType }
         : null,
       path: neighbour.path,
-      content: request.contentFlag === true ? neighbour.content : null,
+      content: request.contentFlag === true ? contentOfVersion(context.db, neighbour.path) : null,
       completeStatus: neighbour.complete_status,
     });
   }),
@@ -125,9 +120,10 @@ export const chapterVersionFamily: Registration[] = [
         }
       },
     );
-    pushContentChange(
+    announce.chapterChange(
       context,
-      { dramaId: topic.drama_id, topicId: topic.id },
+      topic,
+      ChapterOperation.updateWordageSplit,
       rows.map((row) => row.id),
     );
     return null;

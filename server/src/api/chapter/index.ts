@@ -1,5 +1,3 @@
-import { chapterCalls } from '@studio/protocol/calls/chapter';
-import { memberCalls } from '@studio/protocol/calls/member';
 import { ChapterDetailRS } from '@studio/protocol/records/chapter';
 import { requireMember } from '../../auth/drama-access';
 import type { DramaPermission } from '../../auth/permissions';
@@ -7,10 +5,11 @@ import type { Db } from '../../db/database';
 import { createBookmark } from '../../db/repositories/bookmarks';
 import { type ChapterReadRow, chapterOfDrama, dramaOfChapter } from '../../db/repositories/chapter-reading';
 import { type ProgressMode, saveProgress } from '../../db/repositories/member-progress';
-import { timeText } from '../account/profile';
 import { ApiError } from '../api-error';
-import { handle, type Registration } from '../registry';
+import { chapterCalls, memberCalls } from '../call-tables';
+import { handle, type RegistrationOf } from '../registry';
 import { isShowableName } from '../request-checks';
+import { timeText } from '../shared/time-text';
 import { BOOKMARK_NAME_MAX, ReadingCode, ReadingMessage } from './reading-codes';
 
 const ID_MAX = 128;
@@ -80,7 +79,7 @@ const MODES: Record<number, { mode: ProgressMode; needed?: DramaPermission }> = 
 };
 
 /** What the read, edit and review views of a chapter ask the service. */
-export const chapterReadingFamily: Registration[] = [
+export const chapterReadingHandlers: RegistrationOf<typeof chapterCalls>[] = [
   handle(chapterCalls.chapterDetail, (request, context) => {
     const withContent = request.contentFlag === true;
     const row = readableChapter(
@@ -92,27 +91,6 @@ export const chapterReadingFamily: Registration[] = [
       withContent,
     );
     return detailOf(row, withContent);
-  }),
-
-  handle(memberCalls.saveProgress, (request, context) => {
-    const view = request.textModeType === null ? undefined : MODES[request.textModeType];
-    if (!view) throw new ApiError(ReadingCode.badInput, ReadingMessage.modeBad);
-    const percent = request.chapterPercent;
-    if (percent === null || percent < 0 || percent > 100) {
-      throw new ApiError(ReadingCode.badInput, ReadingMessage.percentBad);
-    }
-    const row = readableChapter(context.db, context.accountId, request.chapterId, null, view.needed);
-    if (request.topicId !== null && request.topicId !== row.topic_id) {
-      throw new ApiError(ReadingCode.badInput, ReadingMessage.topicMismatch);
-    }
-    saveProgress(context.db, {
-      topicId: row.topic_id,
-      accountId: context.accountId,
-      mode: view.mode,
-      chapterId: row.id,
-      percent,
-    });
-    return null;
   }),
 
   handle(chapterCalls.createBookmarker, (request, context) => {
@@ -134,6 +112,30 @@ export const chapterReadingFamily: Registration[] = [
       accountId: context.accountId,
       name,
       type: request.type,
+      percent,
+    });
+    return null;
+  }),
+];
+
+/** Where a member stopped reading, editing or reviewing a file. */
+export const readingProgressHandlers: RegistrationOf<typeof memberCalls>[] = [
+  handle(memberCalls.saveProgress, (request, context) => {
+    const view = request.textModeType === null ? undefined : MODES[request.textModeType];
+    if (!view) throw new ApiError(ReadingCode.badInput, ReadingMessage.modeBad);
+    const percent = request.chapterPercent;
+    if (percent === null || percent < 0 || percent > 100) {
+      throw new ApiError(ReadingCode.badInput, ReadingMessage.percentBad);
+    }
+    const row = readableChapter(context.db, context.accountId, request.chapterId, null, view.needed);
+    if (request.topicId !== null && request.topicId !== row.topic_id) {
+      throw new ApiError(ReadingCode.badInput, ReadingMessage.topicMismatch);
+    }
+    saveProgress(context.db, {
+      topicId: row.topic_id,
+      accountId: context.accountId,
+      mode: view.mode,
+      chapterId: row.id,
       percent,
     });
     return null;

@@ -1,18 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { seed } from '../../dev/seed';
-import { startTempApp, type TempApp } from '../../testing/temp-app';
+import { describe, expect, it } from 'vitest';
+import { seedThrough } from '../../testing/calls';
+import { useTempApp } from '../../testing/temp-app';
 
-let t: TempApp;
-beforeEach(async () => {
-  t = await startTempApp();
-});
-afterEach(() => t.close());
+const t = useTempApp();
 
 const content = '<p data-pid="p1"><mark data-lid="l1" data-rid="r1" data-nid="n1">你好</mark></p>';
 
 /** Two dramas: "甲"'s own with a chapter and a member "乙" holding nothing, and "丙"'s with a chapter. */
-function twoDramas() {
-  return seed(t.db, {
+async function twoDramas() {
+  return await seedThrough(t, {
     accounts: [
       { phone: '13800000001', nick: '甲' },
       { phone: '13800000002', nick: '乙' },
@@ -51,7 +47,7 @@ const settings = () => t.db.prepare('SELECT scope, owner, type, content FROM tex
 
 describe('reading a chapter', () => {
   it('answers a member the chapter with its content, and keeps the place per view', async () => {
-    const s = twoDramas();
+    const s = await twoDramas();
     const [, member] = s.accounts;
     const chapterId = s.dramas[0].topics[0].chapters[0].id;
     const detail = await call(member.token, '/drama/text/chapter/detail/get', {
@@ -80,18 +76,18 @@ describe('reading a chapter', () => {
   it.each([
     [
       'a chapter of another drama',
-      (s: ReturnType<typeof twoDramas>) => ({ id: s.dramas[1].topics[0].chapters[0].id }),
+      (s: Awaited<ReturnType<typeof twoDramas>>) => ({ id: s.dramas[1].topics[0].chapters[0].id }),
     ],
     [
       'a chapter named with a drama it is not in',
-      (s: ReturnType<typeof twoDramas>) => ({
+      (s: Awaited<ReturnType<typeof twoDramas>>) => ({
         id: s.dramas[1].topics[0].chapters[0].id,
         dramaId: s.dramas[0].id,
       }),
     ],
     ['an unknown chapter', () => ({ id: 'nope' })],
   ])('refuses %s', async (_what, body) => {
-    const s = twoDramas();
+    const s = await twoDramas();
     const detail = await call(s.accounts[1].token, '/drama/text/chapter/detail/get', {
       ...body(s),
       contentFlag: true,
@@ -107,7 +103,7 @@ describe('reading a chapter', () => {
     [{ chapterPercent: 12.5 }, 'a percent that is not whole'],
     [{ topicId: 'other' }, 'a file the chapter is not in'],
   ] as [Record<string, unknown>, string][])('refuses to keep %j (%s) and keeps nothing', async (change) => {
-    const s = twoDramas();
+    const s = await twoDramas();
     const answer = await call(s.accounts[1].token, '/drama/text/member/progress/save', {
       topicId: s.dramas[0].topics[0].id,
       textModeType: 1,
@@ -122,7 +118,7 @@ describe('reading a chapter', () => {
 
 describe('text settings', () => {
   it('keeps account settings per account and drama settings per drama, whatever the flag says', async () => {
-    const s = twoDramas();
+    const s = await twoDramas();
     const [owner, member] = s.accounts;
     const dramaId = s.dramas[0].id;
     expect(
@@ -163,7 +159,7 @@ describe('text settings', () => {
     [0, { type: '2', content: '{}' }, 'an unknown type'],
     [0, { type: '4', content: `"${'x'.repeat(300 * 1024)}"` }, 'a content too long'],
   ])('refuses from account %i %j (%s) and stores nothing', async (who, body) => {
-    const s = twoDramas();
+    const s = await twoDramas();
     const answer = await call(s.accounts[who].token, '/drama/text/setting/text/save', {
       dramaId: s.dramas[0].id,
       ...body,

@@ -1,14 +1,9 @@
 import { SESSION_CODE_HEADER } from '@studio/protocol/pushes';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { seed } from '../../dev/seed';
-import { seedAccounts } from '../../testing/calls';
-import { startTempApp, type TempApp } from '../../testing/temp-app';
+import { describe, expect, it, vi } from 'vitest';
+import { seedAccounts, seedThrough } from '../../testing/calls';
+import { useTempApp } from '../../testing/temp-app';
 
-let t: TempApp;
-beforeEach(async () => {
-  t = await startTempApp();
-});
-afterEach(() => t.close());
+const t = useTempApp();
 
 const first = '<p data-pid="p1"><mark data-lid="l1" data-rid="r1" data-nid="n1">你好</mark>旁白</p>';
 const marked =
@@ -16,8 +11,8 @@ const marked =
   '<p data-pid="p2"><mark data-lid="l2" data-rid="r2" data-nid="n2">再见了</mark></p>';
 
 /** "甲" owns a drama with two roles and a file of two chapters; "乙" may edit text there, "丙" may not. */
-function drama() {
-  const s = seed(t.db, {
+async function drama() {
+  const s = await seedThrough(t, {
     accounts: seedAccounts(3),
     dramas: [
       {
@@ -89,7 +84,7 @@ const saveBody = (chapterId: string, dramaId: string, content = marked) => ({
 
 describe('saving a chapter', () => {
   it('stores a new version from the tab holding the lock, with its own counts whatever the client sent', async () => {
-    const { s, dramaId, topicId, chapterId } = drama();
+    const { s, dramaId, topicId, chapterId } = await drama();
     const editor = s.accounts[1].token;
     expect((await lock(editor, topicId, [chapterId], 'tab-1')).code).toBe(0);
     const before = t.db.prepare('SELECT path FROM chapters WHERE id = ?').pluck().get(chapterId);
@@ -135,7 +130,7 @@ describe('saving a chapter', () => {
   });
 
   it('keeps only the content format of what it stores', async () => {
-    const { s, dramaId, topicId, chapterId } = drama();
+    const { s, dramaId, topicId, chapterId } = await drama();
     const editor = s.accounts[1].token;
     await lock(editor, topicId, [chapterId], 'tab-1');
     const dirty = '<p data-pid="p1" onclick="x()">好<script>alert(1)</script><img src=x onerror=y()></p>';
@@ -172,13 +167,15 @@ describe('saving a chapter', () => {
       chapter?: string;
       content?: string;
     }, code) => {
-      const { s, dramaId, topicId, chapterId } = drama();
-      const outsider = seed(t.db, {
-        accounts: [{ phone: '13800000009' }],
-        dramas: [],
-        invitations: [],
-        notifications: [],
-      }).accounts[0].token;
+      const { s, dramaId, topicId, chapterId } = await drama();
+      const outsider = (
+        await seedThrough(t, {
+          accounts: [{ phone: '13800000009' }],
+          dramas: [],
+          invitations: [],
+          notifications: [],
+        })
+      ).accounts[0].token;
       const tokenOf = (who: number | 'outsider') => (who === 'outsider' ? outsider : s.accounts[who].token);
       await lock(s.accounts[1].token, topicId, [chapterId], c.holder ?? 'tab-1');
       if (c.holder === undefined && c.session !== 'tab-1')
@@ -201,7 +198,7 @@ describe('saving a chapter', () => {
     ['the chapter row', 'UPDATE ON chapters'],
     ['its role counts', 'INSERT ON chapter_role_counts'],
   ])('changes nothing when storing %s fails', async (_, write) => {
-    const { s, dramaId, topicId, chapterId } = drama();
+    const { s, dramaId, topicId, chapterId } = await drama();
     const editor = s.accounts[1].token;
     await lock(editor, topicId, [chapterId], 'tab-1');
     t.db.exec(`CREATE TRIGGER failing BEFORE ${write} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
@@ -212,7 +209,7 @@ describe('saving a chapter', () => {
   });
 
   it('refuses the save of a tab whose lock was released, and of a tab that only released another chapter', async () => {
-    const { s, dramaId, topicId, chapterId } = drama();
+    const { s, dramaId, topicId, chapterId } = await drama();
     const editor = s.accounts[1].token;
     const second = s.dramas[0].topics[0].chapters[1].id;
     await lock(editor, topicId, [chapterId], 'tab-1');

@@ -1,15 +1,15 @@
-import { chapterCalls } from '@studio/protocol/calls/chapter';
 import { ResultCode } from '@studio/protocol/codes';
 import type { ChapterCounts } from '@studio/protocol/content/node';
-import { PushAction, SocketChapterChange, SocketLockChangeList } from '@studio/protocol/pushes';
+import { ChapterOperation, SocketLockChangeList } from '@studio/protocol/pushes';
 import { NESTED, type NewVersion, storeSentContent } from '../../content-worker/index';
 import { useChapterVersion } from '../../db/repositories/chapters';
 import { deleteUnusedVersions } from '../../db/repositories/content-versions';
 import { newVersionPath } from '../../import/store-chapters';
 import { LockMessage } from '../../push/chapter-locks';
 import { ApiError } from '../api-error';
-import { handle, type Registration, type SignedInContext } from '../registry';
-import { actorOf } from '../request-checks';
+import { chapterCalls } from '../call-tables';
+import { handle, type RegistrationOf, type SignedInContext } from '../registry';
+import { announce } from '../shared/announce';
 import { readableChapter } from './index';
 import { ReadingCode } from './reading-codes';
 
@@ -98,33 +98,12 @@ export function useStoredVersions(
   }
 }
 
-/** Tells the drama's members that chapters' contents and counts changed, so catalogues reload. */
-export function pushContentChange(
-  context: SignedInContext,
-  file: { dramaId: string; topicId: string },
-  chapterIds: string[],
-): void {
-  context.push.pushToDrama(
-    file.dramaId,
-    PushAction.chapterChange,
-    SocketChapterChange.toJson(
-      SocketChapterChange.create({
-        chapterIdList: chapterIds,
-        dramaId: file.dramaId,
-        operation: 'update-wordage-split',
-        topicId: file.topicId,
-      }),
-    ),
-    actorOf(context),
-  );
-}
-
 /**
  * The editor's save: the content becomes a new version of the chapter under a new path. Only the tab that
  * holds the chapter's lock may save; the content is reduced to the content format and counted here, so the
  * figures a client sends are never taken. The drama's members hear "chapter_change" so catalogues reload.
  */
-export const chapterSaveFamily: Registration[] = [
+export const chapterSaveHandlers: RegistrationOf<typeof chapterCalls>[] = [
   handle(chapterCalls.saveChapter, async (request, context) => {
     const row = readableChapter(context.db, context.accountId, request.id, request.dramaId, 'text_edit');
     if (!context.push.chapterLocks.holds(context, row.topic_id, row.id)) {
@@ -133,7 +112,12 @@ export const chapterSaveFamily: Registration[] = [
     const version = await storeSentVersion(context, row, request.content, Date.now());
     // Another tab may have taken the chapter while the content was worked on.
     useStoredVersions(context, [version], () => requireNotHeldElsewhere(context, row));
-    pushContentChange(context, { dramaId: row.drama_id, topicId: row.topic_id }, [row.id]);
+    announce.chapterChange(
+      context,
+      { id: row.topic_id, drama_id: row.drama_id },
+      ChapterOperation.updateWordageSplit,
+      [row.id],
+    );
     return null;
   }),
 ];

@@ -3,9 +3,6 @@ import { liveTopic, liveTopicFile, type TopicFileRow, type TopicRow } from '../.
 import { ApiError } from '../api-error';
 import { DetailCode, DetailMessage } from './detail-codes';
 
-export { requireMember } from '../../auth/drama-access';
-export type { TopicFileRow, TopicRow } from '../../db/repositories/topics';
-
 /** A text file that is not in the recycle bin. */
 export function topicOf(db: Db, topicId: string): TopicRow {
   const row = liveTopic(db, topicId);

@@ -4,6 +4,7 @@ import type { BookDetailRS } from '@studio/protocol/records/drama/book-detail';
 import type { GetTagListRS } from '@studio/protocol/records/drama/book-tag';
 import type { TopicDetailDetailRS } from '@studio/protocol/records/topic';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { insertTopic } from '../../db/repositories/topics';
 import { callerOf, resultOf } from '../../testing/calls';
 import { useTempApp } from '../../testing/temp-app';
 import { type Seeded, seedDrama } from './detail-testing';
@@ -55,10 +56,7 @@ describe('bookDetail', () => {
 describe('topicDetail', () => {
   function addTopic(): string {
     const id = randomUUID();
-    const now = Date.now();
-    t.db
-      .prepare('INSERT INTO topics (id, drama_id, name, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
-      .run(id, dramaId, '正文', now, now);
+    insertTopic(t.db, { id, dramaId, name: '正文', accountId: seeded.accounts[0].id, now: Date.now() });
     return id;
   }
 

@@ -6,6 +6,7 @@ import {
   TopicListRS,
   TopocList,
 } from '@studio/protocol/records/topic';
+import { requireMember } from '../../auth/drama-access';
 import { DRAMA_PERMISSIONS, type DramaPermission } from '../../auth/permissions';
 import type { Db } from '../../db/database';
 import { type ChapterFigures, chapterFigures, isLiveChapterOf } from '../../db/repositories/chapters';
@@ -18,7 +19,7 @@ import { dramaCounts } from '../drama/drama-counts';
 import { handle, type RegistrationOf } from '../registry';
 import { choiceOf, idOf } from '../request-checks';
 import { timeText } from '../shared/time-text';
-import { requireMember, topicOf } from './detail-access';
+import { topicOf } from './detail-access';
 import { DetailMessage } from './detail-codes';
 
 /** How each permission is named to the user. */

@@ -1,9 +1,12 @@
 import { TitlePreListRS } from '@studio/protocol/records/text-tool';
 import { TopicCreateRS } from '@studio/protocol/records/topic';
+import { requireMember } from '../../auth/drama-access';
 import { hasLiveChapters } from '../../db/repositories/chapters';
+import { isIssuedRule, issueRules } from '../../db/repositories/topic-file-texts';
+import type { TopicFileRow } from '../../db/repositories/topics';
 import { isImportedPath } from '../../db/repositories/topics';
 import { ImportRefusal } from '../../import/import-refusal';
-import { importedText, insertImportedTopic, isIssuedRule, issueRules } from '../../import/import-topic';
+import { importedText, insertImportedTopic } from '../../import/import-topic';
 import type { SplitBy } from '../../import/import-worker';
 import type { ReadDocument } from '../../import/read-document';
 import { previewTitlesInWorker, readDocumentInWorker, splitInWorker } from '../../import/read-in-worker';
@@ -16,7 +19,7 @@ import { handle, type RegistrationOf, type SignedInContext } from '../registry';
 import { idOf, isShowableName } from '../request-checks';
 import { announce } from '../shared/announce';
 import { dramaFileKeyOf, UPLOAD_PERMISSION } from '../shared/drama-files';
-import { requireMember, type TopicFileRow, topicFileOf } from './detail-access';
+import { topicFileOf } from './detail-access';
 import { DetailCode, DetailMessage, FILE_NAME_MAX, FORCE_SPLIT_MAX, FORCE_SPLIT_MIN } from './detail-codes';
 
 /** Separators, names that do not show as themselves, and the names "." and ".." never make a file name. */
@@ -117,7 +120,7 @@ export const topicImportChapterHandlers: RegistrationOf<typeof chapterCalls>[] =
   handle(chapterCalls.titlePreList, async (request, context) => {
     const file = splittableFile(context, request.textFileId);
     const preview = await previewTitlesInWorker(await importedText(context.db, file.id));
-    issueRules(context.db, file.id, preview);
+    issueRules(context.db, file.id, preview.rules);
     return TitlePreListRS.create({ wordage: file.wordage, list: preview.entries });
   }),
 

@@ -2,6 +2,7 @@ import { dramaCalls } from '@studio/protocol/calls/drama';
 import { PushAction } from '@studio/protocol/pushes';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DRAMA_PERMISSIONS } from '../../auth/permissions';
+import { insertTopic } from '../../db/repositories/topics';
 import {
   nothingArrives,
   openTestSocket,
@@ -205,9 +206,13 @@ describe('transferring', () => {
 
 describe('deleting', () => {
   it('takes the drama with its members, files and bindings', async () => {
-    db()
-      .prepare("INSERT INTO topics (id, drama_id, name, created_at, updated_at) VALUES ('t1', ?, '上', 0, 0)")
-      .run(dramaId());
+    insertTopic(db(), {
+      id: 't1',
+      dramaId: dramaId(),
+      name: '上',
+      accountId: seeded.accounts[OWNER].id,
+      now: 0,
+    });
     expect((await as(OWNER)(dramaCalls.dramaDelete, { id: dramaId() })).code).toBe(0);
     expect(drama()).toBeUndefined();
     for (const table of ['members', 'member_permissions', 'topics']) {

@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import { PushAction } from '@studio/protocol/pushes';
 import { isMember } from '../../auth/drama-access';
 import { DRAMA_PERMISSIONS } from '../../auth/permissions';
 import {
@@ -14,8 +13,8 @@ import { markOpenInvitationNotifications, openInviteesOf } from '../../db/reposi
 import { ApiError } from '../api-error';
 import { dramaCalls } from '../call-tables';
 import { announcingUnread, NotificationStatus, NotificationType } from '../notification/notification-store';
-import { handle, type RegistrationOf, type SignedInContext } from '../registry';
-import { actorOf, dramaIdOf } from '../request-checks';
+import { handle, type RegistrationOf } from '../registry';
+import { announce } from '../shared/announce';
 import { requireOwner } from './drama-access';
 import { DramaCode, DramaMessage } from './drama-codes';
 import { dramaNameOf } from './drama-name';
@@ -24,10 +23,6 @@ import { admitMember } from './member-rows';
 /** The drama types a drama may be created with; this client creates type 2. */
 const DRAMA_TYPES = [1, 2];
 const TOP_MAX = 9;
-
-function announceDramaChange(context: SignedInContext, dramaId: string): void {
-  context.push.pushToDrama(dramaId, PushAction.dramaChange, { dramaId }, actorOf(context));
-}
 
 export const dramaActionHandlers: RegistrationOf<typeof dramaCalls>[] = [
   // The creator becomes the owner: a member holding "owner" and the five working permissions.
@@ -41,15 +36,15 @@ export const dramaActionHandlers: RegistrationOf<typeof dramaCalls>[] = [
       insertDrama(context.db, { id, name, type, creatorId: context.accountId, now });
       admitMember(context.db, id, context.accountId, DRAMA_PERMISSIONS, now);
     })();
-    announceDramaChange(context, id);
+    announce.dramaChange(context, id);
   }),
 
-  handle(dramaCalls.dramaUpdate, (request, context) => {
-    const dramaId = dramaIdOf(request.id);
-    requireOwner(context.db, dramaId, context.accountId, DramaMessage.ownerOnlyRename);
+  handle(dramaCalls.dramaUpdate, { member: true, dramaOf: (request) => request.id }, (request, context) => {
+    const { dramaId } = context;
+    requireOwner(context, DramaMessage.ownerOnlyRename);
     const name = dramaNameOf(request.name, DramaMessage.renameEmpty);
     renameDrama(context.db, dramaId, name, Date.now());
-    announceDramaChange(context, dramaId);
+    announce.dramaChange(context, dramaId);
   }),
 
   // Any member marks the drama complete or in progress again.
@@ -61,7 +56,7 @@ export const dramaActionHandlers: RegistrationOf<typeof dramaCalls>[] = [
       if (typeof request.complete !== 'boolean')
         throw new ApiError(DramaCode.badInput, DramaMessage.completeMissing);
       setDramaComplete(context.db, dramaId, request.complete, Date.now());
-      announceDramaChange(context, dramaId);
+      announce.dramaChange(context, dramaId);
     },
   ),
 
@@ -72,13 +67,13 @@ export const dramaActionHandlers: RegistrationOf<typeof dramaCalls>[] = [
     if (top === null || !Number.isInteger(top) || top < 0 || top > TOP_MAX)
       throw new ApiError(DramaCode.badInput, DramaMessage.topOutOfRange);
     setPin(context.db, dramaId, context.accountId, top);
-    context.push.pushToAccount(context.accountId, PushAction.dramaChange, { dramaId }, actorOf(context));
+    announce.dramaChangeFor(context, context.accountId, dramaId);
   }),
 
   // The new owner gets "owner" and the five permissions; the former owner stays a member with the five.
-  handle(dramaCalls.transferBook, (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
-    requireOwner(context.db, dramaId, context.accountId, DramaMessage.ownerOnlyTransfer);
+  handle(dramaCalls.transferBook, { member: true }, (request, context) => {
+    const { dramaId } = context;
+    requireOwner(context, DramaMessage.ownerOnlyTransfer);
     const target = request.targetAccountId;
     if (!target) throw new ApiError(DramaCode.badInput, DramaMessage.transferTargetMissing);
     if (target === context.accountId) throw new ApiError(DramaCode.badInput, DramaMessage.transferToSelf);
@@ -90,15 +85,15 @@ export const dramaActionHandlers: RegistrationOf<typeof dramaCalls>[] = [
       revokePermission(context.db, dramaId, context.accountId, 'owner');
       admitMember(context.db, dramaId, target, DRAMA_PERMISSIONS, now);
     })();
-    announceDramaChange(context, dramaId);
-    context.push.pushToDrama(dramaId, PushAction.permissionChange, { dramaId }, actorOf(context));
+    announce.dramaChange(context, dramaId);
+    announce.permissionChange(context, dramaId);
   }),
 
   // Deleting takes the drama with its members, files, tags' bindings and invitations. Unanswered invitations
   // into it can no longer be answered, so their notifications are marked read.
-  handle(dramaCalls.dramaDelete, (request, context) => {
-    const dramaId = dramaIdOf(request.id);
-    requireOwner(context.db, dramaId, context.accountId, DramaMessage.ownerOnlyDelete);
+  handle(dramaCalls.dramaDelete, { member: true, dramaOf: (request) => request.id }, (_request, context) => {
+    const { dramaId } = context;
+    requireOwner(context, DramaMessage.ownerOnlyDelete);
     const db = context.db;
     const members = activeMemberAccounts(db, dramaId);
     const invitees = openInviteesOf(db, dramaId);
@@ -115,7 +110,7 @@ export const dramaActionHandlers: RegistrationOf<typeof dramaCalls>[] = [
       })(),
     );
     for (const accountId of members) {
-      context.push.pushToAccount(accountId, PushAction.dramaChange, { dramaId }, actorOf(context));
+      announce.dramaChangeFor(context, accountId, dramaId);
     }
   }),
 ];

@@ -29,5 +29,6 @@ export const DramaMessage = {
   ownerCannotLeave: '您是剧组创建人，不能退出剧组，请先转让剧组',
   memberNotFound: '该成员不在剧组中',
   ownerCannotBeRemoved: '不能移除剧组创建人',
+  cannotRemoveSelf: '不能将自己从剧组中移除，请使用退出剧组',
   noMemberManager: '你没有成员管理权限',
 } as const;

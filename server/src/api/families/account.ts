@@ -1,3 +1,4 @@
+import { qrLoginHandlers } from '../../qr-login/index';
 import { captchaHandlers } from '../account/captcha';
 import { latestVersionHandlers } from '../account/latest-version';
 import { profileHandlers } from '../account/profile';
@@ -10,11 +11,12 @@ import { fundFamily } from '../fund/index';
 import { notificationListHandlers } from '../notification/notification-list';
 import { familyIndex } from '../registry';
 import { systemFamily } from '../system/index';
+import { nickQueryHandlers } from '../team/index';
 
 /**
  * The account family: sign-in, registration, password recovery, account removal and its withdrawal, the
  * profile, the slide captcha, SMS codes, the version check, the message centre, the object store's calls,
- * prices, the system settings and feedback. The QR sign-in's calls are registered beside it (`qr-login/`).
+ * prices, the system settings, feedback and the web version's QR sign-in (`qr-login/`).
  */
 export const accountFamily = familyIndex(
   accountCalls,
@@ -25,7 +27,9 @@ export const accountFamily = familyIndex(
   profileHandlers,
   latestVersionHandlers,
   notificationListHandlers,
+  nickQueryHandlers,
   fileCalls,
   fundFamily,
   systemFamily,
+  qrLoginHandlers,
 );

@@ -1,6 +1,8 @@
+import { aiTitleHandlers } from '../ai-title/index';
 import { aiCalls } from '../call-tables';
+import { chapterBatchAiHandlers } from '../chapter-batch/index';
 import { castListAiHandlers } from '../detail/cast-lists';
 import { familyIndex } from '../registry';
 
-/** The AI family's calls answered here: the roles' AI list. The title task and the segmenting are registered from `ai-title/` and `chapter-batch/`. */
-export const aiFamily = familyIndex(aiCalls, castListAiHandlers);
+/** The AI family: the roles' AI list, the AI chapter titles and joining lines into paragraphs. */
+export const aiFamily = familyIndex(aiCalls, castListAiHandlers, aiTitleHandlers, chapterBatchAiHandlers);

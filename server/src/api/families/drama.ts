@@ -1,16 +1,19 @@
 import { dramaCalls } from '../call-tables';
 import { catalogueDramaHandlers } from '../catalogue/index';
+import { chapterBatchDramaHandlers } from '../chapter-batch/index';
 import { dramaDetailFamily } from '../detail/drama-detail';
 import { tagFamily } from '../detail/tags';
 import { topicImportDramaHandlers } from '../detail/topic-import';
 import { dramaActionHandlers } from '../drama/drama-actions';
 import { dramaListHandlers } from '../drama/drama-list';
+import { fileMergeHandlers } from '../file-merge/index';
+import { fileToolDramaHandlers } from '../file-tools/index';
 import { recycleDramaHandlers } from '../recycle/index';
 import { familyIndex } from '../registry';
 
 /**
- * The drama family: the drama lists and actions, the detail page, tags, text files and their use. The
- * whole-file tools, merge and split are registered from `file-tools/`, `file-merge/` and `chapter-batch/`.
+ * The drama family: the drama lists and actions, the detail page, tags, text files and their use, the
+ * whole-file tools (backups, the split plan, renaming), merging and splitting files, chapter numbering.
  */
 export const dramaFamily = familyIndex(
   dramaCalls,
@@ -21,4 +24,7 @@ export const dramaFamily = familyIndex(
   topicImportDramaHandlers,
   catalogueDramaHandlers,
   recycleDramaHandlers,
+  fileToolDramaHandlers,
+  fileMergeHandlers,
+  chapterBatchDramaHandlers,
 );

@@ -1,14 +1,16 @@
 import { memberCalls } from '../call-tables';
+import { readingProgressHandlers } from '../chapter/index';
 import { castListMemberHandlers } from '../detail/cast-lists';
 import { dramaMemberHandlers } from '../drama/drama-members';
 import { chapterLockFamily } from '../member/chapter-lock';
 import { invitationHandlers } from '../notification/invitations';
 import { familyIndex } from '../registry';
 import { cvCreationHandlers } from '../role/index';
+import { teamHandlers } from '../team/index';
 
 /**
- * The member family: the cast's member list, members and their permissions, leaving and removal, answering
- * invitations, CVs without an account and the chapter locks. `saveProgress` is registered from `chapter/`.
+ * The member family: the cast's member list, members and their permissions, inviting, importing, leaving and
+ * removal, answering invitations, CVs without an account, the chapter locks and where a member stopped in a file.
  */
 export const memberFamily = familyIndex(
   memberCalls,
@@ -17,4 +19,6 @@ export const memberFamily = familyIndex(
   invitationHandlers,
   cvCreationHandlers,
   chapterLockFamily,
+  readingProgressHandlers,
+  teamHandlers,
 );

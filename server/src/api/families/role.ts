@@ -1,13 +1,14 @@
 import { roleCalls } from '../call-tables';
 import { catalogueRoleHandlers } from '../catalogue/index';
 import { castListRoleHandlers } from '../detail/cast-lists';
+import { fileToolRoleHandlers } from '../file-tools/index';
 import { recycleRoleHandlers } from '../recycle/index';
 import { familyIndex } from '../registry';
 import { roleHandlers } from '../role/index';
+import { roleRestructureHandlers } from '../role-restructure/index';
 
 /**
  * The role family: the cast lists, roles and their names, and the recycle bin (files, chapters and roles).
- * The whole-file role tools are registered from `file-tools/`.
  */
 export const roleFamily = familyIndex(
   roleCalls,
@@ -15,4 +16,6 @@ export const roleFamily = familyIndex(
   roleHandlers,
   catalogueRoleHandlers,
   recycleRoleHandlers,
+  fileToolRoleHandlers,
+  roleRestructureHandlers,
 );

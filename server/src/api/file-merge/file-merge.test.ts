@@ -2,16 +2,11 @@ import { randomUUID } from 'node:crypto';
 import { dramaCalls } from '@studio/protocol/calls/drama';
 import { memberCalls } from '@studio/protocol/calls/member';
 import { PushAction } from '@studio/protocol/pushes';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readSeedInput, seed } from '../../dev/seed';
-import { callerOf, resultOf, seedAccounts } from '../../testing/calls';
-import { startTempApp, type TempApp } from '../../testing/temp-app';
+import { describe, expect, it } from 'vitest';
+import { callerOf, resultOf, seedAccounts, seedThrough } from '../../testing/calls';
+import { useTempApp } from '../../testing/temp-app';
 
-let t: TempApp;
-beforeEach(async () => {
-  t = await startTempApp();
-});
-afterEach(() => t.close());
+const t = useTempApp();
 
 const paragraph = (text: string) => `<p data-pid="${randomUUID()}">${text}</p>`;
 const chapters = (file: string, count: number, words = 10) =>
@@ -21,36 +16,33 @@ const chapters = (file: string, count: number, words = 10) =>
   }));
 
 /** 甲 owns 一 with 卷一 (12 chapters), 卷二 (3), 卷三 (2) and 空卷; 乙 only edits text; 丙 owns 二 with 他卷. */
-function seeded() {
-  const s = seed(
-    t.db,
-    readSeedInput({
-      accounts: seedAccounts(3),
-      dramas: [
-        {
-          name: '一',
-          creator: 0,
-          members: [{ account: 1, permissions: ['text_edit'] }],
-          roles: [],
-          topics: [
-            { name: '卷一', chapters: chapters('一', 12) },
-            { name: '卷二', chapters: chapters('二', 3) },
-            { name: '卷三', chapters: chapters('三', 2) },
-            '空卷',
-          ],
-        },
-        {
-          name: '二',
-          creator: 2,
-          members: [],
-          roles: [],
-          topics: [{ name: '他卷', chapters: chapters('他', 2) }],
-        },
-      ],
-      invitations: [],
-      notifications: [],
-    }),
-  );
+async function seeded() {
+  const s = await seedThrough(t, {
+    accounts: seedAccounts(3),
+    dramas: [
+      {
+        name: '一',
+        creator: 0,
+        members: [{ account: 1, permissions: ['text_edit'] }],
+        roles: [],
+        topics: [
+          { name: '卷一', chapters: chapters('一', 12) },
+          { name: '卷二', chapters: chapters('二', 3) },
+          { name: '卷三', chapters: chapters('三', 2) },
+          '空卷',
+        ],
+      },
+      {
+        name: '二',
+        creator: 2,
+        members: [],
+        roles: [],
+        topics: [{ name: '他卷', chapters: chapters('他', 2) }],
+      },
+    ],
+    invitations: [],
+    notifications: [],
+  });
   const [owner, member, stranger] = s.accounts.map((account) => callerOf(t.app, account.token));
   const topics = s.dramas[0].topics.map((topic) => topic.id);
   return {
@@ -103,7 +95,7 @@ const fileInfo = (topicId: string) => ({ topicId, topicEdition: editionOf(topicI
 
 describe('merging files', () => {
   it('copies the chapters in list order into a new file, numbered from 1, and keeps the originals', async () => {
-    const { owner, dramaId, topics } = seeded();
+    const { owner, dramaId, topics } = await seeded();
     const [one, two, three] = topics;
     const before = state();
     const order = [three, one, two];
@@ -136,7 +128,7 @@ describe('merging files', () => {
   });
 
   it('tells the drama’s members of the new file', async () => {
-    const { owner, dramaId, topics } = seeded();
+    const { owner, dramaId, topics } = await seeded();
     const pushes: { action: string; data: unknown }[] = [];
     const spy = t.app.push.pushToDrama.bind(t.app.push);
     t.app.push.pushToDrama = (drama, action, data, actor) => {
@@ -207,7 +199,7 @@ describe('merging files', () => {
       message: '文件已被修改',
     },
   ])('refuses $label and changes nothing', async ({ list, message }) => {
-    const ctx = seeded();
+    const ctx = await seeded();
     const before = state();
     const reply = await ctx.owner(dramaCalls.mergeFiles, {
       dramaId: ctx.dramaId,
@@ -226,7 +218,7 @@ describe('merging files', () => {
     { label: 'a name with markup', name: '<img src=x>', message: '不能包含' },
     { label: 'a name with a direction override', name: '卷\u202e一', message: '不能包含' },
   ])('refuses $label for the new file', async ({ name, message }) => {
-    const { owner, dramaId, topics } = seeded();
+    const { owner, dramaId, topics } = await seeded();
     const before = state();
     const reply = await owner(dramaCalls.mergeFiles, {
       dramaId,
@@ -238,7 +230,7 @@ describe('merging files', () => {
   });
 
   it('takes exactly 7,000,000 words and refuses one more', async () => {
-    const { owner, dramaId, topics } = seeded();
+    const { owner, dramaId, topics } = await seeded();
     const setTotal = (total: number) => {
       const [first, ...rest] = chaptersOf(topics[0]).map((row) => row.id);
       t.db.prepare('UPDATE chapters SET wordage = 0 WHERE topic_id IN (?, ?)').run(topics[0], topics[1]);
@@ -263,7 +255,7 @@ describe('merging files', () => {
   });
 
   it('is for text managers of the drama only', async () => {
-    const { member, stranger, dramaId, otherDramaId, topics, otherTopic } = seeded();
+    const { member, stranger, dramaId, otherDramaId, topics, otherTopic } = await seeded();
     const before = state();
     const body = { dramaId, name: '合卷', topicList: topics.slice(0, 2).map(fileInfo) };
     expect((await member(dramaCalls.mergeFiles, body)).code).toBe(40302);
@@ -280,7 +272,7 @@ describe('merging files', () => {
   });
 });
 
-type Ctx = ReturnType<typeof seeded>;
+type Ctx = Awaited<ReturnType<typeof seeded>>;
 
 describe('splitting a file', () => {
   const run = (topicId: string, from: number, to: number) =>
@@ -289,7 +281,7 @@ describe('splitting a file', () => {
       .map((row) => row.id);
 
   it('moves a run of chapters into a new file, renumbers both and raises the edition', async () => {
-    const { owner, dramaId, topics } = seeded();
+    const { owner, dramaId, topics } = await seeded();
     const [one] = topics;
     const original = chaptersOf(one);
     const moved = run(one, 3, 10);
@@ -343,7 +335,7 @@ describe('splitting a file', () => {
       message: '连续',
     },
   ])('refuses $label and changes nothing', async ({ ids, message }) => {
-    const { owner, dramaId, topics, otherTopic } = seeded();
+    const { owner, dramaId, topics, otherTopic } = await seeded();
     const before = state();
     const reply = await owner(dramaCalls.splitFiles, {
       dramaId,
@@ -371,7 +363,7 @@ describe('splitting a file', () => {
     { label: 'a name of 51 characters', body: () => ({ newTopicName: '名'.repeat(51) }), code: 10400 },
     { label: 'a name with path characters', body: () => ({ newTopicName: '..\\卷' }), code: 10400 },
   ])('refuses $label and changes nothing', async ({ body, code }) => {
-    const ctx = seeded();
+    const ctx = await seeded();
     const before = state();
     const reply = await ctx.owner(dramaCalls.splitFiles, {
       dramaId: ctx.dramaId,
@@ -386,7 +378,7 @@ describe('splitting a file', () => {
   });
 
   it('is for text managers only, and waits while another member holds the file or a chapter', async () => {
-    const { s, owner, member, stranger, dramaId, otherDramaId, topics } = seeded();
+    const { s, owner, member, stranger, dramaId, otherDramaId, topics } = await seeded();
     const before = state();
     const body = () => ({
       dramaId,

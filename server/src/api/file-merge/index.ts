@@ -1,19 +1,17 @@
 import { randomUUID } from 'node:crypto';
-import { dramaCalls } from '@studio/protocol/calls/drama';
 import { ChapterOperation } from '@studio/protocol/pushes';
-import { requireMember } from '../../auth/drama-access';
 import { type CatalogueRow, liveChaptersOf, renumberChapters } from '../../db/repositories/chapters';
 import { moveChaptersToTopic } from '../../db/repositories/file-merge';
 import { contentAtPath, setChapterFlags } from '../../db/repositories/file-tools';
 import { bumpTopicEdition, insertTopic, liveTopic, type TopicRow } from '../../db/repositories/topics';
 import { ApiError } from '../api-error';
-import { pushChapterChange } from '../catalogue/index';
-import { announce } from '../detail/announce';
+import { dramaCalls } from '../call-tables';
 import { FileToolCode, FileToolMessage } from '../file-tools/file-tool-codes';
 import { storeCountedChapters } from '../file-tools/stored-chapters';
 import { refuseWhileInUse } from '../file-tools/use-guard';
-import { handle, type Registration, type SignedInContext } from '../registry';
-import { dramaIdOf, isShowableName } from '../request-checks';
+import { handle, type RegistrationOf, type SignedInContext } from '../registry';
+import { isShowableName } from '../request-checks';
+import { announce } from '../shared/announce';
 
 /** Most words a merged file may hold. */
 export const MERGED_WORDAGE_MAX = 7_000_000;
@@ -81,10 +79,9 @@ function contiguousRun(chapters: readonly CatalogueRow[], ids: readonly string[]
 }
 
 /** Merging files into a new one (copies, the originals kept) and splitting a run of chapters off a file. */
-export const fileMergeFamily: Registration[] = [
-  handle(dramaCalls.mergeFiles, (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
-    requireMember(context.db, dramaId, context.accountId, 'text_manager');
+export const fileMergeHandlers: RegistrationOf<typeof dramaCalls>[] = [
+  handle(dramaCalls.mergeFiles, { member: 'text_manager' }, (request, context) => {
+    const { dramaId } = context;
     const list = request.topicList ?? [];
     const files = list.map((file) => fileAtEdition(context, dramaId, file.topicId, file.topicEdition));
     if (new Set(files.map((file) => file.id)).size !== files.length) throw bad(FileMergeMessage.repeatedFile);
@@ -120,9 +117,8 @@ export const fileMergeFamily: Registration[] = [
     announce.topicChange(context, dramaId, topicId);
   }),
 
-  handle(dramaCalls.splitFiles, (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
-    requireMember(context.db, dramaId, context.accountId, 'text_manager');
+  handle(dramaCalls.splitFiles, { member: 'text_manager' }, (request, context) => {
+    const { dramaId } = context;
     const topic: TopicRow = fileAtEdition(context, dramaId, request.topicId, request.topicEdition);
     const asked = request.chapterIdList ?? [];
     if (asked.length === 0) throw bad(FileMergeMessage.noChapters);
@@ -140,6 +136,6 @@ export const fileMergeFamily: Registration[] = [
     })();
     announce.topicChange(context, dramaId, topic.id);
     announce.topicChange(context, dramaId, topicId);
-    pushChapterChange(context, topic, ChapterOperation.delete, run);
+    announce.chapterChange(context, topic, ChapterOperation.delete, run);
   }),
 ];

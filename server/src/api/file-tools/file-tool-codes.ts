@@ -13,7 +13,6 @@ export const FileToolCode = {
 export const TOPIC_NAME_MAX = 100;
 
 export const FileToolMessage = {
-  noTopic: '请求参数错误：缺少文件 id',
   topicNotFound: '文件不存在或已删除',
   noBackup: '请求参数错误：缺少备份 id',
   backupNotFound: '备份不存在',

@@ -5,17 +5,12 @@ import { memberCalls } from '@studio/protocol/calls/member';
 import { roleCalls } from '@studio/protocol/calls/role';
 import { SESSION_CODE_HEADER } from '@studio/protocol/pushes';
 import type { TopicBackupListRS, TopicListRS } from '@studio/protocol/records/topic';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readSeedInput, seed } from '../../dev/seed';
-import { resultOf, seedAccounts } from '../../testing/calls';
-import { startTempApp, type TempApp } from '../../testing/temp-app';
+import { describe, expect, it } from 'vitest';
+import { resultOf, seedAccounts, seedThrough } from '../../testing/calls';
+import { useTempApp } from '../../testing/temp-app';
 import type { Envelope } from '../envelope';
 
-let t: TempApp;
-beforeEach(async () => {
-  t = await startTempApp();
-});
-afterEach(() => t.close());
+const t = useTempApp();
 
 /** A caller with a token and, optionally, the push session (tab) it names. */
 const caller =
@@ -35,7 +30,7 @@ const line = (lid: string, text: string) =>
  * 甲 owns 一 with 卷一 (six chapters of 400 words in four paragraphs, one with a line); 乙 holds text_edit,
  * 丁 no permission; 丙 is a stranger who owns 二.
  */
-function seeded() {
+async function seeded() {
   const chapter = (i: number) => ({
     name: `名${i + 1}`,
     content:
@@ -44,33 +39,30 @@ function seeded() {
       line(`l${i}`, '台词'.repeat(50)) +
       paragraph('末'.repeat(100)),
   });
-  const s = seed(
-    t.db,
-    readSeedInput({
-      accounts: seedAccounts(4),
-      dramas: [
-        {
-          name: '一',
-          creator: 0,
-          members: [
-            { account: 1, permissions: ['text_edit'] },
-            { account: 3, permissions: [] },
-          ],
-          roles: [{ id: 'r1', nameId: 'n-r1', name: '张三' }],
-          topics: [{ name: '卷一', chapters: Array.from({ length: 6 }, (_, i) => chapter(i)) }, '空卷'],
-        },
-        {
-          name: '二',
-          creator: 2,
-          members: [],
-          roles: [],
-          topics: [{ name: '他卷', chapters: [chapter(0)] }],
-        },
-      ],
-      invitations: [],
-      notifications: [],
-    }),
-  );
+  const s = await seedThrough(t, {
+    accounts: seedAccounts(4),
+    dramas: [
+      {
+        name: '一',
+        creator: 0,
+        members: [
+          { account: 1, permissions: ['text_edit'] },
+          { account: 3, permissions: [] },
+        ],
+        roles: [{ id: 'r1', nameId: 'n-r1', name: '张三' }],
+        topics: [{ name: '卷一', chapters: Array.from({ length: 6 }, (_, i) => chapter(i)) }, '空卷'],
+      },
+      {
+        name: '二',
+        creator: 2,
+        members: [],
+        roles: [],
+        topics: [{ name: '他卷', chapters: [chapter(0)] }],
+      },
+    ],
+    invitations: [],
+    notifications: [],
+  });
   const tabs = { owner: randomUUID(), member: randomUUID() };
   return {
     s,
@@ -122,7 +114,7 @@ describe('the whole-file word split', () => {
   ])(
     'cuts 6 chapters of 400 words at $wordage (type $type) into $chapters',
     async ({ wordage, type, chapters }) => {
-      const { member, topicId } = seeded();
+      const { member, topicId } = await seeded();
       const before = fileState(topicId).chapters as Row[];
       resultOf(await split(member, topicId, wordage, type));
       const after = fileState(topicId).chapters as (Row & { name: string; serial_number: number })[];
@@ -145,7 +137,7 @@ describe('the whole-file word split', () => {
     { label: 'a text', body: { wordage: '0800' } },
     { label: 'twelve digits', body: { wordage: 999_999_999_999 } },
   ])('refuses the number $label and changes nothing', async ({ body }) => {
-    const { member, topicId } = seeded();
+    const { member, topicId } = await seeded();
     const before = fileState(topicId);
     const reply = await member(dramaCalls.wordUpdate, { topicId, ...body });
     expect(reply.code).toBe(10400);
@@ -153,14 +145,14 @@ describe('the whole-file word split', () => {
   });
 
   it('says the range in its refusal', async () => {
-    const { member, topicId } = seeded();
+    const { member, topicId } = await seeded();
     expect(await member(dramaCalls.wordUpdate, { topicId, wordage: 400 })).toMatchObject({
       message: '拆分字数为：500 ~ 10000字。',
     });
   });
 
   it('refuses a stale edition, a partial split and a stranger, changing nothing', async () => {
-    const { member, stranger, topicId } = seeded();
+    const { member, stranger, topicId } = await seeded();
     const { topicEdition } = resultOf<{ topicEdition: number }>(
       await member(dramaCalls.wordUpdate, { topicId, wordage: 800 }),
     );
@@ -182,7 +174,7 @@ describe('the word split from a chapter', () => {
     run(dramaCalls.wordAppoint, { topicId, wordage, startChapterId });
 
   it('re-cuts the chapters from the start chapter on and keeps those before it', async () => {
-    const { member, topicId, drama } = seeded();
+    const { member, topicId, drama } = await seeded();
     const before = fileState(topicId).chapters as (Row & { name: string; serial_number: number })[];
     const start = drama.topics[0].chapters[2].id;
     const { topicEdition } = resultOf<{ topicEdition: number }>(await appoint(member, topicId, start));
@@ -211,7 +203,7 @@ describe('the word split from a chapter', () => {
   });
 
   it('refuses a start chapter of another file, a stale edition and a whole-file split of the plan', async () => {
-    const { member, reader, stranger, topicId, drama, other } = seeded();
+    const { member, reader, stranger, topicId, drama, other } = await seeded();
     const before = fileState(topicId);
     const plan = () => t.db.prepare('SELECT * FROM topics ORDER BY id').all();
     const planBefore = plan();
@@ -249,7 +241,7 @@ describe('the word split from a chapter', () => {
 
 describe('the use of a file guards whole-file changes', () => {
   it('refuses while another session has a chapter open or holds the file, until it lets go', async () => {
-    const { owner, member, tabs, topicId, drama, s } = seeded();
+    const { owner, member, tabs, topicId, drama, s } = await seeded();
     const chapterId = drama.topics[0].chapters[1].id;
     const backupId = async () => {
       resultOf(await owner(dramaCalls.topicBackup, { topicId }));
@@ -304,7 +296,7 @@ describe('the use of a file guards whole-file changes', () => {
     { label: 'a chapter open', hold: 'chapter' },
     { label: 'the file held', hold: 'file' },
   ])("refuses the same account's other tab while one of its tabs has $label", async ({ hold }) => {
-    const { member, tabs, topicId, drama, s } = seeded();
+    const { member, tabs, topicId, drama, s } = await seeded();
     const otherTab = caller(s.accounts[1].token, randomUUID());
     if (hold === 'chapter') {
       resultOf(
@@ -331,7 +323,7 @@ describe('the use of a file guards whole-file changes', () => {
 
 describe('backups', () => {
   it('restores the chapters a backup holds, and shows the latest backup on the file', async () => {
-    const { owner, topicId, drama } = seeded();
+    const { owner, topicId, drama } = await seeded();
     const saved = fileState(topicId).chapters;
     resultOf(await owner(dramaCalls.topicBackup, { topicId }));
     const files = resultOf<TopicListRS>(await owner(dramaCalls.topicList, { dramaId: drama.id })).list ?? [];
@@ -349,7 +341,7 @@ describe('backups', () => {
   });
 
   it("refuses another file's backup, an unknown one and a member without text_manager", async () => {
-    const { owner, member, stranger, topicId, drama, other } = seeded();
+    const { owner, member, stranger, topicId, drama, other } = await seeded();
     resultOf(await stranger(dramaCalls.topicBackup, { topicId: other.topics[0].id }));
     const [foreignDrama] =
       resultOf<TopicBackupListRS>(
@@ -390,20 +382,20 @@ describe('renaming a file', () => {
   it.each(['', '   ', '换\n行', '长'.repeat(101), '卷\u0000一', '\u202e卷一', '\u200b'])(
     'refuses the name %j',
     async (name) => {
-      const { member, topicId } = seeded();
+      const { member, topicId } = await seeded();
       expect((await member(dramaCalls.updateTopic, { id: topicId, name })).code).toBe(10400);
       expect(fileState(topicId).topic).toMatchObject({ name: '卷一' });
     },
   );
 
   it('keeps markup in a name as text', async () => {
-    const { member, topicId } = seeded();
+    const { member, topicId } = await seeded();
     resultOf(await member(dramaCalls.updateTopic, { id: topicId, name: '<b>卷</b>' }));
     expect(fileState(topicId).topic).toMatchObject({ name: '<b>卷</b>' });
   });
 
   it('is refused to members without text_edit and strangers', async () => {
-    const { reader, stranger, topicId } = seeded();
+    const { reader, stranger, topicId } = await seeded();
     for (const run of [reader, stranger]) {
       expect((await run(dramaCalls.updateTopic, { id: topicId, name: '改名' })).code).not.toBe(0);
     }
@@ -413,7 +405,7 @@ describe('renaming a file', () => {
 
 describe('deleting a file to the bin', () => {
   it('is refused to members without text_manager, strangers and another drama, changing nothing', async () => {
-    const { member, reader, stranger, topicId, other } = seeded();
+    const { member, reader, stranger, topicId, other } = await seeded();
     const before = [fileState(topicId), fileState(other.topics[0].id)];
     for (const [run, id] of [
       [member, topicId],

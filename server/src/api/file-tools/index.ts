@@ -1,12 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { chapterCalls } from '@studio/protocol/calls/chapter';
-import { dramaCalls } from '@studio/protocol/calls/drama';
-import { roleCalls } from '@studio/protocol/calls/role';
 import { contentTools } from '@studio/protocol/content/node';
 import { ChapterOperation } from '@studio/protocol/pushes';
 import { TopicBackup } from '@studio/protocol/records/topic';
-import { requireMember } from '../../auth/drama-access';
-import type { DramaPermission } from '../../auth/permissions';
 import { liveChaptersOf } from '../../db/repositories/chapters';
 import {
   backupById,
@@ -24,31 +19,19 @@ import {
 } from '../../db/repositories/file-tools';
 import { bumpTopicEdition, liveTopic, markTopicSplit, type TopicRow } from '../../db/repositories/topics';
 import { lengthChapterName } from '../../import/split-text';
-import { timeText } from '../account/profile';
 import { ApiError } from '../api-error';
-import { pushChapterChange } from '../catalogue/index';
-import { announce } from '../detail/announce';
-import { handle, type Registration, type SignedInContext } from '../registry';
+import { chapterCalls, dramaCalls, roleCalls } from '../call-tables';
+import { memberTopic } from '../catalogue/index';
+import { handle, type RegistrationOf, type SignedInContext } from '../registry';
 import { idOf, isShowableName } from '../request-checks';
+import { announce } from '../shared/announce';
+import { timeText } from '../shared/time-text';
 import { FileToolCode, FileToolMessage, TOPIC_NAME_MAX } from './file-tool-codes';
 import { storeCountedChapters } from './stored-chapters';
 import { refuseWhileInUse } from './use-guard';
 import { groupByWordage, WORD_SPLIT_MAX, WORD_SPLIT_MIN, type WordSplitKind } from './word-split';
 
 const bad = (message: string) => new ApiError(FileToolCode.badInput, message);
-
-/** The live file a request names, after the caller's membership (and `needed`) in its drama is checked. */
-export function toolTopic(
-  context: SignedInContext,
-  topicId: string | null,
-  needed?: DramaPermission,
-): TopicRow {
-  const topic = liveTopic(context.db, idOf(topicId, FileToolMessage.noTopic));
-  // An unknown file is refused like a file of a drama the caller is not in.
-  if (!topic) throw new ApiError(FileToolCode.notFound, FileToolMessage.topicNotFound);
-  requireMember(context.db, topic.drama_id, context.accountId, needed);
-  return topic;
-}
 
 function wordageOf(value: number | null): number {
   if (value === null || !Number.isSafeInteger(value) || value < WORD_SPLIT_MIN || value > WORD_SPLIT_MAX) {
@@ -82,9 +65,9 @@ function replaceChapters(
 }
 
 /** The whole-file tools: backups and their recovery, the word-count split, rename and delete to the bin. */
-export const fileToolFamily: Registration[] = [
+export const fileToolDramaHandlers: RegistrationOf<typeof dramaCalls>[] = [
   handle(dramaCalls.topicBackup, (request, context) => {
-    const topic = toolTopic(context, request.topicId, 'text_edit');
+    const topic = memberTopic(context, request.topicId, 'text_edit');
     insertBackup(context.db, {
       id: randomUUID(),
       topicId: topic.id,
@@ -95,7 +78,7 @@ export const fileToolFamily: Registration[] = [
   }),
 
   handle(dramaCalls.getTopicBackupList, (request, context) => {
-    const topic = toolTopic(context, request.topicId);
+    const topic = memberTopic(context, request.topicId);
     return {
       list: backupsOf(context.db, topic.id).map((row) =>
         TopicBackup.create({ nick: row.nick, backTime: timeText(row.created_at), backId: row.id }),
@@ -104,7 +87,7 @@ export const fileToolFamily: Registration[] = [
   }),
 
   handle(dramaCalls.topicRecovery, (request, context) => {
-    const topic = toolTopic(context, request.topicId, 'text_manager');
+    const topic = memberTopic(context, request.topicId, 'text_manager');
     const backup = backupById(context.db, idOf(request.backId, FileToolMessage.noBackup));
     // A backup of another file is unknown here.
     if (!backup || backup.topic_id !== topic.id) {
@@ -129,14 +112,14 @@ export const fileToolFamily: Registration[] = [
   }),
 
   handle(dramaCalls.wordUpdate, (request, context) => {
-    const topic = toolTopic(context, request.topicId, 'text_edit');
+    const topic = memberTopic(context, request.topicId, 'text_edit');
     const wordage = wordageOf(request.wordage);
     refuseWhileInUse(context, topic.id);
     return { topicEdition: setSplitWordage(context.db, topic.id, wordage, Date.now()) };
   }),
 
   handle(dramaCalls.wordAppoint, (request, context) => {
-    const topic = toolTopic(context, request.topicId, 'text_edit');
+    const topic = memberTopic(context, request.topicId, 'text_edit');
     const wordage = wordageOf(request.wordage);
     const startId = idOf(request.startChapterId, FileToolMessage.noStartChapter);
     if (!liveChaptersOf(context.db, topic.id).some((chapter) => chapter.id === startId)) {
@@ -146,8 +129,21 @@ export const fileToolFamily: Registration[] = [
     return { topicEdition: setSplitPlan(context.db, topic.id, wordage, startId, Date.now()) };
   }),
 
+  handle(dramaCalls.updateTopic, (request, context) => {
+    const topic = memberTopic(context, request.id, 'text_edit');
+    const name = request.name?.trim() ?? '';
+    if (name === '' || name.length > TOPIC_NAME_MAX || !isShowableName(name)) {
+      throw bad(FileToolMessage.topicNameBad);
+    }
+    renameTopic(context.db, topic.id, name, context.accountId, Date.now());
+    announce.topicChange(context, topic.drama_id, topic.id);
+  }),
+];
+
+/** The word-count split of a file's chapters, by the plan `wordUpdate` or `wordAppoint` set. */
+export const fileToolChapterHandlers: RegistrationOf<typeof chapterCalls>[] = [
   handle(chapterCalls.wordSplit, (request, context) => {
-    const topic = toolTopic(context, request.topicId, 'text_edit');
+    const topic = memberTopic(context, request.topicId, 'text_edit');
     if (request.all !== true && request.all !== false) throw bad(FileToolMessage.splitAllBad);
     if (request.type !== 1 && request.type !== 2) throw bad(FileToolMessage.splitKindBad);
     const kind: WordSplitKind = request.type;
@@ -196,22 +192,15 @@ export const fileToolFamily: Registration[] = [
       bumpTopicEdition(context.db, topic.id, now);
     })();
     announce.topicChange(context, topic.drama_id, topic.id);
-    pushChapterChange(context, topic, ChapterOperation.updateWordageSplit, []);
+    announce.chapterChange(context, topic, ChapterOperation.updateWordageSplit, []);
     return { topicEdition: (liveTopic(context.db, topic.id) as TopicRow).edition };
   }),
+];
 
-  handle(dramaCalls.updateTopic, (request, context) => {
-    const topic = toolTopic(context, request.id, 'text_edit');
-    const name = request.name?.trim() ?? '';
-    if (name === '' || name.length > TOPIC_NAME_MAX || !isShowableName(name)) {
-      throw bad(FileToolMessage.topicNameBad);
-    }
-    renameTopic(context.db, topic.id, name, context.accountId, Date.now());
-    announce.topicChange(context, topic.drama_id, topic.id);
-  }),
-
+/** A file put into the recycle bin. */
+export const fileToolRoleHandlers: RegistrationOf<typeof roleCalls>[] = [
   handle(roleCalls.deleteRecycleFile, (request, context) => {
-    const topic = toolTopic(context, request.id, 'text_manager');
+    const topic = memberTopic(context, request.id, 'text_manager');
     refuseWhileInUse(context, topic.id);
     setTopicStatus(context.db, topic.id, 'recycled', context.accountId, Date.now());
     announce.topicChange(context, topic.drama_id, topic.id);

@@ -1,30 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Db, openDatabase } from '../../db/database';
-import { balanceOf, ledgerOf, setBalance } from '../../db/repositories/fund-ledger';
-import { tempDir } from '../../testing/temp-app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { balanceOf, setBalance } from '../../db/repositories/fund-ledger';
+import { seedAccounts, seedThrough } from '../../testing/calls';
+import { useTempApp } from '../../testing/temp-app';
 import { debitForTask, FundCode, refundTask } from './pricing';
 
-let temp: ReturnType<typeof tempDir>;
-let db: Db;
-
-beforeEach(() => {
-  temp = tempDir();
-  db = openDatabase(temp.dir);
-  db.exec(
-    "INSERT INTO accounts (id, phone, password_hash, password_salt, created_at) VALUES ('a', '1', 'h', 's', 0)",
-  );
-});
-afterEach(() => {
-  db.close();
-  temp.remove();
+const t = useTempApp();
+let a: string;
+beforeEach(async () => {
+  a = (await seedThrough(t, { accounts: seedAccounts(1) })).accounts[0].id;
 });
 
-/** The balance and what the ledger says of it; a balance that moved without its ledger row fails `books`. */
+/**
+ * The balance and what the ledger says of it; a balance that moved without its ledger row fails `books`.
+ * The service only writes the ledger, so the test reads its rows itself.
+ */
 function account(start: number) {
+  const ledger = t.db
+    .prepare(
+      'SELECT amount, reason, task_id FROM fund_ledger WHERE account_id = ? ORDER BY created_at, rowid',
+    )
+    .all(a) as { amount: number; reason: string; task_id: string | null }[];
   return {
-    balance: balanceOf(db, 'a'),
-    ledger: ledgerOf(db, 'a'),
-    books: start + ledgerOf(db, 'a').reduce((sum, entry) => sum + entry.amount, 0),
+    balance: balanceOf(t.db, a),
+    ledger,
+    books: start + ledger.reduce((sum, entry) => sum + entry.amount, 0),
   };
 }
 
@@ -34,8 +33,8 @@ describe('debiting a task', () => {
     { label: 'a balance of exactly the cost', balance: 240, cost: 240, left: 0 },
     { label: 'a free task on an empty balance', balance: 0, cost: 0, left: 0 },
   ])('debits $label and books it', ({ balance, cost, left }) => {
-    setBalance(db, 'a', balance, 0);
-    db.transaction(() => debitForTask(db, 'a', cost, 'task-1', 1))();
+    setBalance(t.db, a, balance, 0);
+    t.db.transaction(() => debitForTask(t.db, a, cost, 'task-1', 1))();
     const after = account(balance);
     expect(after.balance).toBe(left);
     expect(after.books).toBe(after.balance);
@@ -47,17 +46,17 @@ describe('debiting a task', () => {
     { label: 'an empty balance', balance: 0, cost: 1 },
     { label: 'an account without a balance', balance: null, cost: 1 },
   ])('refuses $label and changes nothing', ({ balance, cost }) => {
-    if (balance !== null) setBalance(db, 'a', balance, 0);
-    expect(() => db.transaction(() => debitForTask(db, 'a', cost, 'task-1', 1))()).toThrow(
+    if (balance !== null) setBalance(t.db, a, balance, 0);
+    expect(() => t.db.transaction(() => debitForTask(t.db, a, cost, 'task-1', 1))()).toThrow(
       expect.objectContaining({ code: FundCode.shortOfFunds }),
     );
     expect(account(balance ?? 0)).toEqual({ balance: balance ?? 0, ledger: [], books: balance ?? 0 });
   });
 
   it('gives a refunded task its cost back, with both entries in the ledger', () => {
-    setBalance(db, 'a', 500, 0);
-    db.transaction(() => debitForTask(db, 'a', 300, 'task-1', 1))();
-    db.transaction(() => refundTask(db, 'a', 300, 'task-1', 2))();
+    setBalance(t.db, a, 500, 0);
+    t.db.transaction(() => debitForTask(t.db, a, 300, 'task-1', 1))();
+    t.db.transaction(() => refundTask(t.db, a, 300, 'task-1', 2))();
     expect(account(500)).toEqual({
       balance: 500,
       ledger: [

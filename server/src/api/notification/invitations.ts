@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import { PushAction } from '@studio/protocol/pushes';
 import type { Db } from '../../db/database';
 import { type AccountFace, accountFace } from '../../db/repositories/accounts';
 import { dramaName } from '../../db/repositories/dramas';
@@ -15,8 +14,8 @@ import { ApiError } from '../api-error';
 import { memberCalls } from '../call-tables';
 import { admitMember } from '../drama/member-rows';
 import { handle, type RegistrationOf } from '../registry';
-import { actorOf } from '../request-checks';
 import { memberNameOf } from '../shared/account-name';
+import { announce } from '../shared/announce';
 import { NotificationCode, NotificationMessage } from './notification-codes';
 import {
   addNotification,
@@ -122,12 +121,7 @@ export const invitationHandlers: RegistrationOf<typeof memberCalls>[] = [
       })(),
     );
     if (status === InvitationAnswer.approved) {
-      context.push.pushToDrama(
-        invitation.drama_id,
-        PushAction.cvChange,
-        { dramaId: invitation.drama_id },
-        actorOf(context),
-      );
+      announce.cvChange(context, invitation.drama_id);
     }
   }),
 ];

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { PushAction } from '@studio/protocol/pushes';
 import type { Db } from '../../db/database';
 import { insertNotification, unreadNotificationCount } from '../../db/repositories/notifications';
 import type { PushHub } from '../../push/push-hub';
+import { announce } from '../shared/announce';
 
 /** The notification types the service sends; every type but the invitation is a plain message. */
 export const NotificationType = {
@@ -59,7 +59,7 @@ export function announcingUnread<T>(db: Db, push: PushHub, accountIds: Iterable<
   const result = change();
   for (const [accountId, count] of before) {
     const now = unreadCount(db, accountId);
-    if (now !== count) push.pushToAccount(accountId, PushAction.getUnreadMessage, { count: now });
+    if (now !== count) announce.unreadCount(push, accountId, now);
   }
   return result;
 }

@@ -1,8 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { chapterCalls } from '@studio/protocol/calls/chapter';
 import { ChapterOperation } from '@studio/protocol/pushes';
 import { ReplaceItem } from '@studio/protocol/records/text-tool';
-import { requireMember } from '../../auth/drama-access';
 import {
   deleteRule,
   insertRule,
@@ -12,10 +10,11 @@ import {
   updateRule,
 } from '../../db/repositories/replace-rules';
 import { ApiError } from '../api-error';
-import { pushChapterChange } from '../catalogue/index';
+import { chapterCalls } from '../call-tables';
 import { editableTopic, pickedChapters, rewriteChapters } from '../chapter-batch/index';
-import { handle, type Registration } from '../registry';
-import { dramaIdOf, holdsControls, idOf } from '../request-checks';
+import { handle, type RegistrationOf } from '../registry';
+import { holdsControls, idOf } from '../request-checks';
+import { announce } from '../shared/announce';
 import { REPLACE_TEXT_MAX, ReplaceCode, ReplaceMessage, RULES_MAX } from './replace-codes';
 
 const bad = (message: string) => new ApiError(ReplaceCode.badInput, message);
@@ -36,37 +35,32 @@ export function checkedRule(
 }
 
 /** Find-and-replace: a drama's rules, and their replacement in chosen chapters of a file. */
-export const replaceFamily: Registration[] = [
-  handle(chapterCalls.getReplaceList, (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
-    requireMember(context.db, dramaId, context.accountId);
+export const replaceHandlers: RegistrationOf<typeof chapterCalls>[] = [
+  handle(chapterCalls.getReplaceList, { member: true }, (_request, context) => {
     return {
-      list: rulesOf(context.db, dramaId).map((row) =>
+      list: rulesOf(context.db, context.dramaId).map((row) =>
         ReplaceItem.create({ id: row.id, origin: row.origin, convert: row.convert }),
       ),
     };
   }),
 
-  handle(chapterCalls.createReplace, (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
-    requireMember(context.db, dramaId, context.accountId, 'text_edit');
+  handle(chapterCalls.createReplace, { member: 'text_edit' }, (request, context) => {
+    const { dramaId } = context;
     const rule = checkedRule(request.origin, request.convert);
     if (ruleCount(context.db, dramaId) >= RULES_MAX) throw bad(ReplaceMessage.tooMany);
     insertRule(context.db, { id: randomUUID(), dramaId, ...rule, now: Date.now() });
   }),
 
-  handle(chapterCalls.updateReplace, (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
-    requireMember(context.db, dramaId, context.accountId, 'text_edit');
+  handle(chapterCalls.updateReplace, { member: 'text_edit' }, (request, context) => {
+    const { dramaId } = context;
     const found = ruleOfDrama(context.db, idOf(request.id, ReplaceMessage.ruleNotFound), dramaId);
     if (!found) throw new ApiError(ReplaceCode.notFound, ReplaceMessage.ruleNotFound);
     const rule = checkedRule(request.origin, request.convert);
     updateRule(context.db, found.id, rule.origin, rule.convert);
   }),
 
-  handle(chapterCalls.deleteReplace, (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
-    requireMember(context.db, dramaId, context.accountId, 'text_edit');
+  handle(chapterCalls.deleteReplace, { member: 'text_edit' }, (request, context) => {
+    const { dramaId } = context;
     const found = ruleOfDrama(context.db, idOf(request.id, ReplaceMessage.ruleNotFound), dramaId);
     if (!found) throw new ApiError(ReplaceCode.notFound, ReplaceMessage.ruleNotFound);
     deleteRule(context.db, found.id);
@@ -83,6 +77,7 @@ export const replaceFamily: Registration[] = [
       replace: entries,
       withInserts: request.containRight === true,
     });
-    if (changed.length > 0) pushChapterChange(context, topic, ChapterOperation.updateWordageSplit, changed);
+    if (changed.length > 0)
+      announce.chapterChange(context, topic, ChapterOperation.updateWordageSplit, changed);
   }),
 ];

@@ -2,11 +2,10 @@ import { aiCalls } from '@studio/protocol/calls/ai';
 import { chapterCalls } from '@studio/protocol/calls/chapter';
 import { memberCalls } from '@studio/protocol/calls/member';
 import type { ReplaceListRS } from '@studio/protocol/records/text-tool';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { expectAnsweringDuring } from '../../content-worker/health-during';
-import { readSeedInput, seed } from '../../dev/seed';
-import { callerOf, resultOf, seedAccounts } from '../../testing/calls';
-import { startTempApp, type TempApp } from '../../testing/temp-app';
+import { callerOf, resultOf, seedAccounts, seedThrough } from '../../testing/calls';
+import { useTempApp } from '../../testing/temp-app';
 
 /** What happens between a chapter's rewrite and the replacement's end, when a test sets it. */
 const meanwhile = vi.hoisted(() => ({ run: null as null | (() => Promise<void>) }));
@@ -25,11 +24,7 @@ vi.mock('../../content-worker/index', async (importOriginal) => {
   };
 });
 
-let t: TempApp;
-beforeEach(async () => {
-  t = await startTempApp();
-});
-afterEach(() => t.close());
+const t = useTempApp();
 
 const caller = (token: string, session?: string) => callerOf(t.app, token, session);
 
@@ -37,42 +32,39 @@ const MARKED =
   '<p data-pid="p1"><mark data-lid="l1" data-rid="r1" data-nid="n-r1" class="x">风来了</mark>风</p>';
 
 /** 甲 owns 一 (卷一: two chapters); 乙 may read only, 丁 may edit; 丙 owns 二 with its own file. */
-function seeded() {
-  const s = seed(
-    t.db,
-    readSeedInput({
-      accounts: seedAccounts(4),
-      dramas: [
-        {
-          name: '一',
-          creator: 0,
-          members: [
-            { account: 1, permissions: [] },
-            { account: 3, permissions: ['text_edit'] },
-          ],
-          roles: [{ id: 'r1', nameId: 'n-r1', name: '张三' }],
-          topics: [
-            {
-              name: '卷一',
-              chapters: [
-                { name: '甲章', content: MARKED },
-                { name: '乙章', content: '<p>无</p>' },
-              ],
-            },
-          ],
-        },
-        {
-          name: '二',
-          creator: 2,
-          members: [],
-          roles: [],
-          topics: [{ name: '他卷', chapters: [{ name: '丙章', content: '<p>风</p>' }] }],
-        },
-      ],
-      invitations: [],
-      notifications: [],
-    }),
-  );
+async function seeded() {
+  const s = await seedThrough(t, {
+    accounts: seedAccounts(4),
+    dramas: [
+      {
+        name: '一',
+        creator: 0,
+        members: [
+          { account: 1, permissions: [] },
+          { account: 3, permissions: ['text_edit'] },
+        ],
+        roles: [{ id: 'r1', nameId: 'n-r1', name: '张三' }],
+        topics: [
+          {
+            name: '卷一',
+            chapters: [
+              { name: '甲章', content: MARKED },
+              { name: '乙章', content: '<p>无</p>' },
+            ],
+          },
+        ],
+      },
+      {
+        name: '二',
+        creator: 2,
+        members: [],
+        roles: [],
+        topics: [{ name: '他卷', chapters: [{ name: '丙章', content: '<p>风</p>' }] }],
+      },
+    ],
+    invitations: [],
+    notifications: [],
+  });
   const drama = s.dramas[0];
   return {
     owner: caller(s.accounts[0].token, 'tab-owner'),
@@ -106,7 +98,7 @@ const run = (
 
 describe('replace rules', () => {
   it('are kept per drama in the order made, changed and deleted', async () => {
-    const { owner, reader, dramaId } = seeded();
+    const { owner, reader, dramaId } = await seeded();
     resultOf(await owner(chapterCalls.createReplace, { id: null, origin: '风', convert: '雨', dramaId }));
     resultOf(await owner(chapterCalls.createReplace, { id: null, origin: ' a', convert: 'b ', dramaId }));
     const list = async () =>
@@ -132,7 +124,7 @@ describe('replace rules', () => {
     { label: 'a replacement holding a line break', origin: '风', convert: '雨\n' },
     { label: 'a replacement holding a direction override', origin: '风', convert: '\u202e雨' },
   ])('refuse $label', async ({ origin, convert }) => {
-    const { owner, dramaId } = seeded();
+    const { owner, dramaId } = await seeded();
     expect((await owner(chapterCalls.createReplace, { id: null, origin, convert, dramaId })).code).toBe(
       10400,
     );
@@ -140,7 +132,7 @@ describe('replace rules', () => {
   });
 
   it('refuse strangers, members without text_edit, rules of another drama and bad changes', async () => {
-    const { owner, reader, stranger, dramaId, foreignTopic } = seeded();
+    const { owner, reader, stranger, dramaId, foreignTopic } = await seeded();
     const otherDrama = t.db.prepare('SELECT drama_id FROM topics WHERE id = ?').pluck().get(foreignTopic);
     resultOf(await owner(chapterCalls.createReplace, { origin: '风', convert: '雨', dramaId }));
     const [rule] = resultOf<ReplaceListRS>(await owner(chapterCalls.getReplaceList, { dramaId })).list ?? [];
@@ -178,7 +170,7 @@ describe('replace rules', () => {
   });
 
   it('keep markup as text', async () => {
-    const { owner, dramaId } = seeded();
+    const { owner, dramaId } = await seeded();
     const origin = '<img src=x onerror=alert(1)>';
     resultOf(await owner(chapterCalls.createReplace, { origin, convert: '&amp;', dramaId }));
     const list = resultOf<ReplaceListRS>(await owner(chapterCalls.getReplaceList, { dramaId })).list ?? [];
@@ -188,7 +180,7 @@ describe('replace rules', () => {
 
 describe('the replacement in chapters', () => {
   it('writes one new version per changed chapter, keeping marks and attributes', async () => {
-    const { owner, topicId, chapters } = seeded();
+    const { owner, topicId, chapters } = await seeded();
     const before = chapterState(topicId);
     resultOf(await run(owner, topicId, chapters, { 风: '雨' }));
     const after = chapterState(topicId);
@@ -215,7 +207,7 @@ describe('the replacement in chapters', () => {
     { label: 'a find text named __proto__', map: JSON.parse('{"风":"雨","__proto__":"雪"}'), ids: 'own' },
     { label: 'a find text holding a direction override', map: { '\u202e风': '雨' }, ids: 'own' },
   ])('refuses $label and changes nothing', async ({ map, ids }) => {
-    const { owner, topicId, chapters, foreignChapter } = seeded();
+    const { owner, topicId, chapters, foreignChapter } = await seeded();
     const before = chapterState(topicId);
     const list = ids === 'own' ? chapters : [chapters[0], foreignChapter];
     expect((await run(owner, topicId, list, map)).code).toBe(10400);
@@ -223,7 +215,7 @@ describe('the replacement in chapters', () => {
   });
 
   it('refuses a stranger and the file of another drama, changing nothing in either', async () => {
-    const { owner, stranger, topicId, chapters, foreignTopic, foreignChapter } = seeded();
+    const { owner, stranger, topicId, chapters, foreignTopic, foreignChapter } = await seeded();
     const before = [chapterState(topicId), chapterState(foreignTopic)];
     const refused = [
       await run(stranger, topicId, chapters, { 风: '雨' }),
@@ -236,7 +228,7 @@ describe('the replacement in chapters', () => {
   });
 
   it('refuses a member without text_edit and a chapter open in another tab', async () => {
-    const { owner, ownerToken, reader, editor, topicId, chapters } = seeded();
+    const { owner, ownerToken, reader, editor, topicId, chapters } = await seeded();
     const before = chapterState(topicId);
     expect((await run(reader, topicId, chapters, { 风: '雨' })).code).not.toBe(0);
     resultOf(
@@ -261,7 +253,7 @@ describe('a chapter changing while the replacement works', () => {
     { label: 'saved by another editor', code: 40409, saved: true },
     { label: 'opened by another editor', code: 50005, saved: false },
   ])('refuses the whole replacement when it is $label, and keeps what was saved', async ({ code, saved }) => {
-    const { editor, topicId, owner, chapters, dramaId } = seeded();
+    const { editor, topicId, owner, chapters, dramaId } = await seeded();
     const mine = '<p data-pid="p1">乙写的风</p>';
     meanwhile.run = async () => {
       const lock = (list: string[] | null) =>
@@ -304,7 +296,7 @@ describe('a replacement in a large chapter', () => {
     ['lines to paragraphs', 'lines'],
     ['a save', 'save'],
   ])('leaves the service answering while %s works', async (_, kind) => {
-    const { owner, topicId, chapters, dramaId } = seeded();
+    const { owner, topicId, chapters, dramaId } = await seeded();
     t.db.prepare('UPDATE chapter_versions SET content = ? WHERE chapter_id = ?').run(large, chapters[1]);
     const work = {
       replace: () => run(owner, topicId, [chapters[1]], { 风: '雨' }),
@@ -325,6 +317,12 @@ describe('a replacement in a large chapter', () => {
         });
       },
     }[kind] as () => Promise<{ code: number }>;
+    if (kind === 'save') {
+      // The threads that read long bodies start on the first one: on a busy machine that can take longer
+      // than a session without a socket keeps its lock. A save without the lock is refused once they are up.
+      const unlocked = await owner(chapterCalls.saveChapter, { id: chapters[1], dramaId, content: large });
+      expect(unlocked.code).toBe(50007);
+    }
     await expectAnsweringDuring(t.app, work);
     const content = t.db
       .prepare('SELECT v.content FROM chapters c JOIN chapter_versions v ON v.path = c.path WHERE c.id = ?')

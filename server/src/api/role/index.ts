@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import { PushAction } from '@studio/protocol/pushes';
 import { RecycleRoleNameInfoRS } from '@studio/protocol/records/recycle';
 import {
   ChapterList,
@@ -37,11 +36,13 @@ import {
 import { ApiError } from '../api-error';
 import { memberCalls, roleCalls } from '../call-tables';
 import { handle, type RegistrationOf, type SignedInContext } from '../registry';
-import { actorOf, ID_MAX, idOf } from '../request-checks';
+import { ID_MAX, idOf } from '../request-checks';
+import { announce } from '../shared/announce';
 import { styleOf } from '../shared/style-text';
 import { timeText } from '../shared/time-text';
+import { cvNameOf } from '../team/index';
 import { ROLES_PER_CALL, RoleCode, RoleMessage } from './role-codes';
-import { ageOf, memberNameOf, nameOf, remarkOf, sexOf, voiceOf } from './role-input';
+import { ageOf, nameOf, remarkOf, sexOf, voiceOf } from './role-input';
 import { checkNames } from './role-names-input';
 
 function roleOf(db: Db, dramaId: string, roleId: string | null): RoleRecord {
@@ -72,7 +73,7 @@ function castOf(
     return { memberId: input.memberId, created: false };
   }
   if (input.memberName === null || input.memberName.trim() === '') return { memberId: null, created: false };
-  const name = memberNameOf(input.memberName);
+  const name = cvNameOf(input.memberName);
   const found = activeMemberNamed(db, dramaId, name);
   if (found) return { memberId: found.id, created: false };
   const id = randomUUID();
@@ -99,10 +100,9 @@ function fieldsOf(input: FieldInput): Omit<RoleFields, 'memberId'> {
 }
 
 /** Tells the drama's members that its roles changed, and its CVs when one was made. */
-function announce(context: SignedInContext, dramaId: string, memberCreated: boolean): void {
-  const actor = actorOf(context);
-  context.push.pushToDrama(dramaId, PushAction.roleChange, { dramaId }, actor);
-  if (memberCreated) context.push.pushToDrama(dramaId, PushAction.cvChange, { dramaId }, actor);
+function announceRoles(context: SignedInContext, dramaId: string, memberCreated: boolean): void {
+  announce.roleChange(context, dramaId);
+  if (memberCreated) announce.cvChange(context, dramaId);
 }
 
 function detailName(row: RoleNameRow): MainRoleName {
@@ -195,7 +195,7 @@ export const roleHandlers: RegistrationOf<typeof roleCalls>[] = [
       });
       return cast;
     })();
-    announce(context, dramaId, cast.created);
+    announceRoles(context, dramaId, cast.created);
     return RoleCreateRS.create({ id });
   }),
 
@@ -244,7 +244,7 @@ export const roleHandlers: RegistrationOf<typeof roleCalls>[] = [
       });
       return cast;
     })();
-    announce(context, dramaId, cast.created);
+    announceRoles(context, dramaId, cast.created);
     return null;
   }),
 
@@ -260,7 +260,7 @@ export const roleHandlers: RegistrationOf<typeof roleCalls>[] = [
       throw new ApiError(RoleCode.badInput, RoleMessage.roleListBad);
     }
     context.db.transaction(() => recycleRoles(context.db, ids, Date.now()))();
-    announce(context, dramaId, false);
+    announceRoles(context, dramaId, false);
     return null;
   }),
 
@@ -283,7 +283,7 @@ export const roleHandlers: RegistrationOf<typeof roleCalls>[] = [
       throw new ApiError(RoleCode.badInput, RoleMessage.nameListBad);
     }
     context.db.transaction(() => deleteNames(context.db, main.id, ids))();
-    announce(context, dramaId, false);
+    announceRoles(context, dramaId, false);
     return null;
   }),
 ];
@@ -293,12 +293,12 @@ export const cvCreationHandlers: RegistrationOf<typeof memberCalls>[] = [
   handle(memberCalls.memberCreate, { member: true }, (request, context) => {
     const { dramaId, permissions: held } = context;
     if (!hasPermission(held, 'member_manager')) requirePermission(held, 'role_manager');
-    const name = memberNameOf(request.name);
+    const name = cvNameOf(request.name);
     if (activeMemberNamed(context.db, dramaId, name)) {
       throw new ApiError(RoleCode.badInput, RoleMessage.memberNameTaken);
     }
     insertUnregisteredMember(context.db, randomUUID(), dramaId, name, Date.now());
-    context.push.pushToDrama(dramaId, PushAction.cvChange, { dramaId }, actorOf(context));
+    announce.cvChange(context, dramaId);
     return null;
   }),
 ];

@@ -1,18 +1,35 @@
 import { type ChapterOperationName, PushAction } from '@studio/protocol/pushes';
 import type { TopicRow } from '../../db/repositories/topics';
+import { NO_ACTOR } from '../../push/push-message';
 import type { SignedInContext } from '../registry';
 import { actorOf } from '../request-checks';
 
 type Context = Pick<SignedInContext, 'push' | 'accountId' | 'clientType' | 'sessionCode'>;
+type Push = SignedInContext['push'];
 
 /**
- * Tells the drama's connected members that something they show changed, so that their detail pages and
- * caches reload. Each push carries the drama id; "topic_change" also the file's.
+ * Every push the calls send: tells the drama's connected members (or one account's sessions) that something
+ * they show changed, so that their pages and caches reload. A push a call sends names the caller as its
+ * actor; one the service sends by itself (a background job, the unread count) names nobody.
  */
 export const announce = {
   /** A file was created, split or changed as a whole. */
   topicChange(context: Context, dramaId: string, topicId: string): void {
     context.push.pushToDrama(dramaId, PushAction.topicChange, { dramaId, topicId }, actorOf(context));
+  },
+  /** Chapters of a file changed: created, deleted, renamed, renumbered or their contents and counts. */
+  chapterChange(
+    context: Context,
+    topic: Pick<TopicRow, 'id' | 'drama_id'>,
+    operation: ChapterOperationName,
+    chapterIdList: string[],
+  ): void {
+    context.push.pushToDrama(
+      topic.drama_id,
+      PushAction.chapterChange,
+      { chapterIdList, dramaId: topic.drama_id, operation, topicId: topic.id },
+      actorOf(context),
+    );
   },
   /** Members' permissions changed. */
   permissionChange(context: Context, dramaId: string): void {
@@ -26,19 +43,25 @@ export const announce = {
   cvChange(context: Context, dramaId: string): void {
     context.push.pushToDrama(dramaId, PushAction.cvChange, { dramaId }, actorOf(context));
   },
+  /** The drama itself changed (its state, its owner): its members' drama lists reload. */
+  dramaChange(context: Context, dramaId: string): void {
+    context.push.pushToDrama(dramaId, PushAction.dramaChange, { dramaId }, actorOf(context));
+  },
+  /** One account's list of dramas changed for this drama: a pin, joining or leaving it, its deletion. */
+  dramaChangeFor(context: Context, accountId: string, dramaId: string): void {
+    context.push.pushToAccount(accountId, PushAction.dramaChange, { dramaId }, actorOf(context));
+  },
+  /** The AI titles of a task were written into its chapters (sent by the task's job). */
+  aiTitleStatusChange(push: Push, task: { dramaId: string; topicId: string; chapterIdList: string[] }): void {
+    push.pushToDrama(
+      task.dramaId,
+      PushAction.aiTitleStatusChange,
+      { ...task, operation: 'success' },
+      NO_ACTOR,
+    );
+  },
+  /** An account's count of unread notifications changed. */
+  unreadCount(push: Push, accountId: string, count: number): void {
+    push.pushToAccount(accountId, PushAction.getUnreadMessage, { count });
+  },
 };
-
-/** Tells the drama's connected members that chapters of a file changed ("chapter_change"). */
-export function pushChapterChange(
-  context: Context,
-  topic: TopicRow,
-  operation: ChapterOperationName,
-  chapterIdList: string[],
-): void {
-  context.push.pushToDrama(
-    topic.drama_id,
-    PushAction.chapterChange,
-    { chapterIdList, dramaId: topic.drama_id, operation, topicId: topic.id },
-    actorOf(context),
-  );
-}

@@ -24,7 +24,7 @@ import { ApiError } from '../api-error';
 import { textSettingCalls } from '../call-tables';
 import { ApiCode } from '../codes';
 import { handle, type RegistrationOf } from '../registry';
-import { dramaIdOf, idOf, isShowableName } from '../request-checks';
+import { idOf, isShowableName } from '../request-checks';
 import { styleOf } from '../shared/style-text';
 import { timeText } from '../shared/time-text';
 
@@ -116,11 +116,10 @@ export const textStyleFamily: RegistrationOf<typeof textSettingCalls>[] = [
     }),
   ),
 
-  handle(textSettingCalls.createAsideStyle, (request, context) => {
-    const dramaId = dramaIdOf(request.dramaId);
+  handle(textSettingCalls.createAsideStyle, { member: 'text_edit' }, (request, context) => {
+    const { dramaId } = context;
     const style = requiredStyle(request.style);
     const name = asideNameOf(request.name);
-    requireMember(context.db, dramaId, context.accountId, 'text_edit');
     if (asideStyles(context.db, dramaId).length >= ASIDE_STYLES_MAX)
       throw bad(TextStyleMessage.tooManyAsides);
     insertAsideStyle(context.db, { id: randomUUID(), drama_id: dramaId, style, name, at: Date.now() });

@@ -2,7 +2,7 @@ import type { Db } from '../database';
 import { statement } from '../statements';
 import { type CatalogueFilter, catalogueWhere, filterParams } from './chapters';
 
-/** The chapter next to another in file order, with the content of its version in use. */
+/** The chapter next to another in file order. */
 export interface NeighbourRow {
   id: string;
   topic_id: string;
@@ -10,7 +10,6 @@ export interface NeighbourRow {
   path: string | null;
   locked: number;
   complete_status: string;
-  content: string;
 }
 
 /**
@@ -27,8 +26,8 @@ export function neighbourChapter(
   return statement(
     db,
     `WITH here AS (SELECT sort, rowid AS rid FROM chapters WHERE id = @chapterId)
-     SELECT c.id, c.topic_id, c.drama_id, c.path, c.locked, c.complete_status, COALESCE(v.content, '') AS content
-       FROM chapters c JOIN here LEFT JOIN chapter_versions v ON v.path = c.path
+     SELECT c.id, c.topic_id, c.drama_id, c.path, c.locked, c.complete_status
+       FROM chapters c JOIN here
       WHERE ${catalogueWhere(filter)} AND (c.sort ${beyond} here.sort OR (c.sort = here.sort AND c.rowid ${beyond} here.rid))
       ORDER BY c.sort ${order}, c.rowid ${order} LIMIT 1`,
   ).get({ ...filterParams(filter), chapterId }) as NeighbourRow | undefined;

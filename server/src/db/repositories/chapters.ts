@@ -62,15 +62,6 @@ export function isLiveChapterOf(db: Db, chapterId: string, topicId: string): boo
   );
 }
 
-/** The last change of any chapter of a drama or of a file (null for none). */
-export function latestChapterEdit(db: Db, of: 'drama' | 'topic', id: string): number | null {
-  const sql =
-    of === 'drama'
-      ? 'SELECT MAX(updated_at) FROM chapters WHERE drama_id = ?'
-      : 'SELECT MAX(updated_at) FROM chapters WHERE topic_id = ?';
-  return statement(db, sql).pluck().get(id) as number | null;
-}
-
 /** The highest position and serial number of the file's chapters (null for none). */
 export function lastChapterPlace(db: Db, topicId: string): { sort: number | null; serial: number | null } {
   return statement(
@@ -361,68 +352,11 @@ export function recycleChapters(
   renumberChapters(db, topicId, firstSerial);
 }
 
-/** Makes `path` the chapter's version in use, with the counts of its content and its editor. */
-export function setChapterVersion(
-  db: Db,
-  change: { chapterId: string; path: string; accountId: string; now: number } & ChapterContentCounts,
-): void {
-  statement(
-    db,
-    `UPDATE chapters SET path = @path, wordage = @wordage, character_wordage = @characterWordage,
-       total_lines_num = @totalLinesNum, lines_num = @linesNum, unmark_lines_num = @unmarkLinesNum,
-       role_num = @roleNum, editor_id = @accountId, updated_at = @now
-     WHERE id = @chapterId`,
-  ).run(change);
-}
-
-/** Replaces what each role name speaks in a chapter. */
-export function replaceRoleCounts(db: Db, chapterId: string, counts: readonly RoleLineCount[]): void {
-  statement(db, 'DELETE FROM chapter_role_counts WHERE chapter_id = ?').run(chapterId);
-  insertRoleCounts(db, chapterId, counts);
-}
-
-/** A chapter of a file out of the recycle bin with the content of its current version. */
-export interface ChapterWithContent {
-  id: string;
-  sort: number;
-  path: string | null;
-  wordage: number;
-  content: string;
-}
-
-/** The chapters of `ids` that lie in the file out of the recycle bin, each with its current content. */
-export function liveChaptersWithContent(
-  db: Db,
-  topicId: string,
-  ids: readonly string[],
-): Map<string, ChapterWithContent> {
-  const rows = statement(
-    db,
-    `SELECT c.id, c.sort, c.path, c.wordage, COALESCE(v.content, '') AS content
-       FROM chapters c LEFT JOIN chapter_versions v ON v.path = c.path
-      WHERE c.topic_id = ? AND c.status = 'normal' AND c.id IN (SELECT value FROM json_each(?))`,
-  ).all(topicId, JSON.stringify(ids)) as ChapterWithContent[];
-  return new Map(rows.map((row) => [row.id, row]));
-}
-
 /** The lowest position of the file's chapters (in the recycle bin too) after `sort`; null for none. */
 export function nextChapterSort(db: Db, topicId: string, sort: number): number | null {
   return statement(db, 'SELECT MIN(sort) FROM chapters WHERE topic_id = ? AND sort > ?')
     .pluck()
     .get(topicId, sort) as number | null;
-}
-
-/** The stored contents at `paths` of the drama's chapters, wherever the chapters lie now. */
-export function storedContents(
-  db: Db,
-  dramaId: string,
-  paths: readonly string[],
-): { path: string; content: string }[] {
-  return statement(
-    db,
-    `SELECT v.path, v.content FROM chapter_versions v JOIN chapters c ON c.id = v.chapter_id
-      WHERE c.drama_id = ? AND v.path IN (SELECT value FROM json_each(?))`,
-  ).all(dramaId, JSON.stringify(paths)) as { path: string; content: string }[];
 }
 
 /** Chapter ids of the file out of the recycle bin, among `chapterIds`. */
@@ -462,17 +396,6 @@ export function clearChapterNames(
     db,
     `UPDATE chapters SET name = '', editor_id = ?, updated_at = ? WHERE id IN (SELECT value FROM json_each(?))`,
   ).run(accountId, now, JSON.stringify(chapterIds));
-}
-
-/** The content in use of each chapter ("" for a chapter without a stored version), in the given order. */
-export function chapterContents(db: Db, chapterIds: readonly string[]): { id: string; content: string }[] {
-  const rows = statement(
-    db,
-    `SELECT c.id, COALESCE(v.content, '') AS content FROM chapters c LEFT JOIN chapter_versions v ON v.path = c.path
-      WHERE c.id IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(chapterIds)) as { id: string; content: string }[];
-  const byId = new Map(rows.map((row) => [row.id, row]));
-  return chapterIds.flatMap((id) => byId.get(id) ?? []);
 }
 
 /** What a chapter's counts are after its content changed; the role counts replace the old ones. */

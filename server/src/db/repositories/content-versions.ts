@@ -11,6 +11,19 @@ export function contentOfVersion(db: Db, path: string | null): string {
   );
 }
 
+/**
+ * The stored content at `path` as the JSON object `{"path","content"}`, encoded by the database: a long
+ * content never becomes a string here. Undefined when no version is stored there.
+ */
+export function encodedContentEntry(db: Db, path: string): Buffer | undefined {
+  return statement(
+    db,
+    "SELECT CAST(json_object('path', path, 'content', content) AS BLOB) FROM chapter_versions WHERE path = ?",
+  )
+    .pluck()
+    .get(path) as Buffer | undefined;
+}
+
 /** The path in use of each of `chapterIds` found. */
 export function pathsInUse(db: Db, chapterIds: readonly string[]): Map<string, string | null> {
   const rows = statement(

@@ -41,16 +41,6 @@ export function bookFunds(
   ).run({ ...entry, id: randomUUID() });
 }
 
-export function ledgerOf(
-  db: Db,
-  accountId: string,
-): { amount: number; reason: string; task_id: string | null }[] {
-  return statement(
-    db,
-    'SELECT amount, reason, task_id FROM fund_ledger WHERE account_id = ? ORDER BY created_at, rowid',
-  ).all(accountId) as { amount: number; reason: string; task_id: string | null }[];
-}
-
 /** Sets the account's balance outright (development seeding and tests). */
 export function setBalance(db: Db, accountId: string, balance: number, now: number = Date.now()): void {
   statement(

@@ -52,9 +52,10 @@ afterEach(() => {
 
 function page(over: Partial<Record<string, unknown>> = {}, diff = 'different'): SaveBridge {
   return {
-    getContents: async () =>
-      EditContentsEntity.create({ content: '<p>新</p>', words: 1, chapterId: 'c1', code: 0, ...over }),
-    chapterContentDiff: async () => diff,
+    call: (async (name: string) =>
+      name === 'getContents'
+        ? EditContentsEntity.create({ content: '<p>新</p>', words: 1, chapterId: 'c1', code: 0, ...over })
+        : { status: diff }) as SaveBridge['call'],
   };
 }
 

@@ -1,6 +1,4 @@
-import type { ChapterDetailRS } from '@studio/protocol/records/chapter';
 import { UpdateChapterRQ } from '@studio/protocol/records/chapter-change/chapter-update';
-import type { EditContentsEntity } from '@studio/protocol/records/editor';
 import { decodeObjectPayload, encodePayload } from '@studio/protocol/records/editor-bridge';
 import type { TextSettingListInfo } from '@studio/protocol/records/text-setting';
 import {
@@ -14,8 +12,10 @@ import { StorageKeys } from '../../../global/storage-keys';
 import { WebSocketManager } from '../../../global/websocket-manager';
 import { XStorage } from '../../../global/x-storage';
 import { HttpUtils } from '../../../http/http-utils/index';
-import { acceptedResult, succeeded } from '../../../http/reply-check';
+import { accepted, acceptedResult, succeeded } from '../../../http/reply-check';
 import { logger } from '../../../utils/logger';
+import { pageDone } from '../bridge-answer';
+import type { PageClient } from '../page-client';
 import { BrowserReadModel, EDIT_BOOKMARK_TYPE } from '../read/browser-read-model';
 
 /** The text-setting progress mode of the editor. */
@@ -31,11 +31,8 @@ export const EditText = {
   lockFailed: '无法获取章节编辑锁，请检查网络后重新打开章节',
 } as const;
 
-/** The page calls a save needs. */
-export interface SaveBridge {
-  getContents(chapterId: string): Promise<EditContentsEntity>;
-  chapterContentDiff(chapterDetail: ChapterDetailRS): Promise<string>;
-}
+/** What a save asks of the page: its content and whether it differs from the chapter. */
+export type SaveBridge = Pick<PageClient, 'call'>;
 
 export interface SaveOptions {
   isForceSave?: boolean;
@@ -159,7 +156,7 @@ export class BrowserEditModel extends BrowserReadModel {
       const reply = await this.sockets.sendChapterLock(true, topicId, {
         lockChapterIdList: [this.chapterId],
       });
-      if (reply.code === 0) return null;
+      if (accepted(reply, { quiet: true })) return null;
       this.editable = false;
       return reply.message || EditText.lockFailed;
     } catch (error) {
@@ -209,10 +206,17 @@ export class BrowserEditModel extends BrowserReadModel {
     const chapter = this.chapterDetailRS;
     if (chapter === null || !this.editable) return { kind: 'refused', message: EditText.lockFailed };
     const snapshotAtStart = XStorage.get(this.snapshotKey);
-    const contents = await bridge.getContents(chapter.id ?? this.chapterId);
+    const contents = await bridge.call('getContents', {
+      type: 'ossHtml',
+      chapterId: chapter.id ?? this.chapterId,
+    });
     if ((contents.words ?? 0) === 0) return { kind: 'empty' };
-    if (contents.chapterId !== chapter.id || contents.code !== 0) return { kind: 'mismatch' };
-    if (!isForceSave && (await bridge.chapterContentDiff(chapter)) === 'equal') return { kind: 'unchanged' };
+    if (contents.chapterId !== chapter.id || !pageDone(contents)) return { kind: 'mismatch' };
+    if (
+      !isForceSave &&
+      (await bridge.call('chapterContentDiff', { chapterDetail: chapter })).status === 'equal'
+    )
+      return { kind: 'unchanged' };
     const reply = await HttpUtils.saveChapter(
       UpdateChapterRQ.create({
         id: chapter.id,
@@ -229,7 +233,7 @@ export class BrowserEditModel extends BrowserReadModel {
         completeStatus: null,
       }),
     );
-    if (reply.code !== 0) return { kind: 'refused', message: reply.message };
+    if (!accepted(reply, { quiet: true })) return { kind: 'refused', message: reply.message };
     this.savedContent = contents.content;
     // A report of the page that came while the save was under way holds just what it stored.
     if (this.copy?.steps.length === 0 && snapshotContent(this.copy.page)?.content === contents.content)

@@ -7,7 +7,7 @@ import { ApiResponseData } from '../../../http/api-response';
 import { HttpUtils } from '../../../http/http-utils/index';
 import { type DialogContext, DialogUtil } from '../../../utils/dialog-util';
 import { ToastUtil } from '../../../utils/toast-util';
-import type { BrowserJSManagerNew } from '../browser-js-manager';
+import type { PageClient } from '../page-client';
 import { BrowserEditModel } from './browser-edit-model';
 import {
   leaveForNeighbour,
@@ -47,7 +47,7 @@ describe('the neighbour flows', () => {
   let fired: string[];
   let toasts: string[];
   let host: NeighbourHost;
-  let bridge: { moveToNeighborChapter: ReturnType<typeof vi.fn>; removePByPids: ReturnType<typeof vi.fn> };
+  let bridge: { call: ReturnType<typeof vi.fn> };
   const subscriptions: { cancel: () => void }[] = [];
 
   beforeEach(() => {
@@ -64,14 +64,15 @@ describe('the neighbour flows', () => {
     model.shownVersionPath = 'v1';
     vi.spyOn(model, 'reChapterDetail').mockImplementation(async () => void fired.push('reload'));
     bridge = {
-      moveToNeighborChapter: vi.fn(async () =>
-        BatchUpdateChapterRQ.fromJson({ topicId: 't1', movePids: ['p2'], updateChapterList: [] }),
+      call: vi.fn(async (name: string) =>
+        name === 'moveToNextChapter'
+          ? BatchUpdateChapterRQ.fromJson({ topicId: 't1', movePids: ['p2'], updateChapterList: [] })
+          : undefined,
       ),
-      removePByPids: vi.fn(async () => {}),
     };
     host = {
       model,
-      bridge: bridge as unknown as BrowserJSManagerNew,
+      bridge: bridge as unknown as PageClient,
       myAccountId: 'me',
       condition: '',
       memberId: '',
@@ -99,10 +100,12 @@ describe('the neighbour flows', () => {
     const batch = vi.spyOn(HttpUtils, 'batchUpdateChapter').mockResolvedValue(reply(null) as never);
     expect(await moveParagraphs(host, 2)).toBe(true);
     await settle();
-    expect(host.save).toHaveBeenCalledBefore(bridge.moveToNeighborChapter);
-    expect(bridge.moveToNeighborChapter).toHaveBeenCalledWith('c2', '<p>二</p>', 't1', 2);
+    expect(host.save).toHaveBeenCalledBefore(bridge.call);
+    expect(bridge.call.mock.calls).toEqual([
+      ['moveToNextChapter', { targetChapter: { chapterId: 'c2', content: '<p>二</p>' }, topicId: 't1' }],
+      ['removePByPids', { list: ['p2'] }],
+    ]);
     expect(batch).toHaveBeenCalledOnce();
-    expect(bridge.removePByPids).toHaveBeenCalledWith(['p2']);
     expect(fired).toEqual(['reload', 'catalogue']);
   });
 
@@ -115,7 +118,7 @@ describe('the neighbour flows', () => {
     expect(await moveParagraphs(host, 2)).toBe(false);
     await settle();
     expect(toasts).toContain(toast);
-    expect(bridge.removePByPids).not.toHaveBeenCalled();
+    expect(bridge.call).not.toHaveBeenCalledWith('removePByPids', expect.anything());
     expect(fired).toEqual([]);
   });
 

@@ -2,13 +2,13 @@ import type { ChapterUseAccountInfo } from '@studio/protocol/records/chapter';
 import { eventBus } from '../../../global/event-bus';
 import { MessageCatalogueChange, MessageEditNextChapter } from '../../../global/x-event-message';
 import { HttpUtils } from '../../../http/http-utils/index';
-import { replyOf } from '../../../http/reply-check';
+import { succeeded } from '../../../http/reply-check';
 import { DialogUtil } from '../../../utils/dialog-util';
 import { Loading } from '../../../utils/loading';
 import { logger } from '../../../utils/logger';
 import { SystemUtil } from '../../../utils/system-util';
 import { ToastUtil } from '../../../utils/toast-util';
-import type { BrowserJSManagerNew } from '../browser-js-manager';
+import type { PageClient } from '../page-client';
 import type { BrowserEditModel } from './browser-edit-model';
 
 /** 1: the previous chapter; 2: the next one. */
@@ -47,7 +47,7 @@ export function neighbourHeldText(
 /** What the neighbour flows need of the editor page. */
 export interface NeighbourHost {
   model: BrowserEditModel;
-  bridge: BrowserJSManagerNew;
+  bridge: PageClient;
   myAccountId: string;
   /** The catalogue filter the editor was opened with. */
   condition: string;
@@ -146,25 +146,18 @@ export async function moveParagraphs(host: NeighbourHost, type: NeighbourType): 
       return false;
     }
     if (!(await host.save({ loading: false, toastStr: '' }))) return false;
-    const request = await bridge.moveToNeighborChapter(
-      neighbour.chapterId ?? '',
-      neighbour.content ?? '',
-      model.chapterDetailRS?.topicId ?? '',
-      type,
-    );
+    const request = await bridge.call(type === 1 ? 'moveToPreChapter' : 'moveToNextChapter', {
+      targetChapter: { chapterId: neighbour.chapterId ?? '', content: neighbour.content ?? '' },
+      topicId: model.chapterDetailRS?.topicId ?? '',
+    });
     if (!request.topicId) return false;
     const movePids = request.movePids ?? [];
     if (movePids.length === 0) {
       ToastUtil.show(NeighbourText.nothingSelected);
       return false;
     }
-    const reply = await replyOf(() => HttpUtils.batchUpdateChapter(request));
-    if (reply === null) return false;
-    if (reply.code !== 0) {
-      ToastUtil.show(reply.message);
-      return false;
-    }
-    await bridge.removePByPids(movePids);
+    if (!(await succeeded(() => HttpUtils.batchUpdateChapter(request)))) return false;
+    await bridge.call('removePByPids', { list: movePids });
     SystemUtil.simulateClick();
     await model.reChapterDetail();
     eventBus.fire(new MessageCatalogueChange());

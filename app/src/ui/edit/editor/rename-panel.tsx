@@ -2,7 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { eventBus } from '../../../global/event-bus';
 import { MessageCatalogueChange } from '../../../global/x-event-message';
 import { HttpUtils } from '../../../http/http-utils/index';
-import { replyOf } from '../../../http/reply-check';
+import { succeeded } from '../../../http/reply-check';
 import { Loading } from '../../../utils/loading';
 import { ToastUtil } from '../../../utils/toast-util';
 import { PanelHeader } from '../read/read-line-panels';
@@ -44,14 +44,10 @@ export function RenamePanel({
     const release = Loading.show();
     try {
       const chapter = model.chapterDetailRS;
-      const reply = await replyOf(() =>
+      const renamed = await succeeded(() =>
         HttpUtils.updateChapterName({ chapterId, chapterName: name, dramaId: chapter?.dramaId ?? '' }),
       );
-      if (reply === null) return;
-      if (reply.code !== 0) {
-        ToastUtil.show(reply.message);
-        return;
-      }
+      if (!renamed) return;
       if (chapter !== null) chapter.name = name;
       setTitle(chapterTitle(chapter?.serial ?? null, name));
       eventBus.fire(new MessageCatalogueChange());

@@ -1,27 +1,8 @@
+import type { AppReceived } from '@studio/protocol/records/editor-bridge';
 import { RoleItem } from '@studio/protocol/records/role';
 
 /** What the page sends when lines are selected for a role. */
-export interface RolePopupRequest {
-  lids: string[];
-  action: string;
-  text: string;
-  rids: string[];
-  chapterAllRids: string[];
-}
-
-const texts = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
-
-/** The page's role pop-up request read from its payload object. */
-export function rolePopupRequestOf(payload: Record<string, unknown>): RolePopupRequest {
-  return {
-    lids: texts(payload.lids),
-    action: typeof payload.action === 'string' ? payload.action : '',
-    text: typeof payload.text === 'string' ? payload.text : '',
-    rids: texts(payload.rids),
-    chapterAllRids: texts(payload.chapterAllRids),
-  };
-}
+export type RolePopupRequest = AppReceived<'showRolePopup'>;
 
 /**
  * The order in which the role picker lists the drama's roles for a selection: the roles of the selected

@@ -1,10 +1,9 @@
 import type { HistoricalFileVersionResult } from '@studio/protocol/records/chapter';
 import { type ReactNode, useState } from 'react';
 import { HttpUtils } from '../../../http/http-utils/index';
-import { replyOf } from '../../../http/reply-check';
+import { accepted, replyOf } from '../../../http/reply-check';
 import { DialogUtil } from '../../../utils/dialog-util';
 import { Loading } from '../../../utils/loading';
-import { ToastUtil } from '../../../utils/toast-util';
 import { PanelHeader } from '../read/read-line-panels';
 import type { NeighbourHost } from './chapter-neighbours';
 import './chapter-panels.css';
@@ -39,8 +38,8 @@ export async function openVersions(
   const { model, bridge } = host;
   const before = model.chapterDetailRS;
   if (before === null) return null;
-  const diff = await bridge.chapterContentDiff(before);
-  if (diff !== 'equal') await host.save({});
+  const { status } = await bridge.call('chapterContentDiff', { chapterDetail: before });
+  if (status !== 'equal') await host.save({});
   const chapter = model.chapterDetailRS ?? before;
   const release = Loading.show();
   let list = previous;
@@ -48,12 +47,11 @@ export async function openVersions(
     const reply = await replyOf(() =>
       HttpUtils.getHistoricalVersion({ dramaId: chapter.dramaId, chapterId: chapter.id }),
     );
-    if (reply !== null && reply.code !== 0) ToastUtil.show(reply.message);
-    else if (reply !== null) list = reply.result?.list ?? [];
+    if (reply !== null && accepted(reply)) list = reply.result?.list ?? [];
   } finally {
     release();
   }
-  const { percent } = await bridge.getScrollPercent();
+  const { percent } = await bridge.call('getScrollPercent');
   return { list, openedPath: chapter.path ?? '', openingPercent: percent };
 }
 
@@ -65,11 +63,7 @@ async function versionContent(host: NeighbourHost, path: string): Promise<string
       pathList: [path],
     }),
   );
-  if (reply === null) return null;
-  if (reply.code !== 0) {
-    ToastUtil.show(reply.message);
-    return null;
-  }
+  if (reply === null || !accepted(reply)) return null;
   const list = reply.result?.list ?? [];
   return list.length === 1 && list[0]?.path === path ? (list[0].content ?? '') : null;
 }
@@ -93,13 +87,13 @@ export function VersionsPanel({
     model.showVersion(path, content);
     setShown(path);
     await host.render();
-    await bridge.scrollToPercent(percent);
+    await bridge.call('scrollToPercent', { percent });
     return true;
   };
 
   const view = async (path: string | null) => {
     if (path === model.shownVersionPath) return;
-    const { percent } = await bridge.getScrollPercent();
+    const { percent } = await bridge.call('getScrollPercent');
     if (!path) return;
     const release = Loading.show();
     try {
@@ -115,7 +109,7 @@ export function VersionsPanel({
     try {
       await model.reChapterDetail();
       await host.render();
-      await bridge.scrollToPercent(percent);
+      await bridge.call('scrollToPercent', { percent });
     } finally {
       release();
     }
@@ -140,7 +134,7 @@ export function VersionsPanel({
         }
         dialog.close();
         onClose();
-        const { percent } = await bridge.getScrollPercent();
+        const { percent } = await bridge.call('getScrollPercent');
         if (percent > 0) {
           const saving = Loading.show();
           await model.saveProgress(percent).finally(saving);

@@ -8,7 +8,7 @@ import { HttpUtils } from '../../../http/http-utils/index';
 import { resultOf } from '../../../http/reply-check';
 import { logger } from '../../../utils/logger';
 import { XTextField } from '../../../widget/x-text-field';
-import type { BrowserJSManagerNew } from '../browser-js-manager';
+import type { PageClient } from '../page-client';
 import { PanelHeader } from '../read/read-line-panels';
 import { InsertChip } from './insert-chip';
 import { panelMarkers } from './insert-rules';
@@ -49,13 +49,7 @@ function useInsertList(): InsertInfo[] {
 }
 
 /** "插入标记": the markers of the account's list, searched by name; a tap inserts one at the caret. */
-export function InsertInfoPage({
-  bridge,
-  onClose,
-}: {
-  bridge: BrowserJSManagerNew;
-  onClose: () => void;
-}): ReactNode {
+export function InsertInfoPage({ bridge, onClose }: { bridge: PageClient; onClose: () => void }): ReactNode {
   const list = useInsertList();
   const [search, setSearch] = useState('');
   const shown = useMemo(() => panelMarkers(list, search), [list, search]);
@@ -82,7 +76,7 @@ export function InsertInfoPage({
             <button
               key={label}
               type="button"
-              onClick={() => void bridge.insertRightClickContent(null, value, 2)}
+              onClick={() => void bridge.call('insertRightClickContent', { style: null, value, type: 2 })}
             >
               {label}
             </button>
@@ -94,7 +88,13 @@ export function InsertInfoPage({
               // biome-ignore lint/suspicious/noArrayIndexKey: markers may share an id in a hand-made list
               key={`${record.id}-${index}`}
               record={record}
-              onTap={() => void bridge.insertRightClickContent(record.style, record.insertText ?? '', 1)}
+              onTap={() =>
+                void bridge.call('insertRightClickContent', {
+                  style: record.style,
+                  value: record.insertText ?? '',
+                  type: 1,
+                })
+              }
             />
           ))}
         </div>

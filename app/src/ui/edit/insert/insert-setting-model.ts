@@ -4,7 +4,7 @@ import { dramaSetting, SettingType, saveSettingStyleRQ } from '@studio/protocol/
 import { eventBus } from '../../../global/event-bus';
 import { MessageTextStyleChange } from '../../../global/x-event-message';
 import { HttpUtils } from '../../../http/http-utils/index';
-import { acceptedResult, replyOf, succeeded } from '../../../http/reply-check';
+import { accepted, replyOf, succeeded } from '../../../http/reply-check';
 import { XViewModel } from '../../../provider/view-model';
 import { logger } from '../../../utils/logger';
 import { XTextController } from '../../../widget/x-text-controller';
@@ -33,10 +33,10 @@ export class InsertSettingModel extends XViewModel<boolean> {
     const reply = await replyOf(() =>
       HttpUtils.textSettingList({ dramaSetting: [dramaSetting(SettingType.inserts, null)] }),
     );
-    const result = reply === null ? null : acceptedResult(reply);
-    this.loaded = reply?.code === 0;
-    if (this.loaded) {
-      this.settingsResult = result ?? { list: [] };
+    const loaded = reply !== null && accepted(reply);
+    this.loaded = loaded;
+    if (loaded) {
+      this.settingsResult = reply.result ?? { list: [] };
       this.readTree();
     }
     this.notifyListeners();

@@ -4,7 +4,7 @@ import { XRouter } from '../../../global/x-router';
 import { Loading } from '../../../utils/loading';
 import { styleName } from '../../../widget/text-style/text-style';
 import { XStyleChip } from '../../../widget/text-style/x-style-chip';
-import type { BrowserJSManagerNew } from '../browser-js-manager';
+import type { PageClient } from '../page-client';
 import { PanelHeader } from '../read/read-line-panels';
 import { asideStylesOf, storeAside, storedAside } from './aside-choice';
 import '../../text-style/text-style-pages.css';
@@ -35,25 +35,26 @@ export function DoubleAsidePanel({
 }: {
   dramaId: string;
   styles: readonly AsideStyleList[];
-  bridge: BrowserJSManagerNew;
+  bridge: PageClient;
   onClose: () => void;
 }): ReactNode {
   const [chosen, setChosen] = useState(() => storedAside(dramaId));
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the stored choice applies once, when the panel opens
   useEffect(() => {
-    if (chosen !== null) void bridge.toggleDoubleAside(true, chosen);
+    if (chosen !== null)
+      void bridge.call('toggleDoubleAside', { isDoubleAsideOpen: true, doubleAsideStyle: chosen });
   }, []);
 
   const choose = (item: AsideStyleList) => {
     if (item.id === chosen?.id) return;
     setChosen(item);
     storeAside(dramaId, item);
-    void bridge.toggleDoubleAside(true, item);
+    void bridge.call('toggleDoubleAside', { isDoubleAsideOpen: true, doubleAsideStyle: item });
   };
 
   const close = () => {
-    void bridge.toggleDoubleAside(false, chosen);
+    void bridge.call('toggleDoubleAside', { isDoubleAsideOpen: false, doubleAsideStyle: chosen });
     onClose();
   };
 

@@ -1,14 +1,12 @@
 import type { GetPinyinRS } from '@studio/protocol/records/text-tool';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Loading } from '../../../utils/loading';
-import type { BrowserJSManagerNew } from '../browser-js-manager';
+import type { PageClient } from '../page-client';
 import { addCharBookEntry, lookupPinyin, markingStep, usableAnswer } from './pinyin-flow';
 import { PolyphonePicker } from './pinyin-picker';
 
 /** What the panel is opened for: the page's selection, or an existing mark the page was tapped on. */
 export type PinyinAsk = { kind: 'selection' } | { kind: 'mark'; content: string; pyid: string };
-
-type Bridge = Pick<BrowserJSManagerNew, 'getMarkPinyinText' | 'markPinyinForWriter' | 'clearPinyinForWriter'>;
 
 /**
  * The editor's pinyin marking: looks the selection (or a tapped mark's character) up, marks it as ruby
@@ -22,7 +20,7 @@ export function EditorPinyinPanel({
   onClose,
 }: {
   dramaId: string;
-  bridge: Bridge;
+  bridge: PageClient;
   ask: PinyinAsk;
   onClose: () => void;
 }): ReactNode {
@@ -36,7 +34,7 @@ export function EditorPinyinPanel({
     if (started.current === ask) return;
     started.current = ask;
     const run = async (): Promise<{ answer: GetPinyinRS; pyid: string } | null> => {
-      const text = ask.kind === 'mark' ? ask.content : await bridge.getMarkPinyinText();
+      const text = ask.kind === 'mark' ? ask.content : (await bridge.call('getMarkPinyinTxt')).text;
       if (text.trim() === '') return null;
       const release = Loading.show();
       const answer = await lookupPinyin(text, dramaId).finally(release);
@@ -53,7 +51,7 @@ export function EditorPinyinPanel({
           answer.pinyin2?.[0] ?? '',
         ).finally(adding);
       }
-      await bridge.markPinyinForWriter('', [answer]);
+      await bridge.call('markPinyinForWriter', { pyid: '', list: [answer] });
       return null;
     };
     void run().then((next) => {

@@ -1,12 +1,10 @@
 import type { GetPinyinRS } from '@studio/protocol/records/text-tool';
 import type { ReactNode } from 'react';
 import { Loading } from '../../../utils/loading';
-import type { BrowserJSManagerNew } from '../browser-js-manager';
+import type { PageClient } from '../page-client';
 import { PanelHeader } from '../read/read-line-panels';
 import { addCharBookEntry, singleReading } from './pinyin-flow';
 import './pinyin-panel.css';
-
-export type PinyinBridge = Pick<BrowserJSManagerNew, 'markPinyinForWriter' | 'clearPinyinForWriter'>;
 
 /**
  * The polyphone picker: one entry per reading of a character. A choice is kept in the drama's book
@@ -22,7 +20,7 @@ export function PolyphonePicker({
   dramaId: string;
   answer: GetPinyinRS;
   pyid: string;
-  bridge: PinyinBridge;
+  bridge: PageClient;
   onClose: () => void;
 }): ReactNode {
   const readings = answer.pinyin ?? [];
@@ -31,14 +29,14 @@ export function PolyphonePicker({
     const release = Loading.show();
     try {
       await addCharBookEntry(dramaId, answer.text ?? '', reading, single.pinyin2?.[0] ?? '');
-      await bridge.markPinyinForWriter(pyid, [single]);
+      await bridge.call('markPinyinForWriter', { pyid, list: [single] });
     } finally {
       release();
     }
     onClose();
   };
   const clear = async () => {
-    await bridge.clearPinyinForWriter(pyid);
+    await bridge.call('clearPinyinForWriter', { pyid });
     onClose();
   };
   return (

@@ -181,7 +181,7 @@ export class BrowserReadModel extends XViewStateModel {
       }),
     );
     if (reply === null) return null;
-    if (reply.code === 0) return reply.result;
+    if (accepted(reply, { quiet: true })) return reply.result;
     ToastUtil.show(
       reply.code === ResultCode.noNeighborChapter ? noNeighbourText(neighborType) : reply.message,
     );

@@ -4,7 +4,7 @@ import { StorageKeys } from '../../../global/storage-keys';
 import { XStorage } from '../../../global/x-storage';
 import { XNumChangeWidget } from '../../../widget/x-num-change-widget';
 import { removeFocus } from '../../home/contents-page-state';
-import type { BrowserJSManagerNew } from '../browser-js-manager';
+import type { PageClient } from '../page-client';
 import { PanelHeader } from './read-line-panels';
 import { DEFAULT_LINE_HEIGHT, DEFAULT_P_SPACE, DISPLAY_FONTS } from './read-tool-rules';
 
@@ -36,7 +36,7 @@ export function DisplaySettingsPanel({
 }: {
   model: { fontStyle: FontStyleEntity | null };
   applied: AppliedFont;
-  bridge: Pick<BrowserJSManagerNew, 'editorDisplaySet'>;
+  bridge: PageClient;
   onSaved: (font: AppliedFont) => void;
   onClose: () => void;
 }): ReactNode {
@@ -61,7 +61,7 @@ export function DisplaySettingsPanel({
     shown.fontSize = font.size;
     shown.fontSpace = font.space;
     const json = JSON.stringify(FontStyleEntity.toJson(shown));
-    void bridge.editorDisplaySet(json);
+    void bridge.call('editorDisplaySet', json);
     if (json !== '' && json !== 'null') XStorage.set(StorageKeys.editorReadFont, shown);
     onSaved(font);
   };

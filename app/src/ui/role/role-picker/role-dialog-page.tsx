@@ -18,6 +18,7 @@ import {
 } from '../../../global/x-event-message';
 import { useBackGuard, XRouter } from '../../../global/x-router';
 import { XStorage } from '../../../global/x-storage';
+import { acceptedResult } from '../../../http/reply-check';
 import { DialogUtil } from '../../../utils/dialog-util';
 import { Loading } from '../../../utils/loading';
 import { logger } from '../../../utils/logger';
@@ -87,7 +88,8 @@ export default function RoleDialogPage({ args }: RoutePageProps<RoleDialogArgs>)
         try {
           const center = BookFileModel.bookDetailData;
           const reply = center ? await center.getRoleList({ isRefresh: false }) : null;
-          const created = reply?.code === 0 ? reply.result?.list?.find((role) => role.id === event.id) : null;
+          const roles = reply && acceptedResult(reply, { quiet: true });
+          const created = roles?.list?.find((role) => role.id === event.id);
           if (event.id && created) setRoles((list) => [created, ...list]);
         } finally {
           release();

@@ -1,0 +1,111 @@
+import type { RenderChapterInfo } from '@studio/protocol/records/editor';
+import type { Node as PmNode } from 'prosemirror-model';
+import type { ChapterSync } from './chapter-sync';
+import { parseChapter } from './content';
+import type { LineFilter } from './cut-out';
+import { contentStatus } from './diff';
+import { DEFAULT_ANCHOR, type EditorCore, type In, type Out } from './editor-core';
+import type { DocLine } from './lines';
+import type { RoleMarking } from './role-marking';
+import { RoleIndex } from './roles';
+import { replaySteps } from './step-log';
+
+type RenderCore = Pick<EditorCore, 'doc' | 'html' | 'settings' | 'chapterId' | 'open' | 'redrawAppearance'>;
+
+/** Shows the chapters the app sends, and tells whether a chapter sent holds what the page does. */
+export class ChapterRender {
+  /** The chapter HTML last shown and its document: a diff against it needs no parse. */
+  private opened: { html: string; doc: PmNode };
+
+  constructor(
+    private readonly core: RenderCore,
+    private readonly sync: Pick<ChapterSync, 'restart'>,
+    private readonly marking: Pick<RoleMarking, 'forget'>,
+  ) {
+    this.opened = { html: '', doc: core.doc };
+  }
+
+  /** The document of stored chapter HTML, read once for the chapter on show. */
+  private parsed(html: string | null): PmNode {
+    return (html ?? '') === this.opened.html ? this.opened.doc : parseChapter(html);
+  }
+
+  /**
+   * Shows a chapter: its HTML, with the steps the app kept of later changes replayed on it (or the
+   * HTML alone when they do not replay), all of it or only what `filter` keeps.
+   */
+  private show(
+    content: string | null,
+    chapterId: string | null,
+    steps: readonly unknown[] = [],
+    filter: LineFilter | null = null,
+  ): void {
+    const { core } = this;
+    core.settings.cutOut = filter;
+    this.marking.forget();
+    core.chapterId = chapterId ?? '';
+    this.opened = { html: content ?? '', doc: parseChapter(content) };
+    const replayed = steps.length === 0 ? this.opened.doc : replaySteps(this.opened.doc, steps);
+    if (replayed === null) console.warn('the kept changes do not replay on their chapter');
+    const doc = replayed ?? this.opened.doc;
+    this.sync.restart(doc === this.opened.doc ? this.opened.html : core.html(doc));
+    core.open(doc);
+    core.redrawAppearance();
+  }
+
+  renderChapter({ chapterDetail, roleList, anchor, inOut, steps }: In<'renderChapter'>): RenderChapterInfo {
+    const { settings } = this.core;
+    settings.roles = new RoleIndex(roleList);
+    settings.anchor = anchor ?? DEFAULT_ANCHOR;
+    if (inOut !== null) settings.appearance = inOut;
+    settings.labels = true;
+    this.show(chapterDetail.content, chapterDetail.id, steps);
+    return { code: 0, list: null };
+  }
+
+  renderChapterContentOnly({ chapterDetail, steps }: In<'renderChapterContentOnly'>): RenderChapterInfo {
+    this.core.settings.labels = false;
+    this.show(chapterDetail.content, chapterDetail.id, steps);
+    return { code: 0, list: null };
+  }
+
+  /**
+   * Shows the content sent with only the lines of the listed CVs (member ids) or roles (ids of their main
+   * names), and the narration when `includeTxt` holds; an empty list shows it all.
+   */
+  reRenderContentByCvsOrRoles({
+    type,
+    list,
+    includeTxt,
+    chapterRenderContent,
+  }: In<'reRenderContentByCvsOrRoles'>): void {
+    const ids = new Set(list);
+    const idOf = (line: DocLine) => {
+      const role = this.core.settings.roles.role(line.rid);
+      return type === 'cv' ? (role?.memberId ?? line.mid) : (role?.mainRoleName?.id ?? null);
+    };
+    const filter: LineFilter | null =
+      ids.size === 0
+        ? null
+        : {
+            narration: includeTxt,
+            shows: (line) => {
+              const id = idOf(line);
+              return id !== null && ids.has(id);
+            },
+          };
+    this.show(chapterRenderContent, this.core.chapterId, [], filter);
+  }
+
+  /** Whether the chapter sent (with the steps sent replayed on it) holds what the page does. */
+  chapterContentDiff({ chapterDetail, steps = [] }: In<'chapterContentDiff'>): Out<'chapterContentDiff'> {
+    const codec = {
+      parse: (html: string | null) => {
+        const doc = this.parsed(html);
+        return steps.length === 0 ? doc : (replaySteps(doc, steps) ?? doc);
+      },
+      serialise: (doc: PmNode) => this.core.html(doc),
+    };
+    return { status: contentStatus(chapterDetail.content, this.core.doc, codec) };
+  }
+}

@@ -1,0 +1,194 @@
+import { type Voice, voicesOf } from '@studio/protocol/content/index';
+import { AnchorTextSettingInfo, type RoleTextStyle } from '@studio/protocol/records/editor';
+import type { Transaction } from 'prosemirror-state';
+import { pickedKey } from './decorations';
+import type { AppCaller, EditorCore, In } from './editor-core';
+import { newId } from './ids';
+import { styleDeclarations } from './inserts';
+import { type DocLine, lineRoleTexts, linesInRange, linesWithIds } from './lines';
+import { clearLines, markLines, type PendingLine } from './marking';
+import { tappedPinyin } from './pinyin';
+import { RoleIndex } from './roles';
+import { schema } from './schema';
+
+type MarkingCore = Pick<EditorCore, 'view' | 'doc' | 'mode' | 'settings' | 'onChange' | 'redecorate'>;
+
+/** The roles named by lines' `data-rid` texts, each once, in order of first appearance. */
+function ridsOf(ridTexts: ReadonlyArray<string | null>): string[] {
+  return [...new Set(ridTexts.flatMap((rid) => voicesOf(rid, null).map((voice) => voice.rid)))];
+}
+
+/**
+ * Marking lines with roles: in "write" mode a tap on a line, or a selection, is offered to the app,
+ * which answers with the roles chosen (or a style for the text).
+ */
+export class RoleMarking {
+  /** Narration chosen for marking, to become lines once the app answers with roles. */
+  private pending: PendingLine[] = [];
+  /** The text last offered for marking or styling. */
+  private target: { from: number; to: number } | null = null;
+  private selecting = false;
+
+  constructor(
+    private readonly core: MarkingCore,
+    private readonly callApp: AppCaller,
+  ) {
+    core.onChange((tr) => {
+      if (tr.docChanged) this.follow(tr);
+      const selecting = !core.view.state.selection.empty && core.mode !== 'read';
+      if (selecting !== this.selecting) {
+        this.selecting = selecting;
+        if (core.mode === 'write') callApp('showAnchorMenu', { action: selecting ? 'show' : 'hide' });
+      }
+    });
+  }
+
+  /** Keeps what was offered on the text it covered through a change. */
+  private follow(tr: Transaction): void {
+    this.pending = this.pending
+      .map((line) => ({ ...line, from: tr.mapping.map(line.from, 1), to: tr.mapping.map(line.to, -1) }))
+      .filter((line) => line.from < line.to);
+    if (this.target !== null) {
+      const from = tr.mapping.map(this.target.from, 1);
+      const to = tr.mapping.map(this.target.to, -1);
+      this.target = from < to ? { from, to } : null;
+    }
+  }
+
+  /** A chapter is shown: nothing of the last one stays offered. */
+  forget(): void {
+    this.pending = [];
+    this.target = null;
+  }
+
+  private offerForMarking(lines: readonly DocLine[], text: string): void {
+    const { view } = this.core;
+    view.dispatch(
+      view.state.tr
+        .setMeta(
+          pickedKey,
+          lines.map((line) => ({ from: line.from, to: line.to })),
+        )
+        .setMeta('addToHistory', false),
+    );
+    this.callApp('showRolePopup', {
+      lids: lines.map((line) => line.lid),
+      action: '',
+      text,
+      rids: ridsOf(lines.map((line) => line.rid)),
+      chapterAllRids: ridsOf(lineRoleTexts(this.core.doc)),
+    });
+  }
+
+  /** A tap on a role label shows the role; in write mode a tap on a line offers it for marking. */
+  tap(event: MouseEvent): boolean {
+    const target = event.target instanceof Element ? event.target : null;
+    const label = target?.closest('.tj-role-name');
+    if (label instanceof HTMLElement && label.dataset.role) {
+      this.callApp('showRoleInfo', { roleId: label.dataset.role });
+      return true;
+    }
+    const pinyin = tappedPinyin(target);
+    if (pinyin !== null) {
+      this.callApp('showMorePinyin', pinyin);
+      return true;
+    }
+    const { view, doc } = this.core;
+    if (this.core.mode !== 'write' || !view.state.selection.empty) return false;
+    const lid = target?.closest('mark[data-lid]')?.getAttribute('data-lid');
+    const line = lid ? linesWithIds(doc, new Set([lid]))[0] : undefined;
+    if (line === undefined) return false;
+    this.target = { from: line.from, to: line.to };
+    this.offerForMarking([line], doc.textBetween(line.from, line.to));
+    return true;
+  }
+
+  /**
+   * Offers the selection for marking: the lines it touches, or else the narration it covers, which
+   * becomes one new line per paragraph once roles are chosen.
+   */
+  openRolePopup(): void {
+    const { view, doc } = this.core;
+    const { from, to, empty } = view.state.selection;
+    if (empty || this.core.mode === 'read') return;
+    this.target = { from, to };
+    const text = doc.textBetween(from, to, '\n');
+    const lines = linesInRange(doc, from, to);
+    if (lines.length > 0) {
+      this.offerForMarking(lines, text);
+      return;
+    }
+    this.pending = [];
+    doc.nodesBetween(from, to, (node, pos) => {
+      if (!node.isTextblock) return true;
+      const start = Math.max(from, pos + 1);
+      const end = Math.min(to, pos + node.nodeSize - 1);
+      if (start < end) this.pending.push({ lid: newId(), from: start, to: end });
+      return false;
+    });
+    this.callApp('showRolePopup', {
+      lids: this.pending.map((line) => line.lid),
+      action: '',
+      text,
+      rids: [],
+      chapterAllRids: ridsOf(lineRoleTexts(doc)),
+    });
+  }
+
+  private roleAnswer({ role: roles, anchor: setting, lids, fillAsideSymbol }: In<'insertRole'>): {
+    voices: Voice[];
+    lids: readonly string[];
+    quotes: boolean;
+  } {
+    const { settings } = this.core;
+    let redraw = false;
+    try {
+      const anchor = AnchorTextSettingInfo.fromJson(JSON.parse(setting.content ?? ''));
+      const json = (value: AnchorTextSettingInfo) => JSON.stringify(AnchorTextSettingInfo.toJson(value));
+      redraw = json(anchor) !== json(settings.anchor);
+      settings.anchor = anchor;
+    } catch {
+      // A setting that cannot be read keeps the anchor the page draws with.
+    }
+    const known = new Set(settings.roles.roles.map((role) => role.id));
+    const added = roles.filter((role) => role.id !== null && !known.has(role.id));
+    if (added.length > 0) {
+      settings.roles = new RoleIndex([...settings.roles.roles, ...added]);
+      redraw = true;
+    }
+    if (redraw) this.core.redecorate();
+    const voices = roles
+      .filter((role) => typeof role.id === 'string' && role.id !== '')
+      .map((role) => ({ rid: role.id as string, nid: role.mainRoleName?.id ?? null }));
+    return { voices, lids, quotes: fillAsideSymbol };
+  }
+
+  private finishMarking(tr: Transaction | null): void {
+    if (tr !== null) this.core.view.dispatch(tr.setMeta(pickedKey, []));
+    this.pending = [];
+  }
+
+  /** Marks the lines (or the narration offered) with the roles chosen, in place of their marks. */
+  insertRole(marking: In<'insertRole'>): void {
+    const { voices, lids, quotes } = this.roleAnswer(marking);
+    this.finishMarking(
+      voices.length === 0 ? null : markLines(this.core.view.state, lids, voices, quotes, this.pending),
+    );
+  }
+
+  clearRole({ lids }: In<'clearRole'>): void {
+    this.finishMarking(clearLines(this.core.view.state, lids));
+  }
+
+  /** Gives the text last offered (or the selection) the style the app sends. */
+  selectTxtColor(style: RoleTextStyle): void {
+    const { view } = this.core;
+    const range = view.state.selection.empty ? this.target : view.state.selection;
+    if (range === null || this.core.mode === 'read') return;
+    const declarations = styleDeclarations(style);
+    const tr = view.state.tr.removeMark(range.from, range.to, schema.marks.textStyle);
+    if (declarations !== '')
+      tr.addMark(range.from, range.to, schema.marks.textStyle.create({ style: declarations }));
+    view.dispatch(tr);
+  }
+}

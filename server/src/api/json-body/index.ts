@@ -1,0 +1,50 @@
+import { WorkerPool } from '../../content-worker/worker-pool';
+import type { bodyFault } from '../request-checks';
+
+/** Bodies from this size on are read off the event loop: parsing a long chapter holds it for tens of ms. */
+export const OFF_LOOP_BODY_BYTES = 256 * 1024;
+
+export type JsonBodyAnswer = { value: unknown; fault: ReturnType<typeof bodyFault> } | { unreadable: true };
+
+const pool = new WorkerPool<Uint8Array, JsonBodyAnswer>({
+  entry: new URL('./json-body-entry.mjs', import.meta.url),
+  size: 2,
+  // A body is at most 8 MB; its parsed form takes a few times that.
+  heapMb: 256,
+  settle: (message) => message as JsonBodyAnswer,
+  lost: (fault, outOfMemory) =>
+    outOfMemory
+      ? new Error('JSON body thread ran out of memory')
+      : (fault ?? new Error('JSON body thread stopped')),
+});
+
+/**
+ * The body faults found where a body was read off the loop, so that they are not looked for again; a body
+ * refused there arrives as an empty record carrying its fault.
+ */
+const checked = new WeakMap<object, ReturnType<typeof bodyFault>>();
+
+/** An error the API's error handler answers as a body that cannot be read (HTTP 400). */
+class UnreadableBody extends Error {
+  readonly statusCode = 400;
+  readonly code = 'FST_ERR_CTP_INVALID_JSON_BODY';
+}
+
+/**
+ * Parses a JSON body in a thread, with the walk for faults done there too (see `checkedFault`). The bytes are
+ * handed over, not copied: the caller must not use them after.
+ */
+export async function parseOffLoop(bytes: Buffer): Promise<unknown> {
+  const view = new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  // A pooled buffer is shared with other small buffers: only a buffer of its own may be handed over.
+  const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? view : view.slice();
+  const answer = await pool.run(own, [own.buffer as ArrayBuffer]);
+  if ('unreadable' in answer) throw new UnreadableBody('Body is not valid JSON');
+  if (typeof answer.value === 'object' && answer.value !== null) checked.set(answer.value, answer.fault);
+  return answer.value;
+}
+
+/** The fault found when `body` was parsed off the loop; undefined when it was not. */
+export function checkedFault(body: object): ReturnType<typeof bodyFault> | undefined {
+  return checked.get(body);
+}
