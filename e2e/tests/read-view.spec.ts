@@ -171,7 +171,8 @@ test('a chapter carrying script renders its text and runs nothing', async ({ pag
   const frame = await openFile(page, owner, '第二卷');
   await expect(frame.locator('#editor')).toContainText('危险的一章');
   await expect(frame.locator('#editor')).toContainText('正文还在');
-  await page.waitForTimeout(500);
+  // Whatever the chapter's markup could have loaded has been asked for by now.
+  await page.waitForLoadState('networkidle');
   expect(dialogs()).toBe(0);
   expect(requests.filter((url) => /nothing\.png|beacon/.test(url))).toEqual([]);
   expect(await frame.evaluate(() => (window as { pwned?: unknown }).pwned)).toBeUndefined();

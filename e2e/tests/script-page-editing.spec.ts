@@ -250,7 +250,8 @@ test('a tap on a role label asks for the role; read mode offers nothing for mark
     .toEqual([{ roleId: LI.id }]);
   expect(await host.run('setEditorMode', encode({ mode: 'read' }))).toBe('read');
   await host.frame.locator('mark[data-lid="l3"]').click();
-  await page.waitForTimeout(200);
+  // A call answered after the tap: the page posts in order, so an offer made on the tap came before it.
+  await host.run('getScrollPercent');
   expect(await host.calls('showRolePopup')).toEqual([]);
 });
 
@@ -328,7 +329,8 @@ test('pasted HTML keeps only text and the content format, by the frame event and
     const lids = attributeValues(saved, 'data-lid');
     expect(new Set(lids).size, `${way}: every line keeps an id of its own`).toBe(lids.length);
   }
-  await page.waitForTimeout(300);
+  // Whatever the pasted markup could have loaded has been asked for by now.
+  await page.waitForLoadState('networkidle');
   expect(
     await host.frame.locator('body').evaluate(() => (window as { pwned?: unknown }).pwned),
   ).toBeUndefined();

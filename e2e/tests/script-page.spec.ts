@@ -115,7 +115,8 @@ test('keeps only the content format of hostile HTML: nothing runs, nothing loads
   await expect(page.locator('#editor')).toContainText('你好');
   await expect(page.locator('#editor')).toContainText('链接文字');
   await expect(page.locator('#editor')).toContainText('保留');
-  await page.waitForTimeout(300);
+  // Whatever the markup could have loaded has been asked for by now.
+  await page.waitForLoadState('networkidle');
   expect(await page.evaluate(() => (window as { pwned?: unknown }).pwned)).toBeUndefined();
   expect(dialogs()).toBe(0);
   expect(requests.filter((url) => /x\.png|x\.html|beacon/.test(url))).toEqual([]);

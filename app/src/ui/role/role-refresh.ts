@@ -1,5 +1,7 @@
+import { PushAction } from '@studio/protocol/pushes';
+import { useEffect } from 'react';
 import { eventBus } from '../../global/event-bus';
-import { MessageRoleUpdate } from '../../global/x-event-message';
+import { MessageDataRefresh, MessageRoleUpdate } from '../../global/x-event-message';
 import { BookFileModel } from '../detail/book-file-model';
 
 /**
@@ -25,4 +27,19 @@ export async function refreshAfterRoleChange({
   } finally {
     eventBus.fire(new MessageRoleUpdate(id));
   }
+}
+
+/** Runs `reload` while the component lives whenever the roles change: in this tab, or by a push. */
+export function useReloadOnRoleChange(reload: () => void): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: subscribed once for the component's life
+  useEffect(() => {
+    const update = eventBus.on(MessageRoleUpdate, reload);
+    const refresh = eventBus.on(MessageDataRefresh, (event) => {
+      if (event.type === PushAction.roleChange) reload();
+    });
+    return () => {
+      update.cancel();
+      refresh.cancel();
+    };
+  }, []);
 }

@@ -1,10 +1,7 @@
-import { PushAction } from '@studio/protocol/pushes';
 import type { RoleItem } from '@studio/protocol/records/role';
 import { Popover } from 'antd-mobile';
 import { MoreOutline, SetOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useState } from 'react';
-import { eventBus } from '../../global/event-bus';
-import { MessageDataRefresh, MessageRoleUpdate } from '../../global/x-event-message';
 import { XRouter } from '../../global/x-router';
 import { UserModel } from '../../model/user-model';
 import { useModel } from '../../provider/model-scope';
@@ -16,7 +13,7 @@ import { XTextController } from '../../widget/x-text-controller';
 import { XTextField } from '../../widget/x-text-field';
 import { setLastSortType } from '../role/last-sort-type';
 import { RoleListModel } from '../role/role-list-model';
-import { refreshAfterRoleChange } from '../role/role-refresh';
+import { refreshAfterRoleChange, useReloadOnRoleChange } from '../role/role-refresh';
 import { SORT_TYPES } from '../role/role-search';
 import { showBatchDeleteDialog } from './role-batch-delete';
 import { SortMenu } from './sort-menu';
@@ -42,16 +39,7 @@ export function RoleListPage({ dramaId, topicId }: { dramaId: string; topicId: s
     void ready.initData();
   };
 
-  useEffect(() => {
-    const update = eventBus.on(MessageRoleUpdate, () => void model.loadData());
-    const refresh = eventBus.on(MessageDataRefresh, (event) => {
-      if (event.type === PushAction.roleChange) void model.loadData();
-    });
-    return () => {
-      update.cancel();
-      refresh.cancel();
-    };
-  }, [model]);
+  useReloadOnRoleChange(() => void model.loadData());
 
   return (
     <div className="role-list">

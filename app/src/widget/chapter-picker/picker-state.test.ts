@@ -45,13 +45,13 @@ describe('the one-range picker', () => {
     expect(result.asks).toBe(asks);
   });
 
-  it('selects all, keeps the label through a tap, and clears on the next press', () => {
+  it('selects all, and a tap after it clears the pick and the select-all state', () => {
     const all = selectAllRange(EMPTY_RANGE, rows.length);
     expect(rangeIds(all, rows)).toHaveLength(20);
     const tapped = tapRange(all, 3).state;
-    expect(rangeIds(tapped, rows)).toEqual([]);
-    expect(tapped.allSelected).toBe(true);
-    expect(selectAllRange(tapped, rows.length)).toEqual(EMPTY_RANGE);
+    expect(tapped).toEqual(EMPTY_RANGE);
+    expect(rangeIds(selectAllRange(tapped, rows.length), rows)).toHaveLength(20);
+    expect(selectAllRange(all, rows.length)).toEqual(EMPTY_RANGE);
     expect(selectAllRange(EMPTY_RANGE, 0)).toEqual(EMPTY_RANGE);
     expect(rangeIds(selectAllRange(EMPTY_RANGE, 1), rows.slice(0, 1))).toEqual(['c1']);
   });

@@ -1,11 +1,8 @@
-import { PushAction } from '@studio/protocol/pushes';
 import type { RoleItem } from '@studio/protocol/records/role';
 import { NavBar } from 'antd-mobile';
 import { RightOutline, SetOutline } from 'antd-mobile-icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { eventBus } from '../../../global/event-bus';
+import { type ReactNode, useRef, useState } from 'react';
 import type { RoutePageProps } from '../../../global/route-table';
-import { MessageDataRefresh, MessageRoleUpdate } from '../../../global/x-event-message';
 import { XRouter } from '../../../global/x-router';
 import { ProviderWidget } from '../../../provider/provider-widget';
 import { DialogUtil } from '../../../utils/dialog-util';
@@ -13,6 +10,7 @@ import { ToastUtil } from '../../../utils/toast-util';
 import { styleTextCss } from '../../../widget/text-style/text-style';
 import { XProgressButton } from '../../../widget/x-progress-button';
 import { XTextField } from '../../../widget/x-text-field';
+import { useReloadOnRoleChange } from '../role-refresh';
 import { sexText } from '../role-texts';
 import { RESTRUCTURE_TEXTS } from './restructure-rules';
 import { RoleReplaceModel } from './role-replace-model';
@@ -62,16 +60,7 @@ export default function RoleReplacePage({ args }: RoutePageProps<ReplaceArgs>): 
   const [newRole, setNewRole] = useState<RoleItem | null>(null);
   const topic = useRef(args.topicId);
 
-  useEffect(() => {
-    const update = eventBus.on(MessageRoleUpdate, () => void model.loadData());
-    const refresh = eventBus.on(MessageDataRefresh, (event) => {
-      if (event.type === PushAction.roleChange) void model.loadData();
-    });
-    return () => {
-      update.cancel();
-      refresh.cancel();
-    };
-  }, [model]);
+  useReloadOnRoleChange(() => void model.loadData());
 
   const chooseFile = () => {
     if (!newRole) {
