@@ -55,7 +55,7 @@ test('file tools: backup, word split, the use lock, member list, delete and rest
         creator: 0,
         members: [{ account: 1, permissions: ['text_edit'] }],
         roles: [
-          { id: 'r-zhang', nameId: 'n-zhang', name: '张飞' },
+          { id: 'r-fei', nameId: 'n-fei', name: '张飞' },
           { id: 'r-wang', nameId: 'n-wang', name: '王五' },
         ],
         topics: [
@@ -216,7 +216,7 @@ test('file tools: backup, word split, the use lock, member list, delete and rest
     (
       await callAs(request, a, '/drama/text/recycle/role/remove', {
         dramaId: drama.id,
-        roleIdList: ['r-zhang', 'r-wang'],
+        roleIdList: ['r-fei', 'r-wang'],
       })
     ).code,
   ).toBe(0);
@@ -231,7 +231,7 @@ test('file tools: backup, word split, the use lock, member list, delete and rest
     dramaId: drama.id,
     version: null,
   });
-  expect(roles.result.list.map((role) => role.id)).toContain('r-zhang');
+  expect(roles.result.list.map((role) => role.id)).toContain('r-fei');
   await back(page);
 
   // Back to the first backup: the chapters are those of the backup again.
