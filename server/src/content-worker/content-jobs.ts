@@ -46,16 +46,17 @@ export type ContentJob =
   | { count: string[] }
   /**
    * A chapter cut into pieces: the pieces sent, reduced to the content format, must be the content at
-   * `from` cut in front of some of its paragraphs, each piece holding one.
+   * `from` cut in front of some of its paragraphs, each piece holding one; then each is stored as the version
+   * of its new chapter, which the handler inserts once they are (until then no chapter holds them).
    */
-  | { split: string[]; file: string; from: string | null }
+  | { split: string[]; file: string; from: string | null; versions: NewVersion[] }
   /** The title drawn from the content at each path. */
   | { titles: (string | null)[]; file: string; maxLength: number; minLength: number }
   /** Who speaks the lines changed by the rules in each content at `from`; each one that changed is stored. */
   | { revoice: VoiceRule[]; file: string; items: { from: string | null; version: NewVersion }[] };
 
 /** A content reduced to the content format, with its counts. */
-export interface Counted {
+interface Counted {
   content: string;
   counts: ChapterCounts;
 }
@@ -78,7 +79,6 @@ export type ContentAnswer =
   | { stored: ChapterCounts }
   | { moved: ChapterCounts[] }
   | { refusal: ContentRefusal }
-  | { pieces: Counted[] }
   | { counts: ChapterCounts[] }
   | { titles: string[] }
   /** Per item of a revoice job: the new content's counts, or null when it did not change. */
@@ -154,7 +154,16 @@ function split(job: Extract<ContentJob, { split: string[] }>): ContentAnswer {
   if (pieces.some((piece, k) => k > 0 && !piece.startsWithParagraph) || whole !== original.content) {
     return { refusal: 'cut' };
   }
-  return { pieces: pieces.map(({ content, counts }) => ({ content, counts })) };
+  withDatabase(job.file, (db) => {
+    // The new chapters do not exist yet: the handler inserts them in its own transaction, or removes these.
+    db.pragma('foreign_keys = OFF');
+    db.transaction(() => {
+      for (const [k, version] of job.versions.entries()) {
+        insertChapterVersion(db, { ...version, content: pieces[k].content });
+      }
+    })();
+  });
+  return { counts: pieces.map((piece) => piece.counts) };
 }
 
 function revoiced(job: Extract<ContentJob, { revoice: VoiceRule[] }>): ContentAnswer {

@@ -1,17 +1,10 @@
 import type { ChapterCounts } from '@studio/protocol/content/node';
 import type { VoiceRule } from '../api/role-restructure/revoice';
 import type { Db } from '../db/database';
-import type {
-  ContentAnswer,
-  ContentJob,
-  ContentRefusal,
-  Counted,
-  NewVersion,
-  RewriteTool,
-} from './content-jobs';
+import type { ContentAnswer, ContentJob, ContentRefusal, NewVersion, RewriteTool } from './content-jobs';
 import { WorkerPool } from './worker-pool';
 
-export type { ContentRefusal, Counted, NewVersion, RewriteTool } from './content-jobs';
+export type { ContentRefusal, NewVersion, RewriteTool } from './content-jobs';
 
 /**
  * Each thread's heap. Parsing a chapter takes some thirty times its size: the largest content a call may
@@ -40,7 +33,7 @@ const pool = new WorkerPool<ContentJob, ContentAnswer>({
 /** A content nested deeper than any browser would parse it. */
 export const NESTED = 'nested';
 
-type AnswerKey = 'stored' | 'moved' | 'pieces' | 'counts' | 'titles' | 'revoiced';
+type AnswerKey = 'stored' | 'moved' | 'counts' | 'titles' | 'revoiced';
 
 async function answerOf<K extends AnswerKey>(
   job: ContentJob,
@@ -108,17 +101,20 @@ export function countContents(contents: string[]): Promise<ChapterCounts[] | typ
 }
 
 /**
- * The pieces of a chapter cut by hand, reduced to the content format and counted off the event loop, once
- * they are found to be the content at `from` cut in front of some of its paragraphs; or what refuses them.
+ * The pieces of a chapter cut by hand, reduced to the content format, counted and stored as `versions` off
+ * the event loop, once they are found to be the content at `from` cut in front of some of its paragraphs; or
+ * what refuses them. The versions belong to chapters not yet inserted: the caller inserts them, or removes
+ * the versions.
  */
-export async function reduceSplitPieces(
+export async function storeSplitPieces(
   db: Db,
   pieces: string[],
   from: string | null,
-): Promise<Counted[] | typeof NESTED | ContentRefusal> {
-  const answer = await pool.run({ split: pieces, file: db.name, from });
+  versions: NewVersion[],
+): Promise<ChapterCounts[] | typeof NESTED | ContentRefusal> {
+  const answer = await pool.run({ split: pieces, file: db.name, from, versions });
   if ('refusal' in answer) return answer.refusal;
-  return answerKey(answer, 'pieces');
+  return answerKey(answer, 'counts');
 }
 
 /** The title drawn from the content at each path, off the event loop. */

@@ -18,6 +18,8 @@ export function openDatabase(dataDir: string): Db {
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     applyMigrations(db);
+    // A split stores its pieces before their chapters go in; a stop between the two leaves them to no one.
+    db.prepare('DELETE FROM chapter_versions WHERE chapter_id NOT IN (SELECT id FROM chapters)').run();
   } catch (error) {
     db.close();
     throw error;

@@ -37,6 +37,18 @@ describe('openDatabase', () => {
     expect(applyMigrations(again)).toEqual([]);
     again.close();
   });
+
+  it('drops the versions no chapter holds, as a stop in the middle of a split leaves them', () => {
+    const db = openDatabase(temp.dir);
+    db.pragma('foreign_keys = OFF');
+    db.prepare(
+      "INSERT INTO chapter_versions (path, chapter_id, content, created_at) VALUES ('p', 'gone', 'x', 0)",
+    ).run();
+    db.close();
+    const again = openDatabase(temp.dir);
+    expect(again.prepare('SELECT COUNT(*) FROM chapter_versions').pluck().get()).toBe(0);
+    again.close();
+  });
 });
 
 describe('applyMigrations', () => {

@@ -1,10 +1,26 @@
 import { chapterCalls } from '@studio/protocol/calls/chapter';
 import { contentTools } from '@studio/protocol/content/node';
 import type { ChapterListRS } from '@studio/protocol/records/chapter';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { callerOf, resultOf, seedAccounts, seedThrough } from '../../testing/calls';
 import { useTempApp } from '../../testing/temp-app';
 import { CONTENT_REPLY_BYTES } from './chapter-change-codes';
+
+/** What happens once a split's pieces are stored and before the split goes in, when a test sets it. */
+const meanwhile = vi.hoisted(() => ({ run: null as null | (() => void) }));
+
+vi.mock('../../content-worker/index', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../content-worker/index')>();
+  return {
+    ...actual,
+    storeSplitPieces: async (...args: Parameters<typeof actual.storeSplitPieces>) => {
+      const answer = await actual.storeSplitPieces(...args);
+      meanwhile.run?.();
+      meanwhile.run = null;
+      return answer;
+    },
+  };
+});
 
 const t = useTempApp();
 
@@ -275,14 +291,22 @@ describe('splitChapter', () => {
     ]);
   });
 
-  it('refuses a chapter someone holds open, naming who', async () => {
+  it.each([
+    ['before the split', false],
+    ['while its pieces are stored', true],
+  ])('refuses a chapter someone holds open %s, naming who, and keeps no piece', async (_, later) => {
     const u = await seeded();
-    holdLock(u, u.chapters[1].id);
+    const hold = () => holdLock(u, u.chapters[1].id);
+    if (later) meanwhile.run = hold;
+    else hold();
     const before = snapshot();
+    const versions = () => t.db.prepare('SELECT COUNT(*) FROM chapter_versions').pluck().get();
+    const stored = versions();
     const reply = await u.editor(chapterCalls.splitChapter, splitBody(u, GOOD_SPLIT));
     expect(reply).toMatchObject({ code: 50005 });
     expect(reply.message).toContain('丙');
     expect(snapshot()).toEqual(before);
+    expect(versions()).toBe(stored);
   });
 });
 

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { ChapterCounts } from '@studio/protocol/content/node';
 import { ChapterOperation } from '@studio/protocol/pushes';
-import { countContents, NESTED, reduceSplitPieces } from '../../content-worker/index';
+import { countContents, NESTED, storeSplitPieces } from '../../content-worker/index';
 import type { Db } from '../../db/database';
 import {
   chapterFiguresOf,
@@ -13,6 +13,7 @@ import {
 } from '../../db/repositories/chapters';
 import {
   contentOfVersion,
+  deleteUnusedVersions,
   type LiveChapterPlace,
   liveChapterPlaces,
 } from '../../db/repositories/content-versions';
@@ -54,28 +55,35 @@ function currentChapter(found: Map<string, LiveChapterPlace>, id: string, origin
   return chapter;
 }
 
-interface NewContent {
+/** A new chapter: its id and the path of its one version, with the counts of that version's content. */
+interface NewChapter {
+  id: string;
+  path: string;
   name: string;
-  content: string;
   counts: ChapterCounts;
+  /** The content, when its version is not stored yet (a split stores its pieces off the event loop). */
+  content?: string;
+}
+
+function newChapterPlace(topic: TopicRow): { id: string; path: string } {
+  const id = randomUUID();
+  return { id, path: newVersionPath(topic.drama_id, id) };
 }
 
 /**
- * Stores chapters of one file at positions `sorts`, each with its content as its one version and the
- * counts of that content; answers their ids. Serial numbers are set by the renumbering that follows.
+ * Stores chapters of one file at positions `sorts`, each with its one version and the counts of its
+ * content; answers their ids. Serial numbers are set by the renumbering that follows.
  */
 function insertContents(
   db: Db,
   topic: TopicRow,
-  contents: readonly NewContent[],
+  contents: readonly NewChapter[],
   sorts: readonly number[],
   accountId: string,
   now: number,
 ): string[] {
   return contents.map((piece, i) => {
-    const id = randomUUID();
-    const path = newVersionPath(topic.drama_id, id);
-    const { counts } = piece;
+    const { id, path, counts } = piece;
     insertChapter(db, {
       id,
       topicId: topic.id,
@@ -89,7 +97,9 @@ function insertContents(
       accountId,
       now,
     });
-    insertChapterVersion(db, { path, chapterId: id, content: piece.content, accountId, now });
+    if (piece.content !== undefined) {
+      insertChapterVersion(db, { path, chapterId: id, content: piece.content, accountId, now });
+    }
     insertRoleCounts(db, id, counts.roleList);
     return id;
   });
@@ -103,10 +113,10 @@ function replaceChapters(
   context: SignedInContext,
   topic: TopicRow,
   replaced: readonly string[],
-  contents: readonly NewContent[],
+  contents: readonly NewChapter[],
   sorts: readonly number[],
+  now: number = Date.now(),
 ): { deleteChapterIdList: string[]; createChapterIdList: string[] } {
-  const now = Date.now();
   const created = context.db.transaction(() => {
     const ids = insertContents(context.db, topic, contents, sorts, context.accountId, now);
     recycleChapters(context.db, topic.id, replaced, topic.start_serial_num, context.accountId, now);
@@ -148,22 +158,32 @@ export const chapterChangeHandlers: RegistrationOf<typeof chapterCalls>[] = [
     );
     refuseHeldChapters(context, topic.id, new Set([chapterId]));
 
-    const reduced = await reduceSplitPieces(
+    const now = Date.now();
+    const places = list.map(() => newChapterPlace(topic));
+    const counted = await storeSplitPieces(
       context.db,
       list.map((piece) => piece?.content ?? ''),
       chapter.path,
+      places.map(({ id, path }) => ({ chapterId: id, path, accountId: context.accountId, now })),
     );
-    if (reduced === NESTED) throw bad(ChapterChangeMessage.nestedTooDeep);
-    if (reduced === 'noParagraph') throw bad(ChapterChangeMessage.pieceWithoutParagraph);
-    if (typeof reduced === 'string') throw bad(ChapterChangeMessage.splitPointsBad);
-    requireUnchanged(context, topic, [chapter.id], [chapter.path]);
-    const pieces = reduced.map((piece, i) => ({ name: names[i], ...piece }));
-
-    // The pieces take the chapter's place: positions from its own up to the next chapter's.
-    const next = nextChapterSort(context.db, topic.id, chapter.sort) ?? chapter.sort + 1;
-    const step = (next - chapter.sort) / pieces.length;
-    const sorts = pieces.map((_, i) => chapter.sort + i * step);
-    return replaceChapters(context, topic, [chapter.id], pieces, sorts);
+    if (counted === NESTED) throw bad(ChapterChangeMessage.nestedTooDeep);
+    if (counted === 'noParagraph') throw bad(ChapterChangeMessage.pieceWithoutParagraph);
+    if (typeof counted === 'string') throw bad(ChapterChangeMessage.splitPointsBad);
+    try {
+      requireUnchanged(context, topic, [chapter.id], [chapter.path]);
+      const pieces = places.map((place, i) => ({ ...place, name: names[i], counts: counted[i] }));
+      // The pieces take the chapter's place: positions from its own up to the next chapter's.
+      const next = nextChapterSort(context.db, topic.id, chapter.sort) ?? chapter.sort + 1;
+      const step = (next - chapter.sort) / pieces.length;
+      const sorts = pieces.map((_, i) => chapter.sort + i * step);
+      return replaceChapters(context, topic, [chapter.id], pieces, sorts, now);
+    } catch (error) {
+      deleteUnusedVersions(
+        context.db,
+        places.map((place) => place.path),
+      );
+      throw error;
+    }
   }),
 
   handle(chapterCalls.mergeChapter, async (request, context) => {
@@ -190,6 +210,7 @@ export const chapterChangeHandlers: RegistrationOf<typeof chapterCalls>[] = [
     const paths = chapters.map((chapter) => chapter.path);
     requireUnchanged(context, topic, ids, paths);
     const sort = Math.min(...chapters.map((chapter) => chapter.sort));
-    return replaceChapters(context, topic, ids, [{ name, content, counts: counted[0] }], [sort]);
+    const merged = { ...newChapterPlace(topic), name, content, counts: counted[0] };
+    return replaceChapters(context, topic, ids, [merged], [sort]);
   }),
 ];
