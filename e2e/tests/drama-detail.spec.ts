@@ -330,6 +330,9 @@ test('a file shared into the app lands in the chosen drama', async ({ page, requ
   const seeded = await seedDrama(request, testInfo.workerIndex);
   const [owner] = seeded.accounts;
   await openHome(page, owner);
+  // The home page clears a stash it was not opened for; the file is kept from a page of the origin that runs
+  // no app, so that clearing cannot land after it.
+  await page.goto('/manifest.webmanifest');
   // What the share target's service worker keeps for the app (see share-stash.ts).
   await page.evaluate(
     async (bytes) => {
