@@ -256,7 +256,8 @@ describe('showEditDialog', () => {
     act(() => {
       fireEvent.change(field, { target: { value: typed } });
     });
-    expect((field as HTMLTextAreaElement).value).toBe(kept);
+    // The dialog renders in its own root, so the field may take the text on its next render.
+    await waitFor(() => expect((field as HTMLTextAreaElement).value).toBe(kept));
 
     act(() => press('确定'));
     await waitFor(() => expect(onConfirm).toHaveBeenCalledWith(kept, expect.anything()));
