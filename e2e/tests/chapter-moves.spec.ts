@@ -154,9 +154,11 @@ test('versions: the current one on top, an older one used again as a new version
       Object.defineProperty(document, 'visibilityState', { value, configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     }, state);
+  // Coming back takes the chapter's lock again: by its answer, a save the hiding started would be out.
   await visibility('hidden');
-  await page.waitForTimeout(1500);
+  const relocked = page.waitForResponse((answer) => answer.url().endsWith('/drama/text/chapter/lock/change'));
   await visibility('visible');
+  await relocked;
   expect(saves).toEqual([]);
   // Leaving asks first; a dismissed question keeps the editor and the stored chapter as they are.
   await editor(page).locator('.adm-nav-bar-back').click();

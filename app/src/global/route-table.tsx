@@ -1,5 +1,5 @@
 import type { Drama } from '@studio/protocol/records/drama/index';
-import type { RoleItem } from '@studio/protocol/records/role';
+import type { RoleItem, RoleMemberSummaryList } from '@studio/protocol/records/role';
 import type { ChapterList } from '@studio/protocol/records/role-detail/index';
 import type { LatestVersionRS, NotificationPageList } from '@studio/protocol/records/system';
 import { type ComponentType, lazy } from 'react';
@@ -92,6 +92,7 @@ const isRoleItem = hasKeys<RoleItem>('id', 'mainRoleName');
 const isNotification = hasKeys<NotificationPageList>('id', 'type', 'status');
 const isRole = hasKeys<RoleItem>('id', 'mainRoleName');
 const isChapterOfRole = hasKeys<ChapterList>('id', 'name', 'linesNum');
+const isMemberSummary = hasKeys<RoleMemberSummaryList>('memberId', 'memberName');
 const isCvSearchModel = hasKeys<SearchCvArgs['model']>('queryNick', 'inviteMember');
 const isEditName = (value: unknown): value is { id: string | null; name: string } =>
   hasKeys<{ name: unknown }>('id', 'name')(value) && typeof value.name === 'string';
@@ -348,6 +349,42 @@ export const routeTable = {
       newRole: arg.recordOptional<RoleItem>('a role', isRole),
     },
     () => import('../ui/role/restructure/batch-replace-role-page'),
+    'slide',
+  ),
+  // Casting: one CV's roles, style and replacement; midway substitution in three steps.
+  cv_function_manage_page: route(
+    { dramaId: arg.text, memberInfo: arg.recordOptional<RoleMemberSummaryList>('a CV', isMemberSummary) },
+    () => import('../ui/cast/cv-function-manage-page'),
+    'slide',
+  ),
+  midway_substitution_role_page: route(
+    {
+      dramaId: arg.text,
+      topicId: arg.text,
+      oldMember: arg.record<RoleMemberSummaryList>('a CV', isMemberSummary),
+    },
+    () => import('../ui/cast/midway/midway-substitution-role-page'),
+    'slide',
+  ),
+  midway_substitution_member_page: route(
+    {
+      dramaId: arg.text,
+      topicId: arg.text,
+      oldMember: arg.record<RoleMemberSummaryList>('a CV', isMemberSummary),
+      selectedRoleIdList: arg.textList,
+    },
+    () => import('../ui/cast/midway/midway-substitution-member-page'),
+    'slide',
+  ),
+  batch_midway_substitution_page: route(
+    {
+      dramaId: arg.text,
+      topicId: arg.text,
+      oldMember: arg.record<RoleMemberSummaryList>('a CV', isMemberSummary),
+      newMember: arg.record<RoleMemberSummaryList>('a CV', isMemberSummary),
+      selectedRoleIdList: arg.textList,
+    },
+    () => import('../ui/cast/midway/batch-midway-substitution-page'),
     'slide',
   ),
   // Members: permissions and invitations, and the registered-CV search it opens.

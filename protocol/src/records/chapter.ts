@@ -161,6 +161,14 @@ export const ChapterDetailRQ = defineRecord('ChapterDetailRQ', {
 });
 export type ChapterDetailRQ = Rec<typeof ChapterDetailRQ>;
 
+/** A CV who voices a role in one chapter in place of the role's own CV (a midway substitution). */
+export const ChapterCast = defineRecord('ChapterCast', {
+  roleId: f.text(),
+  memberId: f.text(),
+  memberName: f.text(),
+});
+export type ChapterCast = Rec<typeof ChapterCast>;
+
 /** The result of `chapterDetail`. */
 export const ChapterDetailRS = defineRecord('ChapterDetailRS', {
   id: f.text(),
@@ -192,6 +200,8 @@ export const ChapterDetailRS = defineRecord('ChapterDetailRS', {
   prefix: f.text(),
   /** The chapter's HTML; null stands for the empty text. */
   content: f.text(),
+  /** The roles this chapter casts otherwise than the drama does; every other role has its own CV. */
+  castList: f.list(() => ChapterCast),
 });
 export type ChapterDetailRS = Rec<typeof ChapterDetailRS>;
 

@@ -163,9 +163,17 @@ export const RoleLineList = defineRecord('RoleLineList', {
 });
 export type RoleLineList = Rec<typeof RoleLineList>;
 
+/** The lines one CV voices over the chapters in use, midway substitutions counted. */
+export const MemberLineList = defineRecord('MemberLineList', {
+  memberId: f.text(),
+  linesNum: f.int(),
+});
+export type MemberLineList = Rec<typeof MemberLineList>;
+
 /** Result of the line sync call. */
 export const RoleLineSyncRS = defineRecord('RoleLineSyncRS', {
   list: f.list(() => RoleLineList),
+  memberLineList: f.list(() => MemberLineList),
 });
 export type RoleLineSyncRS = Rec<typeof RoleLineSyncRS>;
 

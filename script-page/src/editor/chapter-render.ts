@@ -55,7 +55,7 @@ export class ChapterRender {
 
   renderChapter({ chapterDetail, roleList, anchor, inOut, steps }: In<'renderChapter'>): RenderChapterInfo {
     const { settings } = this.core;
-    settings.roles = new RoleIndex(roleList);
+    settings.roles = new RoleIndex(roleList, chapterDetail.castList ?? []);
     settings.anchor = anchor ?? DEFAULT_ANCHOR;
     if (inOut !== null) settings.appearance = inOut;
     settings.labels = true;
@@ -64,7 +64,9 @@ export class ChapterRender {
   }
 
   renderChapterContentOnly({ chapterDetail, steps }: In<'renderChapterContentOnly'>): RenderChapterInfo {
-    this.core.settings.labels = false;
+    const { settings } = this.core;
+    settings.labels = false;
+    settings.roles = new RoleIndex(settings.roles.roles, chapterDetail.castList ?? []);
     this.show(chapterDetail.content, chapterDetail.id, steps);
     return { code: 0, list: null };
   }

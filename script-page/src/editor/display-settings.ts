@@ -32,7 +32,7 @@ export class DisplaySettings {
   }
 
   setRoleListData(roles: readonly RoleItem[]): boolean {
-    this.core.settings.roles = new RoleIndex(roles);
+    this.core.settings.roles = new RoleIndex(roles, this.core.settings.roles.cast);
     return true;
   }
 

@@ -153,7 +153,7 @@ export class RoleMarking {
     const known = new Set(settings.roles.roles.map((role) => role.id));
     const added = roles.filter((role) => role.id !== null && !known.has(role.id));
     if (added.length > 0) {
-      settings.roles = new RoleIndex([...settings.roles.roles, ...added]);
+      settings.roles = new RoleIndex([...settings.roles.roles, ...added], settings.roles.cast);
       redraw = true;
     }
     if (redraw) this.core.redecorate();

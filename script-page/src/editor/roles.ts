@@ -1,15 +1,27 @@
+import type { ChapterCast } from '@studio/protocol/records/chapter';
 import type { AnchorTextSettingInfo } from '@studio/protocol/records/editor';
 import type { RoleItem } from '@studio/protocol/records/role';
 
-/** The roles the app handed over, by id and by name id. */
+/**
+ * The roles the app handed over, by id and by name id, each with the CV who voices it in the chapter shown:
+ * the chapter's cast where it names one, else the role's own.
+ */
 export class RoleIndex {
   private readonly byId = new Map<string, RoleItem>();
   private readonly names = new Map<string, string>();
 
-  constructor(readonly roles: readonly RoleItem[]) {
+  constructor(
+    readonly roles: readonly RoleItem[],
+    readonly cast: readonly ChapterCast[] = [],
+  ) {
+    const castOf = new Map(cast.map((entry) => [entry.roleId, entry]));
     for (const role of roles) {
       if (typeof role.id !== 'string') continue;
-      this.byId.set(role.id, role);
+      const voice = castOf.get(role.id);
+      this.byId.set(
+        role.id,
+        voice?.memberId ? { ...role, memberId: voice.memberId, memberName: voice.memberName } : role,
+      );
       for (const name of [role.mainRoleName, ...(role.subRoleNameList ?? [])]) {
         if (name && typeof name.id === 'string' && typeof name.name === 'string')
           this.names.set(name.id, name.name);

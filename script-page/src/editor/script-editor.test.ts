@@ -119,7 +119,12 @@ describe('the review filter', () => {
     '<p data-pid="p2"><mark data-lid="l2" data-rid="r2">乙说</mark></p>' +
     '<p data-pid="p3">旁白二</p>';
 
-  function filtered(type: 'cv' | 'role', list: string[], includeTxt: boolean): string[] {
+  function filtered(
+    type: 'cv' | 'role',
+    list: string[],
+    includeTxt: boolean,
+    castList: { roleId: string; memberId: string; memberName: string }[] = [],
+  ): string[] {
     const root = document.createElement('div');
     document.body.replaceChildren(root);
     const wire = wireOf(new ScriptEditor(root, document.createElement('div'), () => {}));
@@ -127,7 +132,7 @@ describe('the review filter', () => {
       'renderChapter',
       encodePayload({
         roleList: [role('r1', 'n1', 'm1'), role('r2', 'n2', 'm2')],
-        chapterDetail: { id: 'c1', content: '<p>另一章</p>' },
+        chapterDetail: { id: 'c1', content: '<p>另一章</p>', castList },
         pageName: 'Review',
       }),
     );
@@ -158,6 +163,15 @@ describe('the review filter', () => {
   ] as const)('shows %s from the content sent', (_case, type, list, includeTxt, shown) => {
     expect(filtered(type, [...list], includeTxt)).toEqual(shown);
   });
+
+  it.each([
+    ['the CV who took the role over in this chapter', ['m2'], ['甲说', '乙说']],
+    ['no line for the role’s own CV', ['m1'], []],
+  ])('follows the chapter’s cast: %s', (_case, list, shown) => {
+    expect(filtered('cv', list, false, [{ roleId: 'r1', memberId: 'm2', memberName: '乙CV' }])).toEqual(
+      shown,
+    );
+  });
 });
 
 describe('anchor errors on a save', () => {
@@ -186,5 +200,44 @@ describe('anchor errors on a save', () => {
     expect(calls.filter((call) => call.name === 'showLinesInLines')).toEqual([
       { name: 'showLinesInLines', payload: { list: [{ lid: 'l2', content: '删掉角色的' }] } },
     ]);
+  });
+});
+
+describe('the CV of each line', () => {
+  const LINES =
+    '<p data-pid="p1"><mark data-lid="l1" data-rid="r1">甲说</mark></p>' +
+    '<p data-pid="p2"><mark data-lid="l2" data-rid="r2">乙说</mark></p>';
+  const roles = [
+    { id: 'r1', memberId: 'm1', memberName: 'A', mainRoleName: { id: 'n1', name: '甲' } },
+    { id: 'r2', memberId: 'm2', memberName: 'B', mainRoleName: { id: 'n2', name: '乙' } },
+  ];
+
+  function cvGroups(wire: ReturnType<typeof wireOf>): Record<string, string[]> {
+    const { list } = decodePayload(wire('getChapterCVGroupLines', encodePayload({}))) as {
+      list: { name: string; list: { txt: string }[] }[];
+    };
+    return Object.fromEntries(list.map((group) => [group.name, group.list.map((line) => line.txt)]));
+  }
+
+  it('is the chapter’s cast where it names one, and the role’s own CV in the next chapter without it', () => {
+    const wire = wireOf(
+      new ScriptEditor(document.createElement('div'), document.createElement('div'), () => {}),
+    );
+    wire(
+      'renderChapter',
+      encodePayload({
+        roleList: roles,
+        chapterDetail: {
+          id: 'c2',
+          content: LINES,
+          castList: [{ roleId: 'r1', memberId: 'm2', memberName: 'B' }],
+        },
+        pageName: 'Reader',
+      }),
+    );
+    expect(cvGroups(wire)).toEqual({ B: ['甲说', '乙说'] });
+
+    wire('renderChapterContentOnly', encodePayload({ chapterDetail: { id: 'c1', content: LINES } }));
+    expect(cvGroups(wire)).toEqual({ A: ['甲说'], B: ['乙说'] });
   });
 });

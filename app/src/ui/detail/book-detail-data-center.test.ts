@@ -125,7 +125,7 @@ describe('BookDetailDataCenter getters', () => {
 describe('BookDetailDataCenter refreshes', () => {
   it.each([
     [PushAction.roleChange, 'd1', [ROLES], ['roles 1', 'refresh role_change']],
-    [PushAction.cvChange, 'd1', [MEMBERS, SUMMARY], ['refresh cv_change']],
+    [PushAction.cvChange, 'd1', [MEMBERS, SUMMARY, LINES], ['refresh cv_change']],
     [PushAction.roleChange, 'd2', [], []],
     [PushAction.topicChange, 'd1', [], []],
   ])('a "%s" push of drama %s refetches %j', async (action, dramaId, paths, fired) => {

@@ -138,10 +138,15 @@ export class BookDetailDataCenter {
 
   /** The line counts carry no version: every reply is answered as it came, and code 0 is kept. */
   async getRoleLineSync(isRefresh: boolean): Promise<ApiResponseData<RoleLineSyncRS>> {
-    if (this.roleLineReply && !isRefresh) return answerOf(RoleLineSyncRS, this.roleLineReply);
+    const lineAnswer = (reply: ApiResponseData<RoleLineSyncRS>) => {
+      const answer = answerOf(RoleLineSyncRS, reply);
+      if (answer.result) answer.result.memberLineList = [...(reply.result?.memberLineList ?? [])];
+      return answer;
+    };
+    if (this.roleLineReply && !isRefresh) return lineAnswer(this.roleLineReply);
     const reply = await HttpUtils.roleLineSync({ dramaId: this.dramaId });
     if (reply.code === ResultCode.ok) this.roleLineReply = reply;
-    return answerOf(RoleLineSyncRS, reply);
+    return lineAnswer(reply);
   }
 
   /** Drops the drama id and every reply, and stops listening: no push reaches the cache afterwards. */
@@ -197,7 +202,12 @@ export class BookDetailDataCenter {
       await this.getRoleList({ isRefresh: true });
       eventBus.fire(new MessageDataRefresh(PushAction.roleChange));
     } else {
-      await Promise.all([this.getMemberList(true), this.getRoleMemberSummary({ isRefresh: true })]);
+      // A cast change moves lines between CVs, so each CV's line total is read again too.
+      await Promise.all([
+        this.getMemberList(true),
+        this.getRoleMemberSummary({ isRefresh: true }),
+        this.getRoleLineSync(true),
+      ]);
       eventBus.fire(new MessageDataRefresh(PushAction.cvChange));
     }
   }

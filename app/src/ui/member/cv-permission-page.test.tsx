@@ -1,12 +1,10 @@
 import { memberCalls } from '@studio/protocol/calls/member';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../global/event-bus';
 import { MessageMemberChange } from '../../global/x-event-message';
+import { withOverlayScreen } from '../../testing/with-overlay-screen';
 import { ok, withTestApiServer } from '../../testing/with-test-api-server';
-import { DialogUtil } from '../../utils/dialog-util';
-import { ToastUtil } from '../../utils/toast-util';
-import { OverlayHost } from '../../widget/overlay-host';
 import CVPermissionPage from './cv-permission-page';
 
 const grant = (permissionId: string, recordId = 'g') => ({ permissionId, recordId, permissionName: null });
@@ -49,19 +47,8 @@ const server = withTestApiServer((request) => {
   if (request.path === memberCalls.copyMember.path) return ok({ addNum: 2 });
   return ok();
 });
-let toasts: (string | null | undefined)[];
 
-beforeEach(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-  toasts = [];
-  vi.spyOn(ToastUtil, 'show').mockImplementation((text) => void toasts.push(text));
-  render(<OverlayHost />);
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  for (let left = 5; left > 0 && DialogUtil.dismissTop(); left--);
-  await waitFor(() => expect(document.querySelector('.adm-center-popup')).toBeNull());
-});
+const shown = withOverlayScreen();
 
 const calls = (path: string) => server.received.filter((r) => r.path === path);
 const row = (name: string) =>
@@ -103,7 +90,7 @@ describe('CVPermissionPage', () => {
       accountId: 'p',
       permissionList: ['review'],
     });
-    await waitFor(() => expect(toasts).toContain('邀请成功'));
+    await waitFor(() => expect(shown.toasts).toContain('邀请成功'));
   });
 
   it('reloads the members after an import', async () => {
@@ -111,7 +98,7 @@ describe('CVPermissionPage', () => {
     const before = calls(memberCalls.memberPermission.path).length;
     fireEvent.click(screen.getByRole('tab', { name: '按剧组导入' }));
     fireEvent.click(await screen.findByTestId('drama-row'));
-    await waitFor(() => expect(toasts).toContain('已成功导入2人'));
+    await waitFor(() => expect(shown.toasts).toContain('已成功导入2人'));
     await waitFor(() => expect(calls(memberCalls.memberPermission.path).length).toBe(before + 1));
   });
 

@@ -1,10 +1,10 @@
 import type { MemberPermissionList } from '@studio/protocol/records/member/member-permission';
-import type { RoleItem, RoleMemberSummaryList } from '@studio/protocol/records/role';
+import type { RoleMemberSummaryList } from '@studio/protocol/records/role';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponseData } from '../../http/api-response';
 import { HttpUtils } from '../../http/http-utils/index';
 import { ToastUtil } from '../../utils/toast-util';
-import { CVListModel, memberLineTotals } from '../staff/cv-list-model';
+import { CVListModel } from '../staff/cv-list-model';
 import { CVPermissionModel } from './cv-permission-model';
 import { canDeleteMember } from './cv-permission-page';
 import { INVITE_ROWS, invitationIds, permissionSummary } from './permission-rules';
@@ -160,23 +160,7 @@ describe('nick searches', () => {
   });
 });
 
-describe('CV line totals and sorts', () => {
-  const role = (id: string, memberId: string | null, linesNum: number | null = 99) =>
-    ({ id, memberId, linesNum }) as RoleItem;
-  it('sum the line counts of the roles cast to each member, not what a role record holds', () => {
-    const totals = memberLineTotals(
-      [role('r1', 'm1'), role('r2', 'm1'), role('r3', 'm2'), role('r4', null), role('r5', 'm3')],
-      [
-        { roleId: 'r1', linesNum: 3 },
-        { roleId: 'r2', linesNum: 4 },
-        { roleId: 'r3', linesNum: null },
-        { roleId: 'r4', linesNum: 5 },
-        { roleId: 'gone', linesNum: 6 },
-      ],
-    );
-    expect(Object.fromEntries(totals)).toEqual({ m1: 7, m2: 0 });
-  });
-
+describe('CV list sorts', () => {
   it.each([
     [0, ['b', 'c', 'a']],
     [1, ['a', 'c', 'b']],

@@ -50,6 +50,16 @@ export function sexText(sex: number | null | undefined): string {
   return '未知';
 }
 
+/** A role tile's second line: the sex, the age when there is one, and the line count: 女，青年，12句. */
+export function roleFactsText(role: {
+  sex?: number | null;
+  age?: string | null;
+  linesNum?: number | null;
+}): string {
+  const age = role.age ? `，${role.age}` : '';
+  return `${sexText(role.sex)}${age}，${role.linesNum ?? 0}句`;
+}
+
 /** A role's aliases as one text: the names joined by "、", "" when there are none. */
 export function aliasNameOf(names: readonly NameInfo[] | null | undefined): string {
   return (names ?? []).map((n) => n.name ?? '').join('、');

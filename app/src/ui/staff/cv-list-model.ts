@@ -1,5 +1,5 @@
 import type { QueryNick } from '@studio/protocol/records/account';
-import type { RoleItem, RoleLineList, RoleMemberSummaryList } from '@studio/protocol/records/role';
+import type { RoleMemberSummaryList } from '@studio/protocol/records/role';
 import { HttpUtils } from '../../http/http-utils/index';
 import { accepted, acceptedResult } from '../../http/reply-check';
 import { XViewModel } from '../../provider/view-model';
@@ -16,24 +16,6 @@ export const CV_SORT_TYPES = [
   { value: 2, text: '句倒序' },
   { value: 3, text: '句正序' },
 ] as const;
-
-/**
- * Each member's line total: the line counts of the roles cast to the member, from the line-count list
- * (a role missing from it adds nothing).
- */
-export function memberLineTotals(
-  roles: readonly RoleItem[],
-  lines: readonly RoleLineList[],
-): Map<string, number> {
-  const memberOfRole = new Map<string | null, string>();
-  for (const role of roles) if (role.memberId) memberOfRole.set(role.id, role.memberId);
-  const totals = new Map<string, number>();
-  for (const line of lines) {
-    const memberId = memberOfRole.get(line.roleId);
-    if (memberId) totals.set(memberId, (totals.get(memberId) ?? 0) + (line.linesNum ?? 0));
-  }
-  return totals;
-}
 
 /** A CV without an account: the service names no account for it. */
 export function isUnregistered(member: RoleMemberSummaryList): boolean {
@@ -72,7 +54,10 @@ export class CVListModel extends XViewModel<RoleMemberSummaryList[]> {
     if (!accepted(roles) || !accepted(lines)) return [];
     const members = acceptedResult(summary);
     if (members === null) return this.memberList;
-    this.memberLinesNum = memberLineTotals(roles.result?.list ?? [], lines.result?.list ?? []);
+    // The service counts each line for the CV who voices it in its chapter, midway substitutions included.
+    this.memberLinesNum = new Map(
+      (lines.result?.memberLineList ?? []).map((entry) => [entry.memberId ?? '', entry.linesNum ?? 0]),
+    );
     this.allMemberList = [...(members.list ?? [])];
     this.applySearch();
     this.notifyListeners();

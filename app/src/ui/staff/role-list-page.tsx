@@ -1,25 +1,23 @@
 import type { RoleItem } from '@studio/protocol/records/role';
 import { Popover } from 'antd-mobile';
-import { MoreOutline, SetOutline } from 'antd-mobile-icons';
+import { MoreOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import { XRouter } from '../../global/x-router';
 import { UserModel } from '../../model/user-model';
 import { useModel } from '../../provider/model-scope';
 import { ProviderWidget } from '../../provider/provider-widget';
 import { DialogUtil } from '../../utils/dialog-util';
-import { ToastUtil } from '../../utils/toast-util';
 import { XRoleItemWidget } from '../../widget/role/x-role-item-widget';
 import { XTextController } from '../../widget/x-text-controller';
-import { XTextField } from '../../widget/x-text-field';
 import { setLastSortType } from '../role/last-sort-type';
 import { RoleListModel } from '../role/role-list-model';
 import { refreshAfterRoleChange, useReloadOnRoleChange } from '../role/role-refresh';
 import { SORT_TYPES } from '../role/role-search';
+import { RoleSearchField } from '../role/role-search-field';
 import { showBatchDeleteDialog } from './role-batch-delete';
 import { SortMenu } from './sort-menu';
 
 const BLUE = '#1B6CFC';
-const GREY = '#929292';
 
 /** The role tab of the staff screen: searchable, sortable role cards and the role actions. */
 export function RoleListPage({ dramaId, topicId }: { dramaId: string; topicId: string }): ReactNode {
@@ -51,31 +49,19 @@ export function RoleListPage({ dramaId, topicId }: { dramaId: string; topicId: s
             <div className="role-list__scroll" data-testid="role-list">
               <div className="role-list__header">
                 <div className="role-list__search">
-                  <XTextField
+                  <RoleSearchField
                     controller={search}
-                    hintText="名称,CV,备注"
-                    backgroundColor="#FFFFFF"
-                    onChanged={(text) => {
+                    containsRemark={ready.containsRemark}
+                    onSearch={(text) => {
                       ready.searchKey = text;
                       ready.applySearch();
                       ready.notifyListeners();
                     }}
-                    suffixIcon={
-                      <button
-                        type="button"
-                        aria-label="包含角色描述"
-                        aria-pressed={ready.containsRemark}
-                        className="role-list__remark"
-                        onClick={() => {
-                          ready.containsRemark = !ready.containsRemark;
-                          ToastUtil.show(ready.containsRemark ? '包含角色描述' : '不包含角色描述');
-                          ready.applySearch();
-                          ready.notifyListeners();
-                        }}
-                      >
-                        <SetOutline fontSize={18} color={ready.containsRemark ? BLUE : GREY} />
-                      </button>
-                    }
+                    onRemarkToggled={(on) => {
+                      ready.containsRemark = on;
+                      ready.applySearch();
+                      ready.notifyListeners();
+                    }}
                   />
                 </div>
                 <SortMenu

@@ -23,3 +23,16 @@ export function styleTextCss(style: string | null | undefined): CSSProperties {
     textDecoration: css.textDecoration ?? 'none',
   };
 }
+
+/**
+ * How a role's name is drawn on a tile in its style, in `color`: slanted and struck as the style says, an
+ * underline drawn as a bottom border of the name's colour.
+ */
+export function tileNameCss(css: CSSProperties, color: string): CSSProperties {
+  const decoration = String(css.textDecoration ?? '');
+  return {
+    fontStyle: css.fontStyle,
+    textDecoration: decoration.includes('line-through') ? 'line-through' : undefined,
+    borderBottom: decoration.includes('underline') ? `1px solid ${color}` : undefined,
+  };
+}

@@ -1,5 +1,6 @@
 import { chapterCalls } from '@studio/protocol/calls/chapter';
 import { dramaCalls } from '@studio/protocol/calls/drama';
+import { memberCalls } from '@studio/protocol/calls/member';
 import { roleCalls } from '@studio/protocol/calls/role';
 import type { ChapterListRS } from '@studio/protocol/records/chapter';
 import { describe, expect, it } from 'vitest';
@@ -140,6 +141,29 @@ describe('chapterList', () => {
       { cvLinesNum: 1, linesNum: 1, totalLinesNum: 1, cvRoleNum: 1, roleNum: 1 },
       { cvLinesNum: 3, linesNum: 3, totalLinesNum: 3, cvRoleNum: 2, roleNum: 2 },
     ]);
+  });
+
+  it("counts a role given to another CV in one chapter as that CV's there", async () => {
+    const { owner, member, topicId, drama } = await seeded();
+    const [, cv, other] = drama.members;
+    resultOf(
+      await owner(memberCalls.memberReplace, {
+        topicId,
+        originMemberId: cv.id,
+        replaceMemberId: other.id,
+        chapterIdSet: [drama.topics[0].chapters[4].id],
+        roleIdSet: ['r2'],
+      }),
+    );
+    const figures = async (memberId: string) => {
+      const rs = resultOf<ChapterListRS>(await member(chapterCalls.chapterList, page(topicId, { memberId })));
+      return (rs.list ?? []).map((row) => [row.serialNumber, row.cvLinesNum, row.cvRoleNum, row.linesNum]);
+    };
+    expect(await figures(cv.id)).toEqual([
+      [2, 1, 1, 1],
+      [5, 2, 1, 3],
+    ]);
+    expect(await figures(other.id)).toEqual([[5, 1, 1, 3]]);
   });
 
   it('shows the chapters of an imported file as not complete', async () => {

@@ -1,4 +1,5 @@
 import { chapterCalls } from '@studio/protocol/calls/chapter';
+import { memberCalls } from '@studio/protocol/calls/member';
 import { contentTools } from '@studio/protocol/content/node';
 import type { ChapterListRS } from '@studio/protocol/records/chapter';
 import { describe, expect, it, vi } from 'vitest';
@@ -398,6 +399,46 @@ describe('mergeChapter', () => {
     expect(reply).toMatchObject({ code: 50005 });
     expect(reply.message).toContain('丙');
     expect(snapshot()).toEqual(before);
+  });
+});
+
+describe('the substitutions of split and merged chapters', () => {
+  /** 丙 voices 张三 in the chapter `index` in place of 乙. */
+  async function substitute(u: Setup, index: number) {
+    const [, cv, other] = u.drama.members;
+    resultOf(
+      await u.owner(memberCalls.memberReplace, {
+        topicId: u.topicId,
+        originMemberId: cv.id,
+        replaceMemberId: other.id,
+        chapterIdSet: [u.chapters[index].id],
+        roleIdSet: ['r1'],
+      }),
+    );
+    return [{ role_id: 'r1', member_id: other.id }];
+  }
+  const castOf = (chapterId: string) =>
+    t.db.prepare('SELECT role_id, member_id FROM chapter_casts WHERE chapter_id = ?').all(chapterId);
+
+  it('go with every piece of a split chapter', async () => {
+    const u = await seeded();
+    const cast = await substitute(u, 1);
+    const rs = resultOf<{ createChapterIdList: string[] }>(
+      await u.editor(chapterCalls.splitChapter, splitBody(u, GOOD_SPLIT)),
+    );
+    expect(rs.createChapterIdList.map(castOf)).toEqual([cast, cast, cast]);
+  });
+
+  it.each([
+    { label: 'the first in file order, listed last', picked: [2, 1], substituted: 1, kept: true },
+    { label: 'a later one', picked: [2, 3], substituted: 3, kept: false },
+  ])("of $label are the merged chapter's: $kept", async ({ picked, substituted, kept }) => {
+    const u = await seeded();
+    const cast = await substitute(u, substituted);
+    const rs = resultOf<{ createChapterIdList: string[] }>(
+      await u.editor(chapterCalls.mergeChapter, mergeBody(u, picked)),
+    );
+    expect(castOf(rs.createChapterIdList[0])).toEqual(kept ? cast : []);
   });
 });
 

@@ -3,6 +3,7 @@ import type { ChapterCounts } from '@studio/protocol/content/node';
 import { ChapterOperation } from '@studio/protocol/pushes';
 import { countContents, NESTED, storeSplitPieces } from '../../content-worker/index';
 import type { Db } from '../../db/database';
+import { copyChapterCasts } from '../../db/repositories/chapter-casts';
 import {
   chapterFiguresOf,
   insertChapter,
@@ -106,19 +107,22 @@ function insertContents(
 }
 
 /**
- * In one transaction: the new chapters go in, the replaced ones into the recycle bin, the file's chapters
- * are numbered again in order and its edition goes up. Then the members are told.
+ * In one transaction: the new chapters go in, voiced as the chapter `castFrom` is (its midway
+ * substitutions), the replaced ones into the recycle bin, the file's chapters are numbered again in order
+ * and its edition goes up. Then the members are told.
  */
 function replaceChapters(
   context: SignedInContext,
   topic: TopicRow,
   replaced: readonly string[],
+  castFrom: string,
   contents: readonly NewChapter[],
   sorts: readonly number[],
   now: number = Date.now(),
 ): { deleteChapterIdList: string[]; createChapterIdList: string[] } {
   const created = context.db.transaction(() => {
     const ids = insertContents(context.db, topic, contents, sorts, context.accountId, now);
+    copyChapterCasts(context.db, castFrom, ids);
     recycleChapters(context.db, topic.id, replaced, topic.start_serial_num, context.accountId, now);
     bumpTopicEdition(context.db, topic.id, now);
     return ids;
@@ -176,7 +180,7 @@ export const chapterChangeHandlers: RegistrationOf<typeof chapterCalls>[] = [
       const next = nextChapterSort(context.db, topic.id, chapter.sort) ?? chapter.sort + 1;
       const step = (next - chapter.sort) / pieces.length;
       const sorts = pieces.map((_, i) => chapter.sort + i * step);
-      return replaceChapters(context, topic, [chapter.id], pieces, sorts, now);
+      return replaceChapters(context, topic, [chapter.id], chapter.id, pieces, sorts, now);
     } catch (error) {
       deleteUnusedVersions(
         context.db,
@@ -209,8 +213,9 @@ export const chapterChangeHandlers: RegistrationOf<typeof chapterCalls>[] = [
     if (counted === NESTED) throw bad(ChapterChangeMessage.nestedTooDeep);
     const paths = chapters.map((chapter) => chapter.path);
     requireUnchanged(context, topic, ids, paths);
-    const sort = Math.min(...chapters.map((chapter) => chapter.sort));
+    // The merged chapter takes the place, and the substitutions, of the first of them in file order.
+    const first = chapters.reduce((a, b) => (b.sort < a.sort ? b : a));
     const merged = { ...newChapterPlace(topic), name, content, counts: counted[0] };
-    return replaceChapters(context, topic, ids, [merged], [sort]);
+    return replaceChapters(context, topic, ids, first.id, [merged], [first.sort]);
   }),
 ];

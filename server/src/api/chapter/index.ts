@@ -1,8 +1,9 @@
-import { ChapterDetailRS } from '@studio/protocol/records/chapter';
+import { ChapterCast, ChapterDetailRS } from '@studio/protocol/records/chapter';
 import { requireMember } from '../../auth/drama-access';
 import type { DramaPermission } from '../../auth/permissions';
 import type { Db } from '../../db/database';
 import { createBookmark } from '../../db/repositories/bookmarks';
+import { castOfChapter } from '../../db/repositories/chapter-casts';
 import { type ChapterReadRow, chapterOfDrama, dramaOfChapter } from '../../db/repositories/chapter-reading';
 import { type ProgressMode, saveProgress } from '../../db/repositories/member-progress';
 import { ApiError } from '../api-error';
@@ -42,7 +43,7 @@ export function readableChapter(
   return row;
 }
 
-function detailOf(row: ChapterReadRow, withContent: boolean): ChapterDetailRS {
+function detailOf(db: Db, row: ChapterReadRow, withContent: boolean): ChapterDetailRS {
   return ChapterDetailRS.create({
     id: row.id,
     topicId: row.topic_id,
@@ -69,6 +70,9 @@ function detailOf(row: ChapterReadRow, withContent: boolean): ChapterDetailRS {
     keyword: row.keyword,
     prefix: row.prefix,
     content: withContent ? (row.content ?? '') : null,
+    castList: castOfChapter(db, row.id).map((cast) =>
+      ChapterCast.create({ roleId: cast.role_id, memberId: cast.member_id, memberName: cast.member_name }),
+    ),
   });
 }
 
@@ -90,7 +94,7 @@ export const chapterReadingHandlers: RegistrationOf<typeof chapterCalls>[] = [
       undefined,
       withContent,
     );
-    return detailOf(row, withContent);
+    return detailOf(context.db, row, withContent);
   }),
 
   handle(chapterCalls.createBookmarker, (request, context) => {

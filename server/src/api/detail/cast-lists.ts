@@ -1,5 +1,6 @@
 import { MemberInfo, MemberListRS } from '@studio/protocol/records/member/member-list';
 import {
+  MemberLineList,
   NameInfo,
   RoleAiItem,
   RoleAiListRS,
@@ -12,6 +13,7 @@ import {
   RoleMemberSummaryRS,
 } from '@studio/protocol/records/role';
 import type { Db } from '../../db/database';
+import { memberLineCounts } from '../../db/repositories/chapter-casts';
 import { roleLineCounts } from '../../db/repositories/chapters';
 import { type CachedList, storedListVersion } from '../../db/repositories/list-versions';
 import { castMembers } from '../../db/repositories/members';
@@ -138,6 +140,19 @@ function roleAiList(db: Db, dramaId: string): RoleAiItem[] {
   });
 }
 
+/**
+ * The lines each CV voices over the chapters in use, midway substitutions counted: every member of the
+ * summary (0 when silent), then any other member a chapter gives lines to.
+ */
+function memberLineList(db: Db, dramaId: string): MemberLineList[] {
+  const lines = memberLineCounts(db, dramaId);
+  const listed = new Set(castMembers(db, dramaId, true).map((member) => member.id));
+  const others = [...lines.keys()].filter((id) => !listed.has(id));
+  return [...listed, ...others].map((memberId) =>
+    MemberLineList.create({ memberId, linesNum: lines.get(memberId) ?? 0 }),
+  );
+}
+
 function summaryList(db: Db, dramaId: string): RoleMemberSummaryList[] {
   const roles = roleList(db, dramaId);
   return castMembers(db, dramaId, true).map((member) =>
@@ -164,7 +179,7 @@ function summaryList(db: Db, dramaId: string): RoleMemberSummaryList[] {
 /**
  * The lists every screen under the drama detail reads through its cache: roles, roles with their AI
  * speakers, members and the members with the roles cast to them, each answered with its version (or the
- * list's unchanged code when the caller holds that version), and the line count of every role.
+ * list's unchanged code when the caller holds that version), and the line count of every role and CV.
  */
 export const castListRoleHandlers: RegistrationOf<typeof roleCalls>[] = [
   handle(roleCalls.roleList, { member: true }, (request, context) => {
@@ -184,7 +199,7 @@ export const castListRoleHandlers: RegistrationOf<typeof roleCalls>[] = [
     const list = roleRows(context.db, dramaId).map((row) =>
       RoleLineList.create({ roleId: row.id, linesNum: row.lines_num }),
     );
-    return RoleLineSyncRS.create({ list });
+    return RoleLineSyncRS.create({ list, memberLineList: memberLineList(context.db, dramaId) });
   }),
 ];
 

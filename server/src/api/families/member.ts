@@ -1,4 +1,5 @@
 import { memberCalls } from '../call-tables';
+import { castingMemberHandlers } from '../casting/index';
 import { readingProgressHandlers } from '../chapter/index';
 import { castListMemberHandlers } from '../detail/cast-lists';
 import { dramaMemberHandlers } from '../drama/drama-members';
@@ -10,7 +11,8 @@ import { teamHandlers } from '../team/index';
 
 /**
  * The member family: the cast's member list, members and their permissions, inviting, importing, leaving and
- * removal, answering invitations, CVs without an account, the chapter locks and where a member stopped in a file.
+ * removal, answering invitations, CVs without an account, midway substitutions, the chapter locks and where a
+ * member stopped in a file.
  */
 export const memberFamily = familyIndex(
   memberCalls,
@@ -21,4 +23,5 @@ export const memberFamily = familyIndex(
   chapterLockFamily,
   readingProgressHandlers,
   teamHandlers,
+  castingMemberHandlers,
 );

@@ -1,4 +1,5 @@
 import { roleCalls } from '../call-tables';
+import { castingRoleHandlers } from '../casting/index';
 import { catalogueRoleHandlers } from '../catalogue/index';
 import { castListRoleHandlers } from '../detail/cast-lists';
 import { fileToolRoleHandlers } from '../file-tools/index';
@@ -8,7 +9,8 @@ import { roleHandlers } from '../role/index';
 import { roleRestructureHandlers } from '../role-restructure/index';
 
 /**
- * The role family: the cast lists, roles and their names, and the recycle bin (files, chapters and roles).
+ * The role family: the cast lists, roles and their names, casting them to CVs, and the recycle bin (files,
+ * chapters and roles).
  */
 export const roleFamily = familyIndex(
   roleCalls,
@@ -18,4 +20,5 @@ export const roleFamily = familyIndex(
   recycleRoleHandlers,
   fileToolRoleHandlers,
   roleRestructureHandlers,
+  castingRoleHandlers,
 );

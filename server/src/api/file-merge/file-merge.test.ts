@@ -15,7 +15,10 @@ const chapters = (file: string, count: number, words = 10) =>
     content: paragraph('字'.repeat(words + i)),
   }));
 
-/** 甲 owns 一 with 卷一 (12 chapters), 卷二 (3), 卷三 (2) and 空卷; 乙 only edits text; 丙 owns 二 with 他卷. */
+/**
+ * 甲 owns 一 with 卷一 (12 chapters), 卷二 (3), 卷三 (2) and 空卷, and voices 张三; 乙 only edits text; 丙 owns 二
+ * with 他卷.
+ */
 async function seeded() {
   const s = await seedThrough(t, {
     accounts: seedAccounts(3),
@@ -24,7 +27,7 @@ async function seeded() {
         name: '一',
         creator: 0,
         members: [{ account: 1, permissions: ['text_edit'] }],
-        roles: [],
+        roles: [{ id: 'r1', nameId: 'n-r1', name: '张三', member: 0 }],
         topics: [
           { name: '卷一', chapters: chapters('一', 12) },
           { name: '卷二', chapters: chapters('二', 3) },
@@ -125,6 +128,33 @@ describe('merging files', () => {
       before.chapters,
     );
     expect(after.topics.slice(0, before.topics.length)).toEqual(before.topics);
+  });
+
+  it('voices the copies as their originals', async () => {
+    const { s, owner, dramaId, topics } = await seeded();
+    const [one, two] = topics;
+    const [cv, other] = s.dramas[0].members;
+    const substituted = s.dramas[0].topics[1].chapters[1].id;
+    resultOf(
+      await owner(memberCalls.memberReplace, {
+        topicId: two,
+        originMemberId: cv.id,
+        replaceMemberId: other.id,
+        chapterIdSet: [substituted],
+        roleIdSet: ['r1'],
+      }),
+    );
+    resultOf(
+      await owner(dramaCalls.mergeFiles, { dramaId, name: '合卷', topicList: [one, two].map(fileInfo) }),
+    );
+    const casts = t.db
+      .prepare(
+        `SELECT c.serial_number, cc.role_id, cc.member_id FROM chapter_casts cc JOIN chapters c ON c.id = cc.chapter_id
+          WHERE c.topic_id = ?`,
+      )
+      .raw()
+      .all(topicNamed('合卷')?.id);
+    expect(casts).toEqual([[14, 'r1', other.id]]);
   });
 
   it('tells the drama’s members of the new file', async () => {

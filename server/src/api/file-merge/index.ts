@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { ChapterOperation } from '@studio/protocol/pushes';
+import { copyChapterCasts } from '../../db/repositories/chapter-casts';
 import { type CatalogueRow, liveChaptersOf, renumberChapters } from '../../db/repositories/chapters';
 import { moveChaptersToTopic } from '../../db/repositories/file-merge';
 import { contentAtPath, setChapterFlags } from '../../db/repositories/file-tools';
@@ -111,6 +112,7 @@ export const fileMergeHandlers: RegistrationOf<typeof dramaCalls>[] = [
           handFlag: chapter.hand_flag,
           locked: chapter.locked,
         });
+        copyChapterCasts(context.db, chapter.id, [chapterId]);
       }
       return id;
     })();

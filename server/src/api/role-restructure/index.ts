@@ -3,6 +3,7 @@ import type { ChapterCounts } from '@studio/protocol/content/node';
 import { ChapterOperation } from '@studio/protocol/pushes';
 import { RecycleRoleInfoRS, RecycleRoleNameList } from '@studio/protocol/records/recycle';
 import { NESTED, type NewVersion, revoiceAsVersions } from '../../content-worker/index';
+import { copyRoleCasts } from '../../db/repositories/chapter-casts';
 import { deleteUnusedVersions, pathsInUse } from '../../db/repositories/content-versions';
 import { nameLineCount, namesOfRole, type RoleNameRow } from '../../db/repositories/role-names';
 import {
@@ -239,7 +240,7 @@ export const roleRestructureHandlers: RegistrationOf<typeof roleCalls>[] = [
       chaptersVoicingName(context.db, role.id, name.id),
       [{ rid: role.id, nid: name.id, toRid: id }],
       (now) => {
-        // The new role is cast and styled as the role it leaves, so its lines keep their CV.
+        // The new role is cast and styled as the role it leaves, substitutions too, so its lines keep their CV.
         insertRole(
           context.db,
           id,
@@ -254,6 +255,7 @@ export const roleRestructureHandlers: RegistrationOf<typeof roleCalls>[] = [
           },
           now,
         );
+        copyRoleCasts(context.db, role.id, id);
         moveNameAsMain(context.db, name.id, id);
       },
     );

@@ -135,6 +135,22 @@ describe('role merge and split', () => {
     expect([linesOf('ra'), linesOf(split)]).toEqual([4, 2]);
   });
 
+  it('gives a role split off another the CVs that stood in for it chapter by chapter', async () => {
+    const { manager, dramaId, chapters } = await seeded();
+    const memberId = t.db.prepare('SELECT id FROM members WHERE drama_id = ? LIMIT 1').pluck().get(dramaId);
+    t.db
+      .prepare('INSERT INTO chapter_casts (chapter_id, role_id, member_id) VALUES (?, ?, ?)')
+      .run(chapters[0], 'ra', memberId);
+    resultOf(
+      await manager(roleCalls.roleMerge, { dramaId, roleId: 'ra', remark: '', mergeRoleIdList: ['rb'] }),
+    );
+    resultOf(await manager(roleCalls.splitRecycleRole, { dramaId, roleId: 'ra', roleNameId: 'nb' }));
+    const split = t.db.prepare("SELECT role_id FROM role_names WHERE id = 'nb'").pluck().get();
+    expect(
+      t.db.prepare('SELECT chapter_id, member_id FROM chapter_casts WHERE role_id = ?').all(split),
+    ).toEqual([{ chapter_id: chapters[0], member_id: memberId }]);
+  });
+
   it('tells the drama of the role and chapter changes', async () => {
     const { manager, dramaId, topicId, chapters } = await seeded();
     const pushed: [string, unknown][] = [];

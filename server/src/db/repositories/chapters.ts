@@ -164,16 +164,19 @@ export function insertRoleCounts(db: Db, chapterId: string, counts: readonly Rol
 }
 
 /**
- * The lines of each role of the drama over the chapters in use (those of files and chapters out of the
- * recycle bin).
+ * The role counts of the drama `@dramaId` over its chapters in use (those of files and chapters out of the
+ * recycle bin): the rows of `chapter_role_counts`, to read as a table.
  */
+export const ROLE_COUNTS_IN_USE = `SELECT rc.* FROM chapter_role_counts rc
+    JOIN chapters c ON c.id = rc.chapter_id JOIN topics t ON t.id = c.topic_id
+   WHERE c.drama_id = @dramaId AND c.status = 'normal' AND t.status = 'normal'`;
+
+/** The lines of each role of the drama over the chapters in use. */
 export function roleLineCounts(db: Db, dramaId: string): Map<string, number> {
   const rows = statement(
     db,
-    `SELECT rc.role_id, SUM(rc.lines_num) AS lines_num FROM chapter_role_counts rc
-       JOIN chapters c ON c.id = rc.chapter_id JOIN topics t ON t.id = c.topic_id
-      WHERE c.drama_id = ? AND c.status = 'normal' AND t.status = 'normal' GROUP BY rc.role_id`,
-  ).all(dramaId) as { role_id: string; lines_num: number }[];
+    `SELECT rc.role_id, SUM(rc.lines_num) AS lines_num FROM (${ROLE_COUNTS_IN_USE}) rc GROUP BY rc.role_id`,
+  ).all({ dramaId }) as { role_id: string; lines_num: number }[];
   return new Map(rows.map((row) => [row.role_id, row.lines_num]));
 }
 
@@ -182,7 +185,7 @@ export interface CatalogueFilter {
   topicId: string;
   /** Matched as a plain substring (no wildcards); null or "" for any. */
   condition: string | null;
-  /** A member (CV) id: only chapters in which a role cast to that member speaks. */
+  /** A member (CV) id: only chapters in which a role that member voices there speaks. */
   memberId: string | null;
   /** Only chapters in which this role speaks. */
   roleId: string | null;
@@ -216,6 +219,16 @@ export interface CatalogueRow {
 // The roles cast to the filter's member (CV).
 const MEMBER_ROLES = '(SELECT r.id FROM roles r WHERE r.member_id = @memberId)';
 
+// The role counts of chapter `c` whose lines the filter's member voices: its own roles' counts where the
+// chapter gives the role to nobody else, and the counts of the roles the chapter gives to it (a midway
+// substitution, migration 021). No role is in both.
+const MEMBER_VOICED = [
+  `FROM chapter_role_counts rc WHERE rc.chapter_id = c.id AND rc.role_id IN ${MEMBER_ROLES}
+     AND NOT EXISTS (SELECT 1 FROM chapter_casts cc WHERE cc.chapter_id = c.id AND cc.role_id = rc.role_id)`,
+  `FROM chapter_casts cc JOIN chapter_role_counts rc ON rc.chapter_id = cc.chapter_id AND rc.role_id = cc.role_id
+    WHERE cc.chapter_id = c.id AND cc.member_id = @memberId`,
+];
+
 // Each filter only when it is set, so that an unfiltered page is counted and cut on the index alone; each
 // combination compiles once. The serial label is "第N章"; a condition matches it, so "12" and "第12章" both
 // find chapter 12. The per-chapter tests seek the chapter's role counts (migration 016).
@@ -226,8 +239,7 @@ export function catalogueWhere(filter: CatalogueFilter): string {
       ? "AND (instr(c.name, @condition) > 0 OR instr('第' || c.serial_number || '章', @condition) > 0)"
       : '',
     filter.memberId
-      ? `AND EXISTS (SELECT 1 FROM chapter_role_counts rc
-           WHERE rc.chapter_id = c.id AND rc.role_id IN ${MEMBER_ROLES} AND rc.lines_num > 0)`
+      ? `AND (${MEMBER_VOICED.map((from) => `EXISTS (SELECT 1 ${from} AND rc.lines_num > 0)`).join(' OR ')})`
       : '',
     filter.roleId
       ? `AND EXISTS (SELECT 1 FROM chapter_role_counts rc
@@ -239,10 +251,10 @@ export function catalogueWhere(filter: CatalogueFilter): string {
 // The lines and the speaking roles of the filter's member in each chapter; none without a member.
 const memberFigures = (filter: CatalogueFilter) =>
   filter.memberId
-    ? `(SELECT COALESCE(SUM(rc.lines_num), 0) FROM chapter_role_counts rc
-         WHERE rc.chapter_id = c.id AND rc.role_id IN ${MEMBER_ROLES}) AS cv_lines_num,
-       (SELECT COUNT(DISTINCT rc.role_id) FROM chapter_role_counts rc
-         WHERE rc.chapter_id = c.id AND rc.role_id IN ${MEMBER_ROLES} AND rc.lines_num > 0) AS cv_role_num`
+    ? `${MEMBER_VOICED.map((from) => `(SELECT COALESCE(SUM(rc.lines_num), 0) ${from})`).join(' + ')}
+         AS cv_lines_num,
+       ${MEMBER_VOICED.map((from) => `(SELECT COUNT(DISTINCT rc.role_id) ${from} AND rc.lines_num > 0)`).join(' + ')}
+         AS cv_role_num`
     : '0 AS cv_lines_num, 0 AS cv_role_num';
 
 export function filterParams(filter: CatalogueFilter) {

@@ -1,15 +1,10 @@
 import type { RoleItem } from '@studio/protocol/records/role';
 import type { ReactNode } from 'react';
 import type { RoutePageProps } from '../../../global/route-table';
-import { XRouter } from '../../../global/x-router';
 import { HttpUtils } from '../../../http/http-utils/index';
-import { succeeded } from '../../../http/reply-check';
-import { DialogUtil } from '../../../utils/dialog-util';
-import { Loading } from '../../../utils/loading';
-import { ToastUtil } from '../../../utils/toast-util';
-import { rangeIds } from '../../../widget/chapter-picker/picker-state';
 import { XProgressButton } from '../../../widget/x-progress-button';
 import { RangeToolPage } from '../../chapter-batch/tool-frame';
+import { confirmRangeChange } from '../range-change';
 import { RESTRUCTURE_TEXTS, refreshAfterRestructure, replaceConfirmText } from './restructure-rules';
 
 interface BatchReplaceArgs {
@@ -31,43 +26,23 @@ export default function BatchReplaceRolePage({ args }: RoutePageProps<BatchRepla
         <XProgressButton
           confirmText="确定替换"
           style={{ background: '#1B6CFC', borderRadius: 5, flex: 1 }}
-          onPressed={() => {
-            if (range.start === -1) {
-              ToastUtil.show(RESTRUCTURE_TEXTS.noChapters);
-              return;
-            }
-            const chapterIdList = rangeIds(range, chapters);
-            void DialogUtil.showRemindDialog(
-              replaceConfirmText(oldRole, newRole),
-              (dialog) => dialog.close(),
-              async (dialog) => {
-                const release = Loading.show();
-                let ok = false;
-                try {
-                  ok = await succeeded(() =>
-                    HttpUtils.roleReplace({
-                      dramaId: args.dramaId,
-                      topicId: args.topicId,
-                      oldRoleId: oldRole?.id ?? '',
-                      newRoleId: newRole?.id ?? '',
-                      chapterIdList,
-                    }),
-                  );
-                } finally {
-                  release();
-                }
-                if (!ok) {
-                  dialog.close();
-                  return;
-                }
-                ToastUtil.show(RESTRUCTURE_TEXTS.replaced);
-                await refreshAfterRestructure();
-                dialog.close();
-                XRouter.popUntil('staff_manage_page');
-              },
-              '请确认',
-            );
-          }}
+          onPressed={() =>
+            confirmRangeChange({
+              chapters,
+              range,
+              message: () => replaceConfirmText(oldRole, newRole),
+              send: (chapterIdList) =>
+                HttpUtils.roleReplace({
+                  dramaId: args.dramaId,
+                  topicId: args.topicId,
+                  oldRoleId: oldRole?.id ?? '',
+                  newRoleId: newRole?.id ?? '',
+                  chapterIdList,
+                }),
+              doneText: RESTRUCTURE_TEXTS.replaced,
+              refresh: refreshAfterRestructure,
+            })
+          }
         />
       )}
     />

@@ -1,9 +1,8 @@
 import type { RoleItem, RoleLineList } from '@studio/protocol/records/role';
-import { BookFileModel } from '../../detail/book-file-model';
 import { lineIndex } from '../role-list-model';
 import { refreshAfterRoleChange } from '../role-refresh';
 import { searchRoles } from '../role-search';
-import { aliasNameOf, sexText } from '../role-texts';
+import { aliasNameOf, roleFactsText } from '../role-texts';
 
 export const RESTRUCTURE_TEXTS = {
   mergeTooFew: '请选择合并角色',
@@ -40,8 +39,7 @@ export function mergeLabel(role: RoleItem): string {
 
 /** A role in a confirmation: 甲(女，青年，12句). */
 export function confirmLabel(role: RoleItem | undefined): string {
-  const age = role?.age ? `，${role.age}` : '';
-  return `${role?.mainRoleName?.name ?? ''}(${sexText(role?.sex)}${age}，${role?.linesNum ?? 0}句)`;
+  return `${role?.mainRoleName?.name ?? ''}(${roleFactsText(role ?? {})})`;
 }
 
 export function replaceConfirmText(oldRole: RoleItem | undefined, newRole: RoleItem | undefined): string {
@@ -75,7 +73,6 @@ export function searchCandidates(
 }
 
 /** After a merge, split or replace: the role list and the line counts again, then every role list. */
-export async function refreshAfterRestructure(): Promise<void> {
-  await BookFileModel.bookDetailData?.getRoleLineSync(true);
-  await refreshAfterRoleChange();
+export function refreshAfterRestructure(): Promise<void> {
+  return refreshAfterRoleChange({ lines: true });
 }

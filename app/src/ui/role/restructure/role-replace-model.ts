@@ -1,10 +1,9 @@
 import type { RoleItem, RoleLineList } from '@studio/protocol/records/role';
 import type { TopocList } from '@studio/protocol/records/topic';
-import { HttpUtils } from '../../../http/http-utils/index';
-import { accepted, replyOf } from '../../../http/reply-check';
+import { accepted } from '../../../http/reply-check';
 import { XViewModel } from '../../../provider/view-model';
 import { BookFileModel } from '../../detail/book-file-model';
-import { mergeableFiles } from '../../file-merge/merge-rules';
+import { filesWithChapters, requestFiles } from '../file-choice';
 import { searchCandidates, withLineCounts } from './restructure-rules';
 
 /** The replace screen's candidates (every role but the old one), their search, and the files offered. */
@@ -29,11 +28,11 @@ export class RoleReplaceModel extends XViewModel<boolean> {
     const [roles, lines, files] = await Promise.all([
       cache.getRoleList({ isRefresh: false }),
       cache.getRoleLineSync(false),
-      replyOf(() => HttpUtils.topicList({ dramaId: this.dramaId, desc: true, sortField: null })),
+      requestFiles(this.dramaId),
     ]);
     const linesLoaded = accepted(lines);
     if (linesLoaded) this.roleLineList = lines.result?.list ?? [];
-    if (files && accepted(files)) this.fileList = mergeableFiles(files.result?.list ?? []);
+    this.fileList = filesWithChapters(files) ?? this.fileList;
     const rolesLoaded = accepted(roles);
     if (rolesLoaded) {
       const candidates = (roles.result?.list ?? []).filter((role) => role.id !== this.oldRole?.id);

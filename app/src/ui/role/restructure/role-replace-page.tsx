@@ -1,17 +1,17 @@
 import type { RoleItem } from '@studio/protocol/records/role';
 import { NavBar } from 'antd-mobile';
-import { RightOutline, SetOutline } from 'antd-mobile-icons';
+import { RightOutline } from 'antd-mobile-icons';
 import { type ReactNode, useRef, useState } from 'react';
 import type { RoutePageProps } from '../../../global/route-table';
 import { XRouter } from '../../../global/x-router';
 import { ProviderWidget } from '../../../provider/provider-widget';
-import { DialogUtil } from '../../../utils/dialog-util';
 import { ToastUtil } from '../../../utils/toast-util';
-import { styleTextCss } from '../../../widget/text-style/text-style';
+import { styleTextCss, tileNameCss } from '../../../widget/text-style/text-style';
 import { XProgressButton } from '../../../widget/x-progress-button';
-import { XTextField } from '../../../widget/x-text-field';
+import { showFileChoice } from '../file-choice';
 import { useReloadOnRoleChange } from '../role-refresh';
-import { sexText } from '../role-texts';
+import { RoleSearchField } from '../role-search-field';
+import { roleFactsText } from '../role-texts';
 import { RESTRUCTURE_TEXTS } from './restructure-rules';
 import { RoleReplaceModel } from './role-replace-model';
 import './restructure.css';
@@ -21,8 +21,6 @@ const BLUE = '#1B6CFC';
 /** A role drawn in its own text style: its name, then sex，age，N句. */
 export function RoleStyleCard({ role, onTap }: { role: RoleItem; onTap?: () => void }): ReactNode {
   const css = styleTextCss(role.style);
-  const age = role.age ? `，${role.age}` : '';
-  const underline = String(css.textDecoration ?? '').includes('underline');
   return (
     <button
       type="button"
@@ -31,19 +29,10 @@ export function RoleStyleCard({ role, onTap }: { role: RoleItem; onTap?: () => v
       data-testid="replace-role"
       onClick={onTap}
     >
-      <div
-        className="restructure__role-name"
-        style={{
-          fontStyle: css.fontStyle,
-          textDecoration: String(css.textDecoration ?? '').includes('line-through')
-            ? 'line-through'
-            : undefined,
-          borderBottom: underline ? `1px solid ${String(css.color ?? '#000000')}` : undefined,
-        }}
-      >
+      <div className="restructure__role-name" style={tileNameCss(css, String(css.color ?? '#000000'))}>
         {role.mainRoleName?.name ?? ''}
       </div>
-      <div className="restructure__role-info">{`${sexText(role.sex)}${age}，${role.linesNum ?? 0}句`}</div>
+      <div className="restructure__role-info">{roleFactsText(role)}</div>
     </button>
   );
 }
@@ -67,48 +56,17 @@ export default function RoleReplacePage({ args }: RoutePageProps<ReplaceArgs>): 
       ToastUtil.show(RESTRUCTURE_TEXTS.noNewRole);
       return;
     }
-    DialogUtil.showXListDialog(
-      (dialog, setState) => (
-        <div data-testid="replace-files">
-          <div style={{ maxHeight: 250, overflowY: 'auto' }}>
-            {model.fileList.map((file, i) => (
-              <button
-                key={file.id ?? i}
-                type="button"
-                className="restructure__file"
-                aria-pressed={file.id === topic.current}
-                onClick={() => {
-                  topic.current = topic.current === file.id ? '' : (file.id ?? '');
-                  setState(() => {});
-                }}
-              >
-                {file.name ?? ''}
-              </button>
-            ))}
-          </div>
-          <XProgressButton
-            confirmText="确定"
-            style={{ background: BLUE, borderRadius: 5, width: '100%' }}
-            onPressed={() => {
-              if (topic.current === '') {
-                ToastUtil.show(RESTRUCTURE_TEXTS.noFile);
-                return;
-              }
-              // Closed first: a dialog left open would stand over the chapter step's own confirmation.
-              dialog.close();
-              void XRouter.push('batch_replace_role_page', {
-                dramaId: args.dramaId,
-                topicId: topic.current,
-                oldRole: args.role,
-                newRole,
-              });
-            }}
-          />
-        </div>
-      ),
-      '选择文件',
-      { confirmOff: false, barrierDismissible: false },
-    );
+    showFileChoice({
+      files: () => model.fileList,
+      chosen: topic,
+      onChosen: (topicId) =>
+        void XRouter.push('batch_replace_role_page', {
+          dramaId: args.dramaId,
+          topicId,
+          oldRole: args.role,
+          newRole,
+        }),
+    });
   };
 
   return (
@@ -124,29 +82,16 @@ export default function RoleReplacePage({ args }: RoutePageProps<ReplaceArgs>): 
             {newRole ? <RoleStyleCard role={newRole} /> : null}
           </div>
           <div className="restructure__card">
-            <XTextField
-              hintText="名称,CV,备注"
-              backgroundColor="#FFFFFF"
-              onChanged={(text) => {
+            <RoleSearchField
+              containsRemark={ready.containsRemark}
+              onSearch={(text) => {
                 ready.searchKey = text;
                 void ready.loadData();
               }}
-              suffixIcon={
-                <SetOutline
-                  fontSize={20}
-                  color={ready.containsRemark ? BLUE : '#929292'}
-                  aria-label="包含角色描述"
-                  onClick={() => {
-                    ready.containsRemark = !ready.containsRemark;
-                    ToastUtil.show(
-                      ready.containsRemark
-                        ? RESTRUCTURE_TEXTS.remarkIncluded
-                        : RESTRUCTURE_TEXTS.remarkExcluded,
-                    );
-                    void ready.loadData();
-                  }}
-                />
-              }
+              onRemarkToggled={(on) => {
+                ready.containsRemark = on;
+                void ready.loadData();
+              }}
             />
           </div>
           <div className="restructure__card restructure__lower">

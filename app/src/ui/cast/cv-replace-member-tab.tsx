@@ -1,0 +1,94 @@
+import type { RoleMemberSummaryList } from '@studio/protocol/records/role';
+import { type ReactNode, useState } from 'react';
+import { XRouter } from '../../global/x-router';
+import { ProviderWidget } from '../../provider/provider-widget';
+import { DialogUtil } from '../../utils/dialog-util';
+import { ToastUtil } from '../../utils/toast-util';
+import { XProgressButton } from '../../widget/x-progress-button';
+import { refreshAfterRoleChange, useReloadOnRoleChange } from '../role/role-refresh';
+import { CAST_TEXTS } from './allocation-rules';
+import { CvFunctionReplaceMemberModel, memberRolesText, replaceQuestion } from './cv-replace-member-model';
+
+/** A member's picture, only when the member has one; greyed for a member who has left. */
+function CastAvatar({ member }: { member: RoleMemberSummaryList }): ReactNode {
+  if (!member.memberIcon) return null;
+  return (
+    <span className="cast-avatar" data-left={member.memberStatus === 'left'}>
+      <img src={member.memberIcon} alt="" />
+    </span>
+  );
+}
+
+/** "替换CV": every role of the screen's CV moves to the member picked here, after one question. */
+export function CvReplaceMemberPage({
+  dramaId,
+  memberInfo,
+}: {
+  dramaId: string;
+  memberInfo: RoleMemberSummaryList | undefined;
+}): ReactNode {
+  const [model] = useState(() => new CvFunctionReplaceMemberModel(dramaId, memberInfo?.memberId));
+  const [chosenId, setChosenId] = useState<string | null>(null);
+  useReloadOnRoleChange(() => void model.loadData(), { castChanges: true });
+
+  const confirm = () => {
+    if (!memberInfo) {
+      ToastUtil.show(CAST_TEXTS.noMember);
+      return;
+    }
+    // Resolved against the list now shown: a member who left or was removed since is not sent.
+    const target = model.candidates.find((member) => member.memberId === chosenId);
+    if (!target) {
+      ToastUtil.show(CAST_TEXTS.noTarget);
+      return;
+    }
+    void DialogUtil.showRemindDialog(
+      replaceQuestion(memberInfo, target),
+      (dialog) => dialog.close(),
+      async (dialog) => {
+        const changed = await model.changeMember(memberInfo.memberId ?? '', target.memberId ?? '');
+        dialog.close();
+        if (!changed) return;
+        await refreshAfterRoleChange({ summary: true, lines: true });
+        XRouter.pop(true);
+      },
+      CAST_TEXTS.confirmTitle,
+    );
+  };
+
+  return (
+    <ProviderWidget
+      model={model}
+      onReady={(ready) => void ready.initData()}
+      builder={(ready) => (
+        <div className="cast-tab">
+          {memberInfo ? (
+            <div className="cast-replace__header">
+              <CastAvatar member={memberInfo} />
+              <span>{memberRolesText(memberInfo)}</span>
+            </div>
+          ) : null}
+          <div className="cast-replace__line" />
+          <div className="cast-tab__scroll">
+            {ready.candidates.map((member, i) => (
+              <button
+                key={member.memberId ?? i}
+                type="button"
+                className="cast-replace__row"
+                aria-pressed={member.memberId === chosenId}
+                data-testid="replace-cv-row"
+                onClick={() => setChosenId(member.memberId)}
+              >
+                <CastAvatar member={member} />
+                <span>{memberRolesText(member)}</span>
+              </button>
+            ))}
+          </div>
+          <div className="cast-tab__bottom">
+            <XProgressButton confirmText="确认替换" height={44} onPressed={confirm} />
+          </div>
+        </div>
+      )}
+    />
+  );
+}
