@@ -120,6 +120,7 @@ describe('the payload of each action', () => {
     [PushAction.roleChange]: { dramaId: 'd1' },
     [PushAction.cvChange]: { dramaId: 'd1' },
     [PushAction.aiTitleStatusChange]: chapters,
+    [PushAction.reviewChange]: { dramaId: 'd1', topicId: 't1', chapterIdList: ['c1'] },
   };
 
   it.each(Object.entries(PAYLOADS) as [PushActionName, unknown][])(

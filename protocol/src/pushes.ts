@@ -34,6 +34,7 @@ export const PushAction = {
   cvChange: 'cv_change',
   aiTitleStatusChange: 'ai_title_status_change',
   chapterLockChange: 'chapter_lock_change',
+  reviewChange: 'review_change',
 } as const;
 
 export type PushActionName = (typeof PushAction)[keyof typeof PushAction];
@@ -65,6 +66,7 @@ export const PUSHES_PASSED_UNLESS_OWN: ReadonlySet<PushActionName> = new Set([
   PushAction.roleChange,
   PushAction.cvChange,
   PushAction.aiTitleStatusChange,
+  PushAction.reviewChange,
 ]);
 
 /** An outgoing socket message. */
@@ -171,6 +173,15 @@ export const SocketDramaChange = defineRecord('SocketDramaChange', {
 });
 export type SocketDramaChange = Rec<typeof SocketDramaChange>;
 
+/** Payload of "review_change": review records of these chapters, or their review status, changed. */
+export const SocketReviewChange = defineRecord('SocketReviewChange', {
+  dramaId: f.text(),
+  /** The file of the chapters. */
+  topicId: f.text(),
+  chapterIdList: f.texts(),
+});
+export type SocketReviewChange = Rec<typeof SocketReviewChange>;
+
 /** Payload of "get_unread_message". */
 export const SocketUnreadCount = defineRecord('SocketUnreadCount', {
   /** The account's unread notifications. */
@@ -221,6 +232,7 @@ export const PUSH_PAYLOADS = {
   [PushAction.cvChange]: ofRecord(SocketDramaChange),
   [PushAction.aiTitleStatusChange]: ofRecord(SocketChapterChange),
   [PushAction.chapterLockChange]: REFUSAL_TEXT,
+  [PushAction.reviewChange]: ofRecord(SocketReviewChange),
 } as const satisfies Record<PushActionName, PushPayloadCodec<unknown>>;
 
 /** The payload of a push of action `A`, as its listeners get it. */

@@ -1,4 +1,5 @@
 import type { Drama } from '@studio/protocol/records/drama/index';
+import type { ReviewDetailRS } from '@studio/protocol/records/review';
 import type { RoleItem, RoleMemberSummaryList } from '@studio/protocol/records/role';
 import type { ChapterList } from '@studio/protocol/records/role-detail/index';
 import type { LatestVersionRS, NotificationPageList } from '@studio/protocol/records/system';
@@ -93,6 +94,7 @@ const isNotification = hasKeys<NotificationPageList>('id', 'type', 'status');
 const isRole = hasKeys<RoleItem>('id', 'mainRoleName');
 const isChapterOfRole = hasKeys<ChapterList>('id', 'name', 'linesNum');
 const isMemberSummary = hasKeys<RoleMemberSummaryList>('memberId', 'memberName');
+const isReviewDetail = hasKeys<ReviewDetailRS>('id', 'execStatus');
 const isCvSearchModel = hasKeys<SearchCvArgs['model']>('queryNick', 'inviteMember');
 const isEditName = (value: unknown): value is { id: string | null; name: string } =>
   hasKeys<{ name: unknown }>('id', 'name')(value) && typeof value.name === 'string';
@@ -221,6 +223,68 @@ export const routeTable = {
     },
     () => import('../ui/edit/read/browser-read-page'),
     'fade',
+  ),
+  // The review view (its "url" argument is never read; "pText" marks a review record's line at "pid") and
+  // its filter pages, which tick ids in a copy of the view's list and hand the copy back.
+  browser_review_page: route(
+    {
+      id: arg.text,
+      percent: arg.wholeNumberOptional,
+      condition: arg.textOptional,
+      memberId: arg.textOptional,
+      roleId: arg.textOptional,
+      dramaId: arg.textOptional,
+      pid: arg.textOptional,
+      pText: arg.textOptional,
+    },
+    () => import('../ui/edit/review/browser-review-page'),
+    'fade',
+  ),
+  review_cv_line_page: route(
+    { isContainsAside: arg.flagOptional, selectCVList: arg.textListCopied },
+    () => import('../ui/edit/review/review-cv-line-page'),
+    'slide',
+  ),
+  review_role_line_page: route(
+    { isContainsAside: arg.flagOptional, selectRoleList: arg.textListCopied },
+    () => import('../ui/edit/review/review-role-line-page'),
+    'slide',
+  ),
+  // The review workflow: records, tasks, filing and the detail of a record, the chapters' review status.
+  review_record_page: route(
+    { dramaId: arg.text, topicId: arg.text, chapterId: arg.text },
+    () => import('../ui/review/review-record-page'),
+  ),
+  review_record_task_page: route(
+    { dramaId: arg.text, topicId: arg.text, chapterId: arg.text, targetMemberId: arg.text },
+    () => import('../ui/review/review-record-task-page'),
+  ),
+  add_review_page: route(
+    {
+      dramaId: arg.text,
+      chapterId: arg.text,
+      chapterName: arg.text,
+      content: arg.text,
+      roleId: arg.text,
+      memberId: arg.text,
+      lid: arg.text,
+      pid: arg.text,
+      memberList: arg.listOf<RoleMemberSummaryList>('CVs', isMemberSummary),
+    },
+    () => import('../ui/review/add-review-page'),
+  ),
+  review_detail_page: route(
+    {
+      id: arg.text,
+      dramaId: arg.text,
+      reviewDetail: arg.recordOptional<ReviewDetailRS>('a review record', isReviewDetail),
+      memberList: arg.listOf<RoleMemberSummaryList>('CVs', isMemberSummary),
+    },
+    () => import('../ui/review/review-detail-page'),
+  ),
+  batch_review_chapter_page: route(
+    { dramaId: arg.text, topicId: arg.text },
+    () => import('../ui/review/batch-review-chapter-page'),
   ),
   char_book_page: route(
     { dramaId: arg.text, isRead: arg.flagOptional },

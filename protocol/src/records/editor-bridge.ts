@@ -428,9 +428,11 @@ export const BRIDGE = defineBridge({
       payload: payload.none,
       answer: answer.decoded(shapeJson({ content: is.text }), noReadableAnswer('getSelectText')),
     },
-    scrollToLinesByPid: command(
-      payload.object({ pid: is.textOrEmpty, txt: is.textOrEmpty, action: is.word('highlight', '') }),
-    ),
+    /** Answers "true" when the chapter holds the paragraph; the line in it that shows `txt` is the one marked. */
+    scrollToLinesByPid: {
+      payload: payload.object({ pid: is.textOrEmpty, txt: is.textOrEmpty, action: is.word('highlight', '') }),
+      answer: answer.accepted,
+    },
     reRenderRoles: redraw,
     reRenderInOut: redraw,
     reRenderRoleStyle: redraw,
@@ -536,6 +538,14 @@ export const BRIDGE = defineBridge({
     /** The page asks for the system clipboard; the app answers with `receiveClipboardText`. */
     readClipboard: appPayload.none,
     writeClipboard: appPayload.object({ clipboardHtml: is.text, clipboardText: is.text }),
+    /** The review view files an issue on the selected line: its text, role, CV, id and paragraph. */
+    showAddReviewTask: appPayload.object({
+      txt: is.textOrEmpty,
+      roleId: is.textOrEmpty,
+      memberId: is.textOrEmpty,
+      lid: is.textOrEmpty,
+      pid: is.textOrEmpty,
+    }),
     /** A tap on a writer's pinyin mark: its character and the mark's id. */
     showMorePinyin: appPayload.object({ content: is.textOrEmpty, pyid: is.textOrEmpty }),
     addJsLog: appPayload.none,

@@ -22,6 +22,8 @@ export const CreateReviewRQ = defineRecord('CreateReviewRQ', {
   lineId: f.text(),
   /** Paragraph id, to jump back to the line. */
   pid: f.text(),
+  /** One per form session: a repeat of a create that filed its record files no second one. */
+  requestKey: f.text(),
 });
 export type CreateReviewRQ = Rec<typeof CreateReviewRQ>;
 

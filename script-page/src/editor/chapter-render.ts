@@ -1,16 +1,19 @@
+import { voicesOf } from '@studio/protocol/content/index';
 import type { RenderChapterInfo } from '@studio/protocol/records/editor';
 import type { Node as PmNode } from 'prosemirror-model';
 import type { ChapterSync } from './chapter-sync';
 import { parseChapter } from './content';
-import type { LineFilter } from './cut-out';
+import type { LineFilter, LineVoices } from './cut-out';
 import { contentStatus } from './diff';
 import { DEFAULT_ANCHOR, type EditorCore, type In, type Out } from './editor-core';
-import type { DocLine } from './lines';
 import type { RoleMarking } from './role-marking';
 import { RoleIndex } from './roles';
 import { replaySteps } from './step-log';
 
-type RenderCore = Pick<EditorCore, 'doc' | 'html' | 'settings' | 'chapterId' | 'open' | 'redrawAppearance'>;
+type RenderCore = Pick<
+  EditorCore,
+  'doc' | 'html' | 'settings' | 'chapterId' | 'open' | 'redrawAppearance' | 'cut'
+>;
 
 /** Shows the chapters the app sends, and tells whether a chapter sent holds what the page does. */
 export class ChapterRender {
@@ -73,7 +76,8 @@ export class ChapterRender {
 
   /**
    * Shows the content sent with only the lines of the listed CVs (member ids) or roles (ids of their main
-   * names), and the narration when `includeTxt` holds; an empty list shows it all.
+   * names), and the narration when `includeTxt` holds; an empty list shows it all. A line several roles
+   * speak shows when one of them is listed.
    */
   reRenderContentByCvsOrRoles({
     type,
@@ -82,21 +86,19 @@ export class ChapterRender {
     chapterRenderContent,
   }: In<'reRenderContentByCvsOrRoles'>): void {
     const ids = new Set(list);
-    const idOf = (line: DocLine) => {
-      const role = this.core.settings.roles.role(line.rid);
-      return type === 'cv' ? (role?.memberId ?? line.mid) : (role?.mainRoleName?.id ?? null);
-    };
+    const { roles } = this.core.settings;
+    const idsOf = (line: LineVoices) =>
+      voicesOf(line.rid, line.nid).map((voice) => {
+        const role = roles.role(voice.rid);
+        return type === 'cv' ? (role?.memberId ?? line.mid) : (role?.mainRoleName?.id ?? null);
+      });
     const filter: LineFilter | null =
       ids.size === 0
         ? null
-        : {
-            narration: includeTxt,
-            shows: (line) => {
-              const id = idOf(line);
-              return id !== null && ids.has(id);
-            },
-          };
-    this.show(chapterRenderContent, this.core.chapterId, [], filter);
+        : { narration: includeTxt, shows: (line) => idsOf(line).some((id) => id !== null && ids.has(id)) };
+    // The chapter on show, unchanged since: only what the filter hides changes.
+    if (chapterRenderContent === this.opened.html && this.core.doc === this.opened.doc) this.core.cut(filter);
+    else this.show(chapterRenderContent, this.core.chapterId, [], filter);
   }
 
   /** Whether the chapter sent (with the steps sent replayed on it) holds what the page does. */

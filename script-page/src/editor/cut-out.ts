@@ -1,60 +1,94 @@
-import type { Node as PmNode } from 'prosemirror-model';
-import { Plugin, PluginKey } from 'prosemirror-state';
-import { Decoration, DecorationSet } from 'prosemirror-view';
-import { blockLines, type DocLine } from './lines';
+import { ATTR } from '@studio/protocol/content/index';
+import { DOMSerializer, type Mark, type Node as PmNode } from 'prosemirror-model';
+import type { MarkView, NodeView, ViewMutationRecord } from 'prosemirror-view';
+import { schema } from './schema';
 
-/** The class of text a filter leaves out of view. */
-export const CUT_OUT_CLASS = 'cut-out';
+// The review filter draws only some lines of the chapter on show. It changes no decoration: a line left
+// out, and a block with nothing left in view, carry an attribute the page's style sheet hides, so a
+// filter on a long chapter costs attribute writes and a restyle rather than a redraw of every block.
+
+/** The attribute: on a line left out; "all" on a block left out whole, "aside" on one whose narration is. */
+export const CUT_ATTR = 'data-cut';
+
+/** A line's own attributes, as the mark and its drawing carry them. */
+export interface LineVoices {
+  rid: string | null;
+  nid: string | null;
+  mid: string | null;
+}
 
 /** Which lines stay in view: those `shows` accepts, and the narration too when `narration` holds. */
 export interface LineFilter {
-  shows(line: DocLine): boolean;
+  shows(line: LineVoices): boolean;
   narration: boolean;
 }
 
-/** Sets the filter, or takes it off with null. */
-export const cutOutKey = new PluginKey<DecorationSet>('cutOut');
-
-/** Every stretch of the document the filter leaves out; a block left out whole is left out as a block. */
-function cutOutDecorations(doc: PmNode, filter: LineFilter): DecorationSet {
-  const decorations: Decoration[] = [];
-  doc.forEach((block, offset) => {
-    const start = offset + 1;
-    const end = offset + block.nodeSize - 1;
-    const hidden: { from: number; to: number }[] = [];
-    let at = start;
-    for (const line of blockLines(block, offset)) {
-      if (!filter.narration && line.from > at) hidden.push({ from: at, to: line.from });
-      if (!filter.shows(line)) hidden.push({ from: line.from, to: line.to });
-      at = line.to;
-    }
-    if (!filter.narration && end > at) hidden.push({ from: at, to: end });
-    const hiddenSize = hidden.reduce((sum, range) => sum + range.to - range.from, 0);
-    if (hiddenSize === end - start && (end > start || !filter.narration)) {
-      decorations.push(Decoration.node(offset, offset + block.nodeSize, { class: CUT_OUT_CLASS }));
-      return;
-    }
-    for (const range of hidden)
-      decorations.push(Decoration.inline(range.from, range.to, { class: CUT_OUT_CLASS }));
+/** How `filter` leaves a top-level block: whole, without its narration, or out of view. */
+export function blockCut(block: PmNode, filter: LineFilter | null): 'all' | 'aside' | null {
+  if (filter === null) return null;
+  let shown = false;
+  let hidden = false;
+  let narration = false;
+  block.forEach((child) => {
+    const line = child.marks.find((mark) => mark.type === schema.marks.line);
+    if (line === undefined)
+      narration ||= child.isText ? (child.text ?? '').trim() !== '' : child.type === schema.nodes.ruby;
+    else if (filter.shows(line.attrs as LineVoices)) shown = true;
+    else hidden = true;
   });
-  return DecorationSet.create(doc, decorations);
+  if (shown) return narration && !filter.narration ? 'aside' : null;
+  return (narration || !hidden) && filter.narration ? null : 'all';
 }
 
-/** Shows only the lines a filter keeps; `current` answers the filter in force (null for none). */
-export function cutOutPlugin(current: () => LineFilter | null): Plugin<DecorationSet> {
-  return new Plugin<DecorationSet>({
-    key: cutOutKey,
-    state: {
-      init: (_config, state) => {
-        const filter = current();
-        return filter ? cutOutDecorations(state.doc, filter) : DecorationSet.empty;
-      },
-      apply: (tr, old, _before, state) => {
-        if (tr.getMeta(cutOutKey) === undefined && !tr.docChanged) return old;
-        const filter = current();
-        return filter ? cutOutDecorations(state.doc, filter) : DecorationSet.empty;
-      },
-    },
-    props: { decorations: (state) => cutOutKey.getState(state) },
+function mark(dom: Element, cut: string | null): void {
+  if (cut === null) dom.removeAttribute(CUT_ATTR);
+  else if (dom.getAttribute(CUT_ATTR) !== cut) dom.setAttribute(CUT_ATTR, cut);
+}
+
+/** Whether a change the view hears is only the filter's own. */
+export const isCutMutation = (mutation: ViewMutationRecord): boolean =>
+  mutation.type === 'attributes' && mutation.attributeName === CUT_ATTR;
+
+/** A top-level block's drawing, marked as `filter` leaves the block. */
+export function cutBlockView(view: NodeView, node: PmNode, filter: LineFilter | null): NodeView {
+  mark(view.dom as Element, blockCut(node, filter));
+  return {
+    ...view,
+    ignoreMutation: (mutation) => isCutMutation(mutation) || (view.ignoreMutation?.(mutation) ?? false),
+  };
+}
+
+const serializer = DOMSerializer.fromSchema(schema);
+
+/** A line's drawing, as the schema draws it, marked when `filter` leaves it out. */
+export function cutLineView(line: Mark, inline: boolean, filter: LineFilter | null): MarkView {
+  const { dom, contentDOM } = DOMSerializer.renderSpec(document, serializer.marks.line!(line, inline));
+  if (filter !== null && !filter.shows(line.attrs as LineVoices)) mark(dom as Element, '');
+  return { dom: dom as HTMLElement, contentDOM, ignoreMutation: isCutMutation };
+}
+
+const attrOf = (el: Element, name: string) => {
+  const value = el.getAttribute(name);
+  return value === null || value === '' ? null : value;
+};
+
+/**
+ * Marks the drawn chapter as `filter` leaves it (none takes every mark off); answers the blocks left in
+ * view, or null for all of them. `root` holds the view's top-level drawings, one per child of `doc`.
+ */
+export function cutDrawn(root: HTMLElement, doc: PmNode, filter: LineFilter | null): HTMLElement[] | null {
+  const blocks = root.children;
+  const shown: HTMLElement[] = [];
+  doc.forEach((node, _offset, index) => {
+    const dom = blocks[index];
+    if (dom === undefined) return;
+    const cut = blockCut(node, filter);
+    mark(dom, cut);
+    if (cut !== 'all') shown.push(dom as HTMLElement);
   });
+  for (const line of root.querySelectorAll(`mark[${ATTR.lid}]`)) {
+    const voices = { rid: attrOf(line, ATTR.rid), nid: attrOf(line, ATTR.nid), mid: attrOf(line, ATTR.mid) };
+    mark(line, filter === null || filter.shows(voices) ? null : '');
+  }
+  return filter === null ? null : shown;
 }

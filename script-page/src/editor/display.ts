@@ -25,5 +25,8 @@ export function applyDisplay(root: HTMLElement, font: FontStyleEntity): void {
   const space = sane(font.fontSpace, 200);
   if (space !== null) root.style.setProperty('--letter-spacing', `${space / 4}px`);
   const pSpace = sane(font.pSpace, 100);
-  if (pSpace !== null) root.style.setProperty('--p-space', `${pSpace / 4}em`);
+  if (pSpace !== null) {
+    root.style.setProperty('--p-space', `${pSpace / 4}em`);
+    root.style.setProperty('--p-space-ratio', String(pSpace / 4));
+  }
 }

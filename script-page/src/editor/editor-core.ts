@@ -14,7 +14,7 @@ import { EditorView } from 'prosemirror-view';
 import type { AppPayloadArgs } from '../page-bridge';
 import { drawAppearance } from './appearance';
 import { parseChapter, policySafeHtml, serialiseChapter } from './content';
-import { cutOutPlugin, type LineFilter } from './cut-out';
+import { cutBlockView, cutDrawn, cutLineView, type LineFilter } from './cut-out';
 import { decorationKey, decorationPlugin, pickedPlugin, type RenderSettings } from './decorations';
 import { doubleAsidePlugin } from './double-aside';
 import { uniqueIdsPlugin } from './ids';
@@ -42,7 +42,7 @@ export interface PageSettings extends RenderSettings {
   appearance: OutInTextSettingInfo;
   /** The double-narration style as CSS declarations; null while double narration is off. */
   asideStyle: string | null;
-  /** The lines a review filter keeps in view; null shows the whole chapter. */
+  /** The lines a review filter keeps in view; null shows the whole chapter (set it with `cut`). */
   cutOut: LineFilter | null;
 }
 
@@ -85,7 +85,8 @@ export class EditorCore {
     this.view = new EditorView(root, {
       state: this.stateOf(parseChapter('')),
       editable: () => this.currentMode === 'edit',
-      nodeViews: { paragraph: this.live.blockView, other: this.live.blockView },
+      nodeViews: { paragraph: this.blockView, other: this.blockView },
+      markViews: { line: (mark, _view, inline) => cutLineView(mark, inline, this.settings.cutOut) },
       dispatchTransaction: (tr) => this.apply(tr),
       // Dropped HTML is parsed by the view in a document of this window.
       transformPastedHTML: policySafeHtml,
@@ -106,6 +107,15 @@ export class EditorCore {
     });
   }
 
+  private readonly blockView = (node: PmNode) =>
+    cutBlockView(this.live.blockView(node), node, this.settings.cutOut);
+
+  /** Leaves in view only what `filter` keeps of the chapter on show (all of it for none). */
+  cut(filter: LineFilter | null): void {
+    this.settings.cutOut = filter;
+    this.live.showOnly(cutDrawn(this.view.dom, this.doc, filter));
+  }
+
   private stateOf(doc: PmNode): EditorState {
     return EditorState.create({
       doc,
@@ -113,7 +123,6 @@ export class EditorCore {
         decorationPlugin(),
         pickedPlugin(),
         doubleAsidePlugin(() => this.settings.asideStyle),
-        cutOutPlugin(() => this.settings.cutOut),
         readerPinyinPlugin(),
         uniqueIdsPlugin(),
         history(),
@@ -158,8 +167,11 @@ export class EditorCore {
   }
 
   private apply(tr: Transaction): void {
+    const before = this.doc;
     const { state, transactions } = this.view.state.applyTransaction(tr);
     this.view.updateState(state);
+    // Blocks drawn anew are marked as they are drawn; the others' order may have moved.
+    if (this.settings.cutOut !== null && state.doc !== before) this.cut(this.settings.cutOut);
     for (const listener of this.listeners) listener(tr, transactions);
   }
 
@@ -169,6 +181,7 @@ export class EditorCore {
       this.view.updateState(this.stateOf(doc));
       this.redecorate();
     });
+    if (this.settings.cutOut !== null) this.cut(this.settings.cutOut);
   }
 
   /** Redraws the role labels, line styles and counts, with `tr` when changes go with them. */

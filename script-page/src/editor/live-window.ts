@@ -23,6 +23,8 @@ export class LiveWindow {
   private first = 0;
   private last = -1;
   private root: HTMLElement | null = null;
+  /** The blocks left in view by a filter, in order; null while every block is. */
+  private shown: HTMLElement[] | null = null;
 
   /** Draws a top-level block as the schema does; its skip mark is the page's, not the editor's. */
   readonly blockView = (node: PmNode): NodeView => {
@@ -46,13 +48,32 @@ export class LiveWindow {
     } finally {
       this.skipDrawn = false;
     }
+    this.shown = null;
     this.first = 0;
     this.last = -1;
     this.update();
   }
 
+  /**
+   * Lays out only among `blocks`, the ones a filter leaves in view (null: all of them again): the others
+   * take no room, so they cannot tell where the view stands.
+   */
+  showOnly(blocks: HTMLElement[] | null): void {
+    const old = this.blocks();
+    for (let i = this.first; i <= Math.min(this.last, (old?.length ?? 0) - 1); i++)
+      old?.[i]?.setAttribute(FAR, '');
+    this.shown = blocks;
+    this.first = 0;
+    this.last = -1;
+    this.update();
+  }
+
+  private blocks(): ArrayLike<Element> | undefined {
+    return this.shown ?? this.root?.children;
+  }
+
   /** The index of the first block whose bottom is below `y` (document coordinates). */
-  private blockAt(blocks: HTMLCollection, y: number): number {
+  private blockAt(blocks: ArrayLike<Element>, y: number): number {
     let low = 0;
     let high = blocks.length - 1;
     while (low < high) {
@@ -66,7 +87,7 @@ export class LiveWindow {
 
   /** Moves the window to the blocks in view once they near its edge; call it on each scroll. */
   update(): void {
-    const blocks = this.root?.children;
+    const blocks = this.blocks();
     if (blocks === undefined || blocks.length === 0) return;
     // Blocks measure from the body, where the document starts.
     const from = this.blockAt(blocks, window.scrollY);

@@ -1,10 +1,11 @@
 import type { AppCaller, EditorCore, In, Out } from './editor-core';
+import { blockLines } from './lines';
 import { percentOfScroll, scrollToElement, scrollToPercent } from './scrolling';
 
 /** Where the page is scrolled: told to the app as it scrolls, and moved to a percent, a line or a paragraph. */
 export class PagePosition {
   constructor(
-    private readonly core: Pick<EditorCore, 'root' | 'live'>,
+    private readonly core: Pick<EditorCore, 'root' | 'live' | 'doc' | 'view'>,
     callApp: AppCaller,
   ) {
     let pending = false;
@@ -39,10 +40,29 @@ export class PagePosition {
     scrollToElement(line, true);
   }
 
-  scrollToLinesByPid({ pid, action }: In<'scrollToLinesByPid'>): void {
-    if (pid === '') return;
-    const p = this.core.root.querySelector<HTMLElement>(`p[data-pid="${CSS.escape(pid)}"]`);
-    scrollToElement(p, action === 'highlight');
+  /**
+   * Brings the paragraph `pid` into view, or the line in it whose text holds `txt`, flashing it on
+   * "highlight"; false when the chapter has no such paragraph.
+   */
+  scrollToLinesByPid({ pid, txt, action }: In<'scrollToLinesByPid'>): boolean {
+    if (pid === '') return false;
+    const { doc, view } = this.core;
+    let at = -1;
+    doc.forEach((block, offset) => {
+      if (at < 0 && block.attrs.pid === pid) at = offset;
+    });
+    const block = at < 0 ? null : doc.nodeAt(at);
+    if (block === null) return false;
+    const lid =
+      txt === ''
+        ? undefined
+        : blockLines(block, at).find((line) => doc.textBetween(line.from, line.to).includes(txt))?.lid;
+    const p = view.nodeDOM(at) as HTMLElement;
+    const line = [...p.querySelectorAll<HTMLElement>('mark[data-lid]')].find(
+      (mark) => lid !== undefined && mark.getAttribute('data-lid') === lid,
+    );
+    scrollToElement(line ?? p, action === 'highlight');
+    return true;
   }
 
   /** The first paragraph in view, as a bookmark's text, with the scroll position. */

@@ -11,6 +11,9 @@ import { tappedPinyin } from './pinyin';
 import { RoleIndex } from './roles';
 import { schema } from './schema';
 
+/** Told when the review view is asked to file an issue with nothing selected. */
+export const NO_REVIEW_LINE_TEXT = '请先选中要审听的台词';
+
 type MarkingCore = Pick<EditorCore, 'view' | 'doc' | 'mode' | 'settings' | 'onChange' | 'redecorate'>;
 
 /** The roles named by lines' `data-rid` texts, each once, in order of first appearance. */
@@ -110,7 +113,11 @@ export class RoleMarking {
   openRolePopup(): void {
     const { view, doc } = this.core;
     const { from, to, empty } = view.state.selection;
-    if (empty || this.core.mode === 'read') return;
+    if (this.core.mode === 'read') {
+      this.offerForReview(from, to, empty);
+      return;
+    }
+    if (empty) return;
     this.target = { from, to };
     const text = doc.textBetween(from, to, '\n');
     const lines = linesInRange(doc, from, to);
@@ -132,6 +139,38 @@ export class RoleMarking {
       text,
       rids: [],
       chapterAllRids: ridsOf(lineRoleTexts(doc)),
+    });
+  }
+
+  /**
+   * In read mode only the review view asks: it files an issue on the first line the selection touches,
+   * with the role and the CV who voices it in this chapter, or on the narration selected when it
+   * touches none.
+   */
+  private offerForReview(from: number, to: number, empty: boolean): void {
+    const { doc, settings } = this.core;
+    if (empty) {
+      this.callApp('wToast', { msg: NO_REVIEW_LINE_TEXT });
+      return;
+    }
+    const line = linesInRange(doc, from, to)[0];
+    if (line === undefined) {
+      this.callApp('showAddReviewTask', {
+        txt: doc.textBetween(from, to, '\n').trim(),
+        roleId: '',
+        memberId: '',
+        lid: '',
+        pid: doc.resolve(from).node(1)?.attrs.pid ?? '',
+      });
+      return;
+    }
+    const rid = voicesOf(line.rid, line.nid)[0]?.rid ?? '';
+    this.callApp('showAddReviewTask', {
+      txt: doc.textBetween(line.from, line.to),
+      roleId: rid,
+      memberId: settings.roles.role(rid)?.memberId ?? line.mid ?? '',
+      lid: line.lid,
+      pid: line.pid ?? '',
     });
   }
 

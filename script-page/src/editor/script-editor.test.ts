@@ -1,5 +1,6 @@
 import { decodePayload, encodePayload } from '@studio/protocol/records/editor-bridge';
 import { describe, expect, it } from 'vitest';
+import { cutOut } from '../testing/cut-out';
 import { wireOf } from '../testing/wire';
 import { ScriptEditor } from './script-editor';
 
@@ -144,7 +145,7 @@ describe('the review filter', () => {
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       const holder = node.parentElement;
-      if (holder?.closest('.cut-out, .tj-role-name, .tj-role-names') || !node.textContent) continue;
+      if (cutOut(node) || holder?.closest('.tj-role-name, .tj-role-names') || !node.textContent) continue;
       texts.push(node.textContent);
     }
     return texts;

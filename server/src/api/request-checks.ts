@@ -27,6 +27,19 @@ export function dramaIdOf(value: string | null | undefined): string {
   return id;
 }
 
+/** The longest request key a create call takes to know a repeat of itself. */
+export const REQUEST_KEY_MAX = 64;
+
+/**
+ * The request key of a create call that a repeat must not do twice: null when none is sent (absent or
+ * empty), refused with `message` when longer than `REQUEST_KEY_MAX`.
+ */
+export function requestKeyOf(value: string | null | undefined, message: string): string | null {
+  if (!value) return null;
+  if (value.length > REQUEST_KEY_MAX) throw bad(message);
+  return value;
+}
+
 /**
  * The entry of `table` that a request's choice names (a sort field, say), or `fallback` for none; refuses
  * any other text with `message`. Only the table's own keys count, so "__proto__" or "toString" choose

@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 import { titleFrom } from '../api/ai-title/title-text';
 import { linesToParagraphs, splitNarration } from '../api/chapter-batch/paragraph-tools';
 import { replaceInContent, ruleTable } from '../api/replace/replace-text';
+import { type FoundLine, type LinePlace, lineAt } from '../api/review/review-line';
 import { revoiceContent, type VoiceRule } from '../api/role-restructure/revoice';
 import type { Db } from '../db/database';
 import { insertChapterVersion } from '../db/repositories/chapters';
@@ -53,7 +54,9 @@ export type ContentJob =
   /** The title drawn from the content at each path. */
   | { titles: (string | null)[]; file: string; maxLength: number; minLength: number }
   /** Who speaks the lines changed by the rules in each content at `from`; each one that changed is stored. */
-  | { revoice: VoiceRule[]; file: string; items: { from: string | null; version: NewVersion }[] };
+  | { revoice: VoiceRule[]; file: string; items: { from: string | null; version: NewVersion }[] }
+  /** The line (or the paragraph alone) at a place of the content at `from`, with its roles. */
+  | { lineAt: LinePlace; file: string; from: string | null };
 
 /** A content reduced to the content format, with its counts. */
 interface Counted {
@@ -83,6 +86,8 @@ export type ContentAnswer =
   | { titles: string[] }
   /** Per item of a revoice job: the new content's counts, or null when it did not change. */
   | { revoiced: (ChapterCounts | null)[] }
+  /** The line a `lineAt` job asked for; null when the content holds none there. */
+  | { line: FoundLine | null }
   /** The content nests deeper than any browser would parse it. */
   | { nested: true }
   | { failure: string };
@@ -203,6 +208,10 @@ export function answerContentJob(job: ContentJob): ContentAnswer {
     if ('count' in job) return { counts: job.count.map((html) => contentTools.analyse(html).counts) };
     if ('split' in job) return split(job);
     if ('revoice' in job) return revoiced(job);
+    if ('lineAt' in job) {
+      const html = withDatabase(job.file, (db) => contentOfVersion(db, job.from));
+      return { line: lineAt(contentTools.analyse(html).rows, job.lineAt) };
+    }
     const { maxLength, minLength } = job;
     return {
       titles: withDatabase(job.file, (db) =>

@@ -1,4 +1,5 @@
 import type { ChapterCounts } from '@studio/protocol/content/node';
+import type { FoundLine, LinePlace } from '../api/review/review-line';
 import type { VoiceRule } from '../api/role-restructure/revoice';
 import type { Db } from '../db/database';
 import type { ContentAnswer, ContentJob, ContentRefusal, NewVersion, RewriteTool } from './content-jobs';
@@ -33,7 +34,7 @@ const pool = new WorkerPool<ContentJob, ContentAnswer>({
 /** A content nested deeper than any browser would parse it. */
 export const NESTED = 'nested';
 
-type AnswerKey = 'stored' | 'moved' | 'counts' | 'titles' | 'revoiced';
+type AnswerKey = 'stored' | 'moved' | 'counts' | 'titles' | 'revoiced' | 'line';
 
 async function answerOf<K extends AnswerKey>(
   job: ContentJob,
@@ -140,4 +141,17 @@ export function revoiceAsVersions(
   items: { from: string | null; version: NewVersion }[],
 ): Promise<(ChapterCounts | null)[] | typeof NESTED> {
   return answerOf({ revoice: rules, file: db.name, items }, 'revoiced');
+}
+
+/**
+ * The line at `place` in the content at `path` (the paragraph alone for an empty `lid`), with its roles,
+ * read off the event loop; null when the content holds none there or nests too deep to read.
+ */
+export async function lineInContent(
+  db: Db,
+  path: string | null,
+  place: LinePlace,
+): Promise<FoundLine | null> {
+  const line = await answerOf({ lineAt: place, file: db.name, from: path }, 'line');
+  return line === NESTED ? null : line;
 }

@@ -22,6 +22,7 @@ export default function CatalogueReviewPage({ args }: RoutePageProps<CatalogueRe
           <button
             type="button"
             style={{ border: 'none', background: 'none', color: '#1B6CFC', fontSize: 14, whiteSpace: 'pre' }}
+            data-testid="catalogue-set-review-status"
             onClick={() => void XRouter.push('batch_review_chapter_page', { topicId, dramaId })}
           >
             {'设置状态  '}

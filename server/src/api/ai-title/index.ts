@@ -17,16 +17,9 @@ import { aiCalls } from '../call-tables';
 import { editableTopic, pickedChapters } from '../chapter-batch/index';
 import { debitForTask, estimate, perMillionCost, priceOf, refundTask } from '../fund/pricing';
 import { handle, type RegistrationOf, type SignedInContext } from '../registry';
-import { isShowableName } from '../request-checks';
+import { isShowableName, requestKeyOf } from '../request-checks';
 import { announce } from '../shared/announce';
-import {
-  REQUEST_KEY_MAX,
-  TITLE_CHAPTERS_MAX,
-  TITLE_LENGTH,
-  TITLE_STYLE_MAX,
-  TitleCode,
-  TitleMessage,
-} from './title-codes';
+import { TITLE_CHAPTERS_MAX, TITLE_LENGTH, TITLE_STYLE_MAX, TitleCode, TitleMessage } from './title-codes';
 
 const bad = (message: string) => new ApiError(TitleCode.badInput, message);
 export const TITLE_BIZ_TYPE = 'title';
@@ -132,8 +125,7 @@ export const aiTitleHandlers: RegistrationOf<typeof aiCalls>[] = [
   }),
 
   handle(aiCalls.createGenerate, (request, context) => {
-    const requestKey = request.requestKey || null;
-    if (requestKey !== null && requestKey.length > REQUEST_KEY_MAX) throw bad(TitleMessage.requestKeyBad);
+    const requestKey = requestKeyOf(request.requestKey, TitleMessage.requestKeyBad);
     const name = request.name ?? '';
     if (name.length > TASK_NAME_MAX || (name !== '' && !isShowableName(name)))
       throw bad(TitleMessage.nameBad);

@@ -3,7 +3,6 @@ import { ApiCode } from '../codes';
 export const TITLE_STYLE_MAX = 5;
 export const TITLE_LENGTH = { min: 1, max: 15 } as const;
 export const TITLE_CHAPTERS_MAX = 5000;
-export const REQUEST_KEY_MAX = 64;
 
 export const TitleCode = { badInput: ApiCode.badRequest, busy: 40903 } as const;
 

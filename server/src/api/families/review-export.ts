@@ -1,6 +1,13 @@
 import { reviewExportCalls } from '../call-tables';
 import { familyIndex } from '../registry';
-import { reviewFamily } from '../review/index';
+import { chapterReviewHandlers } from '../review/chapter-review-status';
+import { reviewReadHandlers } from '../review/index';
+import { reviewChangeHandlers } from '../review/review-changes';
 
-/** The review and export family; for now the count of pending review tasks. */
-export const reviewExportFamily = familyIndex(reviewExportCalls, reviewFamily);
+/** The review and export family: review records, the caller's task counts, chapters' review status. */
+export const reviewExportFamily = familyIndex(
+  reviewExportCalls,
+  reviewReadHandlers,
+  reviewChangeHandlers,
+  chapterReviewHandlers,
+);

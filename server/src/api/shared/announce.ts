@@ -60,6 +60,18 @@ export const announce = {
       NO_ACTOR,
     );
   },
+  /**
+   * Review records of chapters of a file were filed, changed or deleted, or the chapters' review status
+   * changed: the members' task counts and review lists reload.
+   */
+  reviewChange(context: Context, dramaId: string, topicId: string, chapterIdList: string[]): void {
+    context.push.pushToDrama(
+      dramaId,
+      PushAction.reviewChange,
+      { dramaId, topicId, chapterIdList },
+      actorOf(context),
+    );
+  },
   /** An account's count of unread notifications changed. */
   unreadCount(push: Push, accountId: string, count: number): void {
     push.pushToAccount(accountId, PushAction.getUnreadMessage, { count });

@@ -397,6 +397,14 @@ export function setCompleteStatus(
   ).run(status, accountId, now, JSON.stringify(chapterIds));
 }
 
+/** Sets the review status ("init" or "completed") of chapters; their change time stays, as no text changed. */
+export function setChapterReviewStatus(db: Db, chapterIds: readonly string[], status: string): void {
+  statement(db, 'UPDATE chapters SET review_status = ? WHERE id IN (SELECT value FROM json_each(?))').run(
+    status,
+    JSON.stringify(chapterIds),
+  );
+}
+
 /** Empties the names of chapters. */
 export function clearChapterNames(
   db: Db,

@@ -35,11 +35,11 @@ export function activeMember(
   db: Db,
   memberId: string,
   dramaId: string,
-): { id: string; account_id: string | null } | undefined {
+): { id: string; account_id: string | null; name: string } | undefined {
   return statement(
     db,
-    "SELECT id, account_id FROM members WHERE id = ? AND drama_id = ? AND status = 'normal'",
-  ).get(memberId, dramaId) as { id: string; account_id: string | null } | undefined;
+    "SELECT id, account_id, name FROM members WHERE id = ? AND drama_id = ? AND status = 'normal'",
+  ).get(memberId, dramaId) as { id: string; account_id: string | null; name: string } | undefined;
 }
 
 /** The accounts of the drama's active members. */

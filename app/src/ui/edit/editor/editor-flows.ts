@@ -1,10 +1,5 @@
-import { eventBus } from '../../../global/event-bus';
 import { clickEditorTip, StorageKeys } from '../../../global/storage-keys';
-import {
-  type MessageReviewRecordJump,
-  MessageReviewTransChapter,
-  MessageReviewTransTopic,
-} from '../../../global/x-event-message';
+import type { MessageReviewRecordJump } from '../../../global/x-event-message';
 import { XRouter } from '../../../global/x-router';
 import { XStorage } from '../../../global/x-storage';
 import { Loading } from '../../../utils/loading';
@@ -15,6 +10,7 @@ import { applyFont } from '../page-callbacks';
 import { mayPickRoles } from '../panels';
 import type { PinyinAsk } from '../pinyin/editor-pinyin-panel';
 import { openingPosition } from '../read/read-rules';
+import { reviewJump as recordJump } from '../review/record-jump';
 import { chapterTitle } from './chapter-title';
 import type { EditorContext } from './editor-context';
 import { type RolePopupRequest, roleListOrder } from './role-marking';
@@ -151,30 +147,16 @@ export async function refreshSettings(ctx: EditorContext, kind: 'anchor' | 'appe
   } else if (await bridge.call('setInoutData', model.settings.appearance)) void bridge.call('reRenderInOut');
 }
 
-/**
- * A review record's line: shown here when it is this chapter's; another chapter of the drama is opened
- * by the catalogue (same file) or the drama detail (another file) once the editor may be left.
- */
-export async function reviewJump(ctx: EditorContext, event: MessageReviewRecordJump): Promise<void> {
-  const chapter = ctx.model.chapterDetailRS;
-  if (chapter === null || event.dramaId !== chapter.dramaId) return;
-  if (event.chapterId === ctx.args.id) {
-    await ctx.bridge.call('scrollToLinesByPid', {
-      pid: event.pid,
-      txt: event.pText,
-      action: event.highlight ? 'highlight' : '',
-    });
-    return;
-  }
-  if (!(await ctx.session.backDecision())) return;
-  if (event.topicId === chapter.topicId) {
-    eventBus.fire(new MessageReviewTransTopic(event.chapterId, event.pid, event.pText));
-    ctx.close();
-    return;
-  }
-  eventBus.fire(
-    new MessageReviewTransChapter(event.topicId, event.chapterId, event.pid, event.pText, 'edit'),
+/** A review record's line, in this chapter or, once the editor may be left, another one of the drama. */
+export function reviewJump(ctx: EditorContext, event: MessageReviewRecordJump): Promise<void> {
+  return recordJump(
+    {
+      chapter: ctx.model.chapterDetailRS,
+      mode: 'edit',
+      bridge: ctx.bridge,
+      leave: () => ctx.session.backDecision(),
+      close: () => ctx.close(),
+    },
+    event,
   );
-  ctx.close();
-  XRouter.pop();
 }

@@ -16,8 +16,8 @@ import { askPinyin, openChapter, showRoleList, simulateTap } from './editor-flow
 import { roleInfoDialog } from './role-info-dialog';
 import type { SideMode } from './tools/tool-types';
 
-/** What the editor answers to the page's calls. */
-export function editorAppHandlers(ctx: EditorContext): AppHandlers {
+/** What the editor answers to the page's calls: all but the review view's filing of issues. */
+export function editorAppHandlers(ctx: EditorContext): Omit<AppHandlers, 'showAddReviewTask'> {
   const { model, args, sideMode, bridge } = ctx;
   return {
     initComplete: () => void openChapter(ctx).catch((error: unknown) => logger.error(error)),

@@ -24,6 +24,7 @@ import { SystemUtil } from '../../../utils/system-util';
 import { EditText } from './browser-edit-model';
 import type { EditorContext } from './editor-context';
 import { EditorText, openLinesPanel, refreshRoleData, refreshSettings, reviewJump } from './editor-flows';
+import { followReviewCount } from './tools/menu-tools';
 
 /** The role picker's answer marked on the page; the lines panel, when open, shows the lines anew. */
 async function markRoles(ctx: EditorContext, event: MessageRoleSelector): Promise<void> {
@@ -112,6 +113,7 @@ export function useEditorSubscriptions(ctx: EditorContext, routeKey: string): vo
         void session.lockTaken(message ?? EditText.lockFailed);
       }),
       onPush(PushAction.dramaChange, (change) => dramaChanged(ctx, { dramaId: change.dramaId })),
+      followReviewCount(ctx),
       onPush(PushAction.topicChange, (change) => dramaChanged(ctx, change)),
       eventBus.on(MessageAppLifecycle, (event) => {
         if (!model.editable || !ctx.rendered.value) return;

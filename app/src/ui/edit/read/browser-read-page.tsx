@@ -9,9 +9,9 @@ import { useObs } from '../../../provider/obs';
 import { Loading } from '../../../utils/loading';
 import { logger } from '../../../utils/logger';
 import { SystemUtil } from '../../../utils/system-util';
-import { ToastUtil } from '../../../utils/toast-util';
 import { ZemWebView } from '../../../zem_webview/zem-web-view';
 import type { ReaderHandlers, ZemWebViewController } from '../../../zem_webview/zem-web-view-controller';
+import { onReviewChange } from '../../review/review-task-entry';
 import {
   closeRolePopup,
   readClipboardFor,
@@ -21,13 +21,20 @@ import {
   writeClipboard,
   wToast,
 } from '../page-callbacks';
+import {
+  cycleReadingMode,
+  leaveChapter,
+  markAllCharPinyin,
+  refreshRoles,
+  toggleNarration,
+  toggleWords,
+  toNeighbour,
+} from './chapter-reader';
 import { ReadPanel, ReadTabs } from './read-panels';
 import { PROGRESS_NOT_SAVED_TEXT } from './read-rules';
 import {
   type BrowserReadArgs,
   createReadScreen,
-  cycleReadingMode,
-  markAllCharPinyin,
   markPinyin,
   openBookmark,
   openChapter,
@@ -36,9 +43,6 @@ import {
   positionKeyOf,
   showMorePinyin,
   toggleLines2Para,
-  toggleNarration,
-  toggleWords,
-  toNeighbour,
 } from './read-screen';
 import { SideTab } from './read-tool-panels';
 import { readingModeLabel, wordsTabLabel } from './read-tool-rules';
@@ -73,7 +77,7 @@ export default function BrowserReadPage({ args }: RoutePageProps<BrowserReadArgs
       readClipboard: readClipboardFor(bridge),
       writeClipboard,
       ...storageFunctions,
-    } satisfies ReaderHandlers);
+    } satisfies Omit<ReaderHandlers, 'showAddReviewTask'>);
     controller.loadAssetFile();
     bridge.init(controller);
   };
@@ -94,24 +98,23 @@ export default function BrowserReadPage({ args }: RoutePageProps<BrowserReadArgs
   }, [ownRoute.key]);
 
   useEffect(() => {
-    const subscription = eventBus.on(MessageDataRefresh, async () => {
-      await model.roleRequest();
-      if (await bridge.call('setRoleListData', model.roleListRS?.list ?? []))
-        void bridge.call('reRenderRoles');
-    });
+    const subscriptions = [
+      eventBus.on(MessageDataRefresh, () => refreshRoles(screen)),
+      onReviewChange(
+        () => screen.model.chapterDetailRS?.dramaId,
+        () =>
+          void screen.model.reviewCountRequest().then(() => {
+            screen.tasks.value += 1;
+          }),
+      ),
+    ];
     return () => {
       if (Loading.isShowing) Loading.dismiss();
-      subscription.cancel();
+      for (const subscription of subscriptions) subscription.cancel();
     };
-  }, [model, bridge]);
+  }, [screen]);
 
-  // Leaving never waits on the server's answer to decide: a failed save is told and the view closes.
-  useBackGuard(async () => {
-    const { percent } = await bridge.call('getScrollPercent');
-    if (percent < 1) return true;
-    if (!(await model.saveProgress(percent))) ToastUtil.show(PROGRESS_NOT_SAVED_TEXT);
-    return true;
-  });
+  useBackGuard(() => leaveChapter(screen, PROGRESS_NOT_SAVED_TEXT));
 
   const taskCount = model.taskCountOf(model.chapterDetailRS?.dramaId ?? args.dramaId);
 
@@ -154,7 +157,7 @@ export default function BrowserReadPage({ args }: RoutePageProps<BrowserReadArgs
         <ZemWebView className="browser-read__frame" onCreated={onCreated} />
         <div className="read-side" data-testid="read-side">
           <div className="read-side__column">
-            <SideTab arrow label={<UpOutline />} onTap={() => void toNeighbour(screen, 1)} />
+            <SideTab arrow name="上一章" label={<UpOutline />} onTap={() => void toNeighbour(screen, 1)} />
             <SideTab label={'加入\n书签'} onTap={() => void openBookmark(screen)} />
             <SideTab label={'角色\n出场'} onTap={() => void bridge.call('showRoleInoutPopover')} />
             <SideTab label={'标注\n拼音'} onTap={() => void markPinyin(screen)} />
@@ -168,7 +171,7 @@ export default function BrowserReadPage({ args }: RoutePageProps<BrowserReadArgs
             />
             <SideTab label={'复制\n选中'} onTap={() => void bridge.call('copyToClipboard')} />
           </div>
-          <SideTab arrow label={<DownOutline />} onTap={() => void toNeighbour(screen, 2)} />
+          <SideTab arrow name="下一章" label={<DownOutline />} onTap={() => void toNeighbour(screen, 2)} />
         </div>
       </div>
       <div className="browser-read__bottom">

@@ -1,5 +1,6 @@
 import { FontStyleEntity } from '@studio/protocol/records/editor';
 import { type ReactNode, useState } from 'react';
+import { defaultFont } from '../../../config/setting';
 import { StorageKeys } from '../../../global/storage-keys';
 import { XStorage } from '../../../global/x-storage';
 import { XNumChangeWidget } from '../../../widget/x-num-change-widget';
@@ -15,17 +16,97 @@ export interface AppliedFont {
   space: number;
 }
 
-export function appliedFontOf(font: FontStyleEntity | null): AppliedFont {
+const fontJson = (font: FontStyleEntity) =>
+  JSON.stringify(FontStyleEntity.toJson(FontStyleEntity.create(font)));
+
+/**
+ * The font the display settings start from: the stored settings' (17 and 4 where they have none), or the
+ * "默认" choice while none are stored (the store then answers the page's default settings).
+ */
+export function appliedFontOf(font: FontStyleEntity): AppliedFont {
+  if (fontJson(font) === fontJson(defaultFont())) return { ...DISPLAY_FONTS.default };
   return {
-    family: font?.fontFamily ?? '',
-    size: font?.fontSize ?? DISPLAY_FONTS.default.size,
-    space: font?.fontSpace ?? DISPLAY_FONTS.default.space,
+    family: font.fontFamily ?? '',
+    size: font.fontSize ?? DISPLAY_FONTS.default.size,
+    space: font.fontSpace ?? DISPLAY_FONTS.default.space,
   };
 }
 
+/** Sends the display settings with `font` to the page and keeps them for both read-only views. */
+export function saveDisplaySettings(bridge: PageClient, settings: FontStyleEntity, font: AppliedFont): void {
+  settings.fontFamily = font.family;
+  settings.fontSize = font.size;
+  settings.fontSpace = font.space;
+  const json = JSON.stringify(FontStyleEntity.toJson(settings));
+  void bridge.call('editorDisplaySet', json);
+  if (json !== '' && json !== 'null') XStorage.set(StorageKeys.editorReadFont, settings);
+}
+
 /**
- * The display settings: a font choice and four steppers. Line and paragraph spacing change the
- * model's settings as they step; the close button puts them back, "保存" sends and keeps them all.
+ * The display settings' rows: a font choice and four steppers. The font is the caller's to keep until
+ * it is saved; line and paragraph spacing change `settings` as they step.
+ */
+export function DisplaySettingsRows({
+  font,
+  onFont,
+  settings,
+}: {
+  font: AppliedFont;
+  onFont: (font: AppliedFont) => void;
+  settings: FontStyleEntity;
+}): ReactNode {
+  const pick = (choice: (typeof DISPLAY_FONTS)[keyof typeof DISPLAY_FONTS]) =>
+    onFont({ family: choice.family, size: choice.size, space: choice.space });
+  const isPinyin = font.family === DISPLAY_FONTS.pinyin.family;
+  return (
+    <>
+      <div className="read-display__row">
+        字体：
+        <button
+          type="button"
+          className={isPinyin ? '' : 'read-display__on'}
+          onClick={() => pick(DISPLAY_FONTS.default)}
+        >
+          默认
+        </button>
+        <button
+          type="button"
+          className={isPinyin ? 'read-display__on' : ''}
+          onClick={() => pick(DISPLAY_FONTS.pinyin)}
+        >
+          拼音
+        </button>
+      </div>
+      {/* The steppers keep their own count: a new font choice starts them afresh. */}
+      <div className="read-display__row" key={font.family}>
+        字大小
+        <XNumChangeWidget value={font.size} onChanged={(size) => onFont({ ...font, size })} />
+        字间距
+        <XNumChangeWidget value={font.space} onChanged={(space) => onFont({ ...font, space })} />
+      </div>
+      <div className="read-display__row">
+        行间距
+        <XNumChangeWidget
+          value={settings.lineHeight ?? DEFAULT_LINE_HEIGHT}
+          onChanged={(value) => {
+            settings.lineHeight = value;
+          }}
+        />
+        段间距
+        <XNumChangeWidget
+          value={settings.pSpace ?? DEFAULT_P_SPACE}
+          onChanged={(value) => {
+            settings.pSpace = value;
+          }}
+        />
+      </div>
+    </>
+  );
+}
+
+/**
+ * The read view's display settings panel. Line and paragraph spacing change the model's settings as they
+ * step; the close button puts them back, "保存" sends and keeps them all.
  */
 export function DisplaySettingsPanel({
   model,
@@ -56,63 +137,15 @@ export function DisplaySettingsPanel({
     onClose();
   };
   const save = () => {
-    const shown = settings;
-    shown.fontFamily = font.family;
-    shown.fontSize = font.size;
-    shown.fontSpace = font.space;
-    const json = JSON.stringify(FontStyleEntity.toJson(shown));
-    void bridge.call('editorDisplaySet', json);
-    if (json !== '' && json !== 'null') XStorage.set(StorageKeys.editorReadFont, shown);
+    saveDisplaySettings(bridge, settings, font);
     onSaved(font);
   };
-  const pick = (choice: (typeof DISPLAY_FONTS)[keyof typeof DISPLAY_FONTS]) =>
-    setFont({ family: choice.family, size: choice.size, space: choice.space });
-  const isPinyin = font.family === DISPLAY_FONTS.pinyin.family;
 
   return (
     <div className="read-panel" data-testid="display-panel">
       <PanelHeader title="显示设置" onClose={close} />
       <div className="read-display">
-        <div className="read-display__row">
-          字体：
-          <button
-            type="button"
-            className={isPinyin ? '' : 'read-display__on'}
-            onClick={() => pick(DISPLAY_FONTS.default)}
-          >
-            默认
-          </button>
-          <button
-            type="button"
-            className={isPinyin ? 'read-display__on' : ''}
-            onClick={() => pick(DISPLAY_FONTS.pinyin)}
-          >
-            拼音
-          </button>
-        </div>
-        {/* The steppers keep their own count: a new font choice starts them afresh. */}
-        <div className="read-display__row" key={font.family}>
-          字大小
-          <XNumChangeWidget value={font.size} onChanged={(size) => setFont((f) => ({ ...f, size }))} />
-          字间距
-          <XNumChangeWidget value={font.space} onChanged={(space) => setFont((f) => ({ ...f, space }))} />
-        </div>
-        <div className="read-display__row">
-          行间距
-          <XNumChangeWidget
-            value={settings.lineHeight ?? DEFAULT_LINE_HEIGHT}
-            onChanged={(value) => {
-              settings.lineHeight = value;
-            }}
-          />
-          段间距
-          <XNumChangeWidget
-            value={settings.pSpace ?? DEFAULT_P_SPACE}
-            onChanged={(value) => {
-              settings.pSpace = value;
-            }}
-          />
-        </div>
+        <DisplaySettingsRows font={font} onFont={setFont} settings={settings} />
         <button type="button" className="read-display__save" onClick={save}>
           保存
         </button>
@@ -162,14 +195,16 @@ export function BookmarkPanel({
   );
 }
 
-/** One tab of the side bar: a plain tab, a toggle that shows when it is on, or an arrow. */
+/** One tab of the side bar: a plain tab, a toggle that shows when it is on, or an arrow (named by `name`). */
 export function SideTab({
   label,
+  name,
   on,
   onTap,
   arrow,
 }: {
   label: ReactNode;
+  name?: string;
   on?: boolean;
   onTap: () => void;
   arrow?: boolean;
@@ -177,6 +212,7 @@ export function SideTab({
   return (
     <button
       type="button"
+      aria-label={name}
       aria-pressed={on}
       className={`read-side__tab${arrow ? ' read-side__tab--arrow' : ''}${on ? ' read-side__tab--on' : ''}`}
       onClick={onTap}

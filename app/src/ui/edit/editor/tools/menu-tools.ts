@@ -1,10 +1,9 @@
+import type { Subscription } from '../../../../global/event-bus';
 import { StorageKeys } from '../../../../global/storage-keys';
 import { XRouter } from '../../../../global/x-router';
 import { XStorage } from '../../../../global/x-storage';
-import { acceptedResult } from '../../../../http/reply-check';
 import { Loading } from '../../../../utils/loading';
-import { logger } from '../../../../utils/logger';
-import { BookFileModel } from '../../../detail/book-file-model';
+import { onReviewChange, openReviewTasks } from '../../../review/review-task-entry';
 import { openDoubleAside } from '../../narration/double-aside-panel';
 import { askVersionCheck, VersionAnswer } from '../chapter-neighbours';
 import type { EditorContext } from '../editor-context';
@@ -66,27 +65,27 @@ async function showVersions(ctx: EditorContext): Promise<void> {
   ctx.panels.show('versions');
 }
 
-async function openMyTasks(ctx: EditorContext): Promise<void> {
-  let targetMemberId = '';
-  try {
-    const summary = await BookFileModel.bookDetailData?.getRoleMemberSummary();
-    const list = summary ? acceptedResult(summary, { quiet: true })?.list : null;
-    targetMemberId =
-      list?.find((item) => item.memberAccountId === ctx.userModel.user?.accountId)?.memberId ?? '';
-  } catch (error) {
-    logger.error(error);
-  }
-  await XRouter.push('review_record_task_page', {
-    dramaId: ctx.dramaId(),
-    topicId: ctx.model.chapterDetailRS?.topicId ?? '',
-    chapterId: ctx.args.id,
-    targetMemberId,
-  });
+function openMyTasks({ model, args, userModel, dramaId }: EditorContext): Promise<void> {
+  return openReviewTasks(
+    { dramaId: dramaId(), topicId: model.chapterDetailRS?.topicId ?? '', chapterId: args.id },
+    userModel.user?.accountId,
+  );
 }
 
 /** The member's review tasks in the chapter's drama. */
 export const reviewCountOf = ({ model }: EditorContext) =>
   model.taskCountOf(model.chapterDetailRS?.dramaId ?? undefined);
+
+/** Keeps the count of "我的任务" up with the review changes other sessions make in the drama. */
+export function followReviewCount({ model, menus }: EditorContext): Subscription {
+  return onReviewChange(
+    () => model.chapterDetailRS?.dramaId,
+    () =>
+      void model.reviewCountRequest().then(() => {
+        menus.value += 1;
+      }),
+  );
+}
 
 /** The app bar's "more" menu. */
 export const EDITOR_MORE_MENU: readonly MenuTool<EditorContext>[] = [

@@ -1,0 +1,135 @@
+import { Button } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import type { RoutePageProps } from '../../global/route-table';
+import { HttpUtils } from '../../http/http-utils/index';
+import { succeeded } from '../../http/reply-check';
+import { DialogUtil } from '../../utils/dialog-util';
+import { ToastUtil } from '../../utils/toast-util';
+import { chapterTitle } from '../../widget/chapter-picker/chapter-picker-model';
+import { pickedIds, selectAllMulti, shownRows, tapMulti } from '../../widget/chapter-picker/picker-state';
+import { XProgressButton } from '../../widget/x-progress-button';
+import { Headphones } from '../catalogue/catalogue-row';
+import { type MultiTool, MultiToolPage, useCloseOnExportFileChange } from '../chapter-batch/tool-frame';
+import { REVIEW_TEXTS } from './review-vocabulary';
+
+export interface BatchReviewChapterArgs {
+  dramaId: string;
+  topicId: string;
+}
+
+/** A chapter's review status: "init" (未开始) or "completed" (完成审听). */
+export type ChapterReviewStatus = 'init' | 'completed';
+
+export const COMPLETED = 'completed';
+
+/** Sets the review status of the chapters; true when the server took it. */
+export function setChapterReviewStatus(
+  dramaId: string,
+  topicId: string,
+  status: ChapterReviewStatus,
+  chapterIdList: string[],
+): Promise<boolean> {
+  return succeeded(() => HttpUtils.setReviewChapter({ dramaId, topicId, status, chapterIdList }));
+}
+
+const ACTIONS = {
+  init: { label: '未开始', question: '未完成审听', color: '#FF5428' },
+  completed: { label: '完成审听', question: '完成审听', color: '#00BB00' },
+} as const;
+
+/**
+ * Asks to give the ticked chapters (hidden by a search or not) `status`; once the server took it, the
+ * list loads again with no tick, no range and select all off.
+ */
+function askStatus(args: BatchReviewChapterArgs, tool: MultiTool, status: ChapterReviewStatus): void {
+  const ids = pickedIds(tool.state, tool.chapters);
+  if (ids.length === 0) {
+    ToastUtil.show(REVIEW_TEXTS.noChapters);
+    return;
+  }
+  const action = ACTIONS[status];
+  void DialogUtil.showXRemindDialog(`是否将选中的${ids.length}个章节设为${action.question}`, {
+    title: '提示',
+    confirmText: action.label,
+    onConfirm: async (dialog) => {
+      if (!(await setChapterReviewStatus(args.dramaId, args.topicId, status, ids))) return;
+      dialog.close();
+      await tool.reload();
+    },
+  });
+}
+
+function ReviewChapterPicker({ args, tool }: { args: BatchReviewChapterArgs; tool: MultiTool }): ReactNode {
+  const { chapters, state, setState } = tool;
+  return (
+    <div className="chapter-picker">
+      <input
+        type="search"
+        className="chapter-picker__search"
+        aria-label="搜索章节"
+        placeholder="请输入章节名称"
+        value={state.search}
+        onChange={(event) => setState({ ...state, search: event.target.value })}
+      />
+      <div className="chapter-picker__list" data-testid="chapter-picker">
+        {shownRows(state, chapters).map((chapter, index) => {
+          const on = state.picked.has(chapter.id ?? '');
+          return (
+            <button
+              key={chapter.id ?? index}
+              type="button"
+              aria-pressed={on}
+              data-chapter-id={chapter.id ?? ''}
+              className={`chapter-picker__row${on ? ' chapter-picker__row--on' : ''}`}
+              onClick={() => setState(tapMulti(state, chapters, index))}
+            >
+              <div className="chapter-picker__row-text chapter-picker__title">{chapterTitle(chapter)}</div>
+              {chapter.reviewStatus === COMPLETED && (
+                <span className="review-batch__mark">
+                  <Headphones />
+                </span>
+              )}
+            </button>
+          );
+        })}
+      </div>
+      <div className="chapter-picker__hint">点击某章开始，再点击其他章结束</div>
+      <div className="chapter-picker__bar">
+        <Button
+          size="small"
+          fill="none"
+          color="primary"
+          data-testid="batch-review-select-all"
+          onClick={() => {
+            const next = selectAllMulti(state, chapters);
+            if (next === null) ToastUtil.show('章节列表为空，请查看');
+            else setState(next);
+          }}
+        >
+          {state.allSelected ? '取消' : '全选'}
+        </Button>
+        {(['init', 'completed'] as const).map((status) => (
+          <div key={status} className="review-batch__action" data-testid={`batch-review-${status}`}>
+            <XProgressButton
+              confirmText={ACTIONS[status].label}
+              style={{ background: ACTIONS[status].color, borderRadius: 5, width: '100%' }}
+              onPressed={() => askStatus(args, tool, status)}
+            />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** "批量设置审听状态": the review status of many chapters of one file at once. */
+export default function BatchReviewChapterPage({ args }: RoutePageProps<BatchReviewChapterArgs>): ReactNode {
+  useCloseOnExportFileChange();
+  return (
+    <MultiToolPage
+      topicId={args.topicId}
+      title="批量设置审听状态"
+      body={(tool) => <ReviewChapterPicker args={args} tool={tool} />}
+    />
+  );
+}

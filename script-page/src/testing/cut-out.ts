@@ -1,0 +1,7 @@
+/** Whether the review filter leaves a text node out of view, as the page's style sheet hides it. */
+export function cutOut(text: Node): boolean {
+  const holder = text.parentElement;
+  if (holder === null) return false;
+  if (holder.closest('[data-cut="all"], mark[data-cut]')) return true;
+  return holder.closest('p[data-cut="aside"]') !== null && holder.closest('mark[data-lid]') === null;
+}
