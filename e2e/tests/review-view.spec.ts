@@ -271,8 +271,6 @@ test('the neighbour arrows keep the catalogue’s filter, and stay inert over a 
   await side(page, /下一章/).click();
   expect((await asked).postDataJSON()).toMatchObject({ neighborType: 2, memberId: memberOf(1) });
   await expect(reviewView(page).getByText('第3章 重逢')).toBeVisible();
-  // A back press while the view still fades in is lost by the router; wait for it to stand.
-  await expect(reviewView(page)).not.toHaveClass(/x-route--entering/);
   await reviewView(page).locator('.adm-nav-bar-back').click();
   await expect(reviewView(page)).toHaveCount(0);
 

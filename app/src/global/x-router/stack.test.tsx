@@ -25,6 +25,19 @@ function GuardedPage(): ReactNode {
   return <p>guarded</p>;
 }
 
+/** A guard that answers once `answerSlowGuard` is called. */
+let answerSlowGuard: (answer: boolean) => void = () => {};
+
+function SlowGuardedPage(): ReactNode {
+  useBackGuard(
+    () =>
+      new Promise<boolean>((resolve) => {
+        answerSlowGuard = resolve;
+      }),
+  );
+  return <p>slow guarded</p>;
+}
+
 function ArgsPage({
   args,
 }: {
@@ -63,6 +76,7 @@ function testTable(): Record<string, RouteRow> {
     browser_edit_page: row(counter('editor'), 'fade'),
     role_dialog_page: row((() => <p>dialog</p>) as RouteRow['page']),
     guarded_page: row(GuardedPage as RouteRow['page']),
+    slow_guarded_page: row(SlowGuardedPage as RouteRow['page'], 'fade'),
     observed_page: row(ObservedPage as RouteRow['page']),
     args_page: row(ArgsPage as RouteRow['page'], 'none', {
       id: arg.text,
@@ -190,6 +204,20 @@ describe('back key', () => {
       await XRouter.maybePop();
     });
     expect(XRouter.routeNames).toEqual(names);
+  });
+
+  it('pops a page whose guard answers after the page finished entering', async () => {
+    act(() => void push('slow_guarded_page'));
+    let popped: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      popped = XRouter.maybePop();
+    });
+    act(() => vi.advanceTimersByTime(1000));
+    await act(async () => {
+      answerSlowGuard(true);
+      expect(await popped).toBe(true);
+    });
+    expect(XRouter.routeNames).toEqual(['splash_page']);
   });
 
   it('pops the top page when the browser goes back', async () => {

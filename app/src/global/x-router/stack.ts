@@ -169,7 +169,8 @@ function popTop(result: unknown, animate = true): boolean {
 export async function guardedPop(result: unknown, animate: boolean): Promise<boolean> {
   const top = stack().at(-1);
   if (!top || !(await runGuards(top))) return false;
-  if (stack().at(-1) !== top || stack().length < 2) return false;
+  // The same page, even if its layer finished entering meanwhile (a new layer object under the same key).
+  if (stack().at(-1)?.key !== top.key || stack().length < 2) return false;
   return popTop(result, animate);
 }
 

@@ -92,7 +92,7 @@ describe('setting the review status', () => {
 
   it('starts afresh after a change: select all off and no range left to finish', async () => {
     await openPage();
-    const selectAll = screen.getByTestId('batch-review-select-all');
+    const selectAll = screen.getByRole('button', { name: '全选' });
     fireEvent.click(selectAll);
     expect(selectAll.textContent).toBe('取消');
     press('init');

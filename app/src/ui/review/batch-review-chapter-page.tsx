@@ -1,12 +1,11 @@
-import { Button } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import type { RoutePageProps } from '../../global/route-table';
 import { HttpUtils } from '../../http/http-utils/index';
 import { succeeded } from '../../http/reply-check';
 import { DialogUtil } from '../../utils/dialog-util';
 import { ToastUtil } from '../../utils/toast-util';
-import { chapterTitle } from '../../widget/chapter-picker/chapter-picker-model';
-import { pickedIds, selectAllMulti, shownRows, tapMulti } from '../../widget/chapter-picker/picker-state';
+import { MultiPicker } from '../../widget/chapter-picker/chapter-picker';
+import { pickedIds } from '../../widget/chapter-picker/picker-state';
 import { XProgressButton } from '../../widget/x-progress-button';
 import { Headphones } from '../catalogue/catalogue-row';
 import { type MultiTool, MultiToolPage, useCloseOnExportFileChange } from '../chapter-batch/tool-frame';
@@ -59,66 +58,41 @@ function askStatus(args: BatchReviewChapterArgs, tool: MultiTool, status: Chapte
   });
 }
 
+const TEXTS = {
+  selectAll: ['全选', '取消'],
+  sheetTitle: null,
+  warnCount: false,
+  filledSelectAll: false,
+} as const;
+
 function ReviewChapterPicker({ args, tool }: { args: BatchReviewChapterArgs; tool: MultiTool }): ReactNode {
-  const { chapters, state, setState } = tool;
   return (
-    <div className="chapter-picker">
-      <input
-        type="search"
-        className="chapter-picker__search"
-        aria-label="搜索章节"
-        placeholder="请输入章节名称"
-        value={state.search}
-        onChange={(event) => setState({ ...state, search: event.target.value })}
-      />
-      <div className="chapter-picker__list" data-testid="chapter-picker">
-        {shownRows(state, chapters).map((chapter, index) => {
-          const on = state.picked.has(chapter.id ?? '');
-          return (
-            <button
-              key={chapter.id ?? index}
-              type="button"
-              aria-pressed={on}
-              data-chapter-id={chapter.id ?? ''}
-              className={`chapter-picker__row${on ? ' chapter-picker__row--on' : ''}`}
-              onClick={() => setState(tapMulti(state, chapters, index))}
-            >
-              <div className="chapter-picker__row-text chapter-picker__title">{chapterTitle(chapter)}</div>
-              {chapter.reviewStatus === COMPLETED && (
-                <span className="review-batch__mark">
-                  <Headphones />
-                </span>
-              )}
-            </button>
-          );
-        })}
-      </div>
-      <div className="chapter-picker__hint">点击某章开始，再点击其他章结束</div>
-      <div className="chapter-picker__bar">
-        <Button
-          size="small"
-          fill="none"
-          color="primary"
-          data-testid="batch-review-select-all"
-          onClick={() => {
-            const next = selectAllMulti(state, chapters);
-            if (next === null) ToastUtil.show('章节列表为空，请查看');
-            else setState(next);
-          }}
-        >
-          {state.allSelected ? '取消' : '全选'}
-        </Button>
-        {(['init', 'completed'] as const).map((status) => (
-          <div key={status} className="review-batch__action" data-testid={`batch-review-${status}`}>
-            <XProgressButton
-              confirmText={ACTIONS[status].label}
-              style={{ background: ACTIONS[status].color, borderRadius: 5, width: '100%' }}
-              onPressed={() => askStatus(args, tool, status)}
-            />
-          </div>
-        ))}
-      </div>
-    </div>
+    <MultiPicker
+      chapters={tool.chapters}
+      state={tool.state}
+      onChange={tool.setState}
+      texts={TEXTS}
+      rowMark={(chapter) =>
+        chapter.reviewStatus === COMPLETED && (
+          <span className="review-batch__mark">
+            <Headphones />
+          </span>
+        )
+      }
+      action={
+        <div className="review-batch__actions">
+          {(['init', 'completed'] as const).map((status) => (
+            <div key={status} className="review-batch__action" data-testid={`batch-review-${status}`}>
+              <XProgressButton
+                confirmText={ACTIONS[status].label}
+                style={{ background: ACTIONS[status].color, borderRadius: 5, width: '100%' }}
+                onPressed={() => askStatus(args, tool, status)}
+              />
+            </div>
+          ))}
+        </div>
+      }
+    />
   );
 }
 

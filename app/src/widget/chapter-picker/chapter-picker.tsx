@@ -97,7 +97,8 @@ export function RangeSelectAll({
 export interface MultiTexts {
   /** The select-all labels while not all / all are selected. */
   selectAll: readonly [string, string];
-  sheetTitle: string;
+  /** The title of the sheet of picked chapters; without one the bar shows no count to open it. */
+  sheetTitle: string | null;
   /** Whether the count turns red above 100. */
   warnCount: boolean;
   /** Filled green / red select-all button rather than a text button. */
@@ -148,6 +149,7 @@ export function MultiPicker({
   texts,
   children,
   action,
+  rowMark = (chapter) => <Check chapter={chapter} />,
 }: {
   chapters: readonly ChapterBaseItem[];
   state: MultiState;
@@ -156,6 +158,8 @@ export function MultiPicker({
   /** The tool's own fields between the hint and the bar. */
   children?: ReactNode;
   action: ReactNode;
+  /** What a row shows at its end: the completion tick unless the tool marks something else. */
+  rowMark?: (chapter: ChapterBaseItem) => ReactNode;
 }): ReactNode {
   const shown = shownRows(state, chapters);
   const count = pickedIds(state, chapters).length;
@@ -183,7 +187,7 @@ export function MultiPicker({
               onClick={() => onChange(tapMulti(state, chapters, index))}
             >
               <div className="chapter-picker__row-text chapter-picker__title">{chapterTitle(chapter)}</div>
-              <Check chapter={chapter} />
+              {rowMark(chapter)}
             </button>
           );
         })}
@@ -203,18 +207,20 @@ export function MultiPicker({
         >
           {state.allSelected ? unselectLabel : selectLabel}
         </Button>
-        <Button
-          size="small"
-          fill="none"
-          className={texts.warnCount && count > COUNT_WARNING ? 'chapter-picker__count--warn' : undefined}
-          color="primary"
-          onClick={() => {
-            if (count === 0) ToastUtil.show('还未选择章节');
-            else openSheet(chapters, state, onChange, texts.sheetTitle);
-          }}
-        >
-          {`共选${count}章`}
-        </Button>
+        {texts.sheetTitle !== null && (
+          <Button
+            size="small"
+            fill="none"
+            className={texts.warnCount && count > COUNT_WARNING ? 'chapter-picker__count--warn' : undefined}
+            color="primary"
+            onClick={() => {
+              if (count === 0) ToastUtil.show('还未选择章节');
+              else if (texts.sheetTitle !== null) openSheet(chapters, state, onChange, texts.sheetTitle);
+            }}
+          >
+            {`共选${count}章`}
+          </Button>
+        )}
         <div style={{ flex: 1 }}>{action}</div>
       </div>
     </div>
