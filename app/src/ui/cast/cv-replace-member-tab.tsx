@@ -1,12 +1,11 @@
 import type { RoleMemberSummaryList } from '@studio/protocol/records/role';
 import { type ReactNode, useState } from 'react';
-import { XRouter } from '../../global/x-router';
 import { ProviderWidget } from '../../provider/provider-widget';
-import { DialogUtil } from '../../utils/dialog-util';
 import { ToastUtil } from '../../utils/toast-util';
 import { XProgressButton } from '../../widget/x-progress-button';
-import { refreshAfterRoleChange, useReloadOnRoleChange } from '../role/role-refresh';
+import { useReloadOnRoleChange } from '../role/role-refresh';
 import { CAST_TEXTS } from './allocation-rules';
+import { askBeforeCastChange, closeAfterCastChange } from './cast-tab-flow';
 import { CvFunctionReplaceMemberModel, memberRolesText, replaceQuestion } from './cv-replace-member-model';
 
 /** A member's picture, only when the member has one; greyed for a member who has left. */
@@ -42,17 +41,10 @@ export function CvReplaceMemberPage({
       ToastUtil.show(CAST_TEXTS.noTarget);
       return;
     }
-    void DialogUtil.showRemindDialog(
+    askBeforeCastChange(
       replaceQuestion(memberInfo, target),
-      (dialog) => dialog.close(),
-      async (dialog) => {
-        const changed = await model.changeMember(memberInfo.memberId ?? '', target.memberId ?? '');
-        dialog.close();
-        if (!changed) return;
-        await refreshAfterRoleChange({ summary: true, lines: true });
-        XRouter.pop(true);
-      },
-      CAST_TEXTS.confirmTitle,
+      () => model.changeMember(memberInfo.memberId ?? '', target.memberId ?? ''),
+      () => closeAfterCastChange({ lines: true }),
     );
   };
 

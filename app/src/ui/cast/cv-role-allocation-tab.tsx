@@ -2,15 +2,15 @@ import { DEFAULT_STYLE_TEXT } from '@studio/protocol/records/editor-rules';
 import type { RoleItem } from '@studio/protocol/records/role';
 import { SearchOutline } from 'antd-mobile-icons';
 import { type ReactNode, useState } from 'react';
-import { XRouter } from '../../global/x-router';
 import { ProviderWidget } from '../../provider/provider-widget';
 import { ToastUtil } from '../../utils/toast-util';
 import { styleTextCss, tileNameCss } from '../../widget/text-style/text-style';
 import { XProgressButton } from '../../widget/x-progress-button';
 import { XTextField } from '../../widget/x-text-field';
-import { refreshAfterRoleChange, useReloadOnRoleChange } from '../role/role-refresh';
+import { useReloadOnRoleChange } from '../role/role-refresh';
 import { SortMenu } from '../staff/sort-menu';
 import { CAST_TEXTS, roleCardInfo, SEX_FILTERS } from './allocation-rules';
+import { closeAfterCastChange } from './cast-tab-flow';
 import { CvFunctionRoleAllocationModel } from './cv-role-allocation-model';
 
 /** A role drawn in its own text style: its main name over sex，age，voice，N句. */
@@ -79,10 +79,9 @@ export function CvRoleAllocationPage({
       ToastUtil.show(CAST_TEXTS.noMember);
       return;
     }
-    if (!(await model.distributeRole(memberId))) return;
-    ToastUtil.show(CAST_TEXTS.allocated);
-    await refreshAfterRoleChange({ summary: true, lines: true });
-    XRouter.pop(true);
+    if (await model.distributeRole(memberId)) {
+      await closeAfterCastChange({ toast: CAST_TEXTS.allocated, lines: true });
+    }
   };
 
   return (

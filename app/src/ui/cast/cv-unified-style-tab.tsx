@@ -1,15 +1,13 @@
 import { newRoleTextStyle, styleText } from '@studio/protocol/records/editor-rules';
 import { type ReactNode, useState } from 'react';
-import { XRouter } from '../../global/x-router';
 import { ProviderWidget } from '../../provider/provider-widget';
-import { DialogUtil } from '../../utils/dialog-util';
 import { ToastUtil } from '../../utils/toast-util';
 import { roleStyleChoices } from '../../widget/text-style/role-style-groups';
-import { styleName } from '../../widget/text-style/text-style';
-import { XStyleSelectWidget } from '../../widget/text-style/x-style-select-widget';
+import { styleChoices, XStyleSelectWidget } from '../../widget/text-style/x-style-select-widget';
 import { XProgressButton } from '../../widget/x-progress-button';
-import { refreshAfterRoleChange, useReloadOnRoleChange } from '../role/role-refresh';
+import { useReloadOnRoleChange } from '../role/role-refresh';
 import { CAST_TEXTS } from './allocation-rules';
+import { askBeforeCastChange, closeAfterCastChange } from './cast-tab-flow';
 import { CvFunctionUnifiedStyleModel } from './cv-unified-style-model';
 
 const CUSTOM_START = styleText(newRoleTextStyle());
@@ -27,11 +25,7 @@ export function CvUnifiedStylePage({
   const [model] = useState(() => new CvFunctionUnifiedStyleModel(dramaId, memberId));
   useReloadOnRoleChange(() => void model.loadData(), { castChanges: true });
 
-  const finish = async () => {
-    ToastUtil.show(CAST_TEXTS.styled);
-    await refreshAfterRoleChange({ summary: true });
-    XRouter.pop(true);
-  };
+  const finish = () => closeAfterCastChange({ toast: CAST_TEXTS.styled, lines: false });
 
   const confirm = async () => {
     if (!memberId) {
@@ -43,15 +37,10 @@ export function CvUnifiedStylePage({
       return;
     }
     // Nothing picked: the default style would overwrite every role's own, so ask first.
-    void DialogUtil.showRemindDialog(
+    askBeforeCastChange(
       unifiedStyleQuestion(model.memberRoleList.length),
-      (dialog) => dialog.close(),
-      async (dialog) => {
-        const done = await model.changeRoleStyle(model.selectStyle);
-        dialog.close();
-        if (done) await finish();
-      },
-      CAST_TEXTS.confirmTitle,
+      () => model.changeRoleStyle(model.selectStyle),
+      finish,
     );
   };
 
@@ -63,16 +52,8 @@ export function CvUnifiedStylePage({
         <div className="cast-tab">
           <div className="cast-tab__scroll cast-style">
             <XStyleSelectWidget
-              systemStyles={ready.systemStyles.map((style, i) => ({
-                key: style.id ?? String(i),
-                name: styleName(null),
-                style: style.style,
-              }))}
-              savedStyles={ready.userStyles.map((style, i) => ({
-                key: style.id ?? String(i),
-                name: styleName(style.name),
-                style: style.style,
-              }))}
+              systemStyles={styleChoices(ready.systemStyles)}
+              savedStyles={styleChoices(ready.userStyles)}
               roleStyles={roleStyleChoices(ready.roleList?.list)}
               initialStyle={CUSTOM_START}
               onChanged={(style) => ready.choose(style)}

@@ -10,7 +10,7 @@ import { DialogUtil } from '../../utils/dialog-util';
 import { Loading } from '../../utils/loading';
 import { ToastUtil } from '../../utils/toast-util';
 import { roleStyleChoices } from '../../widget/text-style/role-style-groups';
-import { XStyleSelectWidget } from '../../widget/text-style/x-style-select-widget';
+import { styleChoices, XStyleSelectWidget } from '../../widget/text-style/x-style-select-widget';
 import { XProgressButton } from '../../widget/x-progress-button';
 import { aliasProblem, checkCommit, type RoleInfo, swapWithAlias } from './role-commit-rules';
 import { RoleDetailEditModel } from './role-detail-edit-model';
@@ -344,16 +344,8 @@ function RoleForm({ model, title }: { model: RoleDetailEditModel; title: string 
           />
         </div>
         <XStyleSelectWidget
-          systemStyles={model.systemStyleList.map((s, i) => ({
-            key: s.id ?? String(i),
-            name: '样式预览',
-            style: s.style,
-          }))}
-          savedStyles={model.styleList.map((s, i) => ({
-            key: s.id ?? String(i),
-            name: s.name || '样式预览',
-            style: s.style,
-          }))}
+          systemStyles={styleChoices(model.systemStyleList)}
+          savedStyles={styleChoices(model.styleList)}
           roleStyles={roleStyles}
           initialStyle={info.style}
           onChanged={(style) => {

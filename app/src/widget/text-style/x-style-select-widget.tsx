@@ -22,6 +22,17 @@ export interface StyleChoice {
   style: string | null;
 }
 
+/** Stored styles (saved or built-in) as the selector lists them, each under its name or "样式预览". */
+export function styleChoices(
+  styles: readonly { id?: string | null; style: string | null; name?: string | null }[],
+): StyleChoice[] {
+  return styles.map((entry, i) => ({
+    key: entry.id ?? String(i),
+    name: styleName(entry.name ?? null),
+    style: entry.style,
+  }));
+}
+
 export interface XStyleSelectWidgetProps {
   systemStyles: readonly StyleChoice[];
   savedStyles: readonly StyleChoice[];

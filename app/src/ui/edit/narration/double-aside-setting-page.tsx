@@ -11,7 +11,7 @@ import { ToastUtil } from '../../../utils/toast-util';
 import { roleStyleChoices } from '../../../widget/text-style/role-style-groups';
 import { styleName } from '../../../widget/text-style/text-style';
 import { XStyleChip } from '../../../widget/text-style/x-style-chip';
-import { XStyleSelectWidget } from '../../../widget/text-style/x-style-select-widget';
+import { styleChoices, XStyleSelectWidget } from '../../../widget/text-style/x-style-select-widget';
 import { XEmptyWidget } from '../../../widget/x-empty-widget';
 import { XTextController } from '../../../widget/x-text-controller';
 import { XTextField } from '../../../widget/x-text-field';
@@ -110,16 +110,8 @@ function showCreateDialog(model: DoubleAsideSettingModel): void {
     () => (
       <div className="insert-dialog" data-testid="aside-create-dialog">
         <XStyleSelectWidget
-          systemStyles={model.systemStyles.map((item, index) => ({
-            key: item.id ?? String(index),
-            name: styleName(null),
-            style: item.style,
-          }))}
-          savedStyles={model.myStyles.map((item, index) => ({
-            key: item.id ?? String(index),
-            name: styleName(item.name),
-            style: item.style,
-          }))}
+          systemStyles={styleChoices(model.systemStyles)}
+          savedStyles={styleChoices(model.myStyles)}
           roleStyles={roleStyleChoices(model.roles)}
           initialStyle={styleText(model.working)}
           firstTab={0}
