@@ -3,91 +3,41 @@ import type { ReviewDetailRS } from '@studio/protocol/records/review';
 import type { RoleItem, RoleMemberSummaryList } from '@studio/protocol/records/role';
 import type { ChapterList } from '@studio/protocol/records/role-detail/index';
 import type { LatestVersionRS, NotificationPageList } from '@studio/protocol/records/system';
-import { type ComponentType, lazy } from 'react';
+import { lazy } from 'react';
 import type { SearchCvArgs } from '../ui/member/search-cv-dialog';
 import { isStyleTarget, type StyleTarget } from '../ui/role/role-picker/style-target';
 import { logger } from '../utils/logger';
+import {
+  type ArgShape,
+  type ArgsGiven,
+  arg,
+  hasKeys,
+  NO_ARGS,
+  RouteArgumentError,
+  type RouteRow,
+  route,
+} from './route-kit';
 import type { RouteName } from './route-names';
-import type { RouteSpec, RouteTransition } from './x-router';
+import { aiVoiceRoutes } from './routes/ai-voice-routes';
+import { autoMarkRoutes } from './routes/auto-mark-routes';
+import { exportMoreRoutes } from './routes/export-more-routes';
+import { exportRoutes } from './routes/export-routes';
+import type { RouteSpec } from './x-router';
 
-/**
- * The named routes. Each row names its page (loaded on first use), the arguments it reads with their
- * types, and its transition. A page receives its checked arguments as the `args` prop.
- */
-
-export class RouteArgumentError extends TypeError {
-  override name = 'RouteArgumentError';
-}
-
-/** Reads one argument; `present` is false when the key is missing or its value is null or undefined. */
-export type ArgRule<T> = (value: unknown, present: boolean, key: string) => T;
-
-/** A rule that accepts an absent key, so the pusher may leave it out. */
-type MayBeAbsent<T> = ArgRule<T> & { readonly mayBeAbsent: true };
-
-type ArgShape = Record<string, ArgRule<unknown>>;
-
-/** The arguments a page receives. */
-export type ArgsOf<S extends ArgShape> = { [K in keyof S]: ReturnType<S[K]> };
-
-/** The arguments a pusher hands over: the keys a rule takes as absent may be left out. */
-type ArgsGiven<S extends ArgShape> = {
-  [K in keyof S as S[K] extends MayBeAbsent<unknown> ? never : K]: ReturnType<S[K]>;
-} & { [K in keyof S as S[K] extends MayBeAbsent<unknown> ? K : never]?: ReturnType<S[K]> };
-
-export interface RoutePageProps<A> {
-  args: A;
-}
-
-export interface RouteRow<S extends ArgShape = ArgShape> {
-  shape: S;
-  page: ComponentType<{ args: never }>;
-  /** Fetches the page's code ahead of its first use; `page` loads through the same import. */
-  load: () => Promise<unknown>;
-  transition: RouteTransition;
-}
-
-function fail(key: string, expected: string, value: unknown): never {
-  const got = value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value;
-  throw new RouteArgumentError(`argument "${key}" must be ${expected}, got ${got}`);
-}
-
-function required<T>(expected: string, test: (value: unknown) => value is T): ArgRule<T> {
-  return (value, present, key) => {
-    if (!present || !test(value)) fail(key, expected, value);
-    return value;
-  };
-}
-
-function mayBeAbsent<T>(rule: ArgRule<T>): MayBeAbsent<T> {
-  return Object.assign(rule, { mayBeAbsent: true as const });
-}
-
-function optional<T>(rule: ArgRule<T>): MayBeAbsent<T | undefined> {
-  return mayBeAbsent((value, present, key) => (present ? rule(value, present, key) : undefined));
-}
-
-const isText = (value: unknown): value is string => typeof value === 'string';
-const isWholeNumber = (value: unknown): value is number => Number.isSafeInteger(value);
-const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
-const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every(isText);
-const isTextMap = (value: unknown): value is Record<string, string> =>
-  typeof value === 'object' &&
-  value !== null &&
-  !Array.isArray(value) &&
-  // A map made with Object.create(null) (as the replace tables are) is a map too.
-  [Object.prototype, null].includes(Object.getPrototypeOf(value)) &&
-  Object.values(value).every(isText);
+export {
+  type ArgRule,
+  type ArgsOf,
+  arg,
+  RouteArgumentError,
+  type RoutePageProps,
+  type RouteRow,
+  route,
+} from './route-kit';
 
 /** A drama row of the list: a record object (the list hands it on as it is). */
 const isDrama = (value: unknown): value is Drama =>
   typeof value === 'object' && value !== null && !Array.isArray(value) && 'id' in value && 'name' in value;
 
-/** A record object carrying the given keys (records are handed on as they are). */
-const hasKeys =
-  <T,>(...keys: string[]) =>
-  (value: unknown): value is T =>
-    typeof value === 'object' && value !== null && !Array.isArray(value) && keys.every((key) => key in value);
 const isRelease = hasKeys<LatestVersionRS>('versionCode', 'path');
 const isRoleItem = hasKeys<RoleItem>('id', 'mainRoleName');
 const isNotification = hasKeys<NotificationPageList>('id', 'type', 'status');
@@ -99,50 +49,11 @@ const isCvSearchModel = hasKeys<SearchCvArgs['model']>('queryNick', 'inviteMembe
 const isEditName = (value: unknown): value is { id: string | null; name: string } =>
   hasKeys<{ name: unknown }>('id', 'name')(value) && typeof value.name === 'string';
 
-/** The argument types of the route table. Lists, maps and records are handed on as the same object. */
-export const arg = {
-  text: required('a text', isText),
-  textOptional: optional(required('a text', isText)),
-  wholeNumber: required('a whole number', isWholeNumber),
-  wholeNumberOptional: optional(required('a whole number', isWholeNumber)),
-  flag: required('a flag', isFlag),
-  flagOptional: optional(required('a flag', isFlag)),
-  textList: required('a list of texts', isTextList),
-  textListOptional: optional(required('a list of texts', isTextList)),
-  /** A new list made from the given one; a new empty list when absent. */
-  textListCopied: mayBeAbsent<string[]>((value, present, key) => {
-    if (!present) return [];
-    if (!isTextList(value)) fail(key, 'a list of texts', value);
-    return [...value];
-  }),
-  textMap: required('a map from text to text', isTextMap),
-  /** A record (or any object the caller recognises), checked by `test`. */
-  record<T>(label: string, test: (value: unknown) => value is T): ArgRule<T> {
-    return required(label, test);
-  },
-  recordOptional<T>(label: string, test: (value: unknown) => value is T): MayBeAbsent<T | undefined> {
-    return optional(required(label, test));
-  },
-  listOf<T>(label: string, test: (value: unknown) => value is T): ArgRule<T[]> {
-    return required(`a list of ${label}`, (value): value is T[] => Array.isArray(value) && value.every(test));
-  },
-  listOfOptional<T>(label: string, test: (value: unknown) => value is T): MayBeAbsent<T[] | undefined> {
-    return optional(arg.listOf(label, test));
-  },
-};
-
-/** One row: the argument shape, the page module, the transition. */
-export function route<S extends ArgShape>(
-  shape: S,
-  load: () => Promise<{ default: ComponentType<RoutePageProps<NoInfer<ArgsOf<S>>>> }>,
-  transition: RouteTransition = 'none',
-): RouteRow<S> {
-  return { shape, page: lazy(load) as unknown as ComponentType<{ args: never }>, load, transition };
-}
-
-const NO_ARGS = {};
-
-/** Route name → row, one row per route whose page is built. */
+/**
+ * The named routes, one row per route whose page is built. Each row names its page (loaded on first use),
+ * the arguments it reads with their types, and its transition. A page receives its checked arguments as the
+ * `args` prop.
+ */
 export const routeTable = {
   splash_page: route(NO_ARGS, () => import('../ui/splash/splash-page')),
   advertisement_page: route(NO_ARGS, () => import('../ui/advertisement-page')),
@@ -506,6 +417,11 @@ export const routeTable = {
     { name: arg.text, path: arg.text },
     () => import('../ui/upload/dialog-external-file-page'),
   ),
+  // The exports, AI voice and automatic marking keep their rows in routes/.
+  ...exportRoutes,
+  ...exportMoreRoutes,
+  ...aiVoiceRoutes,
+  ...autoMarkRoutes,
 } satisfies Partial<Record<RouteName, RouteRow>>;
 
 type Table = typeof routeTable;

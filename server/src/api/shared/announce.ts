@@ -72,6 +72,28 @@ export const announce = {
       actorOf(context),
     );
   },
+  /** An export the account ordered has finished or failed (sent by its job): its records list reloads. */
+  exportComplete(push: Push, accountId: string): void {
+    push.pushToAccount(accountId, PushAction.topicExportComplete, null, NO_ACTOR);
+  },
+  /** A text-to-speech task of the drama was created, moved on, finished, failed or was deleted. */
+  ttsTaskChange(push: Push, dramaId: string): void {
+    push.pushToDrama(dramaId, PushAction.ttsConvertTaskExec, null, NO_ACTOR);
+  },
+  /** An automatic marking task of a file changed status (sent by its job, or by a cancel). */
+  aiMarkStatusChange(push: Push, task: { dramaId: string; topicId: string; status: string }): void {
+    push.pushToDrama(task.dramaId, PushAction.aiMarkStatusChange, task, NO_ACTOR);
+  },
+  /** Automatic marking wrote role marks into these chapters and may have added roles (sent by its job). */
+  autoMarked(push: Push, task: { dramaId: string; topicId: string; chapterIdList: string[] }): void {
+    push.pushToDrama(
+      task.dramaId,
+      PushAction.chapterChange,
+      { ...task, operation: 'update-auto-draw' },
+      NO_ACTOR,
+    );
+    push.pushToDrama(task.dramaId, PushAction.roleChange, { dramaId: task.dramaId }, NO_ACTOR);
+  },
   /** An account's count of unread notifications changed. */
   unreadCount(push: Push, accountId: string, count: number): void {
     push.pushToAccount(accountId, PushAction.getUnreadMessage, { count });
