@@ -11,6 +11,8 @@ export interface StandIn {
   dataDir: string;
   /** The last lines the server wrote, for diagnosing a failure. */
   output(): string;
+  /** Kills the service at once, as a crash would, and starts it again on the same address and data. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -23,44 +25,47 @@ function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
+interface Running {
+  child: ChildProcess;
+  url: string;
+}
+
+/** Kills `child`: politely first, then for good after 5 s; `SIGKILL` at once when `hard`. */
+async function kill(child: ChildProcess, hard: boolean): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  child.kill(hard ? 'SIGKILL' : 'SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+  await exited(child);
+  clearTimeout(timer);
+}
+
 /**
- * Starts the stand-in service on a free port (the server takes port 0 and prints its address)
- * with a fresh data directory, and waits until it answers /health.
+ * Spawns the service on `port` (0: a free one, which the server prints) over `dataDir`, and waits until it
+ * answers /health; `collect` gets what it writes.
  */
-export async function startStandIn(mode: 'test' | 'development' = 'test'): Promise<StandIn> {
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'studio-e2e-'));
+async function spawnService(
+  mode: 'test' | 'development',
+  dataDir: string,
+  port: number,
+  collect: (chunk: Buffer) => void,
+  output: () => string,
+): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: REPO_ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SERVER_MODE: mode, DATA_DIR: dataDir },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SERVER_MODE: mode, DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const lines: string[] = [];
-  const output = () => lines.join('\n');
   let announce: (url: string) => void = () => {};
   const announced = new Promise<string>((resolve) => {
     announce = resolve;
   });
-  const collect = (chunk: Buffer) => {
-    for (const line of chunk.toString('utf8').split('\n')) {
-      if (!line) continue;
-      lines.push(line);
-      if (lines.length > OUTPUT_LINES) lines.shift();
-      const match = LISTENING.exec(line);
-      if (match) announce(match[1]);
-    }
+  const watch = (chunk: Buffer) => {
+    collect(chunk);
+    const match = LISTENING.exec(chunk.toString('utf8'));
+    if (match) announce(match[1]);
   };
-  child.stdout?.on('data', collect);
-  child.stderr?.on('data', collect);
-
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
-      await exited(child);
-      clearTimeout(timer);
-    }
-    await fs.rm(dataDir, { recursive: true, force: true });
-  };
+  child.stdout?.on('data', watch);
+  child.stderr?.on('data', watch);
 
   let timer: NodeJS.Timeout | undefined;
   try {
@@ -78,11 +83,50 @@ export async function startStandIn(mode: 'test' | 'development' = 'test'): Promi
     ]);
     const health = await fetch(`${url}/health`);
     if (!health.ok) throw new Error(`the stand-in answered /health with ${health.status}:\n${output()}`);
-    return { url, dataDir, output, stop };
+    return { child, url };
   } catch (error) {
-    await stop();
+    await kill(child, false);
     throw error;
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * Starts the stand-in service on a free port (the server takes port 0 and prints its address)
+ * with a fresh data directory, and waits until it answers /health.
+ */
+export async function startStandIn(mode: 'test' | 'development' = 'test'): Promise<StandIn> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'studio-e2e-'));
+  const lines: string[] = [];
+  const output = () => lines.join('\n');
+  const collect = (chunk: Buffer) => {
+    for (const line of chunk.toString('utf8').split('\n')) {
+      if (!line) continue;
+      lines.push(line);
+      if (lines.length > OUTPUT_LINES) lines.shift();
+    }
+  };
+  let running: Running;
+  try {
+    running = await spawnService(mode, dataDir, 0, collect, output);
+  } catch (error) {
+    await fs.rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  const { url } = running;
+  const port = Number(new URL(url).port);
+  return {
+    url,
+    dataDir,
+    output,
+    restart: async () => {
+      await kill(running.child, true);
+      running = await spawnService(mode, dataDir, port, collect, output);
+    },
+    stop: async () => {
+      await kill(running.child, false);
+      await fs.rm(dataDir, { recursive: true, force: true });
+    },
+  };
 }

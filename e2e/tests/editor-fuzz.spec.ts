@@ -51,6 +51,7 @@ const FAULTS = [
   'lostAnswer',
   'twoSaves',
   'drop',
+  'restart',
   'reload',
   'expiry',
   'lockLost',
@@ -68,6 +69,7 @@ test.describe('seeded faults', () => {
       page,
       browser,
       request,
+      standIn,
     }, testInfo) => {
       test.setTimeout(FUZZ_STEPS * 20_000);
       const random = generator(fuzzSeed);
@@ -285,6 +287,16 @@ test.describe('seeded faults', () => {
             // The lock outlives a short outage only by its grace: it is the editor's again once the socket is.
             await expect.poll(() => connections, { timeout: 15_000 }).toBeGreaterThan(before);
             await expect.poll(() => chaptersInUse(request, owner, topicId), { timeout: 15_000 }).toBe(1);
+            break;
+          }
+          case 'restart': {
+            // The service dies at once, whatever it was doing, and comes back on its address: the editor keeps
+            // what was typed, its socket comes back and it holds the chapter again.
+            const before = connections;
+            await standIn.restart();
+            await expect.poll(() => connections, { timeout: 20_000 }).toBeGreaterThan(before);
+            await expect.poll(() => chaptersInUse(request, owner, topicId), { timeout: 15_000 }).toBe(1);
+            for (const token of unsaved) await expect(frame.getByText(token)).toBeVisible();
             break;
           }
           case 'reload': {
