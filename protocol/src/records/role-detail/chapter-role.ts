@@ -12,8 +12,12 @@ export type ChapterRoleRQ = Rec<typeof ChapterRoleRQ>;
 /** One role speaking in a chapter. */
 export const RoleItemList = defineRecord('RoleItemList', {
   roleId: f.text(),
+  /** Whether the role speaks in no earlier chapter of the file. */
   first: f.bool(),
+  /** Whether a CV voices the role in this chapter. */
   distribute: f.bool(),
+  /** The CV who voices the role in this chapter (a midway substitution counted); null for nobody. */
+  memberId: f.text(),
 });
 export type RoleItemList = Rec<typeof RoleItemList>;
 

@@ -3,6 +3,7 @@ import { memberCalls } from '@studio/protocol/calls/member';
 import { roleCalls } from '@studio/protocol/calls/role';
 import type { ChapterDetailRS, ChapterListRS } from '@studio/protocol/records/chapter';
 import type { RoleLineSyncRS } from '@studio/protocol/records/role';
+import type { ChapterRoleRS } from '@studio/protocol/records/role-detail/chapter-role';
 import { describe, expect, it, vi } from 'vitest';
 import { callerOf, resultOf, seedAccounts, seedThrough } from '../../testing/calls';
 import { useTempApp } from '../../testing/temp-app';
@@ -297,6 +298,40 @@ describe('memberReplace', () => {
         linesNum: [0, 0, 0, 4, 4][k],
       })),
     );
+  });
+});
+
+describe('chapterRole', () => {
+  it('lists each chapter with the roles that speak in it and who voices them there', async () => {
+    const u = await seeded();
+    await substitute(u);
+    const summary = async (caller: Setup['owner'], topicId: string) =>
+      (resultOf<ChapterRoleRS>(await caller(roleCalls.chapterRole, { topicId })).list ?? []).map(
+        (chapter) => [
+          chapter.chapterName,
+          chapter.serial,
+          chapter.roleNum,
+          (chapter.roleItemList ?? []).map((role) => [role.roleId, role.memberId, role.first]),
+        ],
+      );
+    const { a, b } = u.members;
+    expect(await summary(u.editor, u.topicId)).toEqual([
+      ['一', '第1章', 1, [['r1', a, true]]],
+      [
+        '二',
+        '第2章',
+        2,
+        [
+          ['r1', b, false],
+          ['r2', a, true],
+        ],
+      ],
+      ['三', '第3章', 1, [['r1', b, false]]],
+      ['四', '第4章', 1, [['r2', a, false]]],
+      ['五', '第5章', 0, []],
+    ]);
+    expect((await u.stranger(roleCalls.chapterRole, { topicId: u.topicId })).code).toBe(40301);
+    expect((await u.owner(roleCalls.chapterRole, { topicId: u.foreignTopic })).code).toBe(40301);
   });
 });
 

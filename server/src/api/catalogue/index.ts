@@ -57,7 +57,8 @@ export function memberTopic(
   return topic;
 }
 
-const serialOf = (topic: TopicRow, row: CatalogueRow) =>
+/** A chapter's serial as its file writes it ("第3章"). */
+export const serialOf = (topic: TopicRow, row: Pick<CatalogueRow, 'serial_number'>) =>
   serialLabel(
     { prefix: topic.prefix, keyword: topic.keyword, titleFormat: topic.title_format },
     row.serial_number,

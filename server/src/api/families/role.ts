@@ -1,4 +1,5 @@
 import { roleCalls } from '../call-tables';
+import { chapterRoleHandlers } from '../casting/chapter-role-summary';
 import { castingRoleHandlers } from '../casting/index';
 import { catalogueRoleHandlers } from '../catalogue/index';
 import { castListRoleHandlers } from '../detail/cast-lists';
@@ -21,4 +22,5 @@ export const roleFamily = familyIndex(
   fileToolRoleHandlers,
   roleRestructureHandlers,
   castingRoleHandlers,
+  chapterRoleHandlers,
 );

@@ -35,6 +35,30 @@ export function memberLineCounts(db: Db, dramaId: string): Map<string, number> {
   return new Map(rows.map((row) => [row.member_id, row.lines_num]));
 }
 
+/** A role that speaks in a chapter of a file, and who voices it there (null: nobody yet). */
+export interface SpeakingRoleRow {
+  chapter_id: string;
+  role_id: string;
+  member_id: string | null;
+}
+
+/**
+ * The roles out of the recycle bin that speak (have a line) in each chapter of the file, with the CV that
+ * voices them in that chapter; in the order the roles were made.
+ */
+export function speakingRolesOfTopic(db: Db, topicId: string): SpeakingRoleRow[] {
+  return statement(
+    db,
+    `SELECT rc.chapter_id, rc.role_id, COALESCE(cc.member_id, r.member_id) AS member_id
+       FROM chapter_role_counts rc
+       JOIN chapters c ON c.id = rc.chapter_id AND c.topic_id = ? AND c.status = 'normal'
+       JOIN roles r ON r.id = rc.role_id AND r.status = 'normal'
+       LEFT JOIN chapter_casts cc ON cc.chapter_id = rc.chapter_id AND cc.role_id = rc.role_id
+      GROUP BY rc.chapter_id, rc.role_id HAVING SUM(rc.lines_num) > 0
+      ORDER BY r.created_at, r.rowid`,
+  ).all(topicId) as SpeakingRoleRow[];
+}
+
 /** The own CV (null for none) of each of `roleIds` that is a role of the drama out of the recycle bin. */
 export function activeRoleCasts(
   db: Db,
