@@ -1,5 +1,5 @@
 import type { HistoricalFileContentRS } from '@studio/protocol/records/chapter';
-import { encodedContentEntry, storedContentSize } from '../../db/repositories/content-versions';
+import { storedContentEntry } from '../../db/repositories/content-versions';
 import { ApiError } from '../api-error';
 import { chapterCalls } from '../call-tables';
 import { encodedList } from '../encoded-result';
@@ -29,18 +29,16 @@ export const storedContentHandlers: RegistrationOf<typeof chapterCalls>[] = [
     // Answered in the order asked, once per path found; a path of another drama is not found. One answer
     // holds the first content found whatever its size, and the next ones while they fit in
     // `CONTENT_REPLY_BYTES`: the client asks again for the paths left out.
-    const answered: string[] = [];
+    const answered: Buffer[] = [];
     let bytes = 0;
     for (const path of new Set(paths)) {
-      // One path at a time: the contents past the limit are never read.
-      const size = storedContentSize(context.db, dramaId, path);
-      if (size === undefined) continue;
-      if (answered.length > 0 && bytes + size > CONTENT_REPLY_BYTES) break;
-      answered.push(path);
-      bytes += size;
+      // One path at a time, each read once: past the limit only the first content left out is read.
+      const found = storedContentEntry(context.db, dramaId, path);
+      if (found === undefined) continue;
+      if (answered.length > 0 && bytes + found.size > CONTENT_REPLY_BYTES) break;
+      answered.push(found.entry);
+      bytes += found.size;
     }
-    return encodedList<HistoricalFileContentRS>(
-      answered.flatMap((path) => encodedContentEntry(context.db, path) ?? []),
-    );
+    return encodedList<HistoricalFileContentRS>(answered);
   }),
 ];

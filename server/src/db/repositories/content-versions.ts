@@ -11,19 +11,6 @@ export function contentOfVersion(db: Db, path: string | null): string {
   );
 }
 
-/**
- * The stored content at `path` as the JSON object `{"path","content"}`, encoded by the database: a long
- * content never becomes a string here. Undefined when no version is stored there.
- */
-export function encodedContentEntry(db: Db, path: string): Buffer | undefined {
-  return statement(
-    db,
-    "SELECT CAST(json_object('path', path, 'content', content) AS BLOB) FROM chapter_versions WHERE path = ?",
-  )
-    .pluck()
-    .get(path) as Buffer | undefined;
-}
-
 /** The path in use of each of `chapterIds` found. */
 export function pathsInUse(db: Db, chapterIds: readonly string[]): Map<string, string | null> {
   const rows = statement(
@@ -65,16 +52,24 @@ export function liveChapterPlaces(
   return new Map(rows.map((row) => [row.id, row]));
 }
 
+/** A stored content as a reply carries it, and its own size. */
+export interface StoredContentEntry {
+  /** The content's size in bytes (UTF-8). */
+  size: number;
+  /** The JSON object `{"path","content"}`, encoded by the database: a long content never becomes a string here. */
+  entry: Buffer;
+}
+
 /**
- * The size in bytes (UTF-8) of the version at `path` stored for a chapter of the drama, the bin too;
- * undefined when there is none.
+ * The version at `path` stored for a chapter of the drama, the bin too, read once for its size and its
+ * encoded entry; undefined when there is none.
  */
-export function storedContentSize(db: Db, dramaId: string, path: string): number | undefined {
+export function storedContentEntry(db: Db, dramaId: string, path: string): StoredContentEntry | undefined {
   return statement(
     db,
-    `SELECT length(CAST(v.content AS BLOB)) FROM chapter_versions v JOIN chapters c ON c.id = v.chapter_id
+    `SELECT length(CAST(v.content AS BLOB)) AS size,
+            CAST(json_object('path', v.path, 'content', v.content) AS BLOB) AS entry
+       FROM chapter_versions v JOIN chapters c ON c.id = v.chapter_id
       WHERE c.drama_id = ? AND v.path = ?`,
-  )
-    .pluck()
-    .get(dramaId, path) as number | undefined;
+  ).get(dramaId, path) as StoredContentEntry | undefined;
 }
