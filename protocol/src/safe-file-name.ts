@@ -7,6 +7,7 @@
 export const SAFE_FILE_NAME_MAX = 120;
 
 // Path separators, the characters Windows refuses in names, and control characters (C0, DEL, C1).
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is replaced
 const RESERVED = /[/\\:*?"<>|\u0000-\u001f\u007f-\u009f]/g;
 // Device names that Windows takes as devices whatever the extension.
 const DEVICE = /^(con|prn|aux|nul|com[0-9]|lpt[0-9])(\..*)?$/i;

@@ -1,4 +1,5 @@
 import type { Db } from '../database';
+import { statement } from '../statements';
 
 // The member lookups role upkeep needs (the CV a role is cast to, and CVs without an account).
 
@@ -33,7 +34,8 @@ export function insertUnregisteredMember(
   name: string,
   now: number,
 ): void {
-  db.prepare(
+  statement(
+    db,
     'INSERT INTO members (id, drama_id, account_id, name, type, created_at) VALUES (?, ?, NULL, ?, 1, ?)',
   ).run(id, dramaId, name, now);
 }

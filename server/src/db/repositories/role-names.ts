@@ -49,7 +49,7 @@ export function insertName(
   db: Db,
   name: { id: string; roleId: string; name: string; kind: RoleNameKind; sort: number },
 ): void {
-  db.prepare('INSERT INTO role_names (id, role_id, name, kind, sort) VALUES (?, ?, ?, ?, ?)').run(
+  statement(db, 'INSERT INTO role_names (id, role_id, name, kind, sort) VALUES (?, ?, ?, ?, ?)').run(
     name.id,
     name.roleId,
     name.name,
@@ -59,7 +59,7 @@ export function insertName(
 }
 
 export function renameName(db: Db, id: string, name: string, sort: number): void {
-  db.prepare('UPDATE role_names SET name = ?, sort = ? WHERE id = ?').run(name, sort, id);
+  statement(db, 'UPDATE role_names SET name = ?, sort = ? WHERE id = ?').run(name, sort, id);
 }
 
 /** Lines marked under the name in the chapters in use. */
@@ -76,7 +76,8 @@ export function nameLineCount(db: Db, nameId: string): number {
 
 /** Deletes names of a role; the line counts kept under them move to the role's main name. */
 export function deleteNames(db: Db, mainNameId: string, ids: readonly string[]): void {
-  const moveCounts = db.prepare(
+  const moveCounts = statement(
+    db,
     `INSERT INTO chapter_role_counts (chapter_id, role_name_id, role_id, lines_num, wordage, character_wordage)
        SELECT chapter_id, ?, role_id, lines_num, wordage, character_wordage FROM chapter_role_counts
         WHERE role_name_id = ?
@@ -85,8 +86,8 @@ export function deleteNames(db: Db, mainNameId: string, ids: readonly string[]):
        wordage = wordage + excluded.wordage,
        character_wordage = character_wordage + excluded.character_wordage`,
   );
-  const dropCounts = db.prepare('DELETE FROM chapter_role_counts WHERE role_name_id = ?');
-  const dropName = db.prepare('DELETE FROM role_names WHERE id = ?');
+  const dropCounts = statement(db, 'DELETE FROM chapter_role_counts WHERE role_name_id = ?');
+  const dropName = statement(db, 'DELETE FROM role_names WHERE id = ?');
   for (const id of ids) {
     moveCounts.run(mainNameId, id);
     dropCounts.run(id);

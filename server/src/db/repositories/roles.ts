@@ -43,7 +43,8 @@ export function activeRole(db: Db, dramaId: string, roleId: string): RoleRecord 
 }
 
 export function insertRole(db: Db, id: string, dramaId: string, fields: RoleFields, now: number): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO roles (id, drama_id, sex, style, remark, age, voice, member_id, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -61,7 +62,8 @@ export function insertRole(db: Db, id: string, dramaId: string, fields: RoleFiel
 }
 
 export function updateRole(db: Db, id: string, fields: RoleFields, now: number): void {
-  db.prepare(
+  statement(
+    db,
     `UPDATE roles SET sex = ?, style = ?, remark = ?, age = ?, voice = ?, member_id = ?, updated_at = ?
       WHERE id = ?`,
   ).run(fields.sex, fields.style, fields.remark, fields.age, fields.voice, fields.memberId, now, id);
@@ -69,7 +71,7 @@ export function updateRole(db: Db, id: string, fields: RoleFields, now: number):
 
 /** Moves the roles into the recycle bin; their lines keep pointing at them. */
 export function recycleRoles(db: Db, ids: readonly string[], now: number): void {
-  const recycle = db.prepare("UPDATE roles SET status = 'recycled', updated_at = ? WHERE id = ?");
+  const recycle = statement(db, "UPDATE roles SET status = 'recycled', updated_at = ? WHERE id = ?");
   for (const id of ids) recycle.run(now, id);
 }
 

@@ -1,4 +1,5 @@
 import type { Db } from '../database';
+import { statement } from '../statements';
 
 export interface TextStyleRow {
   id: string;
@@ -41,7 +42,7 @@ export function insertSavedStyle(
   db: Db,
   row: { id: string; accountId: string; style: string; at: number },
 ): void {
-  db.prepare('INSERT INTO text_styles (id, account_id, style, created_at) VALUES (?, ?, ?, ?)').run(
+  statement(db, 'INSERT INTO text_styles (id, account_id, style, created_at) VALUES (?, ?, ?, ?)').run(
     row.id,
     row.accountId,
     row.style,
@@ -51,7 +52,9 @@ export function insertSavedStyle(
 
 /** Removes one of the account's styles; false when it holds none with that id. */
 export function deleteSavedStyle(db: Db, accountId: string, id: string): boolean {
-  return db.prepare('DELETE FROM text_styles WHERE id = ? AND account_id = ?').run(id, accountId).changes > 0;
+  return (
+    statement(db, 'DELETE FROM text_styles WHERE id = ? AND account_id = ?').run(id, accountId).changes > 0
+  );
 }
 
 export interface AsideStyleRow {
@@ -72,21 +75,18 @@ export function asideStyles(db: Db, dramaId: string): AsideStyleRow[] {
 }
 
 export function asideStyle(db: Db, id: string): AsideStyleRow | undefined {
-  return db.prepare('SELECT id, drama_id, style, name, created_at FROM aside_styles WHERE id = ?').get(id) as
-    | AsideStyleRow
-    | undefined;
+  return statement(db, 'SELECT id, drama_id, style, name, created_at FROM aside_styles WHERE id = ?').get(
+    id,
+  ) as AsideStyleRow | undefined;
 }
 
 export function insertAsideStyle(db: Db, row: Omit<AsideStyleRow, 'created_at'> & { at: number }): void {
-  db.prepare('INSERT INTO aside_styles (id, drama_id, style, name, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    row.id,
-    row.drama_id,
-    row.style,
-    row.name,
-    row.at,
-  );
+  statement(
+    db,
+    'INSERT INTO aside_styles (id, drama_id, style, name, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(row.id, row.drama_id, row.style, row.name, row.at);
 }
 
 export function deleteAsideStyle(db: Db, id: string): void {
-  db.prepare('DELETE FROM aside_styles WHERE id = ?').run(id);
+  statement(db, 'DELETE FROM aside_styles WHERE id = ?').run(id);
 }
