@@ -22,15 +22,13 @@ import {
   UpdateReviewStatusRQ,
 } from '../records/review.ts';
 import { defineCalls, EmptyBody, keys, post, withOtherPaths } from './define.ts';
+import { EXPORT_ROLE_OUT_BY_CHAPTER_PATH } from './export-paths.ts';
 
 /** The body of `reviewDetail` and `deleteReview`: "dramaId" first, then "id". */
 export const ReviewIdBody = keys('dramaId', 'id');
 
 /** The body of `exportDelete`. */
 export const ExportDeleteBody = defineRecord('{idList}', { idList: f.texts() });
-
-/** The role appearance list ordered by chapter; every other order posts to the call's own path. */
-export const EXPORT_ROLE_OUT_BY_CHAPTER_PATH = '/drama/text/export/file/role/create3';
 
 /** Review records and reports, and the server-side exports. */
 export const reviewExportCalls = defineCalls({

@@ -89,10 +89,11 @@ beforeEach(async () => {
       seen.push({ request, context });
       return { path: `${request.path}/${context.file?.fileName}` };
     }),
-    handleBytes(calls.download, (request) => ({
-      data: Buffer.from(`bytes of ${request.path}`),
-      contentType: 'text/plain',
-    })),
+    handleBytes(calls.download, (request) => {
+      if (request.path === 'gone') throw new ApiError(40404, '文件不存在');
+      if (request.path === 'theirs') throw new ApiError(40301, '您不是本剧的成员');
+      return { data: Buffer.from(`bytes of ${request.path}`), contentType: 'text/plain' };
+    }),
   ]);
   h = { app, db, logs, seen, token: issueToken(db, 'acc-7', 60_000, { clientType: '2' }) };
 });
@@ -239,7 +240,10 @@ describe('sign-in by token', () => {
 });
 
 describe('multipart calls', () => {
-  function form(withFile: boolean): { payload: Buffer; headers: Record<string, string> } {
+  function form(
+    withFile: boolean,
+    path = 'big_temp/d1/u1',
+  ): { payload: Buffer; headers: Record<string, string> } {
     const boundary = 'XyZ';
     const lines = [
       `--${boundary}`,
@@ -249,7 +253,7 @@ describe('multipart calls', () => {
       `--${boundary}`,
       'Content-Disposition: form-data; name="path"',
       '',
-      'big_temp/d1/u1',
+      path,
     ];
     if (withFile) {
       lines.push(
@@ -311,6 +315,20 @@ describe('multipart calls', () => {
     });
     expect(response.headers['content-type']).toMatch(/^text\/plain/);
     expect(response.body).toBe('bytes of big_temp/d1/u1');
+  });
+
+  it.each([
+    ['gone', 404, 40404],
+    ['theirs', 403, 40301],
+  ])('refuses a bytes call for %s with status %i, never as a 200 file', async (path, status, code) => {
+    const response = await h.app.inject({
+      method: 'POST',
+      url: '/drama/text/oss/file/download',
+      ...form(false, path),
+    });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+    expect(response.json()).toMatchObject({ code });
   });
 });
 

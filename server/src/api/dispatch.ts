@@ -58,6 +58,17 @@ function refusal(request: FastifyRequest, call: Call, code: number, message: str
 }
 
 /**
+ * The HTTP status of a refused bytes call: its envelope is no file, so its status must not say 200. Nothing
+ * found is 404, a missing membership or permission 403, a handler failing 500, anything else 400.
+ */
+export function bytesRefusalStatus(code: number): number {
+  if (code === ApiCode.internal) return 500;
+  if (code === 40404) return 404;
+  if (Math.floor(code / 100) === 403) return 403;
+  return 400;
+}
+
+/**
  * Answers one call of the table at one of its addresses: the token (unless the call is public), the
  * handler, the body read through the request record, the handler's answer, and the result written through
  * the response record. Returns the envelope, or sends the bytes of a bytes call itself.
@@ -78,18 +89,22 @@ export async function answerCall(
   if (!registration) return refusal(request, listed, ApiCode.notImplemented, ApiMessage.notImplemented);
   // Read and write through the handler's own call: a call sharing the path may be the one listed.
   const call = registration.call;
+  const refuse = (code: number, message: string): Envelope | FastifyReply => {
+    const answer = refusal(request, call, code, message);
+    if (registration.replies !== 'bytes') return answer;
+    return reply.code(bytesRefusalStatus(code)).type('application/json; charset=utf-8').send(answer);
+  };
 
   let body: unknown = request.body;
   let file: UploadedFile | null = null;
   if (call.transport !== 'json') {
-    if (!request.isMultipart())
-      return refusal(request, call, ApiCode.badRequest, '请求参数错误：需要 multipart 表单');
+    if (!request.isMultipart()) return refuse(ApiCode.badRequest, '请求参数错误：需要 multipart 表单');
     const form = await readMultipartForm(request);
     body = form.fields;
     file = form.file;
   }
   const read = readRequest(call, body);
-  if ('refused' in read) return refusal(request, call, read.refused.code, read.refused.message);
+  if ('refused' in read) return refuse(read.refused.code, read.refused.message);
 
   const context: PublicContext = {
     db: app.db,
@@ -118,8 +133,8 @@ export async function answerCall(
     }
     return envelope(ApiCode.ok, '', writeResult(call, value));
   } catch (error) {
-    if (error instanceof ApiError) return refusal(request, call, error.code, error.message);
+    if (error instanceof ApiError) return refuse(error.code, error.message);
     request.log.error({ err: error, call: call.name }, 'handler failed');
-    return envelope(ApiCode.internal, ApiMessage.internal);
+    return refuse(ApiCode.internal, ApiMessage.internal);
   }
 }

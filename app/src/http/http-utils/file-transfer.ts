@@ -1,8 +1,10 @@
 import { isJsonObject } from '@studio/protocol/codec/index';
 import type { FileUploadRS } from '@studio/protocol/records/system';
+import { ToastUtil } from '../../utils/toast-util';
 import { ApiResponseData } from '../api-response';
 import { Http } from '../http';
 import { XInterceptor } from '../http-interceptor';
+import { HttpTransportError } from '../http-transport-error';
 import { callOf } from './call-families';
 import { contentTypeOf, DEFAULT_CONTENT_TYPE, lastSegment } from './content-type';
 import { addressOf, bodyOf, type CallOptions } from './perform-call';
@@ -86,7 +88,11 @@ function refusalOf(bytes: ArrayBuffer, contentType: string): DownloadRefusedErro
   return new DownloadRefusedError(decoded.code as number, decoded.message);
 }
 
-/** Downloads a stored file through the API server; the reply is the file's bytes, not an envelope. */
+/**
+ * Downloads a stored file through the API server; the reply is the file's bytes, not an envelope. A refusal
+ * comes as an envelope, under a status other than 200: it is thrown as `DownloadRefusedError` for the caller
+ * to tell, not announced as a failed connection. Any other status outside 200–299 is one.
+ */
 export async function fileDownload(
   dramaId: string,
   path: string,
@@ -98,11 +104,16 @@ export async function fileDownload(
     responseType: 'arraybuffer',
     loading: options.loading,
     signal: options.signal,
+    validateStatus: () => true,
   });
   const bytes = reply.data as ArrayBuffer | null | undefined;
-  if (!bytes || bytes.byteLength === 0) throw new EmptyDownloadError();
   const contentType = headerText(reply.headers['content-type']) ?? DEFAULT_CONTENT_TYPE;
-  const refused = refusalOf(bytes, contentType);
+  const refused = bytes ? refusalOf(bytes, contentType) : null;
   if (refused) throw refused;
+  if (reply.status < 200 || reply.status > 299) {
+    ToastUtil.showHttpError();
+    throw new HttpTransportError(`HTTP status ${reply.status}`, 'status', reply.status);
+  }
+  if (!bytes || bytes.byteLength === 0) throw new EmptyDownloadError();
   return new Blob([bytes], { type: contentType });
 }

@@ -190,6 +190,14 @@ describe('fileDownload', () => {
     expect(statuses).toEqual(['http_login_overtime']);
   });
 
+  it('fails on a refusal under an error status without calling it a failed connection', async () => {
+    server.answer = () => ({ status: 404, json: { code: 40404, message: '文件不存在' } });
+    await expect(HttpUtils.fileDownload('d1', 'p')).rejects.toEqual(
+      new DownloadRefusedError(40404, '文件不存在'),
+    );
+    expect(ToastUtil.showHttpError).not.toHaveBeenCalled();
+  });
+
   it('fails as a transport failure on an HTTP error status', async () => {
     server.answer = () => ({ status: 404, body: 'missing' });
     await expect(HttpUtils.fileDownload('d1', 'p')).rejects.toBeInstanceOf(HttpTransportError);

@@ -4,8 +4,8 @@ import { MessageExportFileChange } from '../../global/x-event-message';
 import { XRouter } from '../../global/x-router';
 import { DialogUtil } from '../../utils/dialog-util';
 import { Loading } from '../../utils/loading';
-import { logger } from '../../utils/logger';
 import { ToastUtil } from '../../utils/toast-util';
+import { showFileShareDialog } from '../export/delivery/share-dialog';
 import type { BookFileModel } from './book-file-model';
 import { refuse } from './detail-entries';
 import { TEXT_EDIT_NAME, TEXT_MANAGER_NAME } from './detail-rules';
@@ -16,7 +16,6 @@ import {
   memberListFileName,
   splitNumberOf,
 } from './file-tool-rules';
-import { shareTextFile } from './share-text-file';
 import type { TopicUseCalls } from './topic-use-calls';
 
 function BlockingList({ users }: { users: ChapterUseInfoList[] }) {
@@ -283,31 +282,9 @@ export async function shareText(text: () => Promise<string>, fileName: string): 
   const release = Loading.show();
   const content = await text().finally(release);
   if (content === '') return false;
-  DialogUtil.showXDialog(
-    () => (
-      <div style={{ padding: '0 20px', fontSize: 14, textAlign: 'center' }}>
-        <div>导出文件已保存至</div>
-        <div style={{ color: '#1B6CFC', textDecoration: 'underline', wordBreak: 'break-all' }}>
-          {fileName}
-        </div>
-        <div>是否分享该文件?</div>
-      </div>
-    ),
-    '文件分享',
-    {
-      barrierDismissible: false,
-      confirmText: '分享',
-      onCancel: (dialog) => {
-        eventBus.fire(new MessageExportFileChange());
-        dialog.close();
-      },
-      onConfirm: (dialog) => {
-        eventBus.fire(new MessageExportFileChange());
-        dialog.close();
-        shareTextFile(fileName, content, '分享').catch((error: unknown) => logger.error(error));
-      },
-    },
-  );
+  const closeTools = () => eventBus.fire(new MessageExportFileChange());
+  const file = new File([content], fileName, { type: 'text/plain;charset=utf-8' });
+  showFileShareDialog({ name: fileName, path: fileName, file }, { onShare: closeTools, onClose: closeTools });
   return true;
 }
 

@@ -1,7 +1,7 @@
 import type { NotificationPageList } from '@studio/protocol/records/system';
 import { NavBar, PullToRefresh } from 'antd-mobile';
 import { CheckCircleFill, MinusCircleOutline } from 'antd-mobile-icons';
-import { type ReactNode, type TouchEvent, type UIEvent, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { XRouter } from '../../global/x-router';
 import { useObs } from '../../provider/obs';
 import { ProviderWidget } from '../../provider/provider-widget';
@@ -11,6 +11,7 @@ import { XProgressIndicator } from '../../widget/x-progress-indicator';
 import { INVITATION_TYPE, NotificationModel, STATUS_UNREAD, statusLabel } from './notification-model';
 import { type LoadFooter, NotificationPageState } from './notification-page-state';
 import './message.css';
+import { usePullUp } from '../../widget/use-pull-up';
 
 export const ACCENT = '#1B6CFC';
 export const APPROVE_GREEN = '#1FB35A';
@@ -109,36 +110,10 @@ function NotificationList({
 }): ReactNode {
   // Every build of the list sets the title from the entries loaded so far.
   useEffect(() => state.syncTitle());
-  // Where a pull-up began: the finger's height when it touched the list scrolled to its end.
-  const pullStart = useRef<number | null>(null);
-  const atEnd = (box: HTMLDivElement) => box.scrollTop + box.clientHeight >= box.scrollHeight - 2;
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const box = event.currentTarget;
-    if (box.scrollTop > 0 && atEnd(box)) void state.loadMore();
-  };
-  const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
-    pullStart.current = atEnd(event.currentTarget) ? (event.touches[0]?.clientY ?? null) : null;
-  };
-  const onTouchMove = (event: TouchEvent<HTMLDivElement>) => {
-    const start = pullStart.current;
-    const finger = event.touches[0]?.clientY;
-    if (start !== null && finger !== undefined) state.pullUp(start - finger);
-  };
-  const onTouchEnd = () => {
-    if (pullStart.current === null) return;
-    pullStart.current = null;
-    state.releasePull();
-  };
+  const pullUp = usePullUp(state);
   return (
     <>
-      <div
-        className="notification-list"
-        onScroll={onScroll}
-        onTouchStart={onTouchStart}
-        onTouchMove={onTouchMove}
-        onTouchEnd={onTouchEnd}
-        onTouchCancel={onTouchEnd}
-      >
+      <div className="notification-list" {...pullUp}>
         <PullToRefresh {...homeRefreshHeaderProps} onRefresh={() => state.refresh()}>
           <div style={{ minHeight: '100%', paddingBottom: 10 }}>
             {(model.list ?? []).map((item, at) => (

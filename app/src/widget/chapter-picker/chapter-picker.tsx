@@ -30,31 +30,44 @@ function Check({ chapter }: { chapter: ChapterBaseItem }) {
   ) : null;
 }
 
-/** The one-range list: a tap sets the start, the next the end, the third clears. */
+/**
+ * The one-range list: a tap sets the start, the next the end, the third clears. `headerAction` stands at
+ * the right of the header; a chapter `isMarked` names is drawn greyed with a mark of its own.
+ */
 export function RangePicker({
   chapters,
   state,
   onChange,
   header,
+  headerAction,
+  isMarked,
 }: {
   chapters: readonly ChapterBaseItem[];
   state: RangeState;
   onChange: (state: RangeState) => void;
   header: string;
+  headerAction?: ReactNode;
+  isMarked?: (chapter: ChapterBaseItem) => boolean;
 }): ReactNode {
   return (
     <>
-      <div className="chapter-picker__header">{header}</div>
+      <div className={`chapter-picker__header${headerAction ? ' chapter-picker__header--action' : ''}`}>
+        {header}
+        {headerAction}
+      </div>
       <div className="chapter-picker__list" data-testid="chapter-picker">
         {chapters.map((chapter, index) => {
           const on = isInRange(state, index);
+          const marked = isMarked?.(chapter) ?? false;
           return (
             <button
               key={chapter.id ?? index}
               type="button"
               aria-pressed={on}
               data-chapter-id={chapter.id ?? ''}
-              className={`chapter-picker__row${on ? ' chapter-picker__row--on' : ''}`}
+              className={`chapter-picker__row${on ? ' chapter-picker__row--on' : ''}${
+                marked ? ' chapter-picker__row--marked' : ''
+              }`}
               onClick={() => {
                 const next = tapRange(state, index);
                 if (next.askEnd) ToastUtil.show('请选择结束章节');
@@ -68,6 +81,11 @@ export function RangePicker({
                   <span>{`字数：${chapter.wordage ?? 0}`}</span>
                 </div>
               </div>
+              {marked ? (
+                <span className="chapter-picker__marked" role="img" aria-label="已画本">
+                  ✓
+                </span>
+              ) : null}
               <Check chapter={chapter} />
             </button>
           );
@@ -150,6 +168,7 @@ export function MultiPicker({
   children,
   action,
   rowMark = (chapter) => <Check chapter={chapter} />,
+  searchable = true,
 }: {
   chapters: readonly ChapterBaseItem[];
   state: MultiState;
@@ -160,20 +179,24 @@ export function MultiPicker({
   action: ReactNode;
   /** What a row shows at its end: the completion tick unless the tool marks something else. */
   rowMark?: (chapter: ChapterBaseItem) => ReactNode;
+  /** Whether the list has its name search; a short list of chosen chapters goes without. */
+  searchable?: boolean;
 }): ReactNode {
   const shown = shownRows(state, chapters);
   const count = pickedIds(state, chapters).length;
   const [selectLabel, unselectLabel] = texts.selectAll;
   return (
     <div className="chapter-picker">
-      <input
-        type="search"
-        className="chapter-picker__search"
-        aria-label="搜索章节"
-        placeholder="请输入章节名称"
-        value={state.search}
-        onChange={(event) => onChange({ ...state, search: event.target.value })}
-      />
+      {searchable && (
+        <input
+          type="search"
+          className="chapter-picker__search"
+          aria-label="搜索章节"
+          placeholder="请输入章节名称"
+          value={state.search}
+          onChange={(event) => onChange({ ...state, search: event.target.value })}
+        />
+      )}
       <div className="chapter-picker__list" data-testid="chapter-picker">
         {shown.map((chapter, index) => {
           const on = state.picked.has(chapter.id ?? '');
