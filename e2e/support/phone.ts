@@ -8,7 +8,10 @@ export const phoneOptions = {
   timezoneId: 'Asia/Shanghai',
 };
 
-/** Keeps headless Chromium quiet and off the network except for the stand-in. */
+/**
+ * Keeps headless Chromium quiet and off the network except for the stand-in; audio may play without a tap,
+ * as it does on a page the user has already touched.
+ */
 export const chromiumArgs = [
   '--disable-gpu',
   '--disable-quic',
@@ -16,4 +19,5 @@ export const chromiumArgs = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
 ];

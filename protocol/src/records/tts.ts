@@ -68,8 +68,8 @@ export const AuditionAiSpeakerRQ = defineRecord('AuditionAiSpeakerRQ', {
   /** "无" when none is chosen. */
   theme: f.text(),
   roleId: f.text(),
-  /** Always false. */
-  paragraph: f.bool(),
+  /** False: the role's own line is read; a text: that paragraph is read instead. */
+  paragraph: f.any(),
   age: f.text(),
   sex: f.int(),
 });
@@ -130,6 +130,8 @@ export const AiTaskCalculateRQ = defineRecord('AiTaskCalculateRQ', {
   /** The roles whose lines are converted; empty for titles only. */
   roleIdSet: f.texts(),
   containTitle: f.bool(),
+  /** Names one creation: sent again, it makes no second task. Unused by the cost check. */
+  requestKey: f.text(),
 });
 export type AiTaskCalculateRQ = Rec<typeof AiTaskCalculateRQ>;
 

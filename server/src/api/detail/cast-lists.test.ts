@@ -100,8 +100,10 @@ describe('the lists', () => {
     });
 
     const ai = resultOf<RoleAiListRS>(await as(1)(aiCalls.roleAiList, { dramaId })).list ?? [];
-    expect(ai[0]).toMatchObject({ id: cast, mainRoleName: '林黛玉', memberId: cv.id, speakerId: null });
-    expect(ai[0].roleNameIdList).toHaveLength(2);
+    // The narration comes first, then the roles.
+    expect(ai[0]).toMatchObject({ id: 'main', mainRoleName: '旁白', speakerId: null });
+    expect(ai[1]).toMatchObject({ id: cast, mainRoleName: '林黛玉', memberId: cv.id, speakerId: null });
+    expect(ai[1].roleNameIdList).toHaveLength(2);
 
     addMember();
     const members = resultOf<MemberListRS>(await as(1)(memberCalls.memberList, { dramaId })).list ?? [];

@@ -24,6 +24,7 @@ import { aiCalls, memberCalls, roleCalls } from '../call-tables';
 import { handle, type RegistrationOf } from '../registry';
 import { avatarAddress } from '../shared/avatar-address';
 import { timeText } from '../shared/time-text';
+import { withAiSpeakers } from '../tts/role-ai-speakers';
 import { DetailCode, DetailMessage } from './detail-codes';
 
 /** A drama's current version of a list: 1 until its first change. */
@@ -208,7 +209,10 @@ export const castListAiHandlers: RegistrationOf<typeof aiCalls>[] = [
   handle(aiCalls.roleAiList, { member: true }, (request, context) => {
     const { dramaId } = context;
     const version = currentVersion(context.db, dramaId, 'role_ai', request.version, ROLES_UNCHANGED);
-    return RoleAiListRS.create({ version, list: roleAiList(context.db, dramaId) });
+    return RoleAiListRS.create({
+      version,
+      list: withAiSpeakers(context.db, dramaId, roleAiList(context.db, dramaId)),
+    });
   }),
 ];
 

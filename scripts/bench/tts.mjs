@@ -1,0 +1,174 @@
+// Speech on a stand-in of its own: the audition of a 30-character line (budget 1.5 s), then a conversion of
+// 10 chapters of 100 lines each while `/health` is asked every 25 ms (worst answer against 50 ms), and the
+// synthesis rate: seconds of audio rendered per second of the stand-in's CPU (its worker threads included).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { aiCalls } from '../../protocol/src/calls/ai.ts';
+import { openDatabase } from '../../server/src/db/database.ts';
+import { budgetLine, median, millis, seconds } from '../lib/budget.mjs';
+import { startStandIn, watched } from '../lib/watched-stand-in.mjs';
+
+const CHAPTERS = 10;
+const LINES = 100;
+const AUDITIONS = 5;
+const BUDGET = { auditionMs: 1500, healthMs: 50 };
+const HEALTH_EVERY_MS = 25;
+const LINE_30 = '春风吹过山岗，夜雨落在江南的小城里，有人说话也有人沉默不语啊。';
+
+const lineText = (c, l) => `第${c + 1}章第${l + 1}句，风吹过小城。`;
+const chapterContent = (c) =>
+  Array.from(
+    { length: LINES },
+    (_, l) =>
+      `<p data-pid="p${l}"><mark data-lid="l${l}" data-rid="r0" data-nid="n-r0">${lineText(c, l)}</mark></p>`,
+  ).join('');
+
+/** CPU seconds the process (all its threads) has used. */
+function cpuSeconds(pid) {
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  // utime and stime, fields 14 and 15 of the line, in clock ticks of 1/100 s.
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
+const aiConfig = Buffer.from(
+  JSON.stringify({
+    rate: 0,
+    volume: 0,
+    pitch: 0,
+    styledegree: 10,
+    theme: '无',
+    lang: null,
+    role: null,
+    speakerId: 'spk_xiaoyi',
+    emphasis: '',
+    style: '',
+    sync: true,
+  }),
+).toString('base64');
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'studio-bench-'));
+const { child, url } = await startStandIn(dataDir);
+try {
+  const seeded = await (
+    await fetch(`${url}/dev/seed`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        accounts: [{ phone: '13800000001' }],
+        dramas: [
+          {
+            name: 'bench',
+            creator: 0,
+            members: [],
+            roles: [{ id: 'r0', nameId: 'n-r0', name: '张三' }],
+            topics: [
+              {
+                name: '长篇',
+                chapters: Array.from({ length: CHAPTERS }, (_, c) => ({
+                  name: `章${c + 1}`,
+                  content: `<p><mark data-lid="x" data-rid="r0" data-nid="n-r0">${LINE_30}</mark></p>`,
+                })),
+              },
+            ],
+          },
+        ],
+        invitations: [],
+        notifications: [],
+      }),
+    })
+  ).json();
+  if (!seeded.accounts) throw new Error(`the seed was refused: ${JSON.stringify(seeded).slice(0, 200)}`);
+  const { token, id: accountId } = seeded.accounts[0];
+  const drama = seeded.dramas[0];
+  const topic = drama.topics[0];
+  const call = async (c, body) => {
+    const reply = await (
+      await fetch(`${url}${c.path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', token },
+        body: JSON.stringify(body),
+      })
+    ).json();
+    if (reply.code !== 0) throw new Error(`${c.path} answered ${reply.code} ${reply.message}`);
+    return reply.result;
+  };
+  await fetch(`${url}/dev/balance`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ accountId, balance: 10_000_000_000 }),
+  });
+  await call(aiCalls.setAiSpeaker, { dramaId: drama.id, roleId: 'r0', aiConfig });
+
+  // The catalogue loads the speech thread, as it does before any audition in the app.
+  await call(aiCalls.speakerAiList, {});
+  const audition = {
+    dramaId: drama.id,
+    aiConfig,
+    theme: '无',
+    roleId: 'r0',
+    paragraph: LINE_30,
+    age: '',
+    sex: 0,
+  };
+  await call(aiCalls.auditionAiSpeaker, audition);
+  const times = [];
+  for (let k = 0; k < AUDITIONS; k++) {
+    const start = performance.now();
+    await call(aiCalls.auditionAiSpeaker, audition);
+    times.push(performance.now() - start);
+  }
+
+  // The chapters' contents are stored directly: the seed takes a body of a few chapters only.
+  const db = openDatabase(dataDir);
+  const store = db.prepare('UPDATE chapter_versions SET content = ? WHERE chapter_id = ?');
+  db.transaction(() => {
+    for (const [c, chapter] of topic.chapters.entries()) store.run(chapterContent(c), chapter.id);
+  })();
+  const body = {
+    dramaId: drama.id,
+    topicId: topic.id,
+    name: 'bench',
+    chapterNum: 1,
+    chapterIdList: topic.chapters.map((c) => c.id),
+    roleIdSet: ['r0'],
+    containTitle: true,
+    requestKey: 'bench',
+  };
+  const converted = async () => {
+    await call(aiCalls.aiTaskCreate, body);
+    for (;;) {
+      const page = await call(aiCalls.aiTaskList, { dramaId: drama.id, pageNum: 1, pageSize: 100 });
+      const [task] = page.list;
+      if (task.execStatus === 'success' || task.execStatus === 'failed') return task;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
+  const cpuBefore = cpuSeconds(child.pid);
+  const run = await watched(url, child.pid, converted, HEALTH_EVERY_MS);
+  const cpu = cpuSeconds(child.pid) - cpuBefore;
+  if (run.result.execStatus !== 'success') throw new Error('the conversion failed');
+  const durations = JSON.parse(
+    db.prepare('SELECT durations FROM tts_tasks WHERE id = ?').pluck().get(run.result.id),
+  );
+  db.close();
+  const audio = durations.reduce((sum, s) => sum + s, 0);
+
+  console.log(
+    `tts: ${CHAPTERS} chapters of ${LINES} lines, ${audio.toFixed(0)} s of audio, peak ${run.peak.toFixed(0)} MiB`,
+  );
+  console.log(
+    `  ${budgetLine('audition of a 30-character line (median)', median(times), BUDGET.auditionMs, millis)}`,
+  );
+  console.log(`  conversion until done: ${seconds(run.ms)}`);
+  console.log(
+    `  ${budgetLine('worst /health during the conversion', run.worstHealth, BUDGET.healthMs, millis)}`,
+  );
+  console.log(
+    `  synthesis rate: ${(audio / cpu).toFixed(1)} s of audio per s of CPU (${cpu.toFixed(1)} s of CPU)`,
+  );
+} finally {
+  child.kill('SIGTERM');
+  await new Promise((resolve) => child.once('exit', resolve));
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}

@@ -1,0 +1,198 @@
+import { type ContentRow, contentTools, countWords } from '@studio/protocol/content/node';
+
+import Database from 'better-sqlite3';
+import { zipSync } from 'fflate';
+import type { Db } from '../db/database';
+import { contentOfVersion } from '../db/repositories/content-versions';
+import { ObjectStore } from '../oss/object-store';
+import type { SpeechEngine, Utterance } from './engine';
+import type { VoicePlan } from './voices';
+import { joinPcm, type Pcm, readWav, resample, secondsOf, writeWav } from './wav';
+
+/** The narration: lines without a role, and paragraphs holding no line. */
+export const NARRATION = 'main';
+
+/** Where a rendered file goes: the object `key` of the store of the database `file`. */
+export interface StoreTarget {
+  file: string;
+  dataDir: string;
+  key: string;
+  accountId: string;
+}
+
+export interface ChapterSource {
+  chapterId: string;
+  /** The content version in use. */
+  path: string | null;
+  title: string;
+}
+
+/** One line spoken by one of the chosen roles. */
+export interface SpokenLine {
+  roleId: string;
+  text: string;
+  wordage: number;
+}
+
+export type SpeechJob =
+  /** A sample of one voice at `sampleRate`, stored as a WAV file. */
+  | { sample: { text: string; voice: VoicePlan; sampleRate: number }; store: StoreTarget }
+  /** The lines of the chapters that the roles speak, in order. */
+  | { lines: { file: string; chapters: ChapterSource[]; roleIds: string[] } }
+  /**
+   * One chapter as audio: its title in `titleVoice` (none: no title), then each line of a role in
+   * `voices` in that role's voice, stored as a WAV file at `sampleRate`.
+   */
+  | {
+      convert: {
+        chapter: ChapterSource;
+        voices: Record<string, VoicePlan>;
+        titleVoice: VoicePlan | null;
+        sampleRate: number;
+      };
+      store: StoreTarget;
+    }
+  /** Stored chapter WAV files joined into one file per group, the groups zipped into one stored file. */
+  | { pack: { groups: { name: string; keys: string[] }[] }; store: StoreTarget }
+  /** Loads the engine ahead of its first render. */
+  | { warm: true };
+
+export type SpeechAnswer =
+  | { stored: { seconds: number } }
+  | { lines: SpokenLine[][] }
+  | { packed: { seconds: number[] } }
+  | { warmed: true }
+  | { failure: string };
+
+const CONTENT_TYPES = { wav: 'audio/wav', zip: 'application/zip' } as const;
+/** Silence between the chapters of one file. */
+const CHAPTER_GAP_SECONDS = 1;
+
+function withDatabase<T>(file: string, work: (db: Db) => T): T {
+  const db = new Database(file, { fileMustExist: true });
+  try {
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    return work(db);
+  } finally {
+    db.close();
+  }
+}
+
+function store(target: StoreTarget, data: Uint8Array, kind: keyof typeof CONTENT_TYPES): void {
+  withDatabase(target.file, (db) =>
+    new ObjectStore(db, target.dataDir).write(
+      target.key,
+      Buffer.from(data.buffer, data.byteOffset, data.length),
+      {
+        contentType: CONTENT_TYPES[kind],
+        accountId: target.accountId,
+      },
+    ),
+  );
+}
+
+/**
+ * The lines of a chapter's rows that the roles speak, in order. A line of several roles is spoken by the
+ * first of them that is chosen; the narration speaks unmarked lines and paragraphs without a line.
+ */
+export function spokenLines(rows: readonly ContentRow[], roleIds: ReadonlySet<string>): SpokenLine[] {
+  const spoken: SpokenLine[] = [];
+  for (const row of rows) {
+    if (row.type !== 2) continue;
+    if (row.lines.length === 0) {
+      if (roleIds.has(NARRATION) && row.text.trim() !== '')
+        spoken.push({ roleId: NARRATION, text: row.text, wordage: row.wordage });
+      continue;
+    }
+    for (const line of row.lines) {
+      const roles = line.rid === null ? [NARRATION] : line.rid.split(' ');
+      const roleId = roles.find((id) => roleIds.has(id));
+      if (roleId !== undefined && line.text.trim() !== '')
+        spoken.push({ roleId, text: line.text, wordage: line.wordage });
+    }
+  }
+  return spoken;
+}
+
+function chapterLines(db: Db, chapter: ChapterSource, roleIds: ReadonlySet<string>): SpokenLine[] {
+  const rows = contentTools.analyse(contentOfVersion(db, chapter.path)).rows;
+  return spokenLines(rows, roleIds);
+}
+
+/** The words a title counts for. */
+export const titleWordage = (title: string) => countWords(title);
+
+async function converted(
+  engine: SpeechEngine,
+  job: Extract<SpeechJob, { convert: unknown }>,
+): Promise<SpeechAnswer> {
+  const { chapter, voices, titleVoice, sampleRate } = job.convert;
+  const lines = withDatabase(job.store.file, (db) => chapterLines(db, chapter, new Set(Object.keys(voices))));
+  const utterances: Utterance[] = [];
+  if (titleVoice !== null && chapter.title.trim() !== '')
+    utterances.push({ text: chapter.title, voice: titleVoice });
+  for (const line of lines) utterances.push({ text: line.text, voice: voices[line.roleId] });
+  const pcm = resample(await engine.render(utterances), sampleRate);
+  store(job.store, writeWav(pcm), 'wav');
+  return { stored: { seconds: secondsOf(pcm) } };
+}
+
+function packed(job: Extract<SpeechJob, { pack: unknown }>): SpeechAnswer {
+  const files: Record<string, Uint8Array> = {};
+  const seconds: number[] = [];
+  withDatabase(job.store.file, (db) => {
+    const objects = new ObjectStore(db, job.store.dataDir);
+    for (const group of job.pack.groups) {
+      const pieces: Pcm[] = group.keys.map((key) => {
+        const found = objects.read(key);
+        if (!found) throw new Error(`no audio at ${key}`);
+        return readWav(found.data);
+      });
+      const rate = Math.max(...pieces.map((piece) => piece.sampleRate));
+      const joined = joinPcm(
+        pieces.map((piece) => resample(piece, rate)),
+        rate,
+        CHAPTER_GAP_SECONDS,
+      );
+      files[group.name] = writeWav(joined);
+      seconds.push(secondsOf(joined));
+    }
+  });
+  // Audio does not shrink: stored, not deflated.
+  const zip = zipSync(
+    Object.fromEntries(Object.entries(files).map(([name, data]) => [name, [data, { level: 0 }]])),
+  );
+  store(job.store, zip, 'zip');
+  return { packed: { seconds } };
+}
+
+export async function answerSpeechJob(engine: SpeechEngine, job: SpeechJob): Promise<SpeechAnswer> {
+  if ('sample' in job) {
+    const { text, voice, sampleRate } = job.sample;
+    const pcm = resample(await engine.render([{ text, voice }]), sampleRate);
+    store(job.store, writeWav(pcm), 'wav');
+    return { stored: { seconds: secondsOf(pcm) } };
+  }
+  if ('lines' in job) {
+    const roleIds = new Set(job.lines.roleIds);
+    return {
+      lines: withDatabase(job.lines.file, (db) =>
+        job.lines.chapters.map((c) => chapterLines(db, c, roleIds)),
+      ),
+    };
+  }
+  if ('convert' in job) return converted(engine, job);
+  if ('warm' in job) {
+    await engine.prepare?.();
+    return { warmed: true };
+  }
+  return packed(job);
+}
+
+/** Names inside a result file: the position of the group and its chapter range, made safe for any disk. */
+export function groupFileName(position: number, label: string): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is replaced
+  const safe = label.replace(/[\\/:*?"<>|\u0000-\u001f\u007f]/g, '_').slice(0, 80);
+  return `${String(position).padStart(3, '0')}-${safe || 'audio'}.wav`;
+}
