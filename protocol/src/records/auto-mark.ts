@@ -107,6 +107,8 @@ export const CreateAnalysisRQ = defineRecord('CreateAnalysisRQ', {
   roleDescLevel: f.int(),
   /** 1 不加编号, 2 加编号, 3 龙套. */
   walkOnPartType: f.int(),
+  /** One per confirmation: a repeat of the same request makes no second task and no second debit. */
+  requestKey: f.text(),
 });
 export type CreateAnalysisRQ = Rec<typeof CreateAnalysisRQ>;
 

@@ -1,4 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { autoMarkPaceRoute } from '../auto-mark/dev-pace';
+import { exportHoldRoute } from '../export/dev-hold';
 import { accountDevRoutes } from './account-dev';
 import { balanceRoute } from './balance';
 import { seedRoute } from './seed';
@@ -9,4 +11,6 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
   await app.register(seedRoute);
   await app.register(accountDevRoutes);
   await app.register(balanceRoute);
+  await app.register(autoMarkPaceRoute);
+  await app.register(exportHoldRoute);
 };

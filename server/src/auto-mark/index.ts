@@ -1,0 +1,39 @@
+import { WorkerPool } from '../content-worker/worker-pool';
+import type { Db } from '../db/database';
+import type { DramaRole, MarkOptions, MarkResult } from './mark-chapters';
+import type { MarkAnswer, MarkJob } from './mark-jobs';
+
+/** One thread marks: a task runs after another, and its segmenter's dictionary is loaded once. */
+const pool = new WorkerPool<MarkJob, MarkAnswer>({
+  entry: new URL('./mark-worker-entry.mjs', import.meta.url),
+  size: 1,
+  heapMb: 768,
+  settle: (message) => {
+    const answer = message as MarkAnswer;
+    return 'failure' in answer ? new Error(`marking worker failed: ${answer.failure}`) : answer;
+  },
+  lost: (fault, outOfMemory) =>
+    outOfMemory
+      ? new Error('marking worker ran out of memory')
+      : (fault ?? new Error('marking worker stopped')),
+});
+
+/** The dialogue lines without a role in the contents at `paths`, counted off the event loop; null when one nests too deep to read. */
+export async function unmarkedDialogue(db: Db, paths: (string | null)[]): Promise<number | null> {
+  const answer = await pool.run({ count: true, file: db.name, paths });
+  if ('nested' in answer) return null;
+  if (!('counted' in answer)) throw new Error('the marking worker answered no count');
+  return answer.counted;
+}
+
+/** Marks the contents at `paths` (one task's chapters, in order) off the event loop. */
+export async function markContents(
+  db: Db,
+  paths: (string | null)[],
+  roles: DramaRole[],
+  options: MarkOptions,
+): Promise<MarkResult> {
+  const answer = await pool.run({ mark: true, file: db.name, paths, roles, options });
+  if (!('marked' in answer)) throw new Error('the marking worker answered no marks');
+  return answer.marked;
+}

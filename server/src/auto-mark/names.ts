@@ -1,0 +1,342 @@
+/** Finding the characters of a text: their names, the aliases that go with them, and their sex and age. */
+
+/** Common single and compound surnames; a name in the text starts with one. */
+const SURNAMES = new Set(
+  (
+    '赵钱孙李周吴郑王冯陈褚卫蒋沈韩杨朱秦尤许何吕施张孔曹严华金魏陶姜戚谢邹喻柏水窦章云苏潘葛奚范彭郎' +
+    '鲁韦昌马苗凤花方俞任袁柳鲍史唐费廉岑薛雷贺倪汤滕殷罗毕郝邬安常乐于时傅皮卞齐康伍余元卜顾孟平黄' +
+    '和穆萧尹姚邵湛汪祁毛禹狄米贝明臧计伏成戴谈宋茅庞熊纪舒屈项祝董梁杜阮蓝闵席季麻强贾路娄危江童颜' +
+    '郭梅盛林刁钟徐邱骆高夏蔡田樊胡凌霍虞万支柯管卢莫经房裘缪解应宗丁宣邓郁单杭洪包诸左石崔吉龚程' +
+    '邢裴陆荣翁荀羊甄曲家封储靳段富巫乌焦巴弓牧隗山谷车侯宓蓬全郗班仰秋仲伊宫宁仇栾暴甘厉戎祖武符刘景' +
+    '詹束龙叶幸司韶郜黎蓟薄印宿白怀蒲邰从鄂索咸籍赖卓蔺屠蒙池乔阴胥能苍双闻莘党翟谭贡劳逄姬申扶堵冉宰' +
+    '郦雍却璩桑桂濮牛寿通边扈燕冀浦尚农温别庄晏柴瞿阎充慕连茹习宦艾鱼容向古易慎戈廖庾终暨居衡步都耿满' +
+    '弘匡国文寇广禄阙东欧殳沃利蔚越夔隆师巩厍聂晁勾敖融冷訾辛阚那简饶空曾沙养鞠须丰巢关蒯相查后荆红游' +
+    '竺权逯盖益桓公楚'
+  ).split(''),
+);
+const COMPOUND_SURNAMES = [
+  '欧阳',
+  '上官',
+  '司马',
+  '慕容',
+  '诸葛',
+  '东方',
+  '南宫',
+  '独孤',
+  '令狐',
+  '皇甫',
+  '公孙',
+  '长孙',
+  '宇文',
+  '司徒',
+  '夏侯',
+  '西门',
+];
+
+/** Characters that never stand second in a name: they begin the next word. */
+const NOT_IN_NAME = new Set(
+  '的了是在不一也就都说道问笑看把被从和这那有没着过去来到又很还已再才只把给让向对朝冲跟与及或但而却便即于将要会能可得地个们么呢吗吧啊呀么里上下中前后左右边头脸手眼心身声忙连终微轻低冷淡缓慢急快猛突忽竟仍依'.split(
+    '',
+  ),
+);
+
+/** What follows a person's name at least once: a speech, an action, or a word that goes with a subject. */
+const PERSON_NEXT =
+  /[说道问答喊叫笑看望点摇抬低走站坐跑皱叹拍转摊瞪愣停接递拱想心也却便连忙轻冷一把对向朝拿放推拉回沉挑捋举]/;
+
+/** Words before a mention that make it the one spoken to, not the speaker. */
+export const ADDRESSEE_BEFORE =
+  /(?:对|向|朝|冲|跟|替|给|问|看着|望着|看向|瞪着|盯着|打量着|拉住|拉着|扶着|抱着|叫住|喊住|拦住)$/;
+
+/** People without a name who speak: the noun, and the age and sex a walk-on of that kind has. */
+export const WALK_ONS: Readonly<Record<string, { age: string; sex: 1 | 2 | 3 }>> = {
+  路人: { age: '青年', sex: 3 },
+  有人: { age: '青年', sex: 3 },
+  众人: { age: '青年', sex: 3 },
+  店小二: { age: '青年', sex: 1 },
+  小二: { age: '青年', sex: 1 },
+  掌柜: { age: '中年', sex: 1 },
+  伙计: { age: '青年', sex: 1 },
+  侍卫: { age: '青年', sex: 1 },
+  守卫: { age: '青年', sex: 1 },
+  护卫: { age: '青年', sex: 1 },
+  丫鬟: { age: '少年', sex: 2 },
+  婢女: { age: '少年', sex: 2 },
+  小厮: { age: '少年', sex: 1 },
+  老者: { age: '老年', sex: 1 },
+  老人: { age: '老年', sex: 1 },
+  老妇: { age: '老年', sex: 2 },
+  老太太: { age: '老年', sex: 2 },
+  少年: { age: '少年', sex: 1 },
+  少女: { age: '少年', sex: 2 },
+  女子: { age: '青年', sex: 2 },
+  男子: { age: '青年', sex: 1 },
+  汉子: { age: '中年', sex: 1 },
+  大汉: { age: '中年', sex: 1 },
+  书生: { age: '青年', sex: 1 },
+  和尚: { age: '中年', sex: 1 },
+  道士: { age: '中年', sex: 1 },
+  司机: { age: '中年', sex: 1 },
+  保安: { age: '中年', sex: 1 },
+  服务员: { age: '青年', sex: 2 },
+  店员: { age: '青年', sex: 2 },
+  前台: { age: '青年', sex: 2 },
+  护士: { age: '青年', sex: 2 },
+  医生: { age: '中年', sex: 1 },
+  警察: { age: '青年', sex: 1 },
+  网友: { age: '青年', sex: 3 },
+  手下: { age: '青年', sex: 1 },
+  士兵: { age: '青年', sex: 1 },
+  道童: { age: '少年', sex: 1 },
+  大婶: { age: '中年', sex: 2 },
+  大娘: { age: '中年', sex: 2 },
+  大爷: { age: '老年', sex: 1 },
+};
+
+/** The walk-on nouns, longest first so that 店小二 is found before 小二. */
+export const WALK_ON_NOUNS = Object.keys(WALK_ONS).sort((a, b) => b.length - a.length);
+
+const FEMALE_TITLES = /^(?:姑娘|小姐|师姐|师妹|夫人|娘子|妹妹|姐姐|姐|阿姨|大婶|婆婆|公主|郡主|女士)/;
+const MALE_TITLES = /^(?:公子|少爷|先生|师兄|师弟|大人|老爷|哥哥|大哥|哥|叔|伯|将军|王爷|殿下|总|经理|师傅)/;
+const ALIAS_TITLES = [
+  '姑娘',
+  '小姐',
+  '公子',
+  '少爷',
+  '先生',
+  '师兄',
+  '师姐',
+  '师妹',
+  '师弟',
+  '大人',
+  '总',
+  '经理',
+  '老师',
+  '哥',
+  '姐',
+  '夫人',
+  '将军',
+  '医生',
+  '警官',
+];
+const FEMALE_GIVEN = new Set(
+  '婉娟芳莹婷雪梅兰丽娜萍霞燕玲琳珊瑶琪璐媛嫣妍姝娇蓉晴月婧倩薇颖菲蕾莉'.split(''),
+);
+const YOUNG_CUES = /(?:少年|少女|小姑娘|孩子|小孩|丫头|小子|学生|十[一二三四五六七八九]岁)/;
+const OLD_CUES = /(?:老者|老人|老头|老太|白发|花白|老态|年迈|苍老|爷爷|奶奶|婆婆|老爷子)/;
+const MIDDLE_CUES = /(?:中年|大叔|大婶|四十|五十|两鬓|发福)/;
+
+export interface Character {
+  /** The main name: an existing role's main name, or the fullest form found. */
+  name: string;
+  aliases: string[];
+  /** 1 male, 2 female, 3 unknown. */
+  sex: 1 | 2 | 3;
+  /** 少年, 青年, 中年 or 老年. */
+  age: string;
+  mentions: number;
+  /** The existing role it is, when the drama has one by any of its names. */
+  roleId: string | null;
+}
+
+export interface KnownRole {
+  roleId: string;
+  names: string[];
+  sex: number;
+}
+
+function surnameAt(text: string, i: number): number {
+  for (const compound of COMPOUND_SURNAMES) if (text.startsWith(compound, i)) return 2;
+  return SURNAMES.has(text[i]) ? 1 : 0;
+}
+
+const isHan = (c: string | undefined) => c !== undefined && /[\u3400-\u9fff]/.test(c);
+
+/**
+ * Name forms in narration: a surname and one or two more characters, where a name may start (after a
+ * mark, at the start, or after a word that comes before a person) and is not followed by its own given
+ * name's continuation. Counts how often each form is seen.
+ */
+function nameForms(narration: readonly string[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  const acting = new Set<string>();
+  for (const text of narration) {
+    for (let i = 0; i < text.length; i += 1) {
+      const s = surnameAt(text, i);
+      if (s === 0) continue;
+      const prev = text[i - 1];
+      if (isHan(prev) && !/[和与跟对向朝着是见叫把被让给了]/.test(prev ?? '')) continue;
+      // 白衣女子, 红衣少年: a walk-on described, not a name.
+      if (WALK_ON_NOUNS.some((noun) => text.slice(i + s, i + s + 2 + noun.length).includes(noun))) continue;
+      for (const given of [1, 2]) {
+        const form = text.slice(i, i + s + given);
+        if (form.length !== s + given || ![...form.slice(s)].every((c) => isHan(c) && !NOT_IN_NAME.has(c)))
+          break;
+        counts.set(form, (counts.get(form) ?? 0) + 1);
+        if (PERSON_NEXT.test(text[i + form.length] ?? '')) acting.add(form);
+      }
+    }
+  }
+  // A name acts somewhere (林清说, 林清笑, 林清也); 水桶 and 槐树 never do.
+  for (const form of [...counts.keys()]) if (!acting.has(form)) counts.delete(form);
+  return counts;
+}
+
+/** The aliases a name may go by: its surname with a title, its given name, 小 or 阿 and its last character, the last character twice. */
+export function aliasFormsOf(name: string): string[] {
+  const s = surnameAt(name, 0) || 1;
+  const surname = name.slice(0, s);
+  const given = name.slice(s);
+  if (given === '') return [];
+  const last = given[given.length - 1];
+  const forms = ALIAS_TITLES.map((title) => surname + title);
+  forms.push(`小${last}`, `阿${last}`, last + last, `老${surname}`);
+  if (given.length === 2) forms.push(given);
+  return forms;
+}
+
+const countIn = (texts: readonly string[], word: string) => {
+  let n = 0;
+  for (const text of texts) {
+    for (let at = text.indexOf(word); at !== -1; at = text.indexOf(word, at + word.length)) n += 1;
+  }
+  return n;
+};
+
+/** Words that look like names and are not: a surname character heading a common word. */
+const NOT_NAMES = new Set(
+  '王爷 公子 公主 明白 明天 明显 高兴 高声 方才 方向 白色 黄色 金色 江湖 云层 林子 石头 周围 常常 安静 安心 于是 时候 时间 文件 房间 花园 柳树 叶子 马车 马上 车上 山上 关上 关门 成功 成为 平静 平时 温柔 温和 宁静 秦王 夏天 春天 东西 向前 向后 单手 全身 全都 和气 应该 应声 宫里 宫中 门口 余光 包里 顾不 孔雀 苏醒 龙椅 景色 杜鹃 从来 从此 简单 曾经 连忙 连声 鲁莽 毛巾 米饭 钱包 司机 路上 路人 连连 乔装 程序 段落 骆驼 杨柳 童年 齐声 冷冷 冷笑 冷声 冷哼 冷静 楚楚 沙发 相信 相视 查看 红着 游戏 姚黄 管家 万一 师父 师傅 邵阳 严肃 严厉 华丽 宋体 谈话 强行 强忍 危险 解释 施礼 和尚 利落 利索 满意 满脸 经理 单位 上前 上官 林间 凤凰'.split(
+    ' ',
+  ),
+);
+
+/**
+ * The characters of the chapters' narration: the drama's roles first (by any of their names), then name
+ * forms seen at least twice (surname-led forms, and the segmenter's person names), the longer form kept when it is most of the shorter one's uses. Each alias
+ * form of a name that appears joins that name, unless it could belong to two names.
+ */
+export function findCharacters(
+  narration: readonly string[],
+  known: readonly KnownRole[],
+  personNames: ReadonlyMap<string, number> = new Map(),
+): Character[] {
+  const characters: Character[] = [];
+  const byName = new Map<string, Character>();
+  for (const role of known) {
+    const [main, ...aliases] = role.names;
+    if (!main) continue;
+    const character: Character = {
+      name: main,
+      aliases,
+      sex: role.sex === 1 || role.sex === 2 ? role.sex : 3,
+      age: '青年',
+      mentions: 0,
+      roleId: role.roleId,
+    };
+    characters.push(character);
+    for (const name of role.names) byName.set(name, character);
+  }
+  const forms = nameForms(narration);
+  // The segmenter's person names hold those without a common surname (阿福, 小翠).
+  for (const [name, count] of personNames) {
+    if ([...name].length >= 2 && [...name].length <= 4 && !forms.has(name)) forms.set(name, count);
+  }
+  const picked: [string, number][] = [];
+  for (const [form, count] of forms) {
+    if (count < 2 || NOT_NAMES.has(form) || byName.has(form) || WALK_ONS[form]) continue;
+    const shorter = form.slice(0, -1);
+    const longer = [...forms].filter(([other]) => other.length === form.length + 1 && other.startsWith(form));
+    const best = longer.reduce((top, entry) => (entry[1] > top[1] ? entry : top), ['', 0] as [
+      string,
+      number,
+    ]);
+    // 林清 seen 10 times and 林清说 2 times: the 2-character form is the name.
+    if (best[1] >= 2 && best[1] >= count * 0.6) continue;
+    if (form.length === 3 && forms.get(shorter) !== undefined && count < (forms.get(shorter) ?? 0) * 0.6)
+      continue;
+    picked.push([form, count]);
+  }
+  picked.sort((a, b) => b[1] - a[1]);
+  for (const [form, count] of picked) {
+    if ([...byName.keys()].some((name) => name.startsWith(form) || form.startsWith(name))) continue;
+    const character: Character = {
+      name: form,
+      aliases: [],
+      sex: 3,
+      age: '青年',
+      mentions: count,
+      roleId: null,
+    };
+    characters.push(character);
+    byName.set(form, character);
+  }
+  // Aliases: a form that only one character can go by, seen in the text.
+  const claims = new Map<string, Character[]>();
+  for (const character of characters) {
+    for (const alias of aliasFormsOf(character.name)) {
+      if (byName.has(alias)) continue;
+      claims.set(alias, [...(claims.get(alias) ?? []), character]);
+    }
+  }
+  for (const [alias, owners] of claims) {
+    if (owners.length !== 1 || countIn(narration, alias) === 0) continue;
+    owners[0].aliases.push(alias);
+    byName.set(alias, owners[0]);
+  }
+  // The pronoun after a name may stand in the next paragraph: the sex is read over the text run together.
+  const joined = [narration.join('')];
+  for (const character of characters) {
+    character.mentions = [character.name, ...character.aliases].reduce(
+      (n, name) => n + countIn(narration, name),
+      0,
+    );
+    if (character.sex === 3) character.sex = sexOf(character, joined);
+    character.age = ageOf(character, narration);
+  }
+  return characters;
+}
+
+/** The sex the text gives a character: the pronoun opening the sentence after one it opens, its titles, its given name. */
+function sexOf(character: Character, narration: readonly string[]): 1 | 2 | 3 {
+  let male = 0;
+  let female = 0;
+  for (const name of [character.name, ...character.aliases]) {
+    for (const text of narration) {
+      for (let at = text.indexOf(name); at !== -1; at = text.indexOf(name, at + 1)) {
+        // A sentence this name opens, and the pronoun opening the next one: 林清点了点头。她……
+        const opens = at === 0 || /[。！？；，\s]/.test(text[at - 1]);
+        const end = text.slice(at).search(/[。！？]/);
+        const gap = end === -1 ? '' : (/^[。！？\s]+/.exec(text.slice(at + end))?.[0] ?? '');
+        // Two marks in a row stand for a quote between: a pronoun after it points to its speaker.
+        const next = gap.length === 1 ? text[at + end + 1] : '';
+        if (opens && next === '他') male += 1;
+        if (opens && next === '她') female += 1;
+        if (FEMALE_TITLES.test(text.slice(at + name.length))) female += 2;
+        if (MALE_TITLES.test(text.slice(at + name.length))) male += 2;
+      }
+    }
+  }
+  for (const alias of character.aliases) {
+    if (FEMALE_TITLES.test(alias.slice(1))) female += 3;
+    if (MALE_TITLES.test(alias.slice(1))) male += 3;
+  }
+  if ([...character.name.slice(1)].some((c) => FEMALE_GIVEN.has(c))) female += 2;
+  if (male > female) return 1;
+  if (female > male) return 2;
+  return 3;
+}
+
+function ageOf(character: Character, narration: readonly string[]): string {
+  const near: string[] = [];
+  for (const name of [character.name, ...character.aliases]) {
+    for (const text of narration) {
+      const at = text.indexOf(name);
+      if (at !== -1) near.push(text.slice(Math.max(0, at - 8), at + name.length + 16));
+    }
+  }
+  const text = near.join('|');
+  if (OLD_CUES.test(text)) return '老年';
+  if (MIDDLE_CUES.test(text)) return '中年';
+  if (YOUNG_CUES.test(text)) return '少年';
+  return '青年';
+}
