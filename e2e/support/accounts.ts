@@ -109,8 +109,6 @@ export async function openHome(page: Page, account: SeededAccount): Promise<void
 export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 // Pages below the top one stay in the page (non-opaque routes show them), so look in the top one only.
 export const topRoute = (page: Page) => page.locator('.x-route').last();
-export const undefinedRoute = (page: Page, name: string) =>
-  page.getByText(`未定义页面,路由名称： ${name}`, { exact: true });
 export const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 /**

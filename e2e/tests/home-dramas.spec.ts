@@ -1,16 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import {
-  callAs,
-  dialog,
-  openHome,
-  route,
-  type SeededAccount,
-  seed,
-  toast,
-  undefinedRoute,
-} from '../support/accounts';
-import { expectOnTop } from '../support/screen';
+import { callAs, dialog, openHome, route, type SeededAccount, seed, toast } from '../support/accounts';
 
 /** A call of the service on behalf of a seeded account, which must succeed. */
 async function call(request: APIRequestContext, account: SeededAccount, path: string, data: unknown) {
@@ -255,18 +245,4 @@ test('an expired sign-in returns to the login page for good', async ({ page, req
     JSON.parse(JSON.parse(localStorage.getItem('xs:user_model') ?? '""')),
   );
   expect(user).toMatchObject({ token: '', account: accounts[0].phone });
-});
-
-test('a page still to come shows its route name under a back arrow that returns home', async ({
-  page,
-  request,
-}, info) => {
-  const { accounts } = await seed(request, info.workerIndex, { nicks: ['甲'] });
-  await openHome(page, accounts[0]);
-  await home(page).getByRole('button', { name: '导出记录' }).click();
-  const missing = undefinedRoute(page, 'export_record_page');
-  await expect(missing).toBeVisible();
-  await page.locator('.x-route').last().locator('.adm-nav-bar-back').click();
-  await expect(missing).toHaveCount(0);
-  await expectOnTop(page, 'tab_page');
 });

@@ -252,6 +252,20 @@ describe('route factory', () => {
     expect(logged).toHaveBeenCalled();
   });
 
+  it('returns from the undefined-route page by its back arrow to the page that opened it', async () => {
+    vi.spyOn(logger, 'error').mockImplementation(() => {});
+    const before = XRouter.routeNames;
+    act(() => void push('no_such_page'));
+    await act(() => vi.dynamicImportSettled());
+    const backs = document.querySelectorAll('.adm-nav-bar-back');
+    await act(async () => {
+      fireEvent.click(backs[backs.length - 1] as Element);
+      await vi.runOnlyPendingTimersAsync();
+    });
+    expect(screen.queryByText('未定义页面,路由名称： no_such_page')).toBeNull();
+    expect(XRouter.routeNames).toEqual(before);
+  });
+
   it('hands lists on as the same object, copies the copied ones and leaves absent optionals absent', () => {
     const tags = ['a', 'b'];
     const routeSpec = XRouter.generateRoute('args_page', { id: 'x', tags });
