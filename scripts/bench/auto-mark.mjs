@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { aiCalls } from '../../protocol/src/calls/ai.ts';
 import { personNames } from '../../server/src/auto-mark/person-names.ts';
+import { FAMILY } from '../../server/src/auto-mark/testing/labelled-family.ts';
 import { URBAN } from '../../server/src/auto-mark/testing/labelled-urban.ts';
 import { XIANXIA } from '../../server/src/auto-mark/testing/labelled-xianxia.ts';
 import { addScores, coverage, precision, scoreStory } from '../../server/src/auto-mark/testing/score.ts';
@@ -24,11 +25,14 @@ const HEALTH_EVERY_MS = 10;
 
 const percent = (value) => `${(value * 100).toFixed(1)} %`;
 
-console.log('auto-mark quality: two labelled stories of our own (immortal cultivation, city), 7 chapters');
+console.log(
+  'auto-mark quality: three labelled stories of our own (immortal cultivation, city, family), 9 chapters',
+);
 for (const threshold of THRESHOLDS) {
   const score = addScores([
     scoreStory(XIANXIA, threshold, personNames),
     scoreStory(URBAN, threshold, personNames),
+    scoreStory(FAMILY, threshold, personNames),
   ]);
   console.log(`threshold ${threshold}:`);
   for (const [kind, tally] of Object.entries(score.byKind)) {
@@ -48,7 +52,7 @@ for (const threshold of THRESHOLDS) {
 
 /** A chapter of about `characters` characters: the labelled scenes' paragraphs, labels taken out, over and over. */
 function chapterHtml(characters, k) {
-  const scenes = [...XIANXIA, ...URBAN].flat().map((text) => text.replace(/【[^【】]*】/g, ''));
+  const scenes = [...XIANXIA, ...URBAN, ...FAMILY].flat().map((text) => text.replace(/【[^【】]*】/g, ''));
   const rows = [];
   let size = 0;
   for (let i = 0; size < characters; i++) {

@@ -86,7 +86,8 @@ function mentionsIn(text: string, offset: number, names: readonly [string, Chara
       continue;
     }
     const c = text[i];
-    if ((c === '他' || c === '她') && !/^[们人]/.test(text[i + 1] ?? '') && text[i - 1] !== '其') {
+    // 他们, 他人 and 其他 name nobody; 他的 owns something and is never the one who speaks.
+    if ((c === '他' || c === '她') && !/^[们人的]/.test(text[i + 1] ?? '') && text[i - 1] !== '其') {
       found.push({
         at: offset + i,
         end: offset + i + 1,

@@ -5,6 +5,7 @@ import { DEFAULT_THRESHOLD, type MarkOptions, markChapters } from './mark-chapte
 import { personNames } from './person-names';
 import { repairText } from './repair';
 import { WalkOnNamer } from './role-plan';
+import { FAMILY } from './testing/labelled-family';
 import { URBAN } from './testing/labelled-urban';
 import { XIANXIA } from './testing/labelled-xianxia';
 import { addScores, coverage, precision, scoreStory } from './testing/score';
@@ -23,6 +24,7 @@ describe('the marker on the labelled stories', () => {
     const score = addScores([
       scoreStory(XIANXIA, DEFAULT_THRESHOLD, personNames),
       scoreStory(URBAN, DEFAULT_THRESHOLD, personNames),
+      scoreStory(FAMILY, DEFAULT_THRESHOLD, personNames),
     ]);
     expect(score.overall.lines).toBeGreaterThanOrEqual(300);
     expect(precision(score.overall)).toBeGreaterThanOrEqual(0.85);

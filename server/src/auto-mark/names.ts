@@ -42,7 +42,35 @@ const NOT_IN_NAME = new Set(
 
 /** What follows a person's name at least once: a speech, an action, or a word that goes with a subject. */
 const PERSON_NEXT =
-  /[说道问答喊叫笑看望点摇抬低走站坐跑皱叹拍转摊瞪愣停接递拱想心也却便连忙轻冷一把对向朝拿放推拉回沉挑捋举]/;
+  /[说道问答喊叫笑看望点摇抬低走站坐跑皱叹拍转摊瞪愣停接递拱想心也却便连忙轻冷一把对向朝拿放推拉回沉挑捋举端正已忍扑拖抱系]/;
+
+/** Titles a person goes by after their surname alone: 沈老爷子, 王总, 李老师. */
+const SURNAME_TITLES = [
+  '老爷子',
+  '老太太',
+  '老太爷',
+  '老夫人',
+  '老板娘',
+  '老板',
+  '老爷',
+  '老师',
+  '经理',
+  '总',
+  '大爷',
+  '大娘',
+  '大婶',
+  '阿姨',
+  '师傅',
+  '掌柜',
+  '医生',
+  '警官',
+  '姑娘',
+  '小姐',
+  '公子',
+  '少爷',
+  '先生',
+  '夫人',
+];
 
 /** Words before a mention that make it the one spoken to, not the speaker. */
 export const ADDRESSEE_BEFORE =
@@ -96,8 +124,10 @@ export const WALK_ONS: Readonly<Record<string, { age: string; sex: 1 | 2 | 3 }>>
 /** The walk-on nouns, longest first so that 店小二 is found before 小二. */
 export const WALK_ON_NOUNS = Object.keys(WALK_ONS).sort((a, b) => b.length - a.length);
 
-const FEMALE_TITLES = /^(?:姑娘|小姐|师姐|师妹|夫人|娘子|妹妹|姐姐|姐|阿姨|大婶|婆婆|公主|郡主|女士)/;
-const MALE_TITLES = /^(?:公子|少爷|先生|师兄|师弟|大人|老爷|哥哥|大哥|哥|叔|伯|将军|王爷|殿下|总|经理|师傅)/;
+const FEMALE_TITLES =
+  /^(?:姑娘|小姐|师姐|师妹|老太太|老夫人|夫人|娘子|妹妹|姐姐|姐|阿姨|大婶|大娘|老板娘|婆婆|公主|郡主|女士)/;
+const MALE_TITLES =
+  /^(?:公子|少爷|先生|师兄|师弟|大人|老爷子|老太爷|老爷|大爷|哥哥|大哥|哥|叔|伯|将军|王爷|殿下|总|经理|师傅|掌柜)/;
 const ALIAS_TITLES = [
   '姑娘',
   '小姐',
@@ -168,6 +198,13 @@ function nameForms(narration: readonly string[]): Map<string, number> {
       if (isHan(prev) && !/[和与跟对向朝着是见叫把被让给了]/.test(prev ?? '')) continue;
       // 白衣女子, 红衣少年: a walk-on described, not a name.
       if (WALK_ON_NOUNS.some((noun) => text.slice(i + s, i + s + 2 + noun.length).includes(noun))) continue;
+      const title = SURNAME_TITLES.find((word) => text.startsWith(word, i + s));
+      if (title) {
+        const form = text.slice(i, i + s + title.length);
+        counts.set(form, (counts.get(form) ?? 0) + 1);
+        if (PERSON_NEXT.test(text[i + form.length] ?? '')) acting.add(form);
+        continue;
+      }
       for (const given of [1, 2]) {
         const form = text.slice(i, i + s + given);
         if (form.length !== s + given || ![...form.slice(s)].every((c) => isHan(c) && !NOT_IN_NAME.has(c)))
@@ -192,7 +229,8 @@ export function aliasFormsOf(name: string): string[] {
   const forms = ALIAS_TITLES.map((title) => surname + title);
   forms.push(`小${last}`, `阿${last}`, last + last, `老${surname}`);
   if (given.length === 2) forms.push(given);
-  return forms;
+  // 沈小雨's given name is also 小 and its last character: one form, claimed once.
+  return [...new Set(forms)];
 }
 
 const countIn = (texts: readonly string[], word: string) => {
@@ -257,7 +295,11 @@ export function findCharacters(
     picked.push([form, count]);
   }
   picked.sort((a, b) => b[1] - a[1]);
+  // 小雨 beside 沈小雨 is one person: the shorter form joins the fuller name as its alias below.
+  const aliasOfAnother = (form: string) =>
+    picked.some(([other]) => other !== form && aliasFormsOf(other).includes(form));
   for (const [form, count] of picked) {
+    if (aliasOfAnother(form)) continue;
     if ([...byName.keys()].some((name) => name.startsWith(form) || form.startsWith(name))) continue;
     const character: Character = {
       name: form,
@@ -316,9 +358,9 @@ function sexOf(character: Character, narration: readonly string[]): 1 | 2 | 3 {
       }
     }
   }
-  for (const alias of character.aliases) {
-    if (FEMALE_TITLES.test(alias.slice(1))) female += 3;
-    if (MALE_TITLES.test(alias.slice(1))) male += 3;
+  for (const name of [character.name, ...character.aliases]) {
+    if (FEMALE_TITLES.test(name.slice(1))) female += 3;
+    if (MALE_TITLES.test(name.slice(1))) male += 3;
   }
   if ([...character.name.slice(1)].some((c) => FEMALE_GIVEN.has(c))) female += 2;
   if (male > female) return 1;
