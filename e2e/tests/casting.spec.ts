@@ -229,6 +229,8 @@ test('roles are cast to a CV, styled alike, handed over midway for two chapters 
   await readFrame(other);
   expect(await cvPanel(other)).toEqual({ [B]: [`张三 - ${B}`], [A]: [`李四 - ${A}`] });
   await readView(other).locator('.adm-nav-bar-back').click();
+  // The read view fades out: the next one opens once it is gone, so that one read view is on show.
+  await expect(readView(other)).toHaveCount(0);
   await catalogue(other).locator(`[data-chapter-id="${chapterIds[0]}"]`).click();
   await readFrame(other);
   expect(await cvPanel(other)).toEqual({ [A]: [`张三 - ${A}`, `李四 - ${A}`, `张三 - ${A}`] });
