@@ -1,5 +1,5 @@
 import { type ContentRow, contentTools, countWords } from '@studio/protocol/content/node';
-
+import { safeFileName } from '@studio/protocol/safe-file-name';
 import Database from 'better-sqlite3';
 import { zipSync } from 'fflate';
 import type { Db } from '../db/database';
@@ -192,7 +192,5 @@ export async function answerSpeechJob(engine: SpeechEngine, job: SpeechJob): Pro
 
 /** Names inside a result file: the position of the group and its chapter range, made safe for any disk. */
 export function groupFileName(position: number, label: string): string {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is replaced
-  const safe = label.replace(/[\\/:*?"<>|\u0000-\u001f\u007f]/g, '_').slice(0, 80);
-  return `${String(position).padStart(3, '0')}-${safe || 'audio'}.wav`;
+  return `${String(position).padStart(3, '0')}-${safeFileName(label.slice(0, 80), 'audio')}.wav`;
 }

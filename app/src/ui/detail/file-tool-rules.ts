@@ -1,4 +1,5 @@
 import type { ChapterUseInfoList, TopicUseStatusRS } from '@studio/protocol/records/topic';
+import { safeFileName } from '@studio/protocol/safe-file-name';
 
 /** What the full use check of a whole-file tool decides on a use status. */
 export type UseDecision =
@@ -40,19 +41,6 @@ export function splitNumberOf(typed: string): { wordage: number } | { refusal: s
     return { refusal: SPLIT_RANGE_TEXT };
   }
   return { wordage };
-}
-
-// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is removed
-const UNSAFE = /[\u0000-\u001f\u007f/\\:*?"<>|]/g;
-
-/** A name that can stand as a file name: no path separators, no "..", no control characters. */
-export function safeFileName(name: string): string {
-  const cleaned = name
-    .replace(UNSAFE, '_')
-    .replace(/\.{2,}/g, '.')
-    .replace(/^\.+/, '')
-    .trim();
-  return cleaned === '' ? '_' : cleaned;
 }
 
 export function memberListFileName(dramaName: string): string {

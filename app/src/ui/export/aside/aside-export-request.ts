@@ -1,5 +1,6 @@
-import { CreateExportFileRQ } from '@studio/protocol/records/export';
-import { type ContentFlags, OUTPUT_FORMS } from '../file-options/export-options';
+import type { CreateExportFileRQ } from '@studio/protocol/records/export';
+import type { ContentFlags } from '../file-options/export-options';
+import { exportFileRequest } from '../file-options/export-request';
 
 /**
  * The narration-only body: no role or CV is chosen and only chosen lines are kept, so no role line is left;
@@ -12,22 +13,13 @@ export function asideExportRequest(choice: {
   form: number;
   flags: Pick<ContentFlags, 'containDeleted' | 'containRight' | 'showWordage'>;
 }): CreateExportFileRQ {
-  const form = OUTPUT_FORMS[choice.form] ?? OUTPUT_FORMS[3];
-  return CreateExportFileRQ.create({
-    name: choice.name,
-    topicId: choice.topicId,
-    chapterIdList: choice.chapterIdList,
+  return exportFileRequest({
+    ...choice,
     roleIdList: null,
     memberIdList: null,
-    split: form.split,
-    nameFormType: form.nameFormType,
-    defaultStyle: null,
-    aliasFlag: false,
     headerType: 2,
+    flags: { ...choice.flags, aliasFlag: false },
     onlyChecked: true,
     containAside: true,
-    showWordage: choice.flags.showWordage,
-    containRight: choice.flags.containRight,
-    containDeleted: choice.flags.containDeleted,
   });
 }

@@ -7,11 +7,11 @@ import {
   type ContentFlag,
   type ContentFlags,
   DEFAULT_HEADER_TYPE,
-  OUTPUT_FORMS,
   type OutputForm,
   readContentFlags,
   writeContentFlag,
 } from '../file-options/export-options';
+import { exportFileRequest } from '../file-options/export-request';
 
 /** "导出" takes every line with the narration; "导出角色音" only the chosen roles' lines. */
 export type ExportButton = 'all' | 'rolesOnly';
@@ -29,26 +29,14 @@ export interface BookExportChoice {
 }
 
 /** The create request of a whole-script export; the name goes as typed. */
-export function bookExportRequest(choice: BookExportChoice): Partial<CreateExportFileRQ> {
-  const form = OUTPUT_FORMS[choice.form] ?? OUTPUT_FORMS[3];
-  const all = choice.button === 'all';
-  return {
-    name: choice.name,
-    topicId: choice.topicId,
-    chapterIdList: choice.chapterIdList,
-    roleIdList: choice.roles.map((role) => role.id ?? ''),
-    memberIdList: choice.cvs.map((cv) => cv.memberId ?? ''),
-    split: form.split,
-    nameFormType: form.nameFormType,
-    defaultStyle: null,
-    aliasFlag: choice.flags.aliasFlag,
-    headerType: choice.headerType,
-    onlyChecked: !all,
-    containAside: all,
-    showWordage: choice.flags.showWordage,
-    containRight: choice.flags.containRight,
-    containDeleted: choice.flags.containDeleted,
-  };
+export function bookExportRequest({ roles, cvs, button, ...choice }: BookExportChoice): CreateExportFileRQ {
+  return exportFileRequest({
+    ...choice,
+    roleIdList: roles.map((role) => role.id ?? ''),
+    memberIdList: cvs.map((cv) => cv.memberId ?? ''),
+    onlyChecked: button !== 'all',
+    containAside: button === 'all',
+  });
 }
 
 /** Step 3 of the whole-script export: the content flags (kept per drama) and the header form. */
