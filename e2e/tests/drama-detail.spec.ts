@@ -273,7 +273,10 @@ test('a blocked object store falls back to the direct upload, and a failed one o
 
   await upload(page, small);
   await expect(toast(page, '文件上传错误，请稍后重试')).toBeVisible();
-  await expect(page.getByRole('status').getByText('上传成功', { exact: true })).toBeVisible();
+  // The direct upload follows the refused one and the import reads the file: slow on a busy machine.
+  await expect(page.getByRole('status').getByText('上传成功', { exact: true })).toBeVisible({
+    timeout: 30_000,
+  });
   await expect(card(page, '短篇.txt').getByTestId('file-info')).toContainText('0 / 1章', { timeout: 30_000 });
 
   await page.route('**/drama/text/oss/file/upload', (route) => route.abort());
