@@ -17,3 +17,13 @@ export function median(values) {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
+
+/**
+ * One line setting a figure against a baseline measured in the same run:
+ * `label: 335 ms, baseline 266 ms, ratio 1.26, budget ≤ 1.20 (over)`.
+ */
+export function ratioLine(label, value, baseline, maxRatio, format) {
+  const ratio = value / baseline;
+  const verdict = ratio <= maxRatio ? 'met' : 'over';
+  return `${label}: ${format(value)}, baseline ${format(baseline)}, ratio ${ratio.toFixed(2)}, budget ≤ ${maxRatio.toFixed(2)} (${verdict})`;
+}

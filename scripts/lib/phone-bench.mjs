@@ -17,6 +17,13 @@ export const FAST_3G = {
   downloadThroughput: (1.6 * 1000 * 1000 * 0.9) / 8,
   uploadThroughput: (750 * 1000 * 0.9) / 8,
 };
+// A phone on a good mobile line: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
+export const PHONE_LINE = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1000 * 1000) / 8,
+  uploadThroughput: (750 * 1000) / 8,
+};
 export const PROFILE = `CPU ${CPU_SLOWDOWN}× slower, fast 3G, ${phoneOptions.viewport.width}×${phoneOptions.viewport.height}`;
 
 export const HOME_LIST = '[data-route="tab_page"] [data-testid="drama-item"]';
