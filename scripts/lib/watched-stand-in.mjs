@@ -1,8 +1,10 @@
 // A stand-in started for a bench, and the watch kept on it while a piece of work runs: how long `/health`
 // waited and how much memory the process held.
 import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -39,23 +41,39 @@ export function resetPeak(pid) {
   }
 }
 
+// The `/health` poll runs in a thread of its own: this process may hold its own event loop while it sends or
+// reads bodies of megabytes, and that wait is not the stand-in's.
+const HEALTH_POLL = `
+const { parentPort, workerData } = require('node:worker_threads');
+let done = false;
+let worst = 0;
+parentPort.once('message', () => { done = true; });
+(async () => {
+  // The thread's first request loads its HTTP client and opens a connection: not the stand-in's time.
+  await fetch(workerData.url + '/health');
+  parentPort.postMessage('ready');
+  while (!done) {
+    const start = performance.now();
+    await fetch(workerData.url + '/health');
+    worst = Math.max(worst, performance.now() - start);
+    await new Promise((resolve) => setTimeout(resolve, workerData.everyMs));
+  }
+  parentPort.postMessage(worst);
+})();
+`;
+
 /**
  * Runs `work` while asking `/health` one request after another, `everyMs` apart, and sampling the memory;
  * answers the work's result, its time, the worst `/health` latency and the peak memory seen.
  */
 export async function watched(url, pid, work, everyMs) {
-  let done = false;
-  let worstHealth = 0;
+  const poller = new Worker(HEALTH_POLL, { eval: true, workerData: { url, everyMs } });
+  // 'ready', then the worst latency once told to stop; `once` rejects on the thread's error.
+  await once(poller, 'message');
   let sampledPeak = 0;
-  const poll = (async () => {
-    while (!done) {
-      const start = performance.now();
-      await fetch(`${url}/health`);
-      worstHealth = Math.max(worstHealth, performance.now() - start);
-      sampledPeak = Math.max(sampledPeak, memory(pid).rss);
-      await new Promise((resolve) => setTimeout(resolve, everyMs));
-    }
-  })();
+  const sampler = setInterval(() => {
+    sampledPeak = Math.max(sampledPeak, memory(pid).rss);
+  }, everyMs);
   const start = performance.now();
   let result;
   let ms;
@@ -63,9 +81,11 @@ export async function watched(url, pid, work, everyMs) {
     result = await work();
     ms = performance.now() - start;
   } finally {
-    done = true;
-    // The request under way when the work ended counts: it may have waited for the work.
-    await poll;
+    clearInterval(sampler);
+    poller.postMessage('stop');
   }
-  return { result, ms, worstHealth, peak: Math.max(sampledPeak, memory(pid).peak) };
+  // The request under way when the work ended counts: it may have waited for the work.
+  const [worst] = await once(poller, 'message');
+  await poller.terminate();
+  return { result, ms, worstHealth: worst, peak: Math.max(sampledPeak, memory(pid).peak) };
 }
