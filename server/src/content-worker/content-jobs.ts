@@ -8,12 +8,13 @@ import {
 import Database from 'better-sqlite3';
 import { titleFrom } from '../api/ai-title/title-text';
 import { linesToParagraphs, splitNarration } from '../api/chapter-batch/paragraph-tools';
+import { encodedList } from '../api/encoded-result';
 import { replaceInContent, ruleTable } from '../api/replace/replace-text';
 import { type FoundLine, type LinePlace, lineAt } from '../api/review/review-line';
 import { revoiceContent, type VoiceRule } from '../api/role-restructure/revoice';
 import type { Db } from '../db/database';
 import { insertChapterVersion } from '../db/repositories/chapters';
-import { contentOfVersion } from '../db/repositories/content-versions';
+import { contentOfVersion, storedContentEntry } from '../db/repositories/content-versions';
 
 /** How a batch tool rewrites a chapter's content. */
 export type RewriteTool =
@@ -56,7 +57,12 @@ export type ContentJob =
   /** Who speaks the lines changed by the rules in each content at `from`; each one that changed is stored. */
   | { revoice: VoiceRule[]; file: string; items: { from: string | null; version: NewVersion }[] }
   /** The line (or the paragraph alone) at a place of the content at `from`, with its roles. */
-  | { lineAt: LinePlace; file: string; from: string | null };
+  | { lineAt: LinePlace; file: string; from: string | null }
+  /**
+   * The stored versions at `paths` of the drama's chapters, each once, in the order asked, as a JSON list
+   * of `{path, content}`: the first found whatever its size, then the next while they fit in `maxBytes`.
+   */
+  | { storedEntries: string[]; file: string; dramaId: string; maxBytes: number };
 
 /** A content reduced to the content format, with its counts. */
 interface Counted {
@@ -88,6 +94,8 @@ export type ContentAnswer =
   | { revoiced: (ChapterCounts | null)[] }
   /** The line a `lineAt` job asked for; null when the content holds none there. */
   | { line: FoundLine | null }
+  /** The list a `storedEntries` job asked for, `{"list":[…]}` in UTF-8. */
+  | { entries: Uint8Array }
   /** The content nests deeper than any browser would parse it. */
   | { nested: true }
   | { failure: string };
@@ -187,6 +195,27 @@ function revoiced(job: Extract<ContentJob, { revoice: VoiceRule[] }>): ContentAn
   });
 }
 
+function storedEntries(job: Extract<ContentJob, { storedEntries: string[] }>): ContentAnswer {
+  const answered = withDatabase(job.file, (db) => {
+    const found: Buffer[] = [];
+    let bytes = 0;
+    for (const path of new Set(job.storedEntries)) {
+      // One path at a time, each read once: past the limit only the first content left out is read.
+      const entry = storedContentEntry(db, job.dramaId, path);
+      if (entry === undefined) continue;
+      if (found.length > 0 && bytes + entry.size > job.maxBytes) break;
+      found.push(entry.entry);
+      bytes += entry.size;
+    }
+    return found;
+  });
+  // A buffer of its own, so that the thread hands it over rather than copying it.
+  const list = encodedList(answered).json;
+  const entries = new Uint8Array(list.length);
+  entries.set(list);
+  return { entries };
+}
+
 /** Runs one job; a content nested too deep answers `nested`. */
 export function answerContentJob(job: ContentJob): ContentAnswer {
   try {
@@ -208,6 +237,7 @@ export function answerContentJob(job: ContentJob): ContentAnswer {
     if ('count' in job) return { counts: job.count.map((html) => contentTools.analyse(html).counts) };
     if ('split' in job) return split(job);
     if ('revoice' in job) return revoiced(job);
+    if ('storedEntries' in job) return storedEntries(job);
     if ('lineAt' in job) {
       const html = withDatabase(job.file, (db) => contentOfVersion(db, job.from));
       return { line: lineAt(contentTools.analyse(html).rows, job.lineAt) };

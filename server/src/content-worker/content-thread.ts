@@ -16,7 +16,7 @@ port.on('message', (job: ContentJob) => {
   } catch (error) {
     reply = { failure: error instanceof Error ? (error.stack ?? error.message) : String(error) };
   }
-  port.postMessage(reply);
+  port.postMessage(reply, 'entries' in reply ? [reply.entries.buffer as ArrayBuffer] : []);
   // A job leaves the trees of megabytes of chapters behind: the memory is given back now, while the thread
   // waits, rather than held until its heap next fills.
   collectGarbage();

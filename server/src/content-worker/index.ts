@@ -34,7 +34,7 @@ const pool = new WorkerPool<ContentJob, ContentAnswer>({
 /** A content nested deeper than any browser would parse it. */
 export const NESTED = 'nested';
 
-type AnswerKey = 'stored' | 'moved' | 'counts' | 'titles' | 'revoiced' | 'line';
+type AnswerKey = 'stored' | 'moved' | 'counts' | 'titles' | 'revoiced' | 'line' | 'entries';
 
 async function answerOf<K extends AnswerKey>(
   job: ContentJob,
@@ -154,4 +154,20 @@ export async function lineInContent(
 ): Promise<FoundLine | null> {
   const line = await answerOf({ lineAt: place, file: db.name, from: path }, 'line');
   return line === NESTED ? null : line;
+}
+
+/**
+ * The stored versions at `paths` of the drama's chapters (the bin too), read and encoded off the event loop:
+ * `{"list":[{path, content}…]}`, each path found once in the order asked, the first whatever its size and the
+ * next while they fit in `maxBytes`.
+ */
+export async function storedEntriesAt(
+  db: Db,
+  dramaId: string,
+  paths: string[],
+  maxBytes: number,
+): Promise<Buffer> {
+  const entries = await answerOf({ storedEntries: paths, file: db.name, dramaId, maxBytes }, 'entries');
+  if (entries === NESTED) throw new Error('stored contents are never parsed');
+  return Buffer.from(entries.buffer, entries.byteOffset, entries.byteLength);
 }
