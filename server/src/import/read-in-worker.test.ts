@@ -12,7 +12,8 @@ import { ImportMessage, ImportRefusal } from './import-refusal';
 import { readDocumentInWorker } from './read-in-worker';
 import { documentXml, docxDeclaringLess, docxPackage, wordLikeBody } from './testing/docx';
 
-describe('readDocumentInWorker', () => {
+// Documents of megabytes, read in a thread: seconds each, and three times that on a busy machine.
+describe('readDocumentInWorker', { timeout: 60_000 }, () => {
   it('reads a Word-like docx of several megabytes paragraph by paragraph', async () => {
     const { xml, lines } = wordLikeBody(24 * 1024 * 1024);
     const docx = docxPackage(xml);

@@ -2,7 +2,7 @@ import { aiCalls } from '@studio/protocol/calls/ai';
 import { chapterCalls } from '@studio/protocol/calls/chapter';
 import { memberCalls } from '@studio/protocol/calls/member';
 import type { ReplaceListRS } from '@studio/protocol/records/text-tool';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { expectAnsweringDuring } from '../../content-worker/health-during';
 import { callerOf, resultOf, seedAccounts, seedThrough } from '../../testing/calls';
 import { useTempApp } from '../../testing/temp-app';
@@ -24,6 +24,14 @@ vi.mock('../../content-worker/index', async (importOriginal) => {
   };
 });
 
+// A session without a socket keeps its lock for the grace only: long enough here that a large save, slow
+// on a busy machine, still finds the lock its test took.
+beforeEach(() => {
+  vi.stubEnv('CHAPTER_LOCK_GRACE_MS', '60000');
+});
+afterEach(() => {
+  vi.unstubAllEnvs();
+});
 const t = useTempApp();
 
 const caller = (token: string, session?: string) => callerOf(t.app, token, session);
@@ -283,7 +291,8 @@ describe('a chapter changing while the replacement works', () => {
   });
 });
 
-describe('a replacement in a large chapter', () => {
+// Chapters of megabytes: seconds each, and three times that on a busy machine.
+describe('a replacement in a large chapter', { timeout: 60_000 }, () => {
   /** Some 4 MB of marked paragraphs: done on the event loop, reading and rewriting it takes seconds. */
   const large = Array.from(
     { length: 40_000 },

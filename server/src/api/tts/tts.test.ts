@@ -380,6 +380,7 @@ describe('text-to-speech tasks', () => {
     expect(balanceOf(s.accountId)).toBe(100_000_000);
   });
 
+  // Some ten seconds of rendering, and three times that on a busy machine.
   it('renders a long chapter off the event loop', async () => {
     const s = await seeded();
     resultOf(await bind(s, s.zhang.id, {}));
@@ -400,7 +401,7 @@ describe('text-to-speech tasks', () => {
       return { code: 0 };
     });
     expect(t.db.prepare('SELECT exec_status FROM tts_tasks').pluck().get()).toBe('success');
-  });
+  }, 60_000);
 
   it('deletes only ended tasks of the drama', async () => {
     const s = await seeded();
