@@ -1,46 +1,61 @@
-// The chapter catalogue under load: 50 clients at once, each paging through a file of 2,000 chapters
-// (100 a page, every fifth call filtered by a CV) over HTTP. The clients run in processes of their own, so
-// they do not share the service's event loop. Prints p50/p95 and the ratio to the budget: p95 ≤ 20 ms.
+// The chapter catalogue under load: calls arriving at a fixed 500 a second from 50 clients over HTTP, each
+// a page of 100 of a file of 2,000 chapters (every fifth one under a CV filter), asking `accept-encoding: br`
+// as browsers do. The clients run in processes of their own, so they do not share the service's event loop,
+// and each call is timed from when it was due. Beside it, the same clients at the same rate ask a constant
+// reply of the same size and headers from the same process: the floor of HTTP, body parsing and compression.
+// Prints p50/p95/p99, the sustained rate and the service's CPU per call of both, each the median of a few
+// runs taken in turn; budgets: p95 ≤ 20 ms, CPU per call ≤ 1.5× the constant reply's.
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chapterCalls } from '../../protocol/src/calls/chapter.ts';
 import { readSeedInput, seed } from '../../server/src/dev/seed.ts';
 import { startTempApp } from '../../server/src/testing/temp-app.ts';
-import { budgetLine, median } from '../lib/budget.mjs';
-import { inClientProcesses, percentile, servesAsClients, timedCalls } from '../lib/load-clients.mjs';
+import { budgetLine, ratioLine } from '../lib/budget.mjs';
+import {
+  constantReplyRoute,
+  pacedCalls,
+  pacedInClientProcesses,
+  pacedSummary,
+  servesAsClients,
+} from '../lib/load-clients.mjs';
 
 const CLIENTS = 50;
 const CLIENT_PROCESSES = 5;
+const RATE = 500;
+const WARM_UP_SECONDS = 1;
+const SECONDS = 4;
+const RUNS = 3;
 const CHAPTERS = 2000;
 const PAGES = CHAPTERS / 100;
-const WARM_UP_ROUNDS = 5;
-const ROUNDS = 40;
 const BUDGET_P95_MS = 20;
+const BUDGET_CPU_RATIO = 1.5;
 const ROLES = 8;
 
 const millis1 = (ms) => `${ms.toFixed(1)} ms`;
+const millis2 = (ms) => `${ms.toFixed(2)} ms`;
 
-/** One client's pages: page after page, every fifth one under the CV filter. */
-function runClients({ origin, tokens, topicId, memberId }) {
-  return timedCalls({
-    origin,
-    path: chapterCalls.chapterList.path,
-    tokens,
-    warmUp: WARM_UP_ROUNDS,
-    rounds: ROUNDS,
-    body: (round, client) => ({
-      topicId,
-      pageSize: 100,
-      pageNum: ((round + client) % PAGES) + 1,
-      current: false,
-      mode: 2,
-      condition: null,
-      memberId: (round + client) % 5 === 4 ? memberId : '',
-      roleId: null,
-    }),
+/** One client's calls: a page after another, every fifth one under the CV filter. */
+function pageBody({ topicId, memberId }, call, client) {
+  return {
+    topicId,
+    pageSize: 100,
+    pageNum: ((call + client) % PAGES) + 1,
+    current: false,
+    mode: 2,
+    condition: null,
+    memberId: (call + client) % 5 === 4 ? memberId : '',
+    roleId: null,
+  };
+}
+
+function runClients(task) {
+  return pacedCalls({
+    ...task,
+    headers: { 'accept-encoding': 'br' },
+    body: (call, client) => pageBody(task, call, client),
     check: (reply) => {
       if (reply.code !== 0 || reply.result.list.length === 0) {
-        throw new Error(`chapterList answered ${reply.code} ${reply.message}`);
+        throw new Error(`${task.path} answered ${reply.code} ${reply.message}`);
       }
     },
   });
@@ -57,6 +72,7 @@ function chapter(n) {
 if (!servesAsClients(runClients)) {
   const t = await startTempApp('test', { logStream: fs.createWriteStream('/dev/null') });
   try {
+    const constant = constantReplyRoute(t.app);
     const accounts = Array.from({ length: CLIENTS }, (_, i) => ({
       phone: `1370000${String(i).padStart(4, '0')}`,
       nick: `成员${i}`,
@@ -85,23 +101,42 @@ if (!servesAsClients(runClients)) {
       }),
     );
     const [drama] = seeded.dramas;
-    const origin = await t.app.listen({ port: 0, host: '127.0.0.1' });
     const tokens = seeded.accounts.map((account) => account.token);
-    const task = { origin, topicId: drama.topics[0].id, memberId: drama.members[1].id };
-    const { ms: times, seconds } = await inClientProcesses(
-      fileURLToPath(import.meta.url),
-      CLIENT_PROCESSES,
-      tokens,
-      task,
-    );
-    const p95 = percentile(times, 0.95);
+    const pages = { topicId: drama.topics[0].id, memberId: drama.members[1].id };
+    const page = await t.app.inject({
+      method: 'POST',
+      url: chapterCalls.chapterList.path,
+      payload: pageBody(pages, 0, 0),
+      headers: { token: tokens[0] },
+    });
+    constant.set(page.rawPayload);
+    const origin = await t.app.listen({ port: 0, host: '127.0.0.1' });
+
+    const task = { ...pages, origin, rate: RATE, warmUpSeconds: WARM_UP_SECONDS, seconds: SECONDS };
+    const file = fileURLToPath(import.meta.url);
+    const runs = { calls: [], constant: [] };
+    for (let run = 0; run < RUNS; run++) {
+      runs.calls.push(
+        await pacedInClientProcesses(file, CLIENT_PROCESSES, tokens, {
+          ...task,
+          path: chapterCalls.chapterList.path,
+        }),
+      );
+      runs.constant.push(
+        await pacedInClientProcesses(file, CLIENT_PROCESSES, tokens, { ...task, path: constant.path }),
+      );
+    }
+    const calls = pacedSummary(runs.calls);
+    const floor = pacedSummary(runs.constant);
     console.log(
-      `chapterList, ${CLIENTS} clients at once, ${times.length} pages of 100 from ${CHAPTERS} chapters`,
+      `chapterList, 100 of ${CHAPTERS} chapters, paced ${RATE} calls/s from ${CLIENTS} clients, accept-encoding br (median of ${RUNS} runs)`,
     );
+    console.log(`  chapterList: ${calls.text}`);
+    console.log(`  constant reply of ${(page.rawPayload.length / 1000).toFixed(1)} kB: ${floor.text}`);
+    console.log(`  ${budgetLine('p95', calls.p95, BUDGET_P95_MS, millis1)}`);
     console.log(
-      `  p50 ${millis1(median(times))}, p95 ${millis1(p95)}, ${(times.length / seconds).toFixed(0)} calls a second`,
+      `  ${ratioLine('CPU per call', calls.cpuMsPerCall, floor.cpuMsPerCall, BUDGET_CPU_RATIO, millis2)}`,
     );
-    console.log(`  ${budgetLine('p95', p95, BUDGET_P95_MS, millis1)}`);
   } finally {
     await t.close();
   }

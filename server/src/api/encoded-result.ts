@@ -18,7 +18,16 @@ export function encodedList<S>(entries: readonly Buffer[]): EncodedResult<S> {
 
 const COMMA = Buffer.from(',');
 
+// One envelope per result: a result kept and answered again (a catalogue page) is answered with the same
+// bytes, which lets the reply's compression be kept beside them too.
+const envelopes = new WeakMap<EncodedResult<unknown>, Buffer>();
+
 /** The bytes of the envelope of code 0 around an encoded result, as the envelope of any other is written. */
 export function encodedEnvelope(result: EncodedResult<unknown>): Buffer {
-  return Buffer.concat([Buffer.from('{"code":0,"message":"","result":'), result.json, Buffer.from('}')]);
+  let bytes = envelopes.get(result);
+  if (bytes === undefined) {
+    bytes = Buffer.concat([Buffer.from('{"code":0,"message":"","result":'), result.json, Buffer.from('}')]);
+    envelopes.set(result, bytes);
+  }
+  return bytes;
 }

@@ -39,6 +39,37 @@ describe('JSON replies', () => {
   });
 });
 
+describe('a reply sent as the same Buffer again', () => {
+  it('goes out in the coding each request accepts, and each Buffer as its own bytes', async () => {
+    const app = Fastify();
+    await app.register(compressJson);
+    const kept = Buffer.from(JSON.stringify(large));
+    const other = { list: large.list.slice(1) };
+    app.get('/kept', async (request, reply) =>
+      reply
+        .type('application/json')
+        .send(request.headers['x-other'] ? Buffer.from(JSON.stringify(other)) : kept),
+    );
+    const decoded = async (accept: string, other = false) => {
+      const response = await app.inject({
+        url: '/kept',
+        headers: { 'accept-encoding': accept, ...(other ? { 'x-other': '1' } : {}) },
+      });
+      const data = response.rawPayload;
+      const coding = response.headers['content-encoding'];
+      const plain =
+        coding === 'br' ? zlib.brotliDecompressSync(data) : coding === 'gzip' ? zlib.gunzipSync(data) : data;
+      return [coding, JSON.parse(plain.toString())];
+    };
+    for (const accept of ['br', 'gzip', 'br', 'identity', 'gzip']) {
+      const [coding, body] = await decoded(accept);
+      expect(coding).toBe(accept === 'identity' ? undefined : accept);
+      expect(body).toEqual(large);
+    }
+    expect(await decoded('br', true)).toEqual(['br', other]);
+  });
+});
+
 describe('chosenCoding', () => {
   it.each([
     [undefined, null],

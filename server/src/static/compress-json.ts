@@ -5,6 +5,12 @@ import type { FastifyPluginAsync } from 'fastify';
 /** JSON replies up to this size go out as they are: compressing them saves less than it costs. */
 export const COMPRESS_ABOVE_BYTES = 1024;
 
+/**
+ * A quality for speed: a large list is compressed on every answer (off the event loop, yet on the process's
+ * CPU). For a catalogue page of 70 kB, 4 takes half the time of 5 for a reply a few bytes larger.
+ */
+export const BROTLI_QUALITY = 4;
+
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
@@ -26,16 +32,35 @@ export function chosenCoding(acceptEncoding: string | undefined): Coding | null 
 
 function compress(data: Buffer, coding: Coding): Promise<Buffer> {
   if (coding === 'gzip') return gzip(data);
-  // A quality for speed: a large list is compressed on every answer, off the event loop.
   return brotli(data, {
     params: {
-      [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+      [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
       [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
     },
   });
 }
 
-/** Compresses the service's JSON replies above `COMPRESS_ABOVE_BYTES` as the request accepts. */
+// The compressed forms of the JSON bytes a handler keeps and sends again (a kept catalogue page), while
+// those bytes live; a reply sent as a Buffer is never changed after. Kept as promises, so that the replies
+// asking at once for a page just kept share its one compression.
+const compressedOf = new WeakMap<Buffer, Map<Coding, Promise<Buffer>>>();
+
+function keptCompressed(data: Buffer, coding: Coding): Promise<Buffer> {
+  const forms = compressedOf.get(data) ?? new Map<Coding, Promise<Buffer>>();
+  compressedOf.set(data, forms);
+  let compressed = forms.get(coding);
+  if (!compressed) {
+    compressed = compress(data, coding);
+    forms.set(coding, compressed);
+    compressed.catch(() => forms.delete(coding));
+  }
+  return compressed;
+}
+
+/**
+ * Compresses the service's JSON replies above `COMPRESS_ABOVE_BYTES` as the request accepts; the bytes of
+ * a reply sent as a Buffer are compressed once for each coding.
+ */
 export const compressJson: FastifyPluginAsync = async (app) => {
   app.addHook('onSend', async (request, reply, payload) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
@@ -51,7 +76,9 @@ export const compressJson: FastifyPluginAsync = async (app) => {
     if (!coding) return payload;
     reply.header('content-encoding', coding);
     reply.removeHeader('content-length');
-    return compress(typeof payload === 'string' ? Buffer.from(payload) : payload, coding);
+    return typeof payload === 'string'
+      ? compress(Buffer.from(payload), coding)
+      : keptCompressed(payload, coding);
   });
 };
 

@@ -1,9 +1,13 @@
+import { Writable } from 'node:stream';
 import { chapterCalls } from '@studio/protocol/calls/chapter';
 import { dramaCalls } from '@studio/protocol/calls/drama';
 import { memberCalls } from '@studio/protocol/calls/member';
 import { roleCalls } from '@studio/protocol/calls/role';
 import type { ChapterListRS } from '@studio/protocol/records/chapter';
+import { CatalogueList } from '@studio/protocol/records/chapter';
 import { describe, expect, it } from 'vitest';
+import { buildApp } from '../../app';
+import { openDatabase } from '../../db/database';
 import { createBookmark } from '../../db/repositories/bookmarks';
 import { chapterRowOf, storeChapters } from '../../import/store-chapters';
 import { callerOf, resultOf, seedAccounts, seedThrough } from '../../testing/calls';
@@ -196,6 +200,161 @@ describe('chapterList', () => {
       await member(chapterCalls.chapterBaseList, { topicId }),
     );
     expect(rs.list.map((row) => row.serialNumber)).toEqual(Array.from({ length: 250 }, (_, i) => i + 1));
+  });
+});
+
+describe('kept catalogue answers', () => {
+  type Seeded = Awaited<ReturnType<typeof seeded>>;
+  /** Filters of the file, as its owner asks them; "cv" is 乙, who voices r1 and r2. */
+  const filters = (cv: string) => [
+    {},
+    { pageNum: 3 },
+    { condition: '风' },
+    { memberId: cv },
+    { roleId: 'r1' },
+    { memberId: cv, roleId: 'r2' },
+    { memberId: cv, condition: '5' },
+  ];
+
+  /** The answers of the filters from a service of its own on the same database, which has kept nothing. */
+  async function freshAnswers(s: Seeded) {
+    const db = openDatabase(t.config.dataDir);
+    const logStream = new Writable({ write: (_chunk, _encoding, done) => done() });
+    const app = await buildApp({ config: t.config, db, logStream });
+    try {
+      const caller = callerOf(app, s.s.accounts[0].token);
+      const answers = [];
+      for (const body of filters(s.drama.members[1].id)) {
+        answers.push(await caller(chapterCalls.chapterList, page(s.topicId, body)));
+      }
+      return answers;
+    } finally {
+      await app.close();
+      db.close();
+    }
+  }
+
+  async function keptAnswers(s: Seeded) {
+    const answers = [];
+    for (const body of filters(s.drama.members[1].id)) {
+      answers.push(await s.owner(chapterCalls.chapterList, page(s.topicId, body)));
+    }
+    return answers;
+  }
+
+  const chapterId = (s: Seeded, serial: number) => s.drama.topics[0].chapters[serial - 1].id;
+  const sql = (statement: string, ...params: unknown[]) => t.db.prepare(statement).run(...params);
+
+  it.each([
+    {
+      change: 'a chapter added',
+      run: async (s: Seeded) => {
+        await storeChapters(
+          t.db,
+          { topicId: s.topicId, dramaId: s.drama.id, accountId: s.s.accounts[0].id },
+          [[chapterRowOf({ name: '新风', paragraphs: ['一段'] })]],
+        );
+      },
+    },
+    {
+      change: 'a chapter recycled',
+      run: async (s: Seeded) => {
+        resultOf(
+          await s.editor(roleCalls.deleteRecycleChapter, {
+            topicId: s.topicId,
+            dramaId: s.drama.id,
+            chapterList: [{ id: chapterId(s, 2), current: false }],
+          }),
+        );
+      },
+    },
+    {
+      change: 'a chapter moved to the front',
+      run: async (s: Seeded) => sql('UPDATE chapters SET sort = 0 WHERE id = ?', chapterId(s, 205)),
+    },
+    {
+      change: 'a chapter moved to another file',
+      run: async (s: Seeded) =>
+        sql('UPDATE chapters SET topic_id = ? WHERE id = ?', s.drama.topics[1].id, chapterId(s, 5)),
+    },
+    {
+      change: 'a chapter renamed',
+      run: async (s: Seeded) => {
+        resultOf(
+          await s.editor(chapterCalls.updateChapterName, {
+            chapterId: chapterId(s, 150),
+            chapterName: '风声',
+            dramaId: s.drama.id,
+          }),
+        );
+      },
+    },
+    {
+      change: 'a chapter marked complete',
+      run: async (s: Seeded) =>
+        sql("UPDATE chapters SET complete_status = 'complete' WHERE id = ?", chapterId(s, 1)),
+    },
+    {
+      change: 'marks taken off a line',
+      run: async (s: Seeded) =>
+        sql(
+          "UPDATE chapter_role_counts SET lines_num = 0 WHERE chapter_id = ? AND role_id = 'r2'",
+          chapterId(s, 5),
+        ),
+    },
+    {
+      change: 'marks added',
+      run: async (s: Seeded) =>
+        sql(
+          "INSERT INTO chapter_role_counts (chapter_id, role_name_id, role_id, lines_num, wordage, character_wordage) VALUES (?, 'n-r2', 'r2', 4, 8, 8)",
+          chapterId(s, 9),
+        ),
+    },
+    {
+      change: 'a CV substituted in one chapter',
+      run: async (s: Seeded) => {
+        resultOf(
+          await s.owner(memberCalls.memberReplace, {
+            topicId: s.topicId,
+            originMemberId: s.drama.members[1].id,
+            replaceMemberId: s.drama.members[2].id,
+            chapterIdSet: [chapterId(s, 5)],
+            roleIdSet: ['r1'],
+          }),
+        );
+      },
+    },
+    {
+      change: 'a role cast to another CV',
+      run: async (s: Seeded) => sql("UPDATE roles SET member_id = ? WHERE id = 'r1'", s.drama.members[2].id),
+    },
+    {
+      change: 'the CV removed',
+      run: async (s: Seeded) => sql('DELETE FROM members WHERE id = ?', s.drama.members[1].id),
+    },
+    {
+      change: "the file's numbering",
+      run: async (s: Seeded) =>
+        sql("UPDATE topics SET prefix = '卷', keyword = '节' WHERE id = ?", s.topicId),
+    },
+  ])('answers as if nothing were kept after $change', async ({ run }) => {
+    const s = await seeded();
+    const before = await keptAnswers(s);
+    expect(before).toEqual(await freshAnswers(s));
+    await run(s);
+    const after = await keptAnswers(s);
+    expect(after).toEqual(await freshAnswers(s));
+    expect(after).not.toEqual(before);
+  });
+
+  it('writes each row as the catalogue record writes it', async () => {
+    const { member, topicId, drama } = await seeded();
+    const reply = await member(chapterCalls.chapterList, page(topicId, { memberId: drama.members[1].id }));
+    const rows = resultOf<ChapterListRS>(reply).list ?? [];
+    expect(rows).toHaveLength(2);
+    for (const row of rows) {
+      expect(JSON.stringify(row)).toBe(JSON.stringify(CatalogueList.toJson(CatalogueList.fromJson(row))));
+    }
   });
 });
 

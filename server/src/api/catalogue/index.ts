@@ -1,6 +1,6 @@
 import { ResultCode } from '@studio/protocol/codes';
 import { ChapterOperation, SocketLockChangeList } from '@studio/protocol/pushes';
-import { CatalogueList, ChapterBaseItem } from '@studio/protocol/records/chapter';
+import { ChapterBaseItem, type ChapterListRS } from '@studio/protocol/records/chapter';
 import { BookmarkerList } from '@studio/protocol/records/text-tool';
 import { requireMember } from '../../auth/drama-access';
 import type { DramaPermission } from '../../auth/permissions';
@@ -8,8 +8,8 @@ import { bookmarksOf, deleteBookmark, ownBookmark } from '../../db/repositories/
 import {
   type CatalogueFilter,
   type CatalogueRow,
-  catalogueCount,
-  cataloguePage,
+  CatalogueColumn as Col,
+  catalogueRows,
   liveChapterOfDrama,
   liveChaptersOf,
   recycleChapters,
@@ -27,10 +27,12 @@ import { LockMessage } from '../../push/chapter-locks';
 import { ApiError } from '../api-error';
 import { chapterCalls, dramaCalls, roleCalls } from '../call-tables';
 import { serialLabel } from '../chapter-batch/serial-label';
+import type { EncodedResult } from '../encoded-result';
 import { handle, type RegistrationOf, type SignedInContext } from '../registry';
 import { dramaIdOf, idOf, isShowableName } from '../request-checks';
 import { announce } from '../shared/announce';
 import { timeText } from '../shared/time-text';
+import { catalogueAnswers } from './catalogue-answers';
 import {
   CatalogueCode,
   CatalogueMessage,
@@ -64,31 +66,67 @@ export const serialOf = (topic: TopicRow, row: Pick<CatalogueRow, 'serial_number
     row.serial_number,
   );
 
-function catalogueItem(topic: TopicRow, row: CatalogueRow): CatalogueList {
-  return CatalogueList.create({
-    id: row.id,
-    locked: row.locked === 1,
-    name: row.name,
-    sort: row.sort,
-    serialNumber: row.serial_number,
-    serialNumberStr: String(row.serial_number),
-    serial: serialOf(topic, row),
-    path: row.path,
-    wordage: row.wordage,
-    characterWordage: row.character_wordage,
-    keyword: row.keyword,
-    roleNum: row.role_num,
-    linesNum: row.lines_num,
-    cvRoleNum: row.cv_role_num,
-    cvLinesNum: row.cv_lines_num,
-    totalLinesNum: row.total_lines_num,
-    handFlag: row.hand_flag === 1,
-    predictFlag: row.predict_flag === 1,
-    status: row.status,
-    completeStatus: row.complete_status,
-    reviewStatus: row.review_status,
-    latestEditTime: timeText(row.updated_at),
-    createTime: timeText(row.created_at),
+/**
+ * A catalogue row as `CatalogueList` writes it (its keys in that order, null where the catalogue has no
+ * value), built straight from the statement's row.
+ */
+function catalogueItemJson(topic: TopicRow, r: unknown[]) {
+  const serialNumber = r[Col.serial_number] as number;
+  return {
+    id: r[Col.id],
+    locked: r[Col.locked] === 1,
+    name: r[Col.name],
+    sort: r[Col.sort],
+    serialNumber,
+    serialNumberStr: String(serialNumber),
+    serial: serialOf(topic, { serial_number: serialNumber }),
+    path: r[Col.path],
+    wordage: r[Col.wordage],
+    characterWordage: r[Col.character_wordage],
+    keyword: r[Col.keyword],
+    splitBatch: null,
+    roleNum: r[Col.role_num],
+    linesNum: r[Col.lines_num],
+    cvRoleNum: r[Col.cv_role_num],
+    cvLinesNum: r[Col.cv_lines_num],
+    totalLinesNum: r[Col.total_lines_num],
+    handFlag: r[Col.hand_flag] === 1,
+    predictFlag: r[Col.predict_flag] === 1,
+    status: r[Col.status],
+    completeStatus: r[Col.complete_status],
+    latestSdkVersion: null,
+    latestEditTime: timeText(r[Col.updated_at] as number),
+    createTime: timeText(r[Col.created_at] as number),
+    creatorId: null,
+    creatorName: null,
+    editorId: null,
+    editorName: null,
+    current: null,
+    index: null,
+    reviewStatus: r[Col.review_status],
+  };
+}
+
+/**
+ * The result of a catalogue page as `ChapterListRS` writes it. Pages are kept written per file, filter and
+ * catalogue version: members of a drama page through the same files again and again.
+ */
+function cataloguePageResult(
+  context: SignedInContext,
+  topic: TopicRow,
+  filter: CatalogueFilter,
+  asked: number,
+  pageSize: number,
+): EncodedResult<ChapterListRS> {
+  const kept = catalogueAnswers(context.db);
+  const answers = kept.of(filter);
+  const { count } = answers;
+  const pages = Math.max(1, Math.ceil(count / pageSize));
+  const pageNum = Math.min(asked, pages);
+  return kept.page(answers, `${pageNum}/${pageSize}`, () => {
+    const rows = catalogueRows(context.db, filter, (pageNum - 1) * pageSize, pageSize);
+    const list = rows.map((row) => catalogueItemJson(topic, row));
+    return Buffer.from(JSON.stringify({ list, count, hasNext: pageNum < pages, pageNum }));
   });
 }
 
@@ -202,12 +240,7 @@ export const catalogueHandlers: RegistrationOf<typeof chapterCalls>[] = [
     const topic = memberTopic(context, request.topicId);
     const pageSize = pageSizeOf(request.pageSize);
     const asked = pageNumOf(request.pageNum);
-    const filter = catalogueFilterOf(topic.id, request);
-    const count = catalogueCount(context.db, filter);
-    const pages = Math.max(1, Math.ceil(count / pageSize));
-    const pageNum = Math.min(asked, pages);
-    const rows = cataloguePage(context.db, filter, (pageNum - 1) * pageSize, pageSize);
-    return { list: rows.map((row) => catalogueItem(topic, row)), count, hasNext: pageNum < pages, pageNum };
+    return cataloguePageResult(context, topic, catalogueFilterOf(topic.id, request), asked, pageSize);
   }),
 
   handle(chapterCalls.chapterBaseList, (request, context) => {

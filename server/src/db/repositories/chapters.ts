@@ -216,31 +216,33 @@ export interface CatalogueRow {
   cv_role_num: number;
 }
 
-// The roles cast to the filter's member (CV).
-const MEMBER_ROLES = '(SELECT r.id FROM roles r WHERE r.member_id = @memberId)';
-
-// The role counts of chapter `c` whose lines the filter's member voices: its own roles' counts where the
-// chapter gives the role to nobody else, and the counts of the roles the chapter gives to it (a midway
-// substitution, migration 021). No role is in both.
-const MEMBER_VOICED = [
-  `FROM chapter_role_counts rc WHERE rc.chapter_id = c.id AND rc.role_id IN ${MEMBER_ROLES}
-     AND NOT EXISTS (SELECT 1 FROM chapter_casts cc WHERE cc.chapter_id = c.id AND cc.role_id = rc.role_id)`,
+// The role counts whose lines the filter's member (CV) voices, of the chapters `chapterTest` names (of
+// `rc.chapter_id`): its own roles' counts where the chapter gives the role to nobody else, and the counts of
+// the roles a chapter gives to it (a midway substitution, migration 021). No role is in both.
+const memberVoiced = (chapterTest: string) => [
+  `FROM chapter_role_counts rc
+    WHERE ${chapterTest} AND rc.role_id IN (SELECT r.id FROM roles r WHERE r.member_id = @memberId)
+      AND NOT EXISTS (SELECT 1 FROM chapter_casts cc WHERE cc.chapter_id = rc.chapter_id AND cc.role_id = rc.role_id)`,
   `FROM chapter_casts cc JOIN chapter_role_counts rc ON rc.chapter_id = cc.chapter_id AND rc.role_id = cc.role_id
-    WHERE cc.chapter_id = c.id AND cc.member_id = @memberId`,
+    WHERE ${chapterTest} AND cc.member_id = @memberId`,
 ];
+
+// The chapters in which the filter's member has a line, read once as a set from the role counts of its
+// roles rather than probed chapter by chapter: the work follows the member's lines, not the file's length.
+const MEMBER_CHAPTERS = memberVoiced('true')
+  .map((from) => `SELECT rc.chapter_id ${from} AND rc.lines_num > 0`)
+  .join(' UNION ALL ');
 
 // Each filter only when it is set, so that an unfiltered page is counted and cut on the index alone; each
 // combination compiles once. The serial label is "第N章"; a condition matches it, so "12" and "第12章" both
-// find chapter 12. The per-chapter tests seek the chapter's role counts (migration 016).
+// find chapter 12. The role filter seeks the chapter's role counts (migration 016).
 export function catalogueWhere(filter: CatalogueFilter): string {
   return [
     "c.topic_id = @topicId AND c.status = 'normal'",
     filter.condition
       ? "AND (instr(c.name, @condition) > 0 OR instr('第' || c.serial_number || '章', @condition) > 0)"
       : '',
-    filter.memberId
-      ? `AND (${MEMBER_VOICED.map((from) => `EXISTS (SELECT 1 ${from} AND rc.lines_num > 0)`).join(' OR ')})`
-      : '',
+    filter.memberId ? `AND c.id IN (${MEMBER_CHAPTERS})` : '',
     filter.roleId
       ? `AND EXISTS (SELECT 1 FROM chapter_role_counts rc
            WHERE rc.chapter_id = c.id AND rc.role_id = @roleId AND rc.lines_num > 0)`
@@ -248,14 +250,15 @@ export function catalogueWhere(filter: CatalogueFilter): string {
   ].join(' ');
 }
 
-// The lines and the speaking roles of the filter's member in each chapter; none without a member.
-const memberFigures = (filter: CatalogueFilter) =>
-  filter.memberId
-    ? `${MEMBER_VOICED.map((from) => `(SELECT COALESCE(SUM(rc.lines_num), 0) ${from})`).join(' + ')}
+// The lines and the speaking roles of the filter's member in each chapter of a page; none without a member.
+const memberFigures = (filter: CatalogueFilter) => {
+  if (!filter.memberId) return '0 AS cv_lines_num, 0 AS cv_role_num';
+  const voiced = memberVoiced('rc.chapter_id = c.id');
+  return `${voiced.map((from) => `(SELECT COALESCE(SUM(rc.lines_num), 0) ${from})`).join(' + ')}
          AS cv_lines_num,
-       ${MEMBER_VOICED.map((from) => `(SELECT COUNT(DISTINCT rc.role_id) ${from} AND rc.lines_num > 0)`).join(' + ')}
-         AS cv_role_num`
-    : '0 AS cv_lines_num, 0 AS cv_role_num';
+       ${voiced.map((from) => `(SELECT COUNT(DISTINCT rc.role_id) ${from} AND rc.lines_num > 0)`).join(' + ')}
+         AS cv_role_num`;
+};
 
 export function filterParams(filter: CatalogueFilter) {
   return {
@@ -273,15 +276,38 @@ export function catalogueCount(db: Db, filter: CatalogueFilter): number {
     .get(filterParams(filter)) as number;
 }
 
-/** One page of the filtered chapters in file order, `offset` rows in. */
-export function cataloguePage(
-  db: Db,
-  filter: CatalogueFilter,
-  offset: number,
-  limit: number,
-): CatalogueRow[] {
-  // Rows come as arrays and take their keys here: better-sqlite3 builds keyed rows far more slowly.
-  const rows = rawStatement(
+/** The columns of a row of `catalogueRows`, by their place. */
+export const CatalogueColumn = {
+  id: 0,
+  name: 1,
+  sort: 2,
+  serial_number: 3,
+  keyword: 4,
+  path: 5,
+  wordage: 6,
+  character_wordage: 7,
+  lines_num: 8,
+  total_lines_num: 9,
+  role_num: 10,
+  hand_flag: 11,
+  predict_flag: 12,
+  locked: 13,
+  status: 14,
+  complete_status: 15,
+  review_status: 16,
+  created_at: 17,
+  updated_at: 18,
+  cv_lines_num: 19,
+  cv_role_num: 20,
+} as const satisfies Record<keyof CatalogueRow, number>;
+
+/**
+ * One page of the filtered chapters in file order, `offset` rows in, each row an array of the columns of
+ * `CatalogueColumn`: better-sqlite3 builds keyed rows far more slowly, and a caller writing the rows out
+ * needs no second copy.
+ */
+export function catalogueRows(db: Db, filter: CatalogueFilter, offset: number, limit: number): unknown[][] {
+  return rawStatement(
     db,
     `SELECT c.id, c.name, c.sort, c.serial_number, c.keyword, c.path, c.wordage, c.character_wordage,
        c.lines_num, c.total_lines_num, c.role_num, c.hand_flag, c.predict_flag, c.locked, c.status,
@@ -290,7 +316,16 @@ export function cataloguePage(
      WHERE ${catalogueWhere(filter)}
      ORDER BY c.sort, c.rowid LIMIT @limit OFFSET @offset`,
   ).all({ ...filterParams(filter), limit, offset }) as unknown[][];
-  return rows.map(
+}
+
+/** One page of the filtered chapters in file order, `offset` rows in. */
+export function cataloguePage(
+  db: Db,
+  filter: CatalogueFilter,
+  offset: number,
+  limit: number,
+): CatalogueRow[] {
+  return catalogueRows(db, filter, offset, limit).map(
     (r): CatalogueRow => ({
       id: r[0] as string,
       name: r[1] as string,
@@ -315,6 +350,16 @@ export function cataloguePage(
       cv_role_num: r[20] as number,
     }),
   );
+}
+
+/**
+ * The version of what the file's catalogue answers: raised by every change to its chapters, their role
+ * counts and substitutions, the drama's casting and the file's numbering (migration 026); 0 before any.
+ */
+export function catalogueVersion(db: Db, topicId: string): number {
+  return (statement(db, 'SELECT version FROM topic_catalogue_versions WHERE topic_id = ?')
+    .pluck()
+    .get(topicId) ?? 0) as number;
 }
 
 /** Every chapter of the file out of the recycle bin, in file order. */
