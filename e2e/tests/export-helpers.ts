@@ -3,6 +3,12 @@ import type { Download } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { unzipSync } from 'fflate';
 
+/**
+ * How long a scenario waits for the stand-in to make an export file: a document or a spreadsheet written in
+ * a thread of its own, seconds on a machine busy with other work.
+ */
+export const EXPORT_MADE_MS = 30_000;
+
 /** The bytes of a download the app delivered. */
 export async function saveDownload(download: Download): Promise<Uint8Array> {
   const path = await download.path();

@@ -11,7 +11,7 @@ import {
   seed,
   toast,
 } from '../support/accounts';
-import { docxText, saveDownload, xlsxRows } from './export-helpers';
+import { docxText, EXPORT_MADE_MS, saveDownload, xlsxRows } from './export-helpers';
 
 interface SeededDrama extends Seeded {
   dramas: (Seeded['dramas'][number] & {
@@ -104,7 +104,7 @@ async function openExport(page: Page, account: SeededAccount, entry: string, fir
 /** Answers the share dialog with "分享" and reads the file it hands over (a download in headless Chromium). */
 async function shareDelivered(page: Page): Promise<{ name: string; bytes: Uint8Array }> {
   const share = dialog(page, '导出文件已保存至');
-  await expect(share).toBeVisible();
+  await expect(share).toBeVisible({ timeout: EXPORT_MADE_MS });
   const [download] = await Promise.all([
     page.waitForEvent('download'),
     share.getByRole('button', { name: '分享' }).click(),
@@ -332,7 +332,7 @@ test('the review report of one CV and one status is ordered, announced and found
   await report.getByRole('button', { name: '已处理' }).click();
   await report.getByText('按内容顺序').click();
   await report.getByRole('button', { name: '导出', exact: true }).click();
-  await expect(toast(page, '导出审听报告成功')).toBeVisible();
+  await expect(toast(page, '导出审听报告成功')).toBeVisible({ timeout: EXPORT_MADE_MS });
   await expect(route(page, 'export_book_review_page')).toHaveCount(0);
   await expect(detail(page)).toHaveCount(0);
 

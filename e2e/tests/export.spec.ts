@@ -1,7 +1,14 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { dialog, openHome, route, type Seeded, type SeededAccount, seed, toast } from '../support/accounts';
-import { docxHasStrike, docxTables, docxText, saveDownload, zipEntries } from './export-helpers';
+import {
+  docxHasStrike,
+  docxTables,
+  docxText,
+  EXPORT_MADE_MS,
+  saveDownload,
+  zipEntries,
+} from './export-helpers';
 
 interface SeededDrama extends Seeded {
   dramas: (Seeded['dramas'][number] & { topics: { id: string; chapters: { id: string }[] }[] })[];
@@ -77,7 +84,7 @@ async function openWizard(page: Page, account: SeededAccount): Promise<void> {
 /** Answers the share dialog with "分享" and reads what it hands over (a download in headless Chromium). */
 async function share(page: Page, title: string): Promise<{ name: string; bytes: Uint8Array; path: string }> {
   const shown = dialog(page, '导出文件已保存至');
-  await expect(shown).toBeVisible();
+  await expect(shown).toBeVisible({ timeout: EXPORT_MADE_MS });
   await expect(shown).toContainText(title);
   const path = (await shown.getByTestId('file-share-path').textContent()) ?? '';
   const [download] = await Promise.all([
@@ -203,9 +210,10 @@ test('a split export runs on the server: home, then 进行中 and 完成 in 导�
     });
   });
   await card.getByRole('button', { name: '下载' }).click();
+  // The refusal is told once, while the fallback fetches the file: its toast may be gone once that is done.
+  await expect(toast(page, '403')).toHaveCount(1);
   const delivered = await share(page, '文件下载');
   expect(refused).toBe(1);
-  await expect(toast(page, '403')).toHaveCount(1);
   expect(delivered.name).toMatch(/\.zip$/);
   const entries = Object.keys(zipEntries(delivered.bytes));
   expect(entries.filter((entry) => entry.endsWith('.docx'))).toHaveLength(10);
