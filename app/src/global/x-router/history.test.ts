@@ -1,8 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type BrowserHistory, browserHistory } from './history';
 
-/** Waits until the browser has delivered its history moves (they arrive as tasks). */
-const settle = () => new Promise((done) => setTimeout(done, 30));
+/**
+ * Waits until the browser has delivered its history moves and the app's answers to them. They arrive as a
+ * chain of tasks, each queued by the one before: a wait of so many milliseconds can end inside the chain on
+ * a busy machine, while a chain of tasks far longer than theirs ends after it.
+ */
+async function settle(): Promise<void> {
+  for (let hop = 0; hop < 50; hop++) await new Promise((done) => setTimeout(done, 0));
+}
 
 /** A stack of `pages` pages whose only page may carry a guard; each back press pops one page. */
 function fakeStack(pages: number, guarded = false) {

@@ -67,9 +67,10 @@ export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 export function withOssStandIn(): { readonly standIn: OssStandIn; readonly toasts: string[] } {
   let standIn: OssStandIn | undefined;
   const toasts: string[] = [];
+  // The first start loads the whole service into the test's module graph: a minute on a busy machine.
   beforeAll(async () => {
     standIn = await startStandIn();
-  });
+  }, 120_000);
   afterAll(() => stopStandIn(standIn));
   beforeEach(() => {
     toasts.length = 0;
