@@ -1,18 +1,34 @@
 // The script page's editing road on a 5,000-line chapter, on a phone viewport with the CPU slowed four
-// times, driving the page alone as its browser scenarios do: from a key press in edit mode to the next
-// painted frame, and from a tap on a line in write mode (the page offers it for marking, the role comes
-// back at once, as if picked) to its role label painted. Medians, with the slowest, over several tries.
+// times, each figure beside baselines measured in the same run on the same chapter, the same CSS and the
+// same lines: a bare editable block, and a minimal ProseMirror editor (scripts/bench/baselines/) with and
+// without one role label per line. The script page is driven alone, as its browser scenarios do, in a tab
+// of its own whose renderer is slowed as the baselines' are. Figures: from a key press in edit mode to the
+// next painted frame; from a tap on a line in write mode to its new role label painted (the page offers
+// the line for marking and the role comes back at once, as if picked; the baseline marks it in one
+// transaction); from setting the chapter to its first painted frame. Medians, with the slowest.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { build } from 'esbuild';
 import { findChromium } from '../../e2e/support/chromium.ts';
 import { chromiumArgs, phoneOptions } from '../../e2e/support/phone.ts';
-import { chapterHtml, encode, roleItems } from '../../e2e/support/script-chapter.ts';
+import { chapterHtml, encode, LI, roleItems, ZHANG, ZHANG_STYLE } from '../../e2e/support/script-chapter.ts';
 import { startStandIn } from '../../e2e/support/stand-in.ts';
-import { budgetLine, median, millis } from '../lib/budget.mjs';
+import { median, millis, ratioLine } from '../lib/budget.mjs';
 
 const LINES = 5000;
 const CPU_SLOWDOWN = 4;
 const KEYS = 20;
 const TAPS = 7;
+const OPENS = 3;
+/** The line typed into on every page: half way down, one of 李四's (every third paragraph from the second). */
+const TYPED = `l${LINES / 2}`;
+const BASELINE_ORIGIN = 'http://baseline.test';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '../..');
+const html = chapterHtml(LINES);
 
 const [zhang, li] = roleItems('王五');
 const anchor = { display: 'role-cv', style: 'role-style', roleInfo: [] };
@@ -20,7 +36,7 @@ const render = encode({
   roleList: [zhang, li],
   inOut: { list: [], sortBy: 'role' },
   anchor,
-  chapterDetail: { id: 'c1', content: chapterHtml(LINES), completeStatus: 'complete' },
+  chapterDetail: { id: 'c1', content: html, completeStatus: 'complete' },
   pageName: 'Writer',
 });
 const answerFor = (lid, role) =>
@@ -31,6 +47,37 @@ const answerFor = (lid, role) =>
     positionNextLines: false,
     fillAsideSymbol: false,
   });
+// The labels the page draws for these roles with this anchor: the role name, then the CV.
+const baselineRoles = [
+  { id: ZHANG.id, name: `${ZHANG.name}-王五`, color: JSON.parse(ZHANG_STYLE).color },
+  { id: LI.id, name: LI.name, color: null },
+];
+const LI_LABEL = '【李四】';
+
+/** The baseline pages: the script page's document and style sheet, the minimal editor instead of its script. */
+async function baselineFiles() {
+  const bundle = await build({
+    entryPoints: [path.join(here, 'baselines/minimal-editor.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'Baseline',
+    minify: true,
+    target: 'es2022',
+    logLevel: 'warning',
+  });
+  const page = fs
+    .readFileSync(path.join(root, 'script-page/mobile.html'), 'utf8')
+    .replace('src="mobile.js"', 'src="baseline.js"');
+  return {
+    '/mobile.html': { type: 'text/html', body: page },
+    '/mobile.css': {
+      type: 'text/css',
+      body: fs.readFileSync(path.join(root, 'script-page/dist/mobile.css')),
+    },
+    '/baseline.js': { type: 'text/javascript', body: bundle.outputFiles[0].text },
+  };
+}
 
 /** Notes, for each key press, the time from the event until the frame after it was painted. */
 function watchKeys() {
@@ -45,11 +92,36 @@ function watchKeys() {
   );
 }
 
-/** Puts the caret in `line` and presses a key `KEYS` times; answers the time of each to paint. */
-async function pressKeys(tab, line) {
+/**
+ * Scrolls the line `lid` into view: on the script page through its own jump to a paragraph (it lays out
+ * only the blocks near the view), elsewhere by its paragraph; waits until it is drawn and answers it.
+ */
+async function bringIntoView(tab, lid) {
+  await tab.evaluate((id) => {
+    const p = document.querySelector(`mark[data-lid="${id}"]`).closest('p');
+    if (window.Editor === undefined) p.scrollIntoView({ block: 'center' });
+    else window.Editor.scrollToLinesByPid(btoa(JSON.stringify({ pid: p.dataset.pid, txt: '', action: '' })));
+  }, lid);
+  const line = tab.locator(`mark[data-lid="${lid}"]`);
+  await line.waitFor({ state: 'visible' });
+  return line;
+}
+
+/** A press and release in the middle of `line`, straight to the browser's input as a finger's would be. */
+async function tapOn(cdp, line) {
+  const box = await line.boundingBox();
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, button: 'left', clickCount: 1 };
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at });
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
+}
+
+/** Puts the caret in the typed line and presses a key `KEYS` times; answers the time of each to paint. */
+async function pressKeys(tab, cdp) {
   await tab.evaluate(watchKeys);
-  await line.scrollIntoViewIfNeeded();
-  await line.click();
+  await tapOn(cdp, await bringIntoView(tab, TYPED));
+  await tab.waitForFunction(
+    () => document.getSelection()?.anchorNode?.parentElement?.closest('mark') != null,
+  );
   for (let i = 0; i < KEYS; i++) {
     await tab.keyboard.press('a');
     await tab.waitForFunction((n) => window.__keys.length > n, i);
@@ -58,90 +130,239 @@ async function pressKeys(tab, line) {
 }
 
 /**
- * Arms one tap: when the page draws the tapped line as picked, the role comes back at once; the time
- * from the press until the frame after the label was drawn lands in `window.__tap`.
+ * Arms one tap on the script page: once the page draws the tapped line as picked (a custom highlight, or a
+ * decoration where the browser has none), the role comes back at once; the time from the press until the
+ * frame after the label was drawn lands in `window.__tap`.
  */
-function armTap(arg) {
+function armPageTap(arg) {
   window.__tap = null;
   let start = 0;
+  let answered = false;
   document.addEventListener('mousedown', (event) => (start = event.timeStamp), { capture: true, once: true });
   const root = document.getElementById('editor');
-  const observer = new MutationObserver(() => {
-    if (root.querySelector('.tj-picked') === null) return;
+  const answer = () => {
+    if (answered) return;
+    answered = true;
     observer.disconnect();
     window.Editor.insertRole(arg.answer);
     const labelled = () =>
       root.querySelector(`p[data-pid="${arg.pid}"] .tj-role-name`)?.textContent === arg.label;
     if (!labelled()) throw new Error('the label was not drawn');
     requestAnimationFrame(() => setTimeout(() => (window.__tap = performance.now() - start), 0));
+  };
+  const observer = new MutationObserver(() => {
+    if (root.querySelector('.tj-picked') !== null) answer();
   });
   observer.observe(root, { subtree: true, childList: true, attributes: true });
+  if (typeof CSS !== 'undefined' && CSS.highlights) {
+    const registry = CSS.highlights;
+    const set = registry.set;
+    registry.set = function (name, highlight) {
+      const result = set.call(this, name, highlight);
+      if (name === 'tj-picked') {
+        registry.set = set;
+        queueMicrotask(answer);
+      }
+      return result;
+    };
+  }
 }
 
-const standIn = await startStandIn('test');
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-try {
-  const context = await browser.newContext({ ...phoneOptions, baseURL: standIn.url });
-  const tab = await context.newPage();
-  const cdp = await context.newCDPSession(tab);
-  await tab.goto('/script-page/mobile.html');
-  await tab.waitForFunction(() => typeof window.Editor === 'object');
-  await tab.evaluate((arg) => window.Editor.renderChapter(arg), render);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+/** Arms one tap on a baseline: the time from the press until the frame after the line shows its new role. */
+function armBaselineTap(arg) {
+  window.__tap = null;
+  let start = 0;
+  document.addEventListener('mousedown', (event) => (start = event.timeStamp), { capture: true, once: true });
+  const root = document.getElementById('editor');
+  const done = () =>
+    arg.label === null
+      ? root.querySelector(`mark[data-lid="${arg.lid}"]`)?.getAttribute('data-rid') === arg.rid
+      : root.querySelector(`p[data-pid="${arg.pid}"] .tj-role-name`)?.textContent === arg.label;
+  const observer = new MutationObserver(() => {
+    if (!done()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (window.__tap = performance.now() - start), 0));
+  });
+  observer.observe(root, { subtree: true, childList: true, attributes: true, characterData: true });
+}
 
-  await tab.evaluate(() => window.Editor.setEditorMode(btoa('{"mode":"edit"}')));
-  const keys = await pressKeys(tab, tab.locator(`mark[data-lid="l${LINES / 2}"]`));
-
-  await tab.evaluate(() => window.Editor.setEditorMode(btoa('{"mode":"write"}')));
+/** Taps `TAPS` lines of 张三 spread over the chapter, each armed with `arm`; answers the time of each. */
+async function tapLines(tab, cdp, arm, argOf) {
   const taps = [];
   for (let i = 0; i < TAPS; i++) {
-    // Lines of 张三 (every third paragraph) given to 李四, spread over the chapter.
     const n = Math.floor(((i + 1) * LINES) / (TAPS + 2) / 3) * 3;
-    const line = tab.locator(`mark[data-lid="l${n}"]`);
-    await line.scrollIntoViewIfNeeded();
-    const box = await line.boundingBox();
-    await tab.evaluate(armTap, { answer: answerFor(`l${n}`, li), pid: `p${n}`, label: '【李四】' });
-    // Straight to the browser's input, as a finger would: no checks of the driver in between.
-    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, button: 'left', clickCount: 1 };
-    await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at });
-    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
+    const line = await bringIntoView(tab, `l${n}`);
+    await tab.evaluate(arm, argOf(n));
+    await tapOn(cdp, line);
     await tab.waitForFunction(() => window.__tap !== null);
     taps.push(await tab.evaluate(() => window.__tap));
   }
+  return taps;
+}
+
+/** Sets the chapter as `kind` does: the script page, a minimal ProseMirror, or a bare block. */
+function setChapter({ kind, arg }) {
+  const editor = document.getElementById('editor');
+  if (kind === 'page') window.Editor.renderChapter(arg);
+  else if (kind === 'baseline') window.Baseline.open(editor, arg.html, arg.roles, arg.tapRole);
+  else {
+    editor.contentEditable = 'true';
+    editor.innerHTML = arg;
+  }
+}
+
+/** Sets the chapter `OPENS` times; answers the time of each from the call to its first painted frame. */
+async function openTimes(tab, kind, arg) {
+  const times = [];
+  for (let i = 0; i < OPENS; i++) {
+    await tab.evaluate(() => window.scrollTo(0, 0));
+    times.push(
+      await tab.evaluate(
+        (value) =>
+          new Promise((resolve) => {
+            const start = performance.now();
+            window.__setChapter(value);
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+          }),
+        { kind, arg },
+      ),
+    );
+  }
+  return times;
+}
+
+/** A tab of its own, loaded, with its renderer slowed; the baselines' files are answered from memory. */
+async function slowTab(browser, url, ready, { baseURL, files } = {}) {
+  const context = await browser.newContext({ ...phoneOptions, baseURL });
+  if (files !== undefined) {
+    await context.route(`${BASELINE_ORIGIN}/**`, (route) => {
+      const file = files[new URL(route.request().url()).pathname];
+      return file
+        ? route.fulfill({ contentType: file.type, body: file.body })
+        : route.fulfill({ status: 404 });
+    });
+  }
+  const tab = await context.newPage();
+  const cdp = await context.newCDPSession(tab);
+  await tab.goto(url);
+  await tab.waitForFunction(ready);
+  await tab.evaluate(`window.__setChapter = ${setChapter.toString()}`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, tab, cdp };
+}
+
+async function measurePage(browser, standIn) {
+  const { context, tab, cdp } = await slowTab(
+    browser,
+    '/script-page/mobile.html',
+    () => typeof window.Editor === 'object',
+    { baseURL: standIn.url },
+  );
+  const opens = await openTimes(tab, 'page', render);
+  await tab.evaluate(() => window.Editor.setEditorMode(btoa('{"mode":"edit"}')));
+  const keys = await pressKeys(tab, cdp);
+  await tab.evaluate(() => window.Editor.setEditorMode(btoa('{"mode":"write"}')));
+  const taps = await tapLines(tab, cdp, armPageTap, (n) => ({
+    answer: answerFor(`l${n}`, li),
+    pid: `p${n}`,
+    label: LI_LABEL,
+  }));
   await context.close();
+  return { opens, keys, taps };
+}
 
-  // The floor: the same chapter in a bare editable block, the same key presses.
-  const bareContext = await browser.newContext({ ...phoneOptions, baseURL: standIn.url });
-  const bare = await bareContext.newPage();
-  await bare.goto('/health');
-  await bare.evaluate((html) => {
-    const block = document.createElement('div');
-    block.contentEditable = 'true';
-    block.innerHTML = html;
-    document.body.replaceChildren(block);
-  }, chapterHtml(LINES));
-  await (await bareContext.newCDPSession(bare)).send('Emulation.setCPUThrottlingRate', {
-    rate: CPU_SLOWDOWN,
+async function measureBaseline(browser, files, labels) {
+  const { context, tab, cdp } = await slowTab(
+    browser,
+    `${BASELINE_ORIGIN}/mobile.html`,
+    () => typeof window.Baseline === 'object',
+    { files },
+  );
+  const opens = await openTimes(tab, 'baseline', {
+    html,
+    roles: labels ? baselineRoles : null,
+    tapRole: LI.id,
   });
-  const bareKeys = await pressKeys(bare, bare.locator('mark').nth(Math.floor(LINES / 3)));
-  await bareContext.close();
+  await tab.evaluate(() => window.Baseline.setEditable(true));
+  const keys = await pressKeys(tab, cdp);
+  await tab.evaluate(() => window.Baseline.setEditable(false));
+  const taps = await tapLines(tab, cdp, armBaselineTap, (n) => ({
+    lid: `l${n}`,
+    pid: `p${n}`,
+    rid: LI.id,
+    label: labels ? LI_LABEL : null,
+  }));
+  await context.close();
+  return { opens, keys, taps };
+}
 
-  const slowest = (values) => millis(Math.max(...values));
-  console.log(
-    budgetLine(`key press to paint, ${LINES} lines`, median(keys), 50, millis),
-    `(slowest ${slowest(keys)})`,
-  );
-  console.log(
-    `key press to paint in a bare editable block of the same ${LINES} lines: ${millis(median(bareKeys))} (slowest ${slowest(bareKeys)})`,
-  );
-  console.log(
-    budgetLine(`tap on a line to its role label, ${LINES} lines`, median(taps), 100, millis),
-    `(slowest ${slowest(taps)})`,
-  );
+async function measureBare(browser, files) {
+  const { context, tab, cdp } = await slowTab(browser, `${BASELINE_ORIGIN}/mobile.html`, () => true, {
+    files,
+  });
+  const opens = await openTimes(tab, 'bare', html);
+  const keys = await pressKeys(tab, cdp);
+  await context.close();
+  return { opens, keys };
+}
+
+const files = await baselineFiles();
+const standIn = await startStandIn('test');
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+let page;
+let labelled;
+let plain;
+let bare;
+try {
+  page = await measurePage(browser, standIn);
+  labelled = await measureBaseline(browser, files, true);
+  plain = await measureBaseline(browser, files, false);
+  bare = await measureBare(browser, files);
 } finally {
   await browser.close();
   await standIn.stop();
 }
+
+const slowest = (values) => `(slowest ${millis(Math.max(...values))})`;
+const figure = (label, values) => `${label}: ${millis(median(values))} ${slowest(values)}`;
 console.log(
-  `(median of ${KEYS} key presses and ${TAPS} taps, CPU ${CPU_SLOWDOWN}× slower, ${phoneOptions.viewport.width}×${phoneOptions.viewport.height})`,
+  ratioLine(`key press to paint, ${LINES} lines`, median(page.keys), median(plain.keys), 1.1, millis),
+  `against a minimal ProseMirror ${slowest(page.keys)}`,
+);
+console.log(figure('  baseline: minimal ProseMirror, key press to paint', plain.keys));
+console.log(
+  figure('  baseline: minimal ProseMirror with a label per line, key press to paint', labelled.keys),
+);
+console.log(figure('  baseline: bare editable block, key press to paint', bare.keys));
+console.log(
+  ratioLine(
+    `tap on a line to its role label, ${LINES} lines`,
+    median(page.taps),
+    median(labelled.taps),
+    1.2,
+    millis,
+  ),
+  `against a minimal ProseMirror with a label per line ${slowest(page.taps)}`,
+);
+console.log(figure('  baseline: minimal ProseMirror with a label per line, tap to label', labelled.taps));
+console.log(figure('  baseline: minimal ProseMirror, tap to the line re-marked', plain.taps));
+console.log(
+  ratioLine(
+    `set a ${LINES}-line chapter to first paint`,
+    median(page.opens),
+    median(labelled.opens),
+    1,
+    millis,
+  ),
+  `against a minimal ProseMirror with a label per line ${slowest(page.opens)}`,
+);
+console.log(
+  ratioLine(`set a ${LINES}-line chapter to first paint`, median(page.opens), median(bare.opens), 2, millis),
+  'against a bare block’s innerHTML',
+);
+console.log(figure('  baseline: minimal ProseMirror with a label per line, first paint', labelled.opens));
+console.log(figure('  baseline: minimal ProseMirror, first paint', plain.opens));
+console.log(figure('  baseline: bare innerHTML, first paint', bare.opens));
+console.log(
+  `(medians of ${KEYS} key presses, ${TAPS} taps and ${OPENS} opens, CPU ${CPU_SLOWDOWN}× slower in every tab, ${phoneOptions.viewport.width}×${phoneOptions.viewport.height})`,
 );

@@ -1,20 +1,27 @@
-// Opening a long chapter in the script page until it is painted at its saved position (60 %), against
-// inserting the same HTML into a bare page and scrolling there, both in the same run on a phone viewport
-// with the CPU slowed four times; the median of five runs each. Then frame times while scrolling.
+// The read view's page on a phone viewport with the CPU slowed four times. Opening a long chapter until it
+// is painted at its saved position (60 %), against inserting the same HTML into a bare page and scrolling
+// there; then a wheel fling of 6,000 px down the 5,000-line chapter, its frame gaps against the same fling
+// on a minimal ProseMirror editor of the same lines with the page's style sheet (baselines/). Every figure
+// is the median of five runs, each in a fresh tab, baselines in the same run.
 import { chromium } from '@playwright/test';
 import { findChromium } from '../../e2e/support/chromium.ts';
 import { chromiumArgs, phoneOptions } from '../../e2e/support/phone.ts';
 import { chapterHtml, encode, roleItems } from '../../e2e/support/script-chapter.ts';
 import { startStandIn } from '../../e2e/support/stand-in.ts';
+import { median, millis, ratioLine } from '../lib/budget.mjs';
+import { BASELINE_ORIGIN, baselineFiles, routeBaseline } from './baselines/fling-baseline.mjs';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
+const OPEN_BUDGET_RATIO = 2;
+const FLING_LINES = 5000;
+const FLING_PX = 6000;
+const FLING_SPEED = 6000;
+const FLING_P95_RATIO = 1.2;
+const FLING_MAX_RATIO = 1.5;
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
+const oneDecimal = (ms) => `${ms.toFixed(1)} ms`;
+const pixels = (px) => `${Math.round(px)} px`;
 
 /** Milliseconds from the call until the frame after the page stands at 60 %. */
 async function timeScriptPage(page, payload) {
@@ -40,66 +47,152 @@ async function timeBarePage(page, html) {
   }, html);
 }
 
-async function scrollFrames(page) {
-  return page.evaluate(async () => {
-    const el = document.scrollingElement;
-    const range = el.scrollHeight - el.clientHeight;
-    const gaps = [];
-    let last = performance.now();
-    for (let step = 0; step < 120; step++) {
-      window.scrollTo(0, (range * step) / 120);
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      const now = performance.now();
-      gaps.push(now - last);
-      last = now;
-    }
-    gaps.sort((a, b) => a - b);
-    return { p95: gaps[Math.floor(gaps.length * 0.95)], max: gaps[gaps.length - 1] };
+/** Lets the page settle: until its document went 500 ms without a change (work it does while idle). */
+async function settle(page) {
+  await page.evaluate(async () => {
+    let changed = performance.now();
+    const observer = new MutationObserver(() => (changed = performance.now()));
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    while (performance.now() - changed < 500) await new Promise((resolve) => setTimeout(resolve, 100));
+    observer.disconnect();
   });
 }
 
+/**
+ * Flings the wheel `FLING_PX` down from the top, noting the gap between frames while it lasts; answers
+ * the 95th percentile and the largest gap, and how far the page went.
+ */
+async function fling(page, cdp) {
+  await page.evaluate(() => {
+    window.scrollTo(0, 0);
+    const gaps = [];
+    let last = performance.now();
+    window.__fling = { gaps, on: true };
+    const tick = (now) => {
+      gaps.push(now - last);
+      last = now;
+      if (window.__fling.on) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame((now) => {
+      last = now;
+      requestAnimationFrame(tick);
+    });
+  });
+  await settle(page);
+  await page.evaluate(() => window.__fling.gaps.splice(0));
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(phoneOptions.viewport.width / 2),
+    y: Math.round(phoneOptions.viewport.height / 2),
+    yDistance: -FLING_PX,
+    speed: FLING_SPEED,
+    gestureSourceType: 'mouse',
+  });
+  return page.evaluate(() => {
+    window.__fling.on = false;
+    const gaps = [...window.__fling.gaps].sort((a, b) => a - b);
+    return { p95: gaps[Math.floor(gaps.length * 0.95)], max: gaps[gaps.length - 1], moved: window.scrollY };
+  });
+}
+
+/** A fresh tab on `url`, its CPU slowed, once `ready` holds. */
+async function slowTab(browser, url, ready, options) {
+  const context = await browser.newContext({ ...phoneOptions, baseURL: options.baseURL });
+  if (options.files) await routeBaseline(context, options.files);
+  const tab = await context.newPage();
+  const cdp = await context.newCDPSession(tab);
+  await tab.goto(url);
+  await tab.waitForFunction(ready);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, tab, cdp };
+}
+
+const renderOf = (html) =>
+  encode({
+    roleList: roleItems('王五'),
+    inOut: { list: [], sortBy: 'role' },
+    anchor: { display: 'role-cv', style: 'role-style', roleInfo: [] },
+    chapterDetail: { id: 'c1', content: html, completeStatus: 'complete' },
+    pageName: 'Reader',
+  });
+
 const standIn = await startStandIn('test');
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+const files = await baselineFiles();
+const flings = { page: [], baseline: [] };
 try {
-  for (const lines of [5000, 20000]) {
+  for (const lines of [FLING_LINES, 20000]) {
     const html = chapterHtml(lines);
-    const render = encode({
-      roleList: roleItems('王五'),
-      inOut: { list: [], sortBy: 'role' },
-      anchor: { display: 'role-cv', style: 'role-style', roleInfo: [] },
-      chapterDetail: { id: 'c1', content: html, completeStatus: 'complete' },
-      pageName: 'Reader',
-    });
-    const position = encode({ percent: 60 });
+    const payload = { render: renderOf(html), position: encode({ percent: 60 }) };
     const page = [];
     const bare = [];
-    let frames = null;
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ ...phoneOptions, baseURL: standIn.url });
+      const { context, tab, cdp } = await slowTab(
+        browser,
+        '/script-page/mobile.html',
+        () => typeof window.Editor === 'object',
+        { baseURL: standIn.url },
+      );
       try {
-        const tab = await context.newPage();
-        const cdp = await context.newCDPSession(tab);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        await tab.goto('/script-page/mobile.html');
-        await tab.waitForFunction(() => typeof window.Editor === 'object');
-        page.push(await timeScriptPage(tab, { render, position }));
-        if (lines === 5000 && frames === null) frames = await scrollFrames(tab);
+        page.push(await timeScriptPage(tab, payload));
+        if (lines === FLING_LINES) {
+          await tab.evaluate(() => window.Editor.setEditorMode(btoa('{"mode":"read"}')));
+          flings.page.push(await fling(tab, cdp));
+        }
         await tab.goto('/health');
         bare.push(await timeBarePage(tab, html));
       } finally {
         await context.close();
       }
-    }
-    const ratio = median(page) / median(bare);
-    console.log(
-      `${lines} lines painted at 60 %: script page ${median(page).toFixed(0)} ms, bare page ${median(bare).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (budget 2.00)`,
-    );
-    if (frames) {
-      console.log(
-        `scrolling ${lines} lines: frame p95 ${frames.p95.toFixed(1)} ms, max ${frames.max.toFixed(1)} ms (budget 16 ms)`,
+      if (lines !== FLING_LINES) continue;
+      const baseline = await slowTab(
+        browser,
+        `${BASELINE_ORIGIN}/mobile.html`,
+        () => typeof window.Baseline === 'object',
+        { files },
       );
+      try {
+        await baseline.tab.evaluate(
+          (content) => window.Baseline.open(document.getElementById('editor'), content, null, ''),
+          html,
+        );
+        flings.baseline.push(await fling(baseline.tab, baseline.cdp));
+      } finally {
+        await baseline.context.close();
+      }
     }
+    console.log(
+      ratioLine(
+        `${lines} lines painted at 60 % (baseline: a bare page's innerHTML)`,
+        median(page),
+        median(bare),
+        OPEN_BUDGET_RATIO,
+        millis,
+      ),
+    );
   }
+  const figure = (side, key) => median(flings[side].map((one) => one[key]));
+  const label = `a wheel fling of ${FLING_PX} px on ${FLING_LINES} lines (baseline: a minimal ProseMirror editor)`;
+  console.log(
+    ratioLine(
+      `${label}: frame p95`,
+      figure('page', 'p95'),
+      figure('baseline', 'p95'),
+      FLING_P95_RATIO,
+      oneDecimal,
+    ),
+  );
+  console.log(
+    ratioLine(
+      `${label}: frame max`,
+      figure('page', 'max'),
+      figure('baseline', 'max'),
+      FLING_MAX_RATIO,
+      oneDecimal,
+    ),
+  );
+  console.log(
+    `(the fling moved the page ${pixels(figure('page', 'moved'))}, the baseline ${pixels(figure('baseline', 'moved'))})`,
+  );
 } finally {
   await browser.close();
   await standIn.stop();

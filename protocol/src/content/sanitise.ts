@@ -89,10 +89,16 @@ function cleanAttributes(el: Element, tag: string): void {
   }
 }
 
-/** Replaces `el` by a new element of `tag` that takes over its children and attributes. */
+/**
+ * Replaces `el` by a new element of `tag` that takes over its children and the attributes `tag` may
+ * keep. Only those: a parsed name may hold characters that `setAttribute` refuses.
+ */
 function retag(doc: Document, el: Element, tag: string): Element {
   const replacement = doc.createElement(tag);
-  for (const name of el.getAttributeNames()) replacement.setAttribute(name, el.getAttribute(name) ?? '');
+  for (const name of ALLOWED.get(tag) ?? []) {
+    const value = el.getAttribute(name);
+    if (value !== null) replacement.setAttribute(name, value);
+  }
   while (el.firstChild !== null) replacement.appendChild(el.firstChild);
   el.replaceWith(replacement);
   return replacement;

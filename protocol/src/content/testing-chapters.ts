@@ -47,6 +47,10 @@ export const CHAPTERS: [string, string][] = [
   ],
   ['deep nesting of inline elements', `<p>${'<span>'.repeat(100)}深${'</span>'.repeat(100)}</p>`],
   ['an unclosed attribute and an unterminated comment', '<p data-pid="a>一</p><p>二<!-- 三'],
+  [
+    'attribute names a browser will not set, on elements that change their tag',
+    '<h1 a"b=1 c<d="2">标题</h1><p><i x"y=1 class="tj-stop">停</i></p>',
+  ],
 ];
 
 /**

@@ -46,9 +46,17 @@ function isPaddedBase64(text: string): boolean {
   return BASE64_DIGITS.test(padding === 0 ? text : text.slice(0, -padding));
 }
 
+/**
+ * The engine's own Base64 reader where it has one (a chapter-sized payload is read several times faster than
+ * through `atob`); the text is checked as strict padded Base64 before either reads it.
+ */
+const nativeFromBase64 = (Uint8Array as unknown as { fromBase64?: (base64: string) => Uint8Array })
+  .fromBase64;
+
 /** The text whose UTF-8 bytes `base64` holds; refuses anything but padded standard Base64 of UTF-8. */
 export function textOfBase64(base64: string): string {
   if (!isPaddedBase64(base64)) throw new Error('not Base64');
+  if (nativeFromBase64) return utf8Decoder.decode(nativeFromBase64(base64));
   const binary = atob(base64);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);

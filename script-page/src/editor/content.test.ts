@@ -1,8 +1,10 @@
+import { countChapter } from '@studio/protocol/content/index';
 import { parseSmallTree, type TreeElement } from '@studio/protocol/content/small-tree';
+import { CHAPTERS } from '@studio/protocol/content/testing-chapters';
 import { decodePayload, encodePayload } from '@studio/protocol/records/editor-bridge';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { wireOf } from '../testing/wire';
-import { parseChapter, serialiseChapter } from './content';
+import { parseChapter, serialiseChapter, serialiseCounted, serialiseToElement } from './content';
 import { ScriptEditor } from './script-editor';
 
 afterEach(() => {
@@ -24,14 +26,27 @@ function policyChecked(markup: string): string[] {
   return found;
 }
 
-/** Runs `action`, answering what the policy would have checked in the markup given to the window's parsers. */
+/**
+ * Runs `action`, answering what the policy would have checked in the markup given to the window's parsers.
+ * A handler is checked wherever it is parsed; a style sheet only where it joins a document: markup parsed
+ * as a document, or set into an element of one.
+ */
 function checkedWhile(action: () => void): string[] {
   const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
-  const setHtml = vi.spyOn(Element.prototype, 'innerHTML', 'set');
+  const innerHtml = Object.getOwnPropertyDescriptor(Element.prototype, 'innerHTML') as PropertyDescriptor;
+  const detached: string[] = [];
+  const attached: string[] = [];
+  vi.spyOn(Element.prototype, 'innerHTML', 'set').mockImplementation(function (this: Element, markup) {
+    (this.isConnected ? attached : detached).push(String(markup));
+    innerHtml.set?.call(this, markup);
+  });
   action();
-  const given = [...parse.mock.calls, ...setHtml.mock.calls].map(([markup]) => String(markup));
+  const given = [...parse.mock.calls.map(([markup]) => String(markup)), ...attached];
   vi.restoreAllMocks();
-  return given.flatMap(policyChecked);
+  return [
+    ...given.flatMap(policyChecked),
+    ...detached.flatMap((markup) => policyChecked(markup).filter((found) => !found.startsWith('<'))),
+  ];
 }
 
 const HOSTILE = [
@@ -105,5 +120,56 @@ describe('line HTML answered to the app', () => {
       list: { txt: string }[];
     };
     expect(list.map((info) => info.txt)).toEqual([txt]);
+  });
+});
+
+describe('the chapter written as text', () => {
+  const line = (lid: string, inner: string, extra = '') =>
+    `<mark data-lid="${lid}" data-rid="r1" data-nid="n1"${extra}>${inner}</mark>`;
+  const FORMAT: [string, string][] = [
+    ['special characters in text', '<p>&lt;a&gt; &amp; &amp;nbsp; a&nbsp;b “引” \'单\' "双"</p>'],
+    [
+      'special characters in attributes',
+      `<p data-pid="p&quot;1&lt;&gt;&amp;&nbsp;">${line('l"<>&\u00a0', '字', ' data-prob="0.9" data-hand="1"')}</p>`,
+    ],
+    [
+      'styles in other spellings',
+      '<p><span style="COLOR:#F00;font-weight:bold">红</span><span style="color: rgb(0, 0, 255); text-decoration: line-through">蓝删</span></p>',
+    ],
+    [
+      'a style the window drops',
+      '<p><span style="color: nonsense">字</span><span class="tj-rc-item" style="x">停</span></p>',
+    ],
+    [
+      'marks that open and close between lines',
+      `<p>${line('a', '甲<span style="text-decoration: line-through">删</span>')}${line('b', '<span style="text-decoration: line-through">删</span>乙')}<span style="text-decoration: line-through">${line('c', '丙')}${line('d', '丁')}</span></p>`,
+    ],
+    [
+      'pinyin, breaks, markers and reserved spans',
+      `<p>${line('a', '<ruby>行<rt class="tj-rt" data-pyid="y1">xíng</rt></ruby><br>二<span class="tj-stop">停</span><span class="tj-prosody-header">头</span>')}</p><div>其他</div><p></p>`,
+    ],
+  ];
+
+  it.each([...CHAPTERS, ...FORMAT])(
+    'is what the window serialises, with its counts, for %s',
+    (_case, html) => {
+      const doc = parseChapter(html);
+      const holder = serialiseToElement(doc);
+      const written = serialiseCounted(doc);
+      expect(written.html).toBe(holder.innerHTML);
+      expect(serialiseChapter(doc)).toBe(holder.innerHTML);
+      expect(written.counts).toEqual(countChapter(holder));
+    },
+  );
+
+  it('counts a long chapter as the elements of the window count', () => {
+    const html = Array.from(
+      { length: 300 },
+      (_, i) =>
+        `<p data-pid="p${i}">${line(`l${i}`, `第${i}句&nbsp;台词，`)}旁白${i % 7 === 0 ? '&amp;nbsp;' : ''}</p>`,
+    ).join('');
+    const doc = parseChapter(html);
+    expect(serialiseCounted(doc).counts).toEqual(countChapter(serialiseToElement(doc)));
+    expect(serialiseCounted(doc).counts.totalLinesNum).toBe(300);
   });
 });

@@ -1,11 +1,13 @@
 import { ATTR } from '@studio/protocol/content/index';
 import { DOMSerializer, type Mark, type Node as PmNode } from 'prosemirror-model';
 import type { MarkView, NodeView, ViewMutationRecord } from 'prosemirror-view';
+import type { KeptBlocks } from './live-window';
 import { schema } from './schema';
 
 // The review filter draws only some lines of the chapter on show. It changes no decoration: a line left
-// out, and a block with nothing left in view, carry an attribute the page's style sheet hides, so a
-// filter on a long chapter costs attribute writes and a restyle rather than a redraw of every block.
+// out, and a block left out whole or without its narration, carry an attribute the page's style sheet
+// hides. The live window marks blocks only as they come near the view, so a filter on a long chapter
+// costs about what the window holds rather than attribute writes and a restyle of every block.
 
 /** The attribute: on a line left out; "all" on a block left out whole, "aside" on one whose narration is. */
 export const CUT_ATTR = 'data-cut';
@@ -73,22 +75,37 @@ const attrOf = (el: Element, name: string) => {
 };
 
 /**
- * Marks the drawn chapter as `filter` leaves it (none takes every mark off); answers the blocks left in
- * view, or null for all of them. `root` holds the view's top-level drawings, one per child of `doc`.
+ * What `filter` leaves of the chapter `doc` (none: all of it): the blocks it keeps, and how to mark a block
+ * once it comes near the view. Takes the marks off the drawings under `root`, the view's element.
  */
-export function cutDrawn(root: HTMLElement, doc: PmNode, filter: LineFilter | null): HTMLElement[] | null {
-  const blocks = root.children;
-  const shown: HTMLElement[] = [];
+export function cutDrawn(root: HTMLElement, doc: PmNode, filter: LineFilter | null): KeptBlocks | null {
+  // Blocks a redraw kept may still carry the marks of the filter before.
+  unmarkAll(root);
+  if (filter === null) return null;
+  const cuts: ('all' | 'aside' | null)[] = [];
+  const kept: number[] = [];
   doc.forEach((node, _offset, index) => {
-    const dom = blocks[index];
-    if (dom === undefined) return;
     const cut = blockCut(node, filter);
-    mark(dom, cut);
-    if (cut !== 'all') shown.push(dom as HTMLElement);
+    cuts.push(cut);
+    if (cut !== 'all') kept.push(index);
   });
-  for (const line of root.querySelectorAll(`mark[${ATTR.lid}]`)) {
-    const voices = { rid: attrOf(line, ATTR.rid), nid: attrOf(line, ATTR.nid), mid: attrOf(line, ATTR.mid) };
-    mark(line, filter === null || filter.shows(voices) ? null : '');
-  }
-  return filter === null ? null : shown;
+  return {
+    kept,
+    mark: (dom, index) => {
+      mark(dom, cuts[index] ?? null);
+      for (const line of dom.querySelectorAll(`mark[${ATTR.lid}]`)) {
+        const voices = {
+          rid: attrOf(line, ATTR.rid),
+          nid: attrOf(line, ATTR.nid),
+          mid: attrOf(line, ATTR.mid),
+        };
+        mark(line, filter.shows(voices) ? null : '');
+      }
+    },
+  };
+}
+
+/** Takes every mark of a filter off the drawings under `root`. */
+function unmarkAll(root: HTMLElement): void {
+  for (const el of root.querySelectorAll(`[${CUT_ATTR}]`)) el.removeAttribute(CUT_ATTR);
 }

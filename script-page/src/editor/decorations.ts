@@ -109,15 +109,18 @@ function buildDecorations(doc: PmNode, settings: RenderSettings): DecorationSet 
 }
 
 /**
- * Holds the decorations. A transaction with this key's meta set to new settings draws them all
- * again; an edit redraws only the top-level blocks it touched, so typing in a long chapter stays
- * cheap.
+ * Holds the decorations, drawn with `initial` from the first state on (none for null). A transaction
+ * with this key's meta set to new settings draws them all again; an edit redraws only the top-level
+ * blocks it touched, so typing in a long chapter stays cheap.
  */
-export function decorationPlugin(): Plugin<DecorationState> {
+export function decorationPlugin(initial: RenderSettings | null): Plugin<DecorationState> {
   return new Plugin<DecorationState>({
     key: decorationKey,
     state: {
-      init: () => ({ settings: null, set: DecorationSet.empty }),
+      init: (_config, state) =>
+        initial === null
+          ? { settings: null, set: DecorationSet.empty }
+          : { settings: initial, set: buildDecorations(state.doc, initial) },
       apply: (tr, value) => {
         const settings = tr.getMeta(decorationKey) as RenderSettings | undefined;
         if (settings !== undefined) return { settings, set: buildDecorations(tr.doc, settings) };

@@ -13,7 +13,8 @@ import { EditorState, TextSelection, type Transaction } from 'prosemirror-state'
 import { EditorView } from 'prosemirror-view';
 import type { AppPayloadArgs } from '../page-bridge';
 import { drawAppearance } from './appearance';
-import { parseChapter, policySafeHtml, serialiseChapter } from './content';
+import { BlockCache } from './block-cache';
+import { parseChapter, policySafeHtml } from './content';
 import { cutBlockView, cutDrawn, cutLineView, type LineFilter } from './cut-out';
 import { decorationKey, decorationPlugin, pickedPlugin, type RenderSettings } from './decorations';
 import { doubleAsidePlugin } from './double-aside';
@@ -75,7 +76,8 @@ export class EditorCore {
   private currentMode = 'read';
   chapterId = '';
   private readonly listeners: ChangeListener[] = [];
-  private readonly serialised = new WeakMap<PmNode, string>();
+  /** Per block and per document: what is read of them again and again (their HTML, their roles). */
+  readonly blocks = new BlockCache();
 
   constructor(
     readonly root: HTMLElement,
@@ -83,7 +85,7 @@ export class EditorCore {
     events: ViewEvents,
   ) {
     this.view = new EditorView(root, {
-      state: this.stateOf(parseChapter('')),
+      state: this.stateOf(parseChapter(''), null),
       editable: () => this.currentMode === 'edit',
       nodeViews: { paragraph: this.blockView, other: this.blockView },
       markViews: { line: (mark, _view, inline) => cutLineView(mark, inline, this.settings.cutOut) },
@@ -116,11 +118,12 @@ export class EditorCore {
     this.live.showOnly(cutDrawn(this.view.dom, this.doc, filter));
   }
 
-  private stateOf(doc: PmNode): EditorState {
+  /** A state of `doc` whose decorations are drawn with `settings` from the start (none for null). */
+  private stateOf(doc: PmNode, settings: RenderSettings | null): EditorState {
     return EditorState.create({
       doc,
       plugins: [
-        decorationPlugin(),
+        decorationPlugin(settings),
         pickedPlugin(),
         doubleAsidePlugin(() => this.settings.asideStyle),
         readerPinyinPlugin(),
@@ -147,19 +150,14 @@ export class EditorCore {
     return this.view.state.doc;
   }
 
-  /** The chapter HTML of `doc`, serialised once per document. */
+  /** The chapter HTML of `doc`; only the blocks not serialised before are serialised. */
   html(doc: PmNode = this.doc): string {
-    let html = this.serialised.get(doc);
-    if (html === undefined) {
-      html = serialiseChapter(doc);
-      this.remember(doc, html);
-    }
-    return html;
+    return this.blocks.html(doc);
   }
 
   /** Keeps `html` as the serialised form of `doc`, for one made elsewhere. */
   remember(doc: PmNode, html: string): void {
-    this.serialised.set(doc, html);
+    this.blocks.remember(doc, html);
   }
 
   onChange(listener: ChangeListener): void {
@@ -177,17 +175,20 @@ export class EditorCore {
 
   /** Shows `doc` as a new state (no history, no change heard), drawn with the current settings. */
   open(doc: PmNode): void {
-    this.live.drawAll(this.view.dom, () => {
-      this.view.updateState(this.stateOf(doc));
-      this.redecorate();
-    });
+    // Drawn once, labels and counts included: the new state holds its decorations from the start.
+    const state = this.stateOf(doc, this.renderSettings());
+    this.live.drawAll(this.view.dom, () => this.view.updateState(state));
     if (this.settings.cutOut !== null) this.cut(this.settings.cutOut);
+  }
+
+  private renderSettings(): RenderSettings {
+    const { roles, anchor, labels, countMode } = this.settings;
+    return { roles, anchor, labels, countMode };
   }
 
   /** Redraws the role labels, line styles and counts, with `tr` when changes go with them. */
   redecorate(tr = this.view.state.tr): void {
-    const { roles, anchor, labels, countMode } = this.settings;
-    tr.setMeta(decorationKey, { roles, anchor, labels, countMode }).setMeta('addToHistory', false);
+    tr.setMeta(decorationKey, this.renderSettings()).setMeta('addToHistory', false);
     this.view.dispatch(tr);
   }
 

@@ -1,12 +1,11 @@
-import { countChapter } from '@studio/protocol/content/index';
 import {
   EditContentsEntity,
   type ReadRoleInfo,
   type ReadRoleMemberInfo,
 } from '@studio/protocol/records/editor';
-import { serialiseInline, serialiseToElement } from './content';
+import { serialiseCounted, serialiseInline } from './content';
 import type { AppCaller, EditorCore, In, Out } from './editor-core';
-import { collectLines, type DocLine, lineContent } from './lines';
+import { collectLines, type DocLine, forEachLineMark, lineContent } from './lines';
 
 type QueryCore = Pick<EditorCore, 'doc' | 'settings' | 'chapterId' | 'remember'>;
 
@@ -77,10 +76,8 @@ export class LineQueries {
 
   getContents({ chapterId }: In<'getContents'>): EditContentsEntity {
     const { doc } = this.core;
-    const holder = serialiseToElement(doc);
-    const content = holder.innerHTML;
+    const { html: content, counts } = serialiseCounted(doc);
     this.core.remember(doc, content);
-    const counts = countChapter(holder);
     const entity = EditContentsEntity.create({
       content,
       words: counts.wordage,
@@ -106,6 +103,14 @@ export class LineQueries {
    */
   private reportUnknownRoles(): void {
     const { doc, settings } = this.core;
+    // Looked for without building the lines first: a save of a long chapter nearly always finds none.
+    let found = false;
+    doc.forEach((block) => {
+      forEachLineMark(block, (mark) => {
+        found ||= mark.attrs.rid !== null && settings.roles.role(mark.attrs.rid) === null;
+      });
+    });
+    if (!found) return;
     const lines = collectLines(doc).filter(
       (line) => line.rid !== null && settings.roles.role(line.rid) === null,
     );

@@ -112,13 +112,20 @@ export function linesWithIds(doc: PmNode, lids: ReadonlySet<string>): DocLine[] 
   return found;
 }
 
-/** The `data-rid` texts of the document's lines, in order. */
-export function lineRoleTexts(doc: PmNode): string[] {
-  const rids: string[] = [];
-  doc.forEach((block) => {
-    forEachLineMark(block, (mark) => {
-      if (mark.attrs.rid !== null) rids.push(mark.attrs.rid);
-    });
-  });
-  return rids;
+/**
+ * The lines with the given ids when the top-level blocks at the positions `near` hold every one of them,
+ * in document order; null when one is elsewhere (or nowhere).
+ */
+export function linesNear(doc: PmNode, lids: ReadonlySet<string>, near: readonly number[]): DocLine[] | null {
+  const offsets = new Set<number>();
+  for (const pos of near) {
+    if (pos < 0 || pos > doc.content.size) continue;
+    const $pos = doc.resolve(pos);
+    if ($pos.depth >= 1) offsets.add($pos.before(1));
+  }
+  const found: DocLine[] = [];
+  for (const offset of [...offsets].sort((a, b) => a - b)) {
+    found.push(...blockLines(doc.nodeAt(offset)!, offset).filter((line) => lids.has(line.lid)));
+  }
+  return new Set(found.map((line) => line.lid)).size === lids.size ? found : null;
 }

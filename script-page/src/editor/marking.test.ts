@@ -106,3 +106,58 @@ describe('ids after an edit', () => {
     );
   });
 });
+
+describe('ids through a run of edits', () => {
+  const CHAPTER =
+    '<p data-pid="p1"><mark data-lid="a">甲</mark></p><p data-pid="p2"><mark data-lid="b">乙</mark>旁</p>' +
+    '<p data-pid="p3">丙</p>';
+  const idsOf = (state: EditorState) => {
+    const html = serialiseChapter(state.doc);
+    return {
+      pids: [...html.matchAll(/data-pid="([^"]*)"/g)].map((m) => m[1]),
+      lids: [...html.matchAll(/data-lid="([^"]*)"/g)].map((m) => m[1]),
+    };
+  };
+  const offsetOf = (state: EditorState, pid: string) => {
+    let at = -1;
+    state.doc.forEach((block, offset) => {
+      if (block.attrs.pid === pid) at = offset;
+    });
+    return at;
+  };
+  /** Gives the last character of the paragraph `pid` (its narration) the line id `lid`. */
+  const markLast = (state: EditorState, pid: string, lid: string) => {
+    const end = offsetOf(state, pid) + state.doc.nodeAt(offsetOf(state, pid))!.nodeSize - 1;
+    return state.applyTransaction(state.tr.addMark(end - 1, end, state.schema.marks.line.create({ lid })))
+      .state;
+  };
+  /** Adds a paragraph with the id `pid` at the end. */
+  const addParagraph = (state: EditorState, pid: string) =>
+    state.applyTransaction(
+      state.tr.insert(
+        state.doc.content.size,
+        state.schema.node('paragraph', { pid }, state.schema.text('新')),
+      ),
+    ).state;
+  const removeParagraph = (state: EditorState, pid: string) => {
+    const at = offsetOf(state, pid);
+    return state.applyTransaction(state.tr.delete(at, at + state.doc.nodeAt(at)!.nodeSize)).state;
+  };
+
+  it('renames a copy of an id another block still holds, and keeps one whose holder is gone', () => {
+    // Typing first: the later edits are checked against the ids carried on from it.
+    let state = stateOf(CHAPTER);
+    state = state.applyTransaction(state.tr.insertText('丁', 2)).state;
+
+    const copiedLine = idsOf(markLast(state, 'p2', 'a')).lids;
+    expect(copiedLine.slice(0, 2)).toEqual(['a', 'b']);
+    expect(copiedLine[2]).not.toBe('a');
+    const copiedParagraph = idsOf(addParagraph(state, 'p3')).pids;
+    expect(copiedParagraph.slice(0, 3)).toEqual(['p1', 'p2', 'p3']);
+    expect(copiedParagraph[3]).not.toBe('p3');
+
+    state = removeParagraph(removeParagraph(state, 'p1'), 'p3');
+    expect(idsOf(markLast(state, 'p2', 'a')).lids).toEqual(['b', 'a']);
+    expect(idsOf(addParagraph(state, 'p3')).pids).toEqual(['p2', 'p3']);
+  });
+});

@@ -1,6 +1,6 @@
 import { VOICE_SEPARATOR, type Voice } from '@studio/protocol/content/index';
 import type { EditorState, Transaction } from 'prosemirror-state';
-import { type DocLine, linesWithIds } from './lines';
+import { type DocLine, linesNear, linesWithIds } from './lines';
 import { schema } from './schema';
 
 const OPEN_QUOTE = '“';
@@ -33,7 +33,9 @@ function quote(tr: Transaction, line: DocLine, lineText: string): void {
  * Gives the lines `lids` the roles `voices` (several speak in unison), replacing what they had; a
  * pending stretch of narration named among them becomes a new line first. Automatic-marking facts
  * and a midway substitution go, as a person chose the roles. With `addQuotes` the lines' text is
- * put in quotation marks. One transaction, so one undo step; null when no line was found.
+ * put in quotation marks. One transaction, so one undo step; null when no line was found. The lines
+ * are looked for in the blocks at the positions `near` first, and in the whole document when they are
+ * not all there.
  */
 export function markLines(
   state: EditorState,
@@ -41,6 +43,7 @@ export function markLines(
   voices: readonly Voice[],
   addQuotes: boolean,
   pending: readonly PendingLine[] = [],
+  near: readonly number[] = [],
 ): Transaction | null {
   const tr = state.tr;
   for (const stretch of pending) {
@@ -48,7 +51,8 @@ export function markLines(
     tr.addMark(stretch.from, stretch.to, schema.marks.line.create({ lid: stretch.lid }));
   }
   const attrs = voiceAttrs(voices);
-  const lines = linesWithIds(tr.doc, new Set(lids));
+  const wanted = new Set(lids);
+  const lines = linesNear(tr.doc, wanted, near) ?? linesWithIds(tr.doc, wanted);
   if (lines.length === 0) return null;
   // From the end, so that quotation marks leave the positions of earlier lines as they were.
   for (const line of [...lines].reverse()) {
@@ -62,6 +66,10 @@ export function markLines(
 }
 
 /** Takes the roles off the lines `lids`; they stay lines, waiting for a role. */
-export function clearLines(state: EditorState, lids: readonly string[]): Transaction | null {
-  return markLines(state, lids, [], false);
+export function clearLines(
+  state: EditorState,
+  lids: readonly string[],
+  near: readonly number[] = [],
+): Transaction | null {
+  return markLines(state, lids, [], false, [], near);
 }

@@ -9,16 +9,20 @@ export class PagePosition {
     callApp: AppCaller,
   ) {
     let pending = false;
+    let percent = 0;
     window.addEventListener(
       'scroll',
       () => {
+        // Read while the page is still laid out as it was painted: once the window moves, reading the
+        // page's height would lay it out again within the frame.
+        percent = percentOfScroll();
         // Before this frame paints, so that it shows the blocks now in view.
         core.live.update();
         if (pending) return;
         pending = true;
         requestAnimationFrame(() => {
           pending = false;
-          callApp('scrollCallback', { to: percentOfScroll() });
+          callApp('scrollCallback', { to: percent });
         });
       },
       { passive: true },
@@ -37,6 +41,7 @@ export class PagePosition {
   scrollToLines({ lid }: In<'scrollToLines'>): void {
     const line =
       lid === '' ? null : this.core.root.querySelector<HTMLElement>(`mark[data-lid="${CSS.escape(lid)}"]`);
+    this.bringIn(line);
     scrollToElement(line, true);
   }
 
@@ -61,8 +66,17 @@ export class PagePosition {
     const line = [...p.querySelectorAll<HTMLElement>('mark[data-lid]')].find(
       (mark) => lid !== undefined && mark.getAttribute('data-lid') === lid,
     );
+    this.bringIn(p);
     scrollToElement(line ?? p, action === 'highlight');
     return true;
+  }
+
+  /** Lays out the block that holds `el`, wherever it is, so that it can be scrolled to. */
+  private bringIn(el: Element | null): void {
+    const top = this.core.view.dom;
+    let block = el;
+    while (block !== null && block.parentElement !== top) block = block.parentElement;
+    if (block !== null) this.core.live.reveal(block);
   }
 
   /** The first paragraph in view, as a bookmark's text, with the scroll position. */

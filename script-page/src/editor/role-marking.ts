@@ -1,12 +1,12 @@
 import { type Voice, voicesOf } from '@studio/protocol/content/index';
 import { AnchorTextSettingInfo, type RoleTextStyle } from '@studio/protocol/records/editor';
 import type { Transaction } from 'prosemirror-state';
-import { pickedKey } from './decorations';
 import type { AppCaller, EditorCore, In } from './editor-core';
 import { newId } from './ids';
 import { styleDeclarations } from './inserts';
-import { type DocLine, lineRoleTexts, linesInRange, linesWithIds } from './lines';
+import { blockLines, type DocLine, linesInRange, linesWithIds } from './lines';
 import { clearLines, markLines, type PendingLine } from './marking';
+import { PickedLines } from './picked-lines';
 import { tappedPinyin } from './pinyin';
 import { RoleIndex } from './roles';
 import { schema } from './schema';
@@ -14,7 +14,10 @@ import { schema } from './schema';
 /** Told when the review view is asked to file an issue with nothing selected. */
 export const NO_REVIEW_LINE_TEXT = '请先选中要审听的台词';
 
-type MarkingCore = Pick<EditorCore, 'view' | 'doc' | 'mode' | 'settings' | 'onChange' | 'redecorate'>;
+type MarkingCore = Pick<
+  EditorCore,
+  'view' | 'doc' | 'mode' | 'settings' | 'onChange' | 'redecorate' | 'blocks'
+>;
 
 /** The roles named by lines' `data-rid` texts, each once, in order of first appearance. */
 function ridsOf(ridTexts: ReadonlyArray<string | null>): string[] {
@@ -30,14 +33,19 @@ export class RoleMarking {
   private pending: PendingLine[] = [];
   /** The text last offered for marking or styling. */
   private target: { from: number; to: number } | null = null;
+  /** Where the lines last offered start: the app's answer names them, and they are looked up there first. */
+  private offered: number[] = [];
   private selecting = false;
+  private readonly picked: PickedLines;
 
   constructor(
     private readonly core: MarkingCore,
     private readonly callApp: AppCaller,
   ) {
-    core.onChange((tr) => {
+    this.picked = new PickedLines(core.view);
+    core.onChange((tr, applied) => {
       if (tr.docChanged) this.follow(tr);
+      this.picked.follow(applied);
       const selecting = !core.view.state.selection.empty && core.mode !== 'read';
       if (selecting !== this.selecting) {
         this.selecting = selecting;
@@ -56,30 +64,45 @@ export class RoleMarking {
       const to = tr.mapping.map(this.target.to, -1);
       this.target = from < to ? { from, to } : null;
     }
+    this.offered = this.offered.map((pos) => tr.mapping.map(pos, 1));
   }
 
-  /** A chapter is shown: nothing of the last one stays offered. */
+  /** A chapter is shown: nothing of the last one stays offered, and no selection is left to offer. */
   forget(): void {
     this.pending = [];
     this.target = null;
+    this.offered = [];
+    this.picked.clear();
+    if (this.selecting) {
+      this.selecting = false;
+      if (this.core.mode === 'write') this.callApp('showAnchorMenu', { action: 'hide' });
+    }
+  }
+
+  /** The line `lid` drawn by the mark element `element`, read from the block that holds it. */
+  private tappedLine(element: Element, lid: string): DocLine | undefined {
+    const { view, doc } = this.core;
+    let pos: number;
+    try {
+      pos = view.posAtDOM(element, 0);
+    } catch {
+      return linesWithIds(doc, new Set([lid]))[0];
+    }
+    const $pos = doc.resolve(pos);
+    if ($pos.depth < 1) return linesWithIds(doc, new Set([lid]))[0];
+    const line = blockLines($pos.node(1), $pos.before(1)).find((one) => one.lid === lid);
+    return line ?? linesWithIds(doc, new Set([lid]))[0];
   }
 
   private offerForMarking(lines: readonly DocLine[], text: string): void {
-    const { view } = this.core;
-    view.dispatch(
-      view.state.tr
-        .setMeta(
-          pickedKey,
-          lines.map((line) => ({ from: line.from, to: line.to })),
-        )
-        .setMeta('addToHistory', false),
-    );
+    this.offered = lines.map((line) => line.from);
+    this.picked.show(lines.map((line) => ({ from: line.from, to: line.to })));
     this.callApp('showRolePopup', {
       lids: lines.map((line) => line.lid),
       action: '',
       text,
       rids: ridsOf(lines.map((line) => line.rid)),
-      chapterAllRids: ridsOf(lineRoleTexts(this.core.doc)),
+      chapterAllRids: [...this.core.blocks.rids(this.core.doc)],
     });
   }
 
@@ -98,8 +121,9 @@ export class RoleMarking {
     }
     const { view, doc } = this.core;
     if (this.core.mode !== 'write' || !view.state.selection.empty) return false;
-    const lid = target?.closest('mark[data-lid]')?.getAttribute('data-lid');
-    const line = lid ? linesWithIds(doc, new Set([lid]))[0] : undefined;
+    const mark = target?.closest('mark[data-lid]');
+    const lid = mark?.getAttribute('data-lid');
+    const line = mark && lid ? this.tappedLine(mark, lid) : undefined;
     if (line === undefined) return false;
     this.target = { from: line.from, to: line.to };
     this.offerForMarking([line], doc.textBetween(line.from, line.to));
@@ -126,6 +150,7 @@ export class RoleMarking {
       return;
     }
     this.pending = [];
+    this.offered = [];
     doc.nodesBetween(from, to, (node, pos) => {
       if (!node.isTextblock) return true;
       const start = Math.max(from, pos + 1);
@@ -138,7 +163,7 @@ export class RoleMarking {
       action: '',
       text,
       rids: [],
-      chapterAllRids: ridsOf(lineRoleTexts(doc)),
+      chapterAllRids: [...this.core.blocks.rids(doc)],
     });
   }
 
@@ -203,20 +228,29 @@ export class RoleMarking {
   }
 
   private finishMarking(tr: Transaction | null): void {
-    if (tr !== null) this.core.view.dispatch(tr.setMeta(pickedKey, []));
+    if (tr !== null) {
+      this.picked.clear(tr);
+      this.core.view.dispatch(tr);
+    }
     this.pending = [];
+  }
+
+  /** Where the lines the app names are looked for first: those offered, and the narration pending. */
+  private near(): number[] {
+    return [...this.offered, ...this.pending.map((line) => line.from)];
   }
 
   /** Marks the lines (or the narration offered) with the roles chosen, in place of their marks. */
   insertRole(marking: In<'insertRole'>): void {
     const { voices, lids, quotes } = this.roleAnswer(marking);
+    const { state } = this.core.view;
     this.finishMarking(
-      voices.length === 0 ? null : markLines(this.core.view.state, lids, voices, quotes, this.pending),
+      voices.length === 0 ? null : markLines(state, lids, voices, quotes, this.pending, this.near()),
     );
   }
 
   clearRole({ lids }: In<'clearRole'>): void {
-    this.finishMarking(clearLines(this.core.view.state, lids));
+    this.finishMarking(clearLines(this.core.view.state, lids, this.near()));
   }
 
   /** Gives the text last offered (or the selection) the style the app sends. */
