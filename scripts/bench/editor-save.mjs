@@ -1,155 +1,206 @@
-// The editor's save of a 5,000-line chapter: the page's content and counts, the content diff, the request
-// and its answer, in the script page on a phone viewport with the CPU slowed four times; and the stand-in's
-// part alone, the same request posted from Node. The median of five runs each.
-import { chromium } from '@playwright/test';
-import { findChromium } from '../../e2e/support/chromium.ts';
-import { chromiumArgs, phoneOptions } from '../../e2e/support/phone.ts';
-import { chapterHtml, encode, roleItems } from '../../e2e/support/script-chapter.ts';
+// The editor's save of a 5,000-line chapter in the app, timed from the tap on 保存 to the toast "保存成功":
+// three saves in a row, each after an edit typed into the chapter, on the phone viewport with the CPU
+// slowed four times, over loopback and over a phone's line (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s
+// up). Beside them the stand-in's own part of the save (from the request sent to its answer's first byte,
+// on loopback). The median of a few editor sessions for each save.
+
+import { chapterHtml, ownRoles } from '../../e2e/support/script-chapter.ts';
 import { startStandIn } from '../../e2e/support/stand-in.ts';
-import { budgetLine, median, millis } from '../lib/budget.mjs';
+import { budgetLine, median, millis, ratioLine } from '../lib/budget.mjs';
+import { CPU_SLOWDOWN, launchPhoneBrowser, PHONE_LINE, phoneContext } from '../lib/phone-bench.mjs';
 
-const RUNS = 5;
-const CPU_SLOWDOWN = 4;
+const SESSIONS = Number(process.env.SAVE_SESSIONS ?? 3);
+const SAVES = 3;
 const LINES = 5000;
-const SESSION = 'bench-editor-save';
+const LOOPBACK_BUDGET_MS = 600;
+const PHONE_BUDGET_MS = 2000;
+// Three saves in a row take about as long as one: the third may take this much more than the first.
+const GROWTH_RATIO = 1.2;
+const SAVED = '保存成功';
+const DRAMA = '测速剧本';
+const FILE = '第一卷';
+const SAVE_PATH = '/drama/text/chapter/update';
 
-// Development mode: a session without a socket keeps its lock for a minute, long enough for a run.
-const standIn = await startStandIn('development');
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-try {
-  const html = chapterHtml(LINES);
+const standIn = await startStandIn('test');
+const browser = await launchPhoneBrowser();
+
+async function seeded() {
   const phone = `139${String(Date.now()).slice(-8)}`;
-  const seeded = await (
-    await fetch(`${standIn.url}/dev/seed`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        accounts: [{ phone, nick: '甲' }],
-        dramas: [
-          {
-            name: '书',
-            creator: 0,
-            members: [],
-            roles: roleItems(null).map((role) => ({
-              id: role.id,
-              nameId: role.mainRoleName.id,
-              name: role.mainRoleName.name,
-            })),
-            topics: [{ name: '卷', chapters: [{ name: '长章', content: html }] }],
-          },
-        ],
-        invitations: [],
-        notifications: [],
-      }),
-    })
-  ).json();
-  const account = seeded.accounts[0];
-  const drama = seeded.dramas[0];
-  const topicId = drama.topics[0].id;
-  const chapterId = drama.topics[0].chapters[0].id;
-  const headers = {
-    'content-type': 'application/json',
-    token: account.token,
-    'x-session-code': SESSION,
-  };
-  const post = async (path, body) =>
-    (await fetch(`${standIn.url}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })).json();
-  // A session without a socket keeps its lock only a moment: it is taken again before every save.
-  const lock = () =>
-    post('/drama/text/chapter/lock/change', {
-      topicId,
-      sync: false,
-      lockChapterIdList: [chapterId],
-      sessionCode: SESSION,
-    });
-
-  const whole = [];
-  let lastBody = null;
-  for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ ...phoneOptions, baseURL: standIn.url });
-    try {
-      const tab = await context.newPage();
-      const cdp = await context.newCDPSession(tab);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await tab.goto('/script-page/mobile.html');
-      await tab.waitForFunction(() => typeof window.Editor === 'object');
-      const detail = { id: chapterId, dramaId: drama.id, content: html, completeStatus: 'complete' };
-      await tab.evaluate(
-        (render) => window.Editor.renderChapter(render),
-        encode({
-          roleList: roleItems(null),
-          inOut: { list: [], sortBy: 'role' },
-          anchor: { display: 'role', style: 'role-style', roleInfo: [] },
-          chapterDetail: detail,
-          pageName: 'Writer',
-        }),
-      );
-      if ((await lock()).code !== 0) throw new Error('the lock was refused');
-      const timed = await tab.evaluate(
-        async ({ contentsArg, diffArg, headers: sent }) => {
-          const decode = (text) =>
-            JSON.parse(
-              new TextDecoder().decode(
-                Uint8Array.from(atob(text.replaceAll('"', '')), (c) => c.charCodeAt(0)),
-              ),
-            );
-          const start = performance.now();
-          const contents = decode(window.Editor.getContents(contentsArg));
-          decode(window.Editor.chapterContentDiff(diffArg));
-          const body = {
-            id: contents.chapterId,
-            chapterName: '长章',
-            wordage: contents.words,
-            roleList: contents.roleList,
-            relativeChapterId: null,
-            chapterPostionType: null,
-            tempPath: '',
-            totalLinesNum: contents.totalLinesNum,
-            characterWordage: contents.characterWordage,
-            dramaId: sent.dramaId,
-            content: contents.content,
-            completeStatus: null,
-          };
-          const answer = await (
-            await fetch('/drama/text/chapter/update', {
-              method: 'POST',
-              headers: sent.http,
-              body: JSON.stringify(body),
-            })
-          ).json();
-          return { ms: performance.now() - start, code: answer.code, body };
-        },
+  // Role ids of its own: a session's seed shares the stand-in with the others.
+  const { zhang, li, content } = ownRoles(chapterHtml(LINES));
+  const answer = await fetch(`${standIn.url}/dev/seed`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      accounts: [{ phone, nick: '测速' }],
+      dramas: [
         {
-          contentsArg: encode({ type: 'ossHtml', chapterId }),
-          diffArg: encode({ chapterDetail: detail }),
-          headers: { dramaId: drama.id, http: headers },
+          name: DRAMA,
+          creator: 0,
+          members: [],
+          roles: [zhang, li],
+          topics: [{ name: FILE, chapters: [{ name: '长章', content }] }],
         },
-      );
-      if (timed.code !== 0) throw new Error(`the save was refused: ${timed.code}`);
-      whole.push(timed.ms);
-      lastBody = timed.body;
-    } finally {
-      await context.close();
-    }
-  }
+      ],
+      invitations: [],
+      notifications: [],
+    }),
+  });
+  if (!answer.ok) throw new Error(`the seed was refused: ${await answer.text()}`);
+  const { accounts, dramas } = await answer.json();
+  return { account: accounts[0], chapterId: dramas[0].topics[0].chapters[0].id };
+}
 
-  const server = [];
-  for (let run = 0; run < RUNS; run++) {
-    await lock();
-    const start = performance.now();
-    const answer = await post('/drama/text/chapter/update', lastBody);
-    server.push(performance.now() - start);
-    if (answer.code !== 0) throw new Error(`the save was refused: ${answer.code}`);
-  }
+const frameOf = (page) => page.frames().find((frame) => frame.url().endsWith('/script-page/mobile.html'));
 
-  console.log(
-    budgetLine(`saving ${LINES} lines (contents, diff, request, answer)`, median(whole), 800, millis),
+/** The app on its home page, through the drama's file to the chapter in the editor, drawn. */
+async function openEditor(page, chapterId) {
+  await page.goto('/');
+  await page.getByTestId('drama-item').filter({ hasText: DRAMA }).first().click({ timeout: 60_000 });
+  await page
+    .locator('[data-route="book_detail_page"]')
+    .getByTestId('file-card')
+    .filter({ has: page.getByTestId('file-name').filter({ hasText: FILE }) })
+    .getByRole('button', { name: '画本', exact: true })
+    .click({ timeout: 60_000 });
+  await page.locator(`[data-route="catalogue_marker_page"] [data-chapter-id="${chapterId}"]`).click();
+  const editor = page.locator('[data-route="browser_edit_page"]');
+  await editor.getByRole('button', { name: '保存' }).waitFor({ timeout: 60_000 });
+  await page.waitForFunction(() => document.querySelector('iframe') !== null);
+  let frame = frameOf(page);
+  while (frame === undefined) {
+    await page.waitForEvent('frameattached');
+    frame = frameOf(page);
+  }
+  await frame.locator('mark[data-lid="l0"]').waitFor({ timeout: 60_000 });
+  const editing = editor.getByRole('button', { name: '修改文字' });
+  if ((await editing.getAttribute('aria-pressed')) !== 'true') await editing.click();
+  return { editor, frame };
+}
+
+/** Types `text` at the end of the first paragraph; answers once the page has sent it to the app. */
+async function typeAtStart(page, frame, text) {
+  await frame.locator('mark[data-lid="l0"]').click();
+  await frame.locator('p[data-pid="p0"]').evaluate((p) => {
+    const range = document.createRange();
+    range.selectNodeContents(p);
+    range.collapse(false);
+    document.getSelection()?.removeAllRanges();
+    document.getSelection()?.addRange(range);
+  });
+  await page.keyboard.type(text);
+  await frame.getByText(text).waitFor();
+  // The page sends the whole chapter once typing pauses (0.4 s): a save is timed after it, alone.
+  await page.waitForTimeout(1000);
+}
+
+/** Taps 保存 in the page and answers the time until the toast is drawn. */
+function timedSave(button, text) {
+  return button.evaluate(
+    (element, wanted) =>
+      new Promise((resolve) => {
+        const shown = () =>
+          Array.from(document.querySelectorAll('[role="status"]')).some((toast) =>
+            toast.textContent?.includes(wanted),
+          );
+        const start = performance.now();
+        const observer = new MutationObserver(() => {
+          if (!shown()) return;
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now() - start));
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+        element.click();
+      }),
+    text,
   );
-  console.log(budgetLine(`the stand-in's part of that save`, median(server), 200, millis));
+}
+
+/** The stand-in's part of the last save: from the request sent to the first byte of its answer. */
+const serverPart = (page) =>
+  page.evaluate((path) => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .filter((item) => new URL(item.name).pathname === path)
+      .at(-1);
+    return entry === undefined ? null : entry.responseStart - entry.requestStart;
+  }, SAVE_PATH);
+
+/** One editor session: three saves in a row, each after an edit; their times and the stand-in's parts. */
+async function session(line) {
+  const { account, chapterId } = await seeded();
+  const context = await phoneContext(browser, standIn.url, account);
+  try {
+    const page = await context.newPage();
+    const encodings = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === SAVE_PATH) {
+        encodings.push(request.headers()['content-encoding'] ?? 'identity');
+      }
+    });
+    const { editor, frame } = await openEditor(page, chapterId);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // The sandboxed frame may run in a renderer of its own, slowed alike.
+    const frameCdp = await context.newCDPSession(frame).catch(() => null);
+    await frameCdp?.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (line !== null) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', line);
+    }
+    const button = editor.getByRole('button', { name: '保存' });
+    const saves = [];
+    const parts = [];
+    for (let i = 0; i < SAVES; i++) {
+      await page.waitForFunction(
+        (wanted) =>
+          !Array.from(document.querySelectorAll('[role="status"]')).some((toast) =>
+            toast.textContent?.includes(wanted),
+          ),
+        SAVED,
+      );
+      await typeAtStart(page, frame, `加一句${i}`);
+      saves.push(await timedSave(button, SAVED));
+      parts.push(await serverPart(page));
+    }
+    return { saves, parts, encodings };
+  } finally {
+    await context.close();
+  }
+}
+
+async function profile(name, line, budget) {
+  const runs = [];
+  for (let i = 0; i < SESSIONS; i++) runs.push(await session(line));
+  const nth = (i) => median(runs.map((run) => run.saves[i]));
+  for (const run of runs)
+    console.log(`${name}: ${run.saves.map(millis).join(', ')} (sent ${run.encodings.join(', ')})`);
+  for (let i = 0; i < SAVES; i++) {
+    console.log(budgetLine(`${name}, save ${i + 1} of ${SAVES}: tap → "${SAVED}"`, nth(i), budget, millis));
+  }
+  console.log(
+    ratioLine(`${name}, the third save against the first`, nth(SAVES - 1), nth(0), GROWTH_RATIO, millis),
+  );
+  return runs;
+}
+
+try {
+  // The threads that read long bodies start on the first one: a refused save (no lock) starts them.
+  const warm = await seeded();
+  await fetch(`${standIn.url}${SAVE_PATH}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token: warm.account.token },
+    body: JSON.stringify({ id: warm.chapterId, content: chapterHtml(LINES) }),
+  });
+  const loopback = await profile(`loopback, CPU ${CPU_SLOWDOWN}×`, null, LOOPBACK_BUDGET_MS);
+  const parts = loopback.flatMap((run) => run.parts).filter((part) => part !== null);
+  console.log(`the stand-in's part of a save (baseline, loopback): ${millis(median(parts))}`);
+  await profile(`phone line, CPU ${CPU_SLOWDOWN}×`, PHONE_LINE, PHONE_BUDGET_MS);
 } finally {
   await browser.close();
   await standIn.stop();
 }
 console.log(
-  `(median of ${RUNS} runs; the page's CPU ${CPU_SLOWDOWN}× slower, ${phoneOptions.viewport.width}×${phoneOptions.viewport.height})`,
+  `(${LINES} lines; median of ${SESSIONS} editor sessions of ${SAVES} saves; the phone line: ${PHONE_LINE.latency} ms, ` +
+    `${(PHONE_LINE.downloadThroughput * 8) / 1e6} Mbit/s down, ${(PHONE_LINE.uploadThroughput * 8) / 1e3} kbit/s up)`,
 );

@@ -107,6 +107,15 @@ describe('transport failures', () => {
     expect(statuses).toEqual([]);
   });
 
+  it('leaves the toast to a caller that announces the failure itself', async () => {
+    server.answer = () => ({ status: 500, body: 'down' });
+    const failure = await HttpUtils.memberCreate({}, { announceFailure: false }).catch(
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(HttpTransportError);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
   it('treats a cancelled call as a failure', async () => {
     const controller = new AbortController();
     let answered = () => {};

@@ -13,6 +13,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Shows the loading overlay from the request until its own reply or failure. */
     loading?: boolean;
+    /** false: a failure on the way is not announced with the toast; the caller announces it. */
+    announceFailure?: boolean;
   }
 }
 
@@ -76,8 +78,9 @@ export class XInterceptor {
   }
 
   onError(error: unknown): Promise<never> {
-    releaseOverlay((error as { config?: object } | null)?.config);
-    if (!(error instanceof HttpTransportError)) showFailureToast();
+    const config = (error as { config?: { announceFailure?: boolean } } | null)?.config;
+    releaseOverlay(config);
+    if (!(error instanceof HttpTransportError) && config?.announceFailure !== false) showFailureToast();
     return Promise.reject(HttpTransportError.from(error));
   }
 

@@ -16,6 +16,7 @@ import { roleFamily } from './families/role';
 import { textSettingFamily } from './families/text-setting';
 import { OFF_LOOP_BODY_BYTES, parseOffLoop } from './json-body/index';
 import { bodyLimitOf, HandlerRegistry, type Registration } from './registry';
+import { decodeRequestBody } from './request-body/index';
 
 export { ApiError } from './api-error';
 export { ApiCode, ApiMessage } from './codes';
@@ -67,6 +68,9 @@ const UNKNOWN_PATH_SHOWN = 200;
 const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(fastifyMultipart);
   const registry = app.api;
+
+  // A compressed body is inflated as it arrives, the call's size limit applied to what comes out.
+  app.addHook('preParsing', decodeRequestBody);
 
   // A long body (a chapter's content) is parsed in a thread; a short one as Fastify parses any.
   const parseJson = app.getDefaultJsonParser('error', 'error');

@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import { RecordReadError } from '@studio/protocol/codec/index';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../global/event-bus';
@@ -8,6 +9,7 @@ import { HttpTransportError } from '../http-transport-error';
 import type { Answer } from '../test-api-server';
 import { contentTypeOf, lastSegment } from './content-type';
 import { DownloadRefusedError, EmptyDownloadError, HttpUtils } from './index';
+import { COMPRESS_FROM_BYTES } from './request-body';
 
 const server = withTestApiServer();
 
@@ -75,6 +77,35 @@ describe('request bodies', () => {
       HttpUtils.createExportRoleOutFile({}, { path: '/drama/text/export/file/role/create9' }),
     ).rejects.toThrow('no address');
     expect(server.received).toHaveLength(0);
+  });
+});
+
+describe('large bodies', () => {
+  // The JSON of a save around its text: 40 bytes or so of other fields.
+  const saveOf = (content: string) => HttpUtils.saveChapter({ id: 'c1', dramaId: 'd1', content });
+
+  it.each([
+    ['below the threshold', 'x'.repeat(COMPRESS_FROM_BYTES - 1024), null],
+    ['above it', 'x'.repeat(COMPRESS_FROM_BYTES), 'gzip'],
+    ['above it in bytes though not in characters', '台词'.repeat(COMPRESS_FROM_BYTES / 5), 'gzip'],
+  ])('a body %s is sent with the coding %s and reads as the record sent', async (_, content, coding) => {
+    await saveOf(content);
+    const { headers, body } = server.last;
+    expect(headers['content-encoding']).toBe(coding ?? undefined);
+    expect(headers['content-type']).toContain('application/json');
+    const text = (coding === 'gzip' ? gunzipSync(body) : body).toString('utf8');
+    expect(JSON.parse(text)).toMatchObject({ id: 'c1', dramaId: 'd1', content });
+  });
+
+  it('is sent as written where the browser cannot compress', async () => {
+    vi.stubGlobal('CompressionStream', undefined);
+    try {
+      await saveOf('x'.repeat(2 * COMPRESS_FROM_BYTES));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(server.last.headers['content-encoding']).toBeUndefined();
+    expect(server.last.json).toMatchObject({ id: 'c1' });
   });
 });
 

@@ -2,11 +2,14 @@ import { type Call, pathsOf } from '@studio/protocol/calls/define';
 import { RecordType } from '@studio/protocol/codec/index';
 import { ApiResponseData } from '../api-response';
 import { Http } from '../http';
+import { wireBody } from './request-body';
 
 export interface CallOptions {
   /** Shows the loading overlay until this call's reply or failure. */
   loading?: boolean;
   signal?: AbortSignal;
+  /** false: a failure on the way is not announced with the "网络请求失败" toast; the caller announces it. */
+  announceFailure?: boolean;
   /** One of the call's addresses, where it has several (`createExportRoleOutFile`); its own path otherwise. */
   path?: string;
 }
@@ -44,9 +47,13 @@ export async function performCall<Q, S>(
   options: CallOptions = {},
 ): Promise<ApiResponseData<unknown>> {
   const url = addressOf(call as Call, options.path);
-  const reply = await Http.client.post(url, bodyOf(call, fields), {
+  const body = bodyOf(call, fields);
+  const wire = await wireBody(JSON.stringify(body));
+  const reply = await Http.client.post(url, wire.encoding === null ? body : wire.data, {
     loading: options.loading,
     signal: options.signal,
+    announceFailure: options.announceFailure,
+    ...(wire.encoding === null ? {} : { headers: { 'content-encoding': wire.encoding } }),
   });
   return envelopeOf(call as Call<unknown, S>, reply.data);
 }

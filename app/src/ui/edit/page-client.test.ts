@@ -188,3 +188,27 @@ describe('payloads sent to the page', () => {
     expect(await bridge.call('getScrollPercent')).toEqual({ percent: 0 });
   });
 });
+
+describe('logging', () => {
+  it('logs a call by its name and sizes, never the chapter it carries either way', async () => {
+    const content = '<p><mark data-lid="l1">甲说：“台词。”</mark></p>';
+    const { bridge } = pageAnswering(encodePayload({ content, chapterId: 'c1', words: 7, code: 0 }));
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    try {
+      await bridge.call('renderChapter', {
+        roleList: [],
+        inOut: null,
+        anchor: null,
+        chapterDetail: ChapterDetailRS.create({ id: 'c1', content }),
+        pageName: 'Writer',
+        steps: [],
+      });
+      expect((await bridge.call('getContents', { type: 'ossHtml', chapterId: 'c1' })).content).toBe(content);
+      const logged = info.mock.calls.map((args) => String(args[0]));
+      expect(logged.some((line) => line.startsWith('getContents answer:'))).toBe(true);
+      expect(logged.filter((line) => line.includes('台词'))).toEqual([]);
+    } finally {
+      info.mockRestore();
+    }
+  });
+});

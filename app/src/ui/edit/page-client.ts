@@ -40,7 +40,8 @@ export class PageClient {
   async call<K extends PageFunctionName>(name: K, ...args: PayloadArgs<K>): Promise<PageAnswer<K>> {
     const entry = BRIDGE.page[name];
     const payload = (entry.payload.write as (value: unknown) => string)(args[0]);
-    logger.info(`${name} payload: ${payload}`);
+    // Sizes only: a chapter's whole HTML goes both ways, and printing it (scrubbed first) costs a save dearly.
+    logger.info(`${name} payload: ${payload.length} chars`);
     const text = await this.run(pageFunctionOf(name), payload);
     const answer = entry.answer as unknown as {
       kind: string;
@@ -48,7 +49,7 @@ export class PageClient {
       fallback(): PageAnswer<K>;
     };
     if (answer.kind !== 'decoded') return answer.read(text);
-    logger.info(`${name} answer: ${text}`);
+    logger.info(`${name} answer: ${text.length} chars`);
     try {
       return answer.read(text);
     } catch (error) {

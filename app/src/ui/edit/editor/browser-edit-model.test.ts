@@ -126,6 +126,16 @@ describe('saving a chapter', () => {
     expect(model.currentVersionPath).toBe(kind === 'saved' ? 'v2' : 'v1');
   });
 
+  it.each([
+    ['stored', () => ok(null), ['stored', 'detail content=true']],
+    ['refused', () => new ApiResponseData(null, 500, '服务器错误'), []],
+  ])('tells a save %s before the record is read again, and only then', async (_, answer, told) => {
+    const model = await opened();
+    vi.mocked(HttpUtils.saveChapter).mockResolvedValueOnce(answer() as never);
+    await model.saveContent(page(), { onStored: () => calls.push('stored') });
+    expect(calls).toEqual(told);
+  });
+
   it('keeps the snapshot and reports the refusal when the server refuses', async () => {
     const model = await opened();
     vi.mocked(HttpUtils.saveChapter).mockResolvedValueOnce(
@@ -135,6 +145,94 @@ describe('saving a chapter', () => {
     expect(await model.saveContent(page())).toEqual({ kind: 'refused', message: '服务器错误' });
     expect(model.readSnapshot()?.content).toBe('<p>新</p>');
     expect(model.currentVersionPath).toBe('v1');
+  });
+
+  describe('after a save of its own', () => {
+    /** A page holding `html`, whose diff answers by string equality with the record it is sent. */
+    function livePage() {
+      const held = { html: '<p>新</p>', diffs: 0 };
+      const bridge: SaveBridge = {
+        call: (async (name: string, payload: { chapterDetail: ChapterDetailRS }) => {
+          if (name === 'getContents') {
+            return EditContentsEntity.create({ content: held.html, words: 1, chapterId: 'c1', code: 0 });
+          }
+          held.diffs += 1;
+          return { status: payload.chapterDetail.content === held.html ? 'equal' : 'different' };
+        }) as SaveBridge['call'],
+      };
+      return { held, bridge };
+    }
+
+    beforeEach(() => {
+      // The record read back after a save holds what was stored.
+      let stored = '<p>旧</p>';
+      vi.mocked(HttpUtils.saveChapter).mockImplementation(async (body) => {
+        stored = (body as { content: string }).content;
+        savedPaths.push(`v${savedPaths.length + 1}`);
+        return ok(null) as never;
+      });
+      vi.mocked(HttpUtils.chapterDetail).mockImplementation(
+        async () =>
+          ok({ ...chapter(savedPaths[savedPaths.length - 1]), content: stored } as ChapterDetailRS) as never,
+      );
+    });
+
+    it.each([
+      ['no change reported since', () => {}, '<p>新</p>', 'unchanged'],
+      ['a change reported and the HTML differing', 'steps', '<p>新新</p>', 'saved'],
+      ['changes reported that came back to the HTML sent', 'steps', '<p>新</p>', 'unchanged'],
+      ['the page drawn anew with the HTML sent', 'redrawn', '<p>新</p>', 'unchanged'],
+      ['the whole chapter reported, differing', 'context', '<p>新新</p>', 'saved'],
+    ] as const)('with %s, tells without asking the page to compare', async (_, report, html, kind) => {
+      const model = await opened();
+      const { held, bridge } = livePage();
+      expect((await model.saveContent(bridge)).kind).toBe('saved');
+      const diffsOfFirst = held.diffs;
+      held.html = html;
+      if (report === 'steps') model.keepSteps({ cid: 'c1', steps: [{ stepType: 'replace' }] });
+      if (report === 'redrawn') model.pageRedrawn();
+      if (report === 'context') model.keepSnapshot(pageText('c1', html));
+      expect((await model.saveContent(bridge)).kind).toBe(kind);
+      expect(held.diffs).toBe(diffsOfFirst);
+      expect(HttpUtils.saveChapter).toHaveBeenCalledTimes(kind === 'saved' ? 2 : 1);
+    });
+
+    it('asks the page again once the record holds something else (a version shown)', async () => {
+      const model = await opened();
+      const { held, bridge } = livePage();
+      await model.saveContent(bridge);
+      model.showVersion('v0', '<p>旧</p>');
+      const diffs = held.diffs;
+      expect((await model.saveContent(bridge)).kind).toBe('saved');
+      expect(held.diffs).toBe(diffs + 1);
+    });
+
+    it('after a refused save still sends what the page holds, asked of the page', async () => {
+      const model = await opened();
+      const { held, bridge } = livePage();
+      await model.saveContent(bridge);
+      held.html = '<p>再改</p>';
+      model.keepSteps({ cid: 'c1', steps: [{ stepType: 'replace' }] });
+      vi.mocked(HttpUtils.saveChapter).mockResolvedValueOnce(new ApiResponseData(null, 500, '错') as never);
+      expect((await model.saveContent(bridge)).kind).toBe('refused');
+      expect((await model.saveContent(bridge)).kind).toBe('saved');
+      expect(vi.mocked(HttpUtils.saveChapter).mock.lastCall?.[0]).toMatchObject({ content: '<p>再改</p>' });
+    });
+
+    it('sends an edit made while the last save was under way', async () => {
+      const model = await opened();
+      const { held, bridge } = livePage();
+      vi.mocked(HttpUtils.saveChapter).mockImplementationOnce(async () => {
+        // The page changes after it gave its content, before the save's answer.
+        held.html = '<p>途中</p>';
+        model.keepSteps({ cid: 'c1', steps: [{ stepType: 'replace' }] });
+        savedPaths.push('v2');
+        return ok(null) as never;
+      });
+      expect((await model.saveContent(bridge)).kind).toBe('saved');
+      expect((await model.saveContent(bridge)).kind).toBe('saved');
+      expect(vi.mocked(HttpUtils.saveChapter).mock.lastCall?.[0]).toMatchObject({ content: '<p>途中</p>' });
+    });
   });
 
   it('runs the exclusive save triggers one after another', async () => {

@@ -1,3 +1,4 @@
+import type { ChapterDetailRS } from '@studio/protocol/records/chapter';
 import { UpdateChapterRQ } from '@studio/protocol/records/chapter-change/chapter-update';
 import { decodeObjectPayload, encodePayload } from '@studio/protocol/records/editor-bridge';
 import type { TextSettingListInfo } from '@studio/protocol/records/text-setting';
@@ -37,6 +38,8 @@ export type SaveBridge = Pick<PageClient, 'call'>;
 export interface SaveOptions {
   isForceSave?: boolean;
   toastStr?: string;
+  /** Told as soon as the service has stored the chapter, before the record is read again. */
+  onStored?: () => void;
 }
 
 /** What a save came to; the page shows the dialogs and toasts it names. */
@@ -106,9 +109,15 @@ export class BrowserEditModel extends BrowserReadModel {
    * The crash copy as the page last reported it: still the base of the steps that follow when a save
    * has cleared the stored snapshot.
    */
-  private copy: { page: string; steps: unknown[] } | null = null;
-  /** The content this editor's last save stored. */
-  private savedContent: string | null = null;
+  private copy: { page: string; content: string; steps: unknown[] } | null = null;
+  /**
+   * What this editor's last save sent: the page's HTML, the record's content read back after it, and how
+   * many changes the page had reported when its HTML was taken. While the record is that content, a save
+   * compares the page with what was sent instead of asking the page to parse the stored chapter again.
+   */
+  private sent: { page: string | null; record: string | undefined; changes: number } | null = null;
+  /** The page's change reports (and redraws) so far: unchanged since a save while it stays the same. */
+  private pageChanges = 0;
 
   constructor(
     chapterId: string,
@@ -202,7 +211,10 @@ export class BrowserEditModel extends BrowserReadModel {
    * an unchanged content (unless forced) store nothing. On success the chapter's snapshot is cleared after
    * a while, but only if it is still the one present when the save began.
    */
-  async saveContent(bridge: SaveBridge, { isForceSave = false }: SaveOptions = {}): Promise<SaveOutcome> {
+  async saveContent(
+    bridge: SaveBridge,
+    { isForceSave = false, onStored }: SaveOptions = {},
+  ): Promise<SaveOutcome> {
     const chapter = this.chapterDetailRS;
     if (chapter === null || !this.editable) return { kind: 'refused', message: EditText.lockFailed };
     const snapshotAtStart = XStorage.get(this.snapshotKey);
@@ -210,12 +222,11 @@ export class BrowserEditModel extends BrowserReadModel {
       type: 'ossHtml',
       chapterId: chapter.id ?? this.chapterId,
     });
+    // Every change reported so far is in the content taken: the page answers after it sent them.
+    const changes = this.pageChanges;
     if ((contents.words ?? 0) === 0) return { kind: 'empty' };
     if (contents.chapterId !== chapter.id || !pageDone(contents)) return { kind: 'mismatch' };
-    if (
-      !isForceSave &&
-      (await bridge.call('chapterContentDiff', { chapterDetail: chapter })).status === 'equal'
-    )
+    if (!isForceSave && (await this.pageStatus(bridge, chapter, contents.content)) === 'equal')
       return { kind: 'unchanged' };
     const reply = await HttpUtils.saveChapter(
       UpdateChapterRQ.create({
@@ -234,15 +245,38 @@ export class BrowserEditModel extends BrowserReadModel {
       }),
     );
     if (!accepted(reply, { quiet: true })) return { kind: 'refused', message: reply.message };
-    this.savedContent = contents.content;
+    this.sent = { page: contents.content, record: undefined, changes };
+    onStored?.();
     // A report of the page that came while the save was under way holds just what it stored.
-    if (this.copy?.steps.length === 0 && snapshotContent(this.copy.page)?.content === contents.content)
+    if (this.copy?.steps.length === 0 && this.copy.content === contents.content)
       XStorage.remove(this.snapshotKey);
     setTimeout(() => {
       if (XStorage.get(this.snapshotKey) === snapshotAtStart) XStorage.remove(this.snapshotKey);
     }, SNAPSHOT_CLEAR_DELAY_MS);
     await this.reChapterDetail();
     return { kind: 'saved' };
+  }
+
+  /**
+   * Whether the page's content (`html`, as it just gave it) is the record's: "equal" or not. Known without
+   * the page while the record is what the last save stored: unchanged when the page reported no change
+   * since, else equal only when its HTML is the HTML sent. Otherwise the page compares.
+   */
+  private async pageStatus(
+    bridge: SaveBridge,
+    chapter: ChapterDetailRS,
+    html: string | null,
+  ): Promise<string> {
+    const sent = this.sent;
+    if (sent !== null && sent.record === (chapter.content ?? '')) {
+      return sent.changes === this.pageChanges || sent.page === html ? 'equal' : 'different';
+    }
+    return (await bridge.call('chapterContentDiff', { chapterDetail: chapter })).status;
+  }
+
+  /** The page was drawn anew (a chapter or version rendered): what it holds is no longer known here. */
+  pageRedrawn(): void {
+    this.pageChanges += 1;
   }
 
   /** Reads the chapter again after a save: its new path becomes the version edited on. */
@@ -254,6 +288,7 @@ export class BrowserEditModel extends BrowserReadModel {
       { quiet: true },
     );
     if (detail === null) return;
+    if (this.sent !== null && this.sent.record === undefined) this.sent.record = detail.content ?? '';
     this.chapterDetailRS = detail;
     this.currentVersionPath = detail.path;
     this.shownVersionPath = detail.path;
@@ -264,10 +299,11 @@ export class BrowserEditModel extends BrowserReadModel {
   keepSnapshot(page: string): void {
     const kept = snapshotContent(page);
     if (kept?.cid !== this.chapterId) return;
-    this.copy = { page, steps: [] };
+    this.pageChanges += 1;
+    this.copy = { page, content: kept.content, steps: [] };
     // The page's report of what a save has just stored holds nothing unsaved: kept, it would be offered
     // over whatever changes the stored chapter next (a find and replace).
-    if (kept.content === this.savedContent) XStorage.remove(this.snapshotKey);
+    if (kept.content === this.sent?.page) XStorage.remove(this.snapshotKey);
     else this.writeSnapshot();
   }
 
@@ -280,6 +316,7 @@ export class BrowserEditModel extends BrowserReadModel {
   keepSteps(batch: Record<string, unknown> | null): void {
     const { cid, steps, base } = batch ?? { cid: this.chapterId };
     if (cid !== this.chapterId) return;
+    this.pageChanges += 1;
     if (!isStepList(steps) || steps.length === 0 || steps.length > MAX_STEPS_PER_BATCH) {
       // Later steps would apply on changes the copy lacks: the snapshot stays as it was until the page
       // next sends the chapter whole.
@@ -287,7 +324,9 @@ export class BrowserEditModel extends BrowserReadModel {
       logger.error('editor: refused a malformed batch of page steps');
       return;
     }
-    if (typeof base === 'string') this.copy = { page: encodePayload({ cid, content: base }), steps: [] };
+    if (typeof base === 'string') {
+      this.copy = { page: encodePayload({ cid, content: base }), content: base, steps: [] };
+    }
     if (this.copy === null) {
       logger.error('editor: page steps without the chapter they apply on');
       return;
@@ -298,7 +337,8 @@ export class BrowserEditModel extends BrowserReadModel {
 
   private writeSnapshot(): void {
     if (this.copy === null) return;
-    const snapshot: ChapterSnapshot = { basePath: this.currentVersionPath, ...this.copy };
+    const { page, steps } = this.copy;
+    const snapshot: ChapterSnapshot = { basePath: this.currentVersionPath, page, steps };
     XStorage.set(this.snapshotKey, JSON.stringify(snapshot));
   }
 

@@ -76,7 +76,6 @@ export function createChapterSession({
   const tellSave = (outcome: SaveOutcome, toastStr: string = EditText.nothingChanged): boolean => {
     switch (outcome.kind) {
       case 'saved':
-        ToastUtil.show(EditText.saved);
         eventBus.fire(new MessageCatalogueChange());
         return true;
       case 'unchanged':
@@ -108,8 +107,13 @@ export function createChapterSession({
 
   const save = async (request: SaveRequest = {}) => {
     const release = request.loading === false ? () => {} : Loading.show();
+    // Told once the chapter is stored: the record is read again after, with the overlay gone.
+    const onStored = () => {
+      release();
+      ToastUtil.show(EditText.saved);
+    };
     try {
-      return tellSave(await model.saveContent(bridge, request), request.toastStr);
+      return tellSave(await model.saveContent(bridge, { ...request, onStored }), request.toastStr);
     } catch (error) {
       logger.error(error);
       ToastUtil.show(EditText.unknownError);
@@ -171,6 +175,7 @@ export function createChapterSession({
   const render = async (steps: readonly unknown[] = []): Promise<boolean> => {
     const chapter = model.chapterDetailRS;
     if (chapter === null) return false;
+    model.pageRedrawn();
     const info = await bridge.call('renderChapter', {
       roleList: model.roleListRS?.list ?? [],
       inOut: model.settings.appearance,
