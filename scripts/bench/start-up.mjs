@@ -1,14 +1,16 @@
-// How long a signed-in cold start takes on the slow-phone profile, beside a bare page loaded the same way in
-// the same run: until the home list shows, its largest contentful paint, and the responsiveness of a tap on
-// a drama card (the interaction's duration to the next paint). The splash page's fixed wait is reported on
-// its own. The median of a few runs.
+// How long a signed-in cold start takes on the phone profile (150 ms round trip), beside a bare page loaded
+// the same way in the same run: until the home list shows, the largest contentful paint the browser reports
+// (the splash logo's, painted from the page itself) and that of the list itself (its largest element's
+// paint), and the responsiveness of a tap on a drama card (the interaction's duration to the next paint).
+// The splash page's fixed wait is reported on its own. The median of a few runs.
 import http from 'node:http';
 import { budgetLine, median, millis, seconds } from '../lib/budget.mjs';
 import {
   firstSeen,
   HOME_LIST,
   launchPhoneBrowser,
-  PROFILE,
+  PHONE_LINE,
+  PHONE_PROFILE,
   phoneContext,
   seededStandIn,
   throttle,
@@ -20,6 +22,7 @@ const LIST_BUDGET_MS = 6000;
 const LCP_BUDGET_MS = 2500;
 const INP_BUDGET_MS = 200;
 const SPLASH_LOGO = '.splash-page__logo';
+const HOME_ROWS = '[data-testid="drama-item"]';
 const HOME_PAGE = '[data-route="tab_page"]';
 const BARE_TEXT = '#bare';
 const BARE_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">
@@ -28,13 +31,35 @@ const BARE_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"
 // Event timing reports nothing shorter than this.
 const EVENT_FLOOR_MS = 16;
 
-// Runs in the page before its own scripts: keeps the latest largest-contentful-paint time and the longest
-// interaction (event entries grouped by interaction id, the longest of each).
-function watchVitals(floor) {
-  window.__vitals = { lcp: null, inp: null };
+// Runs in the page before its own scripts: keeps the latest largest-contentful-paint time, the paint of the
+// home list's largest element (each element of a row holding text is timed as it is added, before its first
+// paint) and the longest interaction (event entries grouped by interaction id, the longest of each).
+function watchVitals({ floor, rows }) {
+  window.__vitals = { lcp: null, listLcp: null, inp: null };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__vitals.lcp = entry.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  let largest = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier !== 'home-list') continue;
+      const area = entry.intersectionRect.width * entry.intersectionRect.height;
+      if (area <= largest) continue;
+      largest = area;
+      window.__vitals.listLcp = entry.renderTime || entry.loadTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+  const time = (root) => {
+    for (const element of [root, ...root.querySelectorAll('*')]) {
+      if (!element.closest?.(rows)) continue;
+      if ([...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim()))
+        element.setAttribute('elementtiming', 'home-list');
+    }
+  };
+  new MutationObserver((changes) => {
+    for (const change of changes)
+      for (const node of change.addedNodes) if (node.nodeType === Node.ELEMENT_NODE) time(node);
+  }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (!entry.interactionId) continue;
@@ -48,9 +73,9 @@ const vitals = (page) => page.evaluate(() => window.__vitals);
 /** A page of `context` on the slow-phone profile, watching `selectors` and the vitals. */
 async function throttledPage(context, selectors) {
   const page = await context.newPage();
-  await throttle(context, page);
+  await throttle(context, page, PHONE_LINE);
   await page.addInitScript(watchFirstSeen, selectors);
-  await page.addInitScript(watchVitals, EVENT_FLOOR_MS);
+  await page.addInitScript(watchVitals, { floor: EVENT_FLOOR_MS, rows: HOME_ROWS });
   return page;
 }
 
@@ -64,12 +89,12 @@ async function appRun(browser, url, account) {
     const home = await firstSeen(page, HOME_PAGE);
     // Let the paints after the list settle before the tap ends the largest-contentful-paint watch.
     await page.waitForTimeout(1000);
-    const { lcp } = await vitals(page);
+    const { lcp, listLcp } = await vitals(page);
     await page.locator(`${HOME_LIST} .drama-item__name`).first().tap();
     await page.locator('[data-route="book_detail_page"]').waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1000);
     const { inp } = await vitals(page);
-    return { list, logo, splash: home - logo, afterSplash: list - home, lcp, inp: inp ?? 0 };
+    return { list, logo, splash: home - logo, afterSplash: list - home, lcp, listLcp, inp: inp ?? 0 };
   } finally {
     await context.close();
   }
@@ -106,7 +131,7 @@ try {
     app.push(a);
     bare.push(b);
     console.log(
-      `  run ${run}: list ${millis(a.list)} (logo ${millis(a.logo)}, splash wait ${millis(a.splash)}, then ${millis(a.afterSplash)}), LCP ${millis(a.lcp)}, tap ${millis(a.inp)}; bare page ${millis(b.shown)}, LCP ${millis(b.lcp)}`,
+      `  run ${run}: list ${millis(a.list)} (logo ${millis(a.logo)}, splash wait ${millis(a.splash)}, then ${millis(a.afterSplash)}), LCP ${millis(a.lcp)}, the list's LCP ${millis(a.listLcp)}, tap ${millis(a.inp)}; bare page ${millis(b.shown)}, LCP ${millis(b.lcp)}`,
     );
   }
 } finally {
@@ -117,7 +142,7 @@ try {
 
 const mid = (rows, key) => median(rows.map((row) => row[key]));
 const versus = (value, base) => `${(value / base).toFixed(1)}× the bare page's ${seconds(base)}`;
-console.log(`\nstart-up, median of ${RUNS} runs (${PROFILE}):`);
+console.log(`\nstart-up, median of ${RUNS} runs (${PHONE_PROFILE}):`);
 console.log(
   `${budgetLine('home list visible', mid(app, 'list'), LIST_BUDGET_MS, seconds)}; ${versus(mid(app, 'list'), mid(bare, 'shown'))}`,
 );
@@ -134,6 +159,10 @@ console.log(
   lcpAfterSplash
     ? `  largest contentful paint without the splash wait: ${seconds(mid(app, 'lcp') - mid(app, 'splash'))}`
     : '  the largest contentful paint comes before the splash wait ends',
+);
+const listLcp = mid(app, 'listLcp');
+console.log(
+  `the list's own largest contentful paint: ${seconds(listLcp)}; ${versus(listLcp, mid(bare, 'lcp'))}; without the splash wait ${seconds(listLcp - mid(app, 'splash'))}, ${seconds(listLcp - mid(app, 'logo') - mid(app, 'splash'))} after the splash wait ended`,
 );
 const inp = mid(app, 'inp');
 console.log(

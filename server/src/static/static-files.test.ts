@@ -4,7 +4,7 @@ import zlib from 'node:zlib';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ServerMode } from '../config';
 import { type RunningApp, useTempApp } from '../testing/temp-app';
-import { IMMUTABLE, REVALIDATE } from './static-files';
+import { IMMUTABLE, PICTURE_CACHE, REVALIDATE } from './static-files';
 
 const SCRIPT = 'console.log("app");'.repeat(50);
 const BUILT_APP = {
@@ -16,6 +16,9 @@ const BUILT_APP = {
   'assets/index-AbCdEf12.js.map': '{"version":3}',
   'assets/plain-Zz9_-aB1.css': 'body{margin:0}',
   'assets/images/icon_app.png': 'not hashed',
+  'assets/images/step.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
+  'assets/logo-Qq1_Ww2e.png': 'hashed',
+  'favicon.ico': Buffer.from([0, 0, 1, 0, 1, 0]),
   'assets/file/pinyin.json': '{"行":["xíng","háng"]}',
 };
 const BUILT_SCRIPT_PAGE = {
@@ -76,6 +79,7 @@ describe('built files', () => {
   it.each([
     ['/assets/file/pinyin.json', /^application\/json/],
     ['/assets/images/icon_app.png', /^image\/png/],
+    ['/favicon.ico', /^image\/(?:x-icon|vnd\.microsoft\.icon)$/],
   ])('answers %s with its own type', async (url, type) => {
     const response = await get(t, url);
     expect(response.statusCode).toBe(200);
@@ -94,10 +98,13 @@ describe('built files', () => {
     ['/', REVALIDATE],
     ['/index.html', REVALIDATE],
     ['/sw.js', REVALIDATE],
-    ['/assets/images/icon_app.png', REVALIDATE],
+    ['/assets/images/icon_app.png', PICTURE_CACHE],
+    ['/assets/images/step.svg', PICTURE_CACHE],
+    ['/favicon.ico', PICTURE_CACHE],
     ['/assets/file/pinyin.json', REVALIDATE],
     ['/assets/index-AbCdEf12.js', IMMUTABLE],
     ['/assets/plain-Zz9_-aB1.css', IMMUTABLE],
+    ['/assets/logo-Qq1_Ww2e.png', IMMUTABLE],
     ['/script-page/mobile.html', REVALIDATE],
     ['/script-page/mobile.js', REVALIDATE],
   ])('lets %s be cached as "%s"', async (url, cacheControl) => {
@@ -107,6 +114,40 @@ describe('built files', () => {
         cacheControl,
       );
     }
+  });
+});
+
+describe('what each answer carries besides the file', () => {
+  const t = servedApp();
+
+  it.each([
+    ['the page', '/', true],
+    ['the worker', '/sw.js', true],
+    ['a picture that may open as a page', '/assets/images/step.svg', true],
+    ['the script page', '/script-page/mobile.html', true],
+    ['a hashed script', '/assets/index-AbCdEf12.js', false],
+    ['a hashed style sheet', '/assets/plain-Zz9_-aB1.css', false],
+    ['a hashed picture', '/assets/logo-Qq1_Ww2e.png', false],
+    ['the favicon', '/favicon.ico', false],
+  ])('%s: the page policy %s', async (_, url, policy) => {
+    expect((await get(t, url)).headers['content-security-policy'] !== undefined).toBe(policy);
+  });
+
+  it.each([
+    ['/assets/index-AbCdEf12.js', false],
+    ['/assets/logo-Qq1_Ww2e.png', false],
+    ['/', true],
+    ['/assets/images/icon_app.png', true],
+  ])('%s: validators %s', async (url, validators) => {
+    const { headers } = await get(t, url, { 'accept-encoding': 'br' });
+    expect(headers.etag !== undefined).toBe(validators);
+    expect(headers['last-modified'] !== undefined).toBe(validators);
+  });
+
+  it('answers a revalidated page with 304', async () => {
+    const first = await get(t, '/');
+    const again = await get(t, '/', { 'if-none-match': String(first.headers.etag) });
+    expect(again.statusCode).toBe(304);
   });
 });
 

@@ -7,13 +7,37 @@ import { APP_POLICY, SCRIPT_PAGE_POLICY } from './policies';
 const HASHED_ASSET = /\/assets\/(?:.+\/)?[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 const PRECOMPRESSED = /\.(br|gz)$/;
 
+/** The pictures the build copies under their own names (the app's icon, the favicon). */
+const PICTURE = /\.(?:png|jpe?g|gif|webp|svg|ico)$/;
+/** Files a browser never runs as a page, so the page policy (which a page brings for itself) does nothing there. */
+const INERT = /\.(?:css|png|jpe?g|gif|webp|ico|woff2?)$/;
+
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** A day: a picture replaced under the same name shows at the latest a day later. */
+export const PICTURE_CACHE = 'public, max-age=86400';
 export const REVALIDATE = 'no-cache';
 
-/** How long a served file may be kept: hashed assets for good, anything else (pages first) revalidated. */
+const originalOf = (file: string) => file.replace(PRECOMPRESSED, '').split(path.sep).join('/');
+
+/**
+ * How long a served file may be kept: hashed assets for good, the pictures kept under their names for a
+ * day, anything else (pages first) revalidated.
+ */
 export function cacheControlOf(file: string): string {
-  const original = file.replace(PRECOMPRESSED, '').split(path.sep).join('/');
-  return HASHED_ASSET.test(original) ? IMMUTABLE : REVALIDATE;
+  const original = originalOf(file);
+  if (HASHED_ASSET.test(original)) return IMMUTABLE;
+  return PICTURE.test(original) ? PICTURE_CACHE : REVALIDATE;
+}
+
+/**
+ * Whether the answer for `file` carries the page policy: anything that may run as a page or a worker. A
+ * worker takes its policy from its own script's answer: the app's one worker (sw.js) keeps its name, so
+ * only hashed scripts (the page's modules) go without.
+ */
+export function takesPolicy(file: string): boolean {
+  const original = originalOf(file);
+  if (INERT.test(original)) return false;
+  return !(HASHED_ASSET.test(original) && original.endsWith('.js'));
 }
 
 interface BuildOptions {
@@ -28,7 +52,8 @@ interface BuildOptions {
 
 /**
  * One build's files: the brotli or gzip sibling the build wrote beside a file when the request accepts
- * it (with the file's own type), the cache rule of `cacheControlOf`, and the build's page policy.
+ * it (with the file's own type), the cache rule of `cacheControlOf`, and the build's page policy where
+ * `takesPolicy`.
  */
 function serveBuild(options: BuildOptions): FastifyPluginAsync {
   return async (app) => {
@@ -42,8 +67,11 @@ function serveBuild(options: BuildOptions): FastifyPluginAsync {
       allowedPath: (pathname) =>
         !PRECOMPRESSED.test(pathname) && (options.sourceMaps || !pathname.endsWith('.map')),
       setHeaders: (reply: FastifyReply, file: string) => {
-        reply.header('cache-control', cacheControlOf(file));
-        reply.header('content-security-policy', options.policy);
+        const cacheControl = cacheControlOf(file);
+        reply.header('cache-control', cacheControl);
+        // A file kept for good is never asked about again: its validators would only make each answer longer.
+        if (cacheControl === IMMUTABLE) reply.removeHeader('etag').removeHeader('last-modified');
+        if (takesPolicy(file)) reply.header('content-security-policy', options.policy);
       },
     });
     // Answered here rather than as a directory's index: the latter finds no page when the request accepts
