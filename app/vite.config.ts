@@ -20,12 +20,23 @@ const NEXT_PAGES: Record<string, string> = {
 };
 const SHARED_GROUP = 'session';
 const PRELOAD = source('global/preload.ts');
+// Fetched on demand by every signed-in start as the home list opens: the push socket's manager (with what it
+// imports), and the call table of a first call that `PRELOAD` does not name. Each would be a request of its own.
+const HOME_START = [
+  source('global/websocket-manager.ts'),
+  path.join(APP, '../protocol/src/calls/chapter.ts'),
+];
 // Parts of the UI kit that only code loaded on demand uses. The entry imports the kit through its index
 // module, which names every part, so the bundler counts them all as loaded at start unless told otherwise.
 const ON_DEMAND_UI =
   /[\\/]node_modules[\\/](?:@floating-ui|@use-gesture|antd-mobile[\\/]es[\\/]components[\\/](?:popover|swiper|pull-to-refresh|infinite-scroll))[\\/]/;
+// The parts of the UI kit the home list shows as it opens (pull-to-refresh with its gesture kit, and the
+// infinite scroll's loading dots), with what they import, in one chunk: left to the bundler they come as many
+// small ones. The page takes them through the kit's index, so the plan of `startChunks` cannot tell them
+// from the parts the entry uses.
+const HOME_OPENING_UI =
+  /[\\/]node_modules[\\/](?:@use-gesture|antd-mobile[\\/]es[\\/]components[\\/](?:pull-to-refresh|infinite-scroll|dot-loading))[\\/]/;
 const SPLASH_GROUP = 'splash-page';
-const ICONS = /[\\/]node_modules[\\/]antd-mobile-icons[\\/]/;
 // The icons' index names every icon; the icons a module uses are the ones it imports (see `iconImports`).
 const ICONS_INDEX = /[\\/]node_modules[\\/]antd-mobile-icons[\\/]es[\\/]index\.js$/;
 
@@ -65,20 +76,21 @@ function planChunks(graph: ModuleGraph): Map<string, string> {
   const groups = new Map<string, string>();
   // Modules the entry loads are taken before these, by the group of the entry's chunk.
   const ours = (id: string) => !id.includes('/node_modules/');
-  // Of the packages, the icons a next page's own code imports go with that page: each icon is a module of
-  // its own, which the bundler would make a chunk of its own wherever a page shares it with a later page.
-  const pageIcon = (id: string) => ICONS.test(id) && !initial.has(id);
+  // Of the packages, what a next page's opening code imports goes with that page too (the icons among it):
+  // left to the bundler, each module a later page shares becomes a small chunk of its own, and each chunk
+  // is one more request while the page opens.
+  const pagePackage = (id: string) => !initial.has(id);
   for (const id of closure(graph, SPLASH)) if (ours(id)) groups.set(id, SPLASH_GROUP);
   // The pages whose code, fetched on demand too, reaches each module.
   const reachedFrom = new Map<string, Set<string>>();
   // What the splash fetches for the next page besides the page itself (its call tables, its first parts).
-  const preloaded = graph.getModuleInfo(PRELOAD)?.dynamicallyImportedIds ?? [];
+  const preloaded = [...(graph.getModuleInfo(PRELOAD)?.dynamicallyImportedIds ?? []), ...HOME_START];
   for (const [name, page] of Object.entries(NEXT_PAGES)) {
     const reached = closure(graph, page, true, initial);
     for (const id of reached) reachedFrom.set(id, (reachedFrom.get(id) ?? new Set()).add(name));
     const roots = [page, ...preloaded.filter((id) => reached.has(id))];
     for (const id of new Set(roots.flatMap((root) => [...closure(graph, root)]))) {
-      if (!(ours(id) || pageIcon(id)) || groups.get(id) === SPLASH_GROUP) continue;
+      if (!(ours(id) || pagePackage(id)) || groups.get(id) === SPLASH_GROUP) continue;
       groups.set(id, groups.has(id) && groups.get(id) !== name ? SHARED_GROUP : name);
     }
   }
@@ -190,6 +202,7 @@ export default defineConfig({
               priority: 2,
             },
             { ...startChunks(), priority: 1 },
+            { name: 'home-kit', test: HOME_OPENING_UI, priority: 0 },
           ],
         },
       },

@@ -1,4 +1,4 @@
-import { type ComponentType, lazy } from 'react';
+import { type ComponentType, createElement, lazy } from 'react';
 import type { RouteTransition } from './x-router';
 
 /**
@@ -113,7 +113,26 @@ export function route<S extends ArgShape>(
   load: () => Promise<{ default: ComponentType<RoutePageProps<NoInfer<ArgsOf<S>>>> }>,
   transition: RouteTransition = 'none',
 ): RouteRow<S> {
-  return { shape, page: lazy(load) as unknown as ComponentType<{ args: never }>, load, transition };
+  type Loaded = Awaited<ReturnType<typeof load>>;
+  let loaded: Loaded | null = null;
+  let fetching: Promise<Loaded> | null = null;
+  const fetchOnce = () =>
+    (fetching ??= load().then(
+      (module) => {
+        loaded = module;
+        return module;
+      },
+      (error: unknown) => {
+        fetching = null;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(fetchOnce);
+  // A page whose code was fetched already (the splash fetches the next page's) draws at once rather than
+  // suspending for a turn. A page that suspends is drawn again once its code came, before it mounts.
+  const page = (props: RoutePageProps<ArgsOf<S>>) =>
+    loaded ? createElement(loaded.default, props) : createElement(Lazy, props);
+  return { shape, page: page as unknown as ComponentType<{ args: never }>, load: fetchOnce, transition };
 }
 
 export const NO_ARGS = {};

@@ -6,7 +6,6 @@ import {
   presentDialog,
 } from '../widget/dialog/present-dialog';
 import { type SetDialogState, StatefulBuilder } from '../widget/dialog/stateful-builder';
-import { XDialogFrame } from '../widget/dialog/x-dialog-frame';
 import { XProgressButton } from '../widget/x-progress-button';
 import { XTextController } from '../widget/x-text-controller';
 import { logger } from './logger';
@@ -70,7 +69,8 @@ export interface EditDialogOptions {
 }
 
 /**
- * The frames no page shows at start, each fetched when a dialog first uses it. Should a fetch fail, that
+ * The frames, which no start needs (the first-run consent too waits for its frame), each fetched when a dialog
+ * first uses it. Should a fetch fail, that
  * dialog goes away and the next one fetches again.
  */
 function lazyFrames() {
@@ -83,6 +83,7 @@ function lazyFrames() {
     RemindAlert: lazy(() => common().then((module) => ({ default: module.RemindAlert }), again)),
     StatusSheet: lazy(() => common().then((module) => ({ default: module.StatusSheet }), again)),
     WrapDialog: lazy(() => common().then((module) => ({ default: module.WrapDialog }), again)),
+    XDialogFrame: lazy(() => common().then((module) => ({ default: module.XDialogFrame }), again)),
     XTextField: lazy(() => common().then((module) => ({ default: module.XTextField }), again)),
     ColorPickerDialog: lazy(() =>
       import('../widget/dialog/color-picker-dialog').then(
@@ -193,7 +194,7 @@ export const DialogUtil = {
             else close();
           };
           return (
-            <XDialogFrame
+            <frames.XDialogFrame
               visible={visible}
               afterClose={afterClose}
               onMaskClick={barrierDismissible ? close : undefined}
@@ -220,7 +221,7 @@ export const DialogUtil = {
               >
                 {message}
               </div>
-            </XDialogFrame>
+            </frames.XDialogFrame>
           );
         },
         { dismissible: barrierDismissible },
@@ -300,7 +301,7 @@ export const DialogUtil = {
         return (
           <StatefulBuilder
             builder={(setState) => (
-              <XDialogFrame
+              <frames.XDialogFrame
                 visible={visible}
                 afterClose={afterClose}
                 onMaskClick={barrierDismissible ? close : undefined}
@@ -313,7 +314,7 @@ export const DialogUtil = {
                 }
               >
                 {builder(dialog, setState)}
-              </XDialogFrame>
+              </frames.XDialogFrame>
             )}
           />
         );
@@ -343,7 +344,7 @@ export const DialogUtil = {
         else if (confirmOff)
           footer = confirmButton(confirmText, () => (onConfirm ? onConfirm(dialog) : close()));
         return (
-          <XDialogFrame
+          <frames.XDialogFrame
             visible={visible}
             afterClose={afterClose}
             onMaskClick={barrierDismissible ? close : undefined}
@@ -352,7 +353,7 @@ export const DialogUtil = {
             footer={footer}
           >
             {builder(dialog)}
-          </XDialogFrame>
+          </frames.XDialogFrame>
         );
       },
       { dismissible: barrierDismissible },
@@ -369,7 +370,7 @@ export const DialogUtil = {
     presentDialog(({ visible, close, afterClose }) => {
       const dialog: DialogContext = { close };
       return (
-        <XDialogFrame
+        <frames.XDialogFrame
           visible={visible}
           afterClose={afterClose}
           onMaskClick={close}
@@ -389,7 +390,7 @@ export const DialogUtil = {
               focusedBorder={{ border: '1px solid #1B6CFC', borderRadius: 4 }}
             />
           </div>
-        </XDialogFrame>
+        </frames.XDialogFrame>
       );
     });
   },

@@ -1,11 +1,16 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogUtil } from '../../utils/dialog-util';
 import { logger } from '../../utils/logger';
 import type { RouteName } from '../route-names';
 import { arg, type RouteRow } from '../route-table';
 import { routeObserver, useBackGuard, useCurrentRoute, XNavigator, XRouter } from './index';
+
+const dialogs = vi.hoisted(() => ({ showing: false }));
+vi.mock('../../widget/dialog/present-dialog', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../widget/dialog/present-dialog')>()),
+  isDialogShowing: () => dialogs.showing,
+}));
 
 function Counter({ label }: { label: string }): ReactNode {
   const [count, setCount] = useState(0);
@@ -105,6 +110,7 @@ function layerOf(text: string | RegExp): HTMLElement {
 }
 
 beforeEach(() => {
+  dialogs.showing = false;
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   events.length = 0;
   guardAnswer = true;
@@ -177,15 +183,15 @@ describe('pages and dialogs', () => {
     ['a dialog on the screen', true, 'x-navigator x-navigator--over-dialogs'],
     ['no dialog, or one that is closing', false, 'x-navigator'],
   ])('draws a page opened with %s in the matching layer', (_, showing, layer) => {
-    vi.spyOn(DialogUtil, 'isShowing').mockReturnValue(showing);
+    dialogs.showing = showing;
     act(() => void push('tab_page'));
     expect(container('tab 0')).toBe(layer);
   });
 
   it('keeps every page above a page opened from a dialog over the dialogs, so the top stays on top', () => {
-    const showing = vi.spyOn(DialogUtil, 'isShowing').mockReturnValue(true);
+    dialogs.showing = true;
     act(() => void XRouter.pushReplacement('tab_page'));
-    showing.mockReturnValue(false);
+    dialogs.showing = false;
     act(() => void push('book_detail_page'));
     expect(container('detail 0')).toBe('x-navigator x-navigator--over-dialogs');
     expect(layerOf('detail 0').hasAttribute('inert')).toBe(false);

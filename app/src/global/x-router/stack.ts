@@ -1,5 +1,6 @@
-import { DialogUtil } from '../../utils/dialog-util';
 import { logger } from '../../utils/logger';
+// The presenter alone: DialogUtil, with its dialogs, is not needed to draw the first page.
+import { dismissTopDialog, isDialogShowing } from '../../widget/dialog/present-dialog';
 import type { RouteName } from '../route-names';
 import { type RouteArgs, resolveRoute } from '../route-table';
 import { browserHistory } from './history';
@@ -109,7 +110,7 @@ function makeLayer(
     routeSpec,
     phase: enter > 0 ? 'entering' : 'idle',
     animate: enter > 0,
-    overDialogs: below?.overDialogs === true || DialogUtil.isShowing(),
+    overDialogs: below?.overDialogs === true || isDialogShowing(),
     resolve,
   };
   return { layer, result };
@@ -184,7 +185,7 @@ const history = browserHistory({
   async back() {
     const live = stack();
     // A dialog over the top page takes the back key, unless the page was opened from that dialog.
-    if (!live.at(-1)?.overDialogs && DialogUtil.dismissTop()) return false;
+    if (!live.at(-1)?.overDialogs && dismissTopDialog()) return false;
     if (live.length === 1) {
       // The only page: leave once its guards agree.
       return (await runGuards(live[0])) && stack().length === 1;

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../global/event-bus';
+import { StorageKeys } from '../../global/storage-keys';
+import { XStorage } from '../../global/x-storage';
 import type { Answer, Received } from '../../http/test-api-server';
 import { UserModel } from '../../model/user-model';
 import { ok, withTestApiServer } from '../../testing/with-test-api-server';
 import { ToastUtil } from '../../utils/toast-util';
 import { MessageBookDetailRead } from '../detail/book-detail-read';
 import { addDrama } from './add-drama-panel';
-import { ContentsModel } from './contents-model';
+import { ContentsModel, openingCalls } from './contents-model';
 import { ContentsPageState } from './contents-page-state';
 
 const LIST = '/drama/text/drama/list/get2';
@@ -163,6 +165,55 @@ describe('ContentsModel paging', () => {
       request.path === USER_INFO ? { status: 500, body: 'down' } : answer(request);
     expect(await model.loadData()).not.toBeNull();
     expect(model.userInfo?.nick).toBe('A');
+  });
+});
+
+describe('the first load made while the splash showed', () => {
+  const paths = () => server.received.map((request) => request.path).sort();
+  const madeAhead = async () => {
+    XStorage.set(StorageKeys.token, 't-a');
+    openingCalls.start();
+    await vi.waitFor(() => expect(server.received).toHaveLength(3));
+  };
+  afterEach(() => openingCalls.drop());
+
+  it('shows the rows, profile and counts asked for ahead, asking for nothing again', async () => {
+    await madeAhead();
+    const model = newModel();
+    model.complete = false;
+    expect((await model.loadData())?.list?.[0].id).toBe('d1');
+    expect(model.userInfo?.nick).toBe('A');
+    expect(model.reviewNum?.list?.[0].num).toBe(2);
+    expect(paths()).toEqual([USER_INFO, LIST, REVIEW_NUM].sort());
+    // Taken once: a pull-down asks anew.
+    await model.loadData();
+    expect(listRequests()).toHaveLength(2);
+  });
+
+  it.each<[string, Answer, string[], number]>([
+    ['refused: its message', refused('稍后再试'), ['稍后再试'], 0],
+    ['failed on its way: the network toast', { status: 500, body: 'down' }, [], 1],
+  ])('a page %s when the list opens, and the retry asks anew', async (_, answer, messages, httpErrors) => {
+    listAnswers = [() => answer];
+    await madeAhead();
+    expect(ToastUtil.showHttpError).not.toHaveBeenCalled();
+    const model = newModel();
+    model.complete = false;
+    await model.initData();
+    expect(model.viewState).toBe('ViewState.empty');
+    expect(toasts).toEqual(messages);
+    expect(ToastUtil.showHttpError).toHaveBeenCalledTimes(httpErrors);
+    await model.initData();
+    expect(model.viewState).toBe('ViewState.success');
+    expect(listRequests()).toHaveLength(2);
+  });
+
+  it('asks itself for a page under another query', async () => {
+    await madeAhead();
+    const model = newModel();
+    model.complete = true;
+    await model.loadData();
+    expect(listRequests().map((request) => sent(request).complete)).toEqual([false, true]);
   });
 });
 

@@ -1,5 +1,10 @@
 import type { UserInfoRS } from '@studio/protocol/records/account';
-import { type BookDetailRS, type Drama, DramaListRS } from '@studio/protocol/records/drama/index';
+import {
+  type BookDetailRS,
+  type Drama,
+  type DramaListRQ,
+  DramaListRS,
+} from '@studio/protocol/records/drama/index';
 import type { ReviewNumRS } from '@studio/protocol/records/review';
 import type { UnreadNotificationRS } from '@studio/protocol/records/system';
 import { HttpUtils } from '../../http/http-utils/index';
@@ -7,9 +12,27 @@ import { accepted, replyOf, succeeded } from '../../http/reply-check';
 import type { UserModel } from '../../model/user-model';
 import { XViewModel } from '../../provider/view-model';
 import { ViewState } from '../../provider/view-state-model';
+import { HeadStart } from '../splash/head-start';
 import { messagesForPopup } from './contents-rules';
 
 export const PAGE_SIZE = 10;
+
+/** The list query of the page as it opens: the first page, in progress, no text, creator or tag. */
+function openingQuery(): Partial<DramaListRQ> {
+  return { condition: '', complete: false, tagId: '', creatorId: '', pageIndex: 1, pageSize: PAGE_SIZE };
+}
+
+/**
+ * The first load's calls, made while the splash shows (it starts them) and taken by the list as it opens.
+ * The list takes the page only for the query it opens with.
+ */
+export const openingCalls = new HeadStart({
+  userInfo: (options) => HttpUtils.userInfo(undefined, options),
+  reviewNum: (options) => HttpUtils.getReviewNum(undefined, options),
+  page: (options) => HttpUtils.dramaList(openingQuery(), options),
+});
+
+type OpeningCalls = ReturnType<typeof openingCalls.take>;
 
 /**
  * The drama list of the home page: the rows, the applied filters, the paging and the action calls.
@@ -48,8 +71,9 @@ export class ContentsModel extends XViewModel<DramaListRS> {
       this.tagId = '';
     }
     const pageIndex = more ? this.pageIndex + 1 : 1;
+    const ahead = more ? null : openingCalls.take();
     // The profile, the review counts and the page are asked for at once: none needs another's answer.
-    const [, page] = await Promise.all([this.refreshUserData(), this.fetchPage(pageIndex)]);
+    const [, page] = await Promise.all([this.refreshUserData(ahead), this.fetchPage(pageIndex, ahead)]);
     if (page === 'stale') return this.listRS;
     if (page === null) return null;
     this.apply(page, pageIndex, more);
@@ -113,28 +137,36 @@ export class ContentsModel extends XViewModel<DramaListRS> {
   }
 
   // The profile and the review counts: a refusal or a failure keeps the values already held.
-  private async refreshUserData(): Promise<void> {
+  private async refreshUserData(ahead: OpeningCalls = null): Promise<void> {
     const [info, counts] = await Promise.all([
-      replyOf(() => HttpUtils.userInfo()),
-      replyOf(() => HttpUtils.getReviewNum()),
+      replyOf(ahead?.userInfo ?? (() => HttpUtils.userInfo())),
+      replyOf(ahead?.reviewNum ?? (() => HttpUtils.getReviewNum())),
     ]);
     if (info !== null && accepted(info, { quiet: true })) this.userInfo = info.result;
     if (counts !== null && accepted(counts, { quiet: true })) this.reviewNum = counts.result;
   }
 
-  /** One page under the applied filters; null when refused or failed, 'stale' when a later reply won. */
-  private async fetchPage(pageIndex: number): Promise<DramaListRS | null | 'stale'> {
+  /**
+   * One page under the applied filters; null when refused or failed, 'stale' when a later reply won. The
+   * page made ahead is taken when it answers the same query.
+   */
+  private async fetchPage(
+    pageIndex: number,
+    ahead: OpeningCalls = null,
+  ): Promise<DramaListRS | null | 'stale'> {
     const turn = ++this.issued;
-    const answer = await replyOf(() =>
-      HttpUtils.dramaList({
-        condition: this.condition.trim(),
-        complete: this.complete,
-        tagId: this.tagId,
-        creatorId: this.creatorId,
-        pageIndex,
-        pageSize: PAGE_SIZE,
-      }),
-    );
+    const query: Partial<DramaListRQ> = {
+      condition: this.condition.trim(),
+      complete: this.complete,
+      tagId: this.tagId,
+      creatorId: this.creatorId,
+      pageIndex,
+      pageSize: PAGE_SIZE,
+    };
+    const madeAhead =
+      ahead !== null &&
+      Object.entries(openingQuery()).every(([field, value]) => query[field as keyof DramaListRQ] === value);
+    const answer = await replyOf(madeAhead ? ahead.page : () => HttpUtils.dramaList(query));
     if (turn < this.applied) return 'stale';
     if (answer === null || !accepted(answer)) return null;
     this.applied = turn;

@@ -38,36 +38,45 @@ import { moreButton } from './drama-more-button';
 import './home.css';
 
 /**
- * A part the list does not need to show, fetched once the list renders; `failed` stands in for it should the
- * fetch fail. The row menu brings the popover and its positioning library.
+ * A part the list does not need to show, fetched the first time the user reaches for it (`reach`: a press
+ * that may become a tap) rather than with the list; `failed` stands in for it should the fetch fail. The
+ * row menu brings the popover and its positioning library.
  */
-function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>, failed: ComponentType<P>) {
-  return lazy(async (): Promise<{ default: ComponentType<P> }> => {
-    try {
-      return { default: await load() };
-    } catch (error) {
-      logger.error(error);
-      return { default: failed };
-    }
-  });
+function onDemandPart<P extends object>(load: () => Promise<ComponentType<P>>, failed: ComponentType<P>) {
+  let fetched: Promise<{ default: ComponentType<P> }> | null = null;
+  const fetch = () => {
+    fetched ??= load().then(
+      (component) => ({ default: component }),
+      (error: unknown) => {
+        logger.error(error);
+        return { default: failed };
+      },
+    );
+    return fetched;
+  };
+  return { Part: lazy(fetch), reach: () => void fetch() };
 }
-const DramaMenuButton = lazyPart(
+const DramaMenuPart = onDemandPart(
   () => import('./drama-actions').then((module) => module.DramaMenuButton),
   () => moreButton(),
 );
-const SearchPanel = lazyPart(
+const SearchPanelPart = onDemandPart(
   () => import('./search-panel').then((module) => module.SearchPanel),
   () => null,
 );
-const AddDramaPanel = lazyPart(
+const AddDramaPanelPart = onDemandPart(
   () => import('./add-drama-panel').then((module) => module.AddDramaPanel),
   () => null,
 );
 
+/** Starts fetching the add-drama panel: the home bar's add button is being pressed. */
+export const reachAddDramaPanel = AddDramaPanelPart.reach;
+
 type ContentsPullModule = typeof import('./contents-pull');
 
-// Pull-to-refresh brings the gesture kit. It is fetched while the first page of dramas loads, and the list
-// waits for it rather than being built twice; should the fetch fail, the list shows without it.
+// Pull-to-refresh brings the gesture kit. It is fetched with this module (which the splash fetches while its
+// logo shows) and again as the list opens should that have failed; the list waits for it rather than being
+// built twice, and should the fetch fail, the list shows without it.
 let pull: ContentsPullModule | null | undefined;
 let pullFetch: Promise<void> | null = null;
 const pullListeners = new Set<() => void>();
@@ -90,6 +99,8 @@ function fetchPull(): void {
     });
 }
 
+fetchPull();
+
 function subscribePull(listener: () => void): () => void {
   pullListeners.add(listener);
   return () => pullListeners.delete(listener);
@@ -103,12 +114,25 @@ function ContentsPull({ onRefresh, children }: { onRefresh: () => Promise<void>;
   return <fetched.ContentsPull onRefresh={onRefresh}>{children}</fetched.ContentsPull>;
 }
 
-/** A row's menu button; a tap before the menu is fetched opens the menu once it is. */
+/** A row's menu button; its first tap fetches the menu (once for every row) and opens it when fetched. */
 function DramaMenu({ state, drama }: { state: ContentsPageState; drama: Drama }): ReactNode {
   const [tapped, setTapped] = useState(false);
+  if (!tapped) return moreButton(() => setTapped(true));
   return (
-    <Suspense fallback={moreButton(() => setTapped(true))}>
-      <DramaMenuButton state={state} drama={drama} opened={tapped} />
+    <Suspense fallback={moreButton()}>
+      <DramaMenuPart.Part state={state} drama={drama} opened />
+    </Suspense>
+  );
+}
+
+/** The search and add-drama panels, each fetched when it first opens. */
+function ContentsPanels({ state, model }: { state: ContentsPageState; model: ContentsModel }): ReactNode {
+  const searchShown = useObs(state.searchShow) === 1;
+  const addShown = useObs(state.addShow) === 1;
+  return (
+    <Suspense fallback={null}>
+      {searchShown && <SearchPanelPart.Part state={state} model={model} />}
+      {addShown && <AddDramaPanelPart.Part state={state} />}
     </Suspense>
   );
 }
@@ -152,10 +176,7 @@ function ContentsContent({ state, model }: { state: ContentsPageState; model: Co
           </InfiniteScroll>
         </ContentsPull>
       </div>
-      <Suspense fallback={null}>
-        <SearchPanel state={state} model={model} />
-        <AddDramaPanel state={state} />
-      </Suspense>
+      <ContentsPanels state={state} model={model} />
     </>
   );
 }
@@ -202,6 +223,7 @@ function ContentsHeader({ state, model }: { state: ContentsPageState; model: Con
         role="button"
         tabIndex={0}
         aria-label="搜索"
+        onPointerDown={SearchPanelPart.reach}
         onClick={() => state.openSearch()}
         onKeyDown={(event) => {
           if (event.key === 'Enter') state.openSearch();
@@ -298,7 +320,7 @@ function DramaItem({
         {/* The menu lives in a portal whose taps still bubble here through React: keep them off the card. */}
         {/* biome-ignore lint/a11y/noStaticElementInteractions: only stops taps from reaching the card */}
         {/* biome-ignore lint/a11y/useKeyWithClickEvents: only stops taps from reaching the card */}
-        <span onClick={(event) => event.stopPropagation()}>
+        <span onClick={(event) => event.stopPropagation()} onPointerDown={DramaMenuPart.reach}>
           <DramaMenu state={state} drama={drama} />
         </span>
       </div>

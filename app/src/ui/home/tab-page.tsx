@@ -13,7 +13,7 @@ import { useModel } from '../../provider/model-scope';
 import { ProviderWidget } from '../../provider/provider-widget';
 import { PlatformUtil } from '../../utils/platform-util';
 import { ToastUtil } from '../../utils/toast-util';
-import { ContentsPage } from './contents-page';
+import { ContentsPage, reachAddDramaPanel } from './contents-page';
 import { TabModel } from './tab-model';
 import { backPressTracker, TabStartUp } from './tab-start-up';
 import './home.css';
@@ -85,6 +85,7 @@ export default function TabPage(): ReactNode {
                 type="button"
                 className="tab-bar__add"
                 aria-label="添加书籍"
+                onPointerDown={reachAddDramaPanel}
                 onClick={() => {
                   showDramas();
                   eventBus.fire(new MessageTabAddDrama());

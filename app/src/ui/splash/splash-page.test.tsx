@@ -4,7 +4,10 @@ import { StorageKeys } from '../../global/storage-keys';
 import { XRouter } from '../../global/x-router';
 import { XStorage } from '../../global/x-storage';
 import { DialogUtil } from '../../utils/dialog-util';
+import { openingCalls } from '../home/contents-model';
 import SplashPage, { SPLASH_WAIT_MS, STATIC_SPLASH_ID } from './splash-page';
+
+vi.mock('../home/contents-model', () => ({ openingCalls: { start: vi.fn(), drop: vi.fn() } }));
 
 async function storeBefore(consent: string | null, token: string | null): Promise<void> {
   await XStorage.init();
@@ -29,6 +32,7 @@ function staticSplash(msAgo: number | null): HTMLElement {
 }
 
 beforeEach(() => {
+  vi.clearAllMocks();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   replaced = vi.spyOn(XRouter, 'pushReplacement').mockResolvedValue(undefined);
 });
@@ -101,10 +105,38 @@ describe('SplashPage', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS * 2);
     });
-    expect(screen.getAllByRole('dialog').at(-1)?.textContent).toContain('隐私政策');
+    // The dialog's frame is fetched as it first opens (in a test, transformed first: it may take a while).
+    await vi.waitFor(() => expect(screen.getAllByRole('dialog').at(-1)?.textContent).toContain('隐私政策'), {
+      timeout: 10_000,
+    });
     expect(document.getElementById(STATIC_SPLASH_ID)).toBeNull();
     expect(screen.queryByRole('img', { name: 'logo' })).toBeNull();
     expect(replaced).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['still signed in: the home list takes them', 'abc', 0],
+    ['signed out meanwhile: called off', '', 1],
+  ])('starts the home list calls as the logo shows; at the end of the wait %s', async (_, after, drops) => {
+    await storeBefore('agree', 'abc');
+    render(<SplashPage />);
+    await act(async () => {});
+    await vi.waitFor(() => expect(openingCalls.start).toHaveBeenCalledOnce());
+    XStorage.set(StorageKeys.token, after);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS);
+    });
+    expect(openingCalls.drop).toHaveBeenCalledTimes(drops);
+  });
+
+  it('makes no home list calls on the way to the login page', async () => {
+    await storeBefore('agree', '');
+    render(<SplashPage />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS);
+    });
+    expect(replaced).toHaveBeenCalledExactlyOnceWith('login_page');
+    expect(openingCalls.start).not.toHaveBeenCalled();
   });
 
   it('keeps the consent dialog through Escape and the back key', async () => {
@@ -113,7 +145,7 @@ describe('SplashPage', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS);
     });
-    expect(screen.getByText('不同意并退出APP')).toBeTruthy();
+    await vi.waitFor(() => screen.getByText('不同意并退出APP'), { timeout: 10_000 });
     act(() => {
       fireEvent.keyDown(window, { key: 'Escape' });
       DialogUtil.dismissTop();

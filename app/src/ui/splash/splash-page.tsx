@@ -37,8 +37,30 @@ function waitLeft(): number {
   return Math.max(0, SPLASH_WAIT_MS - (performance.now() - painted.startTime));
 }
 
-function goOn(): void {
-  void XRouter.pushReplacement(nextRoute());
+type HomeCalls = Pick<typeof import('../home/contents-model'), 'openingCalls'>;
+
+/**
+ * While the logo shows, the home list's first calls are made for the signed-in account, so that the list
+ * has its rows when it opens. Their module comes with the home page's code (see `preloadNextPage`); should
+ * it come only once the splash has gone on (`showing` false), or its fetch fail, the list makes the calls
+ * itself.
+ */
+function startHomeCalls(showing: () => boolean): Promise<HomeCalls | null> {
+  if (nextRoute() !== 'tab_page') return Promise.resolve(null);
+  return import('../home/contents-model').then(
+    (module) => {
+      if (showing()) module.openingCalls.start();
+      return module;
+    },
+    () => null,
+  );
+}
+
+function goOn(homeCalls: Promise<HomeCalls | null>): void {
+  const route = nextRoute();
+  // Signed out while the logo showed: no list will take what was asked for the account.
+  if (route !== 'tab_page') void homeCalls.then((module) => module?.openingCalls.drop());
+  void XRouter.pushReplacement(route);
 }
 
 /** The first page of every start: loads the store, asks for privacy consent once, shows the logo, goes on. */
@@ -56,9 +78,14 @@ export default function SplashPage(): ReactNode {
     if (started.current) return;
     started.current = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let showing = true;
     const logoThenGoOn = (wait: number) => {
       setPhase('logo');
-      timer = setTimeout(goOn, wait);
+      const homeCalls = startHomeCalls(() => showing);
+      timer = setTimeout(() => {
+        showing = false;
+        goOn(homeCalls);
+      }, wait);
     };
     void (async () => {
       await XStorage.init();
@@ -76,7 +103,10 @@ export default function SplashPage(): ReactNode {
         onQuit: appExit,
       });
     })();
-    return () => clearTimeout(timer);
+    return () => {
+      showing = false;
+      clearTimeout(timer);
+    };
   }, []);
 
   return (
