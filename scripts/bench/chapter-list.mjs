@@ -13,9 +13,8 @@ import { startTempApp } from '../../server/src/testing/temp-app.ts';
 import { budgetLine, ratioLine } from '../lib/budget.mjs';
 import {
   constantReplyRoute,
+  pacedBesideConstant,
   pacedCalls,
-  pacedInClientProcesses,
-  pacedSummary,
   servesAsClients,
 } from '../lib/load-clients.mjs';
 
@@ -114,20 +113,11 @@ if (!servesAsClients(runClients)) {
 
     const task = { ...pages, origin, rate: RATE, warmUpSeconds: WARM_UP_SECONDS, seconds: SECONDS };
     const file = fileURLToPath(import.meta.url);
-    const runs = { calls: [], constant: [] };
-    for (let run = 0; run < RUNS; run++) {
-      runs.calls.push(
-        await pacedInClientProcesses(file, CLIENT_PROCESSES, tokens, {
-          ...task,
-          path: chapterCalls.chapterList.path,
-        }),
-      );
-      runs.constant.push(
-        await pacedInClientProcesses(file, CLIENT_PROCESSES, tokens, { ...task, path: constant.path }),
-      );
-    }
-    const calls = pacedSummary(runs.calls);
-    const floor = pacedSummary(runs.constant);
+    const { calls, floor } = await pacedBesideConstant(file, CLIENT_PROCESSES, tokens, task, {
+      path: chapterCalls.chapterList.path,
+      constantPath: constant.path,
+      rounds: RUNS,
+    });
     console.log(
       `chapterList, 100 of ${CHAPTERS} chapters, paced ${RATE} calls/s from ${CLIENTS} clients, accept-encoding br (median of ${RUNS} runs)`,
     );

@@ -16,9 +16,8 @@ import { startTempApp } from '../../server/src/testing/temp-app.ts';
 import { budgetLine } from '../lib/budget.mjs';
 import {
   constantReplyRoute,
+  pacedBesideConstant,
   pacedCalls,
-  pacedInClientProcesses,
-  pacedSummary,
   servesAsClients,
 } from '../lib/load-clients.mjs';
 
@@ -105,20 +104,11 @@ if (!servesAsClients(runClients)) {
 
     const task = { origin, rate: RATE, warmUpSeconds: WARM_UP_SECONDS, seconds: SECONDS };
     const file = fileURLToPath(import.meta.url);
-    const runs = { calls: [], constant: [] };
-    for (let run = 0; run < RUNS; run++) {
-      runs.calls.push(
-        await pacedInClientProcesses(file, CLIENT_PROCESSES, tokens, {
-          ...task,
-          path: dramaCalls.dramaList.path,
-        }),
-      );
-      runs.constant.push(
-        await pacedInClientProcesses(file, CLIENT_PROCESSES, tokens, { ...task, path: constant.path }),
-      );
-    }
-    const calls = pacedSummary(runs.calls);
-    const floor = pacedSummary(runs.constant);
+    const { calls, floor } = await pacedBesideConstant(file, CLIENT_PROCESSES, tokens, task, {
+      path: dramaCalls.dramaList.path,
+      constantPath: constant.path,
+      rounds: RUNS,
+    });
     console.log(
       `dramaList, paced ${RATE} calls/s from ${CLIENTS} clients, accept-encoding br; shared drama of ${stored} chapters and ${CLIENTS} members (median of ${RUNS} runs)`,
     );

@@ -6,16 +6,13 @@
 // next painted frame; from a tap on a line in write mode to its new role label painted (the page offers
 // the line for marking and the role comes back at once, as if picked; the baseline marks it in one
 // transaction); from setting the chapter to its first painted frame. Medians, with the slowest.
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { build } from 'esbuild';
 import { findChromium } from '../../e2e/support/chromium.ts';
 import { chromiumArgs, phoneOptions } from '../../e2e/support/phone.ts';
 import { chapterHtml, encode, LI, roleItems, ZHANG, ZHANG_STYLE } from '../../e2e/support/script-chapter.ts';
 import { startStandIn } from '../../e2e/support/stand-in.ts';
 import { median, millis, ratioLine } from '../lib/budget.mjs';
+import { BASELINE_ORIGIN, baselineFiles, routeBaseline } from './baselines/baseline-page.mjs';
 
 const LINES = 5000;
 const CPU_SLOWDOWN = 4;
@@ -24,10 +21,7 @@ const TAPS = 7;
 const OPENS = 3;
 /** The line typed into on every page: half way down, one of 李四's (every third paragraph from the second). */
 const TYPED = `l${LINES / 2}`;
-const BASELINE_ORIGIN = 'http://baseline.test';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '../..');
 const html = chapterHtml(LINES);
 
 const [zhang, li] = roleItems('王五');
@@ -53,31 +47,6 @@ const baselineRoles = [
   { id: LI.id, name: LI.name, color: null },
 ];
 const LI_LABEL = '【李四】';
-
-/** The baseline pages: the script page's document and style sheet, the minimal editor instead of its script. */
-async function baselineFiles() {
-  const bundle = await build({
-    entryPoints: [path.join(here, 'baselines/minimal-editor.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    globalName: 'Baseline',
-    minify: true,
-    target: 'es2022',
-    logLevel: 'warning',
-  });
-  const page = fs
-    .readFileSync(path.join(root, 'script-page/mobile.html'), 'utf8')
-    .replace('src="mobile.js"', 'src="baseline.js"');
-  return {
-    '/mobile.html': { type: 'text/html', body: page },
-    '/mobile.css': {
-      type: 'text/css',
-      body: fs.readFileSync(path.join(root, 'script-page/dist/mobile.css')),
-    },
-    '/baseline.js': { type: 'text/javascript', body: bundle.outputFiles[0].text },
-  };
-}
 
 /** Notes, for each key press, the time from the event until the frame after it was painted. */
 function watchKeys() {
@@ -234,14 +203,7 @@ async function openTimes(tab, kind, arg) {
 /** A tab of its own, loaded, with its renderer slowed; the baselines' files are answered from memory. */
 async function slowTab(browser, url, ready, { baseURL, files } = {}) {
   const context = await browser.newContext({ ...phoneOptions, baseURL });
-  if (files !== undefined) {
-    await context.route(`${BASELINE_ORIGIN}/**`, (route) => {
-      const file = files[new URL(route.request().url()).pathname];
-      return file
-        ? route.fulfill({ contentType: file.type, body: file.body })
-        : route.fulfill({ status: 404 });
-    });
-  }
+  if (files !== undefined) await routeBaseline(context, files);
   const tab = await context.newPage();
   const cdp = await context.newCDPSession(tab);
   await tab.goto(url);

@@ -9,7 +9,7 @@ import { chromiumArgs, phoneOptions } from '../../e2e/support/phone.ts';
 import { chapterHtml, encode, roleItems } from '../../e2e/support/script-chapter.ts';
 import { startStandIn } from '../../e2e/support/stand-in.ts';
 import { median, millis, ratioLine } from '../lib/budget.mjs';
-import { BASELINE_ORIGIN, baselineFiles, routeBaseline } from './baselines/fling-baseline.mjs';
+import { BASELINE_ORIGIN, baselineFiles, routeBaseline } from './baselines/baseline-page.mjs';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;

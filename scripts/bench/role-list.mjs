@@ -14,9 +14,8 @@ import { startTempApp } from '../../server/src/testing/temp-app.ts';
 import { budgetLine } from '../lib/budget.mjs';
 import {
   constantReplyRoute,
+  pacedBesideConstant,
   pacedCalls,
-  pacedInClientProcesses,
-  pacedSummary,
   servesAsClients,
 } from '../lib/load-clients.mjs';
 
@@ -128,28 +127,14 @@ if (!servesAsClients(runClients)) {
     const tokens = Array.from({ length: CLIENTS }, () => token);
     const task = { origin, dramaId, warmUpSeconds: WARM_UP_SECONDS, seconds: SECONDS };
     const paced = async (label, asked, reply, rate) => {
-      const runs = { calls: [], constant: [] };
-      for (let run = 0; run < RUNS; run++) {
-        constant.set(reply.rawPayload);
-        runs.calls.push(
-          await pacedInClientProcesses(file, CLIENT_PROCESSES, tokens, {
-            ...task,
-            rate,
-            path: roleCalls.roleList.path,
-            version: asked,
-          }),
-        );
-        runs.constant.push(
-          await pacedInClientProcesses(file, CLIENT_PROCESSES, tokens, {
-            ...task,
-            rate,
-            path: constant.path,
-            version: asked,
-          }),
-        );
-      }
-      const calls = pacedSummary(runs.calls);
-      const floor = pacedSummary(runs.constant);
+      constant.set(reply.rawPayload);
+      const { calls, floor } = await pacedBesideConstant(
+        file,
+        CLIENT_PROCESSES,
+        tokens,
+        { ...task, rate, version: asked },
+        { path: roleCalls.roleList.path, constantPath: constant.path, rounds: RUNS },
+      );
       console.log(`  ${label}, paced ${rate} calls/s: ${calls.text}`);
       console.log(`    constant reply of ${(reply.rawPayload.length / 1000).toFixed(1)} kB: ${floor.text}`);
       console.log(

@@ -250,6 +250,21 @@ export function pacedSummary(runs) {
   };
 }
 
+/**
+ * `rounds` paced runs of the call at `path`, each followed by one of the constant reply at `constantPath`
+ * under the same pacing (see `pacedInClientProcesses`); answers the summaries of both (`pacedSummary`).
+ */
+export async function pacedBesideConstant(file, processes, tokens, task, { path, constantPath, rounds }) {
+  const runs = { calls: [], constant: [] };
+  for (let round = 0; round < rounds; round++) {
+    runs.calls.push(await pacedInClientProcesses(file, processes, tokens, { ...task, path }));
+    runs.constant.push(
+      await pacedInClientProcesses(file, processes, tokens, { ...task, path: constantPath }),
+    );
+  }
+  return { calls: pacedSummary(runs.calls), floor: pacedSummary(runs.constant) };
+}
+
 /** The value at `share` (0.95 for p95) of times sorted from low to high. */
 export function percentile(sorted, share) {
   return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];

@@ -1,5 +1,5 @@
-// The read view's scroll baseline: the minimal ProseMirror editor of the editor bench (minimal-editor.ts,
-// here without labels) on the script page's own document and style sheet, bundled apart from the page.
+// The benches' baseline page: the minimal ProseMirror editor (minimal-editor.ts) on the script page's own
+// document and style sheet, bundled apart from the page and answered from memory on an origin of its own.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,7 +9,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '../../..');
 
 /** An origin of its own for the baseline's files, answered from memory by `routeBaseline`. */
-export const BASELINE_ORIGIN = 'http://fling-baseline.test';
+export const BASELINE_ORIGIN = 'http://baseline.test';
 
 /** The baseline's files by path: mobile.html loads baseline.js, whose `Baseline.open` draws a chapter. */
 export async function baselineFiles() {
