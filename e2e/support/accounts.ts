@@ -106,7 +106,12 @@ export async function openHome(page: Page, account: SeededAccount): Promise<void
   await expect(route(page, 'tab_page')).toBeVisible({ timeout: 15_000 });
 }
 
-export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+/**
+ * The page `name` on the stack. A page popped stays drawn while it fades out, and is not counted: a page
+ * opened again at once is then the only one found.
+ */
+export const route = (page: Page, name: string) =>
+  page.locator(`[data-route="${name}"]:not(.x-route--exiting)`);
 // Pages below the top one stay in the page (non-opaque routes show them), so look in the top one only.
 export const topRoute = (page: Page) => page.locator('.x-route').last();
 export const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });

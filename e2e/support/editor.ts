@@ -36,11 +36,17 @@ export async function seedEditing(request: APIRequestContext, workerIndex: numbe
 
 export const editor = (page: Page) => route(page, 'browser_edit_page');
 
+/**
+ * The script page of the topmost page holding one. A page popped keeps its frame while it fades out: the
+ * frame of a page opened again at once is the one that stays.
+ */
 export async function scriptFrame(page: Page): Promise<Frame> {
-  await expect
-    .poll(() => page.frames().some((frame) => frame.url().endsWith('/script-page/mobile.html')))
-    .toBe(true);
-  return page.frames().find((frame) => frame.url().endsWith('/script-page/mobile.html')) as Frame;
+  const holder = page.locator('[data-route]:not(.x-route--exiting) iframe').last();
+  await expect(holder).toBeAttached();
+  const frame = await (await holder.elementHandle())?.contentFrame();
+  if (!frame) throw new Error('the script page holder has no frame');
+  await expect.poll(() => frame.url().endsWith('/script-page/mobile.html')).toBe(true);
+  return frame;
 }
 
 export const catalogue = (page: Page) => route(page, 'catalogue_marker_page');
