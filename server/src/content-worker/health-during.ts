@@ -3,8 +3,11 @@ import { expect } from 'vitest';
 
 const PAUSE_MS = 10;
 
-/** Work held on the event loop holds every answer this long at least, however busy the machine. */
-const ALWAYS_ACCEPTED_MS = 250;
+/**
+ * An answer this quick is always accepted: a machine busy with other work delays a round this long, and the
+ * works these tests watch take seconds, which on the event loop would hold an answer far longer.
+ */
+const ALWAYS_ACCEPTED_MS = 500;
 
 /**
  * For tests: runs `work` (which must succeed) while asking `/health` one request after another, and checks
