@@ -6,10 +6,10 @@ import {
 } from '@studio/protocol/content/index';
 import { parsePolicySafe, policyMayReport } from '@studio/protocol/content/policy-parse';
 import {
-  type DOMOutputSpec,
   DOMSerializer,
   type Fragment,
   type Mark,
+  type DOMOutputSpec as OutputForm,
   type Node as PmNode,
   DOMParser as PmParser,
 } from 'prosemirror-model';
@@ -65,7 +65,7 @@ export function serialiseCounted(doc: PmNode): { html: string; counts: ChapterCo
 
 // What follows writes the document's HTML as text, byte for byte what the window's serialiser makes of
 // the elements `serializer` builds (`innerHTML`), without building them: the same walk over the marks,
-// the same specs, the window's escaping. For the counts it keeps the elements' bare outline, which the
+// the same output forms, the window's escaping. For the counts it keeps the elements' bare outline, which the
 // content module reads as it reads a DOM.
 
 const VOID = new Set(
@@ -163,7 +163,7 @@ class Outline {
   }
 }
 
-/** A rendered spec: its text before and after the content hole, and the element content goes in. */
+/** A rendered output form: its text before and after the content hole, and the element content goes in. */
 interface Written {
   open: string;
   close: string;
@@ -178,7 +178,7 @@ function simpleMark(written: Written): WrittenMark | null {
   return written.simple === null ? null : { open: written.open, close: written.close, ...written.simple };
 }
 
-/** A mark whose spec is one element holding the content: written once, as marks repeat line after line. */
+/** A mark drawn as one element holding the content: written once, as marks repeat line after line. */
 interface WrittenMark {
   open: string;
   close: string;
@@ -214,7 +214,8 @@ class ChapterWriter {
             rendered++;
             continue;
           }
-          if (!next.eq(active[keep].mark) || next.type.spec.spanning === false) break;
+          // Every mark of the schema spans adjacent text (none is declared otherwise): an equal mark is kept open.
+          if (!next.eq(active[keep].mark)) break;
           keep++;
           rendered++;
         }
@@ -233,7 +234,7 @@ class ChapterWriter {
               : null;
             continue;
           }
-          const written = this.spec(toDOM(add, node.isInline), parent);
+          const written = this.writeForm(toDOM(add, node.isInline), parent);
           this.out.push(written.open);
           active.push({ mark: add, close: written.close, parent });
           top = written.holder;
@@ -258,19 +259,19 @@ class ChapterWriter {
       into?.append(new Outline(3, '', text, null));
       return;
     }
-    const written = this.spec(serializer.nodes[node.type.name](node), into);
+    const written = this.writeForm(serializer.nodes[node.type.name](node), into);
     this.out.push(written.open);
     if (written.hole) this.fragment(node.content, written.holder);
     this.out.push(written.close);
   }
 
-  /** `renderSpec` as text: the attributes as `setAttribute` and `style.cssText` leave them. */
-  private spec(spec: DOMOutputSpec, into: Outline | null): Written {
-    if (!Array.isArray(spec) || typeof spec[0] !== 'string' || spec[0].includes(' ')) {
-      throw new RangeError('the chapter writer takes element specs without a namespace only');
+  /** An output form rendered as text, as the serialiser would draw it: the attributes as `setAttribute` and `style.cssText` leave them. */
+  private writeForm(form: OutputForm, into: Outline | null): Written {
+    if (!Array.isArray(form) || typeof form[0] !== 'string' || form[0].includes(' ')) {
+      throw new RangeError('the chapter writer takes element forms without a namespace only');
     }
-    const tag = spec[0].toLowerCase();
-    const attrs = spec[1];
+    const tag = form[0].toLowerCase();
+    const attrs = form[1];
     let start = 1;
     let head = `<${tag}`;
     const values = new Map<string, string>();
@@ -294,8 +295,8 @@ class ChapterWriter {
     let open = head;
     let inner: Written | null = null;
     let after = '';
-    for (let i = start; i < spec.length; i++) {
-      const child = spec[i] as DOMOutputSpec | 0;
+    for (let i = start; i < form.length; i++) {
+      const child = form[i] as OutputForm | 0;
       if (child === 0) {
         const simple = i === start ? { tag, attributes: values } : null;
         return { open, close: `</${tag}>`, holder: element, hole: true, simple };
@@ -305,7 +306,7 @@ class ChapterWriter {
         text = raw ? child : escaped(child, TEXT_ESCAPE);
         element?.append(new Outline(3, '', child, null));
       } else {
-        const written = this.spec(child, element);
+        const written = this.writeForm(child, element);
         if (written.hole) {
           if (inner !== null) throw new RangeError('Multiple content holes');
           inner = written;
