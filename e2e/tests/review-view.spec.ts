@@ -1,6 +1,7 @@
 import type { APIRequestContext, Frame, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { callAs, openHome, route, type Seeded, type SeededAccount, seed, toast } from '../support/accounts';
+import { scriptFrame } from '../support/editor';
 import { decode, ownRoles, ZHANG, ZHANG_STYLE } from '../support/script-chapter';
 
 interface SeededWithChapters extends Seeded {
@@ -112,10 +113,7 @@ async function openCatalogue(page: Page, reviewer: SeededAccount): Promise<void>
 async function openChapter(page: Page, chapterId: string): Promise<Frame> {
   await catalogue(page).locator(`[data-chapter-id="${chapterId}"]`).click();
   await expect(reviewView(page)).toBeVisible();
-  await expect
-    .poll(() => page.frames().some((frame) => frame.url().endsWith('/script-page/mobile.html')))
-    .toBe(true);
-  return page.frames().find((frame) => frame.url().endsWith('/script-page/mobile.html')) as Frame;
+  return scriptFrame(page);
 }
 
 /** The ids of the lines the page leaves in view (blocks far from the view are laid out later, not hidden). */
