@@ -1,7 +1,7 @@
 import type { APIRequestContext, Frame, Page } from '@playwright/test';
 import { expect, newPhoneContext, test } from '../fixtures';
 import { callAs, dialog, openHome, route, type SeededAccount, seed, toast } from '../support/accounts';
-import type { SeededWithChapters } from '../support/editor';
+import { type SeededWithChapters, scriptFrame } from '../support/editor';
 
 const detail = (page: Page) => route(page, 'book_detail_page');
 const staff = (page: Page) => route(page, 'staff_manage_page');
@@ -109,10 +109,7 @@ async function castOf(request: APIRequestContext, owner: SeededAccount, dramaId:
 /** The script page of the read view, once a chapter shows in it. */
 async function readFrame(page: Page): Promise<Frame> {
   await expect(readView(page)).toBeVisible();
-  await expect
-    .poll(() => page.frames().some((frame) => frame.url().endsWith('/script-page/mobile.html')))
-    .toBe(true);
-  const frame = page.frames().find((f) => f.url().endsWith('/script-page/mobile.html')) as Frame;
+  const frame = await scriptFrame(page);
   await expect(frame.locator('mark[data-lid]').first()).toBeVisible();
   return frame;
 }

@@ -10,7 +10,7 @@ import {
   seed,
   toast,
 } from '../support/accounts';
-import { caretAtEnd } from '../support/editor';
+import { caretAtEnd, scriptFrame } from '../support/editor';
 import { chapterHtml, ownRoles } from '../support/script-chapter';
 
 interface SeededWithChapters extends Seeded {
@@ -55,13 +55,6 @@ const sideBar = (page: Page) => editor(page).getByTestId('side-bar');
 async function more(page: Page, entry: string): Promise<void> {
   await editor(page).getByRole('button', { name: '更多' }).click();
   await page.locator('.adm-popover-menu-item').filter({ hasText: entry }).click();
-}
-
-async function scriptFrame(page: Page): Promise<Frame> {
-  await expect
-    .poll(() => page.frames().some((frame) => frame.url().endsWith('/script-page/mobile.html')))
-    .toBe(true);
-  return page.frames().find((frame) => frame.url().endsWith('/script-page/mobile.html')) as Frame;
 }
 
 async function openCatalogue(page: Page): Promise<void> {

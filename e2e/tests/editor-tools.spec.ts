@@ -1,6 +1,7 @@
 import type { APIRequestContext, Frame, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { callAs, openHome, route, type Seeded, seed, toast } from '../support/accounts';
+import { scriptFrame } from '../support/editor';
 import { chapterHtml, ownRoles } from '../support/script-chapter';
 
 interface SeededWithChapters extends Seeded {
@@ -50,10 +51,7 @@ async function openCatalogue(page: Page): Promise<void> {
 async function openEditor(page: Page, chapterId: string, resumes = false): Promise<Frame> {
   await openCatalogue(page);
   if (!resumes) await catalogue(page).locator(`[data-chapter-id="${chapterId}"]`).click();
-  await expect
-    .poll(() => page.frames().some((frame) => frame.url().endsWith('/script-page/mobile.html')))
-    .toBe(true);
-  const frame = page.frames().find((each) => each.url().endsWith('/script-page/mobile.html')) as Frame;
+  const frame = await scriptFrame(page);
   await expect(sideBar(page).getByRole('button', { name: '保存' })).toBeVisible();
   await expect(frame.locator('mark[data-lid="l0"]')).toBeVisible();
   return frame;

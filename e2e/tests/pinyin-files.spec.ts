@@ -1,4 +1,4 @@
-import type { APIRequestContext, Frame, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import {
   callAs,
@@ -10,6 +10,7 @@ import {
   seed,
   toast,
 } from '../support/accounts';
+import { scriptFrame } from '../support/editor';
 
 interface SeededFiles extends Seeded {
   dramas: (Seeded['dramas'][number] & { topics: { id: string; chapters: { id: string }[] }[] })[];
@@ -103,8 +104,7 @@ test('marking pinyin in the editor: the picker offers the readings, the choice i
   await route(page, 'catalogue_marker_page').locator(`[data-chapter-id="${chapterId}"]`).click();
   const editor = route(page, 'browser_edit_page');
   await expect(editor.getByRole('button', { name: '保存' })).toBeVisible();
-  await expect.poll(() => page.frames().some((f) => f.url().endsWith('/script-page/mobile.html'))).toBe(true);
-  const frame = page.frames().find((f) => f.url().endsWith('/script-page/mobile.html')) as Frame;
+  const frame = await scriptFrame(page);
   await expect(frame.getByText('他们一起行走。')).toBeVisible();
 
   await frame.locator('p[data-pid="p0"]').evaluate((p) => {

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Frame, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { callAs, openHome, route, type Seeded, type SeededAccount, seed, toast } from '../support/accounts';
+import { scriptFrame } from '../support/editor';
 import { LI, ownRoles, ZHANG } from '../support/script-chapter';
 
 interface SeededWithChapters extends Seeded {
@@ -62,10 +63,7 @@ async function openRead(page: Page, reader: SeededAccount): Promise<Frame> {
     .getByRole('button', { name: '阅读' })
     .click();
   await expect(readView(page)).toBeVisible();
-  await expect
-    .poll(() => page.frames().some((frame) => frame.url().endsWith('/script-page/mobile.html')))
-    .toBe(true);
-  const frame = page.frames().find((f) => f.url().endsWith('/script-page/mobile.html')) as Frame;
+  const frame = await scriptFrame(page);
   // Narration shows in every mode (lines hide with narration only).
   await expect(frame.getByText('旁白：银行门前人来人往。')).toBeVisible();
   return frame;

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Frame, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { callAs, openHome, route, type Seeded, type SeededAccount, seed } from '../support/accounts';
+import { scriptFrame } from '../support/editor';
 import { chapterHtml, ownRoles, watchRequestsAndDialogs, ZHANG_STYLE } from '../support/script-chapter';
 
 interface SeededWithChapters extends Seeded {
@@ -55,14 +56,6 @@ async function startReading(
 }
 
 const readView = (page: Page) => route(page, 'browser_read_page');
-
-async function scriptFrame(page: Page): Promise<Frame> {
-  await expect(page.getByTestId('script-frame')).toBeVisible();
-  await expect
-    .poll(() => page.frames().some((frame) => frame.url().endsWith('/script-page/mobile.html')))
-    .toBe(true);
-  return page.frames().find((frame) => frame.url().endsWith('/script-page/mobile.html')) as Frame;
-}
 
 async function openFile(page: Page, reader: SeededAccount, fileName: string): Promise<Frame> {
   await openHome(page, reader);

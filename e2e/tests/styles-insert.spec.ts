@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Frame, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { callAs, openHome, route, type Seeded, seed, toast } from '../support/accounts';
+import { scriptFrame } from '../support/editor';
 
 interface SeededWithChapters extends Seeded {
   dramas: (Seeded['dramas'][number] & { topics: { id: string; chapters: { id: string }[] }[] })[];
@@ -9,13 +10,6 @@ interface SeededWithChapters extends Seeded {
 
 const CHAPTER =
   '<p data-pid="p0"><mark data-lid="l0">第一句台词。</mark>旁白在此。</p><p data-pid="p1">又一段旁白。</p>';
-
-async function scriptFrame(page: Page): Promise<Frame> {
-  await expect
-    .poll(() => page.frames().some((frame) => frame.url().endsWith('/script-page/mobile.html')))
-    .toBe(true);
-  return page.frames().find((frame) => frame.url().endsWith('/script-page/mobile.html')) as Frame;
-}
 
 const editor = (page: Page) => route(page, 'browser_edit_page');
 const tab = (page: Page, name: string) => editor(page).getByRole('button', { name, exact: true });
