@@ -1,6 +1,8 @@
 import type { AddressInfo } from 'node:net';
+import { startBodyThreads } from './api/json-body/index';
 import { buildApp } from './app';
 import { loadConfig } from './config';
+import { startContentThreads } from './content-worker/index';
 import { openDatabase } from './db/database';
 
 const config = loadConfig();
@@ -22,6 +24,9 @@ process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);
 
 await app.listen({ port: config.port, host: config.host });
+// The threads that read long bodies and work on contents start now, not on the first save that needs them.
+startContentThreads();
+startBodyThreads();
 const address = app.server.address() as AddressInfo;
 const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
 console.log(

@@ -32,11 +32,16 @@ export function isLine(el: Element): boolean {
 interface Tally {
   words: number;
   characters: number;
-  wordText: string[];
-  characterText: string[];
+  wordText: string[] | null;
+  characterText: string[] | null;
 }
 
-const newTally = (): Tally => ({ words: 0, characters: 0, wordText: [], characterText: [] });
+const newTally = (exact: boolean): Tally => ({
+  words: 0,
+  characters: 0,
+  wordText: exact ? [] : null,
+  characterText: exact ? [] : null,
+});
 
 interface LineDraft {
   el: Element;
@@ -58,7 +63,7 @@ function nonEmpty(value: string | null): string | null {
   return value === null || value === '' ? null : value;
 }
 
-function openLine(el: Element, pid: string | null, start: number): LineDraft {
+function openLine(el: Element, pid: string | null, start: number, exact: boolean): LineDraft {
   const line: ContentLine = {
     lid: el.getAttribute(ATTR.lid) ?? '',
     pid,
@@ -71,21 +76,29 @@ function openLine(el: Element, pid: string | null, start: number): LineDraft {
     wordage: 0,
     characterWordage: 0,
   };
-  return { el, line, start, tally: newTally() };
+  return { el, line, start, tally: newTally(exact) };
 }
 
-function add(tally: Tally, data: string, character: boolean, exact: boolean): void {
-  if (exact) {
-    tally.wordText.push(data);
-    if (character) tally.characterText.push(data);
-  } else {
-    tally.words += countWords(data);
-    if (character) tally.characters += countCharacters(data);
+/** Adds a text to the paragraph's tally and to its line's when it has one: counted once for both. */
+function add(paragraph: Tally, line: Tally | undefined, data: string, character: boolean): void {
+  if (paragraph.wordText !== null) {
+    for (const tally of line === undefined ? [paragraph] : [paragraph, line]) {
+      tally.wordText?.push(data);
+      if (character) tally.characterText?.push(data);
+    }
+    return;
   }
+  const words = countWords(data);
+  const characters = character ? countCharacters(data) : 0;
+  paragraph.words += words;
+  paragraph.characters += characters;
+  if (line === undefined) return;
+  line.words += words;
+  line.characters += characters;
 }
 
-function settle(tally: Tally, exact: boolean): void {
-  if (!exact) return;
+function settle(tally: Tally): void {
+  if (tally.wordText === null || tally.characterText === null) return;
   tally.words = countWords(tally.wordText.join(''));
   tally.characters = countCharacters(tally.characterText.join(''));
 }
@@ -105,7 +118,7 @@ export function countParagraph(p: Element): ParagraphCounts {
 
 function walkParagraph(p: Element, exact: boolean): ParagraphCounts | null {
   const all: string[] = [];
-  const tally = newTally();
+  const tally = newTally(exact);
   const lines: ContentLine[] = [];
   const open: LineDraft[] = [];
   const pid = p.getAttribute(ATTR.pid);
@@ -122,8 +135,7 @@ function walkParagraph(p: Element, exact: boolean): ParagraphCounts | null {
       all.push(data);
       if (uncountedRoot === null) {
         if (!exact && data.includes('&')) return null;
-        add(tally, data, struckRoot === null, exact);
-        if (draft !== undefined) add(draft.tally, data, struckRoot === null, exact);
+        add(tally, draft?.tally, data, struckRoot === null);
       }
     } else if (kind === ELEMENT_NODE) {
       const el = node as Element;
@@ -131,7 +143,7 @@ function walkParagraph(p: Element, exact: boolean): ParagraphCounts | null {
         if (uncountedRoot === null && hasUncountedClass(el)) uncountedRoot = el;
         if (struckRoot === null && isStruck(el)) struckRoot = el;
         if (isLine(el)) {
-          draft = openLine(el, pid, all.length);
+          draft = openLine(el, pid, all.length, exact);
           lines.push(draft.line);
           open.push(draft);
         }
@@ -148,7 +160,7 @@ function walkParagraph(p: Element, exact: boolean): ParagraphCounts | null {
       if (current === uncountedRoot) uncountedRoot = null;
       if (current === struckRoot) struckRoot = null;
       if (draft !== undefined && draft.el === current) {
-        settle(draft.tally, exact);
+        settle(draft.tally);
         draft.line.wordage = draft.tally.words;
         draft.line.characterWordage = draft.tally.characters;
         draft.line.text = all.slice(draft.start).join('');
@@ -165,7 +177,7 @@ function walkParagraph(p: Element, exact: boolean): ParagraphCounts | null {
     }
   }
 
-  settle(tally, exact);
+  settle(tally);
   return {
     text: all.join(''),
     wordage: tally.words,
@@ -214,16 +226,47 @@ export function contentRows(source: ContentSource): ContentRow[] {
   return rows;
 }
 
+const noCounts = (): ChapterCounts => ({
+  wordage: 0,
+  characterWordage: 0,
+  totalLinesNum: 0,
+  linesNum: 0,
+  unmarkLinesNum: 0,
+  roleList: [],
+});
+
+/**
+ * The counts of a chapter made of parts counted apart, in order. Every figure is a sum over paragraphs, so
+ * the parts' figures add up: a role's over the parts it speaks in, the roles in the order of their first lines.
+ */
+export function summedCounts(parts: Iterable<ChapterCounts>): ChapterCounts {
+  const sum = noCounts();
+  const roles = new Map<string, RoleCount>();
+  for (const part of parts) {
+    sum.wordage += part.wordage;
+    sum.characterWordage += part.characterWordage;
+    sum.totalLinesNum += part.totalLinesNum;
+    sum.linesNum += part.linesNum;
+    sum.unmarkLinesNum += part.unmarkLinesNum;
+    for (const role of part.roleList) {
+      const known = roles.get(role.roleNameId);
+      if (known === undefined) {
+        const first = { ...role };
+        roles.set(role.roleNameId, first);
+        sum.roleList.push(first);
+      } else {
+        known.linesNum += role.linesNum;
+        known.wordage += role.wordage;
+        known.characterWordage += role.characterWordage;
+      }
+    }
+  }
+  return sum;
+}
+
 /** Sums the paragraphs' counts; other rows count nothing. */
 export function chapterCounts(rows: ReadonlyArray<ContentRow | ParagraphCounts>): ChapterCounts {
-  const counts: ChapterCounts = {
-    wordage: 0,
-    characterWordage: 0,
-    totalLinesNum: 0,
-    linesNum: 0,
-    unmarkLinesNum: 0,
-    roleList: [],
-  };
+  const counts = noCounts();
   const roles = new Map<string, RoleCount>();
   for (const row of rows) {
     if (!('lines' in row)) continue;

@@ -47,7 +47,13 @@ export interface Voice {
 
 /** The roles of a line from its `data-rid` and `data-nid` texts; none on an unmarked line. */
 export function voicesOf(rid: string | null, nid: string | null): Voice[] {
-  if (rid === null) return [];
+  if (rid === null || rid === '') return [];
+  if (!rid.includes(VOICE_SEPARATOR)) {
+    // One role, as nearly every line has: its name is the first of the names.
+    const end = nid?.indexOf(VOICE_SEPARATOR) ?? -1;
+    const name = nid === null || end < 0 ? nid : nid.slice(0, end);
+    return [{ rid, nid: name || null }];
+  }
   const nids = nid === null ? [] : nid.split(VOICE_SEPARATOR);
   return rid
     .split(VOICE_SEPARATOR)

@@ -1,6 +1,7 @@
 import { estimateNesting } from './nesting.ts';
 import { parseSmallTree } from './small-tree.ts';
-import { createContentTools } from './tools.ts';
+import { storedFormCounts } from './stored-form.ts';
+import { type ContentTools, createContentTools } from './tools.ts';
 
 export * from './index.ts';
 
@@ -26,5 +27,16 @@ function parseHtml(html: string): Document {
   return parseSmallTree(html) as unknown as Document;
 }
 
-/** The content tools on parse5 and the small tree, for Node. */
-export const contentTools = createContentTools(parseHtml);
+const treeTools = createContentTools(parseHtml);
+
+/**
+ * The content tools on parse5 and the small tree, for Node. A content sent already in the stored form, as
+ * the script page writes it, is counted without being parsed, sanitised and written again.
+ */
+export const contentTools: ContentTools = {
+  ...treeTools,
+  sanitiseAndCount: (html) => {
+    const counts = storedFormCounts(html);
+    return counts === null ? treeTools.sanitiseAndCount(html) : { content: html, counts };
+  },
+};

@@ -6,7 +6,7 @@ const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
 const CLASS_SEPARATOR = /[\t\n\f\r ]+/;
 
 /** Elements of the format and the attributes each keeps; `class` and `style` are filtered further. */
-const ALLOWED: ReadonlyMap<string, readonly string[]> = new Map([
+export const KEPT_ATTRIBUTES: ReadonlyMap<string, readonly string[]> = new Map([
   ['p', [ATTR.pid]],
   ['mark', [ATTR.lid, ATTR.rid, ATTR.nid, ATTR.mid, ATTR.hand, ATTR.prob]],
   ['span', ['class', 'style']],
@@ -65,7 +65,8 @@ export function sanitiseStyle(style: string): string {
   return kept.join('; ');
 }
 
-function keptClasses(tag: string, cls: string): string {
+/** The tokens of `cls` that `tag` keeps, in order, single-spaced. */
+export function keptClasses(tag: string, cls: string): string {
   const allowed = ALLOWED_CLASSES.get(tag) ?? [];
   return cls
     .split(CLASS_SEPARATOR)
@@ -80,7 +81,7 @@ function setOrRemove(el: Element, name: string, value: string, current: string):
 }
 
 function cleanAttributes(el: Element, tag: string): void {
-  const allowed = ALLOWED.get(tag) ?? [];
+  const allowed = KEPT_ATTRIBUTES.get(tag) ?? [];
   for (const name of el.getAttributeNames()) {
     const value = el.getAttribute(name) ?? '';
     if (!allowed.includes(name)) el.removeAttribute(name);
@@ -95,7 +96,7 @@ function cleanAttributes(el: Element, tag: string): void {
  */
 function retag(doc: Document, el: Element, tag: string): Element {
   const replacement = doc.createElement(tag);
-  for (const name of ALLOWED.get(tag) ?? []) {
+  for (const name of KEPT_ATTRIBUTES.get(tag) ?? []) {
     const value = el.getAttribute(name);
     if (value !== null) replacement.setAttribute(name, value);
   }
@@ -111,7 +112,7 @@ function decide(el: Element, tag: string, topLevel: boolean, depth: number): Act
   const cls = el.getAttribute('class');
   if (cls?.split(CLASS_SEPARATOR).includes(CLASS.roleName) === true) return 'drop';
   if (depth >= MAX_NESTING) return 'unwrap';
-  if (ALLOWED.has(tag) && (topLevel || !TOP_LEVEL_ONLY.has(tag))) return 'keep';
+  if (KEPT_ATTRIBUTES.has(tag) && (topLevel || !TOP_LEVEL_ONLY.has(tag))) return 'keep';
   // An element outside the format that carries an uncounted class stays a span, so it stays uncounted.
   if (cls !== null && keptClasses('span', cls) !== '') return 'span';
   return topLevel ? 'div' : 'unwrap';

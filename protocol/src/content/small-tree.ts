@@ -138,7 +138,9 @@ export class TreeElement extends TreeNode {
 
   private attributeNamed(name: string): Attribute | undefined {
     const wanted = this.namespaceURI === NS.HTML ? name.toLowerCase() : name;
-    return this.attrs.find((attribute) => qualifiedName(attribute) === wanted);
+    // A loop, not `find`: the counts ask each line's element for several attributes.
+    for (const attribute of this.attrs) if (qualifiedName(attribute) === wanted) return attribute;
+    return undefined;
   }
 
   getAttribute(name: string): string | null {

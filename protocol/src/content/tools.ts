@@ -1,5 +1,5 @@
-import { analyseChapter } from './analyse.ts';
-import type { ChapterContent } from './chapter-model.ts';
+import { analyseChapter, countChapter } from './analyse.ts';
+import type { ChapterContent, ChapterCounts } from './chapter-model.ts';
 import { sanitiseDocument } from './sanitise.ts';
 
 /** Parses a complete HTML document; a fragment lands in the body as the HTML parsing rules place it. */
@@ -13,6 +13,8 @@ export interface ContentTools {
   sanitise(html: string): string;
   /** Sanitises, then counts the sanitised content, with one parse. */
   sanitiseAndAnalyse(html: string): { content: string; chapter: ChapterContent };
+  /** Sanitises, then counts the sanitised content without its rows: what a save stores. */
+  sanitiseAndCount(html: string): { content: string; counts: ChapterCounts };
 }
 
 export function createContentTools(parseHtml: ParseHtml): ContentTools {
@@ -28,6 +30,11 @@ export function createContentTools(parseHtml: ParseHtml): ContentTools {
       const doc = parseHtml(html);
       sanitiseDocument(doc);
       return { content: doc.body?.innerHTML ?? '', chapter: analyseChapter(doc) };
+    },
+    sanitiseAndCount: (html) => {
+      const doc = parseHtml(html);
+      sanitiseDocument(doc);
+      return { content: doc.body?.innerHTML ?? '', counts: countChapter(doc) };
     },
   };
 }

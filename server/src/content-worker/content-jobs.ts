@@ -100,17 +100,31 @@ export type ContentAnswer =
   | { nested: true }
   | { failure: string };
 
-/** A connection of this thread to the service's database, for one job. */
-function withDatabase<T>(file: string, work: (db: Db) => T): T {
+/**
+ * This thread's connection to the service's database, kept from job to job: opening one and compiling its
+ * statements costs a save more than its insert. A job naming another file closes it.
+ */
+let connection: { file: string; db: Db } | null = null;
+
+function connectionTo(file: string): Db {
+  if (connection !== null && connection.file === file && connection.db.open) return connection.db;
+  connection?.db.close();
+  connection = null;
   const db = new Database(file, { fileMustExist: true });
   try {
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    return work(db);
-  } finally {
+  } catch (error) {
     db.close();
+    throw error;
   }
+  connection = { file, db };
+  return db;
+}
+
+function withDatabase<T>(file: string, work: (db: Db) => T): T {
+  return work(connectionTo(file));
 }
 
 function rewritten(html: string, tool: RewriteTool): string {
@@ -170,11 +184,15 @@ function split(job: Extract<ContentJob, { split: string[] }>): ContentAnswer {
   withDatabase(job.file, (db) => {
     // The new chapters do not exist yet: the handler inserts them in its own transaction, or removes these.
     db.pragma('foreign_keys = OFF');
-    db.transaction(() => {
-      for (const [k, version] of job.versions.entries()) {
-        insertChapterVersion(db, { ...version, content: pieces[k].content });
-      }
-    })();
+    try {
+      db.transaction(() => {
+        for (const [k, version] of job.versions.entries()) {
+          insertChapterVersion(db, { ...version, content: pieces[k].content });
+        }
+      })();
+    } finally {
+      db.pragma('foreign_keys = ON');
+    }
   });
   return { counts: pieces.map((piece) => piece.counts) };
 }
@@ -228,10 +246,10 @@ export function answerContentJob(job: ContentJob): ContentAnswer {
       return { stored: counts };
     }
     if ('store' in job) {
-      const { content, chapter } = contentTools.sanitiseAndAnalyse(job.store);
+      const { content, counts } = contentTools.sanitiseAndCount(job.store);
       // An empty content is refused by the caller, and never stored.
-      if (chapter.counts.wordage > 0) stored(job.file, job.version, content);
-      return { stored: chapter.counts };
+      if (counts.wordage > 0) stored(job.file, job.version, content);
+      return { stored: counts };
     }
     if ('move' in job) return moved(job);
     if ('count' in job) return { counts: job.count.map((html) => contentTools.analyse(html).counts) };

@@ -31,6 +31,14 @@ const pool = new WorkerPool<ContentJob, ContentAnswer>({
       : (fault ?? new Error('content worker stopped')),
 });
 
+/**
+ * Starts the content threads ahead of the first job: a thread takes a good part of a second to load and
+ * compile its counting, which the first save after the service starts would otherwise wait for.
+ */
+export function startContentThreads(): void {
+  pool.prestart();
+}
+
 /** A content nested deeper than any browser would parse it. */
 export const NESTED = 'nested';
 

@@ -43,6 +43,11 @@ export class WorkerPool<Job, Answer> {
     });
   }
 
+  /** Starts the threads not yet running, to wait idle, so that the first jobs need not wait for one to start. */
+  prestart(): void {
+    while (this.slots.length < this.options.size) this.start().worker.unref();
+  }
+
   private next(): void {
     while (this.waiting.length > 0) {
       const slot =

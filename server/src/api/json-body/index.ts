@@ -18,6 +18,11 @@ const pool = new WorkerPool<Uint8Array, JsonBodyAnswer>({
       : (fault ?? new Error('JSON body thread stopped')),
 });
 
+/** Starts the threads that read long bodies ahead of the first one, which would otherwise wait for one to start. */
+export function startBodyThreads(): void {
+  pool.prestart();
+}
+
 /**
  * The body faults found where a body was read off the loop, so that they are not looked for again; a body
  * refused there arrives as an empty record carrying its fault.
