@@ -14,8 +14,9 @@ const ENTRY = source('main.tsx');
 const SPLASH = source('ui/splash/splash-page.tsx');
 // The pages the splash goes on to. What each needs beyond the entry is put in one chunk of its own, and
 // what both need in one more, instead of the many small chunks the bundler would make of them.
+const HOME = 'home';
 const NEXT_PAGES: Record<string, string> = {
-  home: source('ui/home/tab-page.tsx'),
+  [HOME]: source('ui/home/tab-page.tsx'),
   'sign-in': source('ui/account/login-page.tsx'),
 };
 const SHARED_GROUP = 'session';
@@ -31,11 +32,12 @@ const HOME_START = [
 const ON_DEMAND_UI =
   /[\\/]node_modules[\\/](?:@floating-ui|@use-gesture|antd-mobile[\\/]es[\\/]components[\\/](?:popover|swiper|pull-to-refresh|infinite-scroll))[\\/]/;
 // The parts of the UI kit the home list shows as it opens (pull-to-refresh with its gesture kit, and the
-// infinite scroll's loading dots), with what they import, in one chunk: left to the bundler they come as many
-// small ones. The page takes them through the kit's index, so the plan of `startChunks` cannot tell them
-// from the parts the entry uses.
+// infinite scroll with its loading dots and the two hooks it takes through the hooks' index), with what they
+// import, go in the home page's chunk: left to the bundler they come as many small ones. The page takes them
+// through the kit's index, so the closure of the page stops at them with the entry's modules.
 const HOME_OPENING_UI =
-  /[\\/]node_modules[\\/](?:@use-gesture|antd-mobile[\\/]es[\\/]components[\\/](?:pull-to-refresh|infinite-scroll|dot-loading))[\\/]/;
+  /[\\/]node_modules[\\/](?:@use-gesture|antd-mobile[\\/]es[\\/]components[\\/](?:pull-to-refresh|infinite-scroll|dot-loading)|ahooks[\\/]es[\\/](?:useThrottleFn|useLockFn))[\\/]/;
+const PACKAGE_INDEX = /[\\/]node_modules[\\/](?:antd-mobile|antd-mobile-icons|ahooks)[\\/]es[\\/]index\.js$/;
 const SPLASH_GROUP = 'splash-page';
 // The icons' index names every icon; the icons a module uses are the ones it imports (see `iconImports`).
 const ICONS_INDEX = /[\\/]node_modules[\\/]antd-mobile-icons[\\/]es[\\/]index\.js$/;
@@ -63,6 +65,23 @@ function closure(graph: ModuleGraph, root: string, onDemand = false, known = new
     if (ICONS_INDEX.test(id)) continue;
     const info = graph.getModuleInfo(id);
     pending.push(...(info?.importedIds ?? []), ...(onDemand ? (info?.dynamicallyImportedIds ?? []) : []));
+  }
+  return seen;
+}
+
+/**
+ * The parts of the UI kit the home list shows as it opens, with the modules they import. A package's index
+ * is not looked into: it names every part of the package, and the entry and other pages take other parts
+ * through it. What the entry holds among them goes with the entry all the same (its group comes first).
+ */
+function homeOpeningUi(graph: ModuleGraph, initial: Set<string>): Set<string> {
+  const seen = new Set<string>();
+  const pending = [...initial].filter((id) => HOME_OPENING_UI.test(id));
+  while (pending.length > 0) {
+    const id = pending.pop()!;
+    if (seen.has(id) || PACKAGE_INDEX.test(id)) continue;
+    seen.add(id);
+    pending.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
   }
   return seen;
 }
@@ -113,6 +132,7 @@ function planChunks(graph: ModuleGraph): Map<string, string> {
       moved = true;
     }
   }
+  for (const id of homeOpeningUi(graph, initial)) if (!groups.has(id)) groups.set(id, HOME);
   return groups;
 }
 
@@ -202,7 +222,6 @@ export default defineConfig({
               priority: 2,
             },
             { ...startChunks(), priority: 1 },
-            { name: 'home-kit', test: HOME_OPENING_UI, priority: 0 },
           ],
         },
       },

@@ -45,6 +45,7 @@ describe('the sign-in headers', () => {
       token: '',
       accountid: '',
       'content-type': 'application/json',
+      accept: 'application/json, text/plain, */*',
     });
   });
 

@@ -1,22 +1,13 @@
 import { isJsonObject } from '@studio/protocol/codec/index';
 import { isServiceStop, ResultCode } from '@studio/protocol/codes';
 import { SESSION_CODE_HEADER } from '@studio/protocol/pushes';
-import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { eventBus } from '../global/event-bus';
 import { type StorageKey, StorageKeys } from '../global/storage-keys';
 import { MessageHttpStatus } from '../global/x-event-message';
 import { XStorage } from '../global/x-storage';
 import { ToastUtil } from '../utils/toast-util';
+import type { Interceptor, Reply, RequestConfig } from './http-client';
 import { HttpTransportError } from './http-transport-error';
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Shows the loading overlay from the request until its own reply or failure. */
-    loading?: boolean;
-    /** false: a failure on the way is not announced with the toast; the caller announces it. */
-    announceFailure?: boolean;
-  }
-}
 
 export const HTTP_SERVICE_STOP = 'http_service_stop';
 export const HTTP_LOGIN_OVERTIME = 'http_login_overtime';
@@ -44,24 +35,15 @@ function showFailureToast(): void {
  * The hooks of the API client: sign-in headers on each request, the event-bus messages of the result codes
  * with a global meaning, the loading overlay, and the failure toast.
  */
-export class XInterceptor {
-  static attach(client: AxiosInstance): void {
-    const interceptor = new XInterceptor();
-    client.interceptors.request.use((config) => interceptor.onRequest(config));
-    client.interceptors.response.use(
-      (response) => interceptor.onResponse(response),
-      (error: unknown) => interceptor.onError(error),
-    );
-  }
-
-  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+export class XInterceptor implements Interceptor {
+  async onRequest(config: RequestConfig): Promise<RequestConfig> {
     // Read at each request, so a token the sign-in just stored goes out with the next call.
-    config.headers.set('token', stored(StorageKeys.token));
+    config.headers.token = stored(StorageKeys.token);
     const accountId = stored(StorageKeys.accountId);
-    config.headers.set('accountId', accountId);
+    config.headers.accountId = accountId;
     // The tab's session code, so that the pushes this call causes name the tab and it alone drops their echo.
     const sessionCode = stored(StorageKeys.sessionCode(accountId));
-    if (sessionCode !== '') config.headers.set(SESSION_CODE_HEADER, sessionCode);
+    if (sessionCode !== '') config.headers[SESSION_CODE_HEADER] = sessionCode;
     if (config.loading && !overlayOf.has(config)) {
       // Loaded on demand: the overlay brings the UI kit, which calls made without it (headless runs) never need.
       const { Loading } = await import('../utils/loading');
@@ -70,15 +52,15 @@ export class XInterceptor {
     return config;
   }
 
-  onResponse(response: AxiosResponse): AxiosResponse {
-    releaseOverlay(response.config);
+  onResponse(reply: Reply): Reply {
+    releaseOverlay(reply.config);
     // A missing or mistyped code is left to the call, which fails reading the envelope.
-    if (isJsonObject(response.data)) XInterceptor.reactToCode(response.data.code);
-    return response;
+    if (isJsonObject(reply.data)) XInterceptor.reactToCode(reply.data.code);
+    return reply;
   }
 
-  onError(error: unknown): Promise<never> {
-    const config = (error as { config?: { announceFailure?: boolean } } | null)?.config;
+  /** `config`: the request that failed, none for a failure before there was one. */
+  onError(error: unknown, config?: RequestConfig): Promise<never> {
     releaseOverlay(config);
     if (!(error instanceof HttpTransportError) && config?.announceFailure !== false) showFailureToast();
     return Promise.reject(HttpTransportError.from(error));

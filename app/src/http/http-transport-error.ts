@@ -1,8 +1,13 @@
-import { AxiosError, isCancel } from 'axios';
 import { registerUnreportedErrorType } from '../global/monitor';
+import { TransportError, type TransportFailure } from './transport';
 
-/** Why a request brought no reply the client accepts. */
-export type TransportFailure = 'status' | 'timeout' | 'cancelled' | 'network';
+export type { TransportFailure } from './transport';
+
+const MESSAGES: Partial<Record<TransportFailure, (status: number | null) => string>> = {
+  status: (status) => `HTTP status ${status}`,
+  timeout: () => 'request timed out',
+  cancelled: () => 'request cancelled',
+};
 
 /**
  * A request of the API client that failed on its way: no connection, a time-out, an HTTP status outside
@@ -22,16 +27,11 @@ export class HttpTransportError extends Error {
 
   static from(error: unknown): HttpTransportError {
     if (error instanceof HttpTransportError) return error;
-    if (isCancel(error))
-      return new HttpTransportError('request cancelled', 'cancelled', null, { cause: error });
-    if (error instanceof AxiosError) {
+    if (error instanceof TransportError) {
       const status = error.response?.status ?? null;
-      if (status !== null)
-        return new HttpTransportError(`HTTP status ${status}`, 'status', status, { cause: error });
-      if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
-        return new HttpTransportError('request timed out', 'timeout', null, { cause: error });
-      }
-      return new HttpTransportError(error.message || 'network failure', 'network', null, { cause: error });
+      return new HttpTransportError(MESSAGES[error.reason]?.(status) ?? error.message, error.reason, status, {
+        cause: error,
+      });
     }
     const message = error instanceof Error ? error.message : String(error);
     return new HttpTransportError(message, 'network', null, { cause: error });

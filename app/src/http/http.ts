@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { HttpClient } from './http-client';
 import { XInterceptor } from './http-interceptor';
 
 /** Connect and receive time-out of every call. */
@@ -7,11 +7,9 @@ export const HTTP_TIMEOUT_MS = 200_000;
 export interface HttpSettings {
   /** The API root, with or without its trailing "/". */
   baseURL?: string;
-  /** The transport of the client (tests choose one). */
-  adapter?: AxiosRequestConfig['adapter'];
 }
 
-let client: AxiosInstance | null = null;
+let client: HttpClient | null = null;
 let settings: HttpSettings = {};
 
 function withSlash(root: string): string {
@@ -24,20 +22,17 @@ function defaultApiRoot(): string {
   return withSlash(typeof location === 'undefined' ? 'http://localhost' : location.origin);
 }
 
-function createClient(): AxiosInstance {
-  const created = axios.create({
-    baseURL: Http.apiRoot,
+function createClient(): HttpClient {
+  return new HttpClient({
     timeout: HTTP_TIMEOUT_MS,
     headers: { 'content-type': 'application/json' },
-    ...(settings.adapter ? { adapter: settings.adapter } : {}),
+    interceptor: new XInterceptor(),
   });
-  XInterceptor.attach(created);
-  return created;
 }
 
 /** The one HTTP client of the API server, created on first use. */
 export const Http = {
-  get client(): AxiosInstance {
+  get client(): HttpClient {
     client ??= createClient();
     return client;
   },

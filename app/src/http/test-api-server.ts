@@ -55,6 +55,7 @@ export class TestApiServer {
         const answer = await this.answer(received);
         const payload = answer.json !== undefined ? JSON.stringify(answer.json) : (answer.body ?? '');
         response.writeHead(answer.status ?? 200, {
+          'content-length': Buffer.byteLength(payload),
           'content-type':
             answer.contentType ?? (answer.json !== undefined ? 'application/json' : 'text/plain'),
         });

@@ -9,6 +9,8 @@ const PRECOMPRESSED = /\.(br|gz)$/;
 
 /** The pictures the build copies under their own names (the app's icon, the favicon). */
 const PICTURE = /\.(?:png|jpe?g|gif|webp|svg|ico)$/;
+/** A worker script the build hashes ("gzip-worker-DODNN3c5.js"): it runs under its own answer's policy. */
+const HASHED_WORKER = /\/assets\/[^/]+-worker-[A-Za-z0-9_-]{8}\.js$/;
 /** Files a browser never runs as a page, so the page policy (which a page brings for itself) does nothing there. */
 const INERT = /\.(?:css|png|jpe?g|gif|webp|ico|woff2?)$/;
 
@@ -31,12 +33,13 @@ export function cacheControlOf(file: string): string {
 
 /**
  * Whether the answer for `file` carries the page policy: anything that may run as a page or a worker. A
- * worker takes its policy from its own script's answer: the app's one worker (sw.js) keeps its name, so
- * only hashed scripts (the page's modules) go without.
+ * worker takes its policy from its own script's answer: the service worker (sw.js) and the hashed worker
+ * scripts carry it, other hashed scripts (the page's modules) go without.
  */
 export function takesPolicy(file: string): boolean {
   const original = originalOf(file);
   if (INERT.test(original)) return false;
+  if (HASHED_WORKER.test(original)) return true;
   return !(HASHED_ASSET.test(original) && original.endsWith('.js'));
 }
 

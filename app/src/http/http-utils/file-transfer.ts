@@ -8,32 +8,12 @@ import { HttpTransportError } from '../http-transport-error';
 import { callOf } from './call-families';
 import { contentTypeOf, DEFAULT_CONTENT_TYPE, lastSegment } from './content-type';
 import { addressOf, bodyOf, type CallOptions } from './perform-call';
-
-export interface UploadOptions extends Omit<CallOptions, 'path'> {
-  /** Bytes sent so far and the total, as the upload goes. */
-  onProgress?: (sent: number, total: number) => void;
-}
-
-/** A file to upload: its bytes and, where it has one, its name or path. */
-export type UploadFile = Blob & { name?: string };
-
-/** The fallback download's reply was an envelope refusing it, not the file. */
-export class DownloadRefusedError extends Error {
-  constructor(
-    readonly code: number,
-    readonly serverMessage: string,
-  ) {
-    super(`download refused (${code}): ${serverMessage}`);
-    this.name = 'DownloadRefusedError';
-  }
-}
-
-export class EmptyDownloadError extends Error {
-  constructor() {
-    super('the download reply has no body');
-    this.name = 'EmptyDownloadError';
-  }
-}
+import {
+  DownloadRefusedError,
+  EmptyDownloadError,
+  type UploadFile,
+  type UploadOptions,
+} from './transfer-errors';
 
 const MULTIPART = { 'content-type': 'multipart/form-data' };
 
@@ -62,7 +42,7 @@ export async function fileUpload(
     loading: options.loading,
     signal: options.signal,
     onUploadProgress: options.onProgress
-      ? (event) => options.onProgress?.(event.loaded, event.total ?? file.size)
+      ? (loaded, total) => options.onProgress?.(loaded, total ?? file.size)
       : undefined,
   });
   return ApiResponseData.fromJson(reply.data, call.response ?? undefined);
@@ -99,14 +79,18 @@ export async function fileDownload(
   options: Omit<CallOptions, 'path'> = {},
 ): Promise<Blob> {
   const call = await callOf('fileDownload');
-  const reply = await Http.client.post(addressOf(call), formOf(bodyOf(call, { dramaId, path })), {
-    headers: MULTIPART,
-    responseType: 'arraybuffer',
-    loading: options.loading,
-    signal: options.signal,
-    validateStatus: () => true,
-  });
-  const bytes = reply.data as ArrayBuffer | null | undefined;
+  const reply = await Http.client.post<ArrayBuffer | null>(
+    addressOf(call),
+    formOf(bodyOf(call, { dramaId, path })),
+    {
+      headers: MULTIPART,
+      responseType: 'arraybuffer',
+      loading: options.loading,
+      signal: options.signal,
+      validateStatus: () => true,
+    },
+  );
+  const bytes = reply.data;
   const contentType = headerText(reply.headers['content-type']) ?? DEFAULT_CONTENT_TYPE;
   const refused = bytes ? refusalOf(bytes, contentType) : null;
   if (refused) throw refused;

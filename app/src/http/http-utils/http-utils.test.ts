@@ -245,3 +245,31 @@ describe('content types of the upload', () => {
     expect(lastSegment(path)).toBe(segment);
   });
 });
+
+describe('the file transfers fetched on first use', () => {
+  afterEach(() => {
+    vi.doUnmock('./file-transfer');
+    vi.resetModules();
+  });
+
+  it('fail as a lost connection would while they cannot be fetched, and are fetched again', async () => {
+    let tries = 0;
+    vi.doMock('./file-transfer', () => {
+      tries++;
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    vi.resetModules();
+    const fresh = await import('./index');
+    const toast = await import('../../utils/toast-util');
+    const shown = vi.spyOn(toast.ToastUtil, 'showHttpError').mockImplementation(() => {});
+    for (const transfer of [
+      () => fresh.HttpUtils.fileUpload('d1', 'k/a.txt', new Blob(['x'])),
+      () => fresh.HttpUtils.fileDownload('d1', 'p'),
+    ]) {
+      await expect(transfer()).rejects.toMatchObject({ name: 'HttpTransportError', reason: 'network' });
+    }
+    expect(tries).toBe(2);
+    expect(shown).toHaveBeenCalledTimes(2);
+    expect(server.received).toHaveLength(0);
+  });
+});

@@ -1,17 +1,18 @@
 import type { Call } from '@studio/protocol/calls/define';
 import type { AllCalls, CallName } from '@studio/protocol/calls/index';
 import type { ApiResponseData } from '../api-response';
+import { XInterceptor } from '../http-interceptor';
 import { CALL_NAMES, callOf } from './call-families';
-import { fileDownload, fileUpload } from './file-transfer';
+import type { fileDownload, fileUpload } from './file-transfer';
 import { type CallOptions, performCall } from './perform-call';
 
+export type { CallOptions } from './perform-call';
 export {
   DownloadRefusedError,
   EmptyDownloadError,
   type UploadFile,
   type UploadOptions,
-} from './file-transfer';
-export type { CallOptions } from './perform-call';
+} from './transfer-errors';
 
 type BodyOf<C> = C extends Call<infer Q, unknown> ? Q : never;
 /** The result of a call: its response record, or null for an envelope-only call. */
@@ -45,6 +46,11 @@ function qr(name: QrCall): QrMethod {
     performCall(await callOf(name), { qrToken }, options) as Promise<ApiResponseData<null>>;
 }
 
+/** The file transfers, fetched on first use; one that cannot be fetched fails as a lost connection would. */
+function transfers(): Promise<typeof import('./file-transfer')> {
+  return import('./file-transfer').catch((error: unknown) => new XInterceptor().onError(error));
+}
+
 const jsonCalls = Object.fromEntries(
   CALL_NAMES.map((name) => [
     name,
@@ -59,6 +65,6 @@ export const HttpUtils = {
   scanQrcode: qr('scanQrcode'),
   confirmQrcode: qr('confirmQrcode'),
   cancelQrcode: qr('cancelQrcode'),
-  fileUpload,
-  fileDownload,
+  fileUpload: async (...args: Parameters<typeof fileUpload>) => (await transfers()).fileUpload(...args),
+  fileDownload: async (...args: Parameters<typeof fileDownload>) => (await transfers()).fileDownload(...args),
 } as HttpUtilsApi;

@@ -47,9 +47,8 @@ export async function performCall<Q, S>(
   options: CallOptions = {},
 ): Promise<ApiResponseData<unknown>> {
   const url = addressOf(call as Call, options.path);
-  const body = bodyOf(call, fields);
-  const wire = await wireBody(JSON.stringify(body));
-  const reply = await Http.client.post(url, wire.encoding === null ? body : wire.data, {
+  const wire = await wireBody(bodyOf(call, fields));
+  const reply = await Http.client.post(url, wire.data, {
     loading: options.loading,
     signal: options.signal,
     announceFailure: options.announceFailure,

@@ -1,5 +1,5 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { HTTP_TIMEOUT_MS, Http } from '../../http/http';
+import { HttpClient, type Reply } from '../../http/http-client';
 import { logger } from '../logger';
 import { transferToast } from './transfer-toast';
 
@@ -31,18 +31,22 @@ interface PartSet {
 const partSets = new Map<string, PartSet>();
 
 // Release files may live on another host; they never get the API's sign-in headers.
-let plainClient: AxiosInstance | null = null;
+let plainClient: HttpClient | null = null;
 
-function clientFor(url: string): AxiosInstance {
+function clientFor(url: string): HttpClient {
   const apiOrigin = new URL(Http.apiRoot).origin;
   if (new URL(url, Http.apiRoot).origin === apiOrigin) return Http.client;
-  plainClient ??= axios.create({ timeout: HTTP_TIMEOUT_MS });
+  plainClient ??= new HttpClient({ timeout: HTTP_TIMEOUT_MS });
   return plainClient;
 }
 
-function headerOf(reply: AxiosResponse, name: string): string {
-  const value: unknown = reply.headers[name];
-  return typeof value === 'string' ? value : '';
+/** An address as the client takes it: an absolute one as it is, a path under the API root. */
+function addressOf(url: string): string {
+  return /^[a-z][a-z\d+.-]*:/i.test(url) ? url : Http.urlOf(url);
+}
+
+function headerOf(reply: Reply, name: string): string {
+  return reply.headers[name] ?? '';
 }
 
 function bytesOf(data: unknown): Uint8Array {
@@ -86,7 +90,7 @@ export class ChunkDownloadUtil {
     this.progressList = [];
     this.total = 0;
 
-    let probe: AxiosResponse;
+    let probe: Reply;
     try {
       probe = await this.fetchRange(0, PROBE_BYTES - 1, 0);
     } catch (error) {
@@ -176,12 +180,12 @@ export class ChunkDownloadUtil {
     }
   }
 
-  private fetchRange(start: number, end: number, n: number): Promise<AxiosResponse> {
-    return clientFor(this.url).get(this.url, {
+  private fetchRange(start: number, end: number, n: number): Promise<Reply> {
+    return clientFor(this.url).get(addressOf(this.url), {
       headers: { Range: `bytes=${start}-${end}` },
       responseType: 'arraybuffer',
       signal: this.cancelToken,
-      onDownloadProgress: (event) => this.createCallback(n)(event.loaded),
+      onDownloadProgress: this.createCallback(n),
     });
   }
 

@@ -1,5 +1,6 @@
 import type { OssStsTokenRS } from '@studio/protocol/records/system';
-import axios, { type AxiosResponse } from 'axios';
+import { HttpClient, type Reply } from '../../http/http-client';
+import { mergeHeaders } from '../../http/transport';
 import { logger } from '../logger';
 import {
   type Credentials,
@@ -26,21 +27,6 @@ export function objectAddress(endpoint: string, bucket: string, encodedKey: stri
   return endpoint.startsWith('http')
     ? `${endpoint}/${encodedKey}`
     : `https://${bucket}.${endpoint}/${encodedKey}`;
-}
-
-/** `extra` over `base`, a key of `extra` replacing the same header whatever its case. */
-function mergeHeaders(
-  base: Record<string, string>,
-  extra: Readonly<Record<string, string>>,
-): Record<string, string> {
-  const merged = { ...base };
-  for (const [key, value] of Object.entries(extra)) {
-    for (const existing of Object.keys(merged)) {
-      if (existing.toLowerCase() === key.toLowerCase()) delete merged[existing];
-    }
-    merged[key] = value;
-  }
-  return merged;
 }
 
 /**
@@ -72,12 +58,12 @@ export abstract class OSSClient {
       const headers = mergeHeaders({ 'content-type': 'application/octet-stream' }, callback);
       const credentials = await this.getCredentials();
       const signed = new Signer(credentials).sign('PUT', `/${bucket}/${key}`, { headers }).toHeaders();
-      const client = axios.create({ headers: { ...headers, ...signed }, timeout: OSS_TIMEOUT_MS });
+      const client = new HttpClient({ headers: { ...headers, ...signed }, timeout: OSS_TIMEOUT_MS });
       const body = await file.arrayBuffer();
       const total = body.byteLength;
       const reply = await client.put(objectAddress(this.endpoint, bucket, ossUrlEncode(key)), body, {
-        onUploadProgress: (event) => {
-          if (total > 0 && event.loaded > 0) onProgress?.(Math.min(event.loaded, total), total);
+        onUploadProgress: (loaded) => {
+          if (total > 0 && loaded > 0) onProgress?.(Math.min(loaded, total), total);
         },
       });
       if (reply.status === 200) return true;
@@ -94,20 +80,13 @@ export abstract class OSSClient {
    * Downloads an object into memory; the reply's `data` is its bytes. Callers take status 200 as success;
    * a status outside 200–299, a time-out or a lost connection fails with the transfer's error.
    */
-  async getFileObject(
-    bucket: string,
-    key: string,
-    onProgress?: TransferProgress,
-  ): Promise<AxiosResponse<Blob>> {
+  async getFileObject(bucket: string, key: string, onProgress?: TransferProgress): Promise<Reply<Blob>> {
     const credentials = await this.getCredentials();
     const signed = new Signer(credentials).sign('GET', `/${bucket}/${key}`, { parameters: {} }).toHeaders();
-    const client = axios.create({ headers: signed, timeout: OSS_TIMEOUT_MS });
+    const client = new HttpClient({ headers: signed, timeout: OSS_TIMEOUT_MS });
     const reply = await client.get<ArrayBuffer>(objectAddress(this.endpoint, bucket, ossUrlEncode(key)), {
       responseType: 'arraybuffer',
-      onDownloadProgress: (event) => {
-        const total = event.total ?? 0;
-        onProgress?.(event.loaded, total);
-      },
+      onDownloadProgress: (loaded, total) => onProgress?.(loaded, total ?? 0),
     });
     const contentType = reply.headers['content-type'];
     const data = new Blob([reply.data], { type: typeof contentType === 'string' ? contentType : '' });
