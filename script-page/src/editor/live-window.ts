@@ -307,6 +307,9 @@ export class LiveWindow {
 function roomHolder(): HTMLElement {
   const holder = document.createElement('div');
   holder.setAttribute('aria-hidden', 'true');
+  // Never what the browser keeps in place across a layout: with the view over a holder (a filter, a jump
+  // far away), each move of the window would push the view along with the holder, away from the blocks.
+  holder.style.setProperty('overflow-anchor', 'none');
   return holder;
 }
 
