@@ -40,6 +40,10 @@ test('a long chapter is saved with its body compressed, and opens again with the
 
   await recordToasts(page);
   await openHome(page, owner);
+  // The editor starts the worker that compresses long bodies as it opens a chapter this long.
+  const workerScript = page.waitForResponse((answer) =>
+    /\/assets\/gzip-worker-[\w-]{8}\.js$/.test(new URL(answer.url()).pathname),
+  );
   await openEditor(page, chapterId);
   const frame = await editable(page);
   await typeInto(page, frame, '压缩着送去');
@@ -57,6 +61,10 @@ test('a long chapter is saved with its body compressed, and opens again with the
   expect(body.id).toBe(chapterId);
   expect(body.content).toContain('压缩着送去');
   expect((await storedContent(request, owner, chapterId)).content).toBe(body.content);
+  // The worker runs under the page's policy, which only its own script's answer can give it.
+  expect((await (await workerScript).allHeaders())['content-security-policy']).toContain(
+    "default-src 'self'",
+  );
 
   // Left and opened again, the editor shows the stored edit.
   await editor(page).locator('.adm-nav-bar-back').click();

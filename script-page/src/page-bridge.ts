@@ -9,6 +9,7 @@ import {
   type PageHandlers,
   pageFunctionName,
   readAppMessage,
+  WrittenAnswer,
 } from '@studio/protocol/records/editor-bridge';
 
 function errorMessage(error: unknown): string {
@@ -70,10 +71,12 @@ export class PageBridge {
       answer: { write(value: unknown): string };
     };
     const failed = (error: unknown) => functionErrorAnswer(errorMessage(error));
+    const write = (value: unknown) =>
+      value instanceof WrittenAnswer ? value.text : entry.answer.write(value);
     try {
       const result = handler(entry.payload.read(arg));
-      if (!(result instanceof Promise)) return entry.answer.write(result);
-      return result.then((value) => entry.answer.write(value), failed);
+      if (!(result instanceof Promise)) return write(result);
+      return result.then(write, failed);
     } catch (error) {
       return failed(error);
     }

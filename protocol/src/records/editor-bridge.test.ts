@@ -4,6 +4,8 @@ import {
   base64OfText,
   decodePayload,
   encodePayload,
+  encodePayloadInPieces,
+  jsonTextBytes,
   readAppMessage,
   readPageMessage,
   stripQuotes,
@@ -65,6 +67,20 @@ describe('payload codec', () => {
     const read = () => textOfBase64(text);
     if (PADDED.test(text)) expect(read).not.toThrow();
     else expect(read).toThrow('not Base64');
+  });
+
+  it.each([
+    ['markup and quotation marks', ['<p data-pid="a">', "“引”'单'</p>", '<p>\\反斜</p>']],
+    ['control characters and line separators', ['一\u0000二\u001f', '\r\n\t三\u2028四\u2029']],
+    ['characters outside the basic plane, and a lone surrogate inside a piece', ['😀字', '\ud800乙', '']],
+    ['no pieces', []],
+    ['a long text', [long, long.slice(3), '</p>']],
+  ])('writes a text in pieces as the whole text, for %s', (_, pieces) => {
+    const text = pieces.join('');
+    const pieceBytes = pieces.map(jsonTextBytes);
+    for (const json of [{ content: text, code: 0, list: [{ content: '"content":""' }] }, { only: text }]) {
+      expect(encodePayloadInPieces(json, pieceBytes)).toBe(encodePayload(json));
+    }
   });
 
   it('strips every quotation mark, not only an enclosing pair', () => {

@@ -27,9 +27,12 @@ const BASE64_DIGITS = /^[A-Za-z0-9+/]*$/;
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 const utf8Encoder = new TextEncoder();
 
-/** Standard Base64 (RFC 4648, padded) of the UTF-8 bytes of `text`. */
-export function base64OfText(text: string): string {
-  const bytes = utf8Encoder.encode(text);
+/** The engine's own Base64 writer where it has one: a chapter-sized payload is written many times faster. */
+const nativeToBase64 = (Uint8Array.prototype as { toBase64?: (this: Uint8Array) => string }).toBase64;
+
+/** Standard Base64 (RFC 4648, padded) of `bytes`. */
+function base64OfBytes(bytes: Uint8Array): string {
+  if (nativeToBase64) return nativeToBase64.call(bytes);
   let binary = '';
   // Chunks keep the argument list of fromCharCode well under engines' limits; passed with apply, not
   // spread, since spreading a long typed array costs several times as much.
@@ -39,24 +42,86 @@ export function base64OfText(text: string): string {
   return btoa(binary);
 }
 
+/** Standard Base64 (RFC 4648, padded) of the UTF-8 bytes of `text`. */
+export function base64OfText(text: string): string {
+  return base64OfBytes(utf8Encoder.encode(text));
+}
+
+/**
+ * The UTF-8 bytes of `text` as it stands inside a JSON string. A long text escaped in pieces this way is
+ * the text escaped whole, when no piece ends inside a surrogate pair.
+ */
+export function jsonTextBytes(text: string): Uint8Array {
+  return utf8Encoder.encode(JSON.stringify(text).slice(1, -1));
+}
+
+/**
+ * The encoded payload of the JSON object `json`, the value of its first key a text given as `pieces`
+ * (each of `jsonTextBytes`): byte for byte `encodePayload` of the object holding that text, with the
+ * long text neither escaped nor encoded again.
+ */
+export function encodePayloadInPieces(json: Record<string, unknown>, pieces: readonly Uint8Array[]): string {
+  const key = Object.keys(json)[0];
+  if (key === undefined) throw new RangeError('a payload in pieces needs a first key');
+  const head = `{${JSON.stringify(key)}:"`;
+  // The object with the empty text in its place: what stands after the text's closing quotation mark.
+  const tail = utf8Encoder.encode(JSON.stringify({ ...json, [key]: '' }).slice(head.length));
+  const start = utf8Encoder.encode(head);
+  let length = start.length + tail.length;
+  for (const piece of pieces) length += piece.length;
+  const bytes = new Uint8Array(length);
+  bytes.set(start, 0);
+  let at = start.length;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.length;
+  }
+  bytes.set(tail, at);
+  return base64OfBytes(bytes);
+}
+
 // One character class over the text: a pattern of groups of four costs twice as much on a long payload.
 function isPaddedBase64(text: string): boolean {
   if (text.length % 4 !== 0) return false;
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const padding = paddingOf(text);
   return BASE64_DIGITS.test(padding === 0 ? text : text.slice(0, -padding));
 }
 
 /**
- * The engine's own Base64 reader where it has one (a chapter-sized payload is read several times faster than
- * through `atob`); the text is checked as strict padded Base64 before either reads it.
+ * The engine's own Base64 reader where it has one: a chapter-sized payload is read several times faster
+ * than through `atob`, and checked as it is read.
  */
-const nativeFromBase64 = (Uint8Array as unknown as { fromBase64?: (base64: string) => Uint8Array })
-  .fromBase64;
+const nativeFromBase64 = (
+  Uint8Array as unknown as {
+    fromBase64?: (base64: string, options: { lastChunkHandling: 'loose' }) => Uint8Array;
+  }
+).fromBase64;
+
+/** The padding of a text of padded Base64: the "=" it ends with, at most two. */
+function paddingOf(text: string): number {
+  return text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+}
+
+/**
+ * The bytes of padded Base64 through the engine's reader, which refuses other characters and misplaced
+ * padding but skips white space: a text with any decodes to fewer bytes than its length gives.
+ */
+function nativeBytes(read: NonNullable<typeof nativeFromBase64>, text: string): Uint8Array {
+  if (text.length % 4 !== 0) throw new Error('not Base64');
+  let bytes: Uint8Array;
+  try {
+    bytes = read(text, { lastChunkHandling: 'loose' });
+  } catch {
+    throw new Error('not Base64');
+  }
+  if (bytes.length !== (text.length / 4) * 3 - paddingOf(text)) throw new Error('not Base64');
+  return bytes;
+}
 
 /** The text whose UTF-8 bytes `base64` holds; refuses anything but padded standard Base64 of UTF-8. */
 export function textOfBase64(base64: string): string {
+  if (nativeFromBase64) return utf8Decoder.decode(nativeBytes(nativeFromBase64, base64));
   if (!isPaddedBase64(base64)) throw new Error('not Base64');
-  if (nativeFromBase64) return utf8Decoder.decode(nativeFromBase64(base64));
   const binary = atob(base64);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
@@ -271,7 +336,7 @@ export const answer = {
   ): AnswerCodec<T> => ({
     kind: 'decoded',
     write: (value) => encodePayload(json.write(value)),
-    read: (text) => json.read(decodeObjectPayload(stripQuotes(text))),
+    read: (text) => json.read(decodeObjectPayload(text)),
     fallback,
   }),
 };
@@ -592,9 +657,19 @@ export type AppPayload<K extends AppFunctionName> =
 export type AppReceived<K extends AppFunctionName> =
   (typeof BRIDGE.app)[K] extends AppPayloadCodec<infer _S, infer R> ? R : never;
 
+/**
+ * An answer a page function wrote itself, in its answer's wire form: one kept in encoded pieces that a
+ * long chapter would take long to write whole.
+ */
+export class WrittenAnswer {
+  constructor(readonly text: string) {}
+}
+
 /** The page's functions, each running on its payload as read. */
 export type PageHandlers = {
-  [K in PageFunctionName]: (payload: PageReceived<K>) => PageAnswer<K> | Promise<PageAnswer<K>>;
+  [K in PageFunctionName]: (
+    payload: PageReceived<K>,
+  ) => PageAnswer<K> | WrittenAnswer | Promise<PageAnswer<K> | WrittenAnswer>;
 };
 
 export const PAGE_FUNCTION_NAMES = Object.keys(BRIDGE.page) as PageFunctionName[];

@@ -10,9 +10,22 @@ import type { RoleMarking } from './role-marking';
 import { RoleIndex } from './roles';
 import { replaySteps } from './step-log';
 
+/** Blocks are counted ahead in tasks this long at most, so that a tap or a key waits little for one. */
+const COUNT_AHEAD_SLICE_MS = 5;
+
+const background = (
+  globalThis as { scheduler?: { postTask?: (task: () => void, options: object) => unknown } }
+).scheduler;
+
+/** Runs `task` once nothing more urgent waits: a background task where the browser has them. */
+function later(task: () => void): void {
+  if (typeof background?.postTask === 'function') void background.postTask(task, { priority: 'background' });
+  else setTimeout(task, 0);
+}
+
 type RenderCore = Pick<
   EditorCore,
-  'doc' | 'html' | 'settings' | 'chapterId' | 'open' | 'redrawAppearance' | 'cut'
+  'doc' | 'html' | 'blocks' | 'settings' | 'chapterId' | 'open' | 'redrawAppearance' | 'cut'
 >;
 
 /** Shows the chapters the app sends, and tells whether a chapter sent holds what the page does. */
@@ -56,13 +69,38 @@ export class ChapterRender {
     core.redrawAppearance();
   }
 
-  renderChapter({ chapterDetail, roleList, anchor, inOut, steps }: In<'renderChapter'>): RenderChapterInfo {
+  /**
+   * Writes and counts the chapter shown in short tasks of the lowest priority, so that its first save
+   * waits for none of it. (A frame that draws nothing has no idle periods: idle callbacks may never run.)
+   */
+  private countAhead(doc: PmNode): void {
+    const opened = this.opened;
+    let next = 0;
+    const slice = () => {
+      if (this.opened !== opened) return;
+      const end = performance.now() + COUNT_AHEAD_SLICE_MS;
+      next = this.core.blocks.countAhead(doc, next, () => performance.now() >= end);
+      if (next < doc.childCount) later(slice);
+    };
+    later(slice);
+  }
+
+  renderChapter({
+    chapterDetail,
+    roleList,
+    anchor,
+    inOut,
+    steps,
+    pageName,
+  }: In<'renderChapter'>): RenderChapterInfo {
     const { settings } = this.core;
     settings.roles = new RoleIndex(roleList, chapterDetail.castList ?? []);
     settings.anchor = anchor ?? DEFAULT_ANCHOR;
     if (inOut !== null) settings.appearance = inOut;
     settings.labels = true;
     this.show(chapterDetail.content, chapterDetail.id, steps);
+    // Only the editor saves what it shows.
+    if (pageName === 'Writer') this.countAhead(this.core.doc);
     return { code: 0, list: null };
   }
 
@@ -108,7 +146,7 @@ export class ChapterRender {
         const doc = this.parsed(html);
         return steps.length === 0 ? doc : (replaySteps(doc, steps) ?? doc);
       },
-      serialise: (doc: PmNode) => this.core.html(doc),
+      block: (block: PmNode) => this.core.blocks.block(block),
     };
     return { status: contentStatus(chapterDetail.content, this.core.doc, codec) };
   }

@@ -1,13 +1,16 @@
 import {
   type ChapterCounts,
   countChapter,
+  countParagraph,
   createContentTools,
+  isParagraph,
+  type ParagraphCounts,
   sanitiseDocument,
 } from '@studio/protocol/content/index';
 import { parsePolicySafe, policyMayReport } from '@studio/protocol/content/policy-parse';
 import {
   DOMSerializer,
-  type Fragment,
+  Fragment,
   type Mark,
   type DOMOutputSpec as OutputForm,
   type Node as PmNode,
@@ -61,6 +64,31 @@ export function serialiseChapter(doc: PmNode): string {
 export function serialiseCounted(doc: PmNode): { html: string; counts: ChapterCounts } {
   const { html, root } = new ChapterWriter(true).write(doc.content);
   return { html, counts: countChapter(root as unknown as Element) };
+}
+
+/** One top-level block as a save writes it: its chapter HTML and the counts of the paragraphs in it. */
+export interface WrittenBlock {
+  html: string;
+  paragraphs: readonly ParagraphCounts[];
+}
+
+/**
+ * The chapter HTML of one top-level block, as it stands in its document's HTML: blocks carry no marks,
+ * so a document's HTML is its blocks' HTML in order.
+ */
+export function serialiseBlock(block: PmNode): string {
+  return new ChapterWriter(false).write(Fragment.from(block)).html;
+}
+
+/** A block's chapter HTML and its paragraphs' counts, as `serialiseCounted` counts them in a whole chapter. */
+export function serialiseBlockCounted(block: PmNode): WrittenBlock {
+  const { html, root } = new ChapterWriter(true).write(Fragment.from(block));
+  const paragraphs: ParagraphCounts[] = [];
+  for (let el = root.firstElementChild; el !== null; el = el.nextElementSibling) {
+    const element = el as unknown as Element;
+    if (isParagraph(element)) paragraphs.push(countParagraph(element));
+  }
+  return { html, paragraphs };
 }
 
 // What follows writes the document's HTML as text, byte for byte what the window's serialiser makes of

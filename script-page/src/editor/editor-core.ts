@@ -155,11 +155,6 @@ export class EditorCore {
     return this.blocks.html(doc);
   }
 
-  /** Keeps `html` as the serialised form of `doc`, for one made elsewhere. */
-  remember(doc: PmNode, html: string): void {
-    this.blocks.remember(doc, html);
-  }
-
   onChange(listener: ChangeListener): void {
     this.listeners.push(listener);
   }

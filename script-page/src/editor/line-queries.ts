@@ -3,11 +3,12 @@ import {
   type ReadRoleInfo,
   type ReadRoleMemberInfo,
 } from '@studio/protocol/records/editor';
-import { serialiseCounted, serialiseInline } from './content';
+import { encodePayloadInPieces, WrittenAnswer } from '@studio/protocol/records/editor-bridge';
+import { serialiseInline } from './content';
 import type { AppCaller, EditorCore, In, Out } from './editor-core';
-import { collectLines, type DocLine, forEachLineMark, lineContent } from './lines';
+import { collectLines, type DocLine, lineContent } from './lines';
 
-type QueryCore = Pick<EditorCore, 'doc' | 'settings' | 'chapterId' | 'remember'>;
+type QueryCore = Pick<EditorCore, 'doc' | 'settings' | 'chapterId' | 'blocks'>;
 
 /** What the app reads of the chapter on show: its lines, grouped or not, and its content with counts. */
 export class LineQueries {
@@ -74,12 +75,15 @@ export class LineQueries {
     return { list };
   }
 
-  getContents({ chapterId }: In<'getContents'>): EditContentsEntity {
-    const { doc } = this.core;
-    const { html: content, counts } = serialiseCounted(doc);
-    this.core.remember(doc, content);
+  /**
+   * The content and its counts, written as the answer's wire form from the blocks' own pieces: only the
+   * blocks an edit made since the last read are written, counted and encoded again.
+   */
+  getContents({ chapterId }: In<'getContents'>): WrittenAnswer {
+    const { doc, blocks } = this.core;
+    const counts = blocks.counts(doc);
     const entity = EditContentsEntity.create({
-      content,
+      content: '',
       words: counts.wordage,
       roleList: counts.roleList.map((role) => ({
         linesNum: role.linesNum,
@@ -94,7 +98,9 @@ export class LineQueries {
       code: 0,
     });
     this.reportUnknownRoles();
-    return entity;
+    return new WrittenAnswer(
+      encodePayloadInPieces(EditContentsEntity.toJson(entity), blocks.jsonPieces(doc)),
+    );
   }
 
   /**
@@ -104,13 +110,7 @@ export class LineQueries {
   private reportUnknownRoles(): void {
     const { doc, settings } = this.core;
     // Looked for without building the lines first: a save of a long chapter nearly always finds none.
-    let found = false;
-    doc.forEach((block) => {
-      forEachLineMark(block, (mark) => {
-        found ||= mark.attrs.rid !== null && settings.roles.role(mark.attrs.rid) === null;
-      });
-    });
-    if (!found) return;
+    if (this.core.blocks.markedRids(doc).every((rid) => settings.roles.role(rid) !== null)) return;
     const lines = collectLines(doc).filter(
       (line) => line.rid !== null && settings.roles.role(line.rid) === null,
     );

@@ -126,6 +126,25 @@ describe('saving a chapter', () => {
     expect(model.currentVersionPath).toBe(kind === 'saved' ? 'v2' : 'v1');
   });
 
+  it('asks the page to compare while it reads the content, and leaves a failed comparison of a save it ends unread', async () => {
+    const model = await opened();
+    const asked: string[] = [];
+    let give = (_: EditContentsEntity) => {};
+    const bridge = {
+      call: ((name: string) => {
+        asked.push(name);
+        if (name !== 'getContents') return Promise.reject(new Error('page gone'));
+        return new Promise<EditContentsEntity>((resolve) => {
+          give = resolve;
+        });
+      }) as SaveBridge['call'],
+    };
+    const saving = model.saveContent(bridge);
+    expect(asked).toEqual(['getContents', 'chapterContentDiff']);
+    give(EditContentsEntity.create({ content: '', words: 0, chapterId: 'c1', code: 0 }));
+    expect((await saving).kind).toBe('empty');
+  });
+
   it.each([
     ['stored', () => ok(null), ['stored', 'detail content=true']],
     ['refused', () => new ApiResponseData(null, 500, '服务器错误'), []],

@@ -13,6 +13,7 @@ import { StorageKeys } from '../../../global/storage-keys';
 import { WebSocketManager } from '../../../global/websocket-manager';
 import { XStorage } from '../../../global/x-storage';
 import { HttpUtils } from '../../../http/http-utils/index';
+import { expectBody } from '../../../http/http-utils/request-body';
 import { accepted, acceptedResult, succeeded } from '../../../http/reply-check';
 import { logger } from '../../../utils/logger';
 import { pageDone } from '../bridge-answer';
@@ -156,6 +157,7 @@ export class BrowserEditModel extends BrowserReadModel {
     this.currentVersionPath = chapter.path;
     this.shownVersionPath = chapter.path;
     this.loadedContent = chapter.content ?? '';
+    expectBody(this.loadedContent.length);
     return true;
   }
 
@@ -218,16 +220,17 @@ export class BrowserEditModel extends BrowserReadModel {
     const chapter = this.chapterDetailRS;
     if (chapter === null || !this.editable) return { kind: 'refused', message: EditText.lockFailed };
     const snapshotAtStart = XStorage.get(this.snapshotKey);
-    const contents = await bridge.call('getContents', {
+    const asked = bridge.call('getContents', {
       type: 'ossHtml',
       chapterId: chapter.id ?? this.chapterId,
     });
+    const status = isForceSave ? null : this.pageStatus(bridge, chapter);
+    const contents = await asked;
     // Every change reported so far is in the content taken: the page answers after it sent them.
     const changes = this.pageChanges;
     if ((contents.words ?? 0) === 0) return { kind: 'empty' };
     if (contents.chapterId !== chapter.id || !pageDone(contents)) return { kind: 'mismatch' };
-    if (!isForceSave && (await this.pageStatus(bridge, chapter, contents.content)) === 'equal')
-      return { kind: 'unchanged' };
+    if (status !== null && (await status(contents.content)) === 'equal') return { kind: 'unchanged' };
     const reply = await HttpUtils.saveChapter(
       UpdateChapterRQ.create({
         id: chapter.id,
@@ -258,20 +261,21 @@ export class BrowserEditModel extends BrowserReadModel {
   }
 
   /**
-   * Whether the page's content (`html`, as it just gave it) is the record's: "equal" or not. Known without
-   * the page while the record is what the last save stored: unchanged when the page reported no change
-   * since, else equal only when its HTML is the HTML sent. Otherwise the page compares.
+   * Whether the page's content (`html`, as it gives it to the same save) is the record's: "equal" or not.
+   * Known without the page while the record is what the last save stored: unchanged when the page
+   * reported no change since, else equal only when its HTML is the HTML sent. Otherwise the page
+   * compares, asked at once: it compares while the app still reads the content it gave first.
    */
-  private async pageStatus(
-    bridge: SaveBridge,
-    chapter: ChapterDetailRS,
-    html: string | null,
-  ): Promise<string> {
+  private pageStatus(bridge: SaveBridge, chapter: ChapterDetailRS): (html: string | null) => Promise<string> {
     const sent = this.sent;
     if (sent !== null && sent.record === (chapter.content ?? '')) {
-      return sent.changes === this.pageChanges || sent.page === html ? 'equal' : 'different';
+      return async (html) =>
+        sent.changes === this.pageChanges || sent.page === html ? 'equal' : 'different';
     }
-    return (await bridge.call('chapterContentDiff', { chapterDetail: chapter })).status;
+    const compared = bridge.call('chapterContentDiff', { chapterDetail: chapter });
+    // A save that ends before it reads the comparison leaves it unread.
+    compared.catch(() => {});
+    return async () => (await compared).status;
   }
 
   /** The page was drawn anew (a chapter or version rendered): what it holds is no longer known here. */
