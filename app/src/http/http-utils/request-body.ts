@@ -11,9 +11,9 @@ export interface WireBody {
 }
 
 // Long bodies are written, encoded and compressed by a worker of its own: on the page's thread the three
-// take longer than the rest of the call. The worker is started by the first long body, which the page still
-// compresses itself rather than wait for the worker's script (a round trip on a slow line). A worker that
-// cannot start or fails leaves the work to the page.
+// take longer than the rest of the call. The worker is started ahead (`expectBody`) or by the first long body,
+// which the page then still compresses itself rather than wait for the worker's script (a round trip on a
+// slow line). A worker that cannot start or fails leaves the work to the page.
 let worker: Worker | null = null;
 let workerFailed = false;
 let lastId = 0;
@@ -39,18 +39,20 @@ function startWorker(): void {
   });
 }
 
+const workerUsable = () => !workerFailed && typeof Worker !== 'undefined';
+
 /**
  * Starts the worker ahead of a body whose texts run to `textLength`, when that is long enough to go to
  * it: a chapter opened for editing that long is saved that long, and its first save then needs no page work.
  */
 export function expectBody(textLength: number): void {
-  const usable = !workerFailed && typeof Worker !== 'undefined' && typeof CompressionStream !== 'undefined';
-  if (usable && worker === null && textLength >= COMPRESS_FROM_BYTES) startWorker();
+  const compressible = typeof CompressionStream !== 'undefined';
+  if (compressible && workerUsable() && worker === null && textLength >= COMPRESS_FROM_BYTES) startWorker();
 }
 
 /** The body's JSON compressed off the page's thread; null where the page is to compress it. */
 function gzipAside(body: unknown): Promise<ArrayBuffer | null> {
-  if (workerFailed || typeof Worker === 'undefined') return Promise.resolve(null);
+  if (!workerUsable()) return Promise.resolve(null);
   const target = worker;
   if (!target) {
     startWorker();
