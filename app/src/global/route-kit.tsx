@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, lazy } from 'react';
+import { type ComponentType, createElement, use } from 'react';
 import type { RouteTransition } from './x-router';
 
 /**
@@ -127,11 +127,11 @@ export function route<S extends ArgShape>(
         throw error;
       },
     ));
-  const Lazy = lazy(fetchOnce);
-  // A page whose code was fetched already (the splash fetches the next page's) draws at once rather than
-  // suspending for a turn. A page that suspends is drawn again once its code came, before it mounts.
+  // One component draws the page whether its code is in or still coming, so the page below it keeps its
+  // place in the tree: a wrapper that switched types once the code came would mount the page afresh.
+  // A page whose code was fetched already (the splash fetches the next page's) draws at once.
   const page = (props: RoutePageProps<ArgsOf<S>>) =>
-    loaded ? createElement(loaded.default, props) : createElement(Lazy, props);
+    createElement((loaded ?? use(fetchOnce())).default, props);
   return { shape, page: page as unknown as ComponentType<{ args: never }>, load: fetchOnce, transition };
 }
 
