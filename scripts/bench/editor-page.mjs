@@ -17,7 +17,7 @@ import { BASELINE_ORIGIN, baselineFiles, routeBaseline } from './baselines/basel
 const LINES = 5000;
 const CPU_SLOWDOWN = 4;
 const KEYS = 20;
-const TAPS = 7;
+const TAPS = 15;
 const OPENS = 3;
 /** The line typed into on every page: half way down, one of 李四's (every third paragraph from the second). */
 const TYPED = `l${LINES / 2}`;
@@ -62,32 +62,99 @@ function watchKeys() {
 }
 
 /**
- * Scrolls the line `lid` into view: on the script page through its own jump to a paragraph (it lays out
- * only the blocks near the view), elsewhere by its paragraph; waits until it is drawn and answers it.
+ * Answers, once nothing in the tab has changed or moved for `QUIET_FRAMES` frames, whether the line `lid`
+ * lies wholly inside the view. A page that draws the blocks near the view after a jump is still at it
+ * for some frames after the line first shows.
  */
-async function bringIntoView(tab, lid) {
-  await tab.evaluate((id) => {
-    const p = document.querySelector(`mark[data-lid="${id}"]`).closest('p');
-    if (window.Editor === undefined) p.scrollIntoView({ block: 'center' });
-    else window.Editor.scrollToLinesByPid(btoa(JSON.stringify({ pid: p.dataset.pid, txt: '', action: '' })));
-  }, lid);
-  const line = tab.locator(`mark[data-lid="${lid}"]`);
-  await line.waitFor({ state: 'visible' });
-  return line;
+function settled({ lid, frames }) {
+  return new Promise((resolve) => {
+    let changed = false;
+    const observer = new MutationObserver(() => {
+      changed = true;
+    });
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    let quiet = 0;
+    let lastY = window.scrollY;
+    const frame = () => {
+      quiet = changed || window.scrollY !== lastY ? 0 : quiet + 1;
+      changed = false;
+      lastY = window.scrollY;
+      if (quiet < frames) {
+        requestAnimationFrame(frame);
+        return;
+      }
+      observer.disconnect();
+      const box = document.querySelector(`mark[data-lid="${lid}"]`)?.getBoundingClientRect();
+      resolve(box !== undefined && box.top >= 0 && box.bottom <= window.innerHeight);
+    };
+    requestAnimationFrame(frame);
+  });
 }
 
-/** A press and release in the middle of `line`, straight to the browser's input as a finger's would be. */
-async function tapOn(cdp, line) {
-  const box = await line.boundingBox();
-  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, button: 'left', clickCount: 1 };
-  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at });
-  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
+const QUIET_FRAMES = 3;
+
+/**
+ * Scrolls the line `lid` into view: on the script page through its own jump to a paragraph (it lays out
+ * only the blocks near the view, at estimated heights until drawn, so a jump may land short and is made
+ * again), elsewhere by its paragraph; answers the line once it is inside the view and the tab is still.
+ */
+async function bringIntoView(tab, lid) {
+  const line = tab.locator(`mark[data-lid="${lid}"]`);
+  for (;;) {
+    await tab.evaluate((id) => {
+      const p = document.querySelector(`mark[data-lid="${id}"]`).closest('p');
+      if (window.Editor === undefined) p.scrollIntoView({ block: 'center' });
+      else
+        window.Editor.scrollToLinesByPid(btoa(JSON.stringify({ pid: p.dataset.pid, txt: '', action: '' })));
+    }, lid);
+    await line.waitFor({ state: 'visible' });
+    if (await tab.evaluate(settled, { lid, frames: QUIET_FRAMES })) return line;
+  }
+}
+
+/**
+ * The middle of the first row of the text of `line`, or null when it is out of the view. (The middle of a
+ * line that wraps may be in the gap beside its rows, and a label drawn in the line is not its text.)
+ */
+function tapPoint(mark) {
+  const walker = document.createTreeWalker(mark, NodeFilter.SHOW_TEXT, {
+    acceptNode: (node) => {
+      const drawn = node.parentElement.closest('[contenteditable="false"]');
+      return drawn === null || drawn.contains(mark) ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_REJECT;
+    },
+  });
+  const range = document.createRange();
+  range.selectNodeContents(walker.nextNode());
+  const row = range.getClientRects()[0];
+  const y = row.y + row.height / 2;
+  return y > 0 && y < window.innerHeight ? { x: row.x + row.width / 2, y } : null;
+}
+
+/**
+ * Brings the line `lid` into view and taps it, with a press and release straight to the browser's input
+ * as a finger's would be; `arm`, when given, runs in the tab just before the press.
+ */
+async function tapLine(tab, cdp, lid, arm = null) {
+  for (;;) {
+    const point = await (await bringIntoView(tab, lid)).evaluate(tapPoint);
+    if (point === null) continue;
+    if (arm !== null) await tab.evaluate(arm.run, arm.arg);
+    const at = { ...point, button: 'left', clickCount: 1 };
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at });
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
+    return;
+  }
 }
 
 /** Puts the caret in the typed line and presses a key `KEYS` times; answers the time of each to paint. */
 async function pressKeys(tab, cdp) {
   await tab.evaluate(watchKeys);
-  await tapOn(cdp, await bringIntoView(tab, TYPED));
+  await tapLine(tab, cdp, TYPED);
   await tab.waitForFunction(
     () => document.getSelection()?.anchorNode?.parentElement?.closest('mark') != null,
   );
@@ -160,9 +227,7 @@ async function tapLines(tab, cdp, arm, argOf) {
   const taps = [];
   for (let i = 0; i < TAPS; i++) {
     const n = Math.floor(((i + 1) * LINES) / (TAPS + 2) / 3) * 3;
-    const line = await bringIntoView(tab, `l${n}`);
-    await tab.evaluate(arm, argOf(n));
-    await tapOn(cdp, line);
+    await tapLine(tab, cdp, `l${n}`, { run: arm, arg: argOf(n) });
     await tab.waitForFunction(() => window.__tap !== null);
     taps.push(await tab.evaluate(() => window.__tap));
   }
