@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, use } from 'react';
+import { type ComponentType, lazy } from 'react';
 import type { RouteTransition } from './x-router';
 
 /**
@@ -127,11 +127,19 @@ export function route<S extends ArgShape>(
         throw error;
       },
     ));
-  // One component draws the page whether its code is in or still coming, so the page below it keeps its
-  // place in the tree: a wrapper that switched types once the code came would mount the page afresh.
-  // A page whose code was fetched already (the splash fetches the next page's) draws at once.
-  const page = (props: RoutePageProps<ArgsOf<S>>) =>
-    createElement((loaded ?? use(fetchOnce())).default, props);
+  // The page is this one lazy component whether its code is in or still coming, so that it keeps its
+  // place in the tree: a wrapper that switched to the loaded component would mount the page afresh.
+  // Code fetched already (the splash fetches the next page's) is handed over at once, so that the page
+  // draws without suspending for a turn: a lazy component takes a module its thenable settles with
+  // while it is being asked.
+  const page = lazy(() =>
+    loaded === null
+      ? fetchOnce()
+      : ({
+          // biome-ignore lint/suspicious/noThenProperty: a thenable that settles as it is asked, on purpose
+          then: (settle: (module: Loaded) => void) => settle(loaded as Loaded),
+        } as unknown as Promise<Loaded>),
+  );
   return { shape, page: page as unknown as ComponentType<{ args: never }>, load: fetchOnce, transition };
 }
 
