@@ -233,6 +233,8 @@ test('file tools: backup, word split, the use lock, member list, delete and rest
   });
   expect(roles.result.list.map((role) => role.id)).toContain('r-fei');
   await back(page);
+  // The role's "恢复成功" goes before the backup's comes.
+  await expect(toast(page, '恢复成功')).toHaveCount(0);
 
   // Back to the first backup: the chapters are those of the backup again.
   await openSheet(page, '恢复备份');
