@@ -1,13 +1,15 @@
 // `npm run demo`: seeds a demo for newcomers into DATA_DIR (./data by default) with the server's own code,
 // and prints the demo accounts' generated passwords, the only time they are shown. Starts no server.
-import { loadConfig } from '../server/src/config.ts';
+import { devEndpointsEnabled, loadConfig } from '../server/src/config.ts';
 import { openDatabase } from '../server/src/db/database.ts';
-import { DemoPresentError, seedDemo } from '../server/src/dev/demo.ts';
+import { DEMO_BALANCE, DemoPresentError, seedDemo } from '../server/src/dev/demo.ts';
 
 const config = loadConfig();
 const db = openDatabase(config.dataDir);
 try {
-  const demo = await seedDemo(db, config.dataDir);
+  // Paid work can be tried only where a balance can be topped up at all: outside production.
+  const balance = devEndpointsEnabled(config) ? DEMO_BALANCE : 0;
+  const demo = await seedDemo(db, config.dataDir, balance);
   console.log(`Demo seeded into ${config.dataDir}.`);
   console.log('\nSign in with (the passwords are shown only now):');
   for (const account of demo.accounts) {
@@ -18,6 +20,8 @@ try {
   console.log(`Roles: ${demo.roles.join('、')}`);
   console.log(`Members: ${demo.members.join('、')}`);
   console.log(`Notifications: ${demo.notifications}`);
+  if (balance > 0)
+    console.log(`Balance: ${balance / 10_000_000} 阁元 each, for AI voice and automatic marking`);
   // PORT=0 lets the service take any free port, which only its own start line names.
   const address = config.port === 0 ? 'the address it prints' : `http://localhost:${config.port}`;
   console.log(`\nStart the service with \`npm start\` and open ${address}.`);

@@ -12,6 +12,20 @@ beforeEach(() => {
 afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
 test.each([
+  ['development', 'Balance: 100 阁元 each'],
+  ['production', undefined],
+])('in %s mode the demo accounts get a balance only where one can be topped up', (mode, shown) => {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/demo.mjs'], {
+    cwd: ROOT,
+    env: { ...process.env, DATA_DIR: dataDir, SERVER_MODE: mode },
+    encoding: 'utf8',
+  });
+  expect(run.status).toBe(0);
+  if (shown) expect(run.stdout).toContain(shown);
+  else expect(run.stdout).not.toContain('Balance:');
+});
+
+test.each([
   ['the default port', undefined, 'open http://localhost:8080.'],
   ['a port of its own', '9123', 'open http://localhost:9123.'],
   ['any free port', '0', 'open the address it prints.'],

@@ -4,6 +4,7 @@ import { buildApp } from './app';
 import { loadConfig } from './config';
 import { startContentThreads } from './content-worker/index';
 import { openDatabase } from './db/database';
+import { describeListenFailure } from './listen-failure';
 
 const config = loadConfig();
 const db = openDatabase(config.dataDir);
@@ -23,7 +24,16 @@ async function shutdown(): Promise<void> {
 process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);
 
-await app.listen({ port: config.port, host: config.host });
+try {
+  await app.listen({ port: config.port, host: config.host });
+} catch (error) {
+  const told = describeListenFailure(error, config);
+  if (!told) throw error;
+  console.error(told);
+  await app.close();
+  db.close();
+  process.exit(1);
+}
 // The threads that read long bodies and work on contents start now, not on the first save that needs them.
 startContentThreads();
 startBodyThreads();

@@ -13,6 +13,7 @@ import { patternOfRule } from '../import/title-patterns';
 import { previewTitles } from '../import/title-preview';
 import { ObjectStore } from '../oss/object-store';
 import { dramaFilesPrefix } from '../oss/settings';
+import { topUpTo } from './balance';
 import { readSeedInput, type SeededAccount, seed } from './seed';
 
 /** The demo's accounts; their passwords are generated when the demo is seeded and shown only then. */
@@ -62,6 +63,9 @@ export interface DemoResult {
   notifications: number;
 }
 
+/** What each demo account may spend on AI voice and automatic marking: 100 阁元, in ten-millionths. */
+export const DEMO_BALANCE = 1_000_000_000;
+
 /** Thrown when the demo's accounts already exist: their passwords were shown once and are not kept. */
 export class DemoPresentError extends Error {
   constructor() {
@@ -87,9 +91,9 @@ function addRoles(db: Db, dramaId: string, cast: Record<'owner' | 'member' | 'gu
  * Seeds a demo for newcomers through the same code the service runs: two accounts with generated passwords,
  * a drama of the first with the second as a member and a CV without an account, a text file imported from a
  * txt and split at its chapter titles, roles cast to the members, an invitation into a second drama and a
- * few notifications. Refuses to run twice on one database.
+ * few notifications; each account starts with `balance`. Refuses to run twice on one database.
  */
-export async function seedDemo(db: Db, dataDir: string): Promise<DemoResult> {
+export async function seedDemo(db: Db, dataDir: string, balance = 0): Promise<DemoResult> {
   if (DEMO_PHONES.some((phone) => accountByPhone(db, phone))) throw new DemoPresentError();
 
   const document = await readDocument(
@@ -156,6 +160,7 @@ export async function seedDemo(db: Db, dataDir: string): Promise<DemoResult> {
   });
   const memberId = (accountId: string) => drama.members.find((m) => m.accountId === accountId)?.id as string;
   addRoles(db, drama.id, { owner: memberId(owner.id), member: memberId(member.id), guest });
+  if (balance > 0) for (const account of seeded.accounts) topUpTo(db, account.id, balance);
 
   return {
     accounts: seeded.accounts,

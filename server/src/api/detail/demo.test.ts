@@ -1,10 +1,11 @@
+import { accountCalls } from '@studio/protocol/calls/account';
 import { dramaCalls } from '@studio/protocol/calls/drama';
 import { roleCalls } from '@studio/protocol/calls/role';
 import type { BookDetailRS } from '@studio/protocol/records/drama/book-detail';
 import type { RoleMemberSummaryRS } from '@studio/protocol/records/role';
 import type { TopicListRS } from '@studio/protocol/records/topic';
 import { describe, expect, it } from 'vitest';
-import { DemoPresentError, seedDemo } from '../../dev/demo';
+import { DEMO_BALANCE, DemoPresentError, seedDemo } from '../../dev/demo';
 import { callerOf, resultOf } from '../../testing/calls';
 import { useTempApp } from '../../testing/temp-app';
 
@@ -37,5 +38,13 @@ describe('seedDemo', () => {
     ]);
 
     await expect(seedDemo(t.db, t.config.dataDir)).rejects.toBeInstanceOf(DemoPresentError);
+  });
+
+  it('gives each account the balance asked for, so paid work can be tried at once', async () => {
+    const demo = await seedDemo(t.db, t.config.dataDir, DEMO_BALANCE);
+    for (const account of demo.accounts) {
+      const fund = resultOf(await callerOf(t.app, account.token)(accountCalls.userFund, {}));
+      expect(fund).toMatchObject({ balance: DEMO_BALANCE });
+    }
   });
 });

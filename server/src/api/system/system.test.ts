@@ -25,11 +25,28 @@ describe('userFund', () => {
     expect(resultOf(await as(1)(accountCalls.userFund, {}))).toMatchObject({ balance: 0 });
   });
 
+  it('takes the account by its phone, and books every change so the ledger adds up to the balance', async () => {
+    const phone = '13800000002';
+    for (const balance of [50, 20, 20, 0]) {
+      expect((await setBalance({ phone, balance })).json()).toEqual({
+        accountId: seeded.accounts[1].id,
+        balance,
+      });
+    }
+    const ledger = t.db
+      .prepare('SELECT amount FROM fund_ledger WHERE account_id = ? ORDER BY created_at, rowid')
+      .pluck()
+      .all(seeded.accounts[1].id);
+    expect(ledger).toEqual([50, -30, -20]);
+  });
+
   it.each([
     ['no account', { balance: 1 }, 400],
     ['a negative balance', { accountId: 'x', balance: -1 }, 400],
     ['a fractional balance', { accountId: 'x', balance: 1.5 }, 400],
     ['an unknown account', { accountId: 'nobody', balance: 1 }, 404],
+    ['an unknown phone', { phone: '13800000009', balance: 1 }, 404],
+    ['a phone of another type', { phone: 13800000001, balance: 1 }, 400],
   ])('the development balance refuses %s', async (_case, payload, status) => {
     expect((await setBalance(payload)).statusCode).toBe(status);
   });
