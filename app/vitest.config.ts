@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineProject } from 'vitest/config';
+import { HOOK_MS, TEST_MS, WAIT_MS } from '../scripts/lib/test-budgets.mjs';
 
 export default defineProject({
   plugins: [react()],
@@ -9,8 +10,9 @@ export default defineProject({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test-setup.ts'],
-    // Real servers and lazily loaded pages: a busy machine needs more than the defaults.
-    testTimeout: 20_000,
-    hookTimeout: 30_000,
+    testTimeout: TEST_MS,
+    hookTimeout: HOOK_MS,
+    // The budget of one wait (`findBy…`, `waitFor`), read by the set-up file.
+    provide: { waitMs: WAIT_MS },
   },
 });

@@ -1,5 +1,6 @@
 import os from 'node:os';
 import { defineConfig } from '@playwright/test';
+import { TEST_MS, WAIT_MS } from '../scripts/lib/test-budgets.mjs';
 import { findChromium } from './support/chromium';
 import { chromiumArgs, phoneOptions } from './support/phone';
 
@@ -14,9 +15,9 @@ export default defineConfig({
   retries: ci ? 1 : 0,
   // The machines these run on are shared and often busy. With half the cores taken, scenarios ran up to twice
   // their idle time and the longest without a budget of their own took 42 s; longer ones set their own.
-  timeout: 60_000,
+  timeout: TEST_MS,
   // One wait covers one step, such as a page opening or a save and its re-read: up to 3 s under that load.
-  expect: { timeout: 10_000 },
+  expect: { timeout: WAIT_MS },
   reporter: ci ? 'line' : 'list',
   use: {
     ...phoneOptions,

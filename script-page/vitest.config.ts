@@ -1,5 +1,12 @@
 import { defineProject } from 'vitest/config';
+import { HOOK_MS, TEST_MS } from '../scripts/lib/test-budgets.mjs';
 
 export default defineProject({
-  test: { name: 'script-page', environment: 'jsdom', include: ['src/**/*.test.ts'] },
+  test: {
+    name: 'script-page',
+    environment: 'jsdom',
+    include: ['src/**/*.test.ts'],
+    testTimeout: TEST_MS,
+    hookTimeout: HOOK_MS,
+  },
 });

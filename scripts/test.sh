@@ -1,12 +1,32 @@
 #!/usr/bin/env bash
 # `npm test`: typecheck, lint, unit and server tests, then (once Chromium is found) the build and the
-# browser scenarios. The first three never need a browser, so a machine without one still gets them.
+# browser scenarios. The first three never need a browser, so a machine without one still gets them. A
+# failing stage does not stop the ones after it that can still run: one run tells every failure.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 ROOT="$PWD"
 BIN="$ROOT/node_modules/.bin"
 
 stage() { printf '\n==> %s\n' "$1"; }
+
+FAILED=()
+# Runs one stage's command, noting its failure rather than stopping there.
+run_stage() {
+  local name="$1"
+  shift
+  stage "$name"
+  if ! "$@"; then
+    FAILED+=("$name")
+  fi
+}
+
+finish() {
+  if [ "${#FAILED[@]}" -gt 0 ]; then
+    printf '\nFailed stages:\n' >&2
+    printf '  %s\n' "${FAILED[@]}" >&2
+    exit 1
+  fi
+}
 
 has_cjk_font() {
   if command -v fc-list >/dev/null 2>&1; then
@@ -23,20 +43,16 @@ apt_install() {
   apt-get install -y --no-install-recommends "$@"
 }
 
-stage 'Typecheck (tsc -b)'
-"$BIN/tsc" -b
-
-stage 'Lint (biome check)'
-"$BIN/biome" check .
-
-stage 'Unit and server tests (vitest)'
-"$BIN/vitest" run
+run_stage 'Typecheck (tsc -b)' "$BIN/tsc" -b
+run_stage 'Lint (biome check)' "$BIN/biome" check .
+run_stage 'Unit and server tests (vitest)' "$BIN/vitest" run
 
 stage 'Chromium'
 if [ -n "${CHROMIUM_PATH:-}" ]; then
   if [ ! -x "$CHROMIUM_PATH" ]; then
     echo "CHROMIUM_PATH=$CHROMIUM_PATH is not an executable file." >&2
-    exit 1
+    FAILED+=('Chromium')
+    finish
   fi
 elif command -v chromium >/dev/null 2>&1; then
   CHROMIUM_PATH="$(command -v chromium)"
@@ -51,7 +67,8 @@ Either install Debian's packages (as root):
 or point CHROMIUM_PATH at a Chromium or Chrome executable:
   CHROMIUM_PATH=/path/to/chromium npm test
 MSG
-  exit 1
+  FAILED+=('Chromium')
+  finish
 fi
 if ! has_cjk_font; then
   if [ "$(id -u)" -eq 0 ]; then
@@ -63,9 +80,12 @@ fi
 export CHROMIUM_PATH
 echo "$CHROMIUM_PATH"
 
-stage 'Build (app, script page)'
-node scripts/lib/ensure-built.mjs
+browser_scenarios() { (cd e2e && "$BIN/playwright" test); }
 
-stage 'Browser scenarios (playwright)'
-cd e2e
-"$BIN/playwright" test
+stage 'Build (app, script page)'
+if node scripts/lib/ensure-built.mjs; then
+  run_stage 'Browser scenarios (playwright)' browser_scenarios
+else
+  FAILED+=('Build (app, script page)')
+fi
+finish

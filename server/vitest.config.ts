@@ -1,12 +1,12 @@
 import { defineProject } from 'vitest/config';
+import { HOOK_MS, TEST_MS } from '../scripts/lib/test-budgets.mjs';
 
 export default defineProject({
   test: {
     name: 'server',
     environment: 'node',
     include: ['src/**/*.test.ts'],
-    // Each test starts a real app on a fresh database: a busy machine needs more than the defaults.
-    testTimeout: 20_000,
-    hookTimeout: 30_000,
+    testTimeout: TEST_MS,
+    hookTimeout: HOOK_MS,
   },
 });

@@ -1,19 +1,24 @@
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach, vi } from 'vitest';
+import { afterEach, inject, vi } from 'vitest';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    waitMs: number;
+  }
+}
 
 // Tests that drive React roots themselves wrap updates in `act`.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-// Pages load lazily; on a busy machine the first render of a route can take longer than a second.
-configure({ asyncUtilTimeout: 5000 });
-
-// The same for the tests' own waits: many wait on calls to a service of their own, which a busy machine
-// answers in more than the second `vi.waitFor` gives by default. A wait given its own timeout keeps it.
+// Pages load lazily and many tests wait on calls to a service of their own: on a busy machine either can take
+// far longer than the second the libraries wait by default. Every wait gets the one budget of the test setup.
+const waitMs = inject('waitMs');
+configure({ asyncUtilTimeout: waitMs });
 const waitFor = vi.waitFor;
 vi.waitFor = ((callback, options) =>
   waitFor(
     callback,
-    typeof options === 'number' ? options : { timeout: 5000, ...options },
+    typeof options === 'number' ? options : { timeout: waitMs, ...options },
   )) as typeof vi.waitFor;
 
 afterEach(() => {

@@ -11,6 +11,7 @@ import {
   toast,
 } from '../support/accounts';
 import { caretAtEnd, scriptFrame } from '../support/editor';
+import { connectSession } from '../support/push-session';
 import { chapterHtml, ownRoles } from '../support/script-chapter';
 
 interface SeededWithChapters extends Seeded {
@@ -198,6 +199,7 @@ test('versions: the current one on top, an older one used again as a new version
 test('a paragraph moves into the next chapter unless another member holds it; the arrow leaves with the lock', async ({
   page,
   request,
+  baseURL,
 }, testInfo) => {
   const { seeded, topicId, c1, c2 } = await seedChapters(request, testInfo.workerIndex);
   const [owner, member] = seeded.accounts;
@@ -221,7 +223,8 @@ test('a paragraph moves into the next chapter unless another member holds it; th
     await expect(question).toHaveCount(0);
   };
 
-  // Held by another member: the move says so and changes nothing.
+  // Held by another member, whose tab stays connected: the move says so and changes nothing.
+  const disconnect = await connectSession(baseURL as string, member, 'member-tab');
   const holdAs = (chapterIds: string[] | null, release: string[] | null = null) =>
     callAs(request, member, '/drama/text/chapter/lock/change', {
       topicId,
@@ -255,4 +258,5 @@ test('a paragraph moves into the next chapter unless another member holds it; th
   await expect(editor(page).locator('iframe').contentFrame().locator('p[data-pid="p2"]')).toBeVisible();
   await expect.poll(async () => (await holdAs([c2])).code).toBe(50005);
   await expect.poll(async () => (await holdAs([c1])).code).toBe(0);
+  await disconnect();
 });

@@ -59,7 +59,7 @@ describe('account removal from the privacy page', () => {
         <XNavigator initialRoute="privacy_policy_page" />
       </ProviderManager>,
     );
-    await screen.findByText('注销账号', {}, { timeout: 5000 });
+    await screen.findByText('注销账号');
     await press('注销账号');
 
     // The application form, with the profile's phone.
@@ -102,7 +102,7 @@ describe('account removal from the privacy page', () => {
       </ProviderManager>,
     );
     act(() => void XRouter.push('destroy_account_page', { destroyStatus: 'cancelled' }));
-    await screen.findByText('提交申请，删除所有数据，永久注销。', {}, { timeout: 5000 });
+    await screen.findByText('提交申请，删除所有数据，永久注销。');
     typePassword('pw');
     type('验证码', '000000');
     await tick();

@@ -59,7 +59,7 @@ describe('LoginPage', () => {
     XStorage.set(StorageKeys.token, 'old-token');
     new UserModel().user = new User('13800000007', '', '', 'old-token', 'satoken', '5');
     openLogin();
-    await screen.findByText('还没有账号？', {}, { timeout: 5000 });
+    await screen.findByText('还没有账号？');
     expect(XStorage.get(StorageKeys.token)).toBe('');
     expect(XStorage.get(StorageKeys.userModel)).toMatchObject({ account: '13800000007', token: '' });
     expect(input('手机号').value).toBe('13800000007');
@@ -73,7 +73,7 @@ describe('LoginPage', () => {
     ['no password', '13800000001', '', '请输入密码'],
   ])('refuses %s with one toast and opens no captcha', async (_, phone, password, text) => {
     openLogin();
-    await screen.findByText('还没有账号？', {}, { timeout: 5000 });
+    await screen.findByText('还没有账号？');
     fireEvent.change(input('手机号'), { target: { value: phone } });
     fireEvent.change(passwordInput(), { target: { value: password } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '登录' })));
@@ -83,7 +83,7 @@ describe('LoginPage', () => {
 
   it('checks only the length: eleven characters that are not all digits open the captcha', async () => {
     openLogin();
-    await screen.findByText('还没有账号？', {}, { timeout: 5000 });
+    await screen.findByText('还没有账号？');
     fireEvent.change(input('手机号'), { target: { value: '138-0000-00' } });
     fireEvent.change(passwordInput(), { target: { value: 'secret' } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '登录' })));
@@ -104,7 +104,7 @@ describe('the update check of the login page', () => {
     vi.spyOn(PlatformUtil, 'getAppVersionCode').mockResolvedValue(ownBuild);
     const push = vi.spyOn(XRouter, 'push');
     openLogin();
-    await screen.findByText('还没有账号？', {}, { timeout: 5000 });
+    await screen.findByText('还没有账号？');
     await vi.waitFor(() =>
       expect(server.received.some((r) => r.path === '/drama/common/app/version/latest/get')).toBe(true),
     );

@@ -44,7 +44,7 @@ describe('the SMS code button', () => {
         </ProviderManager>,
       );
       act(() => void XRouter.push(page, args));
-      const button = await screen.findByRole('button', { name: '获取验证码' }, { timeout: 5000 });
+      const button = await screen.findByRole('button', { name: '获取验证码' });
       if (phone) {
         const field = within(
           screen.getAllByRole('group', { name: '手机号' }).at(-1) as HTMLElement,
@@ -52,7 +52,7 @@ describe('the SMS code button', () => {
         fireEvent.change(field, { target: { value: '13800000001' } });
       }
       await act(async () => fireEvent.click(button));
-      await vi.waitFor(() => expect(button.textContent).not.toBe('获取验证码'), { timeout: 3000 });
+      await vi.waitFor(() => expect(button.textContent).not.toBe('获取验证码'));
       await act(async () => fireEvent.click(button));
       expect(captcha.opened).toBe(1);
       expect(smsSent()).toBe(1);

@@ -59,7 +59,7 @@ describe('UserSettingPage', () => {
         <XNavigator initialRoute="user_setting_page" />
       </ProviderManager>,
     );
-    await vi.waitFor(() => expect(input('昵称').value).toBe('旧名'), { timeout: 5000 });
+    await vi.waitFor(() => expect(input('昵称').value).toBe('旧名'));
     expect(screen.getByRole('button', { name: '男' }).getAttribute('aria-pressed')).toBe('false');
     expect(screen.getByRole('button', { name: '女' }).getAttribute('aria-pressed')).toBe('false');
 
@@ -91,7 +91,7 @@ describe('UserSettingPage', () => {
         <XNavigator initialRoute="user_setting_page" />
       </ProviderManager>,
     );
-    await vi.waitFor(() => expect(input('昵称').value).toBe('旧名'), { timeout: 5000 });
+    await vi.waitFor(() => expect(input('昵称').value).toBe('旧名'));
     fireEvent.change(input('昵称'), { target: { value: '' } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '确定' })));
     expect(toasts).toEqual(['昵称不能为空']);

@@ -6,9 +6,6 @@ import { withTestApiServer } from '../../testing/with-test-api-server';
 import { ToastUtil } from '../../utils/toast-util';
 import { QR_CONFIRM_ROUTE, QrScannerState, SCAN_PAUSE_MS } from './qr-scanner-state';
 
-// The page's calls go to a service of its own: on a busy machine they take longer than a second.
-const PATIENT = { timeout: 10_000 };
-
 const server = withTestApiServer();
 let toasts: (string | null | undefined)[];
 const SCAN = '/drama/account/qr/login/scan';
@@ -74,7 +71,7 @@ describe('the confirmation page', () => {
   it('confirms the login and closes', async () => {
     open('qr-1');
     fireEvent.click(await screen.findByRole('button', { name: '登录' }));
-    await vi.waitFor(() => expect(XRouter.routeNames).toEqual(['document_page']), PATIENT);
+    await vi.waitFor(() => expect(XRouter.routeNames).toEqual(['document_page']));
     expect(toasts).toEqual(['扫码登录成功']);
     expect(paths('qr-1')).toEqual([[CONFIRM, { qrToken: 'qr-1' }]]);
   });
@@ -83,9 +80,9 @@ describe('the confirmation page', () => {
     server.answer = () => refused;
     open('qr-2');
     fireEvent.click(await screen.findByRole('button', { name: '登录' }));
-    await vi.waitFor(() => expect(toasts).toEqual(['二维码已失效']), PATIENT);
+    await vi.waitFor(() => expect(toasts).toEqual(['二维码已失效']));
     fireEvent.click(screen.getByRole('button', { name: '登录' }));
-    await vi.waitFor(() => expect(paths('qr-2')).toHaveLength(2), PATIENT);
+    await vi.waitFor(() => expect(paths('qr-2')).toHaveLength(2));
     expect(XRouter.routeNames).toEqual(['document_page', QR_CONFIRM_ROUTE]);
   });
 
@@ -93,7 +90,7 @@ describe('the confirmation page', () => {
     open('qr-3');
     await screen.findByText('网页版澄音阁登录确认');
     act(() => XRouter.pop());
-    await vi.waitFor(() => expect(paths('qr-3')).toEqual([[CANCEL, { qrToken: 'qr-3' }]]), PATIENT);
+    await vi.waitFor(() => expect(paths('qr-3')).toEqual([[CANCEL, { qrToken: 'qr-3' }]]));
     expect(toasts).toEqual([]);
   });
 });

@@ -1,0 +1,3 @@
+export const WAIT_MS: number;
+export const TEST_MS: number;
+export const HOOK_MS: number;
