@@ -11,12 +11,13 @@ export const CHAPTER = `${chapterHtml(12)}<p data-pid="p12"><mark data-lid="l12"
 
 /**
  * Seeds the drama with roles of their own ids, as a worker's stand-in outlives its scenarios; the chapter
- * names them.
+ * names them. With `password`, the accounts can sign in through the login page too.
  */
-export async function seedEditing(request: APIRequestContext, workerIndex: number) {
+export async function seedEditing(request: APIRequestContext, workerIndex: number, password?: string) {
   const { zhang, li, content } = ownRoles(CHAPTER);
   const seeded = (await seed(request, workerIndex, {
     nicks: ['甲', '乙'],
+    password,
     dramas: [
       {
         name: '西游记',

@@ -327,6 +327,20 @@ describe('the crash snapshot', () => {
     vi.advanceTimersByTime(SNAPSHOT_CLEAR_DELAY_MS);
     expect(model.readSnapshot()?.content).toBe('<p>三，保存之后的修改</p>');
   });
+
+  it('is cleared as the tab closes before the delay is over, unless a newer edit replaced it', async () => {
+    const model = await opened();
+    model.keepSnapshot(pageText('c1', '<p>一</p>'));
+    await model.saveContent(page());
+    window.dispatchEvent(new Event('pagehide'));
+    expect(model.readSnapshot()).toBeNull();
+
+    model.keepSnapshot(pageText('c1', '<p>二</p>'));
+    await model.saveContent(page());
+    model.keepSnapshot(pageText('c1', '<p>三，保存之后的修改</p>'));
+    window.dispatchEvent(new Event('pagehide'));
+    expect(model.readSnapshot()?.content).toBe('<p>三，保存之后的修改</p>');
+  });
 });
 
 describe('the crash snapshot kept by steps', () => {

@@ -253,9 +253,7 @@ export class BrowserEditModel extends BrowserReadModel {
     // A report of the page that came while the save was under way holds just what it stored.
     if (this.copy?.steps.length === 0 && this.copy.content === contents.content)
       XStorage.remove(this.snapshotKey);
-    setTimeout(() => {
-      if (XStorage.get(this.snapshotKey) === snapshotAtStart) XStorage.remove(this.snapshotKey);
-    }, SNAPSHOT_CLEAR_DELAY_MS);
+    this.clearSnapshotLater(snapshotAtStart);
     await this.reChapterDetail();
     return { kind: 'saved' };
   }
@@ -337,6 +335,21 @@ export class BrowserEditModel extends BrowserReadModel {
     }
     this.copy.steps.push(...steps);
     this.writeSnapshot();
+  }
+
+  /**
+   * Clears the snapshot a save covered once the delay is over, unless a change came since the save began.
+   * A tab closed meanwhile clears it as it goes: its timer would never run, and the snapshot, kept, would be
+   * offered as unsaved edits by the next tab to open the chapter.
+   */
+  private clearSnapshotLater(snapshotAtStart: string): void {
+    const clear = () => {
+      clearTimeout(timer);
+      window.removeEventListener('pagehide', clear);
+      if (XStorage.get(this.snapshotKey) === snapshotAtStart) XStorage.remove(this.snapshotKey);
+    };
+    const timer = setTimeout(clear, SNAPSHOT_CLEAR_DELAY_MS);
+    window.addEventListener('pagehide', clear);
   }
 
   private writeSnapshot(): void {
