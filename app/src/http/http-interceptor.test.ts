@@ -88,6 +88,23 @@ describe('result codes with a global meaning', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
+  it('leaves a sign-in made while a call was under way alone when the call answers its old token expired', async () => {
+    XStorage.set(StorageKeys.token, 'tk-old');
+    server.answer = () => {
+      // Signed in again before the expired call's answer comes back.
+      XStorage.set(StorageKeys.token, 'tk-new');
+      return { json: { code: 20016, message: '登录已过期' } };
+    };
+    expect(await HttpUtils.memberCreate({})).toMatchObject({ code: 20016 });
+    await delivered();
+    expect(statuses).toEqual([]);
+
+    server.answer = () => ({ json: { code: 20016, message: '登录已过期' } });
+    await HttpUtils.memberCreate({});
+    await delivered();
+    expect(statuses).toEqual(['http_login_overtime']);
+  });
+
   it('fails the call on a reply that breaks the envelope, without a toast', async () => {
     server.answer = () => ({ json: { message: 'no code' } });
     await expect(HttpUtils.memberCreate({})).rejects.toBeInstanceOf(RecordReadError);

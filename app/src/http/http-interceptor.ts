@@ -55,7 +55,12 @@ export class XInterceptor implements Interceptor {
   onResponse(reply: Reply): Reply {
     releaseOverlay(reply.config);
     // A missing or mistyped code is left to the call, which fails reading the envelope.
-    if (isJsonObject(reply.data)) XInterceptor.reactToCode(reply.data.code);
+    if (!isJsonObject(reply.data)) return reply;
+    // A sign-in that expired while this call was under way may have been renewed since: the answer to a call
+    // sent with an older token than the one stored must not send the new sign-in to the login page.
+    const sentWith = reply.config.headers.token;
+    if (reply.data.code === ResultCode.loginOvertime && sentWith !== stored(StorageKeys.token)) return reply;
+    XInterceptor.reactToCode(reply.data.code);
     return reply;
   }
 
