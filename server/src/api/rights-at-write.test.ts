@@ -8,48 +8,23 @@ import { setBalance } from '../db/repositories/fund-ledger';
 import { holdJobs } from '../jobs/job-runner';
 import { callerOf, resultOf, seedAccounts, seedThrough } from '../testing/calls';
 import { useTempApp } from '../testing/temp-app';
+import { armGate } from '../testing/work-gate';
 
-// The threads' work of a long call waits at this gate once it is armed, so that a test can take the
-// caller's right after the call was let in and before it writes.
-const gate = vi.hoisted(() => {
-  let armed: { reach: () => void; open: Promise<void> } | null = null;
-  return {
-    arm() {
-      let reach = () => {};
-      let open = () => {};
-      const reached = new Promise<void>((resolve) => {
-        reach = resolve;
-      });
-      armed = { reach, open: new Promise<void>((resolve) => (open = resolve)) };
-      return { reached, open };
-    },
-    /** The work, waiting at the gate when it is armed. */
-    gated<A extends unknown[], R>(work: (...args: A) => Promise<R>) {
-      return async (...args: A): Promise<R> => {
-        const waiting = armed;
-        armed = null;
-        if (waiting) {
-          waiting.reach();
-          await waiting.open;
-        }
-        return work(...args);
-      };
-    },
-  };
-});
-
+// The threads' work waits at the gate once it is armed: the test takes the right meanwhile.
 vi.mock('../content-worker/index', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../content-worker/index')>();
+  const { gated } = await import('../testing/work-gate');
   return {
     ...actual,
-    rewriteAsVersion: gate.gated(actual.rewriteAsVersion),
-    revoiceAsVersions: gate.gated(actual.revoiceAsVersions),
-    lineInContent: gate.gated(actual.lineInContent),
+    rewriteAsVersion: gated(actual.rewriteAsVersion),
+    revoiceAsVersions: gated(actual.revoiceAsVersions),
+    lineInContent: gated(actual.lineInContent),
   };
 });
 vi.mock('../tts/index', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../tts/index')>();
-  return { ...actual, linesOfChapters: gate.gated(actual.linesOfChapters) };
+  const { gated } = await import('../testing/work-gate');
+  return { ...actual, linesOfChapters: gated(actual.linesOfChapters) };
 });
 
 const t = useTempApp();
@@ -209,7 +184,7 @@ describe('a right taken while a long call runs', () => {
     async ({ send, revoke, code }) => {
       const s = await seeded();
       const before = written();
-      const { reached, open } = gate.arm();
+      const { reached, open } = armGate();
       const answer = send(s);
       await reached;
       resultOf(await revoke(s));

@@ -1,9 +1,18 @@
+import { chapterCalls } from '@studio/protocol/calls/chapter';
 import { memberCalls } from '@studio/protocol/calls/member';
 import { roleCalls } from '@studio/protocol/calls/role';
 import type { RecycleRoleInfoRS } from '@studio/protocol/records/recycle';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { callerOf, resultOf, seedAccounts, seedThrough } from '../../testing/calls';
 import { useTempApp } from '../../testing/temp-app';
+import { armGate } from '../../testing/work-gate';
+
+// The rewriting waits at the gate once it is armed: a test saves a chapter meanwhile.
+vi.mock('../../content-worker/index', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../content-worker/index')>();
+  const { gated } = await import('../../testing/work-gate');
+  return { ...actual, revoiceAsVersions: gated(actual.revoiceAsVersions) };
+});
 
 const t = useTempApp();
 
@@ -278,5 +287,55 @@ describe('refusals', () => {
       }),
     );
     resultOf(await owner(roleCalls.roleMerge, body));
+  });
+});
+
+describe('a chapter saved while a restructure runs', () => {
+  const merge = { roleId: 'ra', remark: '', mergeRoleIdList: ['rb'] };
+  it.each([
+    { label: 'a merge', call: roleCalls.roleMerge, body: merge, mergedFirst: false },
+    {
+      label: 'a split',
+      call: roleCalls.splitRecycleRole,
+      body: { roleId: 'ra', roleNameId: 'nb' },
+      mergedFirst: true,
+    },
+    {
+      label: 'a replace',
+      call: roleCalls.roleReplace,
+      body: { oldRoleId: 'ra', newRoleId: 'rc' },
+      mergedFirst: false,
+    },
+  ])('refuses $label with 40409 and keeps the save', async ({ call, body, mergedFirst }) => {
+    const { owner, manager, dramaId, topicId, chapters } = await seeded();
+    if (mergedFirst) resultOf(await manager(roleCalls.roleMerge, { dramaId, ...merge }));
+    const { reached, open } = armGate();
+    const restructure = manager(call, { dramaId, topicId, chapterIdList: chapters.slice(0, 2), ...body });
+    await reached;
+    const lock = (ids: string[] | null) =>
+      owner(memberCalls.chapterLockChange, {
+        topicId,
+        lockChapterIdList: ids,
+        sync: false,
+        sessionCode: 'tab-owner',
+      });
+    resultOf(await lock([chapters[0]]));
+    const saved = `${contentOf(chapters[0])}<p data-pid="p9">新写的一段</p>`;
+    resultOf(
+      await owner(chapterCalls.saveChapter, {
+        id: chapters[0],
+        dramaId,
+        chapterName: '第1章',
+        content: saved,
+        completeStatus: null,
+      }),
+    );
+    resultOf(await lock(null));
+    const before = state();
+    open();
+    const answer = await restructure;
+    expect([answer.code, answer.message]).toEqual([40409, '章节内容已变更，请重新打开后再试']);
+    expect(contentOf(chapters[0])).toBe(saved);
+    expect(state()).toEqual(before);
   });
 });
