@@ -16,7 +16,7 @@ import {
   setRoleRemark,
   switchVersions,
 } from '../../db/repositories/role-restructure';
-import { activeRole, insertRole, type RoleRecord, recycleRoles } from '../../db/repositories/roles';
+import { activeRole, endMergedRoles, insertRole, type RoleRecord } from '../../db/repositories/roles';
 import { bumpTopicEdition, topicUse } from '../../db/repositories/topics';
 import { newVersionPath } from '../../import/store-chapters';
 import { ApiError } from '../api-error';
@@ -210,7 +210,7 @@ export const roleRestructureHandlers: RegistrationOf<typeof roleCalls>[] = [
         // The merged roles' names stay with their lines as hidden names, so a split gives them back.
         moveNamesAsHidden(context.db, merged, kept.id);
         setRoleRemark(context.db, kept.id, remark, now);
-        recycleRoles(context.db, merged, now);
+        endMergedRoles(context.db, merged, now);
       },
     );
     announceRevoiced(context, changed);

@@ -1,7 +1,7 @@
 import { chapterCalls } from '@studio/protocol/calls/chapter';
 import { memberCalls } from '@studio/protocol/calls/member';
 import { roleCalls } from '@studio/protocol/calls/role';
-import type { RecycleRoleInfoRS } from '@studio/protocol/records/recycle';
+import type { RecycleRoleInfoRS, RecycleRoleListRS } from '@studio/protocol/records/recycle';
 import { describe, expect, it, vi } from 'vitest';
 import { callerOf, resultOf, seedAccounts, seedThrough } from '../../testing/calls';
 import { useTempApp } from '../../testing/temp-app';
@@ -123,12 +123,14 @@ describe('role merge and split', () => {
       t.db.prepare("SELECT status, remark FROM roles WHERE id IN ('ra', 'rb') ORDER BY id").all(),
     ).toEqual([
       { status: 'normal', remark: '合并后' },
-      { status: 'recycled', remark: null },
+      { status: 'merged', remark: null },
     ]);
-    // The merged role lies in the bin without its names: it is not restored as a nameless role.
+    // The merged role is gone, not in the recycle bin: nothing is left of it there to restore.
+    const bin = resultOf<RecycleRoleListRS>(await manager(roleCalls.getRecycleRoleList, { dramaId }));
+    expect(bin.list).toEqual([]);
     const restore = await manager(roleCalls.recycleRecoveryRole, { dramaId, roleRecycleIdList: ['rb'] });
-    expect([restore.code, restore.message]).toEqual([10400, '该角色已合并到其他角色，无法恢复']);
-    expect(t.db.prepare("SELECT status FROM roles WHERE id = 'rb'").pluck().get()).toBe('recycled');
+    expect(restore.code).toBe(40404);
+    expect(t.db.prepare("SELECT status FROM roles WHERE id = 'rb'").pluck().get()).toBe('merged');
 
     const info = resultOf<RecycleRoleInfoRS>(
       await manager(roleCalls.getRecycleRoleInfo, { id: 'ra', dramaId }),
