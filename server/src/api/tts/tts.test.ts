@@ -433,14 +433,25 @@ describe('who binds speakers and deletes tasks', () => {
     objects: t.db.prepare('SELECT object_key FROM oss_objects ORDER BY object_key').pluck().all(),
   });
 
-  /** 张三 bound by the owner; an ended paid conversion of the owner's, one of 丁's, and a merge of the owner's. */
-  async function withTasks() {
+  /**
+   * 张三 bound by the owner; when `made`, ended tasks too: a paid conversion of the owner's, one of 丁's, and
+   * the owner's merge.
+   */
+  async function withTasks(made = true) {
     const s = await seeded();
     resultOf(await bind(s, s.zhang.id, {}));
-    resultOf(await s.call(aiCalls.aiTaskCreate, { ...taskBody(s), requestKey: 'owner-paid' }));
-    resultOf(await s.editor(aiCalls.aiTaskCreate, { ...taskBody(s), requestKey: 'editor-paid' }));
-    resultOf(await s.call(aiCalls.aiTaskMerge, { ...taskBody(s), requestKey: 'owner-merge' }));
-    await drain();
+    // One chapter each, and none where none is deleted: the audio is rendered for real, which is slow.
+    const body = (requestKey: string) => ({
+      ...taskBody(s),
+      chapterIdList: s.chapterIds.slice(0, 1),
+      requestKey,
+    });
+    if (made) {
+      resultOf(await s.call(aiCalls.aiTaskCreate, body('owner-paid')));
+      resultOf(await s.editor(aiCalls.aiTaskCreate, body('editor-paid')));
+      resultOf(await s.call(aiCalls.aiTaskMerge, body('owner-merge')));
+      await drain();
+    }
     const task = (key: string) =>
       t.db.prepare('SELECT id FROM tts_tasks WHERE request_key = ?').pluck().get(key) as string;
     return {
@@ -470,7 +481,7 @@ describe('who binds speakers and deletes tasks', () => {
       remove: ['editorPaid', 'ownerPaid'],
     },
   ])('refuses $label with 40302 and changes nothing', async (row) => {
-    const { s, tasks } = await withTasks();
+    const { s, tasks } = await withTasks('remove' in row);
     const before = stored();
     const reply =
       'remove' in row
