@@ -9,6 +9,8 @@ export const ApiCode = {
   unknownPath: 10404,
   /** The body is larger than the call accepts. */
   bodyTooLarge: 10413,
+  /** Another connection kept the database busy past the wait for it; the call changed nothing. */
+  busy: 10423,
   /** A handler failed unexpectedly. */
   internal: 10500,
   /** The call exists but no handler answers it yet. */
@@ -22,6 +24,7 @@ export const ApiCode = {
 } as const;
 
 export const ApiMessage = {
+  busy: '服务繁忙，请稍后再试',
   internal: '服务器内部错误',
   notImplemented: '接口尚未实现',
   loginExpired: '登录已过期，请重新登录',

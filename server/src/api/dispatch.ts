@@ -3,6 +3,7 @@ import { isJsonObject, RecordReadError } from '@studio/protocol/codec/index';
 import { isSessionCode, SESSION_CODE_HEADER } from '@studio/protocol/pushes';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate, TOKEN_HEADER } from '../auth/tokens';
+import { isDatabaseBusy } from '../db/connection';
 import { ApiError } from './api-error';
 import { ApiCode, ApiMessage } from './codes';
 import { EncodedResult, encodedEnvelope } from './encoded-result';
@@ -134,6 +135,10 @@ export async function answerCall(
     return envelope(ApiCode.ok, '', writeResult(call, value));
   } catch (error) {
     if (error instanceof ApiError) return refuse(error.code, error.message);
+    if (isDatabaseBusy(error)) {
+      request.log.warn({ err: error, call: call.name }, 'database busy');
+      return refuse(ApiCode.busy, ApiMessage.busy);
+    }
     request.log.error({ err: error, call: call.name }, 'handler failed');
     return refuse(ApiCode.internal, ApiMessage.internal);
   }

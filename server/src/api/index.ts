@@ -2,6 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { Call } from '@studio/protocol/calls/define';
 import { allCalls } from '@studio/protocol/calls/index';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { isDatabaseBusy } from '../db/connection';
 import { pathOf } from '../logging';
 import { ApiCode, ApiMessage } from './codes';
 import { answerCall, badRequest } from './dispatch';
@@ -86,6 +87,10 @@ const apiRoutes: FastifyPluginAsync = async (app) => {
   // the envelope as well, and logged by code only: their messages can quote the body.
   app.setErrorHandler((error: FastifyError, request, reply) => {
     reply.code(200);
+    if (isDatabaseBusy(error)) {
+      request.log.warn({ err: error }, 'database busy');
+      return envelope(ApiCode.busy, ApiMessage.busy);
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');

@@ -5,13 +5,13 @@ import {
   contentTools,
   sanitiseDocument,
 } from '@studio/protocol/content/node';
-import Database from 'better-sqlite3';
 import { titleFrom } from '../api/ai-title/title-text';
 import { linesToParagraphs, splitNarration } from '../api/chapter-batch/paragraph-tools';
 import { encodedList } from '../api/encoded-result';
 import { replaceInContent, ruleTable } from '../api/replace/replace-text';
 import { type FoundLine, type LinePlace, lineAt } from '../api/review/review-line';
 import { revoiceContent, type VoiceRule } from '../api/role-restructure/revoice';
+import { writableConnection } from '../db/connection';
 import type { Db } from '../db/database';
 import { insertChapterVersion } from '../db/repositories/chapters';
 import { contentOfVersion, storedContentEntry } from '../db/repositories/content-versions';
@@ -110,7 +110,7 @@ function connectionTo(file: string): Db {
   if (connection !== null && connection.file === file && connection.db.open) return connection.db;
   connection?.db.close();
   connection = null;
-  const db = new Database(file, { fileMustExist: true });
+  const db = writableConnection(file, { fileMustExist: true });
   try {
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
+import { writableConnection } from './connection';
 import { applyMigrations } from './migrate';
 
 export type Db = Database.Database;
@@ -10,7 +11,7 @@ export const DATABASE_FILE = 'studio.db';
 /** Opens (creating when needed) the database under `dataDir` and brings its schema up to date. */
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  const db = writableConnection(path.join(dataDir, DATABASE_FILE));
   try {
     db.pragma('journal_mode = WAL');
     // An acknowledged write must survive a power loss, not only a crash of the process.

@@ -82,3 +82,30 @@ describe('applyMigrations', () => {
     expect(() => readMigrations(writeMigrations(files))).toThrow(message);
   });
 });
+
+describe('the merged roles of older databases', () => {
+  it('leave the recycle bin, where they lay without names; roles deleted with their names stay there', () => {
+    const db = new Database(path.join(temp.dir, 'old.db'));
+    applyMigrations(
+      db,
+      readMigrations().filter((migration) => migration.version < 30),
+    );
+    db.pragma('foreign_keys = OFF');
+    const role = db.prepare(
+      'INSERT INTO roles (id, drama_id, status, created_at, updated_at) VALUES (?, ?, ?, 0, 0)',
+    );
+    role.run('merged', 'd', 'recycled');
+    role.run('deleted', 'd', 'recycled');
+    role.run('kept', 'd', 'normal');
+    db.prepare(
+      "INSERT INTO role_names (id, role_id, name, kind) VALUES ('n', 'deleted', '甲', 'main')",
+    ).run();
+    applyMigrations(db);
+    expect(db.prepare('SELECT id, status FROM roles ORDER BY id').all()).toEqual([
+      { id: 'deleted', status: 'recycled' },
+      { id: 'kept', status: 'normal' },
+      { id: 'merged', status: 'merged' },
+    ]);
+    db.close();
+  });
+});

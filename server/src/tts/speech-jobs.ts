@@ -1,7 +1,7 @@
 import { type ContentRow, contentTools, countWords } from '@studio/protocol/content/node';
 import { safeFileName } from '@studio/protocol/safe-file-name';
-import Database from 'better-sqlite3';
 import { zipSync } from 'fflate';
+import { writableConnection } from '../db/connection';
 import type { Db } from '../db/database';
 import { contentOfVersion } from '../db/repositories/content-versions';
 import { ObjectStore } from '../oss/object-store';
@@ -69,7 +69,7 @@ const CONTENT_TYPES = { wav: 'audio/wav', zip: 'application/zip' } as const;
 const CHAPTER_GAP_SECONDS = 1;
 
 function withDatabase<T>(file: string, work: (db: Db) => T): T {
-  const db = new Database(file, { fileMustExist: true });
+  const db = writableConnection(file, { fileMustExist: true });
   try {
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');

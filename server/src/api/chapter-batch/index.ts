@@ -1,5 +1,6 @@
 import type { ChapterCounts } from '@studio/protocol/content/node';
 import { ChapterOperation } from '@studio/protocol/pushes';
+import { requireMember } from '../../auth/drama-access';
 import { type RewriteTool, rewriteAsVersion } from '../../content-worker/index';
 import {
   clearChapterNames,
@@ -83,6 +84,8 @@ export async function rewriteChapters(
       if (counts !== null) changed.push({ version, counts });
     }
     context.db.transaction(() => {
+      // The right may have been taken, or the caller removed, while the threads worked.
+      requireMember(context.db, topic.drama_id, context.accountId, 'text_edit');
       refuseHeldChapters(context, topic.id, new Set(chapterIds));
       const current = pathsInUse(context.db, chapterIds);
       if (chapterIds.some((id) => current.get(id) !== from.get(id))) {

@@ -187,10 +187,6 @@ export const recycleRoleHandlers: RegistrationOf<typeof roleCalls>[] = [
       roles.map((role) => role.id),
       RecycleMessage.roleNotInBin,
     );
-    // A merged role went to the bin without its names and lines: restoring it would make a nameless role.
-    if (roles.some((role) => role.main_name_id === null)) {
-      throw new ApiError(RecycleCode.badInput, RecycleMessage.merged);
-    }
     const names = namesOfRoles(context.db, ids);
     const taken = namesHeldElsewhere(context.db, dramaId, null, names);
     if (taken.length > 0) throw new ApiError(RecycleCode.nameTaken, RecycleMessage.nameTaken(taken[0].name));

@@ -21,7 +21,6 @@ export const RecycleMessage = {
   roleNotInBin: '回收站中没有所选的角色',
   nameTaken: (name: string) => `角色名“${name}”已被使用，无法恢复`,
   namesRepeat: '所选角色的名字重复，无法一起恢复',
-  merged: '该角色已合并到其他角色，无法恢复',
   pageSizeBad: `请求参数错误：pageSize 须为 1 到 ${RECYCLE_PAGE_SIZE_MAX}`,
   pageNumBad: '请求参数错误：pageNum 须为正整数',
   tooMany: (max: number) => `一次最多操作${max}项`,

@@ -6,22 +6,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { expectAnsweringDuring } from '../../content-worker/health-during';
 import { callerOf, resultOf, seedAccounts, seedThrough } from '../../testing/calls';
 import { useTempApp } from '../../testing/temp-app';
+import { armGate } from '../../testing/work-gate';
 
-/** What happens between a chapter's rewrite and the replacement's end, when a test sets it. */
-const meanwhile = vi.hoisted(() => ({ run: null as null | (() => Promise<void>) }));
-
+// The rewriting waits at the gate once it is armed: a test changes a chapter meanwhile.
 vi.mock('../../content-worker/index', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../content-worker/index')>();
-  return {
-    ...actual,
-    rewriteAsVersion: async (...args: Parameters<typeof actual.rewriteAsVersion>) => {
-      const counts = await actual.rewriteAsVersion(...args);
-      const run = meanwhile.run;
-      meanwhile.run = null;
-      await run?.();
-      return counts;
-    },
-  };
+  const { gated } = await import('../../testing/work-gate');
+  return { ...actual, rewriteAsVersion: gated(actual.rewriteAsVersion) };
 });
 
 // A session without a socket keeps its lock for the grace only: long enough here that a large save, slow
@@ -263,21 +254,24 @@ describe('a chapter changing while the replacement works', () => {
   ])('refuses the whole replacement when it is $label, and keeps what was saved', async ({ code, saved }) => {
     const { editor, topicId, owner, chapters, dramaId } = await seeded();
     const mine = '<p data-pid="p1">乙写的风</p>';
-    meanwhile.run = async () => {
-      const lock = (list: string[] | null) =>
-        editor(memberCalls.chapterLockChange, {
-          topicId,
-          lockChapterIdList: list,
-          sync: false,
-          sessionCode: 'tab-editor',
-        });
-      resultOf(await lock([chapters[0]]));
-      if (!saved) return;
+    const before = chapterState(topicId);
+    const { reached, open } = armGate();
+    const replacement = run(owner, topicId, chapters, { 风: '雨' });
+    await reached;
+    const lock = (list: string[] | null) =>
+      editor(memberCalls.chapterLockChange, {
+        topicId,
+        lockChapterIdList: list,
+        sync: false,
+        sessionCode: 'tab-editor',
+      });
+    resultOf(await lock([chapters[0]]));
+    if (saved) {
       resultOf(await editor(chapterCalls.saveChapter, { id: chapters[0], dramaId, content: mine }));
       resultOf(await lock(null));
-    };
-    const before = chapterState(topicId);
-    expect((await run(owner, topicId, chapters, { 风: '雨' })).code).toBe(code);
+    }
+    open();
+    expect((await replacement).code).toBe(code);
     const after = chapterState(topicId);
     expect(after[0].content).toBe(saved ? mine : before[0].content);
     expect(after[1]).toEqual(before[1]);

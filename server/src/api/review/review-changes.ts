@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { requireMember } from '../../auth/drama-access';
 import { hasPermission } from '../../auth/permissions';
 import { lineInContent } from '../../content-worker/index';
 import type { Db } from '../../db/database';
@@ -95,6 +96,8 @@ export const reviewChangeHandlers: RegistrationOf<typeof reviewExportCalls>[] = 
       const roleHeld = line.roleIds.length === 0 ? roleId === NO_ROLE : line.roleIds.includes(roleId);
       if (!roleHeld) throw bad(ReviewMessage.roleChanged);
       const outcome = db.transaction(() => {
+        // The right may have been taken, or the caller removed, while the thread looked for the line.
+        requireMember(db, dramaId, accountId, 'review');
         // Another tap of the same request may have filed it meanwhile.
         if (requestKey !== null && reviewFiledBy(db, accountId, requestKey)) return 'repeat';
         if (liveChapter(db, dramaId, chapterId).path !== chapter.path) return 'saved';

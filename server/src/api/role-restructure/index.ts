@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { ChapterCounts } from '@studio/protocol/content/node';
 import { ChapterOperation } from '@studio/protocol/pushes';
 import { RecycleRoleInfoRS, RecycleRoleNameList } from '@studio/protocol/records/recycle';
+import { requireMember } from '../../auth/drama-access';
 import { NESTED, type NewVersion, revoiceAsVersions } from '../../content-worker/index';
 import { copyRoleCasts } from '../../db/repositories/chapter-casts';
 import { deleteUnusedVersions, pathsInUse } from '../../db/repositories/content-versions';
@@ -15,7 +16,7 @@ import {
   setRoleRemark,
   switchVersions,
 } from '../../db/repositories/role-restructure';
-import { activeRole, insertRole, type RoleRecord, recycleRoles } from '../../db/repositories/roles';
+import { activeRole, endMergedRoles, insertRole, type RoleRecord } from '../../db/repositories/roles';
 import { bumpTopicEdition, topicUse } from '../../db/repositories/topics';
 import { newVersionPath } from '../../import/store-chapters';
 import { ApiError } from '../api-error';
@@ -119,6 +120,8 @@ async function revoiceChapters(
       if (counts !== null) changed.push({ chapter: chapters[k], version: items[k].version, counts });
     });
     context.db.transaction(() => {
+      // The right may have been taken, or the caller removed, while the threads worked.
+      requireMember(context.db, context.dramaId, context.accountId, 'role_manager');
       refuseHeld(context, topics);
       const current = pathsInUse(context.db, ids);
       if (ids.some((id) => current.get(id) !== from.get(id))) {
@@ -207,7 +210,7 @@ export const roleRestructureHandlers: RegistrationOf<typeof roleCalls>[] = [
         // The merged roles' names stay with their lines as hidden names, so a split gives them back.
         moveNamesAsHidden(context.db, merged, kept.id);
         setRoleRemark(context.db, kept.id, remark, now);
-        recycleRoles(context.db, merged, now);
+        endMergedRoles(context.db, merged, now);
       },
     );
     announceRevoiced(context, changed);

@@ -1,9 +1,18 @@
+import { chapterCalls } from '@studio/protocol/calls/chapter';
 import { memberCalls } from '@studio/protocol/calls/member';
 import { roleCalls } from '@studio/protocol/calls/role';
-import type { RecycleRoleInfoRS } from '@studio/protocol/records/recycle';
-import { describe, expect, it } from 'vitest';
+import type { RecycleRoleInfoRS, RecycleRoleListRS } from '@studio/protocol/records/recycle';
+import { describe, expect, it, vi } from 'vitest';
 import { callerOf, resultOf, seedAccounts, seedThrough } from '../../testing/calls';
 import { useTempApp } from '../../testing/temp-app';
+import { armGate } from '../../testing/work-gate';
+
+// The rewriting waits at the gate once it is armed: a test saves a chapter meanwhile.
+vi.mock('../../content-worker/index', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../content-worker/index')>();
+  const { gated } = await import('../../testing/work-gate');
+  return { ...actual, revoiceAsVersions: gated(actual.revoiceAsVersions) };
+});
 
 const t = useTempApp();
 
@@ -114,12 +123,14 @@ describe('role merge and split', () => {
       t.db.prepare("SELECT status, remark FROM roles WHERE id IN ('ra', 'rb') ORDER BY id").all(),
     ).toEqual([
       { status: 'normal', remark: '合并后' },
-      { status: 'recycled', remark: null },
+      { status: 'merged', remark: null },
     ]);
-    // The merged role lies in the bin without its names: it is not restored as a nameless role.
+    // The merged role is gone, not in the recycle bin: nothing is left of it there to restore.
+    const bin = resultOf<RecycleRoleListRS>(await manager(roleCalls.getRecycleRoleList, { dramaId }));
+    expect(bin.list).toEqual([]);
     const restore = await manager(roleCalls.recycleRecoveryRole, { dramaId, roleRecycleIdList: ['rb'] });
-    expect([restore.code, restore.message]).toEqual([10400, '该角色已合并到其他角色，无法恢复']);
-    expect(t.db.prepare("SELECT status FROM roles WHERE id = 'rb'").pluck().get()).toBe('recycled');
+    expect(restore.code).toBe(40404);
+    expect(t.db.prepare("SELECT status FROM roles WHERE id = 'rb'").pluck().get()).toBe('merged');
 
     const info = resultOf<RecycleRoleInfoRS>(
       await manager(roleCalls.getRecycleRoleInfo, { id: 'ra', dramaId }),
@@ -278,5 +289,55 @@ describe('refusals', () => {
       }),
     );
     resultOf(await owner(roleCalls.roleMerge, body));
+  });
+});
+
+describe('a chapter saved while a restructure runs', () => {
+  const merge = { roleId: 'ra', remark: '', mergeRoleIdList: ['rb'] };
+  it.each([
+    { label: 'a merge', call: roleCalls.roleMerge, body: merge, mergedFirst: false },
+    {
+      label: 'a split',
+      call: roleCalls.splitRecycleRole,
+      body: { roleId: 'ra', roleNameId: 'nb' },
+      mergedFirst: true,
+    },
+    {
+      label: 'a replace',
+      call: roleCalls.roleReplace,
+      body: { oldRoleId: 'ra', newRoleId: 'rc' },
+      mergedFirst: false,
+    },
+  ])('refuses $label with 40409 and keeps the save', async ({ call, body, mergedFirst }) => {
+    const { owner, manager, dramaId, topicId, chapters } = await seeded();
+    if (mergedFirst) resultOf(await manager(roleCalls.roleMerge, { dramaId, ...merge }));
+    const { reached, open } = armGate();
+    const restructure = manager(call, { dramaId, topicId, chapterIdList: chapters.slice(0, 2), ...body });
+    await reached;
+    const lock = (ids: string[] | null) =>
+      owner(memberCalls.chapterLockChange, {
+        topicId,
+        lockChapterIdList: ids,
+        sync: false,
+        sessionCode: 'tab-owner',
+      });
+    resultOf(await lock([chapters[0]]));
+    const saved = `${contentOf(chapters[0])}<p data-pid="p9">新写的一段</p>`;
+    resultOf(
+      await owner(chapterCalls.saveChapter, {
+        id: chapters[0],
+        dramaId,
+        chapterName: '第1章',
+        content: saved,
+        completeStatus: null,
+      }),
+    );
+    resultOf(await lock(null));
+    const before = state();
+    open();
+    const answer = await restructure;
+    expect([answer.code, answer.message]).toEqual([40409, '章节内容已变更，请重新打开后再试']);
+    expect(contentOf(chapters[0])).toBe(saved);
+    expect(state()).toEqual(before);
   });
 });

@@ -18,7 +18,7 @@ function checkedBinding(context: MemberContext, aiConfig: string) {
 
 /** Binding a speaker with its settings to a role of the drama or to its narration ("main"), or unbinding. */
 export const bindingHandlers: RegistrationOf<typeof aiCalls>[] = [
-  handle(aiCalls.setAiSpeaker, { member: true }, (request, context) => {
+  handle(aiCalls.setAiSpeaker, { member: 'text_edit' }, (request, context) => {
     const roleId = idOf(request.roleId, TtsMessage.noRole);
     const binding = request.aiConfig === null ? null : checkedBinding(context, request.aiConfig);
     if (roleId === NARRATION) {

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { type AiTaskCalculateRQ, AiTaskInfo } from '@studio/protocol/records/tts';
+import { requireMember } from '../../auth/drama-access';
+import { hasPermission } from '../../auth/permissions';
 import {
   chapterAudioKeys,
   deleteTasks,
@@ -60,6 +62,8 @@ async function createTask(
   const now = Date.now();
   const made = context.db.transaction(() => {
     if (repeated()) return false;
+    // The right may have been taken, or the caller removed, while the thread counted the words.
+    requireMember(context.db, plan.topic.drama_id, context.accountId, 'text_edit');
     const id = randomUUID();
     debitForTask(context.db, context.accountId, figures.cost, id, now);
     insertTtsTask(context.db, {
@@ -127,7 +131,7 @@ export const taskHandlers: RegistrationOf<typeof aiCalls>[] = [
     };
   }),
 
-  handle(aiCalls.deleteAiTask, { member: true }, (request, context) => {
+  handle(aiCalls.deleteAiTask, { member: 'text_edit' }, (request, context) => {
     const ids = [...new Set((request.taskIdList ?? []).map((id) => idOf(id, TtsMessage.noTask)))];
     if (ids.length === 0 || ids.length > TASK_PAGE_MAX)
       throw new ApiError(TtsCode.badInput, TtsMessage.noTaskIds);
@@ -135,6 +139,11 @@ export const taskHandlers: RegistrationOf<typeof aiCalls>[] = [
     if (tasks.length !== ids.length) throw new ApiError(TtsCode.notFound, TtsMessage.noTask);
     if (tasks.some((task) => !ENDED.has(task.exec_status))) {
       throw new ApiError(TtsCode.notFinished, TtsMessage.notFinished);
+    }
+    // A paid task's audio is what its payer bought: only the payer, or the owner, throws it away.
+    const owner = hasPermission(context.permissions, 'owner');
+    if (!owner && tasks.some((task) => task.cost > 0 && task.account_id !== context.accountId)) {
+      throw new ApiError(TtsCode.notPayer, TtsMessage.notPayer);
     }
     const keys = tasks.flatMap((task) => [
       ...chapterAudioKeys(context.db, task.id),

@@ -15,6 +15,7 @@ export const TASK_PAGE_MAX = 100;
 export const TtsCode = {
   badInput: ApiCode.badRequest,
   notFound: 40404,
+  notPayer: ApiCode.noPermission,
   notFinished: 40913,
 } as const;
 
@@ -38,4 +39,5 @@ export const TtsMessage = {
   noTask: '转音任务不存在',
   notFinished: '只能删除已完成或失败的转音任务',
   noTaskIds: '请选择要删除的转音任务',
+  notPayer: '付费的转音任务只能由创建者或剧的所有者删除',
 } as const;

@@ -45,7 +45,7 @@ const mark = (lid: string, role: { id: string; nameId: string }, text: string) =
 
 /**
  * 甲 owns 一 with roles 张三 and 李四 and three chapters whose lines of 张三 grow (1, 2 and 3 lines); 乙 is a
- * member who may only review; 丙 owns 二.
+ * member who may only review, 丁 one who may edit the text; 丙 owns 二.
  */
 async function seeded(balance = 100_000_000) {
   const zhang = { id: 'r-zhang', nameId: 'n-zhang', name: '张三' };
@@ -62,12 +62,15 @@ async function seeded(balance = 100_000_000) {
       `<p data-pid="l${k}">${mark(`l${k}`, li, '李四也说一句。')}</p>`,
   });
   const s = await seedThrough(t, {
-    accounts: seedAccounts(3),
+    accounts: seedAccounts(4),
     dramas: [
       {
         name: '一',
         creator: 0,
-        members: [{ account: 1, permissions: ['review'] }],
+        members: [
+          { account: 1, permissions: ['review'] },
+          { account: 3, permissions: ['text_edit'] },
+        ],
         roles: [zhang, li],
         topics: [{ name: '卷一', chapters: [chapter(1), chapter(2), chapter(3)] }],
       },
@@ -90,6 +93,7 @@ async function seeded(balance = 100_000_000) {
     accountId: s.accounts[0].id,
     member: callerOf(t.app, s.accounts[1].token),
     stranger: callerOf(t.app, s.accounts[2].token),
+    editor: callerOf(t.app, s.accounts[3].token),
     dramaId: drama.id,
     topicId: drama.topics[0].id,
     chapterIds: drama.topics[0].chapters.map((c) => c.id),
@@ -417,6 +421,112 @@ describe('text-to-speech tasks', () => {
     resultOf(await s.call(aiCalls.deleteAiTask, { dramaId: s.dramaId, taskIdList: [id] }));
     expect(taskCount()).toBe(0);
     expect(objectBytes(result)).toBeUndefined();
+  });
+});
+
+describe('who binds speakers and deletes tasks', () => {
+  /** What a refused binding or deletion must leave: the bindings, the tasks and their audio. */
+  const stored = () => ({
+    roles: t.db.prepare('SELECT id, speaker_id, ai_config FROM roles ORDER BY id').all(),
+    narration: t.db.prepare('SELECT * FROM tts_narration_speakers').all(),
+    tasks: t.db.prepare('SELECT * FROM tts_tasks ORDER BY id').all(),
+    objects: t.db.prepare('SELECT object_key FROM oss_objects ORDER BY object_key').pluck().all(),
+  });
+
+  /**
+   * 张三 bound by the owner; when `made`, ended tasks too: a paid conversion of the owner's, one of 丁's, and
+   * the owner's merge.
+   */
+  async function withTasks(made = true) {
+    const s = await seeded();
+    resultOf(await bind(s, s.zhang.id, {}));
+    // One chapter each, and none where none is deleted: the audio is rendered for real, which is slow.
+    const body = (requestKey: string) => ({
+      ...taskBody(s),
+      chapterIdList: s.chapterIds.slice(0, 1),
+      requestKey,
+    });
+    if (made) {
+      resultOf(await s.call(aiCalls.aiTaskCreate, body('owner-paid')));
+      resultOf(await s.editor(aiCalls.aiTaskCreate, body('editor-paid')));
+      resultOf(await s.call(aiCalls.aiTaskMerge, body('owner-merge')));
+      await drain();
+    }
+    const task = (key: string) =>
+      t.db.prepare('SELECT id FROM tts_tasks WHERE request_key = ?').pluck().get(key) as string;
+    return {
+      s,
+      tasks: {
+        ownerPaid: task('owner-paid'),
+        editorPaid: task('editor-paid'),
+        ownerMerge: task('owner-merge'),
+      },
+    };
+  }
+  type Tasks = Awaited<ReturnType<typeof withTasks>>['tasks'];
+
+  type Refused = { label: string; who: 'member' | 'editor' } & (
+    | { remove: (keyof Tasks)[] }
+    | { bind: 'role' | 'narration' | 'unbind' }
+  );
+  it.each<Refused>([
+    { label: 'a binding by a member without "text_edit"', who: 'member', bind: 'role' },
+    { label: 'an unbinding by a member without "text_edit"', who: 'member', bind: 'unbind' },
+    { label: 'a narration binding by a member without "text_edit"', who: 'member', bind: 'narration' },
+    { label: 'a deletion by a member without "text_edit"', who: 'member', remove: ['ownerMerge'] },
+    { label: "a deletion of the owner's paid task by another editor", who: 'editor', remove: ['ownerPaid'] },
+    {
+      label: "a deletion of the caller's task with another's paid task",
+      who: 'editor',
+      remove: ['editorPaid', 'ownerPaid'],
+    },
+  ])('refuses $label with 40302 and changes nothing', async (row) => {
+    const { s, tasks } = await withTasks('remove' in row);
+    const before = stored();
+    const reply =
+      'remove' in row
+        ? await s[row.who](aiCalls.deleteAiTask, {
+            dramaId: s.dramaId,
+            taskIdList: row.remove.map((name) => tasks[name]),
+          })
+        : await s[row.who](aiCalls.setAiSpeaker, {
+            dramaId: s.dramaId,
+            roleId: row.bind === 'narration' ? 'main' : s.zhang.id,
+            aiConfig: row.bind === 'unbind' ? null : aiConfig({ speakerId: 'spk_yunyang' }),
+          });
+    expect(reply.code).toBe(40302);
+    expect(stored()).toEqual(before);
+  });
+
+  it.each([
+    { label: 'a paid task by its payer', who: 'editor', remove: 'editorPaid' },
+    { label: "another's paid task by the owner", who: 'call', remove: 'editorPaid' },
+    { label: "another's unpaid merge by an editor", who: 'editor', remove: 'ownerMerge' },
+  ] as const)('deletes $label with its audio', async ({ who, remove }) => {
+    const { s, tasks } = await withTasks();
+    const result = t.db
+      .prepare('SELECT result_path FROM tts_tasks WHERE id = ?')
+      .pluck()
+      .get(tasks[remove]) as string;
+    resultOf(await s[who](aiCalls.deleteAiTask, { dramaId: s.dramaId, taskIdList: [tasks[remove]] }));
+    expect(t.db.prepare('SELECT id FROM tts_tasks ORDER BY id').pluck().all()).toEqual(
+      Object.values(tasks)
+        .filter((id) => id !== tasks[remove])
+        .sort(),
+    );
+    expect(objectBytes(result)).toBeUndefined();
+  });
+
+  it('lets an editor bind and unbind', async () => {
+    const s = await seeded();
+    const set = (aiConfigText: string | null) =>
+      s.editor(aiCalls.setAiSpeaker, { dramaId: s.dramaId, roleId: s.zhang.id, aiConfig: aiConfigText });
+    resultOf(await set(aiConfig({})));
+    expect(t.db.prepare('SELECT speaker_id FROM roles WHERE id = ?').pluck().get(s.zhang.id)).toBe(
+      'spk_xiaoxiao',
+    );
+    resultOf(await set(null));
+    expect(t.db.prepare('SELECT speaker_id FROM roles WHERE id = ?').pluck().get(s.zhang.id)).toBeNull();
   });
 });
 

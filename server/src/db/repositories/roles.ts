@@ -69,6 +69,15 @@ export function updateRole(db: Db, id: string, fields: RoleFields, now: number):
   ).run(fields.sex, fields.style, fields.remark, fields.age, fields.voice, fields.memberId, now, id);
 }
 
+/**
+ * Ends roles merged into another. Their names and lines went to that role, so they leave every list, the
+ * recycle bin too (nothing would be left to restore); the rows stay for the records that name them.
+ */
+export function endMergedRoles(db: Db, ids: readonly string[], now: number): void {
+  const end = statement(db, "UPDATE roles SET status = 'merged', updated_at = ? WHERE id = ?");
+  for (const id of ids) end.run(now, id);
+}
+
 /** Moves the roles into the recycle bin; their lines keep pointing at them. */
 export function recycleRoles(db: Db, ids: readonly string[], now: number): void {
   const recycle = statement(db, "UPDATE roles SET status = 'recycled', updated_at = ? WHERE id = ?");
