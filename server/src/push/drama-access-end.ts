@@ -11,3 +11,8 @@ export function endDramaAccess(context: { db: Db; push: PushHub }, dramaId: stri
   context.push.chapterLocks.releaseMembership(dramaId, accountId);
   revokeCredentials(context.db, accountId, dramaFilesPrefix(dramaId));
 }
+
+/** What a member loses at once when "text_edit" is taken from it: its chapter locks in the drama's files. */
+export function endEditing(context: { push: PushHub }, dramaId: string, accountId: string): void {
+  context.push.chapterLocks.releaseEditing(dramaId, accountId);
+}

@@ -24,6 +24,7 @@ import {
   renameMember,
   replaceGrants,
 } from '../../db/repositories/team';
+import { endEditing } from '../../push/drama-access-end';
 import { ApiError } from '../api-error';
 import { accountCalls, memberCalls } from '../call-tables';
 import { admitMember } from '../drama/member-rows';
@@ -188,7 +189,10 @@ export const teamHandlers: RegistrationOf<typeof memberCalls>[] = [
     if (unchanged) return;
     if (member.account_id === context.accountId)
       throw new ApiError(TeamCode.noPermission, TeamMessage.selfUnchanged);
-    db.transaction(() => replaceGrants(db, member.id, permissions, randomUUID))();
+    db.transaction(() => replaceGrants(db, member.id, permissions, randomUUID)).immediate();
+    if (held.includes('text_edit') && !permissions.includes('text_edit')) {
+      endEditing(context, dramaId, member.account_id);
+    }
     announce.permissionChange(context, dramaId);
     announce.cvChange(context, dramaId);
   }),
