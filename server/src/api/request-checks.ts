@@ -79,6 +79,17 @@ export function holdsControls(text: string): boolean {
 }
 
 /**
+ * A text with its control characters made spaces and its bidirectional controls dropped (and any lone
+ * surrogate replaced): what a name taken from a document rather than typed keeps.
+ */
+export function withoutControls(text: string): string {
+  return text
+    .toWellFormed()
+    .replace(new RegExp(CONTROL.source, 'g'), ' ')
+    .replace(new RegExp(BIDI.source, 'g'), '');
+}
+
+/**
  * Whether a name can be shown as itself: no control characters (NUL, line breaks), no bidirectional
  * controls, and not made only of invisible characters. Every call that stores a name asks this.
  */
