@@ -348,6 +348,19 @@ describe('moving paragraphs into the neighbouring chapter', () => {
       ['a list holding null', () => move(d.tokens[1]!, d.topicId, [good[0], null])],
       ['a list of 10,000', () => move(d.tokens[1]!, d.topicId, Array(10_000).fill(good[0]))],
       ['a content as a number', () => move(d.tokens[1]!, d.topicId, [good[0], { ...good[1], content: 7 }])],
+      ...(
+        [
+          ['loose text', `${moved.c2}加的字`],
+          ['a division', `<div>加的</div>${moved.c2}`],
+          ['a heading', `<h1>标题</h1>${moved.c2}`],
+          ['a table', `${moved.c2}<table><tr><td>表</td></tr></table>`],
+          ['a quotation', `<blockquote>引</blockquote>${moved.c2}`],
+        ] as const
+      ).map(([what, neighbour]): [string, () => Promise<Reply>, number] => [
+        `${what} added to the neighbour outside the moved paragraphs`,
+        () => move(d.tokens[1]!, d.topicId, [item(d.c1, moved.c1), item(d.c2, neighbour)]),
+        10400,
+      ]),
       [
         'a paragraph that only turns into a script',
         () =>
@@ -367,6 +380,25 @@ describe('moving paragraphs into the neighbouring chapter', () => {
       else expect(reply.code, what).toBe(code);
       expect(stored(), what).toEqual(before);
     }
+  });
+
+  it("keeps the neighbour's content outside the moved paragraphs as stored, and only that", async () => {
+    const d = await drama();
+    const kept = '<div>注</div>前言<p data-pid="p3">二章</p>';
+    t.db
+      .prepare(
+        'UPDATE chapter_versions SET content = ? WHERE path = (SELECT path FROM chapters WHERE id = ?)',
+      )
+      .run(kept, d.c2);
+    expect((await lock(d.tokens[1]!, d.topicId, [d.c1], 'tab-1')).code).toBe(0);
+    const withMoved = `<div>注</div>前言<p data-pid="p2">第二段</p><p data-pid="p3">二章</p>`;
+    const dropped = '<p data-pid="p2">第二段</p><p data-pid="p3">二章</p>';
+    const before = stored();
+    const refused = await move(d.tokens[1]!, d.topicId, [item(d.c1, moved.c1), item(d.c2, dropped)]);
+    expect(refused).toMatchObject({ code: 10400, message: '段落有误：只能在两个章节之间移动已有的段落' });
+    expect(stored()).toEqual(before);
+    expect((await move(d.tokens[1]!, d.topicId, [item(d.c1, moved.c1), item(d.c2, withMoved)])).code).toBe(0);
+    expect(contentOf(d.c2)).toBe(withMoved);
   });
 
   it('refuses a neighbour held by another member or locked, and says which', async () => {
