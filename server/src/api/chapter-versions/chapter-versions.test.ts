@@ -348,19 +348,6 @@ describe('moving paragraphs into the neighbouring chapter', () => {
       ['a list holding null', () => move(d.tokens[1]!, d.topicId, [good[0], null])],
       ['a list of 10,000', () => move(d.tokens[1]!, d.topicId, Array(10_000).fill(good[0]))],
       ['a content as a number', () => move(d.tokens[1]!, d.topicId, [good[0], { ...good[1], content: 7 }])],
-      ...(
-        [
-          ['loose text', `${moved.c2}加的字`],
-          ['a division', `<div>加的</div>${moved.c2}`],
-          ['a heading', `<h1>标题</h1>${moved.c2}`],
-          ['a table', `${moved.c2}<table><tr><td>表</td></tr></table>`],
-          ['a quotation', `<blockquote>引</blockquote>${moved.c2}`],
-        ] as const
-      ).map(([what, neighbour]): [string, () => Promise<Reply>, number] => [
-        `${what} added to the neighbour outside the moved paragraphs`,
-        () => move(d.tokens[1]!, d.topicId, [item(d.c1, moved.c1), item(d.c2, neighbour)]),
-        10400,
-      ]),
       [
         'a paragraph that only turns into a script',
         () =>
@@ -394,9 +381,28 @@ describe('moving paragraphs into the neighbouring chapter', () => {
     const withMoved = `<div>注</div>前言<p data-pid="p2">第二段</p><p data-pid="p3">二章</p>`;
     const dropped = '<p data-pid="p2">第二段</p><p data-pid="p3">二章</p>';
     const before = stored();
-    const refused = await move(d.tokens[1]!, d.topicId, [item(d.c1, moved.c1), item(d.c2, dropped)]);
-    expect(refused).toMatchObject({ code: 10400, message: '段落有误：只能在两个章节之间移动已有的段落' });
-    expect(stored()).toEqual(before);
+    for (const [what, neighbour] of [
+      ['loose text dropped', dropped],
+      ['loose text added', `${withMoved}加的字`],
+      ['a division added', `<div>加的</div>${withMoved}`],
+      ['a heading added', `<h1>标题</h1>${withMoved}`],
+      ['a table added', `${withMoved}<table><tr><td>表</td></tr></table>`],
+      ['a quotation added', `<blockquote>引</blockquote>${withMoved}`],
+      [
+        'the staying paragraph moved before the division',
+        `<p data-pid="p3">二章</p><div>注</div>前言<p data-pid="p2">第二段</p>`,
+      ],
+    ]) {
+      // Taken again each time: a lock taken over HTTP alone lasts a second in test mode.
+      expect((await lock(d.tokens[1]!, d.topicId, [d.c1], 'tab-1')).code).toBe(0);
+      const refused = await move(d.tokens[1]!, d.topicId, [item(d.c1, moved.c1), item(d.c2, neighbour!)]);
+      expect(refused, what).toMatchObject({
+        code: 10400,
+        message: '段落有误：只能在两个章节之间移动已有的段落',
+      });
+      expect(stored(), what).toEqual(before);
+    }
+    expect((await lock(d.tokens[1]!, d.topicId, [d.c1], 'tab-1')).code).toBe(0);
     expect((await move(d.tokens[1]!, d.topicId, [item(d.c1, moved.c1), item(d.c2, withMoved)])).code).toBe(0);
     expect(contentOf(d.c2)).toBe(withMoved);
   });
