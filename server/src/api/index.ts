@@ -120,6 +120,7 @@ const apiRoutes: FastifyPluginAsync = async (app) => {
       (request, reply) => answerCall(app, registry, path, request, reply),
     );
   }
+  // Answered as it arrives, so that its body is never read.
   app.post(
     '/drama/*',
     { onRequest: async (request, reply) => reply.send(unknownCall(request)) },
