@@ -12,6 +12,9 @@ describe('safeFileName', () => {
     ['CON', '_CON'],
     ['lpt1.txt', '_lpt1.txt'],
     ['console.docx', 'console.docx'],
+    ['第1章 \u202excod.exe.docx', '第1章 xcod.exe.docx'],
+    ['\u2066第2章\u2069\u200f\u061c.docx', '第2章.docx'],
+    ['\u202a\u202b\u202c\u202d', 'file'],
   ])('%j → %j', (name, safe) => {
     expect(safeFileName(name)).toBe(safe);
   });

@@ -9,6 +9,9 @@ export const SAFE_FILE_NAME_MAX = 120;
 // Path separators, the characters Windows refuses in names, and control characters (C0, DEL, C1).
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is replaced
 const RESERVED = /[/\\:*?"<>|\u0000-\u001f\u007f-\u009f]/g;
+// Marks, embeddings, overrides and isolates that reorder how a name is shown ("a\u202Excod.exe" shows as
+// "aexe.docx"): dropped.
+const DIRECTION_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 // Device names that Windows takes as devices whatever the extension.
 const DEVICE = /^(con|prn|aux|nul|com[0-9]|lpt[0-9])(\..*)?$/i;
 
@@ -23,13 +26,14 @@ function cut(name: string, max: number): string {
 }
 
 /**
- * `name` as a safe file name: reserved and control characters become "_", runs of dots collapse so no
- * ".." remains, leading and trailing blanks and dots go, a device name gets a leading "_", and it is cut
- * to {@link SAFE_FILE_NAME_MAX} characters. A name with nothing left becomes `fallback` (made safe too).
+ * `name` as a safe file name: direction controls are dropped, reserved and control characters become "_",
+ * runs of dots collapse so no ".." remains, leading and trailing blanks and dots go, a device name gets a
+ * leading "_", and it is cut to {@link SAFE_FILE_NAME_MAX} characters. A name with nothing left becomes `fallback` (made safe too).
  */
 export function safeFileName(name: string, fallback = 'file'): string {
   const cleaned = name
     .normalize('NFC')
+    .replace(DIRECTION_CONTROLS, '')
     .replace(RESERVED, '_')
     .replace(/\.{2,}/g, '.')
     .replace(/^[\s.]+|[\s.]+$/g, '');

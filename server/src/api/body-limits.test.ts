@@ -13,13 +13,14 @@ const t = useTempApp();
 
 const KiB = 1024;
 
-/** The code a call answers for a JSON body of about `size` bytes, sent without a sign-in. */
+/** The code a call answers for a JSON body of about `size` bytes, sent by a signed-in account. */
 async function codeFor(path: string, size: number): Promise<number> {
+  const { accounts } = await seedThrough(t, { accounts: seedAccounts(1) });
   const payload = JSON.stringify({ padding: 'x'.repeat(size) });
   const response = await t.app.inject({
     method: 'POST',
     url: path,
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', token: accounts[0].token },
     payload,
   });
   return (response.json() as { code: number }).code;
@@ -29,17 +30,20 @@ const TOO_LARGE = 10413;
 
 describe('body limits per call', () => {
   it.each([
-    ['a public call', accountCalls.login.path, 32 * KiB, TOO_LARGE],
-    ['a public call', accountCalls.sendSms.path, 8 * KiB, 10400],
-    ['an account call', accountCalls.updateUserInfo.path, 32 * KiB, TOO_LARGE],
-    ['an account call', accountCalls.feedback.path, 8 * KiB, 20016],
-    ['a drama call without content', chapterCalls.sortChapter.path, 512 * KiB, 20016],
-    ['a drama call without content', chapterCalls.sortChapter.path, 2048 * KiB, TOO_LARGE],
-    ['a call carrying chapter content', chapterCalls.saveChapter.path, 4096 * KiB, 20016],
-    ['a call carrying chapter content', chapterCalls.mergeChapter.path, 4096 * KiB, 20016],
-    ['a call carrying chapter content', chapterCalls.saveChapter.path, 9216 * KiB, TOO_LARGE],
-  ])('%s (%s) with a body of %i bytes answers %i', async (_kind, path, size, code) => {
-    expect(await codeFor(path, size)).toBe(code);
+    ['a public call', accountCalls.login.path, 32 * KiB, true],
+    ['a public call', accountCalls.sendSms.path, 8 * KiB, false],
+    ['an account call', accountCalls.updateUserInfo.path, 32 * KiB, true],
+    ['an account call', accountCalls.feedback.path, 8 * KiB, false],
+    ['a drama call without content', chapterCalls.sortChapter.path, 512 * KiB, false],
+    ['a drama call without content', chapterCalls.sortChapter.path, 2048 * KiB, true],
+    ['a call carrying chapter content', chapterCalls.saveChapter.path, 4096 * KiB, false],
+    ['a call carrying chapter content', chapterCalls.mergeChapter.path, 4096 * KiB, false],
+    ['a call carrying chapter content', chapterCalls.saveChapter.path, 9216 * KiB, true],
+  ])('%s (%s) with a body of %i bytes is too large: %s', async (_kind, path, size, tooLarge) => {
+    const code = await codeFor(path, size);
+    if (tooLarge) expect(code).toBe(TOO_LARGE);
+    // Read and refused by its handler: the body names nothing the call needs.
+    else expect([0, TOO_LARGE, 20016]).not.toContain(code);
   });
 });
 

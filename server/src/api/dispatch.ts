@@ -2,7 +2,7 @@ import type { Call } from '@studio/protocol/calls/define';
 import { isJsonObject, RecordReadError } from '@studio/protocol/codec/index';
 import { isSessionCode, SESSION_CODE_HEADER } from '@studio/protocol/pushes';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { authenticate, TOKEN_HEADER } from '../auth/tokens';
+import { authenticate, type Session, TOKEN_HEADER } from '../auth/tokens';
 import { isDatabaseBusy } from '../db/connection';
 import { ApiError } from './api-error';
 import { ApiCode, ApiMessage } from './codes';
@@ -33,7 +33,6 @@ function readRequest(call: Call, body: unknown): { record: unknown } | { refused
   if (!isJsonObject(body)) return { refused: badRequest('请求体必须是 JSON 对象') };
   const checked = checkedFault(body);
   const fault = checked === undefined ? bodyFault(body) : checked;
-  if (fault === 'tooDeep') return { refused: badRequest('请求内容嵌套过深') };
   if (fault === 'loneSurrogate') return { refused: badRequest('文本含有无效字符') };
   try {
     return { record: call.request.fromJson(body) };
@@ -59,20 +58,61 @@ function refusal(request: FastifyRequest, call: Call, code: number, message: str
 }
 
 /**
- * The HTTP status of a refused bytes call: its envelope is no file, so its status must not say 200. Nothing
- * found is 404, a missing membership or permission 403, a handler failing 500, anything else 400.
+ * The HTTP status of a refused bytes call: its envelope is no file, so its status must not say 200. No valid
+ * sign-in is 401, nothing found 404, a missing membership or permission 403, a handler failing 500, a busy
+ * database 503, anything else 400.
  */
 export function bytesRefusalStatus(code: number): number {
   if (code === ApiCode.internal) return 500;
+  if (code === ApiCode.busy) return 503;
+  if (code === ApiCode.loginExpired) return 401;
   if (code === 40404) return 404;
   if (Math.floor(code / 100) === 403) return 403;
   return 400;
 }
 
+/** A refusal's envelope, its reply set to a status other than 200 for a bytes call. */
+function refusalOf(reply: FastifyReply, bytes: boolean, answer: Envelope): Envelope {
+  if (bytes) reply.code(bytesRefusalStatus(answer.code)).type('application/json; charset=utf-8');
+  return answer;
+}
+
+/** The sign-in of each call let in as it arrived, kept for its handler. */
+const admitted = new WeakMap<FastifyRequest, Session | null>();
+
 /**
- * Answers one call of the table at one of its addresses: the token (unless the call is public), the
- * handler, the body read through the request record, the handler's answer, and the result written through
- * the response record. Returns the envelope, or sends the bytes of a bytes call itself.
+ * Checks a call as it arrives, before a byte of its body is read or inflated: the token (unless the call is
+ * public), then whether the call has a handler. Sends the refusal and answers true, or lets the call go on
+ * to its body and answers false.
+ */
+export function refusedOnArrival(
+  app: FastifyInstance,
+  registry: HandlerRegistry,
+  path: string,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): boolean {
+  const listed = registry.callAt(path) as Call;
+  const registration = registry.handlerAt(path);
+  const bytes = registration?.replies === 'bytes';
+  const session = authenticate(app.db, tokenOf(request));
+  if (!session && registry.authAt(path) === 'token') {
+    const answer = refusal(request, listed, ApiCode.loginExpired, ApiMessage.loginExpired);
+    reply.send(refusalOf(reply, bytes, answer));
+    return true;
+  }
+  if (!registration) {
+    reply.send(refusal(request, listed, ApiCode.notImplemented, ApiMessage.notImplemented));
+    return true;
+  }
+  admitted.set(request, session);
+  return false;
+}
+
+/**
+ * Answers one call of the table at one of its addresses, once `refusedOnArrival` let it in: the body read
+ * through the request record, the handler's answer, and the result written through the response record.
+ * Returns the envelope, or sends the bytes of a bytes call itself.
  */
 export async function answerCall(
   app: FastifyInstance,
@@ -81,20 +121,14 @@ export async function answerCall(
   request: FastifyRequest,
   reply: FastifyReply,
 ): Promise<Envelope | FastifyReply> {
-  const listed = registry.callAt(path) as Call;
-  const session = authenticate(app.db, tokenOf(request));
-  if (!session && registry.authAt(path) === 'token') {
-    return refusal(request, listed, ApiCode.loginExpired, ApiMessage.loginExpired);
-  }
   const registration = registry.handlerAt(path);
-  if (!registration) return refusal(request, listed, ApiCode.notImplemented, ApiMessage.notImplemented);
+  const session = admitted.get(request);
+  if (!registration || session === undefined)
+    throw new Error(`${path} was answered without its arrival check`);
   // Read and write through the handler's own call: a call sharing the path may be the one listed.
   const call = registration.call;
-  const refuse = (code: number, message: string): Envelope | FastifyReply => {
-    const answer = refusal(request, call, code, message);
-    if (registration.replies !== 'bytes') return answer;
-    return reply.code(bytesRefusalStatus(code)).type('application/json; charset=utf-8').send(answer);
-  };
+  const refuse = (code: number, message: string): Envelope =>
+    refusalOf(reply, registration.replies === 'bytes', refusal(request, call, code, message));
 
   let body: unknown = request.body;
   let file: UploadedFile | null = null;

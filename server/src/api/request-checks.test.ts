@@ -3,7 +3,7 @@ import { dramaCalls } from '@studio/protocol/calls/drama';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { callerOf, resultOf, type SeedAnswer, seedThrough } from '../testing/calls';
 import { useTempApp } from '../testing/temp-app';
-import { BODY_DEPTH_MAX } from './request-checks';
+import { BODY_DEPTH_MAX, nestsTooDeep } from './request-checks';
 
 const t = useTempApp();
 let seeded: SeedAnswer;
@@ -142,5 +142,25 @@ describe('other input', () => {
       code: 10400,
       message: '请求参数错误：文本含有无效字符',
     });
+  });
+});
+
+describe('the nesting of a body, told before it is parsed', () => {
+  const lists = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  it.each([
+    ['lists at the limit', lists(BODY_DEPTH_MAX), false],
+    ['one list past it', lists(BODY_DEPTH_MAX + 1), true],
+    [
+      'records and lists past it',
+      `{"a":${'[{"b":'.repeat(BODY_DEPTH_MAX / 2)}1${'}]'.repeat(BODY_DEPTH_MAX / 2)}}`,
+      true,
+    ],
+    ['brackets inside a text', `{"a":"${'['.repeat(1000)}"}`, false],
+    ['brackets after escaped quotes in a text', `{"a":"\\"${'['.repeat(1000)}\\""}`, false],
+    ['brackets after a text ending in a backslash', `{"a":"\\\\","b":[${lists(BODY_DEPTH_MAX)}]}`, true],
+    ['many lists one after another', `[${Array(10_000).fill(lists(3)).join(',')}]`, false],
+  ])('%s', (_label, json, tooDeep) => {
+    expect(() => JSON.parse(json)).not.toThrow();
+    expect(nestsTooDeep(Buffer.from(json))).toBe(tooDeep);
   });
 });

@@ -67,6 +67,8 @@ export function actorOf(
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 /** Marks, embeddings, overrides and isolates that reorder text as it is shown. */
 const BIDI = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+const EVERY_CONTROL = new RegExp(CONTROL.source, 'g');
+const EVERY_BIDI = new RegExp(BIDI.source, 'g');
 /** Characters that take no room: a name made of them alone (and spaces) shows as nothing. */
 const INVISIBLE_ONLY = /^[\s\u00ad\u115f\u1160\u180e\u200b-\u200d\u2060-\u2064\u3164\ufeff]*$/;
 
@@ -76,6 +78,14 @@ const INVISIBLE_ONLY = /^[\s\u00ad\u115f\u1160\u180e\u200b-\u200d\u2060-\u2064\u
  */
 export function holdsControls(text: string): boolean {
   return CONTROL.test(text) || BIDI.test(text) || !text.isWellFormed();
+}
+
+/**
+ * A text with its control characters made spaces and its bidirectional controls dropped (and any lone
+ * surrogate replaced): what a name taken from a document rather than typed keeps.
+ */
+export function withoutControls(text: string): string {
+  return text.toWellFormed().replace(EVERY_CONTROL, ' ').replace(EVERY_BIDI, '');
 }
 
 /**
@@ -89,29 +99,62 @@ export function isShowableName(name: string): boolean {
 /** The deepest a request body may nest lists and records; no call of the tables comes near it. */
 export const BODY_DEPTH_MAX = 64;
 
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/** Where the string opened by the quote at `open` ends (its closing quote); -1 when it does not. */
+function stringEnd(json: Buffer, open: number): number {
+  for (let at = json.indexOf(QUOTE, open + 1); at >= 0; at = json.indexOf(QUOTE, at + 1)) {
+    let backslashes = 0;
+    while (json[at - 1 - backslashes] === BACKSLASH) backslashes++;
+    if (backslashes % 2 === 0) return at;
+  }
+  return -1;
+}
+
 /**
- * What makes a request's decoded body unfit to read: lists and records nested deeper than
- * `BODY_DEPTH_MAX`, or a text (a key too) holding a lone surrogate; null when it has neither. The walk keeps
- * its own stack, so no body can run the call stack out however deep it nests.
+ * Whether a JSON text (as UTF-8 bytes) nests lists and records deeper than `BODY_DEPTH_MAX`, told in one pass
+ * before it is parsed: a body of millions of "[" is refused at its 65th byte rather than built first. Brackets
+ * inside strings do not count. A text that is no JSON may be told either way: it is refused in any case.
  */
-export function bodyFault(body: unknown): 'tooDeep' | 'loneSurrogate' | null {
-  const pending: { value: unknown; depth: number }[] = [{ value: body, depth: 1 }];
-  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    const { value, depth } = next;
+export function nestsTooDeep(json: Buffer): boolean {
+  let depth = 0;
+  for (let i = 0; i < json.length; i++) {
+    const byte = json[i];
+    if (byte === QUOTE) {
+      i = stringEnd(json, i);
+      if (i < 0) return false;
+    } else if (byte === 0x5b || byte === 0x7b) {
+      // "[" or "{"; "]" or "}" below.
+      depth++;
+      if (depth > BODY_DEPTH_MAX) return true;
+    } else if (byte === 0x5d || byte === 0x7d) depth--;
+  }
+  return false;
+}
+
+/**
+ * What makes a request's decoded body unfit to read: a text (a key too) holding a lone surrogate; null when
+ * it has none. Its nesting was bounded as it was parsed (`nestsTooDeep`); the walk keeps its own stack all
+ * the same, so no body can run the call stack out.
+ */
+export function bodyFault(body: unknown): 'loneSurrogate' | null {
+  const pending: unknown[] = [body];
+  while (pending.length > 0) {
+    const value = pending.pop();
     if (typeof value === 'string') {
       // The native check: a pattern over a chapter's text costs several times as much.
       if (!value.isWellFormed()) return 'loneSurrogate';
       continue;
     }
     if (typeof value !== 'object' || value === null) continue;
-    if (depth > BODY_DEPTH_MAX) return 'tooDeep';
     if (Array.isArray(value)) {
-      for (const item of value) pending.push({ value: item, depth: depth + 1 });
+      for (const item of value) pending.push(item);
       continue;
     }
     for (const [key, item] of Object.entries(value)) {
       if (!key.isWellFormed()) return 'loneSurrogate';
-      pending.push({ value: item, depth: depth + 1 });
+      pending.push(item);
     }
   }
   return null;

@@ -73,6 +73,8 @@ interface Counted {
 interface Reduced extends Counted {
   /** The top-level paragraphs' HTML, in order. */
   paragraphs: string[];
+  /** Every top-level node in order: an element's HTML (a paragraph's marked), loose text as its text. */
+  nodes: { html: string; paragraph: boolean }[];
   /** Whether the body starts with a paragraph element, nothing before it. */
   startsWithParagraph: boolean;
 }
@@ -143,10 +145,21 @@ function reducedOf(html: string): Reduced {
   sanitiseDocument(doc);
   const chapter = analyseChapter(doc);
   const first = doc.body?.firstChild ?? null;
+  const nodes: Reduced['nodes'] = [];
+  for (let node = first; node !== null; node = node.nextSibling) {
+    const element =
+      node.nodeType === 1 ? (node as unknown as { outerHTML: string; localName: string }) : null;
+    nodes.push(
+      element
+        ? { html: element.outerHTML, paragraph: element.localName === 'p' }
+        : { html: `${node.nodeType}:${node.nodeValue ?? ''}`, paragraph: false },
+    );
+  }
   return {
     content: doc.body?.innerHTML ?? '',
     counts: chapter.counts,
     paragraphs: chapter.rows.flatMap((row) => (row.type === 2 ? [row.content] : [])),
+    nodes,
     startsWithParagraph:
       first !== null && first.nodeType === 1 && (first as unknown as { localName: string }).localName === 'p',
   };
@@ -155,14 +168,37 @@ function reducedOf(html: string): Reduced {
 const sameList = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((value, index) => value === b[index]);
 
+/**
+ * A chapter's top-level nodes but the paragraphs that are not in `other` (each paragraph of `other` accounts
+ * for one), as HTML: what of a chapter stays where it is in a paragraph move.
+ */
+function staying(chapter: Reduced, other: Reduced): string[] {
+  const left = new Map<string, number>();
+  for (const html of other.paragraphs) left.set(html, (left.get(html) ?? 0) + 1);
+  return chapter.nodes.flatMap(({ html, paragraph }) => {
+    if (!paragraph) return [html];
+    const count = left.get(html) ?? 0;
+    if (count === 0) return [];
+    left.set(html, count - 1);
+    return [html];
+  });
+}
+
 function moved(job: Extract<ContentJob, { move: string[] }>): ContentAnswer {
   const sent = job.move.map(reducedOf);
   if (sent.some((content) => content.counts.wordage === 0)) return { refusal: 'empty' };
   return withDatabase(job.file, (db) => {
-    const before = reducedOf(job.from.map((path) => contentOfVersion(db, path)).join(''));
+    const before = job.from.map((path) => reducedOf(contentOfVersion(db, path)));
     // Each paragraph whole, its text and marks with its id: a moved one arrives as it was stored.
     const after = sent.flatMap((content) => content.paragraphs).sort();
-    if (!sameList(before.paragraphs.toSorted(), after)) return { refusal: 'paragraphs' };
+    if (!sameList(before.flatMap((content) => content.paragraphs).sort(), after)) {
+      return { refusal: 'paragraphs' };
+    }
+    // Only paragraphs move: everything else of each chapter (loose text, other rows) arrives as it was stored,
+    // and so do the paragraphs that stay, in their order.
+    if (sent.some((content, k) => !sameList(staying(content, before[k]), staying(before[k], content)))) {
+      return { refusal: 'paragraphs' };
+    }
     db.transaction(() => {
       for (const [k, version] of job.versions.entries()) {
         insertChapterVersion(db, { ...version, content: sent[k].content });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findTitles, splitByLength, splitByPattern } from './split-text';
+import { findTitles, splitByLength, splitByPattern, titleChapterName } from './split-text';
 import { chineseNumber, TITLE_PATTERNS, titleParts } from './title-patterns';
 
 const [CHINESE, ENGLISH, NUMBERED, BRACKETED] = TITLE_PATTERNS;
@@ -75,6 +75,17 @@ describe('splitting', () => {
       { name: '第二章', paragraphs: [] },
       { name: '第三章 终', paragraphs: ['丙'] },
     ]);
+  });
+
+  it('names chapters by the rule of typed names: no controls, no direction controls', () => {
+    const text = '第1章 \u202excod.exe\n甲\n第2章\u2066乙\u2069\u200f\n第3章\t丙\n丁';
+    expect([...splitByPattern(text, CHINESE)].map((chapter) => chapter.name)).toEqual([
+      '第1章 xcod.exe',
+      '第2章乙',
+      '第3章 丙',
+    ]);
+    // A title with nothing showable left is named by its place.
+    expect(titleChapterName('\u200b\u202e\u200b', 4)).toBe('第5章');
   });
 
   it('cuts by length at paragraph ends, and a paragraph longer than a chapter inside it', () => {

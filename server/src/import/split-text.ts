@@ -1,4 +1,6 @@
 import { countWords } from '@studio/protocol/content/text-counts';
+import { CHAPTER_NAME_MAX } from '../api/catalogue/catalogue-codes';
+import { isShowableName, withoutControls } from '../api/request-checks';
 import { linesOf } from './text-lines';
 import {
   isTitleLine,
@@ -61,17 +63,32 @@ export function findTitles(text: string, keep = Number.POSITIVE_INFINITY): Found
 }
 
 /**
+ * The name of the chapter that the title line opens as the `index`-th chapter of its file, by the rule a typed
+ * chapter name follows: controls dropped (direction controls too), trimmed, 1 to `CHAPTER_NAME_MAX`
+ * characters, showable; a title with nothing showable left is named by its place, as a length split names it.
+ */
+export function titleChapterName(line: string, index: number): string {
+  const name = withoutControls(line).trim();
+  const typable = name !== '' && name.length <= CHAPTER_NAME_MAX && isShowableName(name);
+  return typable ? name : lengthChapterName(index);
+}
+
+/**
  * Cuts a text at the lines the pattern matches: each such line opens a chapter named after it (the line is
  * the name, not a paragraph); lines before the first title make a chapter of their own.
  */
 export function* splitByPattern(text: string, pattern: TitlePattern): Generator<ChapterDraft> {
   let current: ChapterDraft | null = null;
+  let made = 0;
   for (const line of linesOf(text)) {
     if (isTitleLine(pattern, line)) {
       if (current) yield current;
-      current = { name: line.trim(), paragraphs: [] };
+      current = { name: titleChapterName(line, made++), paragraphs: [] };
     } else {
-      current ??= { name: LEADING_CHAPTER_NAME, paragraphs: [] };
+      if (current === null) {
+        current = { name: LEADING_CHAPTER_NAME, paragraphs: [] };
+        made++;
+      }
       current.paragraphs.push(line);
     }
   }

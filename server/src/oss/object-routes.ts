@@ -5,7 +5,15 @@ import type { StoredCredentials } from './credentials';
 import { sniffImageType } from './image-type';
 import { keyOfPath } from './object-keys';
 import { type ObjectAcl, ObjectStore, type StoredObject } from './object-store';
-import { AVATAR_ROOT, MAX_OBJECT_BYTES, OSS_BUCKET, OSS_PATH, sizeLimitOf } from './settings';
+import {
+  AVATAR_ROOT,
+  isServiceWrittenKey,
+  MAX_OBJECT_BYTES,
+  OSS_BUCKET,
+  OSS_PATH,
+  sizeLimitOf,
+} from './settings';
+import { mayWriteNow } from './write-right';
 
 interface Target {
   bucket: string;
@@ -108,11 +116,20 @@ export const objectRoutes: FastifyPluginAsync = async (app) => {
         if ('code' in target) return sendRefusal(request, reply, target);
         const checked = authorize(app.db, { ...target, method: request.method, headers: request.headers });
         if ('refused' in checked) return sendRefusal(request, reply, checked.refused, target);
-        if (!checked.credentials.canWrite) {
+        // The right is the holder's as the put arrives, not as the credentials were issued.
+        if (!checked.credentials.canWrite || !mayWriteNow(app.db, checked.credentials)) {
           return sendRefusal(
             request,
             reply,
             refusal(403, 'AccessDenied', 'the credentials may not write'),
+            target,
+          );
+        }
+        if (isServiceWrittenKey(target.key)) {
+          return sendRefusal(
+            request,
+            reply,
+            refusal(403, 'AccessDenied', 'exports and speech are written by the service only'),
             target,
           );
         }

@@ -1,10 +1,13 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { memberCalls } from '@studio/protocol/calls/member';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { exportKeyOf } from '../export/export-files';
 import { parseRange } from './byte-range';
 import { keyOfPath } from './object-keys';
 import { OBJECTS_DIR, ObjectStore } from './object-store';
+import { isServiceWrittenKey } from './settings';
 import {
   type OssStandIn,
   startOssStandIn,
@@ -291,6 +294,72 @@ describe('signed puts and gets', () => {
     ['a/b/', null],
   ])('reads the address key %s as %s', (encoded, key) => {
     expect(keyOfPath(encoded)).toBe(key);
+  });
+});
+
+describe('writes checked when they arrive', () => {
+  const memberIdOf = (accountId: string) =>
+    standIn.temp.db.prepare('SELECT id FROM members WHERE account_id = ?').pluck().get(accountId) as string;
+  const grant = (permissions: string[]) =>
+    callApi(memberCalls.savaPermission.path, standIn.owner.token, {
+      dramaId: standIn.dramaId,
+      memberId: memberIdOf(standIn.reviewer.id),
+      permissionIdItemList: permissions.map((dramaPermissionId) => ({ dramaPermissionId })),
+    });
+  const stored = (key: string) => new ObjectStore(standIn.temp.db, standIn.temp.config.dataDir).read(key);
+
+  it('stop writing with credentials whose holder lost file management since they were issued', async () => {
+    expect((await grant(['review', 'text_manager'])).code).toBe(0);
+    try {
+      const writer = await credentials(standIn.reviewer.token, 2, standIn.dramaId);
+      const key = `big_temp/${standIn.dramaId}/u6/a.txt`;
+      expect((await put(writer, key, bytes('一'))).status).toBe(200);
+      expect((await grant(['review'])).code).toBe(0);
+      const refused = await put(writer, key, bytes('二'));
+      expect(refused.status).toBe(403);
+      expect(await refused.text()).toContain('<Code>AccessDenied</Code>');
+      expect(stored(key)?.data.toString('utf8')).toBe('一');
+      // Reads go on: every member reads the drama's files.
+      expect((await get(writer, key)).status).toBe(200);
+    } finally {
+      await grant(['review']);
+    }
+  });
+
+  const serviceKeys = () => [
+    exportKeyOf(standIn.dramaId, 'e1', '剧本.docx'),
+    `big_temp/${standIn.dramaId}/tts/t1/result.zip`,
+    `big_temp/${standIn.dramaId}/tts/audition/a1.wav`,
+  ];
+
+  it('never let a client put or upload onto the keys of exports and speech', async () => {
+    const owner = await credentials(standIn.owner.token, 2, standIn.dramaId);
+    const store = new ObjectStore(standIn.temp.db, standIn.temp.config.dataDir);
+    for (const key of serviceKeys()) {
+      store.write(key, Buffer.from('made by the service'), { contentType: 'application/zip' });
+      const refused = await put(owner, key, bytes('x'));
+      expect(refused.status).toBe(403);
+      const form = new FormData();
+      form.append('dramaId', standIn.dramaId);
+      form.append('path', key);
+      form.append('file', new Blob([bytes('x')], { type: 'text/plain' }), 'a.txt');
+      const uploaded = await fetch(`${standIn.origin}/drama/text/oss/file/upload`, {
+        method: 'POST',
+        headers: { token: standIn.owner.token },
+        body: form,
+      });
+      expect(await uploaded.json()).toMatchObject({ code: 40302, result: null });
+      expect(stored(key)?.data.toString('utf8')).toBe('made by the service');
+    }
+  });
+
+  it.each([
+    ['an upload of the drama', (dramaId: string) => `big_temp/${dramaId}/u1/export.txt`, false],
+    ['an avatar', () => 'user_icon/7/export/a.png', false],
+    ['a file under a folder named like one', (dramaId: string) => `big_temp/${dramaId}/u1/tts/a.wav`, false],
+  ])("tell %s from the service's keys", (_label, keyOf, serviceWritten) => {
+    expect(isServiceWrittenKey(keyOf(standIn.dramaId))).toBe(serviceWritten);
+    for (const key of serviceKeys()) expect(isServiceWrittenKey(key)).toBe(true);
   });
 });
 

@@ -42,6 +42,21 @@ export function dramaFilesPrefix(dramaId: string): string {
   return `${DRAMA_FILES_ROOT}${dramaId}/`;
 }
 
+/** The drama whose files a key or prefix lies among ("big_temp/<drama id>/…"); null for any other. */
+export function dramaOfKey(key: string): string | null {
+  if (!key.startsWith(DRAMA_FILES_ROOT)) return null;
+  const dramaId = key.slice(DRAMA_FILES_ROOT.length).split('/')[0];
+  return dramaId === '' ? null : dramaId;
+}
+
+/** The folders of a drama's files that only the service writes: exports and speech. */
+const SERVICE_FOLDERS: readonly string[] = ['export', 'tts'];
+
+/** Whether a key lies in a folder of a drama's files that no client may write ("big_temp/<drama>/export/…"). */
+export function isServiceWrittenKey(key: string): boolean {
+  return dramaOfKey(key) !== null && SERVICE_FOLDERS.includes(key.split('/')[2] ?? '');
+}
+
 /** The address of an object under a server origin ("http://host:port"). */
 export function objectUrl(origin: string, key: string): string {
   const encoded = key.split('/').map(encodeURIComponent).join('/');

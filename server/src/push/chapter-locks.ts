@@ -199,14 +199,26 @@ export class ChapterLockRegistry {
   }
 
   /**
-   * Releases the locks `isReleased` picks in the files `inTopic` picks. With `tellHolders`, each session that
-   * lost a lock it did not give up hears "chapter_lock_change" with a refusal code, so its editor keeps the
-   * unsaved content and closes.
+   * Ends the account's locks in one drama's files once it may no longer edit there: they are released, their
+   * holders told and the files' subscribers hear the new lists; it keeps watching the lists.
+   */
+  releaseEditing(dramaId: string, accountId: string): void {
+    this.releaseWhere(
+      (topic) => topic.dramaId === dramaId,
+      (holder) => holder.accountId === accountId,
+      { tellHolders: true, keepSubscriptions: true },
+    );
+  }
+
+  /**
+   * Releases the locks `isReleased` picks in the files `inTopic` picks, and the subscriptions it picks unless
+   * `keepSubscriptions`. With `tellHolders`, each session that lost a lock it did not give up hears
+   * "chapter_lock_change" with a refusal code, so its editor keeps the unsaved content and closes.
    */
   private releaseWhere(
     inTopic: (topic: TopicState) => boolean,
     isReleased: (holder: { accountId: string; sessionCode: string }) => boolean,
-    { tellHolders = false } = {},
+    { tellHolders = false, keepSubscriptions = false } = {},
   ): void {
     for (const [topicId, topic] of [...this.topics]) {
       if (!inTopic(topic)) continue;
@@ -230,7 +242,7 @@ export class ChapterLockRegistry {
         }
       }
       for (const [key, subscriber] of [...topic.subscribers]) {
-        if (isReleased(subscriber)) topic.subscribers.delete(key);
+        if (!keepSubscriptions && isReleased(subscriber)) topic.subscribers.delete(key);
       }
       if (released) this.pushList(topicId, actorOf(released));
       this.forgetIfIdle(topicId);

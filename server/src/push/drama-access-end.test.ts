@@ -128,3 +128,54 @@ describe('a member taken out of a drama', () => {
     expect(elsewhere.code).toBe(50006);
   });
 });
+
+describe('a member losing "text_edit"', () => {
+  it('loses its locks in the drama at once and keeps watching the lock list', async () => {
+    const [owner, member] = await Promise.all([connected(OWNER, 'o'), connected(MEMBER, 'm')]);
+    const lockPath = memberCalls.chapterLockChange.path;
+    await call(OWNER, lockPath, { topicId: 't1', sync: true, lockChapterIdList: [], sessionCode: 'o' });
+    for (const [topicId, chapterId] of [
+      ['t1', 'c1'],
+      ['t2', 'c2'],
+    ]) {
+      const answer = await call(MEMBER, lockPath, {
+        topicId,
+        sync: true,
+        lockChapterIdList: [chapterId],
+        sessionCode: 'm',
+      });
+      expect(answer.code).toBe(0);
+    }
+    const from = owner.received.length;
+    const memberFrom = member.received.length;
+    const memberId = seeded.dramas[0].members.find((m) => m.accountId === seeded.accounts[MEMBER].id)?.id;
+    const saved = await call(OWNER, memberCalls.savaPermission.path, {
+      dramaId: seeded.dramas[0].id,
+      memberId,
+      permissionIdItemList: [{ dramaPermissionId: 'review' }],
+    });
+    expect(saved.code).toBe(0);
+
+    await owner.next((m) => isList(m) && holdersOf(m).length === 0, { from });
+    const lost = await member.next((m) => m.action === PushAction.chapterLockChange, { from: memberFrom });
+    expect(lost).toMatchObject({ code: 50005, message: expect.stringContaining('未保存的修改已保留在本机') });
+    // The owner opens the chapter; the member still sees who holds it, and keeps its lock elsewhere.
+    const listFrom = member.received.length;
+    const taken = await call(OWNER, lockPath, {
+      topicId: 't1',
+      sync: true,
+      lockChapterIdList: ['c1'],
+      sessionCode: 'o',
+    });
+    expect(taken.code).toBe(0);
+    const seen = await member.next((m) => isList(m) && holdersOf(m).includes('c1'), { from: listFrom });
+    expect((seen.res as { topicId: string }).topicId).toBe('t1');
+    const elsewhere = await call(MEMBER, lockPath, {
+      topicId: 't2',
+      sync: false,
+      lockChapterIdList: ['c2'],
+      sessionCode: 'm2',
+    });
+    expect(elsewhere.code).toBe(50006);
+  });
+});

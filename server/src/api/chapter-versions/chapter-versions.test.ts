@@ -369,6 +369,44 @@ describe('moving paragraphs into the neighbouring chapter', () => {
     }
   });
 
+  it("keeps the neighbour's content outside the moved paragraphs as stored, and only that", async () => {
+    const d = await drama();
+    const kept = '<div>注</div>前言<p data-pid="p3">二章</p>';
+    t.db
+      .prepare(
+        'UPDATE chapter_versions SET content = ? WHERE path = (SELECT path FROM chapters WHERE id = ?)',
+      )
+      .run(kept, d.c2);
+    expect((await lock(d.tokens[1]!, d.topicId, [d.c1], 'tab-1')).code).toBe(0);
+    const withMoved = `<div>注</div>前言<p data-pid="p2">第二段</p><p data-pid="p3">二章</p>`;
+    const dropped = '<p data-pid="p2">第二段</p><p data-pid="p3">二章</p>';
+    const before = stored();
+    for (const [what, neighbour] of [
+      ['loose text dropped', dropped],
+      ['loose text added', `${withMoved}加的字`],
+      ['a division added', `<div>加的</div>${withMoved}`],
+      ['a heading added', `<h1>标题</h1>${withMoved}`],
+      ['a table added', `${withMoved}<table><tr><td>表</td></tr></table>`],
+      ['a quotation added', `<blockquote>引</blockquote>${withMoved}`],
+      [
+        'the staying paragraph moved before the division',
+        `<p data-pid="p3">二章</p><div>注</div>前言<p data-pid="p2">第二段</p>`,
+      ],
+    ]) {
+      // Taken again each time: a lock taken over HTTP alone lasts a second in test mode.
+      expect((await lock(d.tokens[1]!, d.topicId, [d.c1], 'tab-1')).code).toBe(0);
+      const refused = await move(d.tokens[1]!, d.topicId, [item(d.c1, moved.c1), item(d.c2, neighbour!)]);
+      expect(refused, what).toMatchObject({
+        code: 10400,
+        message: '段落有误：只能在两个章节之间移动已有的段落',
+      });
+      expect(stored(), what).toEqual(before);
+    }
+    expect((await lock(d.tokens[1]!, d.topicId, [d.c1], 'tab-1')).code).toBe(0);
+    expect((await move(d.tokens[1]!, d.topicId, [item(d.c1, moved.c1), item(d.c2, withMoved)])).code).toBe(0);
+    expect(contentOf(d.c2)).toBe(withMoved);
+  });
+
   it('refuses a neighbour held by another member or locked, and says which', async () => {
     const d = await drama();
     expect((await lock(d.tokens[1]!, d.topicId, [d.c1], 'tab-1')).code).toBe(0);

@@ -4,7 +4,14 @@ import { hasPermission } from '../../auth/permissions';
 import { issueCredentials } from '../../oss/credentials';
 import { ObjectStore } from '../../oss/object-store';
 import { requestOrigin } from '../../oss/request-origin';
-import { avatarPrefix, dramaFilesPrefix, OSS_BUCKET, OSS_PATH, sizeLimitOf } from '../../oss/settings';
+import {
+  avatarPrefix,
+  dramaFilesPrefix,
+  isServiceWrittenKey,
+  OSS_BUCKET,
+  OSS_PATH,
+  sizeLimitOf,
+} from '../../oss/settings';
 import { ApiError } from '../api-error';
 import { accountCalls } from '../call-tables';
 import { handle, handleBytes, type RegistrationOf } from '../registry';
@@ -54,6 +61,7 @@ export const fileCalls: RegistrationOf<typeof accountCalls>[] = [
 
   handle(accountCalls.fileUpload, { member: UPLOAD_PERMISSION }, (request, context) => {
     const key = dramaFileKeyOf(context.dramaId, request.path);
+    if (isServiceWrittenKey(key)) throw new ApiError(FileCode.serviceWritten, FileMessage.serviceWritten);
     const { file } = context;
     if (file?.fieldName !== 'file') throw new ApiError(FileCode.badRequest, FileMessage.noFile);
     if (file.data.length > sizeLimitOf(key)) throw new ApiError(FileCode.tooLarge, FileMessage.tooLarge);

@@ -1,10 +1,11 @@
 import { WorkerPool } from '../../content-worker/worker-pool';
-import type { bodyFault } from '../request-checks';
+import { type bodyFault, nestsTooDeep } from '../request-checks';
 
 /** Bodies from this size on are read off the event loop: parsing a long chapter holds it for tens of ms. */
 export const OFF_LOOP_BODY_BYTES = 256 * 1024;
 
-export type JsonBodyAnswer = { value: unknown; fault: ReturnType<typeof bodyFault> } | { unreadable: true };
+export type JsonBodyAnswer =
+  { value: unknown; fault: ReturnType<typeof bodyFault> } | { unreadable: true } | { tooDeep: true };
 
 const pool = new WorkerPool<Uint8Array, JsonBodyAnswer>({
   entry: new URL('./json-body-entry.mjs', import.meta.url),
@@ -35,6 +36,19 @@ class UnreadableBody extends Error {
   readonly code = 'FST_ERR_CTP_INVALID_JSON_BODY';
 }
 
+/** The code of the error a body nesting too deep is refused with, before it is parsed. */
+export const TOO_DEEP_CODE = 'STUDIO_BODY_TOO_DEEP';
+
+class TooDeepBody extends Error {
+  readonly statusCode = 400;
+  readonly code = TOO_DEEP_CODE;
+}
+
+/** Refuses a body nesting deeper than a request may (see `nestsTooDeep`) before it is parsed. */
+export function refuseTooDeep(bytes: Buffer): void {
+  if (nestsTooDeep(bytes)) throw new TooDeepBody('Body nests too deep');
+}
+
 /**
  * Parses a JSON body in a thread, with the walk for faults done there too (see `checkedFault`). The bytes are
  * handed over, not copied: the caller must not use them after.
@@ -45,6 +59,7 @@ export async function parseOffLoop(bytes: Buffer): Promise<unknown> {
   const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? view : view.slice();
   const answer = await pool.run(own, [own.buffer as ArrayBuffer]);
   if ('unreadable' in answer) throw new UnreadableBody('Body is not valid JSON');
+  if ('tooDeep' in answer) throw new TooDeepBody('Body nests too deep');
   if (typeof answer.value === 'object' && answer.value !== null) checked.set(answer.value, answer.fault);
   return answer.value;
 }

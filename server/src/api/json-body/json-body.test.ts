@@ -42,9 +42,10 @@ describe('a long body is read off the event loop and answered as a short one is'
     const text = '他说：“你好。”😀'.repeat(OFF_LOOP_BODY_BYTES / 8);
     const echoes: unknown[] = [];
     t.app.addHook('preHandler', async (request) => {
-      echoes.push(request.body);
+      if (request.url === chapterCalls.saveChapter.path) echoes.push(request.body);
     });
-    await answerTo(JSON.stringify({ id: 'c1', content: text }));
+    const { accounts } = await seedThrough(t, { accounts: seedAccounts(1) });
+    await answerTo(JSON.stringify({ id: 'c1', content: text }), accounts[0].token);
     expect(echoes).toEqual([{ id: 'c1', content: text }]);
   });
 });

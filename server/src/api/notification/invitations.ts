@@ -5,6 +5,7 @@ import { dramaName } from '../../db/repositories/dramas';
 import {
   answerInvitation,
   closeInvitationNotifications,
+  closeOpenInvitations,
   insertInvitation,
   invitationTo,
   notificationCarries,
@@ -34,6 +35,24 @@ export const INVITABLE_PERMISSIONS = [
 ];
 
 export const InvitationAnswer = { approved: 'approved', rejected: 'rejected' } as const;
+
+/** The status of an invitation made void unanswered: its invitee joined the drama another way, or left it. */
+export const CLOSED_INVITATION = 'closed';
+
+/**
+ * Closes the account's invitations into the drama still waiting for an answer, so it is never both a member
+ * (or a former one) and invited; their notifications are marked read. Runs inside the caller's transaction.
+ */
+export function closeInvitationsOf(db: Db, dramaId: string, accountId: string, now: number): void {
+  closeOpenInvitations(db, {
+    dramaId,
+    accountId,
+    closed: CLOSED_INVITATION,
+    read: NotificationStatus.read,
+    invitationType: NotificationType.invitation,
+    now,
+  });
+}
 
 export interface NewInvitation {
   dramaId: string;

@@ -24,10 +24,12 @@ import {
   renameMember,
   replaceGrants,
 } from '../../db/repositories/team';
+import { endEditing } from '../../push/drama-access-end';
 import { ApiError } from '../api-error';
 import { accountCalls, memberCalls } from '../call-tables';
 import { admitMember } from '../drama/member-rows';
-import { createInvitation, INVITABLE_PERMISSIONS } from '../notification/invitations';
+import { closeInvitationsOf, createInvitation, INVITABLE_PERMISSIONS } from '../notification/invitations';
+import { announcingUnread } from '../notification/notification-store';
 import { handle, type RegistrationOf } from '../registry';
 import { dramaIdOf, holdsControls, idOf } from '../request-checks';
 import { memberNameOf } from '../role/role-input';
@@ -82,10 +84,14 @@ function permissionIdsOf(ids: readonly (string | null)[], { admin }: { admin: bo
 /**
  * The members with accounts, the owner first, those who left included, each with every permission (held
  * ones carry the id of their grant), then the accounts invited and not answered yet (status "invited",
- * no member id), each with the permissions its invitation carries.
+ * no member id), each with the permissions its invitation carries; each account once.
  */
 export function permissionMembers(db: Db, dramaId: string): MemberPermissionList[] {
-  const members = accountMembers(db, dramaId).map((member): MemberPermissionList => {
+  const open = openInvitations(db, dramaId);
+  const invitees = new Set(open.map((invitation) => invitation.invitee_id));
+  // A former member invited again is listed once, as invited.
+  const listed = accountMembers(db, dramaId).filter((member) => !invitees.has(member.account_id));
+  const members = listed.map((member): MemberPermissionList => {
     const held = grantsOf(db, member.id);
     return {
       memberId: member.id,
@@ -102,7 +108,7 @@ export function permissionMembers(db: Db, dramaId: string): MemberPermissionList
       type: null,
     };
   });
-  const invited = openInvitations(db, dramaId).map((invitation): MemberPermissionList => {
+  const invited = open.map((invitation): MemberPermissionList => {
     const carried = JSON.parse(invitation.permissions) as string[];
     return {
       memberId: null,
@@ -188,7 +194,10 @@ export const teamHandlers: RegistrationOf<typeof memberCalls>[] = [
     if (unchanged) return;
     if (member.account_id === context.accountId)
       throw new ApiError(TeamCode.noPermission, TeamMessage.selfUnchanged);
-    db.transaction(() => replaceGrants(db, member.id, permissions, randomUUID))();
+    db.transaction(() => replaceGrants(db, member.id, permissions, randomUUID)).immediate();
+    if (held.includes('text_edit') && !permissions.includes('text_edit')) {
+      endEditing(context, dramaId, member.account_id);
+    }
     announce.permissionChange(context, dramaId);
     announce.cvChange(context, dramaId);
   }),
@@ -233,9 +242,17 @@ export const teamHandlers: RegistrationOf<typeof memberCalls>[] = [
         (accountId) => membershipOf(db, dramaId, accountId)?.status !== 'normal',
       );
       const now = Date.now();
-      db.transaction(() => {
-        for (const accountId of incoming) admitMember(db, dramaId, accountId, [], now);
-      })();
+      // An account invited and now brought in is a member: its invitation is settled.
+      announcingUnread(db, context.push, incoming, () =>
+        db
+          .transaction(() => {
+            for (const accountId of incoming) {
+              admitMember(db, dramaId, accountId, [], now);
+              closeInvitationsOf(db, dramaId, accountId, now);
+            }
+          })
+          .immediate(),
+      );
       if (incoming.length > 0) announce.cvChange(context, dramaId);
       return { addNum: incoming.length };
     },

@@ -11,6 +11,7 @@ import type {
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { greetedSocket, type PushServer, startPushServer, type TestSocket } from '../../push/test-socket';
 import { callerOf, resultOf, type SeedAnswer, seedThrough } from '../../testing/calls';
+import { createInvitation } from '../notification/invitations';
 import { permissionMembers } from './index';
 
 let server: PushServer;
@@ -166,6 +167,65 @@ describe('copyMember', () => {
     expect(resultOf<CopyMemberRS>(await copy()).addNum).toBe(1);
     expect(grants(STRANGER)).toEqual([]);
     expect(resultOf<CopyMemberRS>(await copy()).addNum).toBe(0);
+  });
+});
+
+describe('an account invited and a member', () => {
+  const rows = () => permissionMembers(db(), dramaId()).map((m) => [m.name, m.status]);
+  const letters = () =>
+    db()
+      .prepare(
+        `SELECT i.status, n.status AS seen FROM invitations i JOIN notifications n ON n.biz_id = i.id
+          WHERE i.drama_id = ? AND i.invitee_id = ?`,
+      )
+      .all(dramaId(), accountId(STRANGER));
+  const removeStranger = async () => {
+    const id = db()
+      .prepare('SELECT id FROM members WHERE drama_id = ? AND account_id = ?')
+      .pluck()
+      .get(dramaId(), accountId(STRANGER));
+    expect((await as(OWNER)(memberCalls.deleteMember, { dramaId: dramaId(), memberId: id })).code).toBe(0);
+  };
+
+  it('has its invitation settled when it is brought in by import, and is listed once after its removal', async () => {
+    await invite(OWNER, STRANGER, ['text_edit']);
+    const stranger = await greetedSocket(server.origin, seeded.accounts[STRANGER].token, 'stranger', opened);
+    const from = stranger.received.length;
+    await as(OWNER)(memberCalls.copyMember, { oldDramaId: otherDramaId(), newDramaId: dramaId() });
+    expect(letters()).toEqual([{ status: 'closed', seen: 'read' }]);
+    expect((await stranger.next((m) => m.action === PushAction.getUnreadMessage, { from })).res).toEqual({
+      count: 0,
+    });
+    const letter = db().prepare('SELECT id FROM invitations').pluck().get();
+    const answer = { invitationLetterId: letter, status: 'approved' };
+    expect((await as(STRANGER)(memberCalls.replyInvitation, answer)).code).toBe(40913);
+    await removeStranger();
+    expect(rows()).toEqual([
+      ['甲', 'normal'],
+      ['乙', 'normal'],
+      ['丙', 'normal'],
+      ['丁', 'left'],
+    ]);
+  });
+
+  it('has an invitation still waiting ended when it is removed', async () => {
+    await as(OWNER)(memberCalls.copyMember, { oldDramaId: otherDramaId(), newDramaId: dramaId() });
+    // Stored before imports settled invitations.
+    createInvitation(db(), null, {
+      dramaId: dramaId(),
+      inviterId: accountId(OWNER),
+      inviteeId: accountId(STRANGER),
+      permissions: ['review'],
+    });
+    await removeStranger();
+    expect(letters()).toEqual([{ status: 'closed', seen: 'read' }]);
+    expect(rows().filter(([name]) => name === '丁')).toEqual([['丁', 'left']]);
+  });
+
+  it('is listed once, as invited, when it left and is invited again', async () => {
+    expect((await as(MEMBER)(memberCalls.deleteMember, { dramaId: dramaId() })).code).toBe(0);
+    expect((await invite(OWNER, MEMBER, ['review'])).code).toBe(0);
+    expect(rows().filter(([name]) => name === '丙')).toEqual([['丙', 'invited']]);
   });
 });
 

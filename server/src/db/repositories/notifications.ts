@@ -226,3 +226,30 @@ export function markOpenInvitationNotifications(
         AND biz_id IN (SELECT id FROM invitations WHERE drama_id = ? AND status = 'init')`,
   ).run(status, now, invitationType, dramaId);
 }
+
+/**
+ * Closes the account's invitations into the drama that still wait for an answer (status `closed`), their
+ * unread notifications marked `read`: it joined the drama another way, or left it.
+ */
+export function closeOpenInvitations(
+  db: Db,
+  change: {
+    dramaId: string;
+    accountId: string;
+    closed: string;
+    read: string;
+    invitationType: number;
+    now: number;
+  },
+): void {
+  statement(
+    db,
+    `UPDATE notifications SET status = ?, updated_at = ?
+      WHERE account_id = ? AND type = ? AND status = 'init'
+        AND biz_id IN (SELECT id FROM invitations WHERE drama_id = ? AND invitee_id = ? AND status = 'init')`,
+  ).run(change.read, change.now, change.accountId, change.invitationType, change.dramaId, change.accountId);
+  statement(
+    db,
+    "UPDATE invitations SET status = ?, answered_at = ? WHERE drama_id = ? AND invitee_id = ? AND status = 'init'",
+  ).run(change.closed, change.now, change.dramaId, change.accountId);
+}
