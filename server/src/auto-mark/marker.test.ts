@@ -82,6 +82,19 @@ describe('writing the marks', () => {
     expect(Number(lines[0][0].prob)).toBeGreaterThanOrEqual(60);
   });
 
+  it.each([
+    ['two quotes in one run of text', '<p data-pid="a">“走吧。”林清说，“天快黑了。”</p>'],
+    ['three quotes around two tags', '<p data-pid="a">“你来了？”陈墨问道。“嗯。”林清说。“坐。”</p>'],
+    [
+      'quotes on either side of a marker',
+      '<p data-pid="a">“等等。”林清说。<span class="tj-rc-item">（OS）</span>“别走。”陈墨说。</p>',
+    ],
+  ])('gives back the paragraph when its marks are taken away: %s', (_, html) => {
+    const content = marked(html, { addOs: false }).content ?? '';
+    expect(linesOf(content)[0].length).toBeGreaterThan(1);
+    expect(content.replace(/<mark[^>]*>|<\/mark>/g, '')).toBe(html);
+  });
+
   it('keeps escaped markup as text', () => {
     const chapter = marked('<p data-pid="a">“&lt;script&gt;alert(1)&lt;/script&gt;”林清说。</p>');
     expect(chapter.content).toContain('&lt;script&gt;');
@@ -131,7 +144,16 @@ describe('repair', () => {
     ['bare speech after 说：', '林清说：走吧。', '林清说：“走吧。”'],
     ['garbage characters', '好\uFFFD\u0007的', '好的'],
     ['numbers kept', '3.14', '3.14'],
-  ])('mends %s', (_, text, expected) => {
+    ['a lone ellipsis mark', '等等…', '等等……'],
+    ['an ellipsis that is whole', '他说……', '他说……'],
+    [
+      'a colon after 知道, which introduces no speech',
+      '他早就知道：这条街迟早要拆。',
+      '他早就知道：这条街迟早要拆。',
+    ],
+    ['a colon after 报道', '报纸上报道：大桥明天通车。', '报纸上报道：大桥明天通车。'],
+    ['a colon after 写道, a written text', '信上写道：见字如面。', '信上写道：见字如面。'],
+  ])('repairs only what is broken: %s', (_, text, expected) => {
     expect(repairText(text)).toBe(expected);
   });
 });
