@@ -30,6 +30,8 @@ export interface DramaRole {
   roleId: string;
   names: { id: string; name: string }[];
   sex: number;
+  /** As the role is set; empty when it is not. */
+  age: string;
   hasRemark: boolean;
 }
 
@@ -336,8 +338,11 @@ class RolePlan {
     const remarks: { roleId: string; remark: string }[] = [];
     for (const planned of this.planned.values()) {
       const partner = [...planned.partners].sort((a, b) => b[1] - a[1])[0]?.[0] ?? null;
-      const sex = planned.role?.sex ?? planned.character?.sex ?? 3;
-      const age = planned.role?.age ?? planned.character?.age ?? '青年';
+      // A role of the drama is described as it is set, not as the text seemed to make it.
+      const existing = planned.role ? undefined : this.existing.get(planned.ref.roleId);
+      const sex =
+        planned.role?.sex ?? (existing && existing.sex !== 3 ? existing.sex : planned.character?.sex) ?? 3;
+      const age = planned.role?.age ?? (existing?.age || planned.character?.age) ?? '青年';
       const remark = describeRole(
         { name: planned.displayName, sex, age, lines: planned.lines, partner, firstLine: planned.firstLine },
         this.options.roleDescLevel,

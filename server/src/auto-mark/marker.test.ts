@@ -125,6 +125,7 @@ describe('writing the marks', () => {
             { id: 'n-qq', name: '清清' },
           ],
           sex: 2,
+          age: '',
           hasRemark: false,
         },
       ],
@@ -133,6 +134,16 @@ describe('writing the marks', () => {
     expect(result.chapters[0].content).toContain('data-rid="r-lin" data-nid="n-lin"');
     expect(result.newRoles.map((role) => role.name)).toEqual(['陈墨']);
     expect(result.remarks.map((remark) => remark.roleId)).toEqual(['r-lin']);
+  });
+
+  it('describes a role of the drama by its own sex and age, whatever the text seems to say', () => {
+    const result = markChapters(
+      ['<p>一脸孩子气的林清推开门，笑着说：“走。”</p><p>“好。”陈墨说。</p>'],
+      [{ roleId: 'r-lin', names: [{ id: 'n-lin', name: '林清' }], sex: 2, age: '老年', hasRemark: false }],
+      OPTIONS,
+    );
+    expect(result.remarks).toEqual([{ roleId: 'r-lin', remark: expect.stringMatching(/^林清，女，老年。/) }]);
+    expect(result.remarks[0].remark).toContain('老年女声');
   });
 });
 
