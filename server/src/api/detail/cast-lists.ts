@@ -21,6 +21,7 @@ import { type RoleNameOfDrama as NameRow, namesOfDramaRoles } from '../../db/rep
 import { type CastRoleRow, castRoleRows } from '../../db/repositories/roles';
 import { ApiError } from '../api-error';
 import { aiCalls, memberCalls, roleCalls } from '../call-tables';
+import { EncodedResult } from '../encoded-result';
 import { handle, type RegistrationOf } from '../registry';
 import { avatarAddress } from '../shared/avatar-address';
 import { timeText } from '../shared/time-text';
@@ -58,8 +59,7 @@ const MEMBERS_UNCHANGED = {
 type RoleRow = CastRoleRow & { lines_num: number };
 
 /** The drama's roles, each with its CV and its lines over the chapters in use. */
-function roleRows(db: Db, dramaId: string): RoleRow[] {
-  const lines = roleLineCounts(db, dramaId);
+function roleRows(db: Db, dramaId: string, lines = roleLineCounts(db, dramaId)): RoleRow[] {
   return castRoleRows(db, dramaId).map((row) => ({ ...row, lines_num: lines.get(row.id) ?? 0 }));
 }
 
@@ -89,9 +89,9 @@ function iconOf(key: string | null): string | null {
   return key === null ? null : avatarAddress(key);
 }
 
-function roleList(db: Db, dramaId: string): RoleItem[] {
+function roleList(db: Db, dramaId: string, lines?: Map<string, number>): RoleItem[] {
   const names = namesByRole(db, dramaId);
-  return roleRows(db, dramaId).map((row) => {
+  return roleRows(db, dramaId, lines).map((row) => {
     const own = names.get(row.id) ?? [];
     const main = own.find((n) => n.kind === 'main');
     return RoleItem.create({
@@ -115,6 +115,70 @@ function roleList(db: Db, dramaId: string): RoleItem[] {
       dramaId: row.drama_id,
     });
   });
+}
+
+interface KeptRoleList {
+  /** The list's version and the line counts it was written with. */
+  key: string;
+  result: EncodedResult<RoleListRS>;
+}
+
+/** The most bytes of written role lists kept per database; the longest unasked dramas go first. */
+const KEPT_ROLE_LIST_BYTES = 16 * 1024 * 1024;
+
+class RoleListAnswers {
+  private readonly byDrama = new Map<string, KeptRoleList>();
+  private bytes = 0;
+
+  constructor(private readonly db: Db) {}
+
+  /**
+   * The drama's role list at `version`, written once for as long as the version and the line counts stay:
+   * after a marking job every member's client asks it at once, and a list of hundreds of roles takes long
+   * to build. The counts are read first, so that nothing older is kept under newer counts.
+   */
+  of(dramaId: string, version: number): EncodedResult<RoleListRS> {
+    const lines = roleLineCounts(this.db, dramaId);
+    const key = `${version}:${JSON.stringify([...lines])}`;
+    const kept = this.byDrama.get(dramaId);
+    if (kept) {
+      this.byDrama.delete(dramaId);
+      this.bytes -= kept.result.json.length;
+    }
+    const answer =
+      kept?.key === key
+        ? kept
+        : {
+            key,
+            result: new EncodedResult<RoleListRS>(
+              Buffer.from(
+                JSON.stringify(
+                  RoleListRS.toJson(RoleListRS.create({ version, list: roleList(this.db, dramaId, lines) })),
+                ),
+              ),
+            ),
+          };
+    // Last in the map is the latest asked.
+    this.byDrama.set(dramaId, answer);
+    this.bytes += answer.result.json.length;
+    for (const [id, oldest] of this.byDrama) {
+      if (this.bytes <= KEPT_ROLE_LIST_BYTES || oldest === answer) break;
+      this.byDrama.delete(id);
+      this.bytes -= oldest.result.json.length;
+    }
+    return answer.result;
+  }
+}
+
+const keptRoleLists = new WeakMap<Db, RoleListAnswers>();
+
+function roleListAnswers(db: Db): RoleListAnswers {
+  let answers = keptRoleLists.get(db);
+  if (!answers) {
+    answers = new RoleListAnswers(db);
+    keptRoleLists.set(db, answers);
+  }
+  return answers;
 }
 
 function roleAiList(db: Db, dramaId: string): RoleAiItem[] {
@@ -186,7 +250,7 @@ export const castListRoleHandlers: RegistrationOf<typeof roleCalls>[] = [
   handle(roleCalls.roleList, { member: true }, (request, context) => {
     const { dramaId } = context;
     const version = currentVersion(context.db, dramaId, 'role', request.version, ROLES_UNCHANGED);
-    return RoleListRS.create({ version, list: roleList(context.db, dramaId) });
+    return roleListAnswers(context.db).of(dramaId, version);
   }),
 
   handle(roleCalls.roleMemberSummary, { member: true }, (request, context) => {
