@@ -40,9 +40,21 @@ const NOT_IN_NAME = new Set(
   ),
 );
 
-/** What follows a person's name at least once: a speech, an action, or a word that goes with a subject. */
-const PERSON_NEXT =
-  /[说道问答喊叫笑看望点摇抬低走站坐跑皱叹拍转摊瞪愣停接递拱想心也却便连忙轻冷一把对向朝拿放推拉回沉挑捋举端正已忍扑拖抱系]/;
+/**
+ * What follows a person's name and never a thing's, a time's or a place's: speech, a look, a gesture, a
+ * step, or one of these after an adverb (林清也笑了) or after the one spoken to (林清对陈墨说).
+ */
+const ACTS_AS_PERSON = new RegExp(
+  '^(?:(?:也|却|便|就|又|才|还|正|忙|连忙|赶紧|急忙|轻轻地?|微微|冷冷地?|淡淡地?|缓缓地?|慢慢地?|低声|小声|轻声|笑着|一)?' +
+    '(?:说|道|问|答|喊|叫|嚷|笑|叹|哭|骂|吼|嘀咕|点头|点了点头|摇头|摇了摇头|皱|瞪|盯|愣|怔|咬|抿|眨|拱手|挑眉|捋|拍了?拍|' +
+    '站|坐|跪|走|跑|冲|回头|回过头|转身|转过身|低头|低下头|抬头|抬起头|看|望|瞥|想|心想|沉默|忍不住|叹气|张了张嘴|红了脸|松了口气|' +
+    '接过|伸手|摆摆手|摆了摆手|挥手|犹豫|插嘴|插话|接话|开口|吩咐|补充|追问|反问|嘟囔|哼|按住|拉住|拉着|扶|握|抱|拦|搂|牵|' +
+    '推开|放下|拿起|端起|举起|递给|眯|蹲|起身|站起|躺|趴|靠在|倚|咽|深吸|吸了|吐了|耸|撇|噘|扑|搀|不禁|吓|惊|慌|急了|' +
+    '脸色|脸上|脸一|眼睛|眼圈|眼眶|眼里|眉头|嘴角|心里|心中|心头|身子|浑身|的脸|的眼|的手|的头|的声音|的嘴|的眉|的肩|的心)' +
+    '|(?:对|向|朝|冲|跟)[^，。！？、]{1,6}(?:说|道|问|笑|喊|点头|摇头)' +
+    // The sentence it opens ends in a speech verb before its quote (a quote reads as a full stop here).
+    '|[^。！？；]{0,14}(?:说|道|问|喊|答|嚷)[：:，,]?。)',
+);
 
 /** Titles a person goes by after their surname alone: 沈老爷子, 王总, 李老师. */
 const SURNAME_TITLES = [
@@ -70,6 +82,12 @@ const SURNAME_TITLES = [
   '少爷',
   '先生',
   '夫人',
+  '大人',
+  '长老',
+  '秀才',
+  '大夫',
+  '捕头',
+  '师爷',
 ];
 
 /** Words before a mention that make it the one spoken to, not the speaker. */
@@ -129,6 +147,17 @@ const FEMALE_TITLES =
 const MALE_TITLES =
   /^(?:公子|少爷|先生|师兄|师弟|大人|老爷子|老太爷|老爷|大爷|哥哥|大哥|哥|叔|伯|将军|王爷|殿下|总|经理|师傅|掌柜)/;
 const ALIAS_TITLES = [
+  '掌柜',
+  '师傅',
+  '大人',
+  '长老',
+  '秀才',
+  '大哥',
+  '大姐',
+  '叔',
+  '伯',
+  '爷爷',
+  '奶奶',
   '姑娘',
   '小姐',
   '公子',
@@ -152,9 +181,11 @@ const ALIAS_TITLES = [
 const FEMALE_GIVEN = new Set(
   '婉娟芳莹婷雪梅兰丽娜萍霞燕玲琳珊瑶琪璐媛嫣妍姝娇蓉晴月婧倩薇颖菲蕾莉'.split(''),
 );
-const YOUNG_CUES = /(?:少年|少女|小姑娘|孩子|小孩|丫头|小子|学生|十[一二三四五六七八九]岁)/;
-const OLD_CUES = /(?:老者|老人|老头|老太|白发|花白|老态|年迈|苍老|爷爷|奶奶|婆婆|老爷子)/;
-const MIDDLE_CUES = /(?:中年|大叔|大婶|四十|五十|两鬓|发福)/;
+const YOUNG_CUES =
+  /(?:少年|少女|小姑娘|姑娘家|孩子|小孩|丫头|小子|学生|[一二三四五六七八九]岁|十[一二三四五六七]岁|羊角辫)/;
+const OLD_CUES =
+  /(?:老者|老人|老头|老太|白发|花白|老态|年迈|苍老|老爷子|老太爷|老夫人|长老|[六七八九]十|拄着拐杖)/;
+const MIDDLE_CUES = /(?:中年|大叔|大婶|四十|五十|发福)/;
 
 export interface Character {
   /** The main name: an existing role's main name, or the fullest form found. */
@@ -202,7 +233,7 @@ function nameForms(narration: readonly string[]): Map<string, number> {
       if (title) {
         const form = text.slice(i, i + s + title.length);
         counts.set(form, (counts.get(form) ?? 0) + 1);
-        if (PERSON_NEXT.test(text[i + form.length] ?? '')) acting.add(form);
+        if (ACTS_AS_PERSON.test(text.slice(i + form.length, i + form.length + 24))) acting.add(form);
         continue;
       }
       for (const given of [1, 2]) {
@@ -210,13 +241,23 @@ function nameForms(narration: readonly string[]): Map<string, number> {
         if (form.length !== s + given || ![...form.slice(s)].every((c) => isHan(c) && !NOT_IN_NAME.has(c)))
           break;
         counts.set(form, (counts.get(form) ?? 0) + 1);
-        if (PERSON_NEXT.test(text[i + form.length] ?? '')) acting.add(form);
+        if (ACTS_AS_PERSON.test(text.slice(i + form.length, i + form.length + 24))) acting.add(form);
       }
     }
   }
-  // A name acts somewhere (林清说, 林清笑, 林清也); 水桶 and 槐树 never do.
+  // A name acts somewhere as only a person does (林清说, 林清笑了); 水桶, 明日 and 槐树 never do.
   for (const form of [...counts.keys()]) if (!acting.has(form)) counts.delete(form);
   return counts;
+}
+
+/** Whether `name` is seen at least once acting as only a person does. */
+function actsAsPerson(narration: readonly string[], name: string): boolean {
+  for (const text of narration) {
+    for (let at = text.indexOf(name); at !== -1; at = text.indexOf(name, at + name.length)) {
+      if (ACTS_AS_PERSON.test(text.slice(at + name.length, at + name.length + 24))) return true;
+    }
+  }
+  return false;
 }
 
 /** The aliases a name may go by: its surname with a title, its given name, 小 or 阿 and its last character, the last character twice. */
@@ -227,8 +268,9 @@ export function aliasFormsOf(name: string): string[] {
   if (given === '') return [];
   const last = given[given.length - 1];
   const forms = ALIAS_TITLES.map((title) => surname + title);
-  forms.push(`小${last}`, `阿${last}`, last + last, `老${surname}`);
-  if (given.length === 2) forms.push(given);
+  forms.push(`小${last}`, `阿${last}`, last + last, `老${surname}`, `老${surname}头`);
+  // A title is no given name: 钱大人 goes by 大人 only as anyone of that rank does.
+  if (given.length === 2 && !SURNAME_TITLES.includes(given)) forms.push(given);
   // 沈小雨's given name is also 小 and its last character: one form, claimed once.
   return [...new Set(forms)];
 }
@@ -240,6 +282,22 @@ const countIn = (texts: readonly string[], word: string) => {
   }
   return n;
 };
+
+/** Paragraphs apart that still make one scene. */
+const SCENE_PARAGRAPHS = 30;
+
+/** Whether `alias` is seen within a scene of `name`. */
+function seenNear(narration: readonly string[], alias: string, name: string): boolean {
+  if (!narration.some((text) => text.includes(alias))) return false;
+  let lastName = -Infinity;
+  let lastAlias = -Infinity;
+  for (const [k, text] of narration.entries()) {
+    if (text.includes(name)) lastName = k;
+    if (text.replaceAll(name, '').includes(alias)) lastAlias = k;
+    if (Math.abs(lastName - lastAlias) <= SCENE_PARAGRAPHS) return true;
+  }
+  return false;
+}
 
 /** Words that look like names and are not: a surname character heading a common word. */
 const NOT_NAMES = new Set(
@@ -275,9 +333,11 @@ export function findCharacters(
     for (const name of role.names) byName.set(name, character);
   }
   const forms = nameForms(narration);
-  // The segmenter's person names hold those without a common surname (阿福, 小翠).
+  // The segmenter's person names hold those without a common surname (阿福, 小翠); it also tags things
+  // (玉佩, 桂花), which never act as a person.
   for (const [name, count] of personNames) {
-    if ([...name].length >= 2 && [...name].length <= 4 && !forms.has(name)) forms.set(name, count);
+    if ([...name].length < 2 || [...name].length > 4 || forms.has(name)) continue;
+    if (actsAsPerson(narration, name)) forms.set(name, count);
   }
   const picked: [string, number][] = [];
   for (const [form, count] of forms) {
@@ -312,16 +372,20 @@ export function findCharacters(
     characters.push(character);
     byName.set(form, character);
   }
-  // Aliases: a form that only one character can go by, seen in the text.
+  // Aliases: a form that only one character can go by, whose title fits its sex as far as the text tells
+  // it, seen in the same scene as its name (within a few paragraphs of it).
   const claims = new Map<string, Character[]>();
   for (const character of characters) {
+    const sex = character.sex === 3 ? sexOf(character, [narration.join('')]) : character.sex;
     for (const alias of aliasFormsOf(character.name)) {
       if (byName.has(alias)) continue;
+      const title = alias.slice(surnameAt(alias, 0) || 1);
+      if ((sex === 1 && FEMALE_TITLES.test(title)) || (sex === 2 && MALE_TITLES.test(title))) continue;
       claims.set(alias, [...(claims.get(alias) ?? []), character]);
     }
   }
   for (const [alias, owners] of claims) {
-    if (owners.length !== 1 || countIn(narration, alias) === 0) continue;
+    if (owners.length !== 1 || !seenNear(narration, alias, owners[0].name)) continue;
     owners[0].aliases.push(alias);
     byName.set(alias, owners[0]);
   }
@@ -368,12 +432,26 @@ function sexOf(character: Character, narration: readonly string[]): 1 | 2 | 3 {
   return 3;
 }
 
+/**
+ * The age group the words about a character say: those describing it in the clause before its name
+ * (白发苍苍的周守仁) or after it as its own (周守仁五十来岁, 叶小川今年九岁), or its name itself (沈老爷子);
+ * another person's words nearby (抱住了老爷子) say nothing of it.
+ */
 function ageOf(character: Character, narration: readonly string[]): string {
-  const near: string[] = [];
+  const near: string[] = [character.name, ...character.aliases];
   for (const name of [character.name, ...character.aliases]) {
     for (const text of narration) {
-      const at = text.indexOf(name);
-      if (at !== -1) near.push(text.slice(Math.max(0, at - 8), at + name.length + 16));
+      for (let at = text.indexOf(name); at !== -1; at = text.indexOf(name, at + name.length)) {
+        const before = text.slice(Math.max(0, at - 10), at);
+        near.push(before.slice(before.search(/[^，。！？；、]*$/)));
+        const after = text.slice(at + name.length, at + name.length + 16);
+        const own = /^(?:是个|是一个|今年|已经|年过|年近|年纪|已是|)([^，。！？；]*)/.exec(after);
+        if (
+          own &&
+          /^(?:是个|是一个|今年|已经|年过|年近|年纪|已是|[一二三四五六七八九十]|两鬓|头发|满头)/.test(after)
+        )
+          near.push(own[0]);
+      }
     }
   }
   const text = near.join('|');
