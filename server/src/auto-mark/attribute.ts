@@ -22,6 +22,8 @@ export interface LineGuess {
   speaker: Speaker | null;
   confidence: number;
   cue: Cue | null;
+  /** The context the confidence was read for. */
+  basis: Basis | null;
 }
 
 const SPEECH_VERB =
@@ -32,19 +34,42 @@ const SPEECH_VERB_ANYWHERE =
 const FALSE_VERBS =
   /(?:知道|味道|难道|街道|道路|通道|频道|轨道|一道|道理|小说|据说|听说|就是说|说明|说不定|问题|学问|答案|答应|叹息|叹气)$/;
 const SENTENCE_END = /[。！？!?；;…]/;
+/** A clause of time, whose subject need not be the one who speaks: 甲进门的时候，乙……道 */
+const TIME_CLAUSE = /(?:的时候|之时|时，|以后，|之后，)/;
 
+function settle(guess: LineGuess, basis: Basis): void {
+  guess.basis = basis;
+  guess.confidence = CONFIDENCE[basis];
+}
+
+/**
+ * How often a guess of each cue in each context is right, measured on labelled stories of our own (the
+ * held-out one aside): a line kept at threshold t is right about t of the time.
+ */
 const CONFIDENCE = {
-  tagName: 0.96,
-  tagPronoun: 0.88,
-  tagWalkOn: 0.9,
-  split: 0.93,
-  beatName: 0.8,
-  beatPronoun: 0.72,
-  turn: 0.68,
-  turnPartner: 0.55,
-  opener: 0.7,
-  bracket: 0.7,
+  tagName: 0.97,
+  /** The subject stands in a time clause (甲进门的时候，乙……道): the tag may be another's. */
+  tagTimeClause: 0.7,
+  tagPronounLocal: 0.83,
+  /** 他/她 with one character of that sex among the last mentioned. */
+  tagPronounOne: 0.8,
+  /** 他/她 with several of that sex, or one whose sex the text never told. */
+  tagPronounUnsure: 0.46,
+  tagWalkOn: 0.86,
+  split: 0.95,
+  beatName: 0.95,
+  beatPronoun: 0.5,
+  /** Two people alternating cleanly. */
+  turn: 0.71,
+  /** The fourth line or later of a clean chain 甲乙甲乙. */
+  turnChain: 0.8,
+  /** Three or more people speaking in the last few paragraphs. */
+  turnCrowd: 0.88,
+  turnPartner: 0.5,
+  opener: 0.66,
+  bracket: 0.8,
 } as const;
+export type Basis = keyof typeof CONFIDENCE;
 
 interface Mention {
   at: number;
@@ -177,6 +202,12 @@ class Focus {
    * The latest of that sex among the last few mentioned; failing one, the latest whose sex the text never
    * told, which may stand for either.
    */
+  /** Whether the last few mentioned hold exactly one of that sex and none whose sex is untold. */
+  isOnly(sex: 1 | 2): boolean {
+    const last = this.recent.slice(-4);
+    return last.filter((c) => c.sex === sex).length === 1 && !last.some((c) => c.sex === 3);
+  }
+
   resolve(sex: 1 | 2): Character | null {
     let untold: Character | null = null;
     for (let i = this.recent.length - 1, seen = 0; i >= 0 && seen < 4; i -= 1, seen += 1) {
@@ -232,11 +263,13 @@ export function attributeLines(
         speaker,
         confidence: speaker ? CONFIDENCE.bracket : 0,
         cue: speaker ? 'thought' : null,
+        basis: speaker ? 'bracket' : null,
       });
       return;
     }
-    const quotes = findQuotes(text).filter((quote) => quote.kind !== 'other');
+    // One reading of the quotes: the lines are found among all of them by identity.
     const allQuotes = findQuotes(text);
+    const quotes = allQuotes.filter((quote) => quote.kind !== 'other');
     const pieces = narrationPieces(text, allQuotes);
     const narration = pieces.map((piece) => piece.text).join('');
     const mentions = pieces.flatMap((piece) => mentionsIn(piece.text, piece.start, names));
@@ -261,21 +294,21 @@ export function attributeLines(
         const subject = mentions.find((m) => !isObject(text, m, 0));
         if (subject && speakerOf(subject, focus) !== null) {
           guess.speaker = speakerOf(subject, focus);
-          guess.confidence = subject.pronoun ? CONFIDENCE.beatPronoun : CONFIDENCE.beatName;
+          settle(guess, subject.pronoun ? 'beatPronoun' : 'beatName');
           guess.cue = 'beat';
         }
       }
       if (guess.speaker === null && narration.trim() === '' && opener !== null && previous === null) {
         // A paragraph of narration just before names who speaks first: 林清忽然停下来。“师兄。”
         guess.speaker = { character: opener, walkOn: null };
-        guess.confidence = CONFIDENCE.opener;
+        settle(guess, 'opener');
         guess.cue = 'turn';
       }
       if (guess.speaker === null && narration.trim() === '') {
         const turn = turnTaking(turns, index);
         if (turn) {
           guess.speaker = turn.speaker;
-          guess.confidence = turn.confidence;
+          settle(guess, turn.basis);
           guess.cue = 'turn';
         }
       }
@@ -336,6 +369,7 @@ function guessQuote(
     speaker: null,
     confidence: 0,
     cue: null,
+    basis: null,
   };
   const prevEnd = k > 0 ? quotes[k - 1].end : 0;
   const nextStart = k + 1 < quotes.length ? quotes[k + 1].start : text.length;
@@ -365,11 +399,21 @@ function guessQuote(
   }
   if (mention) {
     guess.speaker = speakerOf(mention, focus);
-    guess.confidence = mention.walkOn
-      ? CONFIDENCE.tagWalkOn
-      : mention.pronoun
-        ? CONFIDENCE.tagPronoun
-        : CONFIDENCE.tagName;
+    const tagSentence = text.slice(Math.min(sentenceStart, mention.at), Math.max(mention.end, quote.start));
+    settle(
+      guess,
+      mention.walkOn
+        ? 'tagWalkOn'
+        : mention.pronoun
+          ? mention.local
+            ? 'tagPronounLocal'
+            : focus.isOnly(mention.pronoun)
+              ? 'tagPronounOne'
+              : 'tagPronounUnsure'
+          : TIME_CLAUSE.test(tagSentence)
+            ? 'tagTimeClause'
+            : 'tagName',
+    );
     guess.cue = 'tag';
     return guess;
   }
@@ -379,7 +423,7 @@ function guessQuote(
     !mentions.some((m) => m.at >= prevEnd && m.end <= quote.start && m.character !== previous.character)
   ) {
     guess.speaker = previous;
-    guess.confidence = CONFIDENCE.split;
+    settle(guess, 'split');
     guess.cue = 'split';
   }
   return guess;
@@ -396,19 +440,23 @@ function firstSentenceEnd(piece: string): number {
 }
 
 /** An untagged line in a two-person exchange: the speaker before the last one, when the two alternate. */
-function turnTaking(
-  turns: readonly Turn[],
-  paragraph: number,
-): { speaker: Speaker; confidence: number } | null {
+function turnTaking(turns: readonly Turn[], paragraph: number): { speaker: Speaker; basis: Basis } | null {
   const recent = turns.filter((turn) => turn.paragraph >= paragraph - 6);
   const last = recent.at(-1);
   if (!last || last.paragraph === paragraph) return null;
+  const people = new Set(recent.map((turn) => turn.speaker.character ?? turn.speaker.walkOn));
   for (let i = recent.length - 2; i >= 0; i -= 1) {
     if (!sameSpeaker(recent[i].speaker, last.speaker)) {
       const alternating = i === recent.length - 2;
+      // A long clean chain (甲乙甲乙) goes on more surely than one just begun.
+      const chain =
+        alternating &&
+        recent.length >= 4 &&
+        sameSpeaker(recent.at(-3)?.speaker ?? null, last.speaker) &&
+        sameSpeaker(recent.at(-4)?.speaker ?? null, recent[i].speaker);
       return {
         speaker: recent[i].speaker,
-        confidence: alternating ? CONFIDENCE.turn : CONFIDENCE.turnPartner,
+        basis: !alternating ? 'turnPartner' : chain ? 'turnChain' : people.size >= 3 ? 'turnCrowd' : 'turn',
       };
     }
   }

@@ -23,7 +23,8 @@ export interface MarkOptions {
   threshold: number;
 }
 
-export const DEFAULT_THRESHOLD = 0.6;
+/** The confidence at which a guess is kept: on our labelled stories, what is kept there is right over 90 % of the time. */
+export const DEFAULT_THRESHOLD = 0.7;
 
 /** A role of the drama with its names (the main name first) and whether it has a description. */
 export interface DramaRole {

@@ -49,6 +49,7 @@ export interface Tally {
 /** A speech line the marker gave a speaker, kept or not: what calibrating its confidences needs. */
 export interface Guessed {
   confidence: number;
+  basis: string | null;
   right: boolean;
 }
 
@@ -113,7 +114,11 @@ export function scoreStory(
         continue;
       }
       if (guess !== undefined && nameOf(guess) !== null) {
-        score.guessed.push({ confidence: guess.confidence, right: isRight(guess, line.speaker) });
+        score.guessed.push({
+          confidence: guess.confidence,
+          basis: guess.basis,
+          right: isRight(guess, line.speaker),
+        });
       }
       score.byKind[KINDS[line.kind]] ??= newTally();
       const tally = score.byKind[KINDS[line.kind]];
