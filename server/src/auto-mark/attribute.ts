@@ -27,13 +27,15 @@ export interface LineGuess {
 }
 
 const SPEECH_VERB =
-  /(?:说道|问道|答道|笑道|喝道|怒道|叹道|骂道|叫道|喊道|应道|嚷道|吼道|哼道|回道|冷笑道|低声道|沉声道|轻声道|柔声道|开口道|开口|说|问|答|道|喊|嚷|吼|叹|骂|嘀咕|嘟囔|回答|接话|插嘴|补充|提醒|吩咐|解释|追问|反问|低语|笑着说|喃喃|应声|打断)(?:了一句|了句|着|了)?\s*[：:，,。！？]?\s*$/;
+  /(?:说道|问道|答道|笑道|喝道|怒道|叹道|骂道|叫道|喊道|应道|嚷道|吼道|哼道|回道|冷笑道|低声道|沉声道|轻声道|柔声道|开口道|开口|说|问|答|道|喊|嚷|吼|叹|骂|嘀咕|嘟囔|回答|接话|插嘴|补充|提醒|吩咐|解释|追问|反问|低语|笑着说|喃喃|应声|打断)(?:了一句|了句|着|了)?(?:[他她我你]们?)?\s*[：:，,。！？]?\s*$/;
 const SPEECH_VERB_ANYWHERE =
   /(?:说道|问道|答道|笑道|喝道|怒道|叹道|骂道|叫道|喊道|应道|嚷道|吼道|哼道|回道|冷笑|低声道|沉声道|轻声道|柔声道|开口|说|问|答|道|喊|嚷|吼|叹|骂|嘀咕|嘟囔|回答|接话|插嘴|补充|提醒|吩咐|解释|追问|反问|低语|喃喃|应声|打断)/;
 /** Not speech though they end in 道 or 说: 知道, 味道, 难道 … */
 const FALSE_VERBS =
   /(?:知道|味道|难道|街道|道路|通道|频道|轨道|一道|道理|小说|据说|听说|就是说|说明|说不定|问题|学问|答案|答应|叹息|叹气)$/;
 const SENTENCE_END = /[。！？!?；;…]/;
+const ONE_OFF_WALK_ONS = new Set(['有人', '众人']);
+
 /** A clause of time, whose subject need not be the one who speaks: 甲进门的时候，乙……道 */
 const TIME_CLAUSE = /(?:的时候|之时|时，|以后，|之后，)/;
 
@@ -50,22 +52,22 @@ const CONFIDENCE = {
   tagName: 0.97,
   /** The subject stands in a time clause (甲进门的时候，乙……道): the tag may be another's. */
   tagTimeClause: 0.7,
-  tagPronounLocal: 0.83,
+  tagPronounLocal: 0.85,
   /** 他/她 with one character of that sex among the last mentioned. */
   tagPronounOne: 0.8,
   /** 他/她 with several of that sex, or one whose sex the text never told. */
-  tagPronounUnsure: 0.46,
-  tagWalkOn: 0.86,
+  tagPronounUnsure: 0.5,
+  tagWalkOn: 0.88,
   split: 0.95,
-  beatName: 0.95,
-  beatPronoun: 0.5,
+  beatName: 0.96,
+  beatPronoun: 0.58,
   /** Two people alternating cleanly. */
-  turn: 0.71,
+  turn: 0.84,
   /** The fourth line or later of a clean chain 甲乙甲乙. */
   turnChain: 0.8,
   /** Three or more people speaking in the last few paragraphs. */
-  turnCrowd: 0.88,
-  turnPartner: 0.5,
+  turnCrowd: 0.82,
+  turnPartner: 0.66,
   opener: 0.66,
   bracket: 0.8,
 } as const;
@@ -79,6 +81,8 @@ interface Mention {
   pronoun: 1 | 2 | null;
   /** Whom a pronoun stands for by an earlier subject of its own paragraph. */
   local?: Speaker;
+  /** Another mention right after it belongs to it (周守仁的女儿周婉宁). */
+  possessor?: boolean;
 }
 
 export interface Paragraph {
@@ -124,6 +128,11 @@ function mentionsIn(text: string, offset: number, names: readonly [string, Chara
       continue;
     }
     const noun = WALK_ON_NOUNS.find((word) => text.startsWith(word, i));
+    // 丫鬟小翠, 铁匠苏大山: the noun says what the named one is, and the name is the mention.
+    if (noun && names.some(([name]) => text.startsWith(name, i + noun.length))) {
+      i += noun.length;
+      continue;
+    }
     if (noun) {
       found.push({
         at: offset + i,
@@ -164,9 +173,29 @@ function resolveLocally(text: string, mentions: Mention[]): void {
   });
 }
 
-/** Whether a mention is the one spoken to or looked at, not the subject. */
+/**
+ * Whether a mention is not the subject: the one spoken to or looked at, or the one another belongs to
+ * (周守仁的女儿周婉宁, 前台的服务员).
+ */
 function isObject(text: string, mention: Mention, from: number): boolean {
-  return ADDRESSEE_BEFORE.test(text.slice(Math.max(from, mention.at - 3), mention.at));
+  return (
+    ADDRESSEE_BEFORE.test(text.slice(Math.max(from, mention.at - 3), mention.at)) ||
+    mention.possessor === true
+  );
+}
+
+/** Marks the mentions that another mention belongs to, a few characters after their 的. */
+function markPossessors(text: string, mentions: Mention[]): void {
+  for (const [k, mention] of mentions.entries()) {
+    const next = mentions[k + 1];
+    if (
+      text[mention.end] === '的' &&
+      next &&
+      next.at <= mention.end + 4 &&
+      !/[，。！？；]/.test(text.slice(mention.end, next.at))
+    )
+      mention.possessor = true;
+  }
 }
 
 /** The speech verb of a narration piece: where it ends, or -1. */
@@ -273,6 +302,7 @@ export function attributeLines(
     const pieces = narrationPieces(text, allQuotes);
     const narration = pieces.map((piece) => piece.text).join('');
     const mentions = pieces.flatMap((piece) => mentionsIn(piece.text, piece.start, names));
+    markPossessors(text, mentions);
     resolveLocally(text, mentions);
     const paragraphGuesses: LineGuess[] = [];
     let previous: Speaker | null = null;
@@ -291,7 +321,16 @@ export function attributeLines(
       guess.paragraph = index;
       // The beat: the paragraph's first subject, when no tag names anyone.
       if (guess.speaker === null) {
-        const subject = mentions.find((m) => !isObject(text, m, 0));
+        // The subject of the sentence right before the quote, else the paragraph's first.
+        const sentenceAt = lastSentenceStart(text.slice(0, quote.start));
+        const nearest = mentions.find(
+          (m) =>
+            m.at >= sentenceAt &&
+            m.end <= quote.start &&
+            !isObject(text, m, 0) &&
+            speakerOf(m, focus) !== null,
+        );
+        const subject = nearest ?? mentions.find((m) => !isObject(text, m, 0));
         if (subject && speakerOf(subject, focus) !== null) {
           guess.speaker = speakerOf(subject, focus);
           settle(guess, subject.pronoun ? 'beatPronoun' : 'beatName');
@@ -323,7 +362,8 @@ export function attributeLines(
     if (quotes.length === 0 && subject?.character) nextOpener = subject.character;
     for (const guess of paragraphGuesses) {
       guesses.push(guess);
-      if (guess.speaker) {
+      // 有人 and 众人 speak once: they take no turn in an exchange.
+      if (guess.speaker && !ONE_OFF_WALK_ONS.has(guess.speaker.walkOn ?? '')) {
         turns.push({ paragraph: index, speaker: guess.speaker });
         if (guess.speaker.character) {
           focus.see(guess.speaker.character);

@@ -191,7 +191,12 @@ export function markChapters(
     names: role.names.map((n) => n.name),
     sex: role.sex,
   }));
-  const characters = findCharacters(narration, known, personNames(narration));
+  const characters = findCharacters(
+    narration,
+    known,
+    personNames(narration),
+    chapters.flatMap((paragraphs) => paragraphs.map((p) => p.text)),
+  );
   const guessed = chapters.map((paragraphs) => attributeLines(paragraphs, characters));
   const plan = new RolePlan(roles, options);
   const result: MarkedChapter[] = docs.map((doc, k) => {

@@ -137,6 +137,19 @@ export const WALK_ONS: Readonly<Record<string, { age: string; sex: 1 | 2 | 3 }>>
   大婶: { age: '中年', sex: 2 },
   大娘: { age: '中年', sex: 2 },
   大爷: { age: '老年', sex: 1 },
+  衙役: { age: '青年', sex: 1 },
+  差役: { age: '青年', sex: 1 },
+  捕快: { age: '青年', sex: 1 },
+  家丁: { age: '青年', sex: 1 },
+  骑士: { age: '青年', sex: 1 },
+  猎人: { age: '中年', sex: 1 },
+  老头: { age: '老年', sex: 1 },
+  老婆婆: { age: '老年', sex: 2 },
+  小姑娘: { age: '少年', sex: 2 },
+  小伙子: { age: '青年', sex: 1 },
+  收银员: { age: '青年', sex: 2 },
+  快递员: { age: '青年', sex: 1 },
+  邻居: { age: '中年', sex: 3 },
 };
 
 /** The walk-on nouns, longest first so that 店小二 is found before 小二. */
@@ -223,10 +236,17 @@ function nameForms(narration: readonly string[]): Map<string, number> {
   const acting = new Set<string>();
   for (const text of narration) {
     for (let i = 0; i < text.length; i += 1) {
-      const s = surnameAt(text, i);
-      if (s === 0) continue;
       const prev = text[i - 1];
-      if (isHan(prev) && !/[和与跟对向朝着是见叫把被让给了]/.test(prev ?? '')) continue;
+      const mayStart = !isHan(prev) || /[和与跟对向朝着是见叫把被让给了]/.test(prev ?? '');
+      // 阿福, 小翠, 老孙头: names that go without a surname, or with one in the middle.
+      const familiar = mayStart ? familiarAt(text, i) : null;
+      if (familiar) {
+        counts.set(familiar, (counts.get(familiar) ?? 0) + 1);
+        if (ACTS_AS_PERSON.test(text.slice(i + familiar.length, i + familiar.length + 24)))
+          acting.add(familiar);
+      }
+      const s = surnameAt(text, i);
+      if (s === 0 || !mayStart) continue;
       // 白衣女子, 红衣少年: a walk-on described, not a name.
       if (WALK_ON_NOUNS.some((noun) => text.slice(i + s, i + s + 2 + noun.length).includes(noun))) continue;
       const title = SURNAME_TITLES.find((word) => text.startsWith(word, i + s));
@@ -248,6 +268,32 @@ function nameForms(narration: readonly string[]): Map<string, number> {
   // A name acts somewhere as only a person does (林清说, 林清笑了); 水桶, 明日 and 槐树 never do.
   for (const form of [...counts.keys()]) if (!acting.has(form)) counts.delete(form);
   return counts;
+}
+
+/** Words of 小 or 阿 and one more character that are no names. */
+const NOT_FAMILIAR = new Set(
+  '小心 小声 小时 小姐 小孩 小子 小伙 小事 小说 小路 小镇 小屋 小院 小厮 小二 小小 小气 小雨 小脸 小手 小口 小步 小跑 小腿 小菜 小吃 小样 小辈 小的 小人 小妹 小弟 阿姨 阿婆 阿爹 阿娘 阿妈 阿爸 阿哥 阿姐'.split(
+    ' ',
+  ),
+);
+
+/** A familiar name form at `i`: 阿 or 小 and one character (阿福, 小翠), or 老, a surname and 头 (老孙头). */
+function familiarAt(text: string, i: number): string | null {
+  const c = text[i];
+  if (c === '老') {
+    const s = surnameAt(text, i + 1);
+    return s > 0 && text[i + 1 + s] === '头' ? text.slice(i, i + 2 + s) : null;
+  }
+  if (c !== '阿' && c !== '小') return null;
+  const next = text[i + 1];
+  if (
+    !isHan(next) ||
+    NOT_IN_NAME.has(next ?? '') ||
+    (isHan(text[i + 2]) && !ACTS_AS_PERSON.test(text.slice(i + 2, i + 26)))
+  )
+    return null;
+  const form = text.slice(i, i + 2);
+  return NOT_FAMILIAR.has(form) ? null : form;
 }
 
 /** Whether `name` is seen at least once acting as only a person does. */
@@ -286,12 +332,12 @@ const countIn = (texts: readonly string[], word: string) => {
 /** Paragraphs apart that still make one scene. */
 const SCENE_PARAGRAPHS = 30;
 
-/** Whether `alias` is seen within a scene of `name`. */
-function seenNear(narration: readonly string[], alias: string, name: string): boolean {
-  if (!narration.some((text) => text.includes(alias))) return false;
+/** Whether `alias` is seen (in narration or speech: 小雨 called by her name) within a scene of `name`. */
+function seenNear(paragraphs: readonly string[], alias: string, name: string): boolean {
+  if (!paragraphs.some((text) => text.includes(alias))) return false;
   let lastName = -Infinity;
   let lastAlias = -Infinity;
-  for (const [k, text] of narration.entries()) {
+  for (const [k, text] of paragraphs.entries()) {
     if (text.includes(name)) lastName = k;
     if (text.replaceAll(name, '').includes(alias)) lastAlias = k;
     if (Math.abs(lastName - lastAlias) <= SCENE_PARAGRAPHS) return true;
@@ -308,13 +354,16 @@ const NOT_NAMES = new Set(
 
 /**
  * The characters of the chapters' narration: the drama's roles first (by any of their names), then name
- * forms seen at least twice (surname-led forms, and the segmenter's person names), the longer form kept when it is most of the shorter one's uses. Each alias
- * form of a name that appears joins that name, unless it could belong to two names.
+ * forms seen at least twice that act as a person does (surname-led forms, familiar forms such as 阿福 and
+ * the segmenter's person names), the longer form kept when it is most of the shorter one's uses. An alias
+ * form of a name joins it when the whole `paragraphs` (speech too, index for index with `narration`) show
+ * it in a scene of that name, and it could belong to no other.
  */
 export function findCharacters(
   narration: readonly string[],
   known: readonly KnownRole[],
   personNames: ReadonlyMap<string, number> = new Map(),
+  paragraphs: readonly string[] = narration,
 ): Character[] {
   const characters: Character[] = [];
   const byName = new Map<string, Character>();
@@ -385,7 +434,7 @@ export function findCharacters(
     }
   }
   for (const [alias, owners] of claims) {
-    if (owners.length !== 1 || !seenNear(narration, alias, owners[0].name)) continue;
+    if (owners.length !== 1 || !seenNear(paragraphs, alias, owners[0].name)) continue;
     owners[0].aliases.push(alias);
     byName.set(alias, owners[0]);
   }
@@ -442,8 +491,11 @@ function ageOf(character: Character, narration: readonly string[]): string {
   for (const name of [character.name, ...character.aliases]) {
     for (const text of narration) {
       for (let at = text.indexOf(name); at !== -1; at = text.indexOf(name, at + name.length)) {
+        // What describes it before: a phrase ending in 的 (白发苍苍的周守仁) or a noun of age (老人周守仁).
         const before = text.slice(Math.max(0, at - 10), at);
-        near.push(before.slice(before.search(/[^，。！？；、]*$/)));
+        const clause = before.slice(before.search(/[^，。！？；、]*$/));
+        if (/的$/.test(clause)) near.push(clause);
+        else near.push(/(?:老者|老人|老头|老太太|少年|少女|小姑娘|孩子|中年人)$/.exec(clause)?.[0] ?? '');
         const after = text.slice(at + name.length, at + name.length + 16);
         const own = /^(?:是个|是一个|今年|已经|年过|年近|年纪|已是|)([^，。！？；]*)/.exec(after);
         if (
@@ -455,7 +507,7 @@ function ageOf(character: Character, narration: readonly string[]): string {
     }
   }
   const text = near.join('|');
-  if (OLD_CUES.test(text)) return '老年';
+  if (OLD_CUES.test(text) || /^老.{1,2}头$/.test(character.name)) return '老年';
   if (MIDDLE_CUES.test(text)) return '中年';
   if (YOUNG_CUES.test(text)) return '少年';
   return '青年';

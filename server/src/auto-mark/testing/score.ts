@@ -92,7 +92,12 @@ export function scoreStory(
 ): Score {
   const chapters = story.map(readLabelled);
   const narration = chapters.flatMap((chapter) => chapter.paragraphs.map(withoutQuotes));
-  const characters = findCharacters(narration, [], personNames(narration));
+  const characters = findCharacters(
+    narration,
+    [],
+    personNames(narration),
+    chapters.flatMap((chapter) => chapter.paragraphs),
+  );
   const score = newScore();
   const speakers = new Set(chapters.flatMap((chapter) => chapter.key.map((line) => line.speaker)));
   const strays = new Set<string>();
