@@ -3,6 +3,7 @@ import { ATTR, type ChapterCounts, contentTools, isParagraph, LINE_TAG } from '@
 import { attributeLines, type LineGuess } from './attribute';
 import { findQuotes } from './dialogue';
 import { type Character, findCharacters, type KnownRole } from './names';
+import type { SegmentedWords } from './person-names';
 import { repairText } from './repair';
 import {
   describeRole,
@@ -66,8 +67,8 @@ export interface MarkResult {
   remarks: { roleId: string; remark: string }[];
 }
 
-/** Counts the person names a segmenter finds in narration. */
-export type PersonNames = (narration: readonly string[]) => Map<string, number>;
+/** What a segmenter reads in narration: person names and common words. */
+export type PersonNames = (narration: readonly string[]) => SegmentedWords;
 
 type Element = NonNullable<ReturnType<typeof contentTools.parse>['body']>;
 
@@ -172,7 +173,7 @@ export function markChapters(
   contents: readonly string[],
   roles: readonly DramaRole[],
   options: MarkOptions,
-  personNames: PersonNames = () => new Map(),
+  personNames: PersonNames = () => ({ persons: new Map(), others: new Map() }),
 ): MarkResult {
   const docs = contents.map((html) => contentTools.parse(html));
   const chapters = docs.map((doc) => {

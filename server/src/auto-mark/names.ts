@@ -1,5 +1,7 @@
 /** Finding the characters of a text: their names, the aliases that go with them, and their sex and age. */
 
+import type { SegmentedWords } from './person-names';
+
 /** Common single and compound surnames; a name in the text starts with one. */
 const SURNAMES = new Set(
   (
@@ -237,7 +239,7 @@ function nameForms(narration: readonly string[]): Map<string, number> {
   for (const text of narration) {
     for (let i = 0; i < text.length; i += 1) {
       const prev = text[i - 1];
-      const mayStart = !isHan(prev) || /[和与跟对向朝着是见叫把被让给了]/.test(prev ?? '');
+      const mayStart = !isHan(prev) || /[和与跟对向朝着是见叫把被让给了的]/.test(prev ?? '');
       // 阿福, 小翠, 老孙头: names that go without a surname, or with one in the middle.
       const familiar = mayStart ? familiarAt(text, i) : null;
       if (familiar) {
@@ -362,7 +364,7 @@ const NOT_NAMES = new Set(
 export function findCharacters(
   narration: readonly string[],
   known: readonly KnownRole[],
-  personNames: ReadonlyMap<string, number> = new Map(),
+  words: SegmentedWords = { persons: new Map(), others: new Map() },
   paragraphs: readonly string[] = narration,
 ): Character[] {
   const characters: Character[] = [];
@@ -384,22 +386,28 @@ export function findCharacters(
   const forms = nameForms(narration);
   // The segmenter's person names hold those without a common surname (阿福, 小翠); it also tags things
   // (玉佩, 桂花), which never act as a person.
-  for (const [name, count] of personNames) {
+  for (const [name, count] of words.persons) {
     if ([...name].length < 2 || [...name].length > 4 || forms.has(name)) continue;
     if (actsAsPerson(narration, name)) forms.set(name, count);
   }
+  // 林清 seen 10 times and 林清说 twice: the 2-character form is the name. 周守 seen 4 times, as 周守仁 twice
+  // and 周守信 twice: the longer forms are the names.
+  const longerOf = new Map<string, number>();
+  for (const [form, count] of forms) {
+    if (count < 2) continue;
+    const shorter = form.slice(0, -1);
+    if (forms.has(shorter)) longerOf.set(shorter, (longerOf.get(shorter) ?? 0) + count);
+  }
+  const explained = (form: string) => (longerOf.get(form) ?? 0) >= (forms.get(form) ?? 0) * 0.6;
   const picked: [string, number][] = [];
   for (const [form, count] of forms) {
     if (count < 2 || NOT_NAMES.has(form) || byName.has(form) || WALK_ONS[form]) continue;
+    if (explained(form)) continue;
+    // 明日, 江南, 常年: what the segmenter reads as a common word more often than as a name is none.
+    if ((words.others.get(form) ?? 0) > (words.persons.get(form) ?? 0)) continue;
     const shorter = form.slice(0, -1);
-    const longer = [...forms].filter(([other]) => other.length === form.length + 1 && other.startsWith(form));
-    const best = longer.reduce((top, entry) => (entry[1] > top[1] ? entry : top), ['', 0] as [
-      string,
-      number,
-    ]);
-    // 林清 seen 10 times and 林清说 2 times: the 2-character form is the name.
-    if (best[1] >= 2 && best[1] >= count * 0.6) continue;
-    if (form.length === 3 && forms.get(shorter) !== undefined && count < (forms.get(shorter) ?? 0) * 0.6)
+    const shorterCount = forms.get(shorter);
+    if (form.length === 3 && shorterCount !== undefined && !explained(shorter) && count < shorterCount * 0.6)
       continue;
     picked.push([form, count]);
   }

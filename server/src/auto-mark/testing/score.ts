@@ -1,6 +1,6 @@
 import { attributeLines, type LineGuess } from '../attribute';
 import { findQuotes, isBracketThought } from '../dialogue';
-import { withoutQuotes } from '../mark-chapters';
+import { type PersonNames, withoutQuotes } from '../mark-chapters';
 import { type Character, findCharacters } from '../names';
 
 /** How the text tells who speaks a labelled line. */
@@ -88,7 +88,7 @@ function isRight(guess: LineGuess, speaker: string): boolean {
 export function scoreStory(
   story: readonly (readonly string[])[],
   threshold: number,
-  personNames: (narration: readonly string[]) => Map<string, number> = () => new Map(),
+  personNames: PersonNames = () => ({ persons: new Map(), others: new Map() }),
 ): Score {
   const chapters = story.map(readLabelled);
   const narration = chapters.flatMap((chapter) => chapter.paragraphs.map(withoutQuotes));
