@@ -1,32 +1,26 @@
 import { MemberInfo, MemberListRS } from '@studio/protocol/records/member/member-list';
 import {
   MemberLineList,
-  NameInfo,
   RoleAiItem,
   RoleAiListRS,
-  RoleItem,
   RoleLineList,
   RoleLineSyncRS,
-  RoleListRS,
   RoleMemberSummary,
   RoleMemberSummaryList,
   RoleMemberSummaryRS,
 } from '@studio/protocol/records/role';
 import type { Db } from '../../db/database';
 import { memberLineCounts } from '../../db/repositories/chapter-casts';
-import { roleLineCounts } from '../../db/repositories/chapters';
 import { type CachedList, storedListVersion } from '../../db/repositories/list-versions';
 import { castMembers } from '../../db/repositories/members';
-import { type RoleNameOfDrama as NameRow, namesOfDramaRoles } from '../../db/repositories/role-names';
-import { type CastRoleRow, castRoleRows } from '../../db/repositories/roles';
 import { ApiError } from '../api-error';
 import { aiCalls, memberCalls, roleCalls } from '../call-tables';
-import { EncodedResult } from '../encoded-result';
 import { handle, type RegistrationOf } from '../registry';
-import { avatarAddress } from '../shared/avatar-address';
 import { timeText } from '../shared/time-text';
 import { withAiSpeakers } from '../tts/role-ai-speakers';
 import { DetailCode, DetailMessage } from './detail-codes';
+import { roleListAnswers } from './role-list-answers';
+import { iconOf, namesByRole, roleList, roleRows } from './role-rows';
 
 /** A drama's current version of a list: 1 until its first change. */
 export function listVersion(db: Db, dramaId: string, list: CachedList): number {
@@ -55,131 +49,6 @@ const MEMBERS_UNCHANGED = {
   code: DetailCode.memberListUnchanged,
   message: DetailMessage.memberListUnchanged,
 };
-
-type RoleRow = CastRoleRow & { lines_num: number };
-
-/** The drama's roles, each with its CV and its lines over the chapters in use. */
-function roleRows(db: Db, dramaId: string, lines = roleLineCounts(db, dramaId)): RoleRow[] {
-  return castRoleRows(db, dramaId).map((row) => ({ ...row, lines_num: lines.get(row.id) ?? 0 }));
-}
-
-function namesByRole(db: Db, dramaId: string): Map<string, NameRow[]> {
-  const rows = namesOfDramaRoles(db, dramaId);
-  const byRole = new Map<string, NameRow[]>();
-  for (const row of rows) {
-    const own = byRole.get(row.role_id);
-    if (own) own.push(row);
-    else byRole.set(row.role_id, [row]);
-  }
-  return byRole;
-}
-
-const NAME_TYPE = { main: 0, sub: 1, hidden: 2 } as const;
-
-function nameInfo(row: NameRow): NameInfo {
-  return NameInfo.create({
-    id: row.id,
-    name: row.name,
-    main: row.kind === 'main' ? 1 : 0,
-    type: NAME_TYPE[row.kind],
-  });
-}
-
-function iconOf(key: string | null): string | null {
-  return key === null ? null : avatarAddress(key);
-}
-
-function roleList(db: Db, dramaId: string, lines?: Map<string, number>): RoleItem[] {
-  const names = namesByRole(db, dramaId);
-  return roleRows(db, dramaId, lines).map((row) => {
-    const own = names.get(row.id) ?? [];
-    const main = own.find((n) => n.kind === 'main');
-    return RoleItem.create({
-      id: row.id,
-      sex: row.sex,
-      linesNum: row.lines_num,
-      style: row.style,
-      remark: row.remark,
-      memberId: row.member_id,
-      memberName: row.member_name,
-      memberStatus: row.member_status,
-      createTime: timeText(row.created_at),
-      memberAccountId: row.member_account_id,
-      memberIcon: iconOf(row.member_icon),
-      memberType: row.member_id === null ? null : row.member_type,
-      mainRoleName: main ? nameInfo(main) : null,
-      subRoleNameList: own.filter((n) => n.kind === 'sub').map(nameInfo),
-      hiddenRoleNameList: own.filter((n) => n.kind === 'hidden').map(nameInfo),
-      age: row.age,
-      voice: row.voice,
-      dramaId: row.drama_id,
-    });
-  });
-}
-
-interface KeptRoleList {
-  /** The list's version and the line counts it was written with. */
-  key: string;
-  result: EncodedResult<RoleListRS>;
-}
-
-/** The most bytes of written role lists kept per database; the longest unasked dramas go first. */
-const KEPT_ROLE_LIST_BYTES = 16 * 1024 * 1024;
-
-class RoleListAnswers {
-  private readonly byDrama = new Map<string, KeptRoleList>();
-  private bytes = 0;
-
-  constructor(private readonly db: Db) {}
-
-  /**
-   * The drama's role list at `version`, written once for as long as the version and the line counts stay:
-   * after a marking job every member's client asks it at once, and a list of hundreds of roles takes long
-   * to build. The counts are read first, so that nothing older is kept under newer counts.
-   */
-  of(dramaId: string, version: number): EncodedResult<RoleListRS> {
-    const lines = roleLineCounts(this.db, dramaId);
-    const key = `${version}:${JSON.stringify([...lines])}`;
-    const kept = this.byDrama.get(dramaId);
-    if (kept) {
-      this.byDrama.delete(dramaId);
-      this.bytes -= kept.result.json.length;
-    }
-    const answer =
-      kept?.key === key
-        ? kept
-        : {
-            key,
-            result: new EncodedResult<RoleListRS>(
-              Buffer.from(
-                JSON.stringify(
-                  RoleListRS.toJson(RoleListRS.create({ version, list: roleList(this.db, dramaId, lines) })),
-                ),
-              ),
-            ),
-          };
-    // Last in the map is the latest asked.
-    this.byDrama.set(dramaId, answer);
-    this.bytes += answer.result.json.length;
-    for (const [id, oldest] of this.byDrama) {
-      if (this.bytes <= KEPT_ROLE_LIST_BYTES || oldest === answer) break;
-      this.byDrama.delete(id);
-      this.bytes -= oldest.result.json.length;
-    }
-    return answer.result;
-  }
-}
-
-const keptRoleLists = new WeakMap<Db, RoleListAnswers>();
-
-function roleListAnswers(db: Db): RoleListAnswers {
-  let answers = keptRoleLists.get(db);
-  if (!answers) {
-    answers = new RoleListAnswers(db);
-    keptRoleLists.set(db, answers);
-  }
-  return answers;
-}
 
 function roleAiList(db: Db, dramaId: string): RoleAiItem[] {
   const names = namesByRole(db, dramaId);
