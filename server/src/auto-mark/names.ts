@@ -193,6 +193,14 @@ const ALIAS_TITLES = [
   '医生',
   '警官',
 ];
+const FEMALE_WORD_BEFORE =
+  /(?:女儿|妻子|母亲|妈妈|奶奶|姐姐|妹妹|姑娘|小姐|夫人|太太|媳妇|丫鬟|婢女|女孩|女人|少女|婆婆|女子)$/;
+const MALE_WORD_BEFORE =
+  /(?:儿子|丈夫|父亲|爸爸|爷爷|哥哥|弟弟|少爷|公子|老爷|男孩|男人|少年|小伙子|汉子|伙计|掌柜)$/;
+const FEMALE_WORD_AFTER =
+  /^(?:是(?:[^，。！？]{0,8}的)?(?:女儿|妻子|母亲|姐姐|妹妹|姑娘|女人|女孩|媳妇)|的(?:丈夫|先生))/;
+const MALE_WORD_AFTER =
+  /^(?:是(?:[^，。！？]{0,8}的)?(?:儿子|丈夫|父亲|哥哥|弟弟|男人|男孩)|的(?:妻子|夫人|太太|媳妇))/;
 const FEMALE_GIVEN = new Set(
   '婉娟芳莹婷雪梅兰丽娜萍霞燕玲琳珊瑶琪璐媛嫣妍姝娇蓉晴月婧倩薇颖菲蕾莉'.split(''),
 );
@@ -476,6 +484,11 @@ function sexOf(character: Character, narration: readonly string[]): 1 | 2 | 3 {
         if (opens && next === '她') female += 1;
         if (FEMALE_TITLES.test(text.slice(at + name.length))) female += 2;
         if (MALE_TITLES.test(text.slice(at + name.length))) male += 2;
+        // Kinship and words of sex: 女儿周婉宁, 周婉宁是他的女儿, 周守仁的妻子.
+        const before = text.slice(Math.max(0, at - 4), at);
+        const after = text.slice(at + name.length, at + name.length + 12);
+        if (FEMALE_WORD_BEFORE.test(before) || FEMALE_WORD_AFTER.test(after)) female += 2;
+        if (MALE_WORD_BEFORE.test(before) || MALE_WORD_AFTER.test(after)) male += 2;
       }
     }
   }
