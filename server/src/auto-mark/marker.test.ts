@@ -124,6 +124,12 @@ describe('characters', () => {
   it.each([
     ['sex from the pronoun after the name', ['林婉清点了点头。她说：“好。”林婉清笑了。'], 2, '青年'],
     [
+      'sex from a kinship word beside the name',
+      ['他的女儿周守宁端着碗进来。“爹。”周守宁轻声说。'],
+      2,
+      '青年',
+    ],
+    [
       'old age from the words that describe',
       ['白发苍苍的赵德厚坐在门口。“来了？”赵德厚问道。他笑了。'],
       1,

@@ -247,7 +247,12 @@ function nameForms(narration: readonly string[]): Map<string, number> {
   for (const text of narration) {
     for (let i = 0; i < text.length; i += 1) {
       const prev = text[i - 1];
-      const mayStart = !isHan(prev) || /[和与跟对向朝着是见叫把被让给了的]/.test(prev ?? '');
+      const lead = text.slice(Math.max(0, i - 4), i);
+      const mayStart =
+        !isHan(prev) ||
+        /[和与跟对向朝着是见叫把被让给了的]/.test(prev ?? '') ||
+        FEMALE_WORD_BEFORE.test(lead) ||
+        MALE_WORD_BEFORE.test(lead);
       // 阿福, 小翠, 老孙头: names that go without a surname, or with one in the middle.
       const familiar = mayStart ? familiarAt(text, i) : null;
       if (familiar) {
