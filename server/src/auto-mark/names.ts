@@ -349,7 +349,6 @@ const SCENE_PARAGRAPHS = 30;
 
 /** Whether `alias` is seen (in narration or speech: 小雨 called by her name) within a scene of `name`. */
 function seenNear(paragraphs: readonly string[], alias: string, name: string): boolean {
-  if (!paragraphs.some((text) => text.includes(alias))) return false;
   let lastName = -Infinity;
   let lastAlias = -Infinity;
   for (const [k, text] of paragraphs.entries()) {
@@ -400,7 +399,7 @@ export function findCharacters(
   // The segmenter's person names hold those without a common surname (阿福, 小翠); it also tags things
   // (玉佩, 桂花), which never act as a person.
   for (const [name, count] of words.persons) {
-    if ([...name].length < 2 || [...name].length > 4 || forms.has(name)) continue;
+    if (count < 2 || [...name].length < 2 || [...name].length > 4 || forms.has(name)) continue;
     if (actsAsPerson(narration, name)) forms.set(name, count);
   }
   // 林清 seen 10 times and 林清说 twice: the 2-character form is the name. 周守 seen 4 times, as 周守仁 twice
@@ -444,9 +443,12 @@ export function findCharacters(
   }
   // Aliases: a form that only one character can go by, whose title fits its sex as far as the text tells
   // it, seen in the same scene as its name (within a few paragraphs of it).
+  // The pronoun after a name may stand in the next paragraph: the sex is read over the text run together.
+  const joined = [narration.join('')];
+  const whole = paragraphs.join('\n');
   const claims = new Map<string, Character[]>();
   for (const character of characters) {
-    const sex = character.sex === 3 ? sexOf(character, [narration.join('')]) : character.sex;
+    const sex = character.sex === 3 ? sexOf(character, joined) : character.sex;
     for (const alias of aliasFormsOf(character.name)) {
       if (byName.has(alias)) continue;
       const title = alias.slice(surnameAt(alias, 0) || 1);
@@ -455,12 +457,11 @@ export function findCharacters(
     }
   }
   for (const [alias, owners] of claims) {
-    if (owners.length !== 1 || !seenNear(paragraphs, alias, owners[0].name)) continue;
+    if (owners.length !== 1 || !whole.includes(alias) || !seenNear(paragraphs, alias, owners[0].name))
+      continue;
     owners[0].aliases.push(alias);
     byName.set(alias, owners[0]);
   }
-  // The pronoun after a name may stand in the next paragraph: the sex is read over the text run together.
-  const joined = [narration.join('')];
   for (const character of characters) {
     character.mentions = [character.name, ...character.aliases].reduce(
       (n, name) => n + countIn(narration, name),
