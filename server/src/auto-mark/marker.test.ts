@@ -52,6 +52,8 @@ describe('quotes', () => {
     ['words after 四个大字：', '墙上写着四个大字：“莫谈国事”。', [['“莫谈国事”', 'other']]],
     ['a sound word in narration', '只听“咣当”一声，铜壶掉在了地上。', [['“咣当”', 'other']]],
     ['a sound word with its mark', '门外传来“砰！”的一声。', [['“砰！”', 'other']]],
+    ['speech after 一字一句地说：', '他一字一句地说：“我不走。”', [['“我不走。”', 'speech']]],
+    ['speech after 脸上挂着笑说：', '她脸上挂着笑说：“来了。”', [['“来了。”', 'speech']]],
   ])('finds %s', (_, text, expected) => {
     expect(findQuotes(text).map((q) => [text.slice(q.start, q.end), q.kind])).toEqual(expected);
   });
