@@ -22,29 +22,56 @@ export interface LineGuess {
   speaker: Speaker | null;
   confidence: number;
   cue: Cue | null;
+  /** The context the confidence was read for. */
+  basis: Basis | null;
 }
 
 const SPEECH_VERB =
-  /(?:说道|问道|答道|笑道|喝道|怒道|叹道|骂道|叫道|喊道|应道|嚷道|吼道|哼道|回道|冷笑道|低声道|沉声道|轻声道|柔声道|开口道|开口|说|问|答|道|喊|嚷|吼|叹|骂|嘀咕|嘟囔|回答|接话|插嘴|补充|提醒|吩咐|解释|追问|反问|低语|笑着说|喃喃|应声|打断)(?:了一句|了句|着|了)?\s*[：:，,。！？]?\s*$/;
+  /(?:说道|问道|答道|笑道|喝道|怒道|叹道|骂道|叫道|喊道|应道|嚷道|吼道|哼道|回道|冷笑道|低声道|沉声道|轻声道|柔声道|开口道|开口|说|问|答|道|喊|嚷|吼|叹|骂|嘀咕|嘟囔|回答|接话|插嘴|补充|提醒|吩咐|解释|追问|反问|低语|笑着说|喃喃|应声|打断)(?:了一句|了句|着|了)?(?:[他她我你]们?)?\s*[：:，,。！？]?\s*$/;
 const SPEECH_VERB_ANYWHERE =
   /(?:说道|问道|答道|笑道|喝道|怒道|叹道|骂道|叫道|喊道|应道|嚷道|吼道|哼道|回道|冷笑|低声道|沉声道|轻声道|柔声道|开口|说|问|答|道|喊|嚷|吼|叹|骂|嘀咕|嘟囔|回答|接话|插嘴|补充|提醒|吩咐|解释|追问|反问|低语|喃喃|应声|打断)/;
 /** Not speech though they end in 道 or 说: 知道, 味道, 难道 … */
 const FALSE_VERBS =
   /(?:知道|味道|难道|街道|道路|通道|频道|轨道|一道|道理|小说|据说|听说|就是说|说明|说不定|问题|学问|答案|答应|叹息|叹气)$/;
 const SENTENCE_END = /[。！？!?；;…]/;
+const ONE_OFF_WALK_ONS = new Set(['有人', '众人']);
 
+/** A clause of time, whose subject need not be the one who speaks: 甲进门的时候，乙……道 */
+const TIME_CLAUSE = /(?:的时候|之时|时，|以后，|之后，)/;
+
+function settle(guess: LineGuess, basis: Basis): void {
+  guess.basis = basis;
+  guess.confidence = CONFIDENCE[basis];
+}
+
+/**
+ * How often a guess of each cue in each context is right, measured on labelled stories of our own (the
+ * held-out one aside): a line kept at threshold t is right about t of the time.
+ */
 const CONFIDENCE = {
-  tagName: 0.96,
-  tagPronoun: 0.88,
-  tagWalkOn: 0.9,
-  split: 0.93,
-  beatName: 0.8,
-  beatPronoun: 0.72,
-  turn: 0.68,
-  turnPartner: 0.55,
-  opener: 0.7,
-  bracket: 0.7,
+  tagName: 0.97,
+  /** The subject stands in a time clause (甲进门的时候，乙……道): the tag may be another's. */
+  tagTimeClause: 0.7,
+  tagPronounLocal: 0.85,
+  /** 他/她 with one character of that sex among the last mentioned. */
+  tagPronounOne: 0.8,
+  /** 他/她 with several of that sex, or one whose sex the text never told. */
+  tagPronounUnsure: 0.5,
+  tagWalkOn: 0.88,
+  split: 0.95,
+  beatName: 0.96,
+  beatPronoun: 0.58,
+  /** Two people alternating cleanly. */
+  turn: 0.84,
+  /** The fourth line or later of a clean chain 甲乙甲乙. */
+  turnChain: 0.8,
+  /** Three or more people speaking in the last few paragraphs. */
+  turnCrowd: 0.82,
+  turnPartner: 0.66,
+  opener: 0.66,
+  bracket: 0.8,
 } as const;
+export type Basis = keyof typeof CONFIDENCE;
 
 interface Mention {
   at: number;
@@ -54,6 +81,8 @@ interface Mention {
   pronoun: 1 | 2 | null;
   /** Whom a pronoun stands for by an earlier subject of its own paragraph. */
   local?: Speaker;
+  /** Another mention right after it belongs to it (周守仁的女儿周婉宁). */
+  possessor?: boolean;
 }
 
 export interface Paragraph {
@@ -99,6 +128,11 @@ function mentionsIn(text: string, offset: number, names: readonly [string, Chara
       continue;
     }
     const noun = WALK_ON_NOUNS.find((word) => text.startsWith(word, i));
+    // 丫鬟小翠, 铁匠苏大山: the noun says what the named one is, and the name is the mention.
+    if (noun && names.some(([name]) => text.startsWith(name, i + noun.length))) {
+      i += noun.length;
+      continue;
+    }
     if (noun) {
       found.push({
         at: offset + i,
@@ -139,9 +173,29 @@ function resolveLocally(text: string, mentions: Mention[]): void {
   });
 }
 
-/** Whether a mention is the one spoken to or looked at, not the subject. */
+/**
+ * Whether a mention is not the subject: the one spoken to or looked at, or the one another belongs to
+ * (周守仁的女儿周婉宁, 前台的服务员).
+ */
 function isObject(text: string, mention: Mention, from: number): boolean {
-  return ADDRESSEE_BEFORE.test(text.slice(Math.max(from, mention.at - 3), mention.at));
+  return (
+    ADDRESSEE_BEFORE.test(text.slice(Math.max(from, mention.at - 3), mention.at)) ||
+    mention.possessor === true
+  );
+}
+
+/** Marks the mentions that another mention belongs to, a few characters after their 的. */
+function markPossessors(text: string, mentions: Mention[]): void {
+  for (const [k, mention] of mentions.entries()) {
+    const next = mentions[k + 1];
+    if (
+      text[mention.end] === '的' &&
+      next &&
+      next.at <= mention.end + 4 &&
+      !/[，。！？；]/.test(text.slice(mention.end, next.at))
+    )
+      mention.possessor = true;
+  }
 }
 
 /** The speech verb of a narration piece: where it ends, or -1. */
@@ -177,6 +231,12 @@ class Focus {
    * The latest of that sex among the last few mentioned; failing one, the latest whose sex the text never
    * told, which may stand for either.
    */
+  /** Whether the last few mentioned hold exactly one of that sex and none whose sex is untold. */
+  isOnly(sex: 1 | 2): boolean {
+    const last = this.recent.slice(-4);
+    return last.filter((c) => c.sex === sex).length === 1 && !last.some((c) => c.sex === 3);
+  }
+
   resolve(sex: 1 | 2): Character | null {
     let untold: Character | null = null;
     for (let i = this.recent.length - 1, seen = 0; i >= 0 && seen < 4; i -= 1, seen += 1) {
@@ -232,14 +292,17 @@ export function attributeLines(
         speaker,
         confidence: speaker ? CONFIDENCE.bracket : 0,
         cue: speaker ? 'thought' : null,
+        basis: speaker ? 'bracket' : null,
       });
       return;
     }
-    const quotes = findQuotes(text).filter((quote) => quote.kind !== 'other');
+    // One reading of the quotes: the lines are found among all of them by identity.
     const allQuotes = findQuotes(text);
+    const quotes = allQuotes.filter((quote) => quote.kind !== 'other');
     const pieces = narrationPieces(text, allQuotes);
     const narration = pieces.map((piece) => piece.text).join('');
     const mentions = pieces.flatMap((piece) => mentionsIn(piece.text, piece.start, names));
+    markPossessors(text, mentions);
     resolveLocally(text, mentions);
     const paragraphGuesses: LineGuess[] = [];
     let previous: Speaker | null = null;
@@ -258,24 +321,33 @@ export function attributeLines(
       guess.paragraph = index;
       // The beat: the paragraph's first subject, when no tag names anyone.
       if (guess.speaker === null) {
-        const subject = mentions.find((m) => !isObject(text, m, 0));
+        // The subject of the sentence right before the quote, else the paragraph's first.
+        const sentenceAt = lastSentenceStart(text.slice(0, quote.start));
+        const nearest = mentions.find(
+          (m) =>
+            m.at >= sentenceAt &&
+            m.end <= quote.start &&
+            !isObject(text, m, 0) &&
+            speakerOf(m, focus) !== null,
+        );
+        const subject = nearest ?? mentions.find((m) => !isObject(text, m, 0));
         if (subject && speakerOf(subject, focus) !== null) {
           guess.speaker = speakerOf(subject, focus);
-          guess.confidence = subject.pronoun ? CONFIDENCE.beatPronoun : CONFIDENCE.beatName;
+          settle(guess, subject.pronoun ? 'beatPronoun' : 'beatName');
           guess.cue = 'beat';
         }
       }
       if (guess.speaker === null && narration.trim() === '' && opener !== null && previous === null) {
         // A paragraph of narration just before names who speaks first: 林清忽然停下来。“师兄。”
         guess.speaker = { character: opener, walkOn: null };
-        guess.confidence = CONFIDENCE.opener;
+        settle(guess, 'opener');
         guess.cue = 'turn';
       }
       if (guess.speaker === null && narration.trim() === '') {
         const turn = turnTaking(turns, index);
         if (turn) {
           guess.speaker = turn.speaker;
-          guess.confidence = turn.confidence;
+          settle(guess, turn.basis);
           guess.cue = 'turn';
         }
       }
@@ -290,7 +362,8 @@ export function attributeLines(
     if (quotes.length === 0 && subject?.character) nextOpener = subject.character;
     for (const guess of paragraphGuesses) {
       guesses.push(guess);
-      if (guess.speaker) {
+      // 有人 and 众人 speak once: they take no turn in an exchange.
+      if (guess.speaker && !ONE_OFF_WALK_ONS.has(guess.speaker.walkOn ?? '')) {
         turns.push({ paragraph: index, speaker: guess.speaker });
         if (guess.speaker.character) {
           focus.see(guess.speaker.character);
@@ -336,6 +409,7 @@ function guessQuote(
     speaker: null,
     confidence: 0,
     cue: null,
+    basis: null,
   };
   const prevEnd = k > 0 ? quotes[k - 1].end : 0;
   const nextStart = k + 1 < quotes.length ? quotes[k + 1].start : text.length;
@@ -365,11 +439,21 @@ function guessQuote(
   }
   if (mention) {
     guess.speaker = speakerOf(mention, focus);
-    guess.confidence = mention.walkOn
-      ? CONFIDENCE.tagWalkOn
-      : mention.pronoun
-        ? CONFIDENCE.tagPronoun
-        : CONFIDENCE.tagName;
+    const tagSentence = text.slice(Math.min(sentenceStart, mention.at), Math.max(mention.end, quote.start));
+    settle(
+      guess,
+      mention.walkOn
+        ? 'tagWalkOn'
+        : mention.pronoun
+          ? mention.local
+            ? 'tagPronounLocal'
+            : focus.isOnly(mention.pronoun)
+              ? 'tagPronounOne'
+              : 'tagPronounUnsure'
+          : TIME_CLAUSE.test(tagSentence)
+            ? 'tagTimeClause'
+            : 'tagName',
+    );
     guess.cue = 'tag';
     return guess;
   }
@@ -379,7 +463,7 @@ function guessQuote(
     !mentions.some((m) => m.at >= prevEnd && m.end <= quote.start && m.character !== previous.character)
   ) {
     guess.speaker = previous;
-    guess.confidence = CONFIDENCE.split;
+    settle(guess, 'split');
     guess.cue = 'split';
   }
   return guess;
@@ -396,19 +480,23 @@ function firstSentenceEnd(piece: string): number {
 }
 
 /** An untagged line in a two-person exchange: the speaker before the last one, when the two alternate. */
-function turnTaking(
-  turns: readonly Turn[],
-  paragraph: number,
-): { speaker: Speaker; confidence: number } | null {
+function turnTaking(turns: readonly Turn[], paragraph: number): { speaker: Speaker; basis: Basis } | null {
   const recent = turns.filter((turn) => turn.paragraph >= paragraph - 6);
   const last = recent.at(-1);
   if (!last || last.paragraph === paragraph) return null;
+  const people = new Set(recent.map((turn) => turn.speaker.character ?? turn.speaker.walkOn));
   for (let i = recent.length - 2; i >= 0; i -= 1) {
     if (!sameSpeaker(recent[i].speaker, last.speaker)) {
       const alternating = i === recent.length - 2;
+      // A long clean chain (甲乙甲乙) goes on more surely than one just begun.
+      const chain =
+        alternating &&
+        recent.length >= 4 &&
+        sameSpeaker(recent.at(-3)?.speaker ?? null, last.speaker) &&
+        sameSpeaker(recent.at(-4)?.speaker ?? null, recent[i].speaker);
       return {
         speaker: recent[i].speaker,
-        confidence: alternating ? CONFIDENCE.turn : CONFIDENCE.turnPartner,
+        basis: !alternating ? 'turnPartner' : chain ? 'turnChain' : people.size >= 3 ? 'turnCrowd' : 'turn',
       };
     }
   }

@@ -18,7 +18,9 @@ const NAMED_BEFORE =
   /(?:叫做?|名为|名叫|称为|称作|号称|写着|写道|印着|刻着|标着|题着|挂着|贴着|署名|所谓|什么|一句|一个|一声|个|的|了|着|是|为|把|成|出|上|和|与|消息|短信|微信|信息|留言|纸条|便条|短句)[：:，,]?\s*$/;
 /** A message or notice quoted after a colon. */
 const WRITTEN_BEFORE =
-  /(?:消息|短信|微信|信息|留言|纸条|便条|屏幕上|信上|告示|牌子上|牌匾上|写着|写道|显示)[^。！？“”「」]{0,6}[：:]\s*$/;
+  /(?:消息|短信|微信|信息|留言|纸条|便条|屏幕上|信上|告示|公告|海报|横幅|招牌|牌子上|牌匾上|匾上|标题|头条|报纸上|写着|写道|写的是|印着|刻着|标着|题着|显示|大字|小字|行字|个字|字条)[^。！？“”「」]{0,6}[：:]\s*$/;
+/** Sound words: a quote of nothing else inside narration is a noise, not speech (只听“咣当”一声). */
+const SOUND = /^[砰咚啪嗒哗轰嘭叮当呼嗖咔嚓吱呀嘀铛咣噼啪哐隆哒唰笃咕嘟噗扑通咻嘶喀锵铮]+[！!。…～~]*$/;
 const SENTENCE_MARK = /[。！？!?…~～，,、；;—]/;
 const CJK = /[\u3400-\u9fff]/;
 
@@ -63,6 +65,7 @@ function kindOf(text: string, start: number, end: number): QuoteKind {
   if (WRITTEN_BEFORE.test(before)) return 'other';
   const inner = text.slice(start + 1, end - 1);
   const after = text[end] ?? '';
+  if (SOUND.test(inner) && text.slice(0, start).trim() !== '') return 'other';
   const embedded = CJK.test(after) && !/^[说道问喊答笑叹骂吼]/.test(text.slice(end));
   const bare = !SENTENCE_MARK.test(inner);
   // A short quote without a sentence mark, inside a sentence, names something: “闲人免进”的牌子.

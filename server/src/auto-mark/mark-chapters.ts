@@ -3,6 +3,7 @@ import { ATTR, type ChapterCounts, contentTools, isParagraph, LINE_TAG } from '@
 import { attributeLines, type LineGuess } from './attribute';
 import { findQuotes } from './dialogue';
 import { type Character, findCharacters, type KnownRole } from './names';
+import type { SegmentedWords } from './person-names';
 import { repairText } from './repair';
 import {
   describeRole,
@@ -23,13 +24,16 @@ export interface MarkOptions {
   threshold: number;
 }
 
-export const DEFAULT_THRESHOLD = 0.6;
+/** The confidence at which a guess is kept: on our labelled stories, what is kept there is right over 90 % of the time. */
+export const DEFAULT_THRESHOLD = 0.7;
 
 /** A role of the drama with its names (the main name first) and whether it has a description. */
 export interface DramaRole {
   roleId: string;
   names: { id: string; name: string }[];
   sex: number;
+  /** As the role is set; empty when it is not. */
+  age: string;
   hasRemark: boolean;
 }
 
@@ -63,8 +67,8 @@ export interface MarkResult {
   remarks: { roleId: string; remark: string }[];
 }
 
-/** Counts the person names a segmenter finds in narration. */
-export type PersonNames = (narration: readonly string[]) => Map<string, number>;
+/** What a segmenter reads in narration: person names and common words. */
+export type PersonNames = (narration: readonly string[]) => SegmentedWords;
 
 type Element = NonNullable<ReturnType<typeof contentTools.parse>['body']>;
 
@@ -169,7 +173,7 @@ export function markChapters(
   contents: readonly string[],
   roles: readonly DramaRole[],
   options: MarkOptions,
-  personNames: PersonNames = () => new Map(),
+  personNames: PersonNames = () => ({ persons: new Map(), others: new Map() }),
 ): MarkResult {
   const docs = contents.map((html) => contentTools.parse(html));
   const chapters = docs.map((doc) => {
@@ -188,7 +192,12 @@ export function markChapters(
     names: role.names.map((n) => n.name),
     sex: role.sex,
   }));
-  const characters = findCharacters(narration, known, personNames(narration));
+  const characters = findCharacters(
+    narration,
+    known,
+    personNames(narration),
+    chapters.flatMap((paragraphs) => paragraphs.map((p) => p.text)),
+  );
   const guessed = chapters.map((paragraphs) => attributeLines(paragraphs, characters));
   const plan = new RolePlan(roles, options);
   const result: MarkedChapter[] = docs.map((doc, k) => {
@@ -336,8 +345,11 @@ class RolePlan {
     const remarks: { roleId: string; remark: string }[] = [];
     for (const planned of this.planned.values()) {
       const partner = [...planned.partners].sort((a, b) => b[1] - a[1])[0]?.[0] ?? null;
-      const sex = planned.role?.sex ?? planned.character?.sex ?? 3;
-      const age = planned.role?.age ?? planned.character?.age ?? '青年';
+      // A role of the drama is described as it is set, not as the text seemed to make it.
+      const existing = planned.role ? undefined : this.existing.get(planned.ref.roleId);
+      const sex =
+        planned.role?.sex ?? (existing && existing.sex !== 3 ? existing.sex : planned.character?.sex) ?? 3;
+      const age = planned.role?.age ?? (existing?.age || planned.character?.age) ?? '青年';
       const remark = describeRole(
         { name: planned.displayName, sex, age, lines: planned.lines, partner, firstLine: planned.firstLine },
         this.options.roleDescLevel,

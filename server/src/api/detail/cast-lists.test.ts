@@ -10,6 +10,7 @@ import type {
   RoleListRS,
   RoleMemberSummaryRS,
 } from '@studio/protocol/records/role';
+import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { callerOf, resultOf } from '../../testing/calls';
 import { useTempApp } from '../../testing/temp-app';
@@ -127,6 +128,42 @@ describe('the lists', () => {
     ]);
     const after = resultOf<MemberListRS>(await as(0)(memberCalls.memberList, { dramaId })).list ?? [];
     expect(after.map((m) => m.name)).toEqual(['甲', '丙', '无账号CV']);
+  });
+
+  it('answer the role list again as it was while nothing changed, and anew when lines change by any connection', async () => {
+    const a = addRole('甲角');
+    const topicId = randomUUID();
+    const chapterId = randomUUID();
+    t.db
+      .prepare("INSERT INTO topics (id, drama_id, name, created_at, updated_at) VALUES (?, ?, 'f', 0, 0)")
+      .run(topicId, dramaId);
+    t.db
+      .prepare(
+        `INSERT INTO chapters (id, topic_id, drama_id, sort, serial_number, created_at, updated_at)
+         VALUES (?, ?, ?, 1, 1, 0, 0)`,
+      )
+      .run(chapterId, topicId, dramaId);
+    const linesOfA = async () => {
+      const list = resultOf<RoleListRS>(await as(1)(roleCalls.roleList, { dramaId, version: null })).list;
+      return list?.find((role) => role.id === a)?.linesNum;
+    };
+    expect(await linesOfA()).toBe(0);
+    expect(await linesOfA()).toBe(0);
+    // Line counts raise no list version: a save of this connection, then one of another (a content thread).
+    t.db
+      .prepare(
+        `INSERT INTO chapter_role_counts (chapter_id, role_name_id, role_id, lines_num, wordage, character_wordage)
+         VALUES (?, ?, ?, 4, 0, 0)`,
+      )
+      .run(chapterId, randomUUID(), a);
+    expect(await linesOfA()).toBe(4);
+    const other = new Database(t.db.name);
+    try {
+      other.prepare('UPDATE chapter_role_counts SET lines_num = 9 WHERE role_id = ?').run(a);
+    } finally {
+      other.close();
+    }
+    expect(await linesOfA()).toBe(9);
   });
 
   it("count each role's lines over the chapters out of the recycle bin", async () => {

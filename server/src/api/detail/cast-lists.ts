@@ -1,31 +1,26 @@
 import { MemberInfo, MemberListRS } from '@studio/protocol/records/member/member-list';
 import {
   MemberLineList,
-  NameInfo,
   RoleAiItem,
   RoleAiListRS,
-  RoleItem,
   RoleLineList,
   RoleLineSyncRS,
-  RoleListRS,
   RoleMemberSummary,
   RoleMemberSummaryList,
   RoleMemberSummaryRS,
 } from '@studio/protocol/records/role';
 import type { Db } from '../../db/database';
 import { memberLineCounts } from '../../db/repositories/chapter-casts';
-import { roleLineCounts } from '../../db/repositories/chapters';
 import { type CachedList, storedListVersion } from '../../db/repositories/list-versions';
 import { castMembers } from '../../db/repositories/members';
-import { type RoleNameOfDrama as NameRow, namesOfDramaRoles } from '../../db/repositories/role-names';
-import { type CastRoleRow, castRoleRows } from '../../db/repositories/roles';
 import { ApiError } from '../api-error';
 import { aiCalls, memberCalls, roleCalls } from '../call-tables';
 import { handle, type RegistrationOf } from '../registry';
-import { avatarAddress } from '../shared/avatar-address';
 import { timeText } from '../shared/time-text';
 import { withAiSpeakers } from '../tts/role-ai-speakers';
 import { DetailCode, DetailMessage } from './detail-codes';
+import { roleListAnswers } from './role-list-answers';
+import { iconOf, namesByRole, roleList, roleRows } from './role-rows';
 
 /** A drama's current version of a list: 1 until its first change. */
 export function listVersion(db: Db, dramaId: string, list: CachedList): number {
@@ -54,68 +49,6 @@ const MEMBERS_UNCHANGED = {
   code: DetailCode.memberListUnchanged,
   message: DetailMessage.memberListUnchanged,
 };
-
-type RoleRow = CastRoleRow & { lines_num: number };
-
-/** The drama's roles, each with its CV and its lines over the chapters in use. */
-function roleRows(db: Db, dramaId: string): RoleRow[] {
-  const lines = roleLineCounts(db, dramaId);
-  return castRoleRows(db, dramaId).map((row) => ({ ...row, lines_num: lines.get(row.id) ?? 0 }));
-}
-
-function namesByRole(db: Db, dramaId: string): Map<string, NameRow[]> {
-  const rows = namesOfDramaRoles(db, dramaId);
-  const byRole = new Map<string, NameRow[]>();
-  for (const row of rows) {
-    const own = byRole.get(row.role_id);
-    if (own) own.push(row);
-    else byRole.set(row.role_id, [row]);
-  }
-  return byRole;
-}
-
-const NAME_TYPE = { main: 0, sub: 1, hidden: 2 } as const;
-
-function nameInfo(row: NameRow): NameInfo {
-  return NameInfo.create({
-    id: row.id,
-    name: row.name,
-    main: row.kind === 'main' ? 1 : 0,
-    type: NAME_TYPE[row.kind],
-  });
-}
-
-function iconOf(key: string | null): string | null {
-  return key === null ? null : avatarAddress(key);
-}
-
-function roleList(db: Db, dramaId: string): RoleItem[] {
-  const names = namesByRole(db, dramaId);
-  return roleRows(db, dramaId).map((row) => {
-    const own = names.get(row.id) ?? [];
-    const main = own.find((n) => n.kind === 'main');
-    return RoleItem.create({
-      id: row.id,
-      sex: row.sex,
-      linesNum: row.lines_num,
-      style: row.style,
-      remark: row.remark,
-      memberId: row.member_id,
-      memberName: row.member_name,
-      memberStatus: row.member_status,
-      createTime: timeText(row.created_at),
-      memberAccountId: row.member_account_id,
-      memberIcon: iconOf(row.member_icon),
-      memberType: row.member_id === null ? null : row.member_type,
-      mainRoleName: main ? nameInfo(main) : null,
-      subRoleNameList: own.filter((n) => n.kind === 'sub').map(nameInfo),
-      hiddenRoleNameList: own.filter((n) => n.kind === 'hidden').map(nameInfo),
-      age: row.age,
-      voice: row.voice,
-      dramaId: row.drama_id,
-    });
-  });
-}
 
 function roleAiList(db: Db, dramaId: string): RoleAiItem[] {
   const names = namesByRole(db, dramaId);
@@ -186,7 +119,7 @@ export const castListRoleHandlers: RegistrationOf<typeof roleCalls>[] = [
   handle(roleCalls.roleList, { member: true }, (request, context) => {
     const { dramaId } = context;
     const version = currentVersion(context.db, dramaId, 'role', request.version, ROLES_UNCHANGED);
-    return RoleListRS.create({ version, list: roleList(context.db, dramaId) });
+    return roleListAnswers(context.db).of(dramaId, version);
   }),
 
   handle(roleCalls.roleMemberSummary, { member: true }, (request, context) => {

@@ -1,6 +1,6 @@
 import { attributeLines, type LineGuess } from '../attribute';
 import { findQuotes, isBracketThought } from '../dialogue';
-import { withoutQuotes } from '../mark-chapters';
+import { type PersonNames, withoutQuotes } from '../mark-chapters';
 import { type Character, findCharacters } from '../names';
 
 /** How the text tells who speaks a labelled line. */
@@ -46,14 +46,32 @@ export interface Tally {
   right: number;
 }
 
+/** A speech line the marker gave a speaker, kept or not: what calibrating its confidences needs. */
+export interface Guessed {
+  confidence: number;
+  basis: string | null;
+  right: boolean;
+}
+
 export interface Score {
   byKind: Record<string, Tally>;
   overall: Tally;
   /** Quotes that are not speech, and those the marker gave a speaker. */
   notSpeech: { quotes: number; marked: number };
+  /** Every speech line given a speaker, at any confidence. */
+  guessed: Guessed[];
+  /** The roles lines were kept for whose names are not those of a speaker of the key: things, words, strays. */
+  strayRoles: string[];
 }
 
 const newTally = (): Tally => ({ lines: 0, marked: 0, right: 0 });
+const newScore = (): Score => ({
+  byKind: {},
+  overall: newTally(),
+  notSpeech: { quotes: 0, marked: 0 },
+  guessed: [],
+  strayRoles: [],
+});
 
 function nameOf(guess: LineGuess): string | null {
   return guess.speaker?.character?.name ?? guess.speaker?.walkOn ?? null;
@@ -70,12 +88,19 @@ function isRight(guess: LineGuess, speaker: string): boolean {
 export function scoreStory(
   story: readonly (readonly string[])[],
   threshold: number,
-  personNames: (narration: readonly string[]) => Map<string, number> = () => new Map(),
+  personNames: PersonNames = () => ({ persons: new Map(), others: new Map() }),
 ): Score {
   const chapters = story.map(readLabelled);
   const narration = chapters.flatMap((chapter) => chapter.paragraphs.map(withoutQuotes));
-  const characters = findCharacters(narration, [], personNames(narration));
-  const score: Score = { byKind: {}, overall: newTally(), notSpeech: { quotes: 0, marked: 0 } };
+  const characters = findCharacters(
+    narration,
+    [],
+    personNames(narration),
+    chapters.flatMap((chapter) => chapter.paragraphs),
+  );
+  const score = newScore();
+  const speakers = new Set(chapters.flatMap((chapter) => chapter.key.map((line) => line.speaker)));
+  const strays = new Set<string>();
   for (const chapter of chapters) {
     const guesses = attributeLines(
       chapter.paragraphs.map((text) => ({ text })),
@@ -84,10 +109,21 @@ export function scoreStory(
     for (const line of chapter.key) {
       const guess = guesses.find((g) => g.paragraph === line.paragraph && g.start === line.start);
       const kept = guess !== undefined && nameOf(guess) !== null && guess.confidence >= threshold;
+      const character = guess?.speaker?.character;
+      if (kept && character && ![character.name, ...character.aliases].some((name) => speakers.has(name))) {
+        strays.add(character.name);
+      }
       if (line.kind === 'n') {
         score.notSpeech.quotes += 1;
         if (kept) score.notSpeech.marked += 1;
         continue;
+      }
+      if (guess !== undefined && nameOf(guess) !== null) {
+        score.guessed.push({
+          confidence: guess.confidence,
+          basis: guess.basis,
+          right: isRight(guess, line.speaker),
+        });
       }
       score.byKind[KINDS[line.kind]] ??= newTally();
       const tally = score.byKind[KINDS[line.kind]];
@@ -100,12 +136,22 @@ export function scoreStory(
       }
     }
   }
+  score.strayRoles = [...strays];
   return score;
+}
+
+/** The share right of the guesses kept at `threshold`, and how many are kept. */
+export function keptAt(guessed: readonly Guessed[], threshold: number): { kept: number; precision: number } {
+  const kept = guessed.filter((guess) => guess.confidence >= threshold);
+  return {
+    kept: kept.length,
+    precision: kept.length === 0 ? 1 : kept.filter((g) => g.right).length / kept.length,
+  };
 }
 
 /** Adds the scores of several stories. */
 export function addScores(scores: readonly Score[]): Score {
-  const total: Score = { byKind: {}, overall: newTally(), notSpeech: { quotes: 0, marked: 0 } };
+  const total = newScore();
   const add = (into: Tally, from: Tally) => {
     into.lines += from.lines;
     into.marked += from.marked;
@@ -119,6 +165,8 @@ export function addScores(scores: readonly Score[]): Score {
     }
     total.notSpeech.quotes += score.notSpeech.quotes;
     total.notSpeech.marked += score.notSpeech.marked;
+    total.guessed.push(...score.guessed);
+    total.strayRoles.push(...score.strayRoles);
   }
   return total;
 }

@@ -4,6 +4,8 @@ import { statement } from '../statements';
 export interface MarkableRole {
   roleId: string;
   sex: number;
+  /** 少年, 青年, 中年 or 老年 as the role is set; empty when it is not. */
+  age: string;
   hasRemark: boolean;
   names: { id: string; name: string }[];
 }
@@ -12,16 +14,29 @@ export interface MarkableRole {
 export function markableRoles(db: Db, dramaId: string): MarkableRole[] {
   const rows = statement(
     db,
-    `SELECT r.id AS role_id, r.sex, r.remark, n.id AS name_id, n.name FROM roles r
+    `SELECT r.id AS role_id, r.sex, r.age, r.remark, n.id AS name_id, n.name FROM roles r
        JOIN role_names n ON n.role_id = r.id
       WHERE r.drama_id = ? AND r.status = 'normal' AND n.kind IN ('main', 'sub')
       ORDER BY r.created_at, r.rowid, CASE n.kind WHEN 'main' THEN 0 ELSE 1 END, n.sort, n.rowid`,
-  ).all(dramaId) as { role_id: string; sex: number; remark: string | null; name_id: string; name: string }[];
+  ).all(dramaId) as {
+    role_id: string;
+    sex: number;
+    age: string | null;
+    remark: string | null;
+    name_id: string;
+    name: string;
+  }[];
   const roles = new Map<string, MarkableRole>();
   for (const row of rows) {
     let role = roles.get(row.role_id);
     if (!role) {
-      role = { roleId: row.role_id, sex: row.sex, hasRemark: (row.remark ?? '').trim() !== '', names: [] };
+      role = {
+        roleId: row.role_id,
+        sex: row.sex,
+        age: row.age ?? '',
+        hasRemark: (row.remark ?? '').trim() !== '',
+        names: [],
+      };
       roles.set(row.role_id, role);
     }
     role.names.push({ id: row.name_id, name: row.name });

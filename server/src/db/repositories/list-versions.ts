@@ -10,3 +10,13 @@ export function storedListVersion(db: Db, dramaId: string, list: CachedList): nu
     .pluck()
     .get(dramaId, list) as number | undefined;
 }
+
+/**
+ * A mark that changes whenever anything is committed to the database, by this connection or another: what
+ * was read while it stayed the same is still what the database holds.
+ */
+export function writeMark(db: Db): string {
+  const others = statement(db, 'PRAGMA data_version').pluck().get() as number;
+  const own = statement(db, 'SELECT total_changes()').pluck().get() as number;
+  return `${others}:${own}`;
+}
