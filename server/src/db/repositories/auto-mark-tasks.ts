@@ -27,6 +27,8 @@ export interface AnalysisTaskRow {
   user_err_msg: string | null;
   created_at: number;
   finished_at: number | null;
+  /** What a running task has written so far (JSON), or null before its first batch. */
+  progress: string | null;
 }
 
 export interface NewAnalysisTask {
@@ -107,6 +109,28 @@ export function moveTaskStatus(db: Db, id: string, from: AnalysisStatus, to: Ana
     statement(db, 'UPDATE analysis_tasks SET status = ? WHERE id = ? AND status = ?').run(to, id, from)
       .changes === 1
   );
+}
+
+/** Keeps what a running task has written so far; false when the task is no longer running (deleted, ended). */
+export function saveTaskProgress(db: Db, id: string, progress: unknown): boolean {
+  return (
+    statement(db, "UPDATE analysis_tasks SET progress = ? WHERE id = ? AND status = 'running'").run(
+      JSON.stringify(progress),
+      id,
+    ).changes === 1
+  );
+}
+
+/** The unfinished (queued or running) tasks of a drama, or of one file of it. */
+export function unfinishedTasksOf(
+  db: Db,
+  scope: { dramaId: string } | { topicId: string },
+): AnalysisTaskRow[] {
+  return 'dramaId' in scope
+    ? (statement(db, "SELECT * FROM analysis_tasks WHERE drama_id = ? AND status IN ('rank', 'running')").all(
+        scope.dramaId,
+      ) as AnalysisTaskRow[])
+    : unfinishedTasksOfTopic(db, scope.topicId);
 }
 
 export interface TaskOutcome {
