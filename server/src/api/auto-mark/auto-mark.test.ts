@@ -241,7 +241,7 @@ describe('a chapter saved after the marker read it', () => {
           t.db.prepare("UPDATE chapters SET path = 'saved' WHERE id = ?").run(chapters[2]);
         });
       }
-      pushToDrama(dramaId, action, body, actor);
+      return pushToDrama(dramaId, action, body, actor);
     });
     await drain();
     expect(contentOf(chapters[2])).toBe(saved);
