@@ -132,16 +132,16 @@ function takeJob(db: Db): JobRow | undefined {
 }
 
 /**
- * Cancels the pending jobs of `kind` working on any of `taskIds` (their payload's `taskId`); call it in the
- * transaction that ends those tasks. A job already running finds its task gone or ended.
+ * Cancels the pending jobs working on any of `taskIds` (their payload's `taskId`; task ids are unique across
+ * kinds); call it in the transaction that ends those tasks. A job already running finds its task gone.
  */
-export function cancelJobs(db: Db, kind: string, taskIds: readonly string[]): void {
+export function cancelJobs(db: Db, taskIds: readonly string[]): void {
   if (taskIds.length === 0) return;
   statement(
     db,
     `UPDATE jobs SET status = 'cancelled', finished_at = ?
-      WHERE kind = ? AND status = 'pending' AND payload ->> 'taskId' IN (SELECT value FROM json_each(?))`,
-  ).run(Date.now(), kind, JSON.stringify(taskIds));
+      WHERE status = 'pending' AND payload ->> 'taskId' IN (SELECT value FROM json_each(?))`,
+  ).run(Date.now(), JSON.stringify(taskIds));
 }
 
 /** Ends a job: done, or failed with its error. */

@@ -121,18 +121,6 @@ export function saveTaskProgress(db: Db, id: string, progress: unknown): boolean
   );
 }
 
-/** The unfinished (queued or running) tasks of a drama, or of one file of it. */
-export function unfinishedTasksOf(
-  db: Db,
-  scope: { dramaId: string } | { topicId: string },
-): AnalysisTaskRow[] {
-  return 'dramaId' in scope
-    ? (statement(db, "SELECT * FROM analysis_tasks WHERE drama_id = ? AND status IN ('rank', 'running')").all(
-        scope.dramaId,
-      ) as AnalysisTaskRow[])
-    : unfinishedTasksOfTopic(db, scope.topicId);
-}
-
 export interface TaskOutcome {
   status: Exclude<AnalysisStatus, 'rank' | 'running'>;
   allLinesNum: number;
