@@ -1,5 +1,6 @@
 import { aiCalls } from '@studio/protocol/calls/ai';
 import { memberCalls } from '@studio/protocol/calls/member';
+import { reviewExportCalls } from '@studio/protocol/calls/review-export';
 import type { AnalysisCalculateRS, AnalysisTaskRS } from '@studio/protocol/records/auto-mark';
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -153,6 +154,32 @@ describe('a task', () => {
       expect.arrayContaining([{ name: '苏婉', sex: 3 }, expect.objectContaining({ name: '林清' })]),
     );
     expect(roles).toHaveLength(2);
+  });
+
+  it('counts in its queue place the jobs of every kind and account that run before it', async () => {
+    const { call, range, stranger, foreign } = await seeded();
+    // Another account's exports queued first: the queue takes turns, so one of them runs before the task.
+    for (const requestKey of ['e1', 'e2', 'e3']) {
+      resultOf(
+        await stranger(reviewExportCalls.createExportFile, {
+          name: requestKey,
+          topicId: foreign.topicId,
+          chapterIdList: [foreign.chapterId],
+          split: true,
+        }),
+      );
+    }
+    resultOf(
+      await call(aiCalls.createPayAnalysis, {
+        ...range(1, 2),
+        roleDescLevel: 1,
+        walkOnPartType: 1,
+        requestKey: 'q',
+      }),
+    );
+    const [task] =
+      resultOf<AnalysisTaskRS>(await call(aiCalls.analysisList, { topicId: range(1, 2).topicId })).list ?? [];
+    expect(task).toMatchObject({ status: 'rank', rank: 2, rankStr: '2' });
   });
 
   it('makes one task and one debit for 50 creations with one request key', async () => {

@@ -88,13 +88,6 @@ export function analysisTasksOfTopic(db: Db, topicId: string): AnalysisTaskRow[]
   ).all(topicId) as AnalysisTaskRow[];
 }
 
-/** The queued tasks of the whole service in the order they run: a task's queue place is its index + 1. */
-export function queuedTaskIds(db: Db): string[] {
-  return statement(db, "SELECT id FROM analysis_tasks WHERE status = 'rank' ORDER BY created_at, rowid")
-    .pluck()
-    .all() as string[];
-}
-
 /** The tasks of the file still to finish (queued or running), which hold their chapters. */
 export function unfinishedTasksOfTopic(db: Db, topicId: string): AnalysisTaskRow[] {
   return statement(
