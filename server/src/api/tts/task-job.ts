@@ -107,7 +107,13 @@ async function convert(context: JobContext, task: TtsTaskRow, step: number): Pro
       seconds,
       now,
     });
-    enqueueJob(context.db, TTS_JOB, { taskId: task.id, step: step + 1 } satisfies TtsJob, now, task.account_id);
+    enqueueJob(
+      context.db,
+      TTS_JOB,
+      { taskId: task.id, step: step + 1 } satisfies TtsJob,
+      now,
+      task.account_id,
+    );
   })();
 }
 
