@@ -363,6 +363,26 @@ describe('text-to-speech tasks', () => {
     ]);
     const merged = unzipSync(new Uint8Array(objectBytes(list.list?.[0].resultPath ?? '') ?? []));
     expect(Object.keys(merged).length).toBe(2);
+    // The first file: the first two chapters' audio as stored, a second of silence between them.
+    const stored = s.chapterIds.map((id) =>
+      readWav(
+        objectBytes(
+          t.db
+            .prepare('SELECT object_key FROM tts_chapter_audio WHERE chapter_id = ?')
+            .pluck()
+            .get(id) as string,
+        ) ?? new Uint8Array(),
+      ),
+    );
+    const [first] = Object.keys(merged).sort();
+    const joined = readWav(merged[first]);
+    const rate = stored[0].sampleRate;
+    expect(joined.sampleRate).toBe(rate);
+    expect(Array.from(joined.samples)).toEqual([
+      ...stored[0].samples,
+      ...new Array(rate).fill(0),
+      ...stored[1].samples,
+    ]);
   });
 
   it('refuses a short balance with the amount to top up and creates nothing', async () => {
