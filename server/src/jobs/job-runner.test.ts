@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTempApp } from '../testing/temp-app';
-import { defineJobKind, drainJobs, enqueueJob, holdJobs, queuedJobs, resumeJobs } from './job-runner';
+import { defineJobKind, drainJobs, enqueueJob, holdJobs, jobQueue, resumeJobs } from './job-runner';
 
 const t = useTempApp();
 const runs: string[] = [];
@@ -67,13 +67,13 @@ describe('the job queue', () => {
       enqueueJob(t.db, 'test_note', { name }, k, account);
     }
     const order = ['a1', 'b1', 'c1', 'a2', 'b2', 'a3'];
-    expect(queuedJobs(t.db).map((job) => (job.payload as { name: string }).name)).toEqual(order);
+    expect(jobQueue(t.db).pending.map((job) => (job.payload as { name: string }).name)).toEqual(order);
     await drain();
     expect(runs).toEqual(order);
     // A served account waits behind one never served.
     enqueueJob(t.db, 'test_note', { name: 'a4' }, 10, 'A');
     enqueueJob(t.db, 'test_note', { name: 'd1' }, 11, 'D');
-    expect(queuedJobs(t.db).map((job) => (job.payload as { name: string }).name)).toEqual(['d1', 'a4']);
+    expect(jobQueue(t.db).pending.map((job) => (job.payload as { name: string }).name)).toEqual(['d1', 'a4']);
   });
 
   it('waits while another writer holds the database, then runs the job once', async () => {

@@ -107,13 +107,28 @@ function runOrder(pending: readonly PendingRow[]): PendingRow[] {
   return order;
 }
 
-/** The pending jobs in the order they will run: the place of a job in the queue is its index + 1. */
-export function queuedJobs(db: Db): { id: string; kind: string; payload: unknown }[] {
-  return runOrder(pendingJobs(db)).map((job) => ({
-    id: job.id,
-    kind: job.kind,
-    payload: JSON.parse(job.payload) as unknown,
-  }));
+export interface QueuedJob {
+  id: string;
+  kind: string;
+  payload: unknown;
+}
+
+/** The job each service's queue is running now. */
+const current = new WeakMap<Db, QueuedJob>();
+
+/**
+ * The queue as it stands: the job it runs now (null when idle), then the pending jobs in the order they
+ * will run.
+ */
+export function jobQueue(db: Db): { running: QueuedJob | null; pending: QueuedJob[] } {
+  return {
+    running: current.get(db) ?? null,
+    pending: runOrder(pendingJobs(db)).map((job) => ({
+      id: job.id,
+      kind: job.kind,
+      payload: JSON.parse(job.payload) as unknown,
+    })),
+  };
 }
 
 /** Takes the job next in line, marking it running so that no other drain takes it too. */
@@ -181,6 +196,7 @@ export async function untilNotBusy<T>(context: JobContext, work: () => T | Promi
 async function runOne(context: JobContext, job: JobRow): Promise<void> {
   const kind = kinds.get(job.kind);
   const payload = JSON.parse(job.payload) as never;
+  current.set(context.db, { id: job.id, kind: job.kind, payload });
   try {
     if (!kind) throw new Error(`no job kind "${job.kind}"`);
     // A run that meets a busy database runs again once it is free: a job's work is safe to repeat.
@@ -194,6 +210,8 @@ async function runOne(context: JobContext, job: JobRow): Promise<void> {
       const message = error instanceof Error ? error.message : String(error);
       await untilNotBusy(context, () => finishJob(context.db, job.id, 'failed', message));
     }
+  } finally {
+    current.delete(context.db);
   }
 }
 

@@ -182,6 +182,36 @@ describe('a task', () => {
     expect(task).toMatchObject({ status: 'rank', rank: 2, rankStr: '2' });
   });
 
+  it('counts the job running now as ahead of a queued task', async () => {
+    const { call, range } = await seeded();
+    const order = (requestKey: string, from: number) =>
+      call(aiCalls.createPayAnalysis, {
+        ...range(from, from),
+        roleDescLevel: 1,
+        walkOnPartType: 1,
+        requestKey,
+      });
+    resultOf(await order('first', 1));
+    resultOf(await order('second', 2));
+    const ranks: (string | null)[] = [];
+    const push = t.app.push;
+    const pushToDrama = push.pushToDrama.bind(push);
+    // Listed while the first task runs.
+    vi.spyOn(push, 'pushToDrama').mockImplementation((dramaId, action, body, actor) => {
+      if ((body as { status?: string }).status === 'running' && ranks.length === 0) {
+        ranks.push('listing');
+        void call(aiCalls.analysisList, { topicId: range(1, 2).topicId }).then((reply) => {
+          ranks.splice(0, 1, ...(resultOf<AnalysisTaskRS>(reply).list ?? []).map((task) => task.rankStr));
+        });
+      }
+      return pushToDrama(dramaId, action, body, actor);
+    });
+    await drain();
+    await vi.waitFor(() => expect(ranks).not.toContain('listing'));
+    // Newest first: the second waits behind the first, which runs.
+    expect(ranks).toEqual(['2', null]);
+  });
+
   it('makes one task and one debit for 50 creations with one request key', async () => {
     const { call, range, accountId } = await seeded();
     const before = balanceOf(accountId);

@@ -16,7 +16,7 @@ import {
 import { type CatalogueRow, liveChaptersOf } from '../../db/repositories/chapters';
 import { pathsInUse } from '../../db/repositories/content-versions';
 import type { TopicRow } from '../../db/repositories/topics';
-import { enqueueJob, queuedJobs, runJobsSoon } from '../../jobs/job-runner';
+import { enqueueJob, jobQueue, runJobsSoon } from '../../jobs/job-runner';
 import { ApiError } from '../api-error';
 import { aiCalls } from '../call-tables';
 import { memberTopic } from '../catalogue/index';
@@ -102,13 +102,16 @@ function listItem(task: AnalysisTaskRow, places: ReadonlyMap<string, number>): A
 }
 
 /**
- * The place of each queued marking task in the service's queue, counting every job that runs before it,
- * of any kind and any account (1 = next).
+ * The place of each queued marking task in the service's queue, counting every job that runs before it, of
+ * any kind and any account, the one running now included: 1 for a task whose job is starting (or next).
  */
 function queuePlaces(db: Db): Map<string, number> {
+  const { running, pending } = jobQueue(db);
   const places = new Map<string, number>();
-  for (const [k, job] of queuedJobs(db).entries()) {
-    if (job.kind === MARK_JOB_KIND) places.set((job.payload as MarkTaskJob).taskId, k + 1);
+  if (running?.kind === MARK_JOB_KIND) places.set((running.payload as MarkTaskJob).taskId, 1);
+  const ahead = running === null ? 1 : 2;
+  for (const [k, job] of pending.entries()) {
+    if (job.kind === MARK_JOB_KIND) places.set((job.payload as MarkTaskJob).taskId, k + ahead);
   }
   return places;
 }
