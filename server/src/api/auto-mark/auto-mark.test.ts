@@ -5,7 +5,7 @@ import type { AnalysisCalculateRS, AnalysisTaskRS } from '@studio/protocol/recor
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBalance } from '../../db/repositories/fund-ledger';
-import { drainJobs, holdJobs, resumeJobs } from '../../jobs/job-runner';
+import { defineJobKind, drainJobs, enqueueJob, holdJobs, jobQueue, resumeJobs } from '../../jobs/job-runner';
 import { callerOf, resultOf, seedAccounts, seedThrough } from '../../testing/calls';
 import { useTempApp } from '../../testing/temp-app';
 
@@ -184,32 +184,28 @@ describe('a task', () => {
 
   it('counts the job running now as ahead of a queued task', async () => {
     const { call, range } = await seeded();
-    const order = (requestKey: string, from: number) =>
-      call(aiCalls.createPayAnalysis, {
-        ...range(from, from),
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    defineJobKind('test_hold', { run: () => held, failed: () => {} });
+    enqueueJob(t.db, 'test_hold', {}, 0, 'another account');
+    resultOf(
+      await call(aiCalls.createPayAnalysis, {
+        ...range(1, 2),
         roleDescLevel: 1,
         walkOnPartType: 1,
-        requestKey,
-      });
-    resultOf(await order('first', 1));
-    resultOf(await order('second', 2));
-    const ranks: (string | null)[] = [];
-    const push = t.app.push;
-    const pushToDrama = push.pushToDrama.bind(push);
-    // Listed while the first task runs.
-    vi.spyOn(push, 'pushToDrama').mockImplementation((dramaId, action, body, actor) => {
-      if ((body as { status?: string }).status === 'running' && ranks.length === 0) {
-        ranks.push('listing');
-        void call(aiCalls.analysisList, { topicId: range(1, 2).topicId }).then((reply) => {
-          ranks.splice(0, 1, ...(resultOf<AnalysisTaskRS>(reply).list ?? []).map((task) => task.rankStr));
-        });
-      }
-      return pushToDrama(dramaId, action, body, actor);
-    });
-    await drain();
-    await vi.waitFor(() => expect(ranks).not.toContain('listing'));
-    // Newest first: the second waits behind the first, which runs.
-    expect(ranks).toEqual(['2', null]);
+        requestKey: 'w',
+      }),
+    );
+    const draining = drain();
+    await vi.waitFor(() => expect(jobQueue(t.db).running?.kind).toBe('test_hold'));
+    const [task] =
+      resultOf<AnalysisTaskRS>(await call(aiCalls.analysisList, { topicId: range(1, 2).topicId })).list ?? [];
+    expect(task).toMatchObject({ status: 'rank', rankStr: '2' });
+    release();
+    await draining;
+    expect(taskRows()).toEqual(['success']);
   });
 
   it('makes one task and one debit for 50 creations with one request key', async () => {
