@@ -1,18 +1,21 @@
 // Speech on a stand-in of its own: the audition of a 30-character line (budget 1.5 s), then a conversion of
-// 10 chapters of 100 lines each while `/health` is asked every 25 ms (worst answer against 50 ms), and the
-// synthesis rate: seconds of audio rendered per second of the stand-in's CPU (its worker threads included).
+// 100 chapters of 50 lines each (about 3 minutes of audio a chapter, a zip of about a gigabyte) while
+// `/health` is asked every 25 ms (worst answer against 50 ms) and the stand-in's resident memory is watched
+// (its peak against 600 MB), and the synthesis rate: seconds of audio rendered per second of the stand-in's
+// CPU (its worker threads included).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { aiCalls } from '../../protocol/src/calls/ai.ts';
 import { openDatabase } from '../../server/src/db/database.ts';
 import { budgetLine, median, millis, seconds } from '../lib/budget.mjs';
-import { startStandIn, watched } from '../lib/watched-stand-in.mjs';
+import { memory, resetPeak, startStandIn, watched } from '../lib/watched-stand-in.mjs';
 
-const CHAPTERS = 10;
-const LINES = 100;
+const CHAPTERS = Number(process.env.TTS_BENCH_CHAPTERS ?? 100);
+const LINES = 50;
 const AUDITIONS = 5;
-const BUDGET = { auditionMs: 1500, healthMs: 50 };
+const BUDGET = { auditionMs: 1500, healthMs: 50, peakMiB: 600 };
+const mebibytes = (value) => `${value.toFixed(0)} MiB`;
 const HEALTH_EVERY_MS = 25;
 const LINE_30 = '春风吹过山岗，夜雨落在江南的小城里，有人说话也有人沉默不语啊。';
 
@@ -145,6 +148,8 @@ try {
     }
   };
   const cpuBefore = cpuSeconds(child.pid);
+  const before = memory(child.pid).rss;
+  resetPeak(child.pid);
   const run = await watched(url, child.pid, converted, HEALTH_EVERY_MS);
   const cpu = cpuSeconds(child.pid) - cpuBefore;
   if (run.result.execStatus !== 'success') throw new Error('the conversion failed');
@@ -154,15 +159,16 @@ try {
   db.close();
   const audio = durations.reduce((sum, s) => sum + s, 0);
 
-  console.log(
-    `tts: ${CHAPTERS} chapters of ${LINES} lines, ${audio.toFixed(0)} s of audio, peak ${run.peak.toFixed(0)} MiB`,
-  );
+  console.log(`tts: ${CHAPTERS} chapters of ${LINES} lines, ${audio.toFixed(0)} s of audio`);
   console.log(
     `  ${budgetLine('audition of a 30-character line (median)', median(times), BUDGET.auditionMs, millis)}`,
   );
   console.log(`  conversion until done: ${seconds(run.ms)}`);
   console.log(
     `  ${budgetLine('worst /health during the conversion', run.worstHealth, BUDGET.healthMs, millis)}`,
+  );
+  console.log(
+    `  ${budgetLine(`peak resident memory during the conversion (${mebibytes(before)} before it)`, run.peak, BUDGET.peakMiB, mebibytes)}`,
   );
   console.log(
     `  synthesis rate: ${(audio / cpu).toFixed(1)} s of audio per s of CPU (${cpu.toFixed(1)} s of CPU)`,

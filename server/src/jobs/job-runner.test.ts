@@ -1,6 +1,7 @@
+import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTempApp } from '../testing/temp-app';
-import { defineJobKind, drainJobs, enqueueJob, holdJobs, resumeJobs } from './job-runner';
+import { defineJobKind, drainJobs, enqueueJob, holdJobs, jobQueue, resumeJobs } from './job-runner';
 
 const t = useTempApp();
 const runs: string[] = [];
@@ -12,6 +13,20 @@ beforeEach(() => {
 defineJobKind<{ name: string }>('test_note', {
   run: ({ name }) => {
     if (name === 'bad') throw new Error('broken');
+    runs.push(name);
+  },
+  failed: ({ name }) => {
+    runs.push(`undo ${name}`);
+  },
+});
+
+defineJobKind<{ name: string }>('test_write', {
+  run: ({ name }) => {
+    t.db
+      .transaction(() => {
+        t.db.prepare("UPDATE jobs SET error = NULL WHERE status = 'running'").run();
+      })
+      .immediate();
     runs.push(name);
   },
   failed: ({ name }) => {
@@ -38,6 +53,50 @@ describe('the job queue', () => {
     ]);
     await drain();
     expect(runs).toHaveLength(3);
+  });
+
+  it('takes turns between accounts, and lists the queue in the order it runs', async () => {
+    for (const [k, [name, account]] of [
+      ['a1', 'A'],
+      ['a2', 'A'],
+      ['a3', 'A'],
+      ['b1', 'B'],
+      ['c1', 'C'],
+      ['b2', 'B'],
+    ].entries()) {
+      enqueueJob(t.db, 'test_note', { name }, k, account);
+    }
+    const order = ['a1', 'b1', 'c1', 'a2', 'b2', 'a3'];
+    expect(jobQueue(t.db).pending.map((job) => (job.payload as { name: string }).name)).toEqual(order);
+    await drain();
+    expect(runs).toEqual(order);
+    // A served account waits behind one never served.
+    enqueueJob(t.db, 'test_note', { name: 'a4' }, 10, 'A');
+    enqueueJob(t.db, 'test_note', { name: 'd1' }, 11, 'D');
+    expect(jobQueue(t.db).pending.map((job) => (job.payload as { name: string }).name)).toEqual(['d1', 'a4']);
+  });
+
+  it('waits while another writer holds the database, then runs the job once', async () => {
+    enqueueJob(t.db, 'test_write', { name: 'w' }, 1);
+    const other = new Database(t.db.name);
+    other.prepare('BEGIN IMMEDIATE').run();
+    t.db.pragma('busy_timeout = 0');
+    let waits = 0;
+    await drainJobs({
+      db: t.db,
+      push: t.app.push,
+      log: {
+        error: () => {},
+        warn: () => {
+          waits += 1;
+          if (waits === 3) other.prepare('COMMIT').run();
+        },
+      },
+    });
+    other.close();
+    expect(waits).toBeGreaterThanOrEqual(3);
+    expect(runs).toEqual(['w']);
+    expect(statuses()).toEqual([{ status: 'done', error: null }]);
   });
 
   it('runs again at start a job whose run was cut short by a stop', async () => {

@@ -85,23 +85,49 @@ export class ObjectStore {
     fs.rmSync(this.fileOf(key), { force: true });
   }
 
-  /** Stores (or replaces) an object; the file is written whole before it takes the key's name. */
-  write(key: string, data: Buffer, options: WriteOptions): StoredObject {
+  /**
+   * Stores (or replaces) an object that `fill` writes piece by piece, so that it is never held whole in
+   * memory; like `write`, the file is complete before it takes the key's name.
+   */
+  writePieces(
+    key: string,
+    fill: (write: (piece: Uint8Array) => void) => void,
+    options: WriteOptions,
+  ): StoredObject {
     if (!isSafeObjectKey(key)) throw new Error('unsafe object key');
     const file = this.fileOf(key);
     fs.mkdirSync(path.dirname(file), { recursive: true });
     const partial = `${file}.${randomBytes(6).toString('hex')}.part`;
-    fs.writeFileSync(partial, data);
+    const md5 = createHash('md5');
+    let size = 0;
+    const fd = fs.openSync(partial, 'w');
+    try {
+      fill((piece) => {
+        for (let at = 0; at < piece.length; ) at += fs.writeSync(fd, piece, at);
+        md5.update(piece);
+        size += piece.length;
+      });
+    } catch (error) {
+      fs.closeSync(fd);
+      fs.rmSync(partial, { force: true });
+      throw error;
+    }
+    fs.closeSync(fd);
     fs.renameSync(partial, file);
     const object: StoredObject = {
       key,
-      size: data.length,
+      size,
       contentType: options.contentType,
       acl: options.acl ?? 'private',
-      etag: createHash('md5').update(data).digest('hex'),
+      etag: md5.digest('hex'),
       updatedAt: options.now ?? Date.now(),
     };
     putObject(this.db, { ...object, accountId: options.accountId ?? null });
     return object;
+  }
+
+  /** Stores (or replaces) an object; the file is written whole before it takes the key's name. */
+  write(key: string, data: Buffer, options: WriteOptions): StoredObject {
+    return this.writePieces(key, (write) => write(data), options);
   }
 }

@@ -1,13 +1,22 @@
 import { type ContentRow, contentTools, countWords } from '@studio/protocol/content/node';
 import { safeFileName } from '@studio/protocol/safe-file-name';
-import { zipSync } from 'fflate';
+import { Zip, ZipPassThrough } from 'fflate';
 import { writableConnection } from '../db/connection';
 import type { Db } from '../db/database';
 import { contentOfVersion } from '../db/repositories/content-versions';
 import { ObjectStore } from '../oss/object-store';
 import type { SpeechEngine, Utterance } from './engine';
 import type { VoicePlan } from './voices';
-import { joinPcm, type Pcm, readWav, resample, secondsOf, writeWav } from './wav';
+import {
+  readWav,
+  resample,
+  resampledLength,
+  secondsOf,
+  wavHeader,
+  wavLayout,
+  writeSamples,
+  writeWavPieces,
+} from './wav';
 
 /** The narration: lines without a role, and paragraphs holding no line. */
 export const NARRATION = 'main';
@@ -79,17 +88,19 @@ function withDatabase<T>(file: string, work: (db: Db) => T): T {
   }
 }
 
-function store(target: StoreTarget, data: Uint8Array, kind: keyof typeof CONTENT_TYPES): void {
-  withDatabase(target.file, (db) =>
-    new ObjectStore(db, target.dataDir).write(
-      target.key,
-      Buffer.from(data.buffer, data.byteOffset, data.length),
-      {
-        contentType: CONTENT_TYPES[kind],
-        accountId: target.accountId,
-      },
-    ),
-  );
+/** Stores the file that `fill` writes piece by piece: audio goes to the store as it is written, never whole. */
+function store(
+  target: StoreTarget,
+  fill: (write: (piece: Uint8Array) => void, objects: ObjectStore) => void,
+  kind: keyof typeof CONTENT_TYPES,
+): void {
+  withDatabase(target.file, (db) => {
+    const objects = new ObjectStore(db, target.dataDir);
+    objects.writePieces(target.key, (write) => fill(write, objects), {
+      contentType: CONTENT_TYPES[kind],
+      accountId: target.accountId,
+    });
+  });
 }
 
 /**
@@ -134,36 +145,59 @@ async function converted(
     utterances.push({ text: chapter.title, voice: titleVoice });
   for (const line of lines) utterances.push({ text: line.text, voice: voices[line.roleId] });
   const pcm = resample(await engine.render(utterances), sampleRate);
-  store(job.store, writeWav(pcm), 'wav');
+  store(job.store, (write) => writeWavPieces(pcm, write), 'wav');
   return { stored: { seconds: secondsOf(pcm) } };
 }
 
+function storedBytes(objects: ObjectStore, key: string): Buffer {
+  const found = objects.read(key);
+  if (!found) throw new Error(`no audio at ${key}`);
+  return found.data;
+}
+
+/**
+ * Joins each group's stored chapter files into one WAV file of the zip, written to the store as it goes:
+ * one chapter file is read at a time, and its samples are copied as stored (only a chapter of another rate
+ * is resampled), so neither a group's file nor the zip is ever held whole.
+ */
 function packed(job: Extract<SpeechJob, { pack: unknown }>): SpeechAnswer {
-  const files: Record<string, Uint8Array> = {};
   const seconds: number[] = [];
-  withDatabase(job.store.file, (db) => {
-    const objects = new ObjectStore(db, job.store.dataDir);
-    for (const group of job.pack.groups) {
-      const pieces: Pcm[] = group.keys.map((key) => {
-        const found = objects.read(key);
-        if (!found) throw new Error(`no audio at ${key}`);
-        return readWav(found.data);
+  store(
+    job.store,
+    (write, objects) => {
+      const zip = new Zip((error, piece) => {
+        if (error) throw error;
+        write(piece);
       });
-      const rate = Math.max(...pieces.map((piece) => piece.sampleRate));
-      const joined = joinPcm(
-        pieces.map((piece) => resample(piece, rate)),
-        rate,
-        CHAPTER_GAP_SECONDS,
-      );
-      files[group.name] = writeWav(joined);
-      seconds.push(secondsOf(joined));
-    }
-  });
-  // Audio does not shrink: stored, not deflated.
-  const zip = zipSync(
-    Object.fromEntries(Object.entries(files).map(([name, data]) => [name, [data, { level: 0 }]])),
+      for (const group of job.pack.groups) {
+        const layouts = group.keys.map((key) => wavLayout(storedBytes(objects, key)));
+        const rate = Math.max(...layouts.map((layout) => layout.sampleRate));
+        const gap = new Uint8Array(Math.round(CHAPTER_GAP_SECONDS * rate) * 2);
+        const samples =
+          layouts.reduce(
+            (sum, layout) =>
+              sum + resampledLength((layout.dataEnd - layout.dataStart) >> 1, layout.sampleRate, rate),
+            0,
+          ) +
+          (gap.length / 2) * (group.keys.length - 1);
+        // Audio does not shrink: stored, not deflated.
+        const entry = new ZipPassThrough(group.name);
+        zip.add(entry);
+        entry.push(wavHeader(rate, samples));
+        for (const [k, key] of group.keys.entries()) {
+          if (k > 0) entry.push(gap);
+          const bytes = storedBytes(objects, key);
+          const layout = wavLayout(bytes);
+          if (layout.sampleRate === rate) entry.push(bytes.subarray(layout.dataStart, layout.dataEnd));
+          else writeSamples(resample(readWav(bytes), rate).samples, (piece) => entry.push(piece));
+        }
+        entry.push(new Uint8Array(0), true);
+        seconds.push(samples / rate);
+      }
+      zip.end();
+    },
+    'zip',
   );
-  store(job.store, zip, 'zip');
   return { packed: { seconds } };
 }
 
@@ -171,7 +205,7 @@ export async function answerSpeechJob(engine: SpeechEngine, job: SpeechJob): Pro
   if ('sample' in job) {
     const { text, voice, sampleRate } = job.sample;
     const pcm = resample(await engine.render([{ text, voice }]), sampleRate);
-    store(job.store, writeWav(pcm), 'wav');
+    store(job.store, (write) => writeWavPieces(pcm, write), 'wav');
     return { stored: { seconds: secondsOf(pcm) } };
   }
   if ('lines' in job) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { speechMarkup } from './espeak-engine';
 import { type SpeakerVoice, type VoiceSettings, voicePlanOf } from './voices';
-import { joinPcm, readWav, resample, secondsOf, writeWav } from './wav';
+import { type Pcm, readWav, resample, resampledLength, secondsOf, writeWavPieces } from './wav';
 
 const speaker = (type: number): SpeakerVoice => ({
   type,
@@ -49,16 +49,26 @@ describe('a speaker’s voice under its settings', () => {
   });
 });
 
+/** A WAV file written in pieces, joined. */
+function wavBytes(pcm: Pcm): Uint8Array {
+  const pieces: Uint8Array[] = [];
+  writeWavPieces(pcm, (piece) => pieces.push(piece));
+  return Buffer.concat(pieces);
+}
+
 describe('WAV files', () => {
-  it('keep their samples and rate through writing and reading, and join with gaps at one rate', () => {
+  it('keep their samples and rate through writing in pieces and reading, and resample to the length told', () => {
+    // More samples than one piece holds.
     const pcm = {
       sampleRate: 22_050,
-      samples: Int16Array.from({ length: 22_050 }, (_, k) => (k % 200) - 100),
+      samples: Int16Array.from({ length: 100_000 }, (_, k) => (k % 200) - 100),
     };
-    const at24 = resample(readWav(writeWav(pcm)), 24_000);
+    const read = readWav(wavBytes(pcm));
+    expect(read).toEqual(pcm);
+    const at24 = resample(read, 24_000);
     expect(at24.sampleRate).toBe(24_000);
-    expect(secondsOf(at24)).toBeCloseTo(1, 3);
-    expect(secondsOf(joinPcm([at24, at24], 24_000, 0.5))).toBeCloseTo(2.5, 3);
+    expect(at24.samples.length).toBe(resampledLength(100_000, 22_050, 24_000));
+    expect(secondsOf(at24)).toBeCloseTo(100_000 / 22_050, 3);
     expect(() => readWav(new TextEncoder().encode('RIFF....WAVEjunk'))).toThrow();
   });
 });

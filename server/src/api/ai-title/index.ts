@@ -157,7 +157,7 @@ export const aiTitleHandlers: RegistrationOf<typeof aiCalls>[] = [
         cost: wanted.cost,
         now,
       });
-      enqueueJob(context.db, JOB_KIND, { taskId: id } satisfies TitleJob, now);
+      enqueueJob(context.db, JOB_KIND, { taskId: id } satisfies TitleJob, now, context.accountId);
       return answerOf({ id, cost: wanted.cost }, wanted.wordage);
     })();
     runJobsSoon(context);

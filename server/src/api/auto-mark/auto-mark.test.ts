@@ -1,9 +1,11 @@
 import { aiCalls } from '@studio/protocol/calls/ai';
 import { memberCalls } from '@studio/protocol/calls/member';
+import { reviewExportCalls } from '@studio/protocol/calls/review-export';
 import type { AnalysisCalculateRS, AnalysisTaskRS } from '@studio/protocol/records/auto-mark';
-import { beforeEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBalance } from '../../db/repositories/fund-ledger';
-import { drainJobs, holdJobs } from '../../jobs/job-runner';
+import { defineJobKind, drainJobs, enqueueJob, holdJobs, jobQueue, resumeJobs } from '../../jobs/job-runner';
 import { callerOf, resultOf, seedAccounts, seedThrough } from '../../testing/calls';
 import { useTempApp } from '../../testing/temp-app';
 
@@ -154,6 +156,58 @@ describe('a task', () => {
     expect(roles).toHaveLength(2);
   });
 
+  it('counts in its queue place the jobs of every kind and account that run before it', async () => {
+    const { call, range, stranger, foreign } = await seeded();
+    // Another account's exports queued first: the queue takes turns, so one of them runs before the task.
+    for (const requestKey of ['e1', 'e2', 'e3']) {
+      resultOf(
+        await stranger(reviewExportCalls.createExportFile, {
+          name: requestKey,
+          topicId: foreign.topicId,
+          chapterIdList: [foreign.chapterId],
+          split: true,
+        }),
+      );
+    }
+    resultOf(
+      await call(aiCalls.createPayAnalysis, {
+        ...range(1, 2),
+        roleDescLevel: 1,
+        walkOnPartType: 1,
+        requestKey: 'q',
+      }),
+    );
+    const [task] =
+      resultOf<AnalysisTaskRS>(await call(aiCalls.analysisList, { topicId: range(1, 2).topicId })).list ?? [];
+    expect(task).toMatchObject({ status: 'rank', rank: 2, rankStr: '2' });
+  });
+
+  it('counts the job running now as ahead of a queued task', async () => {
+    const { call, range } = await seeded();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    defineJobKind('test_hold', { run: () => held, failed: () => {} });
+    enqueueJob(t.db, 'test_hold', {}, 0, 'another account');
+    resultOf(
+      await call(aiCalls.createPayAnalysis, {
+        ...range(1, 2),
+        roleDescLevel: 1,
+        walkOnPartType: 1,
+        requestKey: 'w',
+      }),
+    );
+    const draining = drain();
+    await vi.waitFor(() => expect(jobQueue(t.db).running?.kind).toBe('test_hold'));
+    const [task] =
+      resultOf<AnalysisTaskRS>(await call(aiCalls.analysisList, { topicId: range(1, 2).topicId })).list ?? [];
+    expect(task).toMatchObject({ status: 'rank', rankStr: '2' });
+    release();
+    await draining;
+    expect(taskRows()).toEqual(['success']);
+  });
+
   it('makes one task and one debit for 50 creations with one request key', async () => {
     const { call, range, accountId } = await seeded();
     const before = balanceOf(accountId);
@@ -208,6 +262,149 @@ describe('a task', () => {
     expect(task.status).toBe('success');
     expect(task.userErrMsg).toContain('1个章节');
     expect(before - balanceOf(accountId)).toBeLessThan(paid);
+  });
+});
+
+describe('a chapter saved after the marker read it', () => {
+  it('keeps its content, is named in the message and its share is refunded', async () => {
+    const { call, range, chapters, accountId } = await seeded();
+    const before = balanceOf(accountId);
+    await call(aiCalls.createPayAnalysis, {
+      ...range(1, 2),
+      roleDescLevel: 1,
+      walkOnPartType: 1,
+      requestKey: 's',
+    });
+    const task = t.db.prepare('SELECT cost, wordage FROM analysis_tasks').get() as {
+      cost: number;
+      wordage: number;
+    };
+    const saved = paragraphs('“改过了。”林清说。');
+    // Saved as soon as the task has read its chapters and is marking them.
+    const push = t.app.push;
+    const pushToDrama = push.pushToDrama.bind(push);
+    vi.spyOn(push, 'pushToDrama').mockImplementation((dramaId, action, body, actor) => {
+      if ((body as { status?: string }).status === 'running') {
+        queueMicrotask(() => {
+          t.db
+            .prepare(
+              "INSERT INTO chapter_versions (path, chapter_id, content, created_at) VALUES ('saved', ?, ?, 0)",
+            )
+            .run(chapters[2], saved);
+          t.db.prepare("UPDATE chapters SET path = 'saved' WHERE id = ?").run(chapters[2]);
+        });
+      }
+      return pushToDrama(dramaId, action, body, actor);
+    });
+    await drain();
+    expect(contentOf(chapters[2])).toBe(saved);
+    expect(contentOf(chapters[1])).toContain('data-rid');
+    const [listed] =
+      resultOf<AnalysisTaskRS>(await call(aiCalls.analysisList, { topicId: range(1, 2).topicId })).list ?? [];
+    expect(listed.status).toBe('success');
+    expect(listed.userErrMsg).toContain('第3章 别');
+    const words = t.db
+      .prepare('SELECT wordage FROM chapters WHERE id = ?')
+      .pluck()
+      .get(chapters[2]) as number;
+    expect(before - balanceOf(accountId)).toBe(task.cost - Math.floor((task.cost * words) / task.wordage));
+  });
+});
+
+describe('a task found running when the service starts', () => {
+  const NESTED = `<p>${'<span>'.repeat(2000)}“深。”${'</span>'.repeat(2000)}</p>`;
+  it.each([
+    { label: 'cut short before it wrote anything', wrote: false, broken: false, status: 'success' },
+    { label: 'cut short after writing its first chapter', wrote: true, broken: false, status: 'success' },
+    { label: 'failing on a chapter after writing one', wrote: true, broken: true, status: 'failed' },
+  ])('$label ends $status, paying only for what it wrote', async ({ wrote, broken, status }) => {
+    const { call, range, chapters, accountId } = await seeded();
+    const before = balanceOf(accountId);
+    await call(aiCalls.createPayAnalysis, {
+      ...range(1, 2),
+      roleDescLevel: 1,
+      walkOnPartType: 1,
+      requestKey: 'k',
+    });
+    const task = t.db.prepare('SELECT cost, wordage FROM analysis_tasks').get() as {
+      cost: number;
+      wordage: number;
+    };
+    const words = t.db
+      .prepare('SELECT wordage FROM chapters WHERE id = ?')
+      .pluck()
+      .get(chapters[1]) as number;
+    // As a kill leaves it: the task and its job running, the first chapter written if it got that far.
+    const progress = wrote
+      ? {
+          done: [chapters[1]],
+          chapterIds: [chapters[1]],
+          lines: 5,
+          marked: 5,
+          confidence: 450,
+          usedWordage: words,
+        }
+      : null;
+    t.db
+      .prepare("UPDATE analysis_tasks SET status = 'running', progress = ?")
+      .run(progress === null ? null : JSON.stringify(progress));
+    t.db.prepare("UPDATE jobs SET status = 'running'").run();
+    if (broken) {
+      t.db
+        .prepare(
+          'UPDATE chapter_versions SET content = ? WHERE path = (SELECT path FROM chapters WHERE id = ?)',
+        )
+        .run(NESTED, chapters[2]);
+    }
+    const first = contentOf(chapters[1]);
+    resumeJobs({ db: t.db, push: t.app.push, log: { error: () => {} } });
+    await drain();
+    const [listed] =
+      resultOf<AnalysisTaskRS>(await call(aiCalls.analysisList, { topicId: range(1, 2).topicId })).list ?? [];
+    expect(listed.status).toBe(status);
+    // A chapter written before the stop is neither marked again nor refunded.
+    if (wrote) expect(contentOf(chapters[1])).toBe(first);
+    else expect(contentOf(chapters[1])).toContain('data-rid');
+    if (!broken) {
+      expect(contentOf(chapters[2])).toContain('data-rid');
+      expect(listed.allLinesNum).toBe(7);
+    }
+    const paid = broken ? Math.floor((task.cost * words) / task.wordage) : task.cost;
+    expect(before - balanceOf(accountId)).toBe(paid);
+    expect(t.db.prepare('SELECT status FROM jobs').pluck().all()).toEqual([broken ? 'failed' : 'done']);
+  });
+});
+
+describe('a busy database', () => {
+  it('holds a task up, and the task goes on once it is free', async () => {
+    const { call, range, chapters } = await seeded();
+    await call(aiCalls.createPayAnalysis, {
+      ...range(1, 2),
+      roleDescLevel: 1,
+      walkOnPartType: 1,
+      requestKey: 'b',
+    });
+    // Another writer holds the database; this connection gives up waiting at once.
+    const other = new Database(t.db.name);
+    other.prepare('BEGIN IMMEDIATE').run();
+    t.db.pragma('busy_timeout = 0');
+    let waits = 0;
+    await drainJobs({
+      db: t.db,
+      push: t.app.push,
+      log: {
+        error: () => {},
+        warn: () => {
+          waits += 1;
+          if (other.inTransaction) other.prepare('COMMIT').run();
+        },
+      },
+    });
+    other.close();
+    expect(waits).toBeGreaterThan(0);
+    expect(taskRows()).toEqual(['success']);
+    expect(contentOf(chapters[1])).toContain('data-rid');
+    expect(t.db.prepare('SELECT status FROM jobs').pluck().all()).toEqual(['done']);
   });
 });
 

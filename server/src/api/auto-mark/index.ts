@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { AnalysisTaskList } from '@studio/protocol/records/auto-mark';
 import { unmarkedDialogue } from '../../auto-mark/index';
 import { MARK_JOB_KIND, type MarkTaskJob } from '../../auto-mark/mark-task';
+import type { Db } from '../../db/database';
 import {
   type AnalysisTaskRow,
   analysisTask,
@@ -10,13 +11,12 @@ import {
   finishAnalysisTask,
   insertAnalysisTask,
   moveTaskStatus,
-  queuedTaskIds,
   unfinishedTasksOfTopic,
 } from '../../db/repositories/auto-mark-tasks';
 import { type CatalogueRow, liveChaptersOf } from '../../db/repositories/chapters';
 import { pathsInUse } from '../../db/repositories/content-versions';
 import type { TopicRow } from '../../db/repositories/topics';
-import { enqueueJob, runJobsSoon } from '../../jobs/job-runner';
+import { enqueueJob, jobQueue, runJobsSoon } from '../../jobs/job-runner';
 import { ApiError } from '../api-error';
 import { aiCalls } from '../call-tables';
 import { memberTopic } from '../catalogue/index';
@@ -74,8 +74,8 @@ function levelOf(value: number | null, message: string, fallback: number | null)
   return level;
 }
 
-function listItem(task: AnalysisTaskRow, queue: readonly string[]): AnalysisTaskList {
-  const place = queue.indexOf(task.id) + 1;
+function listItem(task: AnalysisTaskRow, places: ReadonlyMap<string, number>): AnalysisTaskList {
+  const place = task.status === 'rank' ? (places.get(task.id) ?? 0) : 0;
   const ids = JSON.parse(task.chapter_ids) as string[];
   return AnalysisTaskList.create({
     id: task.id,
@@ -99,6 +99,21 @@ function listItem(task: AnalysisTaskRow, queue: readonly string[]): AnalysisTask
     rankStr: place === 0 ? null : String(place),
     type: 1,
   });
+}
+
+/**
+ * The place of each queued marking task in the service's queue, counting every job that runs before it, of
+ * any kind and any account, the one running now included: 1 for a task whose job is starting (or next).
+ */
+function queuePlaces(db: Db): Map<string, number> {
+  const { running, pending } = jobQueue(db);
+  const places = new Map<string, number>();
+  if (running?.kind === MARK_JOB_KIND) places.set((running.payload as MarkTaskJob).taskId, 1);
+  const ahead = running === null ? 1 : 2;
+  for (const [k, job] of pending.entries()) {
+    if (job.kind === MARK_JOB_KIND) places.set((job.payload as MarkTaskJob).taskId, k + ahead);
+  }
+  return places;
 }
 
 /**
@@ -153,7 +168,7 @@ export const autoMarkHandlers: RegistrationOf<typeof aiCalls>[] = [
         cost: range.cost,
         now,
       });
-      enqueueJob(context.db, MARK_JOB_KIND, { taskId: id } satisfies MarkTaskJob, now);
+      enqueueJob(context.db, MARK_JOB_KIND, { taskId: id } satisfies MarkTaskJob, now, context.accountId);
       return range.topic;
     })();
     if (created) {
@@ -168,8 +183,8 @@ export const autoMarkHandlers: RegistrationOf<typeof aiCalls>[] = [
 
   handle(aiCalls.analysisList, (request, context) => {
     const topic = memberTopic(context, request.topicId);
-    const queue = queuedTaskIds(context.db);
-    return { list: analysisTasksOfTopic(context.db, topic.id).map((task) => listItem(task, queue)) };
+    const places = queuePlaces(context.db);
+    return { list: analysisTasksOfTopic(context.db, topic.id).map((task) => listItem(task, places)) };
   }),
 
   handle(aiCalls.cancelAnalysis, (request, context) => {

@@ -10,6 +10,7 @@ import {
 } from '../../db/repositories/dramas';
 import { activeMemberAccounts, revokePermission, setPin } from '../../db/repositories/members';
 import { markOpenInvitationNotifications, openInviteesOf } from '../../db/repositories/notifications';
+import { refundUnfinishedWork } from '../../jobs/paid-work';
 import { ApiError } from '../api-error';
 import { dramaCalls } from '../call-tables';
 import { announcingUnread, NotificationStatus, NotificationType } from '../notification/notification-store';
@@ -90,7 +91,8 @@ export const dramaActionHandlers: RegistrationOf<typeof dramaCalls>[] = [
   }),
 
   // Deleting takes the drama with its members, files, tags' bindings and invitations. Unanswered invitations
-  // into it can no longer be answered, so their notifications are marked read.
+  // into it can no longer be answered, so their notifications are marked read. Paid work not yet done goes
+  // back to whoever paid for it.
   handle(dramaCalls.dramaDelete, { member: true, dramaOf: (request) => request.id }, (_request, context) => {
     const { dramaId } = context;
     requireOwner(context, DramaMessage.ownerOnlyDelete);
@@ -98,16 +100,20 @@ export const dramaActionHandlers: RegistrationOf<typeof dramaCalls>[] = [
     const members = activeMemberAccounts(db, dramaId);
     const invitees = openInviteesOf(db, dramaId);
     announcingUnread(db, context.push, invitees, () =>
-      db.transaction(() => {
-        markOpenInvitationNotifications(
-          db,
-          dramaId,
-          NotificationStatus.read,
-          NotificationType.invitation,
-          Date.now(),
-        );
-        deleteDrama(db, dramaId);
-      })(),
+      db
+        .transaction(() => {
+          const now = Date.now();
+          markOpenInvitationNotifications(
+            db,
+            dramaId,
+            NotificationStatus.read,
+            NotificationType.invitation,
+            now,
+          );
+          refundUnfinishedWork(db, { dramaId }, now);
+          deleteDrama(db, dramaId);
+        })
+        .immediate(),
     );
     for (const accountId of members) {
       announce.dramaChangeFor(context, accountId, dramaId);

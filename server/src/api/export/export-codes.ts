@@ -2,6 +2,8 @@ import { ApiCode } from '../codes';
 
 /** The most records one query page lists. */
 export const EXPORT_PAGE_SIZE_MAX = 50;
+/** The most exports one account may have waiting for the queue or being made by it. */
+export const EXPORT_QUEUED_MAX = 10;
 /** The most records one delete takes. */
 export const EXPORT_DELETE_MAX = 500;
 
@@ -10,6 +12,8 @@ export const ExportCode = {
   notFound: 40404,
   /** The file could not be made. */
   failed: ApiCode.internal,
+  /** Too many of the account's exports are queued. */
+  tooManyQueued: 42900,
 } as const;
 
 export const ExportMessage = {
@@ -27,4 +31,5 @@ export const ExportMessage = {
   tooManyToDelete: `一次最多删除${EXPORT_DELETE_MAX}条导出记录`,
   notOwnRecord: '导出记录不存在或不属于您',
   failed: '导出失败，请稍后重试',
+  tooManyQueued: `您已有${EXPORT_QUEUED_MAX}个导出正在排队，请等待完成后再试`,
 } as const;

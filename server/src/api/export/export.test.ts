@@ -13,7 +13,7 @@ import { OSS_PATH } from '../../oss/settings';
 import { testSignedHeaders } from '../../oss/testing/oss-stand-in';
 import { callerOf, resultOf, seedAccounts, seedThrough } from '../../testing/calls';
 import { useTempApp } from '../../testing/temp-app';
-import { ExportMessage } from './export-codes';
+import { EXPORT_QUEUED_MAX, ExportMessage } from './export-codes';
 
 const t = useTempApp();
 beforeEach(() => {
@@ -283,6 +283,21 @@ describe('ordering an export made by a job', () => {
     await hold(false);
     await draining;
     expect(records()).toEqual([expect.objectContaining({ status: 'normal' })]);
+  });
+
+  it('refuses an account a queued export past its limit, clearly, and takes its orders again once made', async () => {
+    const s = await seeded();
+    for (let k = 0; k < EXPORT_QUEUED_MAX; k++) {
+      resultOf(await s.owner(reviewExportCalls.createExportFile, body(s, { split: true })));
+    }
+    const before = snapshot();
+    const refused = await s.owner(reviewExportCalls.createExportFile, body(s, { split: true }));
+    expect(refused).toMatchObject({ code: 42900, message: ExportMessage.tooManyQueued, result: null });
+    expect(snapshot()).toEqual(before);
+    // Another account's orders are its own.
+    resultOf(await s.reader(reviewExportCalls.createExportFile, body(s, { split: true })));
+    await drain();
+    resultOf(await s.owner(reviewExportCalls.createExportFile, body(s, { split: true })));
   });
 
   it('marks the record failed when the file cannot be made', async () => {

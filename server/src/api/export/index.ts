@@ -14,18 +14,25 @@ import {
   finishExport,
   insertExport,
   type ListedExportRow,
+  unfinishedExportCount,
 } from '../../db/repositories/exports';
 import { deleteExportFile } from '../../export/export-files';
 import { exportNameOf } from '../../export/export-name';
 import type { ScriptOptions } from '../../export/script-plan';
-import { enqueueJob, runJobsSoon } from '../../jobs/job-runner';
+import { enqueueJob, finishJob, runJobsSoon, startJobHere } from '../../jobs/job-runner';
 import { ApiError } from '../api-error';
 import { reviewExportCalls } from '../call-tables';
 import { memberTopic } from '../catalogue/index';
 import { handle, type RegistrationOf, type SignedInContext } from '../registry';
 import { idOf } from '../request-checks';
 import { timeText } from '../shared/time-text';
-import { EXPORT_DELETE_MAX, EXPORT_PAGE_SIZE_MAX, ExportCode, ExportMessage } from './export-codes';
+import {
+  EXPORT_DELETE_MAX,
+  EXPORT_PAGE_SIZE_MAX,
+  EXPORT_QUEUED_MAX,
+  ExportCode,
+  ExportMessage,
+} from './export-codes';
 import { makeExportFile, SCRIPT_EXPORT_JOB, type ScriptExportJob } from './script-job';
 
 const bad = (message: string) => new ApiError(ExportCode.badInput, message);
@@ -123,8 +130,15 @@ export const exportHandlers: RegistrationOf<typeof reviewExportCalls>[] = [
     };
     const answer = { id, name: options.name };
 
+    const job = { exportId: id } satisfies ScriptExportJob;
     if (!options.split && options.chapterIds.length <= syncChapterLimit()) {
-      insertExport(context.db, { ...record, type, status: 'running', options, now });
+      // Made during the call, as a job of its own: should the service stop meanwhile, it is made at start.
+      const jobId = context.db
+        .transaction(() => {
+          insertExport(context.db, { ...record, type, status: 'running', options, now });
+          return startJobHere(context.db, SCRIPT_EXPORT_JOB, job, context.accountId, now);
+        })
+        .immediate();
       let path: string | null;
       try {
         path = await makeExportFile(
@@ -134,18 +148,29 @@ export const exportHandlers: RegistrationOf<typeof reviewExportCalls>[] = [
         );
       } catch (error) {
         context.log.error({ err: error, exportId: id }, 'export failed');
-        finishExport(context.db, id, {
-          error: error instanceof Error ? error.message.slice(0, 500) : 'failed',
-        });
+        const message = error instanceof Error ? error.message.slice(0, 500) : 'failed';
+        context.db
+          .transaction(() => {
+            finishExport(context.db, id, { error: message });
+            finishJob(context.db, jobId, 'failed', message);
+          })
+          .immediate();
+        if (error instanceof ApiError) throw error;
         throw new ApiError(ExportCode.failed, ExportMessage.failed);
       }
+      finishJob(context.db, jobId, 'done', null);
       return { ...answer, path, sync: true };
     }
 
-    context.db.transaction(() => {
-      insertExport(context.db, { ...record, type, status: 'init', options, now });
-      enqueueJob(context.db, SCRIPT_EXPORT_JOB, { exportId: id } satisfies ScriptExportJob, now);
-    })();
+    context.db
+      .transaction(() => {
+        if (unfinishedExportCount(context.db, context.accountId) >= EXPORT_QUEUED_MAX) {
+          throw new ApiError(ExportCode.tooManyQueued, ExportMessage.tooManyQueued);
+        }
+        insertExport(context.db, { ...record, type, status: 'init', options, now });
+        enqueueJob(context.db, SCRIPT_EXPORT_JOB, job, now, context.accountId);
+      })
+      .immediate();
     runJobsSoon(context);
     return { ...answer, path: null, sync: false };
   }),

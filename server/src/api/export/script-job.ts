@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { isMember } from '../../auth/drama-access';
 import type { Db } from '../../db/database';
 import { type ExportRow, exportById, finishExport, startExport } from '../../db/repositories/exports';
 import { exportsReleased } from '../../export/dev-hold';
@@ -7,6 +8,8 @@ import { makeScriptExport } from '../../export/export-worker';
 import { scriptPlanOf } from '../../export/script-gather';
 import type { ScriptOptions } from '../../export/script-plan';
 import { defineJobKind } from '../../jobs/job-runner';
+import { ApiError } from '../api-error';
+import { ApiCode, ApiMessage } from '../codes';
 import { announce } from '../shared/announce';
 
 export const SCRIPT_EXPORT_JOB = 'script_export';
@@ -16,8 +19,10 @@ export interface ScriptExportJob {
 }
 
 /**
- * Makes the file of a record being made, off the event loop, stores it and finishes the record with its key.
- * Answers the key, or null when the record was deleted meanwhile: its file is removed again.
+ * Makes the file of a record being made, off the event loop, stores it and finishes the record with its key,
+ * in a transaction that checks again that whoever ordered it is still a member of the drama. Answers the
+ * key, or null when the record was deleted meanwhile: its file is removed again. Refuses (40301) when the
+ * account left the drama meanwhile: the record ends failed, and its file is removed.
  */
 export async function makeExportFile(db: Db, dataDir: string, row: ExportRow): Promise<string | null> {
   const options = JSON.parse(row.options ?? 'null') as ScriptOptions;
@@ -30,8 +35,18 @@ export async function makeExportFile(db: Db, dataDir: string, row: ExportRow): P
     contentType: made.extension === 'zip' ? ZIP_TYPE : DOCX_TYPE,
     accountId: row.account_id,
   });
-  if (finishExport(db, row.id, { path: key })) return key;
+  const outcome = db
+    .transaction(() => {
+      if (!isMember(db, row.drama_id, row.account_id)) {
+        finishExport(db, row.id, { error: ApiMessage.notMember });
+        return 'left';
+      }
+      return finishExport(db, row.id, { path: key }) ? 'made' : 'gone';
+    })
+    .immediate();
+  if (outcome === 'made') return key;
   deleteExportFile(db, dataDir, row.drama_id, key);
+  if (outcome === 'left') throw new ApiError(ApiCode.notMember, ApiMessage.notMember);
   return null;
 }
 
@@ -51,7 +66,11 @@ defineJobKind<ScriptExportJob>(SCRIPT_EXPORT_JOB, {
   failed({ exportId }, { db, push }, error) {
     const row = exportById(db, exportId);
     const message = error instanceof Error ? error.message : String(error);
-    if (row !== undefined && finishExport(db, row.id, { error: message.slice(0, 500) })) {
+    // A record ended failed by the run itself (its orderer left the drama) is told about too.
+    if (
+      row !== undefined &&
+      (finishExport(db, row.id, { error: message.slice(0, 500) }) || row.status === 'failed')
+    ) {
       announce.exportComplete(push, row.account_id);
     }
   },

@@ -25,6 +25,7 @@ import {
 } from '../../db/repositories/file-tools';
 import { namesHeldElsewhere } from '../../db/repositories/role-names';
 import { bumpTopicEdition, liveTopic, type TopicRow } from '../../db/repositories/topics';
+import { refundUnfinishedWork } from '../../jobs/paid-work';
 import { ApiError } from '../api-error';
 import { chapterCalls, dramaCalls, roleCalls } from '../call-tables';
 import { refuseWhileInUse } from '../file-tools/use-guard';
@@ -210,11 +211,16 @@ export const recycleRoleHandlers: RegistrationOf<typeof roleCalls>[] = [
   }),
 ];
 
-/** Deleting files of the bin for good. */
+/** Deleting files of the bin for good, with the refund of their paid work not yet done. */
 export const recycleDramaHandlers: RegistrationOf<typeof dramaCalls>[] = [
   handle(dramaCalls.deleteTopic, (request, context) => {
     const topic = recycledTopic(context, request.id);
-    purgeTopic(context.db, topic.id);
+    context.db
+      .transaction(() => {
+        refundUnfinishedWork(context.db, { topicId: topic.id }, Date.now());
+        purgeTopic(context.db, topic.id);
+      })
+      .immediate();
     announce.topicChange(context, topic.drama_id, topic.id);
   }),
 ];

@@ -1,6 +1,9 @@
 import { randomUUID } from 'node:crypto';
+import type { Db } from '../../db/database';
+import { objectKeysWrittenBefore } from '../../db/repositories/oss-objects';
 import { activeRole } from '../../db/repositories/roles';
 import { firstChapterOf } from '../../db/repositories/tts-lines';
+import { ObjectStore } from '../../oss/object-store';
 import { dramaFilesPrefix } from '../../oss/settings';
 import { linesOfChapters, storeSample } from '../../tts/index';
 import { NARRATION } from '../../tts/speech-jobs';
@@ -9,9 +12,10 @@ import { ApiError } from '../api-error';
 import { aiCalls } from '../call-tables';
 import { handle, type MemberContext, type RegistrationOf } from '../registry';
 import { holdsControls } from '../request-checks';
+import { RateLimiter } from '../shared/rate-limiter';
 import { aiConfigFor, decodedAiConfig } from './ai-config';
 import { knownSpeaker } from './speakers';
-import { AUDITION_TEXT_MAX, TtsCode, TtsMessage } from './tts-codes';
+import { AUDITION_KEEP_MS, AUDITION_TEXT_MAX, AUDITIONS_PER_MINUTE, TtsCode, TtsMessage } from './tts-codes';
 
 /** What a speaker reads when the role has no line yet. */
 export const SAMPLE_TEXT = '大家好，我是你的AI主播，很高兴为你朗读这个故事。';
@@ -43,25 +47,57 @@ async function roleLine(context: MemberContext, roleId: string | null): Promise<
   return first ? [...first].slice(0, AUDITION_TEXT_MAX).join('') : SAMPLE_TEXT;
 }
 
+/** Every drama's auditions, as a GLOB of object keys. */
+const AUDITIONS = `${dramaFilesPrefix('*')}tts/audition/*`;
+
+// One limiter per database, that is per running service.
+const limiters = new WeakMap<Db, RateLimiter>();
+
+function limiterOf(db: Db): RateLimiter {
+  let limiter = limiters.get(db);
+  if (!limiter) {
+    limiter = new RateLimiter();
+    limiters.set(db, limiter);
+  }
+  return limiter;
+}
+
+/** Deletes the auditions kept past their time: those of every drama, those a stop left behind too. */
+function sweepAuditions(db: Db, dataDir: string, now: number): void {
+  const objects = new ObjectStore(db, dataDir);
+  for (const key of objectKeysWrittenBefore(db, AUDITIONS, now - AUDITION_KEEP_MS)) objects.delete(key);
+}
+
 /**
  * The audition: a line of the role (or the paragraph sent as `paragraph`) in the configuration's voice,
- * rendered at the speaker's sampling rate and stored among the drama's files; answers its key.
+ * rendered at the speaker's sampling rate and stored among the drama's files for a few minutes; answers its
+ * key. A member who may edit the text makes them, so many a minute.
  */
 export const auditionHandlers: RegistrationOf<typeof aiCalls>[] = [
-  handle(aiCalls.auditionAiSpeaker, { member: true }, async (request, context) => {
+  handle(aiCalls.auditionAiSpeaker, { member: 'text_edit' }, async (request, context) => {
     const json = decodedAiConfig(request.aiConfig);
     const speaker = knownSpeaker(context, typeof json.speakerId === 'string' ? json.speakerId : null);
     const settings = aiConfigFor(json, speaker);
     const paragraph: unknown = request.paragraph;
     const text =
       typeof paragraph === 'string' ? sentText(paragraph) : await roleLine(context, request.roleId);
+    const now = Date.now();
+    const rule = { limit: AUDITIONS_PER_MINUTE, windowMs: 60_000 };
+    if (!limiterOf(context.db).tryHit(context.accountId, rule, now)) {
+      throw new ApiError(TtsCode.tooFrequent, TtsMessage.auditionTooFrequent);
+    }
+    const { db, config } = context;
+    sweepAuditions(db, config.dataDir, now);
     const key = `${dramaFilesPrefix(context.dramaId)}tts/audition/${randomUUID()}.wav`;
     await storeSample(text, voicePlanOf(speaker, settings), speaker.sampling_rate, {
-      file: context.db.name,
-      dataDir: context.config.dataDir,
+      file: db.name,
+      dataDir: config.dataDir,
       key,
       accountId: context.accountId,
     });
+    setTimeout(() => {
+      if (db.open) new ObjectStore(db, config.dataDir).delete(key);
+    }, AUDITION_KEEP_MS).unref();
     return { audioPath: key };
   }),
 ];

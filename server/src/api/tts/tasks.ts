@@ -83,7 +83,7 @@ async function createTask(
       cost: figures.cost,
       now,
     });
-    enqueueJob(context.db, TTS_JOB, { taskId: id } satisfies TtsJob, now);
+    enqueueJob(context.db, TTS_JOB, { taskId: id } satisfies TtsJob, now, context.accountId);
     return true;
   })();
   if (!made) return;

@@ -4,6 +4,10 @@ import { ApiCode } from '../codes';
 export const TAG_MAX = 10;
 /** The longest text an audition renders. */
 export const AUDITION_TEXT_MAX = 300;
+/** The auditions one account may make in a minute. */
+export const AUDITIONS_PER_MINUTE = 20;
+/** How long an audition's file is kept. */
+export const AUDITION_KEEP_MS = 10 * 60_000;
 /** The most chapters one task takes. */
 export const TASK_CHAPTERS_MAX = 500;
 /** Chapters per audio file. */
@@ -17,6 +21,7 @@ export const TtsCode = {
   notFound: 40404,
   notPayer: ApiCode.noPermission,
   notFinished: 40913,
+  tooFrequent: 42900,
 } as const;
 
 export const TtsMessage = {
@@ -27,6 +32,7 @@ export const TtsMessage = {
   noRole: '该角色不存在',
   auditionTooLong: `试听文本不能超过${AUDITION_TEXT_MAX}个字`,
   auditionBad: '试听文本含有不能显示的字符',
+  auditionTooFrequent: '试听过于频繁，请稍后再试',
   noChapters: '还未选择转音章节!',
   chapterRepeated: '请求参数错误：章节重复',
   chapterNotInTopic: '请求参数错误：章节不属于该文件',

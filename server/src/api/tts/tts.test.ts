@@ -16,6 +16,7 @@ import { callerOf, resultOf, seedAccounts, seedThrough } from '../../testing/cal
 import { useTempApp } from '../../testing/temp-app';
 import { readWav, secondsOf } from '../../tts/wav';
 import { withAiSpeakers } from './role-ai-speakers';
+import { AUDITION_KEEP_MS, AUDITIONS_PER_MINUTE, TtsMessage } from './tts-codes';
 
 const t = useTempApp();
 beforeEach(() => {
@@ -272,6 +273,37 @@ describe('binding and audition', () => {
     expect(objects()).toBe(before);
   });
 
+  it('is for members who may edit, so many a minute per account, and kept a few minutes', async () => {
+    const s = await seeded();
+    const objects = () => t.db.prepare('SELECT object_key FROM oss_objects').pluck().all() as string[];
+    const body = {
+      dramaId: s.dramaId,
+      aiConfig: aiConfig({}),
+      theme: '无',
+      roleId: s.zhang.id,
+      paragraph: '好',
+    };
+    const refusedReader = await s.member(aiCalls.auditionAiSpeaker, body);
+    expect(refusedReader).toMatchObject({ code: 40302, result: null });
+    expect(objects()).toEqual([]);
+    const first =
+      resultOf<AuditionAiSpeakerRS>(await s.call(aiCalls.auditionAiSpeaker, body)).audioPath ?? '';
+    // Kept past its time, it goes with the next audition.
+    t.db
+      .prepare('UPDATE oss_objects SET updated_at = updated_at - ? WHERE object_key = ?')
+      .run(AUDITION_KEEP_MS, first);
+    for (let k = 1; k < AUDITIONS_PER_MINUTE; k++) resultOf(await s.call(aiCalls.auditionAiSpeaker, body));
+    expect(objectBytes(first)).toBeUndefined();
+    const kept = objects();
+    expect(kept).toHaveLength(AUDITIONS_PER_MINUTE - 1);
+    expect(await s.call(aiCalls.auditionAiSpeaker, body)).toMatchObject({
+      code: 42900,
+      message: TtsMessage.auditionTooFrequent,
+      result: null,
+    });
+    expect(objects()).toEqual(kept);
+  });
+
   it('reads markup in a paragraph as text', async () => {
     const s = await seeded();
     const { wav } = await audition(
@@ -335,6 +367,26 @@ describe('text-to-speech tasks', () => {
     ]);
     const merged = unzipSync(new Uint8Array(objectBytes(list.list?.[0].resultPath ?? '') ?? []));
     expect(Object.keys(merged).length).toBe(2);
+    // The first file: the first two chapters' audio as stored, a second of silence between them.
+    const stored = s.chapterIds.map((id) =>
+      readWav(
+        objectBytes(
+          t.db
+            .prepare('SELECT object_key FROM tts_chapter_audio WHERE chapter_id = ?')
+            .pluck()
+            .get(id) as string,
+        ) ?? new Uint8Array(),
+      ),
+    );
+    const [first] = Object.keys(merged).sort();
+    const joined = readWav(merged[first]);
+    const rate = stored[0].sampleRate;
+    expect(joined.sampleRate).toBe(rate);
+    expect(Array.from(joined.samples)).toEqual([
+      ...stored[0].samples,
+      ...new Array(rate).fill(0),
+      ...stored[1].samples,
+    ]);
   });
 
   it('refuses a short balance with the amount to top up and creates nothing', async () => {

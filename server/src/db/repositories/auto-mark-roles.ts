@@ -63,13 +63,15 @@ export interface MarkableChapter {
   lines_num: number;
   wordage: number;
   status: string;
+  name: string;
+  serial_number: number;
 }
 
 /** The chapters' state as the marker checks it before and after marking, in the order asked. */
 export function markableChapters(db: Db, topicId: string, chapterIds: readonly string[]): MarkableChapter[] {
   const rows = statement(
     db,
-    `SELECT c.id, c.path, c.lines_num, c.wordage, c.status FROM json_each(?) o
+    `SELECT c.id, c.path, c.lines_num, c.wordage, c.status, c.name, c.serial_number FROM json_each(?) o
        JOIN chapters c ON c.id = o.value AND c.topic_id = ? ORDER BY o.key`,
   ).all(JSON.stringify(chapterIds), topicId) as MarkableChapter[];
   return rows;
@@ -83,6 +85,14 @@ export function rolesSpeakingIn(db: Db, chapterIds: readonly string[]): string[]
   )
     .pluck()
     .all(JSON.stringify(chapterIds)) as string[];
+}
+
+/** Those of the role ids the drama holds already. */
+export function rolesAmong(db: Db, dramaId: string, roleIds: readonly string[]): string[] {
+  if (roleIds.length === 0) return [];
+  return statement(db, 'SELECT id FROM roles WHERE drama_id = ? AND id IN (SELECT value FROM json_each(?))')
+    .pluck()
+    .all(dramaId, JSON.stringify(roleIds)) as string[];
 }
 
 /** A role the marker made, with its names: the main one first. */

@@ -27,6 +27,8 @@ export interface AnalysisTaskRow {
   user_err_msg: string | null;
   created_at: number;
   finished_at: number | null;
+  /** What a running task has written so far (JSON), or null before its first batch. */
+  progress: string | null;
 }
 
 export interface NewAnalysisTask {
@@ -86,13 +88,6 @@ export function analysisTasksOfTopic(db: Db, topicId: string): AnalysisTaskRow[]
   ).all(topicId) as AnalysisTaskRow[];
 }
 
-/** The queued tasks of the whole service in the order they run: a task's queue place is its index + 1. */
-export function queuedTaskIds(db: Db): string[] {
-  return statement(db, "SELECT id FROM analysis_tasks WHERE status = 'rank' ORDER BY created_at, rowid")
-    .pluck()
-    .all() as string[];
-}
-
 /** The tasks of the file still to finish (queued or running), which hold their chapters. */
 export function unfinishedTasksOfTopic(db: Db, topicId: string): AnalysisTaskRow[] {
   return statement(
@@ -106,6 +101,16 @@ export function moveTaskStatus(db: Db, id: string, from: AnalysisStatus, to: Ana
   return (
     statement(db, 'UPDATE analysis_tasks SET status = ? WHERE id = ? AND status = ?').run(to, id, from)
       .changes === 1
+  );
+}
+
+/** Keeps what a running task has written so far; false when the task is no longer running (deleted, ended). */
+export function saveTaskProgress(db: Db, id: string, progress: unknown): boolean {
+  return (
+    statement(db, "UPDATE analysis_tasks SET progress = ? WHERE id = ? AND status = 'running'").run(
+      JSON.stringify(progress),
+      id,
+    ).changes === 1
   );
 }
 

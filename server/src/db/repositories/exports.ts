@@ -95,6 +95,13 @@ export function finishExport(
   );
 }
 
+/** How many of the account's records are still to be made (waiting or being made). */
+export function unfinishedExportCount(db: Db, accountId: string): number {
+  return statement(db, "SELECT count(*) FROM exports WHERE account_id = ? AND status IN ('init', 'running')")
+    .pluck()
+    .get(accountId) as number;
+}
+
 export interface ExportFilter {
   accountId: string;
   status: string | null;

@@ -17,6 +17,13 @@ export function objectByKey(db: Db, key: string): ObjectRow | undefined {
   ).get(key) as ObjectRow | undefined;
 }
 
+/** The keys matching a GLOB `pattern` whose objects were last written before `before`. */
+export function objectKeysWrittenBefore(db: Db, pattern: string, before: number): string[] {
+  return statement(db, 'SELECT object_key FROM oss_objects WHERE object_key GLOB ? AND updated_at < ?')
+    .pluck()
+    .all(pattern, before) as string[];
+}
+
 export function deleteObject(db: Db, key: string): void {
   statement(db, 'DELETE FROM oss_objects WHERE object_key = ?').run(key);
 }
