@@ -68,7 +68,8 @@ export function SpeakerPickStep<T>({
     setAllTicked(!allTicked);
   };
   const next = () => {
-    const ticked = tickedInOrder(model.fullList, picked, idOf);
+    // What is shown is what goes on: a tick hidden by the search stays, but is not taken.
+    const ticked = tickedInOrder(model.shownList, picked, idOf);
     if (ticked.length === 0) {
       ToastUtil.show(texts.none);
       return;
