@@ -12,6 +12,7 @@ export interface XProgressButtonProps {
   confirmText?: string;
   height?: number;
   minWidth?: number;
+  /** The spinner's colour; by default the label's, which stands out from the button. */
   progressColor?: string;
 }
 
@@ -34,6 +35,7 @@ export function XProgressButton({
   progressColor,
 }: XProgressButtonProps) {
   const [busy, setBusy] = useState(false);
+  const labelStyle = { ...defaultTextStyle, ...textStyle };
   // The state lags a render behind; the ref stops a double tap within one frame.
   const running = useRef(false);
 
@@ -73,9 +75,9 @@ export function XProgressButton({
       }}
     >
       {busy ? (
-        <XProgressIndicator size={24} color={progressColor} />
+        <XProgressIndicator size={24} color={progressColor ?? labelStyle.color} />
       ) : (
-        (child ?? <span style={{ ...defaultTextStyle, ...textStyle }}>{confirmText}</span>)
+        (child ?? <span style={labelStyle}>{confirmText}</span>)
       )}
     </button>
   );
