@@ -9,6 +9,8 @@ export interface XProgressButtonProps {
   textStyle?: CSSProperties;
   /** Shown instead of the label. */
   child?: ReactNode;
+  /** The button's name for assistive technology, where `child` (an icon) has no text. */
+  ariaLabel?: string;
   confirmText?: string;
   height?: number;
   minWidth?: number;
@@ -29,6 +31,7 @@ export function XProgressButton({
   style,
   textStyle,
   child,
+  ariaLabel,
   confirmText = '确认',
   height,
   minWidth,
@@ -58,6 +61,7 @@ export function XProgressButton({
     <button
       type="button"
       aria-busy={busy}
+      aria-label={ariaLabel}
       onClick={() => void press()}
       style={{
         display: 'inline-flex',

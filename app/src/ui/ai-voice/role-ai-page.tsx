@@ -92,6 +92,7 @@ function RoleAiScreen({ model }: { model: RoleAiListModel }): ReactNode {
           }}
         />
         <select
+          className="x-select"
           aria-label="排序"
           data-testid="role-ai-sort"
           value={ROLE_AI_SORTS.some((sort) => sort.value === model.sortMode) ? model.sortMode : ''}

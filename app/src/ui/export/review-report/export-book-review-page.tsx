@@ -62,7 +62,7 @@ export default function ExportBookReviewPage({ args }: RoutePageProps<ExportBook
             <div className="speaker-export__search">
               <select
                 aria-label="导出方式"
-                className="speaker-export__mode"
+                className="x-select speaker-export__mode"
                 value={mode}
                 onChange={(event) => chooseMode(Number(event.target.value) as ExportMode)}
               >
