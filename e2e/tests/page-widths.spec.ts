@@ -43,7 +43,7 @@ async function seeded(request: APIRequestContext, workerIndex: number): Promise<
 
 /**
  * What of the page reaches past the screen's sides: each visible element's box, except inside a box that
- * scrolls sideways alone, on purpose. Answers the first few, described.
+ * scrolls sideways alone or cuts its line with "…", both on purpose. Answers the first few, described.
  */
 function overflowing(top: Locator): Promise<string[]> {
   return top.evaluate((root) => {
@@ -55,17 +55,22 @@ function overflowing(top: Locator): Promise<string[]> {
       const style = getComputedStyle(el);
       return scrolls(style.overflowX) && !scrolls(style.overflowY) && el.scrollWidth > el.clientWidth;
     };
+    // A line cut short with "…" on purpose (a long title in the bar).
+    const endsInEllipsis = (el: Element) => {
+      const style = getComputedStyle(el);
+      return style.textOverflow === 'ellipsis' && style.overflowX !== 'visible';
+    };
     const found: string[] = [];
     for (const el of Array.from(root.querySelectorAll('*'))) {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       if (box.right <= width + 0.5 && box.left >= -0.5) continue;
       if (getComputedStyle(el).visibility === 'hidden') continue;
-      let scroller = false;
+      let meant = false;
       for (let up = el.parentElement; up && up !== root; up = up.parentElement) {
-        if (scrollsSideways(up)) scroller = true;
+        if (scrollsSideways(up) || endsInEllipsis(up)) meant = true;
       }
-      if (scroller) continue;
+      if (meant) continue;
       const name = `${el.tagName.toLowerCase()}${Array.from(el.classList, (c) => `.${c}`).join('')}`;
       found.push(`${name} ${Math.round(box.left)}..${Math.round(box.right)}`);
     }
@@ -168,20 +173,20 @@ test('the catalogues and the chapter tools fit a 390 px screen', async ({ page, 
   await fileCard(page).getByRole('button', { name: '画本', exact: true }).click();
   await fits(page, 'catalogue_marker_page', (top) => top.locator('[data-chapter-id]'));
   await route(page, 'catalogue_marker_page').locator('[data-chapter-id]').first().click();
-  await fits(page, 'browser_edit_page', (top) => top.locator('iframe'));
+  await fits(page, 'browser_edit_page', (top) => top.frameLocator('iframe').locator('p'));
   await back(page, 'browser_edit_page');
   await back(page, 'catalogue_marker_page');
   // 阅读 opens the same catalogue, in its reading form.
   await fileCard(page).getByRole('button', { name: '阅读', exact: true }).click();
   await fits(page, 'catalogue_marker_page', (top) => top.locator('[data-chapter-id]'));
   await route(page, 'catalogue_marker_page').locator('[data-chapter-id]').first().click();
-  await fits(page, 'browser_read_page', (top) => top.locator('iframe'));
+  await fits(page, 'browser_read_page', (top) => top.frameLocator('iframe').locator('p'));
   await back(page, 'browser_read_page');
   await back(page, 'catalogue_marker_page');
   await fileCard(page).getByRole('button', { name: '审听', exact: true }).click();
   await fits(page, 'catalogue_review_page', (top) => top.locator('[data-chapter-id]'));
   await route(page, 'catalogue_review_page').locator('[data-chapter-id]').first().click();
-  await fits(page, 'browser_review_page', (top) => top.locator('iframe'));
+  await fits(page, 'browser_review_page', (top) => top.frameLocator('iframe').locator('p'));
   await back(page, 'browser_review_page');
   await route(page, 'catalogue_review_page').getByRole('button', { name: '设置状态' }).click();
   await fits(page, 'batch_review_chapter_page', (top) => top.locator('[data-chapter-id]'));
