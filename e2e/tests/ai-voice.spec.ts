@@ -248,11 +248,20 @@ test('text-to-speech tasks: by chapter with the warnings and the cost, by push t
   await roles.getByRole('button', { name: '下一步' }).click();
 
   const confirm = route(page, 'ai_task_confirm_page');
-  await confirm.getByRole('button', { name: '转换章节内容和标题' }).click();
-  await alert(page, '李四，等角色没有绑定Ai主播。').getByRole('button', { name: '仍然继续' }).click();
-  await alert(page, '台词成段后，才能进行转换。').getByRole('button', { name: '确定' }).click();
-  const cost = dialog(page, '本次转换3章');
-  await expect(cost).toBeVisible();
+  const costDialog = async () => {
+    await confirm.getByRole('button', { name: '转换章节内容和标题' }).click();
+    await alert(page, '李四，等角色没有绑定Ai主播。').getByRole('button', { name: '仍然继续' }).click();
+    await alert(page, '台词成段后，才能进行转换。').getByRole('button', { name: '确定' }).click();
+    const shown = alert(page, '本次转换3章');
+    await expect(shown).toBeVisible();
+    return shown;
+  };
+  // 取消 only closes the cost dialog: the wizard stays, nothing is made.
+  const declined = await costDialog();
+  await declined.getByRole('button', { name: '取消' }).click();
+  await expect(declined).toHaveCount(0);
+  await expect(confirm).toBeVisible();
+  const cost = await costDialog();
   const costText = /花费(.+)阁元。/.exec((await cost.textContent()) ?? '')?.[1] ?? '';
   const before = await balanceOf(request, owner);
   await cost.getByRole('button', { name: '确定' }).click();

@@ -92,3 +92,33 @@ export async function xlsxRows(bytes: Uint8Array): Promise<string[][]> {
 export async function xlsxCell(bytes: Uint8Array, row: number, col: number): Promise<string> {
   return (await xlsxRows(bytes))[row - 1]?.[col - 1] ?? '';
 }
+
+/**
+ * The cells under the header `header` of the first worksheet: a number cell as its number (what a SUM adds
+ * up), any other as its text.
+ */
+export async function xlsxColumn(bytes: Uint8Array, header: string): Promise<(string | number)[]> {
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.load(Buffer.from(bytes) as never);
+  const sheet = book.worksheets[0];
+  const column = (sheet?.getRow(1).values as ExcelJS.CellValue[] | undefined)?.indexOf(header) ?? -1;
+  if (!sheet || column < 1) throw new Error(`no column ${header}`);
+  const cells: (string | number)[] = [];
+  sheet.eachRow({ includeEmpty: false }, (row, at) => {
+    if (at === 1) return;
+    const value = row.getCell(column).value;
+    cells.push(typeof value === 'number' ? value : cellText(value));
+  });
+  return cells;
+}
+
+/** The height set on each row below the header of the first worksheet, in points (undefined: one line). */
+export async function xlsxRowHeights(bytes: Uint8Array): Promise<(number | undefined)[]> {
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.load(Buffer.from(bytes) as never);
+  const heights: (number | undefined)[] = [];
+  book.worksheets[0]?.eachRow({ includeEmpty: false }, (row, at) => {
+    if (at > 1) heights.push(row.height);
+  });
+  return heights;
+}

@@ -11,7 +11,14 @@ import {
   seed,
   toast,
 } from '../support/accounts';
-import { docxText, EXPORT_MADE_MS, saveDownload, xlsxRows } from './export-helpers';
+import {
+  docxText,
+  EXPORT_MADE_MS,
+  saveDownload,
+  xlsxColumn,
+  xlsxRowHeights,
+  xlsxRows,
+} from './export-helpers';
 
 interface SeededDrama extends Seeded {
   dramas: (Seeded['dramas'][number] & {
@@ -151,7 +158,7 @@ test('exports by role, by CV across a midway substitution and of narration only 
 }, testInfo) => {
   const { owner, topicId, chapterIds, zhang, memberOf } = await seeded(request, testInfo.workerIndex);
 
-  // By role: 张三 speaks in chapters 2, 3 and 7, listed and ticked; the runs are named by their place in F.
+  // By role: 张三 speaks in chapters 2, 3 and 7, listed and ticked; the three listed side by side make one run.
   await openExport(page, owner, '画本文件，按角色', 'export_book_role_page');
   const roleStep = route(page, 'export_book_role_page');
   await roleStep.getByRole('button', { name: '下一步' }).click();
@@ -162,9 +169,7 @@ test('exports by role, by CV across a midway substitution and of narration only 
   await expect(ticked(page, 'export_book_role_chapter_page')).toHaveCount(3);
   await route(page, 'export_book_role_chapter_page').getByRole('button', { name: '下一步' }).click();
   const roleFile = route(page, 'export_book_role_file_page');
-  await expect(roleFile.getByRole('textbox')).toHaveValue(
-    /^F-画本【(第2章 )?章2-(第3章 )?章3、(第7章 )?章7】$/,
-  );
+  await expect(roleFile.getByRole('textbox')).toHaveValue(/^F-画本【(第2章 )?章2-(第7章 )?章7】$/);
   await roleFile.getByRole('button', { name: '导出角色音' }).click();
   const byRole = await docxText((await shareDelivered(page)).bytes);
   await expect(route(page, 'export_book_role_page')).toHaveCount(0);
@@ -252,6 +257,7 @@ test('the appearance list and the role list read back as the chapters count them
     expect.stringMatching(/章2$/),
     expect.stringMatching(/章3$/),
   ]);
+  expect(await xlsxColumn(appearance.bytes, '台词数')).toEqual([1, 1, 1, 1]);
 
   // The role list by lines, most first; "=1+1" stays a text.
   await openExport(page, owner, '角色列表', 'export_role_list_page');
@@ -267,6 +273,7 @@ test('the appearance list and the role list read back as the chapters count them
     ['李四', '2'],
     ['=1+1', '1'],
   ]);
+  expect(await xlsxColumn(roleListFile.bytes, '台词数')).toEqual([3, 2, 1]);
 });
 
 test('the review report of one CV and one status is ordered, announced and found among the export records', async ({
@@ -300,6 +307,23 @@ test('the review report of one CV and one status is ordered, announced and found
     });
     expect(filed.code).toBe(0);
   }
+  // A narration line of chapter 1, given to 丙.
+  const narration = await callAs(request, owner, '/drama/text/review/create', {
+    dramaId,
+    chapterId: chapterIds[0],
+    chapterName: '章1',
+    name: '旁白1。',
+    type: 1,
+    targetMemberId: memberOf(2),
+    roleId: '',
+    reason: '旁白的问题',
+    errTime: '',
+    advice: '',
+    lineId: '',
+    pid: 'n0',
+    requestKey: `narration-${Date.now()}`,
+  });
+  expect(narration.code).toBe(0);
   // 乙 processes the records of chapters 7 and 2; chapter 3's stays 未处理.
   const listed = await callAs<{ list: { id: string; name: string }[] }>(
     request,
@@ -307,7 +331,9 @@ test('the review report of one CV and one status is ordered, announced and found
     '/drama/text/review/list/page/get',
     { dramaId, topicId, execStatus: 'init', pageSize: 100, pageNum: 1 },
   );
-  for (const record of listed.result.list.filter((r) => r.name !== '张三在第3章。')) {
+  for (const record of listed.result.list.filter(
+    (r) => r.name.startsWith('张三') && r.name !== '张三在第3章。',
+  )) {
     const done = await callAs(request, cvB, '/drama/text/review/status/update', {
       id: record.id,
       dramaId,
@@ -318,11 +344,20 @@ test('the review report of one CV and one status is ordered, announced and found
     expect(done.code).toBe(0);
   }
 
+  // The report as it opens (every role ticked, every status) holds the narration's record too.
+  await openExport(page, owner, '审听报告', 'export_book_review_page');
+  await route(page, 'export_book_review_page').getByRole('button', { name: '下一步' }).click();
+  await route(page, 'export_book_review_chapter_page').getByRole('button', { name: '全选' }).click();
+  await route(page, 'export_book_review_chapter_page').getByRole('button', { name: '下一步' }).click();
+  const whole = route(page, 'export_book_review_file_page');
+  await whole.getByRole('textbox').fill('F - 全部审听');
+  await whole.getByRole('button', { name: '导出', exact: true }).click();
+  await expect(toast(page, '导出审听报告成功')).toBeVisible({ timeout: EXPORT_MADE_MS });
+  await expect(route(page, 'export_book_review_page')).toHaveCount(0);
+
   await openExport(page, owner, '审听报告', 'export_book_review_page');
   const first = route(page, 'export_book_review_page');
   await first.getByLabel('导出方式').selectOption({ label: '按CV名导出（手动勾选）' });
-  await first.getByRole('button', { name: '下一步' }).click();
-  await expect(toast(page, '请至少选择一个CV！')).toBeVisible();
   await first.getByRole('button', { name: '乙' }).click();
   await first.getByRole('button', { name: '下一步' }).click();
   await route(page, 'export_book_review_chapter_page').getByRole('button', { name: '全选' }).click();
@@ -343,9 +378,24 @@ test('the review report of one CV and one status is ordered, announced and found
     .filter({ hasText: 'F - 审听报告' });
   await expect(card.getByRole('button', { name: '下载' })).toBeVisible();
   await card.getByRole('button', { name: '下载' }).click();
-  const reportRows = await xlsxRows((await shareDelivered(page)).bytes);
+  const reportFile = await shareDelivered(page);
+  const reportRows = await xlsxRows(reportFile.bytes);
   expect(reportRows.slice(1).map((row) => [row[0], row[5]])).toEqual([
     [expect.stringMatching(/章2$/), '第二章的问题'],
     [expect.stringMatching(/章7$/), '第七章的问题'],
+  ]);
+  // Each processed record's history has two lines: its row is tall enough for both.
+  for (const height of await xlsxRowHeights(reportFile.bytes)) expect(height).toBeGreaterThanOrEqual(30);
+
+  const wholeCard = route(page, 'export_record_page')
+    .getByTestId('export-record-card')
+    .filter({ hasText: 'F - 全部审听' });
+  await wholeCard.getByRole('button', { name: '下载' }).click();
+  const wholeRows = await xlsxRows((await shareDelivered(page)).bytes);
+  expect(wholeRows.slice(1).map((row) => [row[2], row[5]])).toEqual([
+    ['张三', '第二章的问题'],
+    ['张三', '第三章的问题'],
+    ['张三', '第七章的问题'],
+    ['旁白', '旁白的问题'],
   ]);
 });

@@ -288,3 +288,45 @@ test('a review goes from the checker to the CV and back, is handed over, confirm
     await expect(batch.locator(`[data-chapter-id="${id}"] [aria-label="已审听"]`)).toBeVisible();
   }
 });
+
+test('the batch review status, opened first thing, lays out its buttons and leaves its marks in the catalogue', async ({
+  page,
+  request,
+}, testInfo) => {
+  const { checker, chapterIds } = await seeded(request, testInfo.workerIndex);
+  await openDrama(page, checker);
+  await openFile(page, '审听');
+  await expect(reviewCatalogue(page).locator('[aria-label="已审听"]')).toHaveCount(0);
+  await reviewCatalogue(page).getByRole('button', { name: '设置状态' }).click();
+  const batch = route(page, 'batch_review_chapter_page');
+  await expect(batch.locator('[data-chapter-id]')).toHaveCount(10);
+
+  // 未开始 and 完成审听 share the bar side by side, whatever page came before.
+  const init = await batch.getByTestId('batch-review-init').boundingBox();
+  const completed = await batch.getByTestId('batch-review-completed').boundingBox();
+  expect(init && completed).toBeTruthy();
+  if (init && completed) {
+    expect(Math.abs(init.y - completed.y)).toBeLessThan(2);
+    expect(completed.x).toBeGreaterThanOrEqual(init.x + init.width - 1);
+  }
+
+  await batch.getByRole('button', { name: '全选' }).click();
+  await batch.getByTestId('batch-review-completed').getByRole('button').click();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: '是否将选中的10个章节设为完成审听' })
+    .getByRole('button', { name: '完成审听' })
+    .click();
+  await expect(batch.locator('[aria-label="已审听"]')).toHaveCount(10);
+  // Select all outlives the reload: nothing is ticked, the button still offers to undo it.
+  await expect(batch.getByRole('button', { name: '取消', exact: true })).toBeVisible();
+  await expect(batch.locator('[data-chapter-id][aria-pressed="true"]')).toHaveCount(0);
+
+  await batch.locator('.adm-nav-bar-back').click();
+  await expect(batch).toHaveCount(0);
+  for (const id of chapterIds) {
+    await expect(
+      reviewCatalogue(page).locator(`[data-chapter-id="${id}"] [aria-label="已审听"]`),
+    ).toBeVisible();
+  }
+});

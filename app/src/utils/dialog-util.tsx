@@ -124,22 +124,20 @@ const PHOTOS_STEPS = [
   '5、点击 "允许"',
   '6、回到App继续操作',
 ].join('\n');
+// A browser's camera is allowed in its site settings, not the system's: the steps are the browser's alone.
 const CAMERA_STEPS = [
-  '1、点击 "进入设置" ',
-  '2、点击 "权限管理" ',
-  '3、点击澄音阁应用 ',
-  '4、点击 "相机"权限 ',
-  '5、点击 "允许"或类似选项 ',
-  '6、回到App继续操作',
+  '1、点击地址栏左侧的网站信息图标 ',
+  '2、点击 "网站设置" ',
+  '3、将 "相机" 设为 "允许" ',
+  '4、刷新页面，回到App继续操作',
 ].join('\n');
 
 // A web page cannot open the system settings; "进入设置" explains the browser's site settings instead.
-const CAMERA_SITE_SETTINGS =
-  '浏览器无法直接打开系统设置。请点击地址栏左侧的网站信息图标，进入 "网站设置"，将 "相机" 设为 "允许"，然后回到App继续操作。';
 const PHOTOS_SITE_SETTINGS =
   '浏览器无法直接打开系统设置。在网页中选择照片和文件无需另行授权；如仍无法选择，请点击地址栏左侧的网站信息图标，进入 "网站设置" 检查本网站的权限，然后回到App继续操作。';
 
-function permissionHint(title: string, warning: string, steps: string, siteSettings: string): void {
+/** A refused permission's hint; `siteSettings`, when given, is what "进入设置" explains, else it closes. */
+function permissionHint(title: string, warning: string, steps: string, siteSettings: string | null): void {
   DialogUtil.showXDialog(
     () => (
       <div style={{ padding: '0 20px', fontSize: 14 }}>
@@ -148,13 +146,15 @@ function permissionHint(title: string, warning: string, steps: string, siteSetti
       </div>
     ),
     title,
-    {
-      confirmText: '进入设置',
-      onConfirm: async (dialog) => {
-        dialog.close();
-        await DialogUtil.showXRemindDialog(siteSettings);
-      },
-    },
+    siteSettings === null
+      ? { confirmText: '知道了' }
+      : {
+          confirmText: '进入设置',
+          onConfirm: async (dialog) => {
+            dialog.close();
+            await DialogUtil.showXRemindDialog(siteSettings);
+          },
+        },
   );
 }
 
@@ -453,7 +453,7 @@ export const DialogUtil = {
   },
 
   showCameraPermissionDialog(): void {
-    permissionHint('相机权限提示', CAMERA_WARNING, CAMERA_STEPS, CAMERA_SITE_SETTINGS);
+    permissionHint('相机权限提示', CAMERA_WARNING, CAMERA_STEPS, null);
   },
 
   /**

@@ -55,6 +55,19 @@ describe('ToastUtil', () => {
     expect(toasts()).toEqual(['另一个', '章节拆分成功']);
   });
 
+  it('shows a text once while it shows, for the time of its latest toast', () => {
+    for (let tap = 0; tap < 4; tap += 1) ToastUtil.show('请您输入书的名字');
+    ToastUtil.show('另一个');
+    expect(toasts()).toEqual(['请您输入书的名字', '另一个']);
+    vi.advanceTimersByTime(2100);
+    // Fading out, the text comes back to stay its time again.
+    ToastUtil.show('请您输入书的名字');
+    vi.advanceTimersByTime(1000);
+    expect(toasts()).toEqual(['请您输入书的名字']);
+    vi.advanceTimersByTime(1250);
+    expect(toasts()).toEqual([]);
+  });
+
   it('lets touches through and shows markup as text', () => {
     ToastUtil.show('<b>x</b>');
     const toast = document.querySelector('[role="status"]') as HTMLElement;

@@ -14,7 +14,16 @@ const EMPTY_TEXT = '显示消息为空';
 const HTTP_ERROR_TEXT = '网络请求失败';
 
 let layer: HTMLDivElement | null = null;
-const showingOfGroup = new Map<string, HTMLDivElement>();
+
+interface Shown {
+  element: HTMLDivElement;
+  text: string;
+  group: string | undefined;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+const showingOfGroup = new Map<string, Shown>();
+const showingOfText = new Map<string, Shown>();
 
 // Toasts sit in the middle of the screen above everything, and touches go through them to the page.
 function toastLayer(): HTMLDivElement {
@@ -36,41 +45,76 @@ function toastLayer(): HTMLDivElement {
   return layer;
 }
 
-/** Short centred messages. A new toast does not dismiss the one showing, unless both are of one group. */
+function forget(shown: Shown): void {
+  if (showingOfText.get(shown.text) === shown) showingOfText.delete(shown.text);
+  if (shown.group !== undefined && showingOfGroup.get(shown.group) === shown)
+    showingOfGroup.delete(shown.group);
+}
+
+function remove(shown: Shown): void {
+  clearTimeout(shown.timer);
+  shown.element.remove();
+  forget(shown);
+}
+
+/** Fades the toast out once `duration` has passed, and takes it away. */
+function scheduleEnd(shown: Shown, duration: number): ReturnType<typeof setTimeout> {
+  return setTimeout(() => {
+    shown.element.style.opacity = '0';
+    shown.timer = setTimeout(() => remove(shown), FADE_MS);
+  }, duration);
+}
+
+function toastElement(text: string): HTMLDivElement {
+  const toast = document.createElement('div');
+  toast.setAttribute('role', 'status');
+  toast.dir = 'ltr';
+  // Text, never markup: messages come from the server.
+  toast.textContent = text;
+  Object.assign(toast.style, {
+    maxWidth: '80vw',
+    padding: '8px 16px',
+    borderRadius: '10px',
+    background: 'rgba(0, 0, 0, 0.87)',
+    color: '#FFFFFF',
+    fontSize: '14px',
+    lineHeight: '1.4',
+    textAlign: 'center',
+    whiteSpace: 'pre-wrap',
+    wordBreak: 'break-word',
+    opacity: '0',
+    transition: `opacity ${FADE_MS}ms ease`,
+  });
+  return toast;
+}
+
+/**
+ * Short centred messages. A new toast does not dismiss the one showing, unless both are of one group; a text
+ * already showing is not shown twice: it stays, for the time of the new toast.
+ */
 export const ToastUtil = {
   show(text?: string | null, { duration = DEFAULT_DURATION_MS, group }: ToastOptions = {}): void {
-    if (group !== undefined) showingOfGroup.get(group)?.remove();
-    const toast = document.createElement('div');
-    toast.setAttribute('role', 'status');
-    toast.dir = 'ltr';
-    // Text, never markup: messages come from the server.
-    toast.textContent = text ?? EMPTY_TEXT;
-    Object.assign(toast.style, {
-      maxWidth: '80vw',
-      padding: '8px 16px',
-      borderRadius: '10px',
-      background: 'rgba(0, 0, 0, 0.87)',
-      color: '#FFFFFF',
-      fontSize: '14px',
-      lineHeight: '1.4',
-      textAlign: 'center',
-      whiteSpace: 'pre-wrap',
-      wordBreak: 'break-word',
-      opacity: '0',
-      transition: `opacity ${FADE_MS}ms ease`,
-    });
-    toastLayer().appendChild(toast);
-    if (group !== undefined) showingOfGroup.set(group, toast);
+    const message = text ?? EMPTY_TEXT;
+    const same = showingOfText.get(message);
+    if (same && (group === undefined || same.group === group)) {
+      clearTimeout(same.timer);
+      same.element.style.opacity = '1';
+      same.timer = scheduleEnd(same, duration);
+      return;
+    }
+    if (group !== undefined) {
+      const ofGroup = showingOfGroup.get(group);
+      if (ofGroup) remove(ofGroup);
+    }
+    const element = toastElement(message);
+    toastLayer().appendChild(element);
+    const shown: Shown = { element, text: message, group };
+    shown.timer = scheduleEnd(shown, duration);
+    showingOfText.set(message, shown);
+    if (group !== undefined) showingOfGroup.set(group, shown);
     requestAnimationFrame(() => {
-      toast.style.opacity = '1';
+      element.style.opacity = '1';
     });
-    setTimeout(() => {
-      toast.style.opacity = '0';
-      setTimeout(() => {
-        toast.remove();
-        if (group !== undefined && showingOfGroup.get(group) === toast) showingOfGroup.delete(group);
-      }, FADE_MS);
-    }, duration);
   },
 
   /** The message of a request that failed on its way. */

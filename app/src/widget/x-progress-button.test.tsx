@@ -51,4 +51,18 @@ describe('XProgressButton', () => {
     fireEvent.click(screen.getByRole('button', { name: '确认' }));
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
+
+  it.each<[string, Partial<Parameters<typeof XProgressButton>[0]>, string]>([
+    ['on the blue button, white like its label', {}, '#FFFFFF'],
+    [
+      'on a white button, the colour of its label',
+      { style: { background: '#FFFFFF' }, textStyle: { color: '#1B6CFC' } },
+      '#1B6CFC',
+    ],
+    ['in the colour asked for', { progressColor: '#FF5428' }, '#FF5428'],
+  ])('spins %s', (_case, props, stroke) => {
+    render(<XProgressButton onPressed={() => deferred().promise} {...props} />);
+    fireEvent.click(screen.getByRole('button'));
+    expect(screen.getByRole('progressbar').querySelector('circle')?.getAttribute('stroke')).toBe(stroke);
+  });
 });

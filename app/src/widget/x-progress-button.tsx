@@ -9,9 +9,12 @@ export interface XProgressButtonProps {
   textStyle?: CSSProperties;
   /** Shown instead of the label. */
   child?: ReactNode;
+  /** The button's name for assistive technology, where `child` (an icon) has no text. */
+  ariaLabel?: string;
   confirmText?: string;
   height?: number;
   minWidth?: number;
+  /** The spinner's colour; by default the label's, which stands out from the button. */
   progressColor?: string;
 }
 
@@ -28,12 +31,14 @@ export function XProgressButton({
   style,
   textStyle,
   child,
+  ariaLabel,
   confirmText = '确认',
   height,
   minWidth,
   progressColor,
 }: XProgressButtonProps) {
   const [busy, setBusy] = useState(false);
+  const labelStyle = { ...defaultTextStyle, ...textStyle };
   // The state lags a render behind; the ref stops a double tap within one frame.
   const running = useRef(false);
 
@@ -56,6 +61,7 @@ export function XProgressButton({
     <button
       type="button"
       aria-busy={busy}
+      aria-label={ariaLabel}
       onClick={() => void press()}
       style={{
         display: 'inline-flex',
@@ -73,9 +79,9 @@ export function XProgressButton({
       }}
     >
       {busy ? (
-        <XProgressIndicator size={24} color={progressColor} />
+        <XProgressIndicator size={24} color={progressColor ?? labelStyle.color} />
       ) : (
-        (child ?? <span style={{ ...defaultTextStyle, ...textStyle }}>{confirmText}</span>)
+        (child ?? <span style={labelStyle}>{confirmText}</span>)
       )}
     </button>
   );

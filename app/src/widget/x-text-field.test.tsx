@@ -12,6 +12,15 @@ describe('XTextField', () => {
   });
 
   it.each([
+    ['one line by default', {}, 'INPUT'],
+    ['one line when asked', { maxLines: 1, minLines: 1 }, 'INPUT'],
+    ['several lines when allowed', { maxLines: 3 }, 'TEXTAREA'],
+  ])('is %s', (_case, props, tag) => {
+    render(<XTextField {...props} hintText="搜索" />);
+    expect(screen.getByPlaceholderText('搜索').tagName).toBe(tag);
+  });
+
+  it.each([
     ['its own text', { text: '你好世界' }, 4],
     ["a page's controller", { controller: new XTextController('你好世界') }, 0],
   ])('puts the cursor, when set up with %s, at the length of text', (_, props, offset) => {

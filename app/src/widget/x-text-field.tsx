@@ -27,6 +27,7 @@ export interface XTextFieldProps {
   textStyle?: CSSProperties;
   obscureText?: boolean;
   maxLength?: number;
+  /** The most lines the field grows to; one by default, which makes it a single-line input. */
   maxLines?: number;
   minLines?: number;
   keyboardType?: XKeyboardType;
@@ -100,8 +101,9 @@ export function XTextField({
   }, []);
 
   const fontSize = Number(textStyle?.fontSize ?? 14);
+  // One line unless more are allowed: a search or a name never takes a line break.
   const singleLine =
-    obscureText || maxLines === 1 || (keyboardType !== 'text' && keyboardType !== 'multiline');
+    obscureText || (maxLines ?? 1) === 1 || (keyboardType !== 'text' && keyboardType !== 'multiline');
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the height follows the text
   useLayoutEffect(() => {

@@ -105,8 +105,8 @@ export function appearanceTable(data: AppearanceData, options: AppearanceOptions
     rows: rows.map((row) => [
       row.role.name,
       ...(options.aliases ? [joined(row.role.aliases)] : []),
-      joined(row.memberIds.map((id) => memberName(byId, id)).filter((name) => name !== '')),
-      String(row.lines),
+      joined(row.memberIds.map((id) => memberName(byId, id))),
+      row.lines,
       joined(row.chapterRanks.map((rank) => data.chapters[rank].title)),
     ]),
   };

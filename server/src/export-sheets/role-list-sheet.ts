@@ -40,7 +40,7 @@ export function roleListTable(data: RoleListData, order: RoleListOrder, aliases:
         role.age ?? '',
         role.voice ?? '',
         memberName(byId, role.memberId),
-        String(role.lines),
+        role.lines,
       ]),
   };
 }

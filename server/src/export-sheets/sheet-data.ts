@@ -35,9 +35,12 @@ export function memberRank(members: ReadonlyMap<string, number>, memberId: strin
   return (memberId === null ? undefined : members.get(memberId)) ?? Number.MAX_SAFE_INTEGER;
 }
 
-/** The CV's name; empty for none. */
+/** What the exported documents and sheets print for a role no CV voices. */
+export const NO_CV = '未分配';
+
+/** The CV's name; {@link NO_CV} for none. */
 export function memberName(members: ReadonlyMap<string, SheetMember>, memberId: string | null): string {
-  return (memberId === null ? undefined : members.get(memberId)?.name) ?? '';
+  return (memberId === null ? undefined : members.get(memberId)?.name) ?? NO_CV;
 }
 
 /** Compares by each key in turn. */

@@ -1,19 +1,30 @@
 import ExcelJS from 'exceljs';
 
-/**
- * For tests: the rows of an xlsx file's first sheet, each cell as its text; a cell that holds anything but a
- * string value (a number, a formula) is read as "<not text>".
- */
-export async function sheetRows(bytes: Uint8Array): Promise<string[][]> {
+/** For tests: an xlsx file's first sheet, each cell as its text or its number, and each row's height. */
+export interface ReadSheet {
+  /** A cell that holds anything but a string or a number (a formula) reads "<not text>". */
+  rows: (string | number)[][];
+  /** Each row's set height in points; undefined where none is set. */
+  heights: (number | undefined)[];
+}
+
+export async function readSheet(bytes: Uint8Array): Promise<ReadSheet> {
   const book = new ExcelJS.Workbook();
   await book.xlsx.load(Buffer.from(bytes) as unknown as ArrayBuffer);
-  const rows: string[][] = [];
+  const sheet: ReadSheet = { rows: [], heights: [] };
   book.worksheets[0].eachRow((row) => {
-    const cells: string[] = [];
+    const cells: (string | number)[] = [];
     row.eachCell({ includeEmpty: true }, (cell) => {
-      cells.push(typeof cell.value === 'string' ? cell.value : '<not text>');
+      const value = cell.value;
+      cells.push(typeof value === 'string' || typeof value === 'number' ? value : '<not text>');
     });
-    rows.push(cells);
+    sheet.rows.push(cells);
+    sheet.heights.push(row.height);
   });
-  return rows;
+  return sheet;
+}
+
+/** For tests: the rows of an xlsx file's first sheet (see {@link readSheet}). */
+export async function sheetRows(bytes: Uint8Array): Promise<(string | number)[][]> {
+  return (await readSheet(bytes)).rows;
 }

@@ -1,4 +1,4 @@
-import { serialLabel } from '../api/chapter-batch/serial-label';
+import { labelledChapterName } from '../api/chapter-batch/serial-label';
 import { NO_ROLE } from '../api/review/review-records';
 import { isReviewStatus, STATUS_LABELS, TYPE_LABELS } from '../api/review/review-status';
 import { memberNameOf } from '../api/shared/account-name';
@@ -27,12 +27,8 @@ const NARRATION = '旁白';
 
 /** A chapter as the sheets name it: the file's serial label, then its name (the label once). */
 export function chapterTitleOf(topic: TopicRow, row: Pick<CatalogueRow, 'serial_number' | 'name'>): string {
-  const label = serialLabel(
-    { prefix: topic.prefix, keyword: topic.keyword, titleFormat: topic.title_format },
-    row.serial_number,
-  );
-  if (label === '' || row.name.startsWith(label)) return row.name;
-  return row.name === '' ? label : `${label} ${row.name}`;
+  const numbering = { prefix: topic.prefix, keyword: topic.keyword, titleFormat: topic.title_format };
+  return labelledChapterName(numbering, row.serial_number, row.name);
 }
 
 interface ChosenChapter extends SheetChapter {

@@ -1,8 +1,11 @@
-/** A spreadsheet of one sheet: its title, its header row and its rows, every cell a text. */
+/** A cell of a sheet: a text, or a count that sums as a number. */
+export type SheetCell = string | number;
+
+/** A spreadsheet of one sheet: its title, its header row and its rows. */
 export interface SheetTable {
   title: string;
   header: string[];
-  rows: string[][];
+  rows: SheetCell[][];
 }
 
 /** The most characters a spreadsheet cell holds. */

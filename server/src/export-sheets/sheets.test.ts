@@ -3,7 +3,7 @@ import { type AppearanceData, type AppearanceOptions, appearanceTable } from './
 import { placeKey, type ReportData, type ReportRecord, reviewReportTable } from './review-report-sheet';
 import { type RoleListOrder, roleListTable } from './role-list-sheet';
 import type { SheetRole } from './sheet-data';
-import { sheetRows } from './sheet-reading';
+import { readSheet, sheetRows } from './sheet-reading';
 import { cellText } from './sheet-table';
 import { workbookBytes } from './workbook';
 
@@ -56,49 +56,49 @@ const appearanceRows = (options: Partial<AppearanceOptions>) =>
   appearanceTable(appearance, { order: 'member', merge: false, aliases: false, ...options }).rows;
 
 describe('the role appearance list', () => {
-  it.each<[AppearanceOptions['order'], string[][]]>([
+  it.each<[AppearanceOptions['order'], (string | number)[][]]>([
     [
       'member',
       [
-        ['乙', 'CV甲', '4', '第1章 起'],
-        ['丁', 'CV甲', '3', '第1章 起'],
-        ['甲', 'CV乙', '1', '第1章 起'],
-        ['甲', 'CV乙', '2', '第2章 承'],
-        ['丁', 'CV乙', '5', '第2章 承'],
-        ['丙', '', '1', '第2章 承'],
+        ['乙', 'CV甲', 4, '第1章 起'],
+        ['丁', 'CV甲', 3, '第1章 起'],
+        ['甲', 'CV乙', 1, '第1章 起'],
+        ['甲', 'CV乙', 2, '第2章 承'],
+        ['丁', 'CV乙', 5, '第2章 承'],
+        ['丙', '未分配', 1, '第2章 承'],
       ],
     ],
     [
       'createdAsc',
       [
-        ['甲', 'CV乙', '1', '第1章 起'],
-        ['甲', 'CV乙', '2', '第2章 承'],
-        ['乙', 'CV甲', '4', '第1章 起'],
-        ['丙', '', '1', '第2章 承'],
-        ['丁', 'CV甲', '3', '第1章 起'],
-        ['丁', 'CV乙', '5', '第2章 承'],
+        ['甲', 'CV乙', 1, '第1章 起'],
+        ['甲', 'CV乙', 2, '第2章 承'],
+        ['乙', 'CV甲', 4, '第1章 起'],
+        ['丙', '未分配', 1, '第2章 承'],
+        ['丁', 'CV甲', 3, '第1章 起'],
+        ['丁', 'CV乙', 5, '第2章 承'],
       ],
     ],
     [
       'createdDesc',
       [
-        ['丁', 'CV甲', '3', '第1章 起'],
-        ['丁', 'CV乙', '5', '第2章 承'],
-        ['丙', '', '1', '第2章 承'],
-        ['乙', 'CV甲', '4', '第1章 起'],
-        ['甲', 'CV乙', '1', '第1章 起'],
-        ['甲', 'CV乙', '2', '第2章 承'],
+        ['丁', 'CV甲', 3, '第1章 起'],
+        ['丁', 'CV乙', 5, '第2章 承'],
+        ['丙', '未分配', 1, '第2章 承'],
+        ['乙', 'CV甲', 4, '第1章 起'],
+        ['甲', 'CV乙', 1, '第1章 起'],
+        ['甲', 'CV乙', 2, '第2章 承'],
       ],
     ],
     [
       'chapter',
       [
-        ['甲', 'CV乙', '1', '第1章 起'],
-        ['乙', 'CV甲', '4', '第1章 起'],
-        ['丁', 'CV甲', '3', '第1章 起'],
-        ['甲', 'CV乙', '2', '第2章 承'],
-        ['丙', '', '1', '第2章 承'],
-        ['丁', 'CV乙', '5', '第2章 承'],
+        ['甲', 'CV乙', 1, '第1章 起'],
+        ['乙', 'CV甲', 4, '第1章 起'],
+        ['丁', 'CV甲', 3, '第1章 起'],
+        ['甲', 'CV乙', 2, '第2章 承'],
+        ['丙', '未分配', 1, '第2章 承'],
+        ['丁', 'CV乙', 5, '第2章 承'],
       ],
     ],
   ])('lists a row per chapter and role ordered %s, each with the CV of its chapter', (order, rows) => {
@@ -112,8 +112,8 @@ describe('the role appearance list', () => {
   ])('merged and ordered %s, counts each role over the chapters', (order, names) => {
     const rows = appearanceRows({ order, merge: true });
     expect(rows.map((row) => row[0])).toEqual(names);
-    expect(rows.find((row) => row[0] === '丁')).toEqual(['丁', 'CV甲、CV乙', '8', '第1章 起、第2章 承']);
-    expect(rows.find((row) => row[0] === '甲')).toEqual(['甲', 'CV乙', '3', '第1章 起、第2章 承']);
+    expect(rows.find((row) => row[0] === '丁')).toEqual(['丁', 'CV甲、CV乙', 8, '第1章 起、第2章 承']);
+    expect(rows.find((row) => row[0] === '甲')).toEqual(['甲', 'CV乙', 3, '第1章 起、第2章 承']);
   });
 
   it('by chapter stays a row per chapter and role even when merging was asked', () => {
@@ -123,7 +123,7 @@ describe('the role appearance list', () => {
   it('shows the aliases in their own column only when asked', () => {
     const table = appearanceTable(appearance, { order: 'createdAsc', merge: true, aliases: true });
     expect(table.header).toEqual(['角色', '别名', 'CV', '台词数', '章节']);
-    expect(table.rows[0]).toEqual(['甲', '小甲、阿甲', 'CV乙', '3', '第1章 起、第2章 承']);
+    expect(table.rows[0]).toEqual(['甲', '小甲、阿甲', 'CV乙', 3, '第1章 起、第2章 承']);
     expect(appearanceTable(appearance, { order: 'member', merge: false, aliases: false }).header).toEqual([
       '角色',
       'CV',
@@ -157,9 +157,9 @@ describe('the role list', () => {
     const table = roleListTable(data, 'createdAsc', true);
     expect(table.header).toEqual(['角色', '别名', '性别', '年龄', '声线', 'CV', '台词数']);
     expect(table.rows.slice(0, 3)).toEqual([
-      ['甲', '小甲', '男', '青年', '少年音', 'CV乙', '3'],
-      ['乙', '', '女', '', '', 'CV甲', '7'],
-      ['丙', '', '未知', '', '', '', '7'],
+      ['甲', '小甲', '男', '青年', '少年音', 'CV乙', 3],
+      ['乙', '', '女', '', '', 'CV甲', 7],
+      ['丙', '', '未知', '', '', '未分配', 7],
     ]);
     expect(roleListTable(data, 'createdAsc', false).rows[0]).toEqual([
       '甲',
@@ -167,7 +167,7 @@ describe('the role list', () => {
       '青年',
       '少年音',
       'CV乙',
-      '3',
+      3,
     ]);
   });
 });
@@ -260,10 +260,29 @@ describe('the review report', () => {
 });
 
 describe('the workbook', () => {
-  it('writes every cell as text: nothing becomes a formula or a number', async () => {
+  it('writes every text as text: nothing becomes a formula or a number', async () => {
     const hostile = ['=1+1', '+SUM(A1:A2)', '-2', '@cmd', '<b>粗</b>', '007'];
     const bytes = await workbookBytes({ title: '表', header: ['名'], rows: hostile.map((text) => [text]) });
     expect(await sheetRows(bytes)).toEqual([['名'], ...hostile.map((text) => [text])]);
+  });
+
+  it('writes counts as numbers and makes a row tall enough for its cell of most lines', async () => {
+    const bytes = await workbookBytes({
+      title: '表',
+      header: ['名', '台词数', '处理记录'],
+      rows: [
+        ['甲', 3, '一'],
+        ['乙', 0, '一\n二\n三'],
+      ],
+    });
+    const sheet = await readSheet(bytes);
+    expect(sheet.rows).toEqual([
+      ['名', '台词数', '处理记录'],
+      ['甲', 3, '一'],
+      ['乙', 0, '一\n二\n三'],
+    ]);
+    // A line of the default 11-point font takes 15 points; a row left without a height shows one line.
+    expect(sheet.heights[2]).toBeGreaterThanOrEqual(3 * 15);
   });
 
   it('keeps a text the XML of a sheet cannot hold readable', async () => {

@@ -1,29 +1,23 @@
+import { EXPORT_NAME_UNSAFE_TEXT, type ExportNameFault, exportNameFault } from '@studio/protocol/export-name';
 import { ApiError } from '../api/api-error';
 import { ApiCode } from '../api/codes';
-import { isShowableName } from '../api/request-checks';
 
-/** The longest export name, in characters as the app counts them. */
-export const EXPORT_NAME_MAX = 70;
-
-export const ExportNameMessage = {
+export const ExportNameMessage: Readonly<Record<ExportNameFault, string>> = {
   empty: '导出文件名不能为空！',
   tooLong: '导出文件名不能超出70个字符，请修改后再导出！',
-  unsafe: '导出文件名不能包含控制字符、“/”、“\\”或“..”',
-} as const;
+  unsafe: EXPORT_NAME_UNSAFE_TEXT,
+};
 
 /**
- * The name of an export as the user typed it, refused when it is blank, longer than the app allows, or holds
- * what cannot become a file's name (controls, path separators, ".."); answered trimmed.
+ * The name of an export as the user typed it, refused by the rule the app checks too (blank, longer than
+ * the app allows, or holding what cannot become a file's name); answered trimmed.
  */
 export function exportNameOf(
   name: string | null | undefined,
-  messages: { empty: string; tooLong: string; unsafe: string } = ExportNameMessage,
+  messages: Readonly<Record<ExportNameFault, string>> = ExportNameMessage,
 ): string {
   const typed = name ?? '';
-  if (typed.trim() === '') throw new ApiError(ApiCode.badRequest, messages.empty);
-  // The app counts UTF-16 units (a Dart string's length): the same limit on both sides.
-  if (typed.length > EXPORT_NAME_MAX) throw new ApiError(ApiCode.badRequest, messages.tooLong);
-  if (!isShowableName(typed) || /[/\\]|\.\./.test(typed))
-    throw new ApiError(ApiCode.badRequest, messages.unsafe);
+  const fault = exportNameFault(typed);
+  if (fault !== null) throw new ApiError(ApiCode.badRequest, messages[fault]);
   return typed.trim();
 }

@@ -12,10 +12,10 @@ import {
   WidthType,
 } from 'docx';
 import { zipSync } from 'fflate';
+import { NO_CV } from '../export-sheets/sheet-data';
 import type { ScriptPiece, ScriptRun } from './script-lines';
 import type { PlanChapter, ScriptFile, ScriptOptions, ScriptPlan } from './script-plan';
 
-export const NO_CV = '未分配';
 export const UNKNOWN_ROLE = '未知角色';
 const LIST_SEPARATOR = '、';
 const INSERT_COLOUR = '7F7F7F';

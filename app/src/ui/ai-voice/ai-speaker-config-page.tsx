@@ -62,6 +62,7 @@ function ValuePicker({
     <div className="ai-voice__section">
       <div className="ai-voice__section-title">{` ${label}`}</div>
       <select
+        className="x-select"
         aria-label={label}
         data-testid={testId}
         value={value}
@@ -193,7 +194,8 @@ function ConfigScreen({
           </div>
           <div data-testid="audition-play" title="试听">
             <XProgressButton
-              child={<PlayOutline fontSize={22} />}
+              child={<PlayOutline fontSize={22} color="#FFFFFF" />}
+              ariaLabel="试听"
               style={{ background: '#1B6CFC', borderRadius: 20, width: 40 }}
               onPressed={audition}
             />
@@ -219,6 +221,7 @@ function ConfigScreen({
           <div className="ai-voice__section">
             <div className="ai-voice__section-title"> 题材类型</div>
             <select
+              className="x-select"
               aria-label="题材类型"
               value={settings.theme}
               onChange={(event) => {

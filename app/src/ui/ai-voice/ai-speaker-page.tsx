@@ -128,6 +128,7 @@ function Filters({ model }: { model: AiSpeakerListModel }): ReactNode {
     <>
       <div className="ai-voice__header">
         <select
+          className="x-select"
           aria-label="性别"
           value={model.filter.sex}
           onChange={(event) => set({ sex: event.target.value })}
@@ -137,6 +138,7 @@ function Filters({ model }: { model: AiSpeakerListModel }): ReactNode {
           <option value="女">女</option>
         </select>
         <select
+          className="x-select"
           aria-label="语言"
           value={model.filter.lang?.id ?? ''}
           onChange={(event) =>

@@ -10,7 +10,6 @@ import { MultiPicker, type MultiTexts } from '../../widget/chapter-picker/chapte
 import { EMPTY_MULTI, type MultiState, pickedIds } from '../../widget/chapter-picker/picker-state';
 import { XProgressButton } from '../../widget/x-progress-button';
 import { AiTaskChapterModel } from './ai-task-wizard-models';
-import { chapterRangeName } from './task-rules';
 import './ai-voice.css';
 
 export interface AiTaskChapterArgs {
@@ -42,12 +41,7 @@ function commitChapter(args: AiTaskChapterArgs, model: AiTaskChapterModel, state
     ToastUtil.show('还未选择转音章节!');
     return;
   }
-  const file = model.fileRows.map((row) => ({
-    id: row.chapterId ?? '',
-    serial: row.serial,
-    name: row.chapterName,
-  }));
-  const name = chapterRangeName(file, new Set(ids));
+  const name = model.taskName(new Set(ids));
   const { dramaId, topicId, isOnlyMerge } = args;
   if (args.roleIdList.length === 0) {
     void XRouter.push('ai_task_role_page', { dramaId, topicId, name, chapterIdList: ids, isOnlyMerge });

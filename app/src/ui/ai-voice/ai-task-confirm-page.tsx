@@ -109,7 +109,7 @@ function ConfirmStep({ args, model }: { args: AiTaskConfirmArgs; model: AiTaskCo
             if (await underOverlay(() => model.aiTaskCreate(fields, keyOf(fields))))
               finish('创建文字转音任务成功');
           },
-          { closeMark: true },
+          { closeMark: true, cancelButton: true },
         );
       },
       '提示',

@@ -7,6 +7,7 @@ import { ProviderWidget } from '../../provider/provider-widget';
 import { ToastUtil } from '../../utils/toast-util';
 import { XProgressButton } from '../../widget/x-progress-button';
 import { AiTaskRoleModel } from './ai-task-wizard-models';
+import { shownSelectedIds } from './task-rules';
 import './ai-voice.css';
 
 export interface AiTaskRoleArgs {
@@ -35,8 +36,7 @@ function RoleStep({ args, model }: { args: AiTaskRoleArgs; model: AiTaskRoleMode
       return next;
     });
   const next = () => {
-    // Every ticked role counts, shown under the search or not.
-    const ids = model.offered.map((role) => role.id ?? '').filter((id) => selected.has(id));
+    const ids = shownSelectedIds(shown, selected);
     if (ids.length === 0) {
       ToastUtil.show('请至少选择一个角色！');
       return;

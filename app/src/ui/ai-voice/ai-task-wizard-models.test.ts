@@ -57,7 +57,21 @@ describe('the chapter step', () => {
     const model = new AiTaskChapterModel('t', ['wang']);
     expect((await model.loadData()).map((c) => c.chapterId)).toEqual(['c2']);
     expect([...model.ticked]).toEqual(['c2']);
-    expect(model.fileRows).toHaveLength(3);
+  });
+
+  it('names the task by the runs of the listed chapters, those left out between them not counted', async () => {
+    vi.spyOn(HttpUtils, 'chapterRole').mockResolvedValue(
+      ok({
+        list: [
+          { ...speaks('c1', 'wang'), serial: '第一章', chapterName: '拆字' },
+          speaks('c2', 'zhang'),
+          { ...speaks('c3', 'wang'), serial: '第三章', chapterName: '钟声' },
+        ],
+      }) as never,
+    );
+    const model = new AiTaskChapterModel('t', ['wang']);
+    await model.loadData();
+    expect(model.taskName(model.ticked)).toBe('第一章 拆字-第三章 钟声');
   });
 
   it('keeps the rows of the last load when the summary is refused', async () => {

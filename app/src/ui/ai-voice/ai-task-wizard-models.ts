@@ -8,13 +8,12 @@ import { XViewModel } from '../../provider/view-model';
 import { ViewState, XViewStateModel } from '../../provider/view-state-model';
 import { BookFileModel } from '../detail/book-file-model';
 import { NARRATION_ID } from './speaker-rules';
+import { chapterRangeName } from './task-rules';
 
 const chapterSummary = (topicId: string) => replyOf(() => HttpUtils.chapterRole({ topicId }));
 
 /** The chapter step's rows: every chapter of the file, or those a chosen role speaks in (ticked). */
 export class AiTaskChapterModel extends XViewModel<ChapterRoleList[]> {
-  /** Every chapter of the file, in file order: the task's name counts runs over it. */
-  fileRows: ChapterRoleList[] = [];
   rows: ChapterRoleList[] = [];
   /** The chapters ticked when the rows arrived. */
   ticked = new Set<string>();
@@ -29,18 +28,28 @@ export class AiTaskChapterModel extends XViewModel<ChapterRoleList[]> {
   override async loadData(): Promise<ChapterRoleList[]> {
     const reply = await chapterSummary(this.topicId);
     if (reply === null || !accepted(reply)) return this.rows;
-    this.fileRows = reply.result?.list ?? [];
+    const fileRows = reply.result?.list ?? [];
     if (this.roleIdList.length === 0) {
-      this.rows = [...this.fileRows];
+      this.rows = [...fileRows];
       this.ticked = new Set();
       return this.rows;
     }
     const wanted = new Set(this.roleIdList);
-    this.rows = this.fileRows.filter((row) =>
+    this.rows = fileRows.filter((row) =>
       (row.roleItemList ?? []).some((role) => wanted.has(role.roleId ?? '')),
     );
     this.ticked = new Set(this.rows.map((row) => row.chapterId ?? ''));
     return this.rows;
+  }
+
+  /** The task's name: the runs of the picked chapters, adjacent as the step lists them. */
+  taskName(picked: ReadonlySet<string>): string {
+    const listed = this.rows.map((row) => ({
+      id: row.chapterId ?? '',
+      serial: row.serial,
+      name: row.chapterName,
+    }));
+    return chapterRangeName(listed, picked);
   }
 }
 

@@ -1,6 +1,8 @@
 import { RoleAiItem } from '@studio/protocol/records/role';
 import { AiSpeakerItem, LangItem } from '@studio/protocol/records/tts';
 import { describe, expect, it } from 'vitest';
+import { setLastSortType } from '../role/last-sort-type';
+import { RoleAiListModel } from './role-ai-list-model';
 import { sortRoleAi } from './role-ai-rules';
 import {
   filterSpeakers,
@@ -10,7 +12,7 @@ import {
   NO_FILTER,
   priceOfSpeaker,
 } from './speaker-rules';
-import { chapterRangeName, taskStatusLook } from './task-rules';
+import { chapterRangeName, shownSelectedIds, taskStatusLook } from './task-rules';
 
 const lang = (id: string) => LangItem.create({ id, name: id });
 const speaker = (fields: Partial<AiSpeakerItem>) => AiSpeakerItem.create(fields);
@@ -96,14 +98,24 @@ describe('the role AI order', () => {
   ])('mode %i keeps the first in front: %j', (sort, expected) => {
     expect(order(sort)).toEqual(expected);
   });
+
+  it('opens with the role sort mode the role list left, whose numbers mean other orders there', () => {
+    setLastSortType(5);
+    expect(new RoleAiListModel('d').sortMode).toBe(5);
+    setLastSortType(0);
+  });
 });
 
 describe('tasks', () => {
-  it('names runs of chapters next to each other in the whole file', () => {
+  it('names runs of chapters next to each other in the list', () => {
     const file = ['1', '2', '3', '4', '5', '6', '7'].map((id) => ({ id, serial: null, name: id }));
     expect(chapterRangeName(file, new Set(['1', '2', '3', '5']))).toBe('1-3、5');
-    // 2 and 7 are not neighbours even when the rows between them are not listed.
     expect(chapterRangeName(file, new Set(['2', '7']))).toBe('2、7');
+  });
+
+  it('takes the selected roles the search shows, in their order', () => {
+    const shown = [{ id: 'b' }, { id: null }, { id: 'a' }];
+    expect(shownSelectedIds(shown, new Set(['a', 'b', 'hidden']))).toEqual(['b', 'a']);
   });
 
   it.each([

@@ -3,7 +3,8 @@ import { accepted } from '../../http/reply-check';
 import { XViewModel } from '../../provider/view-model';
 import { ViewState } from '../../provider/view-state-model';
 import { BookFileModel } from '../detail/book-file-model';
-import { getRoleAiSort, type RoleAiRow, sortRoleAi } from './role-ai-rules';
+import { getLastSortType } from '../role/last-sort-type';
+import { type RoleAiRow, sortRoleAi } from './role-ai-rules';
 
 /** The drama's roles with their AI speakers, from the drama's cache, searched by main name and sorted. */
 export class RoleAiListModel extends XViewModel<boolean> {
@@ -12,7 +13,8 @@ export class RoleAiListModel extends XViewModel<boolean> {
   roleList: RoleItem[] = [];
   lineCounts: RoleLineList[] = [];
   searchText = '';
-  sortMode = getRoleAiSort();
+  /** The role sort mode the role list shares; the two pages number their orders differently. */
+  sortMode = getLastSortType();
 
   constructor(readonly dramaId: string) {
     super({ viewState: ViewState.initial });

@@ -7,9 +7,10 @@ import { XRouter } from '../../global/x-router';
 import { ProviderWidget } from '../../provider/provider-widget';
 import { homeRefreshHeaderProps } from '../../widget/home-refresh-header';
 import { XRoleTextWidget } from '../../widget/text-style/x-role-text-widget';
+import { setLastSortType } from '../role/last-sort-type';
 import { MessageAiSpeakerChange } from './ai-voice-events';
 import { RoleAiListModel } from './role-ai-list-model';
-import { ROLE_AI_SORTS, type RoleAiRow, setRoleAiSort } from './role-ai-rules';
+import { ROLE_AI_SORTS, type RoleAiRow } from './role-ai-rules';
 import { NARRATION_ID, sexText } from './speaker-rules';
 import './ai-voice.css';
 
@@ -91,6 +92,7 @@ function RoleAiScreen({ model }: { model: RoleAiListModel }): ReactNode {
           }}
         />
         <select
+          className="x-select"
           aria-label="排序"
           data-testid="role-ai-sort"
           value={ROLE_AI_SORTS.some((sort) => sort.value === model.sortMode) ? model.sortMode : ''}
@@ -139,7 +141,7 @@ export function RoleAiPage({ dramaId }: { dramaId: string }): ReactNode {
     });
     return () => {
       subscription.cancel();
-      setRoleAiSort(model.sortMode);
+      setLastSortType(model.sortMode);
     };
   }, [model]);
   return (

@@ -15,17 +15,6 @@ export const ROLE_AI_SORTS = [
   { value: 4, text: '按CV分类排序' },
 ] as const;
 
-// The role list numbers its orders otherwise, so this page keeps a mode of its own for the run.
-let lastSort = 0;
-
-export function getRoleAiSort(): number {
-  return lastSort;
-}
-
-export function setRoleAiSort(value: number): void {
-  lastSort = value;
-}
-
 function groupedByMember(rows: RoleAiRow[]): RoleAiRow[] {
   const groups = new Map<string | null, RoleAiRow[]>();
   for (const row of rows) {

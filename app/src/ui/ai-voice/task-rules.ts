@@ -25,8 +25,8 @@ export interface NamedChapter {
 }
 
 /**
- * The task's name: runs of picked chapters that stand next to each other in the whole file, each as its
- * first label "-" its last (one label for a run of one), joined by "、".
+ * The task's name: runs of picked chapters that stand next to each other in the list, each as its first
+ * label "-" its last (one label for a run of one), joined by "、".
  */
 export function chapterRangeName(file: readonly NamedChapter[], picked: ReadonlySet<string>): string {
   const runs: NamedChapter[][] = [];
@@ -46,6 +46,14 @@ export function chapterRangeName(file: readonly NamedChapter[], picked: Readonly
         : `${chapterTitle(part[0])}-${chapterTitle(part[part.length - 1])}`,
     )
     .join('、');
+}
+
+/** The ids of the selected roles among those shown, in their order: a selection the search hides is left. */
+export function shownSelectedIds(
+  shown: readonly { id?: string | null }[],
+  selected: ReadonlySet<string>,
+): string[] {
+  return shown.map((role) => role.id ?? '').filter((id) => selected.has(id));
 }
 
 /** "本次转换3章1200字，有1200个字需要花费0.18阁元。" */

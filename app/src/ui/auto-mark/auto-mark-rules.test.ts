@@ -39,6 +39,15 @@ describe('the range', () => {
     expect(rangeDescription(chapters, range)).toBe(text);
   });
 
+  it('names the chapters of a file without numbers by their names', () => {
+    const unnumbered = ['雨夜来客', '钟声'].map((name, i) =>
+      ChapterBaseItem.fromJson({ id: `u${i}`, name, serial: '' }),
+    );
+    expect(rangeDescription(unnumbered, { start: 0, end: 1, allSelected: true })).toBe(
+      '雨夜来客 - 钟声，共2个章节。',
+    );
+  });
+
   it('names the first marked chapter by its place and the start keyword', () => {
     expect(markedChapterToast(chapters, { start: 1, end: 6, allSelected: false })).toBe(
       '第5章 名5已画本，不能再进行自动画本。',

@@ -34,14 +34,17 @@ export function statusLook(
 /** A chapter counts as marked when one of its lines has a role; a missing count counts as marked. */
 export const isMarked = (chapter: Pick<ChapterBaseItem, 'linesNum'>) => chapter.linesNum !== 0;
 
+/** A chapter as the range names it: its file's serial label, or its name in a file without numbers. */
+const rangeLabel = (chapter: ChapterBaseItem | undefined) => chapter?.serial || chapter?.name || '';
+
 /** "第1章 - 第5章，共5个章节。", or "第3章 ，共1个章节。" for one chapter. */
 export function rangeDescription(chapters: readonly ChapterBaseItem[], range: RangeState): string {
   const start = chapters[range.start];
   // "全选" over one chapter sets the end on the start: that is one chapter, with no end.
   const end = range.end === -1 || range.end === range.start ? null : chapters[range.end];
   const count = end === null ? 1 : range.end - range.start + 1;
-  const endPart = end === null ? '' : `- ${end.serial ?? ''}`;
-  return `${start?.serial ?? ''} ${endPart}，共${count}个章节。`;
+  const endPart = end === null ? '' : `- ${rangeLabel(end)}`;
+  return `${rangeLabel(start)} ${endPart}，共${count}个章节。`;
 }
 
 /** The toast for the first marked chapter of the range, by its place in the list; null when none is. */

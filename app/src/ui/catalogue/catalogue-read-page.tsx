@@ -1,10 +1,16 @@
+import { PushAction } from '@studio/protocol/pushes';
 import type { CatalogueList } from '@studio/protocol/records/chapter';
 import type { RoleItem, RoleMemberSummaryList } from '@studio/protocol/records/role';
 import { CheckCircleFill } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { eventBus, type Subscription } from '../../global/event-bus';
+import { onPush } from '../../global/on-push';
 import type { RouteName } from '../../global/route-names';
-import { MessageEditNextChapter, MessageReviewTransTopic } from '../../global/x-event-message';
+import {
+  MessageCatalogueChange,
+  MessageEditNextChapter,
+  MessageReviewTransTopic,
+} from '../../global/x-event-message';
 import { useBackGuard } from '../../global/x-router';
 import { Obs, useObs } from '../../provider/obs';
 import { ProviderWidget } from '../../provider/provider-widget';
@@ -14,6 +20,7 @@ import {
   openChapter,
   QueryPanel,
   reloadOnChapterPushes,
+  reloadQuietly,
   removeFocus,
   runQuery,
 } from './catalogue-parts';
@@ -93,6 +100,11 @@ export function CatalogueReadPage({
   const onReady = (ready: CatalogueReadModel) => {
     subscriptions.current ??= [
       ...reloadOnChapterPushes(ready),
+      // Review marks set here (the batch status page above) or by another session.
+      eventBus.on(MessageCatalogueChange, () => reloadQuietly(ready)),
+      onPush(PushAction.reviewChange, (change) => {
+        if (change.topicId === topicId) reloadQuietly(ready);
+      }),
       eventBus.on(MessageEditNextChapter, (event) => void openView(event.id)),
       eventBus.on(
         MessageReviewTransTopic,

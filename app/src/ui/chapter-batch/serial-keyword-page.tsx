@@ -100,9 +100,10 @@ export default function SerialKeywordPage({ args }: RoutePageProps<SerialKeyword
         {field(
           '序号格式：',
           <select
+            className="x-select"
             aria-label="序号格式"
             value={format.label}
-            style={{ width: '100%', border: 'none', background: 'none', textAlign: 'center' }}
+            style={{ width: '100%', border: 'none', backgroundColor: 'transparent', textAlign: 'center' }}
             onChange={(event) => {
               const chosen = SERIAL_FORMATS.find((entry) => entry.label === event.target.value);
               if (chosen) setFormat(chosen);

@@ -111,6 +111,8 @@ export interface MultiTool {
   setState: (state: MultiState) => void;
   /** Loads the list again, clearing the ticks, the anchors and select all. */
   reload: () => Promise<void>;
+  /** Loads the list again, clearing the ticks only: the anchors, select all and the search stay. */
+  refresh: () => Promise<void>;
 }
 
 /** A tool page over the multi picker: a failed load shows an empty list. */
@@ -129,6 +131,10 @@ export function MultiToolPage({
     await model.reload();
     setState((current) => ({ ...EMPTY_MULTI, search: current.search }));
   };
+  const refresh = async () => {
+    await model.reload();
+    setState((current) => ({ ...current, picked: new Set() }));
+  };
   return (
     <div className="x-page chapter-tool">
       <NavBar
@@ -142,7 +148,7 @@ export function MultiToolPage({
       <ProviderWidget
         model={model}
         onReady={(ready) => void ready.initData()}
-        builder={(ready) => body({ chapters: ready.chapters, state, setState, reload })}
+        builder={(ready) => body({ chapters: ready.chapters, state, setState, reload, refresh })}
       />
     </div>
   );

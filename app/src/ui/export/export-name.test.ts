@@ -1,3 +1,4 @@
+import { exportNameFault } from '@studio/protocol/export-name';
 import { describe, expect, it } from 'vitest';
 import { BOOK_NAME_FORM, chapterRuns, exportName } from './export-name';
 
@@ -47,5 +48,11 @@ describe('exportName', () => {
     expect(exportName('F', 'c1-c3、c5、c7-c8')).toBe('F-画本【c1-c3、c5、c7-c8】');
     expect(exportName('F', 'c1', { open: '-角色出场统计【', close: '】' })).toBe('F-角色出场统计【c1】');
     expect(BOOK_NAME_FORM).toEqual({ open: '-画本【', close: '】' });
+  });
+
+  it('builds a name the service takes from a file and chapters named with paths', () => {
+    const name = exportName('上/下..卷', 'a\\b-c');
+    expect(name).toBe('上_下.卷-画本【a_b-c】');
+    expect(exportNameFault(name)).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { exportNamePart } from '@studio/protocol/export-name';
 import { chapterTitle } from '../../widget/chapter-picker/chapter-picker-model';
 
 /** A chapter as the export names read it. */
@@ -48,7 +49,10 @@ export interface NameForm {
 
 export const BOOK_NAME_FORM: NameForm = { open: '-画本【', close: '】' };
 
-/** The default name of an export: the file's name, then the range text inside the form's brackets. */
+/**
+ * The default name of an export: the file's name, then the range text inside the form's brackets, with what
+ * the name rule refuses taken out of both.
+ */
 export function exportName(fileName: string, rangeText: string, form: NameForm = BOOK_NAME_FORM): string {
-  return `${fileName}${form.open}${rangeText}${form.close}`;
+  return `${exportNamePart(fileName)}${form.open}${exportNamePart(rangeText)}${form.close}`;
 }

@@ -170,6 +170,9 @@ function ContentsContent({ state, model }: { state: ContentsPageState; model: Co
             {model.list.map((drama, index) => (
               <DramaItem key={drama.id ?? index} state={state} model={model} drama={drama} />
             ))}
+            {model.list.length === 0 && !model.hasMore && (
+              <div className="contents-page__empty">{emptyListText(model)}</div>
+            )}
           </div>
           <InfiniteScroll hasMore={model.hasMore} loadMore={() => state.loadMore()}>
             {(hasMore, failed, retry) => <ListFooter hasMore={hasMore} failed={failed} retry={retry} />}
@@ -179,6 +182,14 @@ function ContentsContent({ state, model }: { state: ContentsPageState; model: Co
       <ContentsPanels state={state} model={model} />
     </>
   );
+}
+
+/** What an empty list tells the user to do: clear the filters, or make a drama or wait to be invited. */
+function emptyListText(model: ContentsModel): string {
+  const filtered = model.condition !== '' || model.creatorId !== '' || model.tagId !== '';
+  return filtered
+    ? '没有符合条件的书籍，点击搜索框里的清除筛选查看全部。'
+    : '还没有书籍。点击下方的“+”新建一本书，或等待剧组邀请你加入。';
 }
 
 function ListFooter({ hasMore, failed, retry }: { hasMore: boolean; failed: boolean; retry: () => void }) {

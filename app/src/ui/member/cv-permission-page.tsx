@@ -334,7 +334,7 @@ export default function CVPermissionPage({ args }: RoutePageProps<CVPermissionAr
                     onChanged={(text) => void onSearch(text)}
                   />
                   {tabIndex === 0 && (
-                    <button type="button" className="cv-permission__segment" onClick={openSearchDialog}>
+                    <button type="button" className="cv-permission__invite" onClick={openSearchDialog}>
                       邀请已注册CV
                     </button>
                   )}

@@ -2,6 +2,8 @@ import { chapterCalls } from '@studio/protocol/calls/chapter';
 import { reviewExportCalls } from '@studio/protocol/calls/review-export';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { eventBus } from '../../global/event-bus';
+import { MessageCatalogueChange } from '../../global/x-event-message';
 import type { Answer } from '../../http/test-api-server';
 import { withOverlayScreen } from '../../testing/with-overlay-screen';
 import { ok, withTestApiServer } from '../../testing/with-test-api-server';
@@ -90,25 +92,35 @@ describe('setting the review status', () => {
     expect(shown.toasts).toEqual([]);
   });
 
-  it('starts afresh after a change: select all off and no range left to finish', async () => {
+  it('keeps select all and the range through the reload after a change, and tells the catalogue', async () => {
+    const catalogueChanges: unknown[] = [];
+    const subscription = eventBus.on(MessageCatalogueChange, (event) => {
+      catalogueChanges.push(event);
+    });
     await openPage();
     const selectAll = screen.getByRole('button', { name: '全选' });
     fireEvent.click(selectAll);
-    expect(selectAll.textContent).toBe('取消');
     press('init');
     expect((await confirm('未开始')).textContent).toContain('是否将选中的5个章节设为未完成审听');
     await waitFor(() => expect(chapterLoads()).toBe(2));
     await waitFor(() => expect(marked()).toEqual([]));
+    expect(ticked()).toEqual([]);
+    // Nothing is ticked, yet select all stays on: one tap sets it back.
+    expect(selectAll.textContent).toBe('取消');
+    fireEvent.click(selectAll);
     expect(selectAll.textContent).toBe('全选');
+    expect(ticked()).toEqual([]);
 
-    // A range with only its start when the status changed is not finished by the next tap.
+    // A range with only its start when the status changed is finished by the next tap.
     fireEvent.click(row('c2'));
     press('completed');
     await confirm('完成审听');
     await waitFor(() => expect(chapterLoads()).toBe(3));
     await waitFor(() => expect(ticked()).toEqual([]));
     fireEvent.click(row('c4'));
-    expect(ticked()).toEqual(['c4']);
+    expect(ticked()).toEqual(['c2', 'c3', 'c4']);
+    await waitFor(() => expect(catalogueChanges).toHaveLength(2));
+    subscription.cancel();
   });
 
   it('keeps the question and the ticks when the server refuses', async () => {

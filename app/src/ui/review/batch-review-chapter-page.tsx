@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
+import { eventBus } from '../../global/event-bus';
 import type { RoutePageProps } from '../../global/route-table';
+import { MessageCatalogueChange } from '../../global/x-event-message';
 import { HttpUtils } from '../../http/http-utils/index';
 import { succeeded } from '../../http/reply-check';
 import { DialogUtil } from '../../utils/dialog-util';
@@ -10,6 +12,7 @@ import { XProgressButton } from '../../widget/x-progress-button';
 import { Headphones } from '../catalogue/catalogue-row';
 import { type MultiTool, MultiToolPage, useCloseOnExportFileChange } from '../chapter-batch/tool-frame';
 import { REVIEW_TEXTS } from './review-vocabulary';
+import './review.css';
 
 export interface BatchReviewChapterArgs {
   dramaId: string;
@@ -38,7 +41,8 @@ const ACTIONS = {
 
 /**
  * Asks to give the ticked chapters (hidden by a search or not) `status`; once the server took it, the
- * list loads again with no tick, no range and select all off.
+ * list loads again with no tick (the range's ends, select all and the search stay), and the catalogue
+ * below shows the new marks.
  */
 function askStatus(args: BatchReviewChapterArgs, tool: MultiTool, status: ChapterReviewStatus): void {
   const ids = pickedIds(tool.state, tool.chapters);
@@ -53,7 +57,8 @@ function askStatus(args: BatchReviewChapterArgs, tool: MultiTool, status: Chapte
     onConfirm: async (dialog) => {
       if (!(await setChapterReviewStatus(args.dramaId, args.topicId, status, ids))) return;
       dialog.close();
-      await tool.reload();
+      eventBus.fire(new MessageCatalogueChange());
+      await tool.refresh();
     },
   });
 }

@@ -141,10 +141,12 @@ function FilterPanel({ model, onClose }: { model: ReviewListModel; onClose: () =
 function RecordList({
   model,
   card,
+  emptyText,
   onOpenPanel,
 }: {
   model: ReviewListModel;
   card: (record: ReviewRecord, index: number) => ReactNode;
+  emptyText?: (model: ReviewListModel) => string;
   onOpenPanel: () => void;
 }): ReactNode {
   return (
@@ -159,6 +161,9 @@ function RecordList({
         >
           <div className="review-list__cards">
             {model.records.map((record, index) => card(record, index))}
+            {model.records.length === 0 && emptyText && (
+              <div className="review-list__empty">{emptyText(model)}</div>
+            )}
           </div>
         </PullToRefresh>
       </div>
@@ -192,7 +197,7 @@ function RecordList({
 
 /**
  * A page of review records with the filter panel and the page-range dialog. `onReady` sets the model's
- * filters and starts its first load; `card` draws one record.
+ * filters and starts its first load; `card` draws one record; `emptyText` says what to do when none shows.
  */
 export function ReviewListScreen<M extends ReviewListModel>({
   model,
@@ -200,12 +205,14 @@ export function ReviewListScreen<M extends ReviewListModel>({
   action,
   onReady,
   card,
+  emptyText,
 }: {
   model: M;
   title: string;
   action?: ReactNode;
   onReady: (model: M) => void;
   card: (record: ReviewRecord, index: number) => ReactNode;
+  emptyText?: (model: ReviewListModel) => string;
 }): ReactNode {
   const [panelShown, setPanelShown] = useState(false);
   useListenable(model);
@@ -223,7 +230,14 @@ export function ReviewListScreen<M extends ReviewListModel>({
       <ProviderWidget
         model={model}
         onReady={onReady}
-        builder={(ready) => <RecordList model={ready} card={card} onOpenPanel={() => setPanelShown(true)} />}
+        builder={(ready) => (
+          <RecordList
+            model={ready}
+            card={card}
+            emptyText={emptyText}
+            onOpenPanel={() => setPanelShown(true)}
+          />
+        )}
       />
       {panelShown && <FilterPanel model={model} onClose={() => setPanelShown(false)} />}
     </div>

@@ -1,10 +1,11 @@
 import type { ReviewRecord } from '@studio/protocol/records/review';
 import { type ReactNode, useState } from 'react';
 import type { RoutePageProps } from '../../global/route-table';
-import { DEFAULT_FILTER } from './review-list-model';
+import { DEFAULT_FILTER, type ReviewListModel } from './review-list-model';
 import { jumpToLine, ReviewListScreen, underOverlay } from './review-list-screen';
 import { showReviewDialog } from './review-process-dialog';
 import { ReviewRecordTaskModel } from './review-record-task-model';
+import { ExecStatus } from './review-vocabulary';
 import { RoleCell, StatusDot } from './review-widgets';
 
 export interface ReviewRecordTaskArgs {
@@ -66,6 +67,14 @@ function TaskCard({
   );
 }
 
+/** What an empty task list says: all handled, or nothing under the chosen conditions. */
+export function taskListEmptyText(model: ReviewListModel): string {
+  const { status, name } = model.filter;
+  if (status === ExecStatus.init && name === '')
+    return '审听任务都处理完了。点击下方的条件可查看已处理的记录。';
+  return '没有符合条件的审听任务，点击下方的条件换一个。';
+}
+
 /** "审听任务": the records assigned to one member, from "未处理" and no name at every opening. */
 export default function ReviewRecordTaskPage({ args }: RoutePageProps<ReviewRecordTaskArgs>): ReactNode {
   const [model] = useState(() => new ReviewRecordTaskModel(args.dramaId, args.targetMemberId));
@@ -80,6 +89,7 @@ export default function ReviewRecordTaskPage({ args }: RoutePageProps<ReviewReco
       card={(record, index) => (
         <TaskCard key={record.id ?? index} model={model} record={record} index={index} />
       )}
+      emptyText={taskListEmptyText}
     />
   );
 }

@@ -41,6 +41,16 @@ export function chineseNumeral(n: number): string {
   return out;
 }
 
+/**
+ * A chapter as the lists and sheets name it: the file's serial label, then its name (the label once, as
+ * names often begin with it); the name alone under "no number".
+ */
+export function labelledChapterName(numbering: Numbering, n: number, name: string): string {
+  const label = serialLabel(numbering, n);
+  if (label === '' || name.startsWith(label)) return name;
+  return name === '' ? label : `${label} ${name}`;
+}
+
 /** The serial label of chapter number `n`: "" under "no number". */
 export function serialLabel(numbering: Numbering, n: number): string {
   const format = numbering.titleFormat ?? 1;

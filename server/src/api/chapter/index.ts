@@ -6,8 +6,10 @@ import { createBookmark } from '../../db/repositories/bookmarks';
 import { castOfChapter } from '../../db/repositories/chapter-casts';
 import { type ChapterReadRow, chapterOfDrama, dramaOfChapter } from '../../db/repositories/chapter-reading';
 import { type ProgressMode, saveProgress } from '../../db/repositories/member-progress';
+import { liveTopic } from '../../db/repositories/topics';
 import { ApiError } from '../api-error';
 import { chapterCalls, memberCalls } from '../call-tables';
+import { serialLabel } from '../chapter-batch/serial-label';
 import { handle, type RegistrationOf } from '../registry';
 import { isShowableName } from '../request-checks';
 import { timeText } from '../shared/time-text';
@@ -44,6 +46,7 @@ export function readableChapter(
 }
 
 function detailOf(db: Db, row: ChapterReadRow, withContent: boolean): ChapterDetailRS {
+  const topic = liveTopic(db, row.topic_id);
   return ChapterDetailRS.create({
     id: row.id,
     topicId: row.topic_id,
@@ -53,7 +56,12 @@ function detailOf(db: Db, row: ChapterReadRow, withContent: boolean): ChapterDet
     sort: row.sort,
     serialNumber: row.serial_number,
     serialNumberStr: String(row.serial_number),
-    serial: `第${row.serial_number}章`,
+    serial: topic
+      ? serialLabel(
+          { prefix: topic.prefix, keyword: topic.keyword, titleFormat: topic.title_format },
+          row.serial_number,
+        )
+      : '',
     path: row.path,
     wordage: row.wordage,
     splitBatch: row.split_batch,

@@ -73,6 +73,24 @@ describe('reading a chapter', () => {
     ]);
   });
 
+  it.each<[string, { prefix: string | null; keyword: string | null; title_format: number | null }, string]>([
+    ['its own numbering', { prefix: '第', keyword: '回', title_format: -2 }, '第一回'],
+    ['digits of a width', { prefix: 'No.', keyword: '', title_format: 3 }, 'No.001'],
+    ['no number (an imported file)', { prefix: null, keyword: null, title_format: -1 }, ''],
+  ])('labels the chapter by its file: %s', async (_case, numbering, serial) => {
+    const s = await twoDramas();
+    const topic = s.dramas[0].topics[0];
+    t.db
+      .prepare(
+        'UPDATE topics SET prefix = @prefix, keyword = @keyword, title_format = @title_format WHERE id = @id',
+      )
+      .run({ ...numbering, id: topic.id });
+    const detail = await call(s.accounts[0].token, '/drama/text/chapter/detail/get', {
+      id: topic.chapters[0].id,
+    });
+    expect(detail.result?.serial).toBe(serial);
+  });
+
   it.each([
     [
       'a chapter of another drama',

@@ -147,10 +147,10 @@ describe('the role appearance list', () => {
     });
     expect(await fileRows(made.path)).toEqual([
       ['角色', '别名', 'CV', '台词数', '章节'],
-      ['=1+1', '', '乙', '2', '第1章 一'],
-      ['=1+1', '', '丙', '1', '第2章 二'],
-      ['李四', '小四', '丙', '1', '第1章 一'],
-      ['王五', '', '', '1', '第2章 二'],
+      ['=1+1', '', '乙', 2, '第1章 一'],
+      ['=1+1', '', '丙', 1, '第2章 二'],
+      ['李四', '小四', '丙', 1, '第1章 一'],
+      ['王五', '', '未分配', 1, '第2章 二'],
     ]);
   });
 
@@ -159,18 +159,18 @@ describe('the role appearance list', () => {
       'create_time_desc',
       false,
       [
-        ['王五', '', '1', '第2章 二'],
-        ['李四', '丙', '2', '第1章 一、第3章 三'],
-        ['=1+1', '乙、丙', '3', '第1章 一、第2章 二'],
+        ['王五', '未分配', 1, '第2章 二'],
+        ['李四', '丙', 2, '第1章 一、第3章 三'],
+        ['=1+1', '乙、丙', 3, '第1章 一、第2章 二'],
       ],
     ],
     [
       'drama_member_id',
       false,
       [
-        ['=1+1', '乙、丙', '3', '第1章 一、第2章 二'],
-        ['李四', '丙', '2', '第1章 一、第3章 三'],
-        ['王五', '', '1', '第2章 二'],
+        ['=1+1', '乙、丙', 3, '第1章 一、第2章 二'],
+        ['李四', '丙', 2, '第1章 一、第3章 三'],
+        ['王五', '未分配', 1, '第2章 二'],
       ],
     ],
   ])('merged and sorted %s, counts each role over the chapters', async (sort, aliasFlag, rows) => {
@@ -200,10 +200,10 @@ describe('the role appearance list', () => {
     const { id, path } = resultOf<{ id: string; path: string }>(reply);
     expect(exportRecord(id)).toMatchObject({ type: 2, status: 'normal' });
     expect((await fileRows(path)).slice(1)).toEqual([
-      ['=1+1', '乙', '2', '第1章 一'],
-      ['李四', '丙', '1', '第1章 一'],
-      ['=1+1', '丙', '1', '第2章 二'],
-      ['王五', '', '1', '第2章 二'],
+      ['=1+1', '乙', 2, '第1章 一'],
+      ['李四', '丙', 1, '第1章 一'],
+      ['=1+1', '丙', 1, '第2章 二'],
+      ['王五', '未分配', 1, '第2章 二'],
     ]);
   });
 });
@@ -241,8 +241,8 @@ describe('the role list', () => {
     const rows = await fileRows(made.path);
     expect(rows[0]).toEqual(['角色', '别名', '性别', '年龄', '声线', 'CV', '台词数']);
     expect(rows.slice(1).map((row) => row[0])).toEqual(names);
-    expect(rows.find((row) => row[0] === '=1+1')).toEqual(['=1+1', '', '未知', '', '', '乙', '3']);
-    expect(rows.find((row) => row[0] === 'Ω')).toEqual(['Ω', '欧米', '女', '青年', '御姐音', '', '0']);
+    expect(rows.find((row) => row[0] === '=1+1')).toEqual(['=1+1', '', '未知', '', '', '乙', 3]);
+    expect(rows.find((row) => row[0] === 'Ω')).toEqual(['Ω', '欧米', '女', '青年', '御姐音', '未分配', 0]);
   });
 });
 
@@ -324,6 +324,11 @@ describe('the review report', () => {
     ],
     ['of chosen roles', () => ({ roleIdList: ['r1'], sort: 'text_asc' }), ['台词b =1+1']],
     [
+      'of every role, the narration too',
+      () => ({ roleIdList: ['r3', 'r2', 'r1'], sort: 'text_asc' }),
+      ['台词b 李四', '台词p2 旁白', '台词b =1+1'],
+    ],
+    [
       'of chosen CVs',
       (u) => ({ memberIdList: [u.members.b.id], sort: 'text_asc' }),
       ['台词b 李四', '台词b =1+1'],
@@ -386,6 +391,7 @@ describe('every spreadsheet export', () => {
     ['a blank name', 'report', () => ({ name: ' ' }), SheetMessage.reportEmpty],
     ['a name with a control character', 'appearance', () => ({ name: 'a\u0000b' }), null],
     ['a name with a path', 'roleList', () => ({ name: '../x' }), null],
+    ['a name with a path', 'report', () => ({ name: 'a/b' }), '审听报告名不能包含控制字符、“/”、“\\”或“..”'],
     ['an unknown sort', 'appearance', () => ({ sort: 'name; DROP TABLE roles' }), SheetMessage.sortBad],
     ['an unknown sort', 'roleList', () => ({ sort: '__proto__' }), SheetMessage.sortBad],
     ['an unknown status', 'report', () => ({ execStatus: 'all' }), SheetMessage.statusBad],

@@ -4,7 +4,7 @@ import { CreateExportRoleFileRS, CreateExportRoleOutFileRS } from '@studio/proto
 import { ExportReviewRS } from '@studio/protocol/records/review';
 import { ExportType, insertExport } from '../../db/repositories/exports';
 import { storeExportFile, XLSX_TYPE } from '../../export/export-files';
-import { ExportNameMessage, exportNameOf } from '../../export/export-name';
+import { exportNameOf } from '../../export/export-name';
 import type { AppearanceOrder } from '../../export-sheets/appearance-sheet';
 import { type SheetJob, sheetBytes } from '../../export-sheets/index';
 import type { ReportOrder } from '../../export-sheets/review-report-sheet';
@@ -35,9 +35,9 @@ const ROLE_LIST_SORTS: Readonly<Record<string, RoleListOrder>> = {
 const REPORT_SORTS: Readonly<Record<string, ReportOrder>> = { member: 'member', text_asc: 'text' };
 
 const REPORT_NAME_MESSAGES = {
-  ...ExportNameMessage,
   empty: SheetMessage.reportEmpty,
   tooLong: SheetMessage.reportTooLong,
+  unsafe: SheetMessage.reportUnsafe,
 };
 
 /** What a finished spreadsheet is recorded as. */

@@ -1,3 +1,4 @@
+import { REPORT_NAME_UNSAFE_TEXT } from '@studio/protocol/export-name';
 import { ApiCode } from '../codes';
 
 /** Chapters one spreadsheet covers at most (every chapter of a long file). */
@@ -25,4 +26,5 @@ export const SheetMessage = {
   memberNotFound: '所选CV不属于本剧',
   reportEmpty: '审听报告名不能为空！',
   reportTooLong: '审听报告名不能超出70个字符，请修改后再导出！',
+  reportUnsafe: REPORT_NAME_UNSAFE_TEXT,
 } as const;

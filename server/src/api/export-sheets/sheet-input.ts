@@ -1,6 +1,7 @@
 import type { Db } from '../../db/database';
 import { activeRoleCasts, memberStates } from '../../db/repositories/chapter-casts';
 import { liveChapterIdsAmong } from '../../db/repositories/chapters';
+import { activeRoleCount } from '../../db/repositories/export-sheets';
 import { ApiError } from '../api-error';
 import { idOf } from '../request-checks';
 import { SHEET_CHAPTERS_MAX, SHEET_PICKS_MAX, SheetCode, SheetMessage } from './sheet-codes';
@@ -37,11 +38,14 @@ export function chosenChapterIds(db: Db, topicId: string, chapterIds: readonly s
   return ids;
 }
 
-/** The roles a report is narrowed to: each a role of the drama out of the recycle bin. */
+/**
+ * The roles a report is narrowed to: each a role of the drama out of the recycle bin. A pick of every role
+ * (what the app ticks by default) narrows nothing, so the narration's records come too.
+ */
 export function pickedRoles(db: Db, dramaId: string, roleIds: readonly string[] | null): string[] {
   const ids = distinctIds(roleIds, SHEET_PICKS_MAX, SheetMessage.tooManyRoles, SheetMessage.badRoleId);
   if (activeRoleCasts(db, dramaId, ids).size !== ids.length) throw notFound(SheetMessage.roleNotFound);
-  return ids;
+  return ids.length === activeRoleCount(db, dramaId) ? [] : ids;
 }
 
 /** The CVs a report is narrowed to: each a member of the drama (one who left still has records). */

@@ -1,5 +1,6 @@
 import { ReviewDetailRS, ReviewHistory, ReviewRecord } from '@studio/protocol/records/review';
 import type { ReviewHistoryRow, ReviewRow } from '../../db/repositories/review-tasks';
+import { labelledChapterName } from '../chapter-batch/serial-label';
 import { memberNameOf } from '../shared/account-name';
 import { avatarAddress } from '../shared/avatar-address';
 import { timeText } from '../shared/time-text';
@@ -9,12 +10,13 @@ import { isReviewStatus, STATUS_LABELS, TYPE_LABELS } from './review-status';
 export const NO_ROLE = 'main';
 const NARRATION = '旁白';
 
-/** The chapter as the review pages name it: its serial label and its name, the label once. */
-export function chapterNameOf(serial: number, name: string): string {
-  const label = `第${serial}章`;
-  if (name.startsWith(label)) return name;
-  return name === '' ? label : `${label} ${name}`;
-}
+/** The chapter as the review pages name it: its file's serial label and its name, the label once. */
+const chapterNameOf = (row: ReviewRow) =>
+  labelledChapterName(
+    { prefix: row.topic_prefix, keyword: row.topic_keyword, titleFormat: row.title_format },
+    row.serial_number,
+    row.chapter_name,
+  );
 
 const roleNameOf = (row: ReviewRow) => (row.role_id === NO_ROLE ? NARRATION : row.role_name);
 
@@ -43,7 +45,7 @@ function shared(row: ReviewRow) {
 export function reviewRecordOf(row: ReviewRow): ReviewRecord {
   return ReviewRecord.create({
     ...shared(row),
-    chapterName: chapterNameOf(row.serial_number, row.chapter_name),
+    chapterName: chapterNameOf(row),
     pid: row.pid,
     lid: row.lid,
   });

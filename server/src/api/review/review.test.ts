@@ -401,6 +401,25 @@ describe('the record list', () => {
     expect(page.totalElements).toBe(ids.length);
   });
 
+  it.each([
+    ['numbered its own way', { title_format: -2, keyword: '回', name: '一' }, '第一回 一'],
+    [
+      'whose names carry the number',
+      { title_format: -2, keyword: '章', name: '第一章 雨夜来客' },
+      '第一章 雨夜来客',
+    ],
+    ['without numbers (imported)', { title_format: -1, keyword: null, name: '雨夜来客' }, '雨夜来客'],
+  ])('names a chapter of a file %s as the file does', async (_case, change, chapterName) => {
+    const s = await seeded();
+    await s.file();
+    t.db
+      .prepare('UPDATE topics SET title_format = ?, keyword = ? WHERE id = ?')
+      .run(change.title_format, change.keyword, s.topicId);
+    t.db.prepare('UPDATE chapters SET name = ? WHERE id = ?').run(change.name, s.one.id);
+    const { list } = await listOf(s.cvA, { dramaId: s.drama.id, chapterId: s.one.id });
+    expect(list?.[0].chapterName).toBe(chapterName);
+  });
+
   it('pages with the totals of every page', async () => {
     const s = await three();
     const second = await listOf(s.cvA, { dramaId: s.drama.id, pageSize: 2, pageNum: 2 });

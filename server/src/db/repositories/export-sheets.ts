@@ -36,6 +36,13 @@ export function chapterRoleLines(db: Db, dramaId: string, chapterIds: readonly s
   ).all({ dramaId, chapters: JSON.stringify(chapterIds) }) as ChapterRoleLines[];
 }
 
+/** How many roles of the drama are out of the recycle bin. */
+export function activeRoleCount(db: Db, dramaId: string): number {
+  return statement(db, "SELECT COUNT(*) FROM roles WHERE drama_id = ? AND status = 'normal'")
+    .pluck()
+    .get(dramaId) as number;
+}
+
 /** A review record as the report lists it. */
 export interface ReportRecordRow {
   id: string;
@@ -59,7 +66,7 @@ export interface ReportRecordRow {
 export interface ReportFilter {
   dramaId: string;
   chapterIds: readonly string[];
-  /** Only records of these roles; empty for any. */
+  /** Only records of these roles; empty for any (the narration's too). */
   roleIds: readonly string[];
   /** Only records assigned to these members; empty for any. */
   memberIds: readonly string[];

@@ -13,6 +13,10 @@ export interface ReviewRow {
   chapter_id: string;
   serial_number: number;
   chapter_name: string;
+  /** How the chapter's file numbers its chapters. */
+  topic_prefix: string | null;
+  topic_keyword: string | null;
+  title_format: number | null;
   lid: string;
   pid: string;
   line_text: string;
@@ -45,6 +49,7 @@ export interface ReviewFilter {
 }
 
 const ROW = `SELECT r.id, r.drama_id, c.topic_id, r.chapter_id, c.serial_number, c.name AS chapter_name,
+    t.prefix AS topic_prefix, t.keyword AS topic_keyword, t.title_format,
     r.lid, r.pid, r.line_text, r.role_id,
     COALESCE((SELECT n.name FROM role_names n WHERE n.role_id = r.role_id AND n.kind = 'main'), r.role_name)
       AS role_name,

@@ -36,6 +36,8 @@ type Banner = { success: boolean; text: string; raised: boolean } | null;
 
 const BANNER_STAY_MS = 1000;
 const BANNER_SLIDE_MS = 500;
+/** The slider's width, as its style draws it. */
+const SLIDER_SIZE = 60;
 
 function dialogWidth(): number {
   const screen = window.innerWidth;
@@ -243,7 +245,10 @@ export function BlockPuzzleCaptchaPage({
           </div>
           {pictureWidth > 0 && (
             <div ref={barRef} className="captcha__bar" style={{ width: drawnWidth || pictureWidth }}>
-              <div className="captcha__track">向右拖动滑块填充拼图</div>
+              {/* The hint keeps to the room right of the slider, so dragging never covers it. */}
+              <div className="captcha__track" style={{ paddingLeft: offset + SLIDER_SIZE }}>
+                向右拖动滑块填充拼图
+              </div>
               <div className="captcha__filled" style={{ width: offset }} />
               <div
                 role="slider"

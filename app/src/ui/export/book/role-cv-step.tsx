@@ -157,7 +157,7 @@ export function RoleCvStep({
               <div className="export-mode">
                 <select
                   aria-label="导出方式"
-                  className="export-mode__select"
+                  className="x-select export-mode__select"
                   value={mode}
                   onChange={(event) => chooseMode(Number(event.target.value) as ExportMode)}
                 >

@@ -17,6 +17,7 @@ export const CV_PICK_TEXTS = {
   hint: '请输入CV名称',
   empty: 'CV列表为空，请查看',
   none: '请至少选择一个CV！',
+  nobody: '这个文件还没有由CV配音的台词。先为台词标上角色、为角色分配CV，再来导出。',
 } as const;
 
 /** A CV's card: the avatar (greyed once the CV left, a blank without one), the name and the tick. */

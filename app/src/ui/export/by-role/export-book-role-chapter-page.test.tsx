@@ -33,14 +33,14 @@ async function openPage(roleIdList = ['r1']) {
 }
 
 describe('the chapters of the role export', () => {
-  it('lists the chapters where the roles speak, all ticked, and names the runs by their place in the file', async () => {
+  it('lists the chapters where the roles speak, all ticked, and names the runs by their place in the list', async () => {
     await openPage();
     expect(rows().map((el) => el.dataset.chapterId)).toEqual(['c2', 'c3', 'c7']);
     expect(ticked()).toHaveLength(3);
     expect(screen.getByRole('button', { name: '取消全选' })).toBeTruthy();
     next();
     expect(push).toHaveBeenCalledWith('export_book_role_file_page', {
-      name: 'F-画本【第2章 章2-第3章 章3、第7章 章7】',
+      name: 'F-画本【第2章 章2-第7章 章7】',
       topicId: 't',
       dramaId: 'd',
       roleIdList: ['r1'],

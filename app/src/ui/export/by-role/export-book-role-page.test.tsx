@@ -48,7 +48,7 @@ describe('the roles of the role export', () => {
     expect(cards().map((el) => el.textContent)).toEqual(['张三（青年）', '张四', '李四']);
   });
 
-  it('hands on every ticked role, those a search hides too, in list order', async () => {
+  it('hands on the ticked roles the search shows, in list order, and those it hid once cleared', async () => {
     await openPage();
     fireEvent.click(card('李四'));
     fireEvent.click(card('张三（青年）'));
@@ -59,8 +59,11 @@ describe('the roles of the role export', () => {
       name: 'F',
       topicId: 't',
       dramaId: 'd',
-      roleIdList: ['r1', 'r3'],
+      roleIdList: ['r3'],
     });
+    search('');
+    fireEvent.click(screen.getByRole('button', { name: '下一步' }));
+    expect(pushedRoles()).toEqual(['r1', 'r3']);
   });
 
   it('ticks only the shown roles with 全选 and unticks them again, keeping the others', async () => {
@@ -68,15 +71,20 @@ describe('the roles of the role export', () => {
     fireEvent.click(card('李四'));
     search('张');
     fireEvent.click(screen.getByRole('button', { name: '全选' }));
+    search('');
     fireEvent.click(screen.getByRole('button', { name: '下一步' }));
     expect(pushedRoles()).toEqual(['r1', 'r2', 'r3']);
+    search('张');
     fireEvent.click(screen.getByRole('button', { name: '取消全选' }));
+    search('');
     fireEvent.click(screen.getByRole('button', { name: '下一步' }));
     expect(pushedRoles()).toEqual(['r3']);
   });
 
-  it('refuses to go on with no role ticked, and 全选 over an empty search', async () => {
+  it('refuses to go on with no shown role ticked, and 全选 over an empty search', async () => {
     await openPage();
+    fireEvent.click(card('张三（青年）'));
+    search('李');
     fireEvent.click(screen.getByRole('button', { name: '下一步' }));
     search('无此人');
     fireEvent.click(screen.getByRole('button', { name: '全选' }));

@@ -17,6 +17,7 @@ export const ROLE_PICK_TEXTS = {
   hint: '请输入角色名称',
   empty: '角色列表为空，请查看',
   none: '请至少选择一个角色！',
+  nobody: '这个文件还没有画本的台词。先在编辑器里为台词标上角色，再来导出。',
 } as const;
 
 export function RoleCard({ entry, ticked, onTap }: CardProps<RoleItem>): ReactNode {

@@ -25,6 +25,8 @@ export interface SpeakerTexts {
   empty: string;
   /** "下一步" with nothing ticked. */
   none: string;
+  /** The list of a file where nobody speaks yet: what to do first. */
+  nobody: string;
 }
 
 export interface CardProps<T> {
@@ -68,7 +70,8 @@ export function SpeakerPickStep<T>({
     setAllTicked(!allTicked);
   };
   const next = () => {
-    const ticked = tickedInOrder(model.fullList, picked, idOf);
+    // What is shown is what goes on: a tick hidden by the search stays, but is not taken.
+    const ticked = tickedInOrder(model.shownList, picked, idOf);
     if (ticked.length === 0) {
       ToastUtil.show(texts.none);
       return;
@@ -100,6 +103,7 @@ export function SpeakerPickStep<T>({
         onReady={(ready) => void ready.initData()}
         builder={(ready) => (
           <div className={`speaker-export__list speaker-export__list--${layout}`} data-testid="speaker-list">
+            {ready.fullList.length === 0 && <div className="speaker-export__nobody">{texts.nobody}</div>}
             {ready.shownList.map((entry, index) => {
               const id = idOf(entry);
               return (

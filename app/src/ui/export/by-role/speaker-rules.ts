@@ -10,10 +10,7 @@ export function speakingRoleIds(chapters: readonly ChapterRoleList[]): Set<strin
   return ids;
 }
 
-/**
- * The ticked entries in list order, those a search hides included: a tick the user made and cannot see
- * still counts.
- */
+/** The ticked entries of a list, in its order. */
 export function tickedInOrder<T>(
   list: readonly T[],
   picked: ReadonlySet<string>,

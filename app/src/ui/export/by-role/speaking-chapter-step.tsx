@@ -18,8 +18,6 @@ import './speaker-export.css';
 
 /** The file's chapters, and those of them where a chosen role or CV speaks. */
 export class SpeakingChapterModel extends XViewModel<ChapterBaseItem[]> {
-  /** Every chapter of the file, in its order: the chapter runs of the name are counted in it. */
-  wholeFile: ChapterBaseItem[] = [];
   listed: ChapterBaseItem[] = [];
 
   constructor(
@@ -31,7 +29,6 @@ export class SpeakingChapterModel extends XViewModel<ChapterBaseItem[]> {
 
   async loadData(): Promise<ChapterBaseItem[]> {
     const chapters = await chapterRoles(this.topicId);
-    this.wholeFile = chapters.map(pickerChapterOf);
     this.listed = chapters.filter(this.isListed).map(pickerChapterOf);
     return this.listed;
   }
@@ -44,14 +41,14 @@ export function allTicked(chapters: readonly ChapterBaseItem[]): MultiState {
 
 /**
  * The picked ids in file order and the default name "<file>-画本【runs】"; the runs are counted by position
- * in the whole file, so chapters 2, 3 and 7 read "2-3、7" even when 4 to 6 are not listed.
+ * in this step's list, so listed chapters 1, 2, 3 and 5 read "1-5" when 4 is not listed.
  */
 export function pickedExport(
   model: SpeakingChapterModel,
   state: MultiState,
   fileName: string,
 ): { ids: string[]; name: string } {
-  const { ids, rangeText } = chapterRuns(model.wholeFile, (chapter) => state.picked.has(chapter.id ?? ''));
+  const { ids, rangeText } = chapterRuns(model.listed, (chapter) => state.picked.has(chapter.id ?? ''));
   return { ids, name: exportName(fileName, rangeText) };
 }
 

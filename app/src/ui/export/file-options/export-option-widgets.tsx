@@ -48,7 +48,7 @@ export function HeaderFormRow({
       <span>出场格式</span>
       <select
         aria-label="出场格式"
-        className="export-options__select"
+        className="x-select export-options__select"
         value={value}
         onChange={(event) => onChange(Number(event.target.value) || DEFAULT_HEADER_TYPE)}
       >

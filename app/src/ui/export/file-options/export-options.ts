@@ -1,3 +1,4 @@
+import { EXPORT_NAME_UNSAFE_TEXT, type ExportNameFault, exportNameFault } from '@studio/protocol/export-name';
 import { StorageKeys } from '../../../global/storage-keys';
 import { XStorage } from '../../../global/x-storage';
 import { ToastUtil } from '../../../utils/toast-util';
@@ -63,28 +64,20 @@ export function writeContentFlag(dramaId: string, flag: ContentFlag, value: bool
   XStorage.set(FLAG_KEYS[flag](dramaId), value);
 }
 
-/** The longest export name, counted as typed. */
-export const EXPORT_NAME_MAX = 70;
-
-export interface NameTexts {
-  empty: string;
-  tooLong: string;
-}
+export type NameTexts = Readonly<Record<ExportNameFault, string>>;
 
 export const EXPORT_NAME_TEXTS: NameTexts = {
   empty: '导出文件名不能为空！',
   tooLong: '导出文件名不能超出70个字符，请修改后再导出！',
+  unsafe: EXPORT_NAME_UNSAFE_TEXT,
 };
 
-/** Whether `name` may be sent (as typed): not blank and at most 70 characters; a refusal is shown. */
+/**
+ * Whether `name` may be sent (as typed) by the rule the service checks too: not blank, at most 70
+ * characters, nothing a file name cannot hold; a refusal is shown.
+ */
 export function checkExportName(name: string, texts: NameTexts = EXPORT_NAME_TEXTS): boolean {
-  if (name.trim() === '') {
-    ToastUtil.show(texts.empty);
-    return false;
-  }
-  if (name.length > EXPORT_NAME_MAX) {
-    ToastUtil.show(texts.tooLong);
-    return false;
-  }
-  return true;
+  const fault = exportNameFault(name);
+  if (fault !== null) ToastUtil.show(texts[fault]);
+  return fault === null;
 }

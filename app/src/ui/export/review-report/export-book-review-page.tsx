@@ -3,7 +3,6 @@ import { type ReactNode, useState } from 'react';
 import type { RoutePageProps } from '../../../global/route-table';
 import { XRouter } from '../../../global/x-router';
 import { ProviderWidget } from '../../../provider/provider-widget';
-import { ToastUtil } from '../../../utils/toast-util';
 import { useCloseOnExportFileChange } from '../../chapter-batch/tool-frame';
 import {
   EXPORT_MODES,
@@ -41,10 +40,6 @@ export default function ExportBookReviewPage({ args }: RoutePageProps<ExportBook
   };
   const next = () => {
     const pick = reportPick(mode, model.roleList, model.cvList, ticks);
-    if (pick.refused !== null) {
-      ToastUtil.show(pick.refused);
-      return;
-    }
     void XRouter.push('export_book_review_chapter_page', {
       name: args.name,
       topicId: args.topicId,
@@ -67,7 +62,7 @@ export default function ExportBookReviewPage({ args }: RoutePageProps<ExportBook
             <div className="speaker-export__search">
               <select
                 aria-label="导出方式"
-                className="speaker-export__mode"
+                className="x-select speaker-export__mode"
                 value={mode}
                 onChange={(event) => chooseMode(Number(event.target.value) as ExportMode)}
               >

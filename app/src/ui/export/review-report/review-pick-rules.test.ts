@@ -16,10 +16,16 @@ describe('the review report narrowed to roles or CVs', () => {
       { roleIdList: ['r1', 'r3'], memberIdList: [] },
     ],
     ['a CV mode takes the ticked CVs only', 3, ['r1'], ['m2'], { roleIdList: [], memberIdList: ['m2'] }],
-    ['a role mode with only CVs ticked is refused', 0, [], ['m1'], { refused: '请至少选择一个角色！' }],
-    ['a CV mode with nothing ticked is refused', 2, [], [], { refused: '请至少选择一个CV！' }],
+    [
+      'a role mode with only CVs ticked takes every record',
+      0,
+      [],
+      ['m1'],
+      { roleIdList: [], memberIdList: [] },
+    ],
+    ['a CV mode with nothing ticked takes every record', 2, [], [], { roleIdList: [], memberIdList: [] }],
   ])('%s', (_case, mode, roles, cvs, expected) => {
     const pick = reportPick(mode, ROLES, CVS, { roles: new Set(roles), cvs: new Set(cvs) });
-    expect(pick).toMatchObject(expected as object);
+    expect(pick).toEqual({ type: mode, ...(expected as object) });
   });
 });

@@ -1,3 +1,4 @@
+import { exportNamePart, REPORT_NAME_UNSAFE_TEXT } from '@studio/protocol/export-name';
 import { ExportReviewRQ } from '@studio/protocol/records/review';
 
 /** The report's status choices: "全部" sends no status. */
@@ -18,10 +19,11 @@ export type ReportSort = (typeof REPORT_SORTS)[number]['sort'];
 export const REPORT_NAME_TEXTS = {
   empty: '审听报告名不能为空！',
   tooLong: '审听报告名不能超出70个字符，请修改后再导出！',
+  unsafe: REPORT_NAME_UNSAFE_TEXT,
 } as const;
 
 /** The default report name: the file's name and " - 审听报告", with no chapter runs. */
-export const reportNameOf = (fileName: string): string => `${fileName} - 审听报告`;
+export const reportNameOf = (fileName: string): string => `${exportNamePart(fileName)} - 审听报告`;
 
 export function reviewReportRequest(choice: {
   name: string;

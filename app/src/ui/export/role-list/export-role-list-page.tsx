@@ -1,3 +1,4 @@
+import { EXPORT_NAME_UNSAFE_TEXT, exportNamePart } from '@studio/protocol/export-name';
 import { CreateExportRoleFileRQ } from '@studio/protocol/records/export';
 import { NavBar } from 'antd-mobile';
 import { type ReactNode, useState } from 'react';
@@ -30,6 +31,7 @@ export const ROLE_LIST_SORTS = [
 export const LIST_NAME_TEXTS = {
   empty: '导出文件名不能为空',
   tooLong: '导出文件名不能超出70个字符，请修改后再导出！',
+  unsafe: EXPORT_NAME_UNSAFE_TEXT,
 } as const;
 
 export function roleListRequest(dramaId: string, name: string, sort: number, aliasFlag: boolean) {
@@ -43,7 +45,7 @@ export function roleListRequest(dramaId: string, name: string, sort: number, ali
 
 /** "导出角色列表": the drama's roles in a chosen order, with or without aliases. */
 export default function ExportRoleListPage({ args }: RoutePageProps<ExportRoleListArgs>): ReactNode {
-  const [field] = useState(() => new XTextController(args.name));
+  const [field] = useState(() => new XTextController(exportNamePart(args.name)));
   const [sort, setSort] = useState(0);
   const [aliasFlag, setAliasFlag] = useState(false);
 

@@ -198,6 +198,13 @@ export default function RoleDialogPage({ args }: RoutePageProps<RoleDialogArgs>)
               </button>
             </div>
             <div className="role-picker__grid">
+              {shown.length === 0 && (
+                <div className="role-picker__empty">
+                  {roles.length === 0
+                    ? '这本书还没有角色，点击“添加角色”新建一个。'
+                    : '没有找到这个角色，点击“添加角色”新建。'}
+                </div>
+              )}
               {shown.map((role) => {
                 const css = cssOf(readStyleTextGuarded(role.style, logger.error));
                 return (
