@@ -28,6 +28,7 @@ import { bumpTopicEdition, liveTopic, type TopicRow } from '../../db/repositorie
 import { refundUnfinishedWork } from '../../jobs/paid-work';
 import { ApiError } from '../api-error';
 import { chapterCalls, dramaCalls, roleCalls } from '../call-tables';
+import { serialLabel } from '../chapter-batch/serial-label';
 import { refuseWhileInUse } from '../file-tools/use-guard';
 import { handle, type RegistrationOf, type SignedInContext } from '../registry';
 import { idOf } from '../request-checks';
@@ -125,7 +126,10 @@ export const recycleRoleHandlers: RegistrationOf<typeof roleCalls>[] = [
           updateTime: timeText(row.updated_at),
           completeStatus: row.complete_status,
           serialNumberStr: String(row.serial_number),
-          serial: `第${row.serial_number}章`,
+          serial: serialLabel(
+            { prefix: row.topic_prefix, keyword: row.topic_keyword, titleFormat: row.topic_title_format },
+            row.serial_number,
+          ),
         }),
       ),
     };

@@ -35,6 +35,7 @@ import {
 } from '../../db/repositories/roles';
 import { ApiError } from '../api-error';
 import { memberCalls, roleCalls } from '../call-tables';
+import { serialLabel } from '../chapter-batch/serial-label';
 import { handle, type RegistrationOf, type SignedInContext } from '../registry';
 import { ID_MAX, idOf } from '../request-checks';
 import { announce } from '../shared/announce';
@@ -134,7 +135,10 @@ function roleDetail(db: Db, role: RoleRecord): RoleDetailRS {
         linesNum: row.lines_num,
         keyword: row.keyword,
         serialNum: row.serial_number,
-        serial: `第${row.serial_number}章`,
+        serial: serialLabel(
+          { prefix: row.topic_prefix, keyword: row.topic_keyword, titleFormat: row.topic_title_format },
+          row.serial_number,
+        ),
       }),
     );
   }

@@ -318,6 +318,15 @@ describe('role detail', () => {
     ]);
   });
 
+  it.each([
+    ['its own numbering', "prefix = '卷', keyword = '回', title_format = -2", ['卷一回', '卷三回']],
+    ['no numbering', 'title_format = -1', ['', '']],
+  ])('labels the chapters by the file: %s', async (_case, numbering, serials) => {
+    t.db.prepare(`UPDATE topics SET ${numbering} WHERE drama_id = ?`).run(dramaId);
+    const detail = resultOf<RoleDetailRS>(await as(1)(roleCalls.roleDetail, { roleId: 'r-lin', dramaId }));
+    expect(detail.topicList?.[0]?.chapterList?.map((chapter) => chapter.serial)).toEqual(serials);
+  });
+
   it('answers a role of another drama as not found', async () => {
     expect((await as(2)(roleCalls.roleDetail, { roleId: 'r-lin', dramaId: otherDramaId })).code).toBe(40404);
   });

@@ -199,6 +199,10 @@ export interface RecycledChapterRow {
   editor_id: string | null;
   editor_name: string | null;
   updated_at: number;
+  /** The file's numbering. */
+  topic_prefix: string | null;
+  topic_keyword: string | null;
+  topic_title_format: number | null;
 }
 
 // Chapters of files in the bin go with their file: only chapters of files out of it are listed.
@@ -220,7 +224,8 @@ export function recycledChapterPage(
     db,
     `SELECT c.id, c.name, c.topic_id, t.name AS topic_name, t.status AS topic_status, c.serial_number, c.path,
             c.wordage, c.keyword, c.locked, c.hand_flag, c.predict_flag, c.complete_status, c.editor_id,
-            (SELECT nick FROM accounts WHERE id = c.editor_id) AS editor_name, c.updated_at
+            (SELECT nick FROM accounts WHERE id = c.editor_id) AS editor_name, c.updated_at,
+            t.prefix AS topic_prefix, t.keyword AS topic_keyword, t.title_format AS topic_title_format
        ${RECYCLED_CHAPTERS} ORDER BY c.updated_at DESC, c.rowid DESC LIMIT ? OFFSET ?`,
   ).all(dramaId, limit, offset) as RecycledChapterRow[];
 }

@@ -92,6 +92,10 @@ export interface AppearanceRow {
   serial_number: number;
   keyword: string | null;
   lines_num: number;
+  /** The file's numbering. */
+  topic_prefix: string | null;
+  topic_keyword: string | null;
+  topic_title_format: number | null;
 }
 
 /**
@@ -102,7 +106,8 @@ export function roleAppearances(db: Db, roleId: string): AppearanceRow[] {
   return db
     .prepare(
       `SELECT t.id AS topic_id, t.name AS topic_name, c.id AS chapter_id, c.name AS chapter_name,
-              c.serial_number, c.keyword, SUM(rc.lines_num) AS lines_num
+              c.serial_number, c.keyword, SUM(rc.lines_num) AS lines_num,
+              t.prefix AS topic_prefix, t.keyword AS topic_keyword, t.title_format AS topic_title_format
          FROM chapter_role_counts rc JOIN chapters c ON c.id = rc.chapter_id JOIN topics t ON t.id = c.topic_id
         WHERE rc.role_id = ? AND c.status = 'normal' AND t.status = 'normal'
         GROUP BY c.id HAVING SUM(rc.lines_num) > 0
