@@ -20,6 +20,8 @@ const HEAP_MB = 768;
 const pool = new WorkerPool<ContentJob, ContentAnswer>({
   entry: new URL('./content-worker-entry.mjs', import.meta.url),
   size: 2,
+  // One waits however long, so that a save after a quiet while is not kept waiting for a thread to start.
+  keep: 1,
   heapMb: HEAP_MB,
   settle: (message) => {
     const answer = message as ContentAnswer;

@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
-import { describe, expect, it } from 'vitest';
-import { WorkerPool } from './worker-pool';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { IDLE_THREAD_MS, WorkerPool } from './worker-pool';
 
 /** A thread that answers each job with its id. */
 const ENTRY = new URL(
@@ -29,4 +29,36 @@ describe('a pool started ahead of its jobs', () => {
     for (const id of ids) expect(id).toBeLessThan(laterId);
     expect(new Set(ids).size).toBe(2);
   });
+});
+
+describe('threads waiting for jobs', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { keep: 0, kept: 0 },
+    { keep: 1, kept: 1 },
+  ])(
+    'end after a quiet while but the $keep kept, and start again for the next job',
+    async ({ keep, kept }) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const pool = new WorkerPool<null, number>({
+        entry: ENTRY,
+        size: 2,
+        keep,
+        heapMb: 32,
+        settle: (message) => message as number,
+        lost: (fault) => fault ?? new Error('stopped'),
+      });
+      const first = await Promise.all([pool.run(null), pool.run(null)]);
+      vi.advanceTimersByTime(IDLE_THREAD_MS);
+      const later = new Worker(ENTRY);
+      const laterId = later.threadId;
+      await later.terminate();
+      const after = await Promise.all([pool.run(null), pool.run(null)]);
+      expect(after.filter((id) => first.includes(id))).toHaveLength(kept);
+      expect(after.filter((id) => id > laterId)).toHaveLength(2 - kept);
+    },
+  );
 });
