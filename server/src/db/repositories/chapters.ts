@@ -540,13 +540,17 @@ export function reorderChapters(db: Db, chapterIds: readonly string[], accountId
   ).run(accountId, now, JSON.stringify(chapterIds));
 }
 
-/** Numbers the file's chapters in file order from `firstSerial`; with a keyword, gives it to each. */
+/**
+ * Numbers the file's chapters in file order from `firstSerial`; with a keyword, gives it to each. Only the
+ * rows that change are written: each write is a change of the catalogue's.
+ */
 export function renumberChapters(db: Db, topicId: string, firstSerial: number, keyword?: string): void {
   statement(
     db,
     `UPDATE chapters SET serial_number = n.serial, keyword = COALESCE(@keyword, keyword)
        FROM (SELECT id, @first - 1 + ROW_NUMBER() OVER (ORDER BY sort, rowid) AS serial
                FROM chapters WHERE topic_id = @topicId AND status = 'normal') n
-      WHERE chapters.id = n.id`,
+      WHERE chapters.id = n.id
+        AND (chapters.serial_number IS NOT n.serial OR chapters.keyword IS NOT COALESCE(@keyword, chapters.keyword))`,
   ).run({ first: firstSerial, topicId, keyword: keyword ?? null });
 }
