@@ -53,9 +53,12 @@ export class WorkerPool<Job, Answer> {
     });
   }
 
-  /** Starts the threads not yet running, to wait idle, so that the first jobs need not wait for one to start. */
-  prestart(): void {
-    while (this.slots.length < this.options.size) this.start().worker.unref();
+  /**
+   * Starts threads, up to `threads` running, to wait idle, so that the first jobs need not wait for one to
+   * start.
+   */
+  prestart(threads = this.options.size): void {
+    while (this.slots.length < Math.min(threads, this.options.size)) this.start().worker.unref();
   }
 
   private next(): void {
