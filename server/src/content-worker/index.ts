@@ -21,7 +21,7 @@ const KEPT_THREADS = 1;
  * replacement does not hold every save behind it, and at most two contents are worked on at once.
  */
 const pool = new WorkerPool<ContentJob, ContentAnswer>({
-  entry: new URL('./content-worker-entry.mjs', import.meta.url),
+  threadModule: new URL('./content-thread.ts', import.meta.url),
   size: 2,
   keep: KEPT_THREADS,
   heapMb: HEAP_MB,

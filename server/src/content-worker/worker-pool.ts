@@ -1,8 +1,9 @@
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
 export interface WorkerPoolOptions<Answer> {
-  /** The worker's entry module. */
-  entry: URL;
+  /** The module each thread runs (TypeScript or JavaScript, loaded as CommonJS). */
+  threadModule: URL;
   /** Threads running at most, each one job at a time. */
   size: number;
   /** Each thread's heap: a job that needs more ends its thread, and the job is failed with `lost`. */
@@ -20,6 +21,8 @@ export interface WorkerPoolOptions<Answer> {
  * engine, its loader, what it compiled and loaded), which a service at rest gives back.
  */
 export const IDLE_THREAD_MS = 30_000;
+
+const THREAD_ENTRY = new URL('./thread-entry.mjs', import.meta.url);
 
 interface Pending<Job, Answer> {
   job: Job;
@@ -77,9 +80,10 @@ export class WorkerPool<Job, Answer> {
   }
 
   private start(): Slot<Job, Answer> {
-    // Each entry registers the loader it needs: the main thread's options would start another in the thread.
-    const worker = new Worker(this.options.entry, {
+    // The entry registers the loader the thread needs: the main thread's options would start another.
+    const worker = new Worker(THREAD_ENTRY, {
       execArgv: [],
+      workerData: { threadModule: fileURLToPath(this.options.threadModule) },
       resourceLimits: { maxOldGenerationSizeMb: this.options.heapMb },
     });
     const slot: Slot<Job, Answer> = { worker, current: null, idle: null };
