@@ -22,6 +22,8 @@ const WRITES =
   /(create|delete|remove|update|save|add|set|change|submit|convert|send|pay|login|logout|register|sign|bind|cancel|merge|split|replace|restore|reset|move|upload|download|export|import|quit|join|invite|apply|accept|refuse|confirm|report|read|mark|clear|copy)/i;
 
 const mebibytes = (value) => `${Math.round(value)} MiB`;
+/** The threads the process runs now (the engine's own among them). */
+const threads = (pid) => Number(/Threads:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))[1]);
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'studio-bench-'));
 const db = openDatabase(dataDir);
@@ -72,12 +74,16 @@ try {
     if (answer.code === 10500) faults.push(name);
   }
   const visited = memory(child.pid).rss;
+  const visitedThreads = threads(child.pid);
   await new Promise((resolve) => setTimeout(resolve, IDLE_THREAD_MS + SETTLE_MS));
   const idle = memory(child.pid).rss;
+  const idleThreads = threads(child.pid);
   console.log(
     `the stand-in at rest, production mode, on the demo after ${reads.length} read calls (${faults.length} answered a server fault${faults.length ? `: ${faults.join(', ')}` : ''})`,
   );
-  console.log(`  just started ${mebibytes(started)}, after the calls ${mebibytes(visited)}`);
+  console.log(
+    `  just started ${mebibytes(started)}, after the calls ${mebibytes(visited)} (${visitedThreads} threads), at rest ${idleThreads} threads`,
+  );
   console.log(
     `  ${budgetLine(`idle ${(IDLE_THREAD_MS + SETTLE_MS) / 1000} s after the calls`, idle, BUDGET_MIB, mebibytes)}`,
   );
