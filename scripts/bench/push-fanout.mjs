@@ -1,6 +1,7 @@
 // One push to the 200 connected sockets of a drama's members: the time from the push until the last socket
 // has received it (goal: at most 100 ms). Figures are printed, never asserted.
 import { performance } from 'node:perf_hooks';
+import { PushAction } from '../../protocol/src/pushes.ts';
 import { issueToken } from '../../server/src/auth/tokens.ts';
 import { openTestSocket, socketUrl, startPushServer } from '../../server/src/push/test-socket.ts';
 
@@ -41,16 +42,17 @@ await Promise.all(
 );
 
 const times = [];
+// A push every member's page listens to, as a role's change sends it; each round's is told from the last
+// by where each socket's messages stood when it was sent.
 for (let round = 0; round < ROUNDS; round += 1) {
-  const action = `bench_${round}`;
   const from = sockets.map((socket) => socket.received.length);
   const arrivals = sockets.map((socket, i) =>
-    socket.next((m) => m.action === action, { from: from[i] }).then(() => performance.now()),
+    socket.next((m) => m.action === PushAction.roleChange, { from: from[i] }).then(() => performance.now()),
   );
   const start = performance.now();
   app.push.pushToDrama(
     dramaId,
-    action,
+    PushAction.roleChange,
     { dramaId },
     { accountId: 'bench-0', clientType: '2', sessionCode: 'tab-0' },
   );

@@ -213,14 +213,15 @@ export async function pacedInClientProcesses(file, processes, tokens, task) {
 
 /**
  * Registers on `app` (before it is ready) a bench-only route answering a constant JSON reply through the
- * same hooks as the calls, and so with the same headers and compression: the floor a call is set against,
- * a reply of that size written on each call (a copy each time, so that no kept compression serves it).
+ * same hooks as the calls, and so with the same headers and compression: the floor a call is set against.
+ * The reply is written on each call (a copy each time, so that no kept compression serves it), or with
+ * `kept` the same bytes each time, compressed once, as a call answering kept bytes sends them.
  * `reply.set(bytes)` gives the bytes it answers.
  */
-export function constantReplyRoute(app, path = '/bench/constant-reply') {
+export function constantReplyRoute(app, { path = '/bench/constant-reply', kept = false } = {}) {
   let bytes = Buffer.from('{}');
   app.post(path, async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(Buffer.from(bytes)),
+    reply.type('application/json; charset=utf-8').send(kept ? bytes : Buffer.from(bytes)),
   );
   return {
     path,

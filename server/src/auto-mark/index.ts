@@ -5,7 +5,7 @@ import type { MarkAnswer, MarkJob } from './mark-jobs';
 
 /** One thread marks: a task runs after another, and its segmenter's dictionary is loaded once. */
 const pool = new WorkerPool<MarkJob, MarkAnswer>({
-  entry: new URL('./mark-worker-entry.mjs', import.meta.url),
+  threadModule: new URL('./mark-thread.ts', import.meta.url),
   size: 1,
   heapMb: 768,
   settle: (message) => {

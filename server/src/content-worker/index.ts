@@ -13,13 +13,17 @@ export type { ContentRefusal, NewVersion, RewriteTool } from './content-jobs';
  */
 const HEAP_MB = 768;
 
+/** Threads kept however long they wait, so that a save after a quiet while need not wait for one to start. */
+const KEPT_THREADS = 1;
+
 /**
  * Two threads parse, count, rewrite and store chapter contents off the event loop, so that one long
  * replacement does not hold every save behind it, and at most two contents are worked on at once.
  */
 const pool = new WorkerPool<ContentJob, ContentAnswer>({
-  entry: new URL('./content-worker-entry.mjs', import.meta.url),
+  threadModule: new URL('./content-thread.ts', import.meta.url),
   size: 2,
+  keep: KEPT_THREADS,
   heapMb: HEAP_MB,
   settle: (message) => {
     const answer = message as ContentAnswer;
@@ -32,11 +36,12 @@ const pool = new WorkerPool<ContentJob, ContentAnswer>({
 });
 
 /**
- * Starts the content threads ahead of the first job: a thread takes a good part of a second to load and
- * compile its counting, which the first save after the service starts would otherwise wait for.
+ * Starts the content thread that is kept ahead of the first job: a thread takes a good part of a second to
+ * load and compile its counting, which the first save after the service starts would otherwise wait for.
+ * The second starts when two jobs run at once.
  */
 export function startContentThreads(): void {
-  pool.prestart();
+  pool.prestart(KEPT_THREADS);
 }
 
 /** A content nested deeper than any browser would parse it. */

@@ -8,7 +8,7 @@ export type { SheetJob } from './sheet-jobs';
  * review records, and the report reads the contents of the chapters it covers.
  */
 const pool = new WorkerPool<SheetJob, Uint8Array>({
-  entry: new URL('./sheet-worker-entry.mjs', import.meta.url),
+  threadModule: new URL('./sheet-thread.ts', import.meta.url),
   size: 1,
   heapMb: 512,
   settle: (message) => {

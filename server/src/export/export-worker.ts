@@ -18,7 +18,7 @@ const HEAP_MB = 768;
  * and a small one ordered meanwhile need not wait for it.
  */
 const pool = new WorkerPool<ExportJob, ScriptFile>({
-  entry: new URL('./export-worker-entry.mjs', import.meta.url),
+  threadModule: new URL('./export-thread.ts', import.meta.url),
   size: 2,
   heapMb: HEAP_MB,
   settle: (message) => {

@@ -5,7 +5,7 @@ import type { ReadDocument } from './read-document';
 import type { ChapterRow } from './store-chapters';
 import type { TitlePreview } from './title-preview';
 
-const ENTRY = new URL('./import-worker-entry.mjs', import.meta.url);
+const THREAD_MODULE = new URL('./import-worker.ts', import.meta.url);
 
 /**
  * The reader's heap. The text is gathered outside it, in UTF-8, as it is read, and the largest text a
@@ -19,7 +19,7 @@ const WORKER_HEAP_MB = 128;
  * document never holds the event loop and two of them never hold twice the memory.
  */
 const reader = new WorkerPool<ImportJob, ImportAnswer>({
-  entry: ENTRY,
+  threadModule: THREAD_MODULE,
   size: 1,
   heapMb: WORKER_HEAP_MB,
   settle: (message) => {

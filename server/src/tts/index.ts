@@ -9,7 +9,7 @@ export type { ChapterSource, SpokenLine, StoreTarget } from './speech-jobs';
  * a task. Each render holds the engine's memory and the chapter's samples.
  */
 const pool = new WorkerPool<SpeechJob, SpeechAnswer>({
-  entry: new URL('./speech-worker-entry.mjs', import.meta.url),
+  threadModule: new URL('./speech-thread.ts', import.meta.url),
   size: 2,
   heapMb: 1024,
   settle: (message) => {

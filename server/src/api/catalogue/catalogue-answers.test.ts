@@ -24,11 +24,11 @@ describe('kept catalogue answers', () => {
   ])('let the longest unused filter go after %s', (_case, others, size) => {
     const kept = catalogueAnswers(db);
     const write = vi.fn(() => Buffer.from('x'.repeat(size)));
-    const first = kept.page(kept.of(filter('first')), '1/100', write);
-    expect(kept.page(kept.of(filter('first')), '1/100', write)).toBe(first);
-    for (let n = 0; n < others; n++) kept.page(kept.of(filter(`search ${n}`)), '1/100', write);
+    const first = kept.page(kept.of(filter('first')), 1, 100, write);
+    expect(kept.page(kept.of(filter('first')), 1, 100, write)).toBe(first);
+    for (let n = 0; n < others; n++) kept.page(kept.of(filter(`search ${n}`)), 1, 100, write);
     expect(write).toHaveBeenCalledTimes(others + 1);
-    kept.page(kept.of(filter('first')), '1/100', write);
+    kept.page(kept.of(filter('first')), 1, 100, write);
     expect(write).toHaveBeenCalledTimes(others + 2);
   });
 });

@@ -9,23 +9,31 @@ import { describe, expect, it } from 'vitest';
 import { buildApp } from '../../app';
 import { openDatabase } from '../../db/database';
 import { createBookmark } from '../../db/repositories/bookmarks';
+import { CATALOGUE_ROW_CHANGES_KEPT } from '../../db/repositories/chapters';
 import { chapterRowOf, storeChapters } from '../../import/store-chapters';
 import { callerOf, resultOf, seedAccounts, seedThrough } from '../../testing/calls';
 import { useTempApp } from '../../testing/temp-app';
+import { catalogueAnswers } from './catalogue-answers';
 
 const t = useTempApp();
 
 const line = (lid: string, role: string) =>
   `<mark data-lid="${lid}" data-rid="${role}" data-nid="n-${role}">台词${lid}</mark>`;
 
-/** Chapter 2 has a line of r1, chapter 5 two of r1 and one of r2 (both cast to 乙), chapter 7 is "风起". */
+/**
+ * Chapter 2 has a line of r1, chapter 5 two of r1 and one of r2 (both cast to 乙), chapter 7 is "风起", of
+ * two paragraphs.
+ */
 function chapterOf(i: number) {
   const serial = i + 1;
   const lines =
     serial === 2 ? line('a', 'r1') : serial === 5 ? line('a', 'r1') + line('b', 'r1') + line('c', 'r2') : '';
   return {
     name: serial === 7 ? '风起' : `名${serial}`,
-    content: `<p>旁白${serial}${lines}</p>`,
+    content:
+      serial === 7
+        ? '<p data-pid="w1">风起了</p><p data-pid="w2">又停了</p>'
+        : `<p>旁白${serial}${lines}</p>`,
     completeStatus: 'incomplete',
   };
 }
@@ -244,6 +252,30 @@ describe('kept catalogue answers', () => {
 
   const chapterId = (s: Seeded, serial: number) => s.drama.topics[0].chapters[serial - 1].id;
   const sql = (statement: string, ...params: unknown[]) => t.db.prepare(statement).run(...params);
+  const rename = async (s: Seeded, serial: number, chapterName: string) =>
+    resultOf(
+      await s.editor(chapterCalls.updateChapterName, {
+        chapterId: chapterId(s, serial),
+        chapterName,
+        dramaId: s.drama.id,
+      }),
+    );
+  /** Saves a chapter as its editor (丙) does, holding its lock. */
+  async function save(s: Seeded, serial: number, content: string) {
+    const editor = callerOf(t.app, s.s.accounts[2].token, 'tab-editor');
+    const lock = (list: string[] | null) =>
+      editor(memberCalls.chapterLockChange, {
+        topicId: s.topicId,
+        lockChapterIdList: list,
+        sync: false,
+        sessionCode: 'tab-editor',
+      });
+    resultOf(await lock([chapterId(s, serial)]));
+    resultOf(
+      await editor(chapterCalls.saveChapter, { id: chapterId(s, serial), dramaId: s.drama.id, content }),
+    );
+    resultOf(await lock(null));
+  }
 
   it.each([
     {
@@ -285,6 +317,54 @@ describe('kept catalogue answers', () => {
             chapterId: chapterId(s, 150),
             chapterName: '风声',
             dramaId: s.drama.id,
+          }),
+        );
+      },
+    },
+    { change: 'a chapter renamed out of a search', run: (s: Seeded) => rename(s, 7, '雨停') },
+    {
+      change: 'a chapter renamed twice and another renamed',
+      run: async (s: Seeded) => {
+        await rename(s, 3, '风一');
+        await rename(s, 3, '雨二');
+        await rename(s, 120, '三');
+      },
+    },
+    {
+      change: 'renames past the changes a file logs',
+      run: async (s: Seeded) => {
+        for (let n = 0; n <= CATALOGUE_ROW_CHANGES_KEPT; n++)
+          sql('UPDATE chapters SET name = ? WHERE id = ?', `名${n}`, chapterId(s, 1));
+        await rename(s, 30, '风三十');
+      },
+    },
+    {
+      change: "a save keeping the CV's lines",
+      run: (s: Seeded) => save(s, 2, `<p>长了许多的旁白${line('a', 'r1')}${line('b', 'r1')}</p>`),
+    },
+    { change: "a save taking off the CV's lines", run: (s: Seeded) => save(s, 5, '<p>没有台词了</p>') },
+    {
+      change: 'a save giving the CV lines',
+      run: (s: Seeded) => save(s, 40, `<p>旁白四十${line('a', 'r2')}</p>`),
+    },
+    {
+      change: 'a chapter split',
+      run: async (s: Seeded) => {
+        const id = chapterId(s, 7);
+        resultOf(
+          await s.editor(chapterCalls.splitChapter, {
+            topicId: s.topicId,
+            deleteChapterId: id,
+            deleteChapterOriginPath: t.db.prepare('SELECT path FROM chapters WHERE id = ?').pluck().get(id),
+            createChapterList: ['<p data-pid="w1">风起了</p>', '<p data-pid="w2">又停了</p>'].map(
+              (content, n) => ({
+                name: `风起${n}`,
+                content,
+                wordage: 0,
+                characterWordage: 0,
+                totalLinesNum: 0,
+              }),
+            ),
           }),
         );
       },
@@ -345,6 +425,20 @@ describe('kept catalogue answers', () => {
     const after = await keptAnswers(s);
     expect(after).toEqual(await freshAnswers(s));
     expect(after).not.toEqual(before);
+  });
+
+  it('writes again only the pages showing the chapters changed in place', async () => {
+    const s = await seeded();
+    const kept = catalogueAnswers(t.db);
+    const filter = { topicId: s.topicId, condition: null, memberId: null, roleId: null };
+    const write = (rows: unknown[][]) => Buffer.from(JSON.stringify(rows.map((row) => row[1])));
+    const pages = () => [1, 2, 3].map((n) => kept.page(kept.of(filter), n, 100, write));
+    const before = pages();
+    await rename(s, 150, '新名');
+    const after = pages();
+    expect(after[0]).toBe(before[0]);
+    expect(after[2]).toBe(before[2]);
+    expect(JSON.parse(after[1].json.toString())[49]).toBe('新名');
   });
 
   it('writes each row as the catalogue record writes it', async () => {

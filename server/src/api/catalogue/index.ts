@@ -9,7 +9,6 @@ import {
   type CatalogueFilter,
   type CatalogueRow,
   CatalogueColumn as Col,
-  catalogueRows,
   liveChapterOfDrama,
   liveChaptersOf,
   recycleChapters,
@@ -108,8 +107,8 @@ function catalogueItemJson(topic: TopicRow, r: unknown[]) {
 }
 
 /**
- * The result of a catalogue page as `ChapterListRS` writes it. Pages are kept written per file, filter and
- * catalogue version: members of a drama page through the same files again and again.
+ * The result of a catalogue page as `ChapterListRS` writes it. Pages are kept written per file and filter,
+ * following the file's changes: members of a drama page through the same files again and again.
  */
 function cataloguePageResult(
   context: SignedInContext,
@@ -123,8 +122,7 @@ function cataloguePageResult(
   const { count } = answers;
   const pages = Math.max(1, Math.ceil(count / pageSize));
   const pageNum = Math.min(asked, pages);
-  return kept.page(answers, `${pageNum}/${pageSize}`, () => {
-    const rows = catalogueRows(context.db, filter, (pageNum - 1) * pageSize, pageSize);
+  return kept.page(answers, pageNum, pageSize, (rows) => {
     const list = rows.map((row) => catalogueItemJson(topic, row));
     return Buffer.from(JSON.stringify({ list, count, hasNext: pageNum < pages, pageNum }));
   });

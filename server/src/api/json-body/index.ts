@@ -8,7 +8,7 @@ export type JsonBodyAnswer =
   { value: unknown; fault: ReturnType<typeof bodyFault> } | { unreadable: true } | { tooDeep: true };
 
 const pool = new WorkerPool<Uint8Array, JsonBodyAnswer>({
-  entry: new URL('./json-body-entry.mjs', import.meta.url),
+  threadModule: new URL('./json-body-thread.ts', import.meta.url),
   size: 2,
   // A body is at most 8 MB; its parsed form takes a few times that.
   heapMb: 256,

@@ -269,11 +269,11 @@ export function filterParams(filter: CatalogueFilter) {
   };
 }
 
-/** The number of chapters of the file the filter lets through. */
-export function catalogueCount(db: Db, filter: CatalogueFilter): number {
-  return statement(db, `SELECT COUNT(*) FROM chapters c WHERE ${catalogueWhere(filter)}`)
+/** The ids of the chapters of the file the filter lets through. */
+export function catalogueIds(db: Db, filter: CatalogueFilter): string[] {
+  return statement(db, `SELECT c.id FROM chapters c WHERE ${catalogueWhere(filter)}`)
     .pluck()
-    .get(filterParams(filter)) as number;
+    .all(filterParams(filter)) as string[];
 }
 
 /** The columns of a row of `catalogueRows`, by their place. */
@@ -301,6 +301,10 @@ export const CatalogueColumn = {
   cv_role_num: 20,
 } as const satisfies Record<keyof CatalogueRow, number>;
 
+const CATALOGUE_COLUMNS = `c.id, c.name, c.sort, c.serial_number, c.keyword, c.path, c.wordage,
+  c.character_wordage, c.lines_num, c.total_lines_num, c.role_num, c.hand_flag, c.predict_flag, c.locked,
+  c.status, c.complete_status, c.review_status, c.created_at, c.updated_at`;
+
 /**
  * One page of the filtered chapters in file order, `offset` rows in, each row an array of the columns of
  * `CatalogueColumn`: better-sqlite3 builds keyed rows far more slowly, and a caller writing the rows out
@@ -309,13 +313,25 @@ export const CatalogueColumn = {
 export function catalogueRows(db: Db, filter: CatalogueFilter, offset: number, limit: number): unknown[][] {
   return rawStatement(
     db,
-    `SELECT c.id, c.name, c.sort, c.serial_number, c.keyword, c.path, c.wordage, c.character_wordage,
-       c.lines_num, c.total_lines_num, c.role_num, c.hand_flag, c.predict_flag, c.locked, c.status,
-       c.complete_status, c.review_status, c.created_at, c.updated_at, ${memberFigures(filter)}
+    `SELECT ${CATALOGUE_COLUMNS}, ${memberFigures(filter)}
      FROM chapters c
      WHERE ${catalogueWhere(filter)}
      ORDER BY c.sort, c.rowid LIMIT @limit OFFSET @offset`,
   ).all({ ...filterParams(filter), limit, offset }) as unknown[][];
+}
+
+/** The rows (as `catalogueRows` gives them) of the chapters of `chapterIds` the filter lets through. */
+export function catalogueRowsAmong(
+  db: Db,
+  filter: CatalogueFilter,
+  chapterIds: readonly string[],
+): unknown[][] {
+  return rawStatement(
+    db,
+    `SELECT ${CATALOGUE_COLUMNS}, ${memberFigures(filter)}
+     FROM chapters c
+     WHERE c.id IN (SELECT value FROM json_each(@ids)) AND ${catalogueWhere(filter)}`,
+  ).all({ ...filterParams(filter), ids: JSON.stringify(chapterIds) }) as unknown[][];
 }
 
 /** One page of the filtered chapters in file order, `offset` rows in. */
@@ -354,12 +370,32 @@ export function cataloguePage(
 
 /**
  * The version of what the file's catalogue answers: raised by every change to its chapters, their role
- * counts and substitutions, the drama's casting and the file's numbering (migration 026); 0 before any.
+ * counts and substitutions, the drama's casting and the file's numbering (migrations 026, 027); 0 before
+ * any.
  */
 export function catalogueVersion(db: Db, topicId: string): number {
   return (statement(db, 'SELECT version FROM topic_catalogue_versions WHERE topic_id = ?')
     .pluck()
     .get(topicId) ?? 0) as number;
+}
+
+/** The most versions of a file whose changed chapter is kept (migration 027). */
+export const CATALOGUE_ROW_CHANGES_KEPT = 256;
+
+/**
+ * The chapters changed in place (their place and their being in the file kept) by the raises of the file's
+ * catalogue version after `after` up to `upTo`, or null when one of them changed more than one chapter's
+ * row, or is no longer logged: the whole catalogue must be read again.
+ */
+export function catalogueRowChanges(db: Db, topicId: string, after: number, upTo: number): string[] | null {
+  if (upTo - after > CATALOGUE_ROW_CHANGES_KEPT) return null;
+  const ids = statement(
+    db,
+    'SELECT chapter_id FROM catalogue_row_changes WHERE topic_id = ? AND version > ? AND version <= ?',
+  )
+    .pluck()
+    .all(topicId, after, upTo) as string[];
+  return ids.length === upTo - after ? ids : null;
 }
 
 /** Every chapter of the file out of the recycle bin, in file order. */
@@ -504,13 +540,17 @@ export function reorderChapters(db: Db, chapterIds: readonly string[], accountId
   ).run(accountId, now, JSON.stringify(chapterIds));
 }
 
-/** Numbers the file's chapters in file order from `firstSerial`; with a keyword, gives it to each. */
+/**
+ * Numbers the file's chapters in file order from `firstSerial`; with a keyword, gives it to each. Only the
+ * rows that change are written: each write is a change of the catalogue's.
+ */
 export function renumberChapters(db: Db, topicId: string, firstSerial: number, keyword?: string): void {
   statement(
     db,
     `UPDATE chapters SET serial_number = n.serial, keyword = COALESCE(@keyword, keyword)
        FROM (SELECT id, @first - 1 + ROW_NUMBER() OVER (ORDER BY sort, rowid) AS serial
                FROM chapters WHERE topic_id = @topicId AND status = 'normal') n
-      WHERE chapters.id = n.id`,
+      WHERE chapters.id = n.id
+        AND (chapters.serial_number IS NOT n.serial OR chapters.keyword IS NOT COALESCE(@keyword, chapters.keyword))`,
   ).run({ first: firstSerial, topicId, keyword: keyword ?? null });
 }

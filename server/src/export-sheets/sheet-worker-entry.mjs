@@ -1,6 +1,0 @@
-// The sheet worker's entry: the stand-in runs from its TypeScript sources, and a worker thread does not
-// inherit the main thread's loader, so it registers its own before loading the sheet jobs.
-import { register } from 'tsx/esm/api';
-
-register();
-await import('./sheet-thread.ts');

@@ -1,6 +1,0 @@
-// The import worker's entry: the stand-in runs from its TypeScript sources, and a worker thread does not
-// inherit the main thread's loader, so it registers its own before loading the reader.
-import { register } from 'tsx/esm/api';
-
-register();
-await import('./import-worker.ts');
