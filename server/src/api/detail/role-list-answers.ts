@@ -9,7 +9,7 @@ import { roleListKey } from './role-rows';
 
 /** One thread writes role lists: a list of a thousand roles takes tens of milliseconds to build. */
 const pool = new WorkerPool<RoleListJob, { key: string; version: number; json: Uint8Array }>({
-  entry: new URL('./role-list-worker-entry.mjs', import.meta.url),
+  threadModule: new URL('./role-list-thread.ts', import.meta.url),
   size: 1,
   heapMb: 256,
   settle: (message) => {
