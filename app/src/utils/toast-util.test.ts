@@ -55,10 +55,14 @@ describe('ToastUtil', () => {
     expect(toasts()).toEqual(['另一个', '章节拆分成功']);
   });
 
-  it('shows a text once while it shows, for the time of its latest toast', () => {
-    for (let tap = 0; tap < 4; tap += 1) ToastUtil.show('请您输入书的名字');
+  it('shows a text once while it shows, told afresh in its place, for the time of its latest toast', () => {
+    ToastUtil.show('请您输入书的名字');
+    const first = document.querySelector('[role="status"]');
+    for (let tap = 1; tap < 4; tap += 1) ToastUtil.show('请您输入书的名字');
     ToastUtil.show('另一个');
     expect(toasts()).toEqual(['请您输入书的名字', '另一个']);
+    // A telling again is a toast of its own, so that it shows as the answer of the latest tap.
+    expect(document.querySelector('[role="status"]')).not.toBe(first);
     vi.advanceTimersByTime(2100);
     // Fading out, the text comes back to stay its time again.
     ToastUtil.show('请您输入书的名字');

@@ -57,6 +57,12 @@ function remove(shown: Shown): void {
   forget(shown);
 }
 
+function appear(element: HTMLDivElement): void {
+  requestAnimationFrame(() => {
+    element.style.opacity = '1';
+  });
+}
+
 /** Fades the toast out once `duration` has passed, and takes it away. */
 function scheduleEnd(shown: Shown, duration: number): ReturnType<typeof setTimeout> {
   return setTimeout(() => {
@@ -97,9 +103,13 @@ export const ToastUtil = {
     const message = text ?? EMPTY_TEXT;
     const same = showingOfText.get(message);
     if (same && (group === undefined || same.group === group)) {
+      // Told again in its place, afresh: still one toast of the text, and the new telling shows.
       clearTimeout(same.timer);
-      same.element.style.opacity = '1';
+      const again = toastElement(message);
+      same.element.replaceWith(again);
+      same.element = again;
       same.timer = scheduleEnd(same, duration);
+      appear(again);
       return;
     }
     if (group !== undefined) {
@@ -112,9 +122,7 @@ export const ToastUtil = {
     shown.timer = scheduleEnd(shown, duration);
     showingOfText.set(message, shown);
     if (group !== undefined) showingOfGroup.set(group, shown);
-    requestAnimationFrame(() => {
-      element.style.opacity = '1';
-    });
+    appear(element);
   },
 
   /** The message of a request that failed on its way. */
