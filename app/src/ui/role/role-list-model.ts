@@ -1,4 +1,8 @@
+import { PushAction } from '@studio/protocol/pushes';
 import type { RoleItem, RoleLineList } from '@studio/protocol/records/role';
+import { eventBus } from '../../global/event-bus';
+import { onPush } from '../../global/on-push';
+import { MessageDataRefresh, MessageRoleUpdate } from '../../global/x-event-message';
 
 import { HttpUtils } from '../../http/http-utils/index';
 import { accepted } from '../../http/reply-check';
@@ -35,6 +39,7 @@ export class RoleListModel extends XViewModel<boolean> {
   sortType = getLastSortType();
   isAllSelected = false;
   containsRemark = false;
+  private linesAsked = false;
 
   constructor(
     readonly dramaId: string,
@@ -43,12 +48,25 @@ export class RoleListModel extends XViewModel<boolean> {
     super({ viewState: 'ViewState.initial' });
   }
 
-  async loadData({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<boolean> {
+  /**
+   * Loads the roles and their line counts from the drama cache; `isRefresh` asks the service for both,
+   * `freshLines` for the counts alone. The cache does not follow the counts, which change with every save
+   * of a chapter: the first load reads them afresh.
+   */
+  async loadData({
+    isRefresh = false,
+    freshLines = false,
+  }: {
+    isRefresh?: boolean;
+    freshLines?: boolean;
+  } = {}): Promise<boolean> {
     const cache = BookFileModel.bookDetailData;
     if (!cache) return false;
+    const linesAfresh = isRefresh || freshLines || !this.linesAsked;
+    this.linesAsked = true;
     const [roles, lines] = await Promise.all([
       cache.getRoleList({ isRefresh }),
-      cache.getRoleLineSync(isRefresh),
+      cache.getRoleLineSync(linesAfresh),
     ]);
     const linesLoaded = accepted(lines);
     if (linesLoaded) this.roleLineList = lines.result?.list ?? [];
@@ -79,6 +97,26 @@ export class RoleListModel extends XViewModel<boolean> {
 
   roleListSort(): void {
     sortRoles(this.displayRoleList, this.sortType, this.userModel.useDramaRole);
+  }
+
+  /**
+   * Reloads while the list is shown: on a role change of this tab, and with the line counts read afresh on
+   * a push of changed roles or of a chapter of the drama (a save moves lines between roles). Answers the
+   * cancel.
+   */
+  follow(): () => void {
+    const subscriptions = [
+      eventBus.on(MessageRoleUpdate, () => void this.loadData()),
+      eventBus.on(MessageDataRefresh, (event) => {
+        if (event.type === PushAction.roleChange) void this.loadData({ freshLines: true });
+      }),
+      onPush(PushAction.chapterChange, (change) => {
+        if (change.dramaId === this.dramaId) void this.loadData({ freshLines: true });
+      }),
+    ];
+    return () => {
+      for (const subscription of subscriptions) subscription.cancel();
+    };
   }
 
   async deleteRole(roleIdList: string[]): Promise<boolean> {
