@@ -5,10 +5,12 @@ import {
   catalogue,
   editor,
   labels,
+  roleItem,
   type SeededWithChapters,
   scriptFrame,
   storedContent,
   storedLine,
+  tapLine,
 } from '../support/editor';
 
 const staff = (page: Page) => route(page, 'staff_manage_page');
@@ -243,4 +245,34 @@ test('roles are merged, split back out and replaced over a run of chapters; a ch
   frame = await openChapter(page, chapterIds[0], true);
   for (const pid of ['p1', 'p3']) await expect(labels(frame, pid)).toContainText('丙');
   await expect(labels(frame, 'p2')).toContainText('乙');
+});
+
+test('a role card counts the lines a save gave its role when the list is opened again', async ({
+  page,
+  request,
+}, testInfo) => {
+  const { owner, chapterIds } = await seeded(request, testInfo.workerIndex);
+  await openHome(page, owner);
+  await page.getByTestId('drama-item').filter({ hasText: '西游记' }).first().click();
+  await openStaff(page);
+  await expect(card(page, '丁')).toContainText('台词1句');
+  await staff(page).locator('.adm-nav-bar-back').click();
+
+  // The unclaimed line of chapter 3 becomes 丁's, and the chapter is saved on leaving.
+  const frame = await openChapter(page, chapterIds[2]);
+  await tapLine(page, frame, 'n1');
+  await roleItem(page, '丁').click();
+  await expect(labels(frame, 'p2')).toContainText('丁');
+  await editor(page).locator('.adm-nav-bar-back').click();
+  await page
+    .getByRole('alertdialog')
+    .filter({ hasText: '是否保存,直接退出会导致本次修改内容丢失!' })
+    .getByRole('button', { name: '保存后退出' })
+    .click();
+  await expect(editor(page)).toHaveCount(0);
+  await catalogue(page).locator('.adm-nav-bar-back').click();
+  await expect(catalogue(page)).toHaveCount(0);
+
+  await openStaff(page);
+  await expect(card(page, '丁')).toContainText('台词2句');
 });

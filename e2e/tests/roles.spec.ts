@@ -55,6 +55,16 @@ test('a role manager builds a cast list that another member sees by push; the st
   // A new role with aliases, an age from the defaults, a new voice preset and a new CV without an account.
   await staff(page).getByRole('button', { name: '添加角色' }).click();
   await expect(editor(page)).toBeVisible();
+  // The bottom bar: 添加别名, then the commit filling the rest; the description is in the app's font.
+  const bar = editor(page).getByTestId('role-edit-bar');
+  await expect(bar.getByRole('button')).toHaveText(['添加别名', '添加角色']);
+  const barWidth = (await bar.boundingBox())?.width ?? 0;
+  const commitWidth = (await bar.getByRole('button', { name: '添加角色' }).boundingBox())?.width ?? 0;
+  expect(commitWidth).toBeGreaterThan(barWidth / 2);
+  const fonts = await editor(page)
+    .locator('textarea')
+    .evaluate((field) => [getComputedStyle(field).fontFamily, getComputedStyle(document.body).fontFamily]);
+  expect(fonts[0]).toBe(fonts[1]);
   await editor(page).getByLabel('角色名称').fill(' 张三 ');
   await editor(page).getByRole('button', { name: '男', exact: true }).click();
   for (const alias of ['小张', '阿三']) {

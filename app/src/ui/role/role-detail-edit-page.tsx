@@ -295,9 +295,6 @@ function RoleForm({ model, title }: { model: RoleDetailEditModel; title: string 
                 </button>
               </span>
             ))}
-            <button type="button" className="role-edit__button" onClick={addAlias}>
-              添加别名
-            </button>
             {info.id ? (
               <button
                 type="button"
@@ -353,8 +350,14 @@ function RoleForm({ model, title }: { model: RoleDetailEditModel; title: string 
           }}
         />
       </div>
-      <div className="role-edit__commit">
-        <XProgressButton confirmText={title} height={44} onPressed={commit} />
+      <div className="role-edit__commit" data-testid="role-edit-bar">
+        <XProgressButton
+          confirmText="添加别名"
+          height={44}
+          style={{ background: '#00BB00' }}
+          onPressed={addAlias}
+        />
+        <XProgressButton confirmText={title} height={44} style={{ flex: 1 }} onPressed={commit} />
       </div>
     </>
   );

@@ -96,4 +96,32 @@ describe('the role list line counts', () => {
     stop();
     expect(countRequests()).toBe(asked + 1);
   });
+
+  it('show the load begun last when an earlier one answers after it', async () => {
+    const plain = server.answer;
+    let arrived!: () => void;
+    const firstArrived = new Promise<void>((resolve) => {
+      arrived = resolve;
+    });
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let held = false;
+    server.answer = async (request) => {
+      if (request.path !== roleCalls.roleLineSync.path || held) return plain(request);
+      held = true;
+      arrived();
+      await gate;
+      return ok({ list: [{ roleId: 'r1', linesNum: 3 }], memberLineList: [] });
+    };
+    linesOfR1 = 9;
+    const model = new RoleListModel('d', new UserModel());
+    const earlier = model.loadData();
+    await firstArrived;
+    expect(await model.loadData()).toBe(true);
+    release();
+    expect(await earlier).toBe(true);
+    expect(shownCount(model)).toBe(9);
+  });
 });

@@ -1,9 +1,10 @@
 import { PushAction } from '@studio/protocol/pushes';
-import type { RoleItem, RoleLineList } from '@studio/protocol/records/role';
+import type { RoleItem, RoleLineList, RoleLineSyncRS, RoleListRS } from '@studio/protocol/records/role';
 import { eventBus } from '../../global/event-bus';
 import { onPush } from '../../global/on-push';
 import { MessageDataRefresh, MessageRoleUpdate } from '../../global/x-event-message';
 
+import type { ApiResponseData } from '../../http/api-response';
 import { HttpUtils } from '../../http/http-utils/index';
 import { accepted } from '../../http/reply-check';
 import type { UserModel } from '../../model/user-model';
@@ -39,7 +40,9 @@ export class RoleListModel extends XViewModel<boolean> {
   sortType = getLastSortType();
   isAllSelected = false;
   containsRemark = false;
-  private linesAsked = false;
+  private linesOwed = true;
+  private loads = 0;
+  private latest: Promise<boolean> = Promise.resolve(false);
 
   constructor(
     readonly dramaId: string,
@@ -51,25 +54,46 @@ export class RoleListModel extends XViewModel<boolean> {
   /**
    * Loads the roles and their line counts from the drama cache; `isRefresh` asks the service for both,
    * `freshLines` for the counts alone. The cache does not follow the counts, which change with every save
-   * of a chapter: the first load reads them afresh.
+   * of a chapter: the first load reads them afresh. Loads overlap (a push during another reload): the one
+   * begun last is shown, and a load it overtook answers as that one does.
    */
-  async loadData({
+  loadData(options: { isRefresh?: boolean; freshLines?: boolean } = {}): Promise<boolean> {
+    const ticket = ++this.loads;
+    const load = this.fetchLists(options).then((show) => (ticket === this.loads ? show() : this.latest));
+    this.latest = load;
+    return load;
+  }
+
+  /** Asks the cache for both lists; answers the step that shows them. */
+  private async fetchLists({
     isRefresh = false,
     freshLines = false,
   }: {
     isRefresh?: boolean;
     freshLines?: boolean;
-  } = {}): Promise<boolean> {
+  }): Promise<() => boolean> {
     const cache = BookFileModel.bookDetailData;
-    if (!cache) return false;
-    const linesAfresh = isRefresh || freshLines || !this.linesAsked;
-    this.linesAsked = true;
+    if (!cache) return () => false;
+    // Counts asked afresh stay owed until a load that read them afresh is shown.
+    const linesAfresh = isRefresh || freshLines || this.linesOwed;
+    this.linesOwed = linesAfresh;
     const [roles, lines] = await Promise.all([
       cache.getRoleList({ isRefresh }),
       cache.getRoleLineSync(linesAfresh),
     ]);
+    return () => this.show(roles, lines, linesAfresh);
+  }
+
+  private show(
+    roles: ApiResponseData<RoleListRS>,
+    lines: ApiResponseData<RoleLineSyncRS>,
+    linesAfresh: boolean,
+  ): boolean {
     const linesLoaded = accepted(lines);
-    if (linesLoaded) this.roleLineList = lines.result?.list ?? [];
+    if (linesLoaded) {
+      this.roleLineList = lines.result?.list ?? [];
+      if (linesAfresh) this.linesOwed = false;
+    }
     this.noLinesRoleList = [];
     if (!accepted(roles)) return false;
     const { counts, silent } = lineIndex(this.roleLineList);
