@@ -91,6 +91,10 @@ test('a role manager builds a cast list that another member sees by push; the st
   await expect(toast(page, '新建未注册CV成功')).toBeVisible();
   await editor(page).getByTestId('role-cv').click();
   const picker = route(page, 'role_detail_edit_cv_page');
+  await expect(picker.getByPlaceholder('请输入CV名称')).toBeVisible();
+  await expect(picker.getByRole('button', { name: '不选择CV' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(picker.getByRole('button', { name: '不选择CV' })).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(picker.getByTestId('cv-picker-member').filter({ hasText: '老王' })).toContainText('0个角色');
   await picker.getByRole('button', { name: '老王' }).click();
   await picker.getByRole('button', { name: '确定' }).click();
   await expect(editor(page).getByTestId('role-cv')).toHaveText('老王');
