@@ -1,4 +1,12 @@
-import { type PointerEvent, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import {
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 
 const THUMB_HEIGHT = 48;
 
@@ -17,20 +25,21 @@ export function ScrollThumb({ list }: { list: RefObject<HTMLElement | null> }): 
   const [top, setTop] = useState<number | null>(null);
   const drag = useRef<{ y: number; scrollTop: number } | null>(null);
 
+  // The rows shown change with each drawing of the list; its height with the window's.
+  useLayoutEffect(() => {
+    if (list.current) setTop(thumbTop(list.current));
+  });
   useEffect(() => {
     const element = list.current;
     if (!element) return;
     const follow = () => setTop(thumbTop(element));
-    follow();
     element.addEventListener('scroll', follow, { passive: true });
-    const resized = new ResizeObserver(follow);
-    resized.observe(element);
-    for (const child of element.children) resized.observe(child);
+    window.addEventListener('resize', follow);
     return () => {
       element.removeEventListener('scroll', follow);
-      resized.disconnect();
+      window.removeEventListener('resize', follow);
     };
-  });
+  }, [list]);
 
   if (top === null) return null;
   const move = (event: PointerEvent<HTMLDivElement>) => {
