@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, newPhoneContext, test } from '../fixtures';
 import { callAs, dialog, openHome, route, type SeededAccount, seed, toast } from '../support/accounts';
 import {
@@ -275,4 +275,24 @@ test('a role card counts the lines a save gave its role when the list is opened 
 
   await openStaff(page);
   await expect(card(page, '丁')).toContainText('台词2句');
+
+  // Pulled down, the list asks the service for its roles again (otherwise they come from the drama's cache).
+  const reread = page.waitForResponse((answer) => answer.url().endsWith('/drama/text/role/list/get'));
+  await pullDown(page, staff(page).getByTestId('role-list'));
+  await reread;
+  await expect(card(page, '丁')).toContainText('台词2句');
 });
+
+/** A finger drawn down over `target` from near its top, as a pull to refresh. */
+async function pullDown(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to pull');
+  const finger = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number | null) =>
+    finger.send('Input.dispatchTouchEvent', { type, touchPoints: y === null ? [] : [{ x, y }] });
+  await touch('touchStart', box.y + 40);
+  for (let step = 1; step <= 12; step++) await touch('touchMove', box.y + 40 + step * 25);
+  await touch('touchEnd', null);
+  await finger.detach();
+}

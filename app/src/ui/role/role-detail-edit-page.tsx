@@ -370,7 +370,7 @@ function RoleForm({ model, title }: { model: RoleDetailEditModel; title: string 
           />
         </div>
         {/* Hidden, not unmounted, while the keyboard is up: the selector keeps what was chosen in it. */}
-        <div hidden={keyboardVisible} data-testid="role-style-card">
+        <div hidden={keyboardVisible}>
           <XStyleSelectWidget
             systemStyles={styleChoices(model.systemStyleList)}
             savedStyles={styleChoices(model.styleList)}
