@@ -176,6 +176,27 @@ test('the file sheet opens each chapter tool, and each stores its change', async
   expect((await baseList()).map((row) => row.completeStatus === 'complete')).toEqual(
     ids.map((_, i) => i >= 2 && i <= 7),
   );
+  // After 全选 a tap clears the pick while the action still reads 取消全选, which then only resets it.
+  await status.getByRole('button', { name: '全选', exact: true }).click();
+  await expect(status.locator('[aria-pressed="true"]')).toHaveCount(ids.length);
+  await statusRow(4).click();
+  await expect(status.locator('[aria-pressed="true"]')).toHaveCount(0);
+  await status.getByRole('button', { name: '取消全选' }).click();
+  await expect(status.getByRole('button', { name: '全选', exact: true })).toBeVisible();
+  // On a short screen the green thumb drags the list to its end.
+  const screen = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.setViewportSize({ width: screen.width, height: 480 });
+  const thumb = status.getByTestId('chapter-picker-thumb');
+  await expect(thumb).toHaveCSS('background-color', 'rgb(0, 187, 0)');
+  await expect(thumb).toHaveCSS('height', '48px');
+  await expect(statusRow(ids.length - 1)).not.toBeInViewport();
+  const grip = (await thumb.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
+  await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(grip.x + grip.width / 2, grip.y + 300, { steps: 5 });
+  await page.mouse.up();
+  await expect(statusRow(ids.length - 1)).toBeInViewport();
+  await page.setViewportSize(screen);
   await back();
 
   // Clear the title of chapter 10, after a backup.

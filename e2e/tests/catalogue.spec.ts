@@ -155,7 +155,9 @@ test('the edit catalogue pages, shows live locks, reloads on a rename, filters a
   await expect(catalogue(page).locator('.catalogue-panel')).toHaveCount(0);
   await expect(row(page, ids[0])).toContainText('1/1/1句');
   await expect(row(page, ids[0])).toContainText('1/1角色');
-  await catalogue(page).getByRole('button', { name: '1-100章' }).click();
+  // The query shows page 1; the label keeps the page last chosen in the page dialog.
+  await expect(catalogue(page).getByRole('button', { name: '1 - 100章' })).toBeVisible();
+  await catalogue(page).getByRole('button', { name: '1 - 100章' }).click();
   await expect(pages.locator('.catalogue-page-entry')).toHaveText(['1 - 100', '101 - 200']);
   await pages.getByRole('button', { name: '101 - 200' }).click();
   await expect(catalogue(page).locator('.catalogue-row')).toHaveCount(50);

@@ -189,6 +189,13 @@ test('an import reports its steps one toast at a time, and the home card shows i
   await expect(page.getByRole('status')).toHaveCount(1);
   await expect(card(page, '短篇.txt').getByTestId('file-info')).toContainText('0 / 3章');
 
+  // Back with the file tools open closes them alone; the next back leaves the drama.
+  await card(page, '短篇.txt').getByRole('button', { name: '更多' }).click();
+  await expect(page.getByTestId('file-tools-sheet')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('file-tools-sheet')).toHaveCount(0);
+  await expect(detail(page)).toBeVisible();
+
   // This session's own change never comes back as a push: the card takes the detail the import read.
   await page.goBack();
   const row = route(page, 'tab_page').getByTestId('drama-item').filter({ hasText: '红楼梦' });

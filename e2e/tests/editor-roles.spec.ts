@@ -24,12 +24,15 @@ test('a role made or renamed from the editor is at once in its picker and on its
   await openEditor(page, chapterId);
   const frame = await editable(page);
 
-  // Made in the picker and picked there.
+  // Made in the picker while a search text that it does not match stands, and shown first anyway.
   await tapLine(page, frame, 'l12');
+  const search = picker(page).getByPlaceholder('搜索角色');
+  await search.fill('无此角色');
   await picker(page).getByRole('button', { name: '添加角色' }).click();
   await roleEditor(page).getByLabel('角色名称').fill('老周');
   await roleEditor(page).getByRole('button', { name: '添加角色' }).click();
   await expect(toast(page, '创建成功')).toBeVisible();
+  await expect(search).toHaveValue('无此角色');
   await roleItem(page, '老周').click();
   await expect(picker(page)).toHaveCount(0);
   await expect(labels(frame, 'p12')).toContainText('老周');

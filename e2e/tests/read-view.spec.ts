@@ -95,6 +95,14 @@ test('reads a chapter with role labels, jumps from the line panels and comes bac
   await expect(first).toHaveCSS('background-color', 'rgb(27, 108, 252)');
   await expect(frame.locator('.tj-role-name').nth(1)).toHaveText('【李四-甲】');
 
+  // A tap on a label tells who the role is.
+  await first.click();
+  const info = page.getByRole('dialog').filter({ hasText: '角色信息' });
+  await expect(info.getByTestId('role-info')).toContainText('张三');
+  await expect(info.getByTestId('role-info')).toContainText('乙');
+  await info.getByRole('button', { name: '关闭' }).click();
+  await expect(info).toHaveCount(0);
+
   // All lines: the roles and the line count; a tap scrolls the page to that line.
   await readView(page).getByRole('button', { name: '全部台词' }).click();
   const allLines = page.getByTestId('all-lines-panel');
@@ -129,6 +137,13 @@ test('reads a chapter with role labels, jumps from the line panels and comes bac
       return at;
     })
     .toBe(60);
+  // While the place cannot be kept, the view stays; the next back keeps it and leaves.
+  const progress = '**/drama/text/member/progress/save';
+  await page.route(progress, (route) => route.abort());
+  await readView(page).locator('.adm-nav-bar-back').click();
+  await expect(page.getByText('阅读进度未能保存')).toBeVisible();
+  await expect(readView(page)).toBeVisible();
+  await page.unroute(progress);
   await readView(page).locator('.adm-nav-bar-back').click();
   await expect(readView(page)).toHaveCount(0);
   const detail = await callAs<{ currentReadChapterId: string; currentReadChapterPercent: number }>(
@@ -152,6 +167,41 @@ test('reads a chapter with role labels, jumps from the line panels and comes bac
   await expect(again.locator('.tj-role-name').filter({ visible: true }).first()).toBeVisible();
   await expect.poll(() => percentOf(again)).toBeGreaterThanOrEqual(58);
   expect(await percentOf(again)).toBeLessThanOrEqual(62);
+});
+
+test('a task picked in 我的任务 scrolls the read view to its line', async ({ page, request }, testInfo) => {
+  const seeded = (await seedReading(request, testInfo.workerIndex)) as SeededWithChapters & {
+    dramas: { members: { id: string; accountId: string }[] }[];
+  };
+  const [owner] = seeded.accounts;
+  const drama = seeded.dramas[0];
+  const topic = drama.topics[0];
+  await startReading(request, owner, topic.id, topic.chapters[0].id);
+  const filed = await callAs(request, owner, '/drama/text/review/create', {
+    dramaId: drama.id,
+    chapterId: topic.chapters[0].id,
+    chapterName: '第1章 开端',
+    name: '旁白第122段，风从山那边吹过来。',
+    type: 1,
+    targetMemberId: drama.members.find((member) => member.accountId === owner.id)?.id ?? '',
+    roleId: 'main',
+    reason: '读错字',
+    errTime: '',
+    advice: '',
+    lineId: '',
+    pid: 'p122',
+    requestKey: null,
+  });
+  expect(filed.code).toBe(0);
+
+  const frame = await openFile(page, owner, '第一卷');
+  await expect(frame.locator('.tj-role-name').first()).toBeVisible();
+  await expect(frame.locator('p[data-pid="p122"]')).not.toBeInViewport();
+  await readView(page).getByRole('button', { name: '更多' }).click();
+  await page.getByText('我的任务 ( 1 )', { exact: true }).click();
+  await route(page, 'review_record_task_page').getByTestId('review-task-card').click();
+  await expect(route(page, 'review_record_task_page')).toHaveCount(0);
+  await expect(frame.locator('p[data-pid="p122"]')).toBeInViewport();
 });
 
 test('a chapter carrying script renders its text and runs nothing', async ({ page, request }, testInfo) => {

@@ -1,14 +1,16 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, newPhoneContext, test } from '../fixtures';
 import { callAs, dialog, openHome, route, type SeededAccount, seed, toast } from '../support/accounts';
 import {
   catalogue,
   editor,
   labels,
+  roleItem,
   type SeededWithChapters,
   scriptFrame,
   storedContent,
   storedLine,
+  tapLine,
 } from '../support/editor';
 
 const staff = (page: Page) => route(page, 'staff_manage_page');
@@ -244,3 +246,53 @@ test('roles are merged, split back out and replaced over a run of chapters; a ch
   for (const pid of ['p1', 'p3']) await expect(labels(frame, pid)).toContainText('丙');
   await expect(labels(frame, 'p2')).toContainText('乙');
 });
+
+test('a role card counts the lines a save gave its role when the list is opened again', async ({
+  page,
+  request,
+}, testInfo) => {
+  const { owner, chapterIds } = await seeded(request, testInfo.workerIndex);
+  await openHome(page, owner);
+  await page.getByTestId('drama-item').filter({ hasText: '西游记' }).first().click();
+  await openStaff(page);
+  await expect(card(page, '丁')).toContainText('台词1句');
+  await staff(page).locator('.adm-nav-bar-back').click();
+
+  // The unclaimed line of chapter 3 becomes 丁's, and the chapter is saved on leaving.
+  const frame = await openChapter(page, chapterIds[2]);
+  await tapLine(page, frame, 'n1');
+  await roleItem(page, '丁').click();
+  await expect(labels(frame, 'p2')).toContainText('丁');
+  await editor(page).locator('.adm-nav-bar-back').click();
+  await page
+    .getByRole('alertdialog')
+    .filter({ hasText: '是否保存,直接退出会导致本次修改内容丢失!' })
+    .getByRole('button', { name: '保存后退出' })
+    .click();
+  await expect(editor(page)).toHaveCount(0);
+  await catalogue(page).locator('.adm-nav-bar-back').click();
+  await expect(catalogue(page)).toHaveCount(0);
+
+  await openStaff(page);
+  await expect(card(page, '丁')).toContainText('台词2句');
+
+  // Pulled down, the list asks the service for its roles again (otherwise they come from the drama's cache).
+  const reread = page.waitForResponse((answer) => answer.url().endsWith('/drama/text/role/list/get'));
+  await pullDown(page, staff(page).getByTestId('role-list'));
+  await reread;
+  await expect(card(page, '丁')).toContainText('台词2句');
+});
+
+/** A finger drawn down over `target` from near its top, as a pull to refresh. */
+async function pullDown(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to pull');
+  const finger = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number | null) =>
+    finger.send('Input.dispatchTouchEvent', { type, touchPoints: y === null ? [] : [{ x, y }] });
+  await touch('touchStart', box.y + 40);
+  for (let step = 1; step <= 12; step++) await touch('touchMove', box.y + 40 + step * 25);
+  await touch('touchEnd', null);
+  await finger.detach();
+}

@@ -7,6 +7,7 @@ const editor = (page: Page) => route(page, 'role_detail_edit_page');
 const cards = (page: Page) => staff(page).getByTestId('role-card');
 const card = (page: Page, title: string) =>
   cards(page).filter({ has: page.locator('.x-role-item__title', { hasText: new RegExp(`^${title}$`) }) });
+const alert = (page: Page, text: string) => page.getByRole('alertdialog').filter({ hasText: text });
 const menuItem = (page: Page, text: string) =>
   page.locator('.adm-popover-menu-item').filter({ hasText: new RegExp(`^${text}$`) });
 
@@ -55,6 +56,16 @@ test('a role manager builds a cast list that another member sees by push; the st
   // A new role with aliases, an age from the defaults, a new voice preset and a new CV without an account.
   await staff(page).getByRole('button', { name: '添加角色' }).click();
   await expect(editor(page)).toBeVisible();
+  // The bottom bar: 添加别名, then the commit filling the rest; the description is in the app's font.
+  const bar = editor(page).getByTestId('role-edit-bar');
+  await expect(bar.getByRole('button')).toHaveText(['添加别名', '添加角色']);
+  const barWidth = (await bar.boundingBox())?.width ?? 0;
+  const commitWidth = (await bar.getByRole('button', { name: '添加角色' }).boundingBox())?.width ?? 0;
+  expect(commitWidth).toBeGreaterThan(barWidth / 2);
+  const fonts = await editor(page)
+    .locator('textarea')
+    .evaluate((field) => [getComputedStyle(field).fontFamily, getComputedStyle(document.body).fontFamily]);
+  expect(fonts[0]).toBe(fonts[1]);
   await editor(page).getByLabel('角色名称').fill(' 张三 ');
   await editor(page).getByRole('button', { name: '男', exact: true }).click();
   for (const alias of ['小张', '阿三']) {
@@ -81,6 +92,10 @@ test('a role manager builds a cast list that another member sees by push; the st
   await expect(toast(page, '新建未注册CV成功')).toBeVisible();
   await editor(page).getByTestId('role-cv').click();
   const picker = route(page, 'role_detail_edit_cv_page');
+  await expect(picker.getByPlaceholder('请输入CV名称')).toBeVisible();
+  await expect(picker.getByRole('button', { name: '不选择CV' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(picker.getByRole('button', { name: '不选择CV' })).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(picker.getByTestId('cv-picker-member').filter({ hasText: '老王' })).toContainText('0个角色');
   await picker.getByRole('button', { name: '老王' }).click();
   await picker.getByRole('button', { name: '确定' }).click();
   await expect(editor(page).getByTestId('role-cv')).toHaveText('老王');
@@ -154,6 +169,34 @@ test('a role manager builds a cast list that another member sees by push; the st
   await editor(page).getByRole('button', { name: '修改角色' }).click();
   await expect(toast(page, '修改成功')).toBeVisible();
   for (const viewer of [page, other]) await expect(card(viewer, '小张-青年（张三、阿三）')).toHaveCount(1);
+
+  // Aliases deleted in a batch, one of them added a moment ago and never saved: back on the staff screen.
+  await card(page, '小张-青年（张三、阿三）').click();
+  await editor(page).getByRole('button', { name: '添加别名' }).click();
+  await answerEditDialog(page, '添加别名', '未存');
+  await editor(page).getByRole('button', { name: '批量删除别名' }).click();
+  const batch = route(page, 'role_detail_edit_role_page');
+  for (const alias of ['阿三', '未存']) await batch.getByRole('button', { name: alias }).click();
+  await batch.getByRole('button', { name: '确定删除' }).click();
+  await alert(page, '请确认').getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '删除别名成功')).toBeVisible();
+  await expect(batch).toHaveCount(0);
+  await expect(editor(page)).toHaveCount(0);
+  await expect(card(page, '小张-青年（张三）')).toHaveCount(1);
+
+  // Emptying a saved alias asks whether it goes; kept, it shows its name again. Its clear icon deletes it,
+  // and the edit screen closes.
+  await card(page, '小张-青年（张三）').click();
+  const aliasChip = editor(page).getByLabel('别名', { exact: true });
+  await aliasChip.fill('');
+  const question = alert(page, '确定要删除“张三”这个名字吗？');
+  await expect(question).toContainText('请确认');
+  await question.getByRole('button', { name: '取消' }).click();
+  await expect(aliasChip).toHaveValue('张三');
+  await editor(page).getByRole('button', { name: '删除别名张三' }).click();
+  await question.getByRole('button', { name: '确定' }).click();
+  await expect(editor(page)).toHaveCount(0);
+  await expect(card(page, '小张-青年')).toHaveCount(1);
 
   // The stand-in refuses a member without the role-manager permission.
   const refused = await callAs(request, reviewer, '/drama/text/role/create', {

@@ -1,4 +1,5 @@
 import { decodePayload, encodePayload } from '@studio/protocol/records/editor-bridge';
+import { TextSelection } from 'prosemirror-state';
 import { EditorView } from 'prosemirror-view';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { wireOf } from '../testing/wire';
@@ -137,6 +138,30 @@ describe('a tap on a line in write mode', () => {
     answer('l4', 'r2');
     expect(content()).toContain('<mark data-lid="l4" data-rid="r2" data-nid="n2">四</mark>');
     expect(content()).toContain('<mark data-lid="l1" data-rid="r2">一</mark>');
+  });
+});
+
+describe('a selection in write mode', () => {
+  it('is told to the app each time one is made, and once when it is gone', () => {
+    const updates = vi.spyOn(EditorView.prototype, 'updateState');
+    const calls: Call[] = [];
+    openWriter(calls);
+    const view = updates.mock.contexts[0] as EditorView;
+    const select = (from: number, to: number) =>
+      view.dispatch(view.state.tr.setSelection(TextSelection.create(view.state.doc, from, to)));
+    const at = (text: string) => {
+      let found = -1;
+      view.state.doc.descendants((node, pos) => {
+        if (found < 0 && node.isText && node.text?.includes(text)) found = pos + node.text.indexOf(text);
+      });
+      return found;
+    };
+    select(at('一'), at('一') + 1);
+    // The app put its tools away (as after the role picker); the next selection brings them back.
+    select(at('四'), at('四') + 1);
+    select(at('四'), at('四'));
+    const told = calls.filter((call) => call.name === 'showAnchorMenu').map((call) => call.payload.action);
+    expect(told).toEqual(['show', 'show', 'hide']);
   });
 });
 

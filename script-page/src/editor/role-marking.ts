@@ -47,7 +47,10 @@ export class RoleMarking {
       if (tr.docChanged) this.follow(tr);
       this.picked.follow(applied);
       const selecting = !core.view.state.selection.empty && core.mode !== 'read';
-      if (selecting !== this.selecting) {
+      // A selection the user makes anew is told even while one stood: the app may have put its
+      // tools away meanwhile (after the role picker), and shows them again for it.
+      const reselected = selecting && tr.selectionSet && !tr.docChanged;
+      if (selecting !== this.selecting || reselected) {
         this.selecting = selecting;
         if (core.mode === 'write') callApp('showAnchorMenu', { action: selecting ? 'show' : 'hide' });
       }

@@ -158,7 +158,7 @@ export function CataloguePage({ topicId, dramaId }: { topicId: string; dramaId: 
 
   const query = () => {
     model.memberId = chosen.value.id;
-    return runQuery(model, pageLabel, queryPanel, () => model.queryCatalogue(text, chosen.value.id));
+    return runQuery(model, queryPanel, () => model.queryCatalogue(text, chosen.value.id));
   };
 
   const body = (ready: CatalogueModel) => (

@@ -17,7 +17,6 @@ import { XProgressButton } from '../../widget/x-progress-button';
 import type { ChapterCatalogueModel } from './catalogue-model';
 import {
   CHAPTER_FIELD_HINT,
-  FIRST_PAGE_LABEL,
   pageCount,
   pageEntry,
   pageLabelOf,
@@ -265,12 +264,11 @@ export function QueryPanel({
 }
 
 /**
- * Runs a query of the panel behind the loading overlay: page 1 of the new filter, so the label goes back to
- * the first page. The panel closes however the query ends.
+ * Runs a query of the panel behind the loading overlay: page 1 of the new filter. The page label is the
+ * page dialog's alone and keeps the page last chosen there. The panel closes however the query ends.
  */
 export async function runQuery(
   model: ChapterCatalogueModel,
-  pageLabel: Obs<string>,
   queryPanel: Obs<number>,
   query: () => Promise<unknown>,
 ): Promise<void> {
@@ -279,7 +277,6 @@ export async function runQuery(
   const release = Loading.show();
   try {
     await query();
-    pageLabel.value = FIRST_PAGE_LABEL;
   } finally {
     release();
     model.notifyListeners();

@@ -152,7 +152,7 @@ export function CatalogueReadPage({
   const query = () => {
     model.memberId = chosen.value.memberId;
     model.roleId = chosen.value.roleId;
-    return runQuery(model, pageLabel, queryPanel, () =>
+    return runQuery(model, queryPanel, () =>
       model.queryCatalogue(text, chosen.value.memberId, chosen.value.roleId),
     );
   };

@@ -16,7 +16,7 @@ import { onPush } from '../../global/on-push';
 import type { RoutePageProps } from '../../global/route-table';
 import { StorageKeys } from '../../global/storage-keys';
 import { MessageExternalFileChange, MessageReviewTransChapter } from '../../global/x-event-message';
-import { XRouter } from '../../global/x-router';
+import { useBackGuard, XRouter } from '../../global/x-router';
 import { XStorage } from '../../global/x-storage';
 import { UserModel } from '../../model/user-model';
 import { useListenable, useModel } from '../../provider/model-scope';
@@ -132,6 +132,11 @@ function DebugHtmlButton(): ReactNode {
 function DetailList({ model }: { model: BookFileModel }): ReactNode {
   const files = model.topicListRS?.list ?? [];
   const [sheetFile, setSheetFile] = useState<TopocList | null>(null);
+  useBackGuard(() => {
+    if (sheetFile === null) return true;
+    setSheetFile(null);
+    return false;
+  });
   const refresh = async () => {
     removeFocus();
     try {

@@ -1,54 +1,88 @@
-import type { MemberInfo } from '@studio/protocol/records/member/member-list';
+import type { RoleMemberSummaryList } from '@studio/protocol/records/role';
 import { NavBar } from 'antd-mobile';
-import { type ReactNode, useEffect, useState } from 'react';
+import { SearchOutline } from 'antd-mobile-icons';
+import { type ReactNode, useState } from 'react';
 import type { RoutePageProps } from '../../global/route-table';
 import { XRouter } from '../../global/x-router';
+import { ProviderWidget } from '../../provider/provider-widget';
 import { XTextField } from '../../widget/x-text-field';
-import { BookFileModel } from '../detail/book-file-model';
+import { RoleDetailEditCvModel } from './role-detail-edit-cv-model';
 
-/** The members whose name holds the text (case-sensitive); all for "". */
-export function searchMembers(members: readonly MemberInfo[], text: string): MemberInfo[] {
-  return text === '' ? [...members] : members.filter((member) => (member.name ?? '').includes(text));
+const LEFT = 'left';
+
+function MemberRow({
+  member,
+  selected,
+  onTap,
+}: {
+  member: RoleMemberSummaryList;
+  selected: boolean;
+  onTap: () => void;
+}): ReactNode {
+  const left = member.memberStatus === LEFT;
+  return (
+    <button
+      type="button"
+      className={`cv-picker__row${left ? ' cv-picker__row--left' : ''}`}
+      aria-pressed={selected}
+      data-testid="cv-picker-member"
+      onClick={onTap}
+    >
+      {member.memberIcon ? <img className="cv-picker__avatar" src={member.memberIcon} alt="" /> : null}
+      <span className="cv-picker__name">{member.memberName ?? ''}</span>
+      <span className="cv-picker__count">{`${member.roleItemList?.length ?? 0}个角色`}</span>
+    </button>
+  );
 }
 
 /** "选择CV": closes with the chosen member's id, "" for none; the back key closes with nothing. */
 export default function RoleDetailEditCvPage({ args }: RoutePageProps<{ memberId: string }>): ReactNode {
   const [selected, setSelected] = useState(args.memberId);
-  const [search, setSearch] = useState('');
-  const [members, setMembers] = useState<MemberInfo[]>([]);
-
-  useEffect(() => {
-    let live = true;
-    void BookFileModel.bookDetailData?.getMemberList(false).then((reply) => {
-      if (live) setMembers(searchMembers(reply.result?.list ?? [], search));
-    });
-    return () => {
-      live = false;
-    };
-  }, [search]);
-
-  const row = (id: string, name: string) => (
-    <button
-      key={id || 'none'}
-      type="button"
-      className="cv-picker__row"
-      aria-pressed={selected === id}
-      onClick={() => setSelected(selected === id && id !== '' ? '' : id)}
-    >
-      {name}
-    </button>
-  );
+  const [model] = useState(() => new RoleDetailEditCvModel());
 
   return (
     <div className="x-page role-page">
       <NavBar onBack={() => void XRouter.maybePop()}>选择CV</NavBar>
-      <div className="role-page__body" data-testid="cv-picker">
-        <XTextField hintText="搜索CV" backgroundColor="#FFFFFF" onChanged={setSearch} />
-        <div className="cv-picker__list">
-          {search === '' ? row('', '不选择CV') : null}
-          {members.map((member) => row(member.id ?? '', member.name ?? ''))}
-        </div>
-      </div>
+      <ProviderWidget
+        model={model}
+        onReady={(ready) => void ready.initData()}
+        builder={(ready) => (
+          <div className="role-page__body" data-testid="cv-picker">
+            <XTextField
+              hintText="请输入CV名称"
+              backgroundColor="#FFFFFF"
+              suffixIcon={<SearchOutline fontSize={18} color="#929292" />}
+              onChanged={(text) => {
+                ready.searchText = text;
+                void ready.loadData();
+              }}
+            />
+            <div className="cv-picker__list">
+              {ready.searchText === '' ? (
+                <button
+                  type="button"
+                  className="cv-picker__row cv-picker__none"
+                  aria-pressed={selected === ''}
+                  onClick={() => setSelected('')}
+                >
+                  不选择CV
+                </button>
+              ) : null}
+              {ready.shownMembers.map((member, index) => {
+                const id = member.memberId ?? '';
+                return (
+                  <MemberRow
+                    key={id || index}
+                    member={member}
+                    selected={selected === id}
+                    onTap={() => setSelected(selected === id ? '' : id)}
+                  />
+                );
+              })}
+            </div>
+          </div>
+        )}
+      />
       <div className="role-edit__commit">
         <button type="button" className="role-edit__commit-button" onClick={() => XRouter.pop(selected)}>
           确定

@@ -12,7 +12,8 @@ import { ToastUtil } from '../../utils/toast-util';
 import { roleStyleChoices } from '../../widget/text-style/role-style-groups';
 import { styleChoices, XStyleSelectWidget } from '../../widget/text-style/x-style-select-widget';
 import { XProgressButton } from '../../widget/x-progress-button';
-import { aliasProblem, checkCommit, type RoleInfo, swapWithAlias } from './role-commit-rules';
+import { useKeyboardVisible } from './keyboard-visible';
+import { aliasProblem, checkCommit, type EditName, type RoleInfo, swapWithAlias } from './role-commit-rules';
 import { RoleDetailEditModel } from './role-detail-edit-model';
 import { showPresetEditor } from './role-preset-editor';
 import { refreshAfterRoleChange } from './role-refresh';
@@ -48,8 +49,12 @@ export default function RoleDetailEditPage({ args }: RoutePageProps<RoleDetailEd
   );
 }
 
+/** How long the keyboard takes to come up before the description field is brought above it. */
+const KEYBOARD_RISE_MS = 500;
+
 function RoleForm({ model, title }: { model: RoleDetailEditModel; title: string }): ReactNode {
   const info = model.roleInfo;
+  const keyboardVisible = useKeyboardVisible();
   const redraw = () => model.notifyListeners();
   const set = (change: (info: RoleInfo) => void) => {
     change(info);
@@ -102,27 +107,51 @@ function RoleForm({ model, title }: { model: RoleDetailEditModel; title: string 
       { title: '添加别名', hint: '请输入角色的别名', maxLength: ALIAS_MAX },
     );
 
+  /**
+   * Asks whether the saved alias `shown` goes, and deletes it on the service; answers whether it went. A
+   * deletion closes the edit screen (its unsaved changes dropped); a refusal closes the question.
+   */
+  const askDeleteAlias = async (alias: EditName, shown: string): Promise<boolean> => {
+    let deleted = false;
+    await DialogUtil.showRemindDialog(
+      `确定要删除“${shown}”这个名字吗？`,
+      (dialog) => dialog.close(),
+      async (dialog) => {
+        deleted = await model.removeRecycleRoleInfo([alias.id ?? '']);
+        dialog.close();
+        if (!deleted) return;
+        await refreshAfterRoleChange();
+        XRouter.pop();
+      },
+      '请确认',
+    );
+    return deleted;
+  };
+
   const removeAlias = async (index: number) => {
     const alias = info.aliases[index];
-    if (alias.id === null) {
+    if (!alias.id) {
       set((i) => i.aliases.splice(index, 1));
       return;
     }
     if ((await model.getRecycleRoleInfo(alias.id)) === null) return;
-    await DialogUtil.showRemindDialog(
-      `确定要删除“${alias.name}”这个名字吗？`,
-      (dialog) => dialog.close(),
-      async (dialog) => {
-        if (!(await model.removeRecycleRoleInfo([alias.id ?? '']))) return;
-        dialog.close();
-        // The edit stays open: only the removed name leaves the form.
-        set((i) => {
-          i.aliases = i.aliases.filter((a) => a.id !== alias.id);
-        });
-        await refreshAfterRoleChange();
-      },
-      '请确认',
-    );
+    await askDeleteAlias(alias, alias.name);
+  };
+
+  /** A chip's text; emptied, a saved alias is offered for deletion and keeps its text when it stays. */
+  const editAlias = async (index: number, text: string) => {
+    const alias = info.aliases[index];
+    const shown = alias.name;
+    set((i) => {
+      i.aliases[index] = { ...alias, name: text };
+    });
+    if (text.trim() !== '' || !alias.id) return;
+    if ((await model.getRecycleRoleInfo(alias.id)) === null) return;
+    if (await askDeleteAlias(alias, shown)) return;
+    set((i) => {
+      const at = i.aliases.findIndex((one) => one.id === alias.id);
+      if (at >= 0) i.aliases[at] = { ...i.aliases[at], name: shown };
+    });
   };
 
   const pickCv = async () => {
@@ -280,11 +309,7 @@ function RoleForm({ model, title }: { model: RoleDetailEditModel; title: string 
                   className="role-edit__alias-input"
                   aria-label="别名"
                   value={alias.name}
-                  onChange={(e) =>
-                    set((i) => {
-                      i.aliases[index] = { ...alias, name: e.target.value };
-                    })
-                  }
+                  onChange={(e) => void editAlias(index, e.target.value)}
                 />
                 <button
                   type="button"
@@ -295,9 +320,6 @@ function RoleForm({ model, title }: { model: RoleDetailEditModel; title: string 
                 </button>
               </span>
             ))}
-            <button type="button" className="role-edit__button" onClick={addAlias}>
-              添加别名
-            </button>
             {info.id ? (
               <button
                 type="button"
@@ -334,6 +356,10 @@ function RoleForm({ model, title }: { model: RoleDetailEditModel; title: string 
           <textarea
             className="role-edit__remark"
             rows={3}
+            onFocus={(event) => {
+              const field = event.currentTarget;
+              setTimeout(() => field.scrollIntoView({ block: 'end' }), KEYBOARD_RISE_MS);
+            }}
             placeholder="角色描述，最多输入250个字。"
             value={info.remark ?? ''}
             onChange={(e) =>
@@ -343,18 +369,27 @@ function RoleForm({ model, title }: { model: RoleDetailEditModel; title: string 
             }
           />
         </div>
-        <XStyleSelectWidget
-          systemStyles={styleChoices(model.systemStyleList)}
-          savedStyles={styleChoices(model.styleList)}
-          roleStyles={roleStyles}
-          initialStyle={info.style}
-          onChanged={(style) => {
-            model.selectedStyle = style;
-          }}
-        />
+        {/* Hidden, not unmounted, while the keyboard is up: the selector keeps what was chosen in it. */}
+        <div hidden={keyboardVisible}>
+          <XStyleSelectWidget
+            systemStyles={styleChoices(model.systemStyleList)}
+            savedStyles={styleChoices(model.styleList)}
+            roleStyles={roleStyles}
+            initialStyle={info.style}
+            onChanged={(style) => {
+              model.selectedStyle = style;
+            }}
+          />
+        </div>
       </div>
-      <div className="role-edit__commit">
-        <XProgressButton confirmText={title} height={44} onPressed={commit} />
+      <div className="role-edit__commit" data-testid="role-edit-bar">
+        <XProgressButton
+          confirmText="添加别名"
+          height={44}
+          style={{ background: '#00BB00' }}
+          onPressed={addAlias}
+        />
+        <XProgressButton confirmText={title} height={44} style={{ flex: 1 }} onPressed={commit} />
       </div>
     </>
   );

@@ -13,20 +13,28 @@ import { refreshAfterRoleChange } from './role-refresh';
 export interface RoleDetailEditRoleArgs {
   dramaId: string;
   roleId: string;
-  /** The editor's aliases, edited in place. */
+  /** The role editor's aliases, saved and unsaved. */
   roleNameList: EditName[];
 }
 
-/** "批量删除别名": removes the chosen aliases in one request and goes back to the role editor. */
+/**
+ * Back to the staff screen below, the role editor closing unsaved with this screen; opened from the script
+ * editor's picker, where no staff screen lies below, back to the screen that opened the role editor.
+ */
+function backToStaff(): void {
+  let editorClosed = false;
+  XRouter.popUntil((route) => {
+    if (route.name === 'staff_manage_page' || editorClosed) return true;
+    if (route.name === 'role_detail_edit_page') editorClosed = true;
+    return false;
+  });
+}
+
+/** "批量删除别名": removes the chosen aliases in one request and goes back to the staff screen. */
 export default function RoleDetailEditRolePage({ args }: RoutePageProps<RoleDetailEditRoleArgs>): ReactNode {
   const [query, setQuery] = useState('');
   const [chosen, setChosen] = useState<ReadonlySet<EditName>>(new Set());
   const shown = args.roleNameList.filter((name) => name.name.includes(query));
-
-  const dropChosen = () => {
-    const kept = args.roleNameList.filter((name) => !chosen.has(name));
-    args.roleNameList.splice(0, args.roleNameList.length, ...kept);
-  };
 
   const remove = () => {
     if (chosen.size === 0) {
@@ -37,7 +45,8 @@ export default function RoleDetailEditRolePage({ args }: RoutePageProps<RoleDeta
       `确定要删除这${chosen.size}个别名吗？`,
       (dialog) => dialog.close(),
       async (dialog) => {
-        const ids = [...chosen].flatMap((name) => (name.id === null ? [] : [name.id]));
+        // Aliases never saved are only left out: the role editor holding them closes.
+        const ids = [...chosen].flatMap((name) => (name.id ? [name.id] : []));
         if (ids.length > 0) {
           const reply = await HttpUtils.removeRecycleRoleAlias({
             dramaId: args.dramaId,
@@ -46,13 +55,12 @@ export default function RoleDetailEditRolePage({ args }: RoutePageProps<RoleDeta
           });
           if (!accepted(reply)) return;
           ToastUtil.show('删除别名成功');
+          await refreshAfterRoleChange();
         }
         dialog.close();
-        dropChosen();
-        if (ids.length > 0) await refreshAfterRoleChange();
-        XRouter.pop();
+        backToStaff();
       },
-      '提示',
+      '请确认',
     );
   };
 

@@ -1,5 +1,10 @@
-import type { RoleItem, RoleLineList } from '@studio/protocol/records/role';
+import { PushAction } from '@studio/protocol/pushes';
+import type { RoleItem, RoleLineList, RoleLineSyncRS, RoleListRS } from '@studio/protocol/records/role';
+import { eventBus } from '../../global/event-bus';
+import { onPush } from '../../global/on-push';
+import { MessageDataRefresh, MessageRoleUpdate } from '../../global/x-event-message';
 
+import type { ApiResponseData } from '../../http/api-response';
 import { HttpUtils } from '../../http/http-utils/index';
 import { accepted } from '../../http/reply-check';
 import type { UserModel } from '../../model/user-model';
@@ -35,6 +40,9 @@ export class RoleListModel extends XViewModel<boolean> {
   sortType = getLastSortType();
   isAllSelected = false;
   containsRemark = false;
+  private linesOwed = true;
+  private loads = 0;
+  private latest: Promise<boolean> = Promise.resolve(false);
 
   constructor(
     readonly dramaId: string,
@@ -43,15 +51,49 @@ export class RoleListModel extends XViewModel<boolean> {
     super({ viewState: 'ViewState.initial' });
   }
 
-  async loadData({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<boolean> {
+  /**
+   * Loads the roles and their line counts from the drama cache; `isRefresh` asks the service for both,
+   * `freshLines` for the counts alone. The cache does not follow the counts, which change with every save
+   * of a chapter: the first load reads them afresh. Loads overlap (a push during another reload): the one
+   * begun last is shown, and a load it overtook answers as that one does.
+   */
+  loadData(options: { isRefresh?: boolean; freshLines?: boolean } = {}): Promise<boolean> {
+    const ticket = ++this.loads;
+    const load = this.fetchLists(options).then((show) => (ticket === this.loads ? show() : this.latest));
+    this.latest = load;
+    return load;
+  }
+
+  /** Asks the cache for both lists; answers the step that shows them. */
+  private async fetchLists({
+    isRefresh = false,
+    freshLines = false,
+  }: {
+    isRefresh?: boolean;
+    freshLines?: boolean;
+  }): Promise<() => boolean> {
     const cache = BookFileModel.bookDetailData;
-    if (!cache) return false;
+    if (!cache) return () => false;
+    // Counts asked afresh stay owed until a load that read them afresh is shown.
+    const linesAfresh = isRefresh || freshLines || this.linesOwed;
+    this.linesOwed = linesAfresh;
     const [roles, lines] = await Promise.all([
       cache.getRoleList({ isRefresh }),
-      cache.getRoleLineSync(isRefresh),
+      cache.getRoleLineSync(linesAfresh),
     ]);
+    return () => this.show(roles, lines, linesAfresh);
+  }
+
+  private show(
+    roles: ApiResponseData<RoleListRS>,
+    lines: ApiResponseData<RoleLineSyncRS>,
+    linesAfresh: boolean,
+  ): boolean {
     const linesLoaded = accepted(lines);
-    if (linesLoaded) this.roleLineList = lines.result?.list ?? [];
+    if (linesLoaded) {
+      this.roleLineList = lines.result?.list ?? [];
+      if (linesAfresh) this.linesOwed = false;
+    }
     this.noLinesRoleList = [];
     if (!accepted(roles)) return false;
     const { counts, silent } = lineIndex(this.roleLineList);
@@ -79,6 +121,26 @@ export class RoleListModel extends XViewModel<boolean> {
 
   roleListSort(): void {
     sortRoles(this.displayRoleList, this.sortType, this.userModel.useDramaRole);
+  }
+
+  /**
+   * Reloads while the list is shown: on a role change of this tab, and with the line counts read afresh on
+   * a push of changed roles or of a chapter of the drama (a save moves lines between roles). Answers the
+   * cancel.
+   */
+  follow(): () => void {
+    const subscriptions = [
+      eventBus.on(MessageRoleUpdate, () => void this.loadData()),
+      eventBus.on(MessageDataRefresh, (event) => {
+        if (event.type === PushAction.roleChange) void this.loadData({ freshLines: true });
+      }),
+      onPush(PushAction.chapterChange, (change) => {
+        if (change.dramaId === this.dramaId) void this.loadData({ freshLines: true });
+      }),
+    ];
+    return () => {
+      for (const subscription of subscriptions) subscription.cancel();
+    };
   }
 
   async deleteRole(roleIdList: string[]): Promise<boolean> {

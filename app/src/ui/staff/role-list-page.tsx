@@ -1,20 +1,22 @@
 import type { RoleItem } from '@studio/protocol/records/role';
-import { Popover } from 'antd-mobile';
+import { Popover, PullToRefresh } from 'antd-mobile';
 import { MoreOutline } from 'antd-mobile-icons';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { XRouter } from '../../global/x-router';
 import { UserModel } from '../../model/user-model';
 import { useModel } from '../../provider/model-scope';
 import { ProviderWidget } from '../../provider/provider-widget';
 import { DialogUtil } from '../../utils/dialog-util';
+import { HomeRefreshHeader, homeRefreshHeaderProps } from '../../widget/home-refresh-header';
 import { XRoleItemWidget } from '../../widget/role/x-role-item-widget';
 import { XTextController } from '../../widget/x-text-controller';
 import { setLastSortType } from '../role/last-sort-type';
 import { RoleListModel } from '../role/role-list-model';
-import { refreshAfterRoleChange, useReloadOnRoleChange } from '../role/role-refresh';
+import { refreshAfterRoleChange } from '../role/role-refresh';
 import { SORT_TYPES } from '../role/role-search';
 import { RoleSearchField } from '../role/role-search-field';
 import { showBatchDeleteDialog } from './role-batch-delete';
+import { useSlidingHeader } from './sliding-header';
 import { SortMenu } from './sort-menu';
 
 const BLUE = '#1B6CFC';
@@ -37,7 +39,10 @@ export function RoleListPage({ dramaId, topicId }: { dramaId: string; topicId: s
     void ready.initData();
   };
 
-  useReloadOnRoleChange(() => void model.loadData());
+  useEffect(() => model.follow(), [model]);
+  const header = useSlidingHeader();
+  // The pull's indicator ends as completed or as failed, as the reload came to.
+  const refreshFailed = useRef(false);
 
   return (
     <div className="role-list">
@@ -46,43 +51,60 @@ export function RoleListPage({ dramaId, topicId }: { dramaId: string; topicId: s
         onReady={onReady}
         builder={(ready) => (
           <>
-            <div className="role-list__scroll" data-testid="role-list">
-              <div className="role-list__header">
-                <div className="role-list__search">
-                  <RoleSearchField
-                    controller={search}
-                    containsRemark={ready.containsRemark}
-                    onSearch={(text) => {
-                      ready.searchKey = text;
-                      ready.applySearch();
-                      ready.notifyListeners();
-                    }}
-                    onRemarkToggled={(on) => {
-                      ready.containsRemark = on;
-                      ready.applySearch();
+            <div className="role-list__scroll" data-testid="role-list" onScroll={header.onScroll}>
+              <PullToRefresh
+                {...homeRefreshHeaderProps}
+                renderText={(status) => (
+                  <HomeRefreshHeader
+                    status={status === 'complete' && refreshFailed.current ? 'failed' : status}
+                  />
+                )}
+                onRefresh={async () => {
+                  refreshFailed.current = !(await ready.loadData({ isRefresh: true }));
+                }}
+              >
+                <div
+                  className={`role-list__header${header.hidden ? ' role-list__header--away' : ''}`}
+                  data-testid="role-list-header"
+                >
+                  <div className="role-list__search">
+                    <RoleSearchField
+                      controller={search}
+                      containsRemark={ready.containsRemark}
+                      onSearch={(text) => {
+                        ready.searchKey = text;
+                        ready.applySearch();
+                        ready.notifyListeners();
+                      }}
+                      onRemarkToggled={(on) => {
+                        ready.containsRemark = on;
+                        ready.applySearch();
+                        ready.notifyListeners();
+                      }}
+                    />
+                  </div>
+                  <SortMenu
+                    types={SORT_TYPES}
+                    value={ready.sortType}
+                    testId="role-sort"
+                    onChoose={(sortType) => {
+                      ready.sortType = sortType;
+                      ready.roleListSort();
                       ready.notifyListeners();
                     }}
                   />
                 </div>
-                <SortMenu
-                  types={SORT_TYPES}
-                  value={ready.sortType}
-                  testId="role-sort"
-                  onChoose={(sortType) => {
-                    ready.sortType = sortType;
-                    ready.roleListSort();
-                    ready.notifyListeners();
-                  }}
-                />
-              </div>
-              {ready.displayRoleList.map((role, i) => (
-                <XRoleItemWidget
-                  key={role.id ?? i}
-                  role={role}
-                  onTap={() => void XRouter.push('role_detail_edit_page', { role, dramaId, type: 'update' })}
-                  menu={<CardMenu model={ready} role={role} topicId={topicId} />}
-                />
-              ))}
+                {ready.displayRoleList.map((role, i) => (
+                  <XRoleItemWidget
+                    key={role.id ?? i}
+                    role={role}
+                    onTap={() =>
+                      void XRouter.push('role_detail_edit_page', { role, dramaId, type: 'update' })
+                    }
+                    menu={<CardMenu model={ready} role={role} topicId={topicId} />}
+                  />
+                ))}
+              </PullToRefresh>
             </div>
             <div className="role-list__bottom">
               <button

@@ -1,6 +1,6 @@
 import type { ChapterBaseItem } from '@studio/protocol/records/chapter';
 import { Button } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { DialogUtil } from '../../utils/dialog-util';
 import { ToastUtil } from '../../utils/toast-util';
 import { chapterTitle } from './chapter-picker-model';
@@ -16,6 +16,7 @@ import {
   tapMulti,
   tapRange,
 } from './picker-state';
+import { ScrollThumb } from './scroll-thumb';
 import './chapter-picker.css';
 
 const COMPLETE = 'complete';
@@ -49,13 +50,14 @@ export function RangePicker({
   headerAction?: ReactNode;
   isMarked?: (chapter: ChapterBaseItem) => boolean;
 }): ReactNode {
+  const list = useRef<HTMLDivElement>(null);
   return (
-    <>
+    <div className="chapter-picker__range">
       <div className={`chapter-picker__header${headerAction ? ' chapter-picker__header--action' : ''}`}>
         {header}
         {headerAction}
       </div>
-      <div className="chapter-picker__list" data-testid="chapter-picker">
+      <div className="chapter-picker__list" data-testid="chapter-picker" ref={list}>
         {chapters.map((chapter, index) => {
           const on = isInRange(state, index);
           const marked = isMarked?.(chapter) ?? false;
@@ -91,7 +93,8 @@ export function RangePicker({
           );
         })}
       </div>
-    </>
+      <ScrollThumb list={list} />
+    </div>
   );
 }
 

@@ -45,12 +45,16 @@ describe('the one-range picker', () => {
     expect(result.asks).toBe(asks);
   });
 
-  it('selects all, and a tap after it clears the pick and the select-all state', () => {
+  it('selects all; a tap after it clears the pick but leaves "取消全选", which then only resets', () => {
     const all = selectAllRange(EMPTY_RANGE, rows.length);
     expect(rangeIds(all, rows)).toHaveLength(20);
     const tapped = tapRange(all, 3).state;
-    expect(tapped).toEqual(EMPTY_RANGE);
-    expect(rangeIds(selectAllRange(tapped, rows.length), rows)).toHaveLength(20);
+    expect(tapped).toEqual({ ...EMPTY_RANGE, allSelected: true });
+    expect(rangeIds(tapped, rows)).toEqual([]);
+    const again = taps(tapped, 5, 7).state;
+    expect(rangeIds(again, rows)).toEqual(['c5', 'c6', 'c7']);
+    expect(again.allSelected).toBe(true);
+    expect(selectAllRange(tapped, rows.length)).toEqual(EMPTY_RANGE);
     expect(selectAllRange(all, rows.length)).toEqual(EMPTY_RANGE);
     expect(selectAllRange(EMPTY_RANGE, 0)).toEqual(EMPTY_RANGE);
     expect(rangeIds(selectAllRange(EMPTY_RANGE, 1), rows.slice(0, 1))).toEqual(['c1']);

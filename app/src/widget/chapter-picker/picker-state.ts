@@ -15,17 +15,19 @@ export interface RangeState {
 export const EMPTY_RANGE: RangeState = { start: -1, end: -1, allSelected: false };
 
 /**
- * A row tap; `askEnd` is true when the tap set a start (the page asks for the end). A tap after "全选" ends
- * it, so the action never reads "取消全选" over a pick that is not the whole file.
+ * A row tap; `askEnd` is true when the tap set a start (the page asks for the end). Taps never change
+ * `allSelected`: after "全选" a tap clears the pick while the action reads "取消全选", which then only resets it.
  */
 export function tapRange(state: RangeState, index: number): { state: RangeState; askEnd: boolean } {
-  if (state.start === -1) return { state: { start: index, end: -1, allSelected: false }, askEnd: true };
+  const { allSelected } = state;
+  const cleared = { start: -1, end: -1, allSelected };
+  if (state.start === -1) return { state: { start: index, end: -1, allSelected }, askEnd: true };
   if (state.end === -1) {
-    if (index === state.start) return { state: EMPTY_RANGE, askEnd: false };
+    if (index === state.start) return { state: cleared, askEnd: false };
     const [start, end] = index < state.start ? [index, state.start] : [state.start, index];
-    return { state: { start, end, allSelected: false }, askEnd: false };
+    return { state: { start, end, allSelected }, askEnd: false };
   }
-  return { state: EMPTY_RANGE, askEnd: false };
+  return { state: cleared, askEnd: false };
 }
 
 export function selectAllRange(state: RangeState, rowCount: number): RangeState {

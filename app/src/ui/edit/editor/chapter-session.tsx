@@ -4,6 +4,7 @@ import { StorageKeys } from '../../../global/storage-keys';
 import { MessageCatalogueChange, PopupWidgetStateControlEventMessage } from '../../../global/x-event-message';
 import { useBackGuard } from '../../../global/x-router';
 import { XStorage } from '../../../global/x-storage';
+import { HttpTransportError } from '../../../http/http-transport-error';
 import type { Obs } from '../../../provider/obs';
 import { DialogUtil } from '../../../utils/dialog-util';
 import { Loading } from '../../../utils/loading';
@@ -115,6 +116,8 @@ export function createChapterSession({
     try {
       return tellSave(await model.saveContent(bridge, { ...request, onStored }), request.toastStr);
     } catch (error) {
+      // A call that failed on its way was told by the client already; the edit stays on the page.
+      if (error instanceof HttpTransportError) return false;
       logger.error(error);
       ToastUtil.show(EditText.unknownError);
       return false;

@@ -1,6 +1,7 @@
 import type { RoleItem } from '@studio/protocol/records/role';
 import { DialogUtil } from '../../../utils/dialog-util';
 import { roleNameText } from './role-marking';
+import './role-info-dialog.css';
 
 const SEX_TEXT: Record<number, string> = { 1: '男', 2: '女' };
 

@@ -3,7 +3,7 @@ import { DownOutline, MoreOutline, UpOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { eventBus } from '../../../global/event-bus';
 import type { RoutePageProps } from '../../../global/route-table';
-import { MessageDataRefresh } from '../../../global/x-event-message';
+import { MessageDataRefresh, MessageReviewRecordJump } from '../../../global/x-event-message';
 import { routeObserver, useBackGuard, useCurrentRoute, XRouter } from '../../../global/x-router';
 import { useObs } from '../../../provider/obs';
 import { Loading } from '../../../utils/loading';
@@ -12,6 +12,7 @@ import { SystemUtil } from '../../../utils/system-util';
 import { ZemWebView } from '../../../zem_webview/zem-web-view';
 import type { ReaderHandlers, ZemWebViewController } from '../../../zem_webview/zem-web-view-controller';
 import { onReviewChange } from '../../review/review-task-entry';
+import { roleInfoDialog } from '../editor/role-info-dialog';
 import {
   closeRolePopup,
   readClipboardFor,
@@ -35,6 +36,7 @@ import { PROGRESS_NOT_SAVED_TEXT } from './read-rules';
 import {
   type BrowserReadArgs,
   createReadScreen,
+  jumpToRecord,
   markPinyin,
   openBookmark,
   openChapter,
@@ -68,7 +70,10 @@ export default function BrowserReadPage({ args }: RoutePageProps<BrowserReadArgs
       closeRolePopup,
       openLexicon: () => undefined,
       scrollCallback: scrollCallbackOf(model, positionKeyOf(screen)),
-      showRoleInfo: () => undefined,
+      showRoleInfo: (tapped) => {
+        const role = model.roleListRS?.list?.find((item) => item.id === tapped?.roleId);
+        if (role) roleInfoDialog(role);
+      },
       showAnchorMenu: () => undefined,
       simulateClick: () => void setTimeout(() => SystemUtil.simulateClick(), 100),
       wLog,
@@ -100,6 +105,7 @@ export default function BrowserReadPage({ args }: RoutePageProps<BrowserReadArgs
   useEffect(() => {
     const subscriptions = [
       eventBus.on(MessageDataRefresh, () => refreshRoles(screen)),
+      eventBus.on(MessageReviewRecordJump, (event) => jumpToRecord(screen, event)),
       onReviewChange(
         () => screen.model.chapterDetailRS?.dramaId,
         () =>

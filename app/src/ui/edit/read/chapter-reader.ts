@@ -208,12 +208,13 @@ export async function refreshRoles({ model, bridge }: ChapterReader): Promise<vo
 }
 
 /**
- * Leaving: the position goes to the server, but leaving never waits on its answer to decide; a failed
- * save is told with `notSavedText` and the view closes all the same.
+ * Whether the view may be left: at the top there is no position to keep; otherwise only once the server
+ * has taken it. A failed save is told with `notSavedText` and the view stays; another back tries again.
  */
-export async function leaveChapter({ bridge, model }: ChapterReader, notSavedText: string): Promise<true> {
+export async function leaveChapter({ bridge, model }: ChapterReader, notSavedText: string): Promise<boolean> {
   const { percent } = await bridge.call('getScrollPercent');
   if (percent < 1) return true;
-  if (!(await model.saveProgress(percent))) ToastUtil.show(notSavedText);
-  return true;
+  if (await model.saveProgress(percent)) return true;
+  ToastUtil.show(notSavedText);
+  return false;
 }

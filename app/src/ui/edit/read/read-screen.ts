@@ -1,5 +1,6 @@
 import type { GetPinyinRS } from '@studio/protocol/records/text-tool';
 import { StorageKeys } from '../../../global/storage-keys';
+import type { MessageReviewRecordJump } from '../../../global/x-event-message';
 import { XRouter } from '../../../global/x-router';
 import { XStorage } from '../../../global/x-storage';
 import { Obs } from '../../../provider/obs';
@@ -12,10 +13,12 @@ import { chapterTitle } from '../editor/chapter-title';
 import { applyFont } from '../page-callbacks';
 import { Panels } from '../panels';
 import { addCharBookEntry, lookupPinyin, markingStep, usableAnswer } from '../pinyin/pinyin-flow';
+import { reviewJump } from '../review/record-jump';
 import { BrowserReadModel } from './browser-read-model';
 import {
   type ChapterReader,
   createChapterReader,
+  leaveChapter,
   loadChapter,
   markAllCharPinyin,
   pickerAnswer,
@@ -23,7 +26,7 @@ import {
   renderChapterIn,
   scrollToOpening,
 } from './chapter-reader';
-import { BOOKMARK_PROPOSAL_FAILED_TEXT } from './read-rules';
+import { BOOKMARK_PROPOSAL_FAILED_TEXT, PROGRESS_NOT_SAVED_TEXT } from './read-rules';
 
 export type BrowserReadArgs = ReaderArgs;
 
@@ -116,6 +119,20 @@ export async function openCharBook(screen: ReadScreen): Promise<void> {
   await XRouter.push('char_book_page', { dramaId: screen.dramaId(), isRead: true });
   // Back on top: the book may have changed.
   void markAllCharPinyin(screen);
+}
+
+/** A review record picked in 我的任务: its line shown here, or its chapter opened once the view is left. */
+export function jumpToRecord(screen: ReadScreen, event: MessageReviewRecordJump): Promise<void> {
+  return reviewJump(
+    {
+      chapter: screen.model.chapterDetailRS,
+      mode: 'read',
+      bridge: screen.bridge,
+      leave: () => leaveChapter(screen, PROGRESS_NOT_SAVED_TEXT),
+      close: () => XRouter.pop(),
+    },
+    event,
+  );
 }
 
 export function openTasks({ model }: ReadScreen): Promise<void> {

@@ -162,11 +162,21 @@ describe('the filters', () => {
 });
 
 describe('leaving', () => {
-  it('never waits on the progress save to decide', async () => {
+  it.each([
+    ['kept', () => Promise.resolve(reply(null) as never), true, []],
+    [
+      'refused',
+      () => Promise.resolve(reply(null, 40000, '失败') as never),
+      false,
+      ['失败', '审听进度未能保存'],
+    ],
+    ['lost on its way', () => Promise.reject(new Error('offline')), false, ['审听进度未能保存']],
+  ])('closes the view only once its place is %s', async (_case, answer, leaves, told) => {
     const screen = await opened();
-    vi.spyOn(HttpUtils, 'saveProgress').mockRejectedValue(new Error('offline'));
-    expect(await leaveReview(screen)).toBe(true);
-    expect(toasts).toContain('审听进度未能保存');
+    vi.spyOn(HttpUtils, 'saveProgress').mockImplementation(answer);
+    toasts.length = 0;
+    expect(await leaveReview(screen)).toBe(leaves);
+    expect(toasts).toEqual(told);
   });
 });
 

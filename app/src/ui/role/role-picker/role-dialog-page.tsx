@@ -63,6 +63,9 @@ function cssOf(style: RoleTextStyle): CSSProperties {
 export default function RoleDialogPage({ args }: RoutePageProps<RoleDialogArgs>): ReactNode {
   const [roles, setRoles] = useState(args.allRoleList);
   const [query, setQuery] = useState('');
+  // The text the shown list follows: a role made meanwhile shows first whatever stands in the field,
+  // until the text next changes.
+  const [appliedQuery, setAppliedQuery] = useState('');
   const [mode, setMode] = useState(args.selected === 1 ? 1 : 0);
   const [multi, setMulti] = useState(false);
   const [ticked, setTicked] = useState<ReadonlySet<string>>(new Set());
@@ -70,7 +73,7 @@ export default function RoleDialogPage({ args }: RoutePageProps<RoleDialogArgs>)
   const [quotation, setQuotation] = useState(() => XStorage.get(quotationKey));
   const [recent, setRecent] = useState(() => recentStylesOf(XStorage.get(StorageKeys.editorStyle)));
   const [working, setWorking] = useState(newRoleTextStyle);
-  const shown = searchRoles(roles, query);
+  const shown = searchRoles(roles, appliedQuery);
   const answerType = args.action === 'replace' ? 3 : 1;
 
   const close = () => XRouter.popUntil('browser_edit_page');
@@ -90,7 +93,10 @@ export default function RoleDialogPage({ args }: RoutePageProps<RoleDialogArgs>)
           const reply = center ? await center.getRoleList({ isRefresh: false }) : null;
           const roles = reply && acceptedResult(reply, { quiet: true });
           const created = roles?.list?.find((role) => role.id === event.id);
-          if (event.id && created) setRoles((list) => [created, ...list]);
+          if (event.id && created) {
+            setRoles((list) => [created, ...list]);
+            setAppliedQuery('');
+          }
         } finally {
           release();
         }
@@ -186,7 +192,10 @@ export default function RoleDialogPage({ args }: RoutePageProps<RoleDialogArgs>)
               <input
                 placeholder="搜索角色"
                 value={query}
-                onChange={(event) => setQuery(event.target.value)}
+                onChange={(event) => {
+                  setQuery(event.target.value);
+                  setAppliedQuery(event.target.value);
+                }}
               />
               <button
                 type="button"
