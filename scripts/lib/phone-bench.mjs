@@ -137,17 +137,19 @@ export async function throttle(context, page, line = FAST_3G) {
 
 /**
  * Runs in the page before its own scripts: notes (in `window.__firstSeen`) the time since navigation start
- * at which the first element matching each selector was first on the screen.
+ * at which an element matching each selector was first on the screen (with a box, and not hidden).
  */
 export function watchFirstSeen(selectors) {
   const seen = {};
   window.__firstSeen = seen;
+  const shown = (element) => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && element.checkVisibility({ visibilityProperty: true });
+  };
   const check = () => {
     for (const selector of selectors) {
       if (selector in seen) continue;
-      const element = document.querySelector(selector);
-      const box = element?.getBoundingClientRect();
-      if (box && box.width > 0 && box.height > 0) seen[selector] = performance.now();
+      if ([...document.querySelectorAll(selector)].some(shown)) seen[selector] = performance.now();
     }
     if (selectors.some((selector) => !(selector in seen))) requestAnimationFrame(check);
   };
