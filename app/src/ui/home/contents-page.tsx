@@ -13,10 +13,11 @@ import {
   type ReactNode,
   Suspense,
   useEffect,
+  useLayoutEffect,
   useState,
   useSyncExternalStore,
 } from 'react';
-import { XRouter } from '../../global/x-router';
+import { usePageOnStack, XRouter } from '../../global/x-router';
 import { UserModel } from '../../model/user-model';
 import { useModel } from '../../provider/model-scope';
 import { useObs } from '../../provider/obs';
@@ -139,7 +140,9 @@ function ContentsPanels({ state, model }: { state: ContentsPageState; model: Con
 
 /** The drama list of the home page: header, rows ten at a time, the search and add-drama panels. */
 export function ContentsPage(): ReactNode {
-  const [state] = useState(() => new ContentsPageState());
+  const onStack = usePageOnStack();
+  const [state] = useState(() => new ContentsPageState(onStack));
+  useLayoutEffect(() => state.setOnStack(onStack), [state, onStack]);
   const pageKey = useObs(state.pageKey);
   useEffect(() => () => state.dispose(), [state]);
   useEffect(fetchPull, []);
