@@ -370,15 +370,45 @@ function watchPicker(roles) {
   requestAnimationFrame(check);
 }
 
+const QUIET_MS = 500;
+
+/**
+ * Follows the requests of `page`; `settled()` answers once none has been in flight for `QUIET_MS` and the
+ * page's thread is idle (what it fetched has run).
+ */
+function networkWatch(page) {
+  const inFlight = new Set();
+  let changed = Date.now();
+  const start = (request) => {
+    inFlight.add(request);
+    changed = Date.now();
+  };
+  const end = (request) => {
+    inFlight.delete(request);
+    changed = Date.now();
+  };
+  page.on('request', start);
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  return {
+    async settled() {
+      while (inFlight.size > 0 || Date.now() - changed < QUIET_MS) await page.waitForTimeout(50);
+      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+    },
+  };
+}
+
 /**
  * One session of the app on the phone profile, from its start: the chapter opened in the editor, marking,
- * then taps on lines of 张三, each until the picker shows and closed again; answers each tap's time.
+ * then taps on lines of 张三, each once the page is quiet, until the picker shows, and closed again; answers
+ * each tap's time.
  */
 async function appTaps(browser, standIn) {
   const { account, chapterId } = await seedChapter(standIn, LINES);
   const context = await phoneContext(browser, standIn.url, account);
   try {
     const page = await context.newPage();
+    const network = networkWatch(page);
     const cdp = await throttle(context, page, PHONE_LINE);
     const { editor, frame } = await openEditor(page, chapterId, false);
     // The sandboxed frame may run in a renderer of its own, slowed alike.
@@ -388,6 +418,7 @@ async function appTaps(browser, standIn) {
     const taps = [];
     for (let i = 0; i <= LATER_TAPS; i++) {
       const n = Math.floor(((i + 1) * LINES) / (LATER_TAPS + 3) / 3) * 3;
+      await network.settled();
       await page.evaluate(watchPicker, `${PICKER} [data-testid="role-item"]`);
       await tapLine(frame, cdp, `l${n}`, { run: armPress, arg: null }, holder);
       const shownAt = await (

@@ -10,6 +10,7 @@ import {
 import {
   type ComponentType,
   lazy,
+  memo,
   type ReactNode,
   Suspense,
   useEffect,
@@ -149,7 +150,9 @@ export function ContentsPage(): ReactNode {
   return <ContentsBody key={pageKey} state={state} />;
 }
 
-function ContentsBody({ state }: { state: ContentsPageState }): ReactNode {
+// Drawn again only when its own state changes: not with the page around it (the page drawn beneath the splash
+// is drawn again as it opens, and the rows it drew then stand as they are).
+const ContentsBody = memo(function ContentsBody({ state }: { state: ContentsPageState }): ReactNode {
   const userModel = useModel(UserModel);
   const [model] = useState(() => new ContentsModel(userModel));
   return (
@@ -161,7 +164,7 @@ function ContentsBody({ state }: { state: ContentsPageState }): ReactNode {
       />
     </div>
   );
-}
+});
 
 function ContentsContent({ state, model }: { state: ContentsPageState; model: ContentsModel }): ReactNode {
   return (
