@@ -175,10 +175,14 @@ function iconImports(): Plugin {
   };
 }
 
-/** Adds a module preload of the splash page's chunk (and of the chunks it imports) to the built page. */
-function preloadSplash(): Plugin {
+/**
+ * Adds to the built page a module preload of the splash page's chunk, then of the home page's and of the
+ * one it shares with the sign-in page (each with the chunks it imports): a signed-in start asks for them
+ * while the splash shows, before the entry has run.
+ */
+function preloadStart(): Plugin {
   return {
-    name: 'preload-splash',
+    name: 'preload-start',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -186,19 +190,23 @@ function preloadSplash(): Plugin {
         const chunks = Object.values(bundle ?? {}).filter((output) => output.type === 'chunk');
         const splash = chunks.find((chunk) => chunk.moduleIds.includes(SPLASH));
         if (!splash) throw new Error('the build has no chunk of the splash page');
-        const files = [splash.fileName, ...splash.imports].filter((file) => !html.includes(`/${file}"`));
-        return files.map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
-          injectTo: 'head' as const,
-        }));
+        const home = chunks.filter((chunk) => chunk.name === HOME || chunk.name === SHARED_GROUP);
+        if (home.length !== 2) throw new Error('the build has no chunk of the home page or of the session');
+        const files = [...new Set([splash, ...home].flatMap((chunk) => [chunk.fileName, ...chunk.imports]))];
+        return files
+          .filter((file) => !html.includes(`/${file}"`))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          }));
       },
     },
   };
 }
 
 export default defineConfig({
-  plugins: [iconImports(), react(), preloadSplash(), precompress()],
+  plugins: [iconImports(), react(), preloadStart(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

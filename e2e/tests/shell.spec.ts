@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { route, seed, storeSignedIn } from '../support/accounts';
 
 const consentDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '隐私政策' });
 const loginPage = (page: Page) => page.getByRole('button', { name: '登录', exact: true });
@@ -73,6 +74,70 @@ test('first start asks for consent over an empty splash; agreeing shows the logo
   await expect(consentDialog(page)).toHaveCount(0);
   await logoThenLogin(page);
   await expect(consentDialog(page)).toHaveCount(0);
+});
+
+/**
+ * Runs in the page before its scripts: notes, as times since navigation start, when a drama row of the home
+ * page was first in the document and when it first showed (with a box and not hidden), in `window.__row`.
+ */
+function watchFirstRow(): void {
+  const row = { attached: null as number | null, shown: null as number | null };
+  (window as { __row?: typeof row }).__row = row;
+  const check = () => {
+    const element = document.querySelector('[data-route="tab_page"] [data-testid="drama-item"]');
+    if (element !== null) row.attached ??= performance.now();
+    const box = element?.getBoundingClientRect();
+    if (element && box && box.height > 0 && element.checkVisibility({ visibilityProperty: true })) {
+      row.shown = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+const firstPaint = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null);
+
+test('a signed-in start draws the home list beneath the logo and shows it as the 2 s from the first paint end', async ({
+  page,
+  request,
+}, info) => {
+  const { accounts } = await seed(request, info.workerIndex, {
+    nicks: ['甲'],
+    dramas: [{ name: '红楼梦', creator: 0 }],
+  });
+  await page.addInitScript(storeSignedIn, accounts[0]);
+  await page.addInitScript(watchFirstRow);
+  await page.goto('/');
+  await expect(logo(page)).toBeVisible();
+  await expect(route(page, 'tab_page').getByTestId('drama-item')).toBeVisible({ timeout: 15_000 });
+  await expect(logo(page)).toHaveCount(0);
+  await expect(consentDialog(page)).toHaveCount(0);
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  const row = await page.evaluate(() => (window as { __row?: { attached: number; shown: number } }).__row);
+  const painted = await firstPaint(page);
+  expect(painted).not.toBeNull();
+  expect(row?.attached).toBeLessThan(row?.shown ?? 0);
+  expect((row?.shown ?? 0) - (painted ?? 0)).toBeGreaterThanOrEqual(2000);
+});
+
+test('an expired sign-in met by the home list beneath the logo opens the login page once the logo has shown', async ({
+  page,
+  request,
+}, info) => {
+  const { accounts } = await seed(request, info.workerIndex, { nicks: ['甲'], dramas: [] });
+  await page.route('**/drama/text/drama/list/get2', (answer) =>
+    answer.fulfill({ json: { code: 20016, message: '登录已过期', result: null } }),
+  );
+  await page.addInitScript(storeSignedIn, accounts[0]);
+  await page.goto('/');
+  await expect(logo(page)).toBeVisible();
+  await expect(loginPage(page)).toBeVisible();
+  const shownAfter = await page.evaluate(() => performance.now());
+  expect(shownAfter - ((await firstPaint(page)) ?? 0)).toBeGreaterThanOrEqual(2000);
+  await expect(route(page, 'tab_page')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('xs:token'))).toBe(JSON.stringify(''));
 });
 
 for (const [how, quit] of [

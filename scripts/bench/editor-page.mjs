@@ -5,13 +5,17 @@
 // of its own whose renderer is slowed as the baselines' are. Figures: from a key press in edit mode to the
 // next painted frame; from a tap on a line in write mode to its new role label painted (the page offers
 // the line for marking and the role comes back at once, as if picked; the baseline marks it in one
-// transaction); from setting the chapter to its first painted frame. Medians, with the slowest.
+// transaction); from setting the chapter to its first painted frame. Medians, with the slowest. Then in the
+// app, signed in on the phone profile (CPU four times slower, the phone line) with the chapter opened in the
+// editor: from a tap on a line to the frame that shows the role picker, the first of a session beside the
+// later ones.
 import { chromium } from '@playwright/test';
 import { findChromium } from '../../e2e/support/chromium.ts';
 import { chromiumArgs, phoneOptions } from '../../e2e/support/phone.ts';
 import { chapterHtml, encode, LI, roleItems, ZHANG, ZHANG_STYLE } from '../../e2e/support/script-chapter.ts';
 import { startStandIn } from '../../e2e/support/stand-in.ts';
 import { median, millis, ratioLine } from '../lib/budget.mjs';
+import { openEditor, PHONE_LINE, phoneContext, seedChapter, throttle } from '../lib/phone-bench.mjs';
 import { BASELINE_ORIGIN, baselineFiles, routeBaseline } from './baselines/baseline-page.mjs';
 
 const LINES = 5000;
@@ -19,6 +23,11 @@ const CPU_SLOWDOWN = 4;
 const KEYS = 20;
 const TAPS = 15;
 const OPENS = 3;
+const APP_SESSIONS = 3;
+const LATER_TAPS = 5;
+// The first tap of a session may take this much longer than a later one.
+const FIRST_TAP_RATIO = 1.5;
+const PICKER = '[data-route="role_dialog_page"]';
 /** The line typed into on every page: half way down, one of 李四's (every third paragraph from the second). */
 const TYPED = `l${LINES / 2}`;
 
@@ -137,14 +146,15 @@ function tapPoint(mark) {
 
 /**
  * Brings the line `lid` into view and taps it, with a press and release straight to the browser's input
- * as a finger's would be; `arm`, when given, runs in the tab just before the press.
+ * as a finger's would be; `arm`, when given, runs in the tab just before the press. `offset` is where the
+ * tab lies in the page `cdp` drives (a frame's box).
  */
-async function tapLine(tab, cdp, lid, arm = null) {
+async function tapLine(tab, cdp, lid, arm = null, offset = { x: 0, y: 0 }) {
   for (;;) {
     const point = await (await bringIntoView(tab, lid)).evaluate(tapPoint);
     if (point === null) continue;
     if (arm !== null) await tab.evaluate(arm.run, arm.arg);
-    const at = { ...point, button: 'left', clickCount: 1 };
+    const at = { x: point.x + offset.x, y: point.y + offset.y, button: 'left', clickCount: 1 };
     await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at });
     await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
     return;
@@ -333,6 +343,97 @@ async function measureBare(browser, files) {
   return { opens, keys };
 }
 
+/** Runs in the script page's frame: the wall-clock time of the next press lands in `window.__pressAt`. */
+function armPress() {
+  window.__pressAt = null;
+  document.addEventListener(
+    'mousedown',
+    (event) => (window.__pressAt = performance.timeOrigin + event.timeStamp),
+    { capture: true, once: true },
+  );
+}
+
+/**
+ * Runs in the app: the wall-clock time at which the first frame showing the picker's roles was painted (the
+ * task after that frame's callbacks) lands in `window.__pickerAt`.
+ */
+function watchPicker(roles) {
+  window.__pickerAt = null;
+  const check = () => {
+    const box = document.querySelector(roles)?.getBoundingClientRect();
+    if (box === undefined || box.width === 0 || box.height === 0) {
+      requestAnimationFrame(check);
+      return;
+    }
+    setTimeout(() => (window.__pickerAt = performance.timeOrigin + performance.now()), 0);
+  };
+  requestAnimationFrame(check);
+}
+
+const QUIET_MS = 500;
+
+/**
+ * Follows the requests of `page`; `settled()` answers once none has been in flight for `QUIET_MS` and the
+ * page's thread is idle (what it fetched has run).
+ */
+function networkWatch(page) {
+  const inFlight = new Set();
+  let changed = Date.now();
+  const start = (request) => {
+    inFlight.add(request);
+    changed = Date.now();
+  };
+  const end = (request) => {
+    inFlight.delete(request);
+    changed = Date.now();
+  };
+  page.on('request', start);
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  return {
+    async settled() {
+      while (inFlight.size > 0 || Date.now() - changed < QUIET_MS) await page.waitForTimeout(50);
+      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+    },
+  };
+}
+
+/**
+ * One session of the app on the phone profile, from its start: the chapter opened in the editor, marking,
+ * then taps on lines of 张三, each once the page is quiet, until the picker shows, and closed again; answers
+ * each tap's time.
+ */
+async function appTaps(browser, standIn) {
+  const { account, chapterId } = await seedChapter(standIn, LINES);
+  const context = await phoneContext(browser, standIn.url, account);
+  try {
+    const page = await context.newPage();
+    const network = networkWatch(page);
+    const cdp = await throttle(context, page, PHONE_LINE);
+    const { editor, frame } = await openEditor(page, chapterId, false);
+    // The sandboxed frame may run in a renderer of its own, slowed alike.
+    const frameCdp = await context.newCDPSession(frame).catch(() => null);
+    await frameCdp?.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const holder = await editor.locator('iframe').boundingBox();
+    const taps = [];
+    for (let i = 0; i <= LATER_TAPS; i++) {
+      const n = Math.floor(((i + 1) * LINES) / (LATER_TAPS + 3) / 3) * 3;
+      await network.settled();
+      await page.evaluate(watchPicker, `${PICKER} [data-testid="role-item"]`);
+      await tapLine(frame, cdp, `l${n}`, { run: armPress, arg: null }, holder);
+      const shownAt = await (
+        await page.waitForFunction(() => window.__pickerAt, null, { timeout: 60_000 })
+      ).jsonValue();
+      taps.push(shownAt - (await frame.evaluate(() => window.__pressAt)));
+      await page.locator(PICKER).getByRole('button', { name: '关闭' }).click();
+      await page.locator(PICKER).waitFor({ state: 'detached' });
+    }
+    return taps;
+  } finally {
+    await context.close();
+  }
+}
+
 const files = await baselineFiles();
 const standIn = await startStandIn('test');
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
@@ -340,11 +441,13 @@ let page;
 let labelled;
 let plain;
 let bare;
+const sessions = [];
 try {
   page = await measurePage(browser, standIn);
   labelled = await measureBaseline(browser, files, true);
   plain = await measureBaseline(browser, files, false);
   bare = await measureBare(browser, files);
+  for (let i = 0; i < APP_SESSIONS; i++) sessions.push(await appTaps(browser, standIn));
 } finally {
   await browser.close();
   await standIn.stop();
@@ -392,4 +495,24 @@ console.log(figure('  baseline: minimal ProseMirror, first paint', plain.opens))
 console.log(figure('  baseline: bare innerHTML, first paint', bare.opens));
 console.log(
   `(medians of ${KEYS} key presses, ${TAPS} taps and ${OPENS} opens, CPU ${CPU_SLOWDOWN}× slower in every tab, ${phoneOptions.viewport.width}×${phoneOptions.viewport.height})`,
+);
+for (const [at, taps] of sessions.entries())
+  console.log(
+    `in-app session ${at + 1}: first tap ${millis(taps[0])}, then ${taps.slice(1).map(millis).join(', ')}`,
+  );
+const firstTaps = sessions.map((taps) => taps[0]);
+const laterTaps = sessions.flatMap((taps) => taps.slice(1));
+console.log(
+  ratioLine(
+    'in the app, first tap of a session on a line → role picker shown',
+    median(firstTaps),
+    median(laterTaps),
+    FIRST_TAP_RATIO,
+    millis,
+  ),
+  `against a later tap ${slowest(firstTaps)}`,
+);
+console.log(figure('  baseline: in the app, a later tap on a line → role picker shown', laterTaps));
+console.log(
+  `(in the app: ${APP_SESSIONS} sessions of ${LATER_TAPS + 1} taps, CPU ${CPU_SLOWDOWN}× slower, ${PHONE_LINE.latency} ms round trip, ${(PHONE_LINE.downloadThroughput * 8) / 1e6}/${(PHONE_LINE.uploadThroughput * 8) / 1e6} Mbit/s)`,
 );

@@ -4,10 +4,17 @@
 // up). Beside them the stand-in's own part of the save (from the request sent to its answer's first byte,
 // on loopback). The median of a few editor sessions for each save.
 
-import { chapterHtml, ownRoles } from '../../e2e/support/script-chapter.ts';
+import { chapterHtml } from '../../e2e/support/script-chapter.ts';
 import { startStandIn } from '../../e2e/support/stand-in.ts';
 import { budgetLine, median, millis, ratioLine } from '../lib/budget.mjs';
-import { CPU_SLOWDOWN, launchPhoneBrowser, PHONE_LINE, phoneContext } from '../lib/phone-bench.mjs';
+import {
+  CPU_SLOWDOWN,
+  launchPhoneBrowser,
+  openEditor,
+  PHONE_LINE,
+  phoneContext,
+  seedChapter,
+} from '../lib/phone-bench.mjs';
 
 const SESSIONS = Number(process.env.SAVE_SESSIONS ?? 3);
 const SAVES = 3;
@@ -17,66 +24,10 @@ const PHONE_BUDGET_MS = 2000;
 // Three saves in a row take about as long as one: the third may take this much more than the first.
 const GROWTH_RATIO = 1.2;
 const SAVED = '保存成功';
-const DRAMA = '测速剧本';
-const FILE = '第一卷';
 const SAVE_PATH = '/drama/text/chapter/update';
 
 const standIn = await startStandIn('test');
 const browser = await launchPhoneBrowser();
-
-async function seeded() {
-  const phone = `139${String(Date.now()).slice(-8)}`;
-  // Role ids of its own: a session's seed shares the stand-in with the others.
-  const { zhang, li, content } = ownRoles(chapterHtml(LINES));
-  const answer = await fetch(`${standIn.url}/dev/seed`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      accounts: [{ phone, nick: '测速' }],
-      dramas: [
-        {
-          name: DRAMA,
-          creator: 0,
-          members: [],
-          roles: [zhang, li],
-          topics: [{ name: FILE, chapters: [{ name: '长章', content }] }],
-        },
-      ],
-      invitations: [],
-      notifications: [],
-    }),
-  });
-  if (!answer.ok) throw new Error(`the seed was refused: ${await answer.text()}`);
-  const { accounts, dramas } = await answer.json();
-  return { account: accounts[0], chapterId: dramas[0].topics[0].chapters[0].id };
-}
-
-const frameOf = (page) => page.frames().find((frame) => frame.url().endsWith('/script-page/mobile.html'));
-
-/** The app on its home page, through the drama's file to the chapter in the editor, drawn. */
-async function openEditor(page, chapterId) {
-  await page.goto('/');
-  await page.getByTestId('drama-item').filter({ hasText: DRAMA }).first().click({ timeout: 60_000 });
-  await page
-    .locator('[data-route="book_detail_page"]')
-    .getByTestId('file-card')
-    .filter({ has: page.getByTestId('file-name').filter({ hasText: FILE }) })
-    .getByRole('button', { name: '画本', exact: true })
-    .click({ timeout: 60_000 });
-  await page.locator(`[data-route="catalogue_marker_page"] [data-chapter-id="${chapterId}"]`).click();
-  const editor = page.locator('[data-route="browser_edit_page"]');
-  await editor.getByRole('button', { name: '保存' }).waitFor({ timeout: 60_000 });
-  await page.waitForFunction(() => document.querySelector('iframe') !== null);
-  let frame = frameOf(page);
-  while (frame === undefined) {
-    await page.waitForEvent('frameattached');
-    frame = frameOf(page);
-  }
-  await frame.locator('mark[data-lid="l0"]').waitFor({ timeout: 60_000 });
-  const editing = editor.getByRole('button', { name: '修改文字' });
-  if ((await editing.getAttribute('aria-pressed')) !== 'true') await editing.click();
-  return { editor, frame };
-}
 
 /** Types `text` at the end of the first paragraph; answers once the page has sent it to the app. */
 async function typeAtStart(page, frame, text) {
@@ -94,7 +45,7 @@ async function typeAtStart(page, frame, text) {
   await page.waitForTimeout(1000);
 }
 
-/** Taps 保存 in the page and answers the time until the toast is drawn. */
+/** Taps 保存 in the page and answers the time until the frame showing the toast is painted. */
 function timedSave(button, text) {
   return button.evaluate(
     (element, wanted) =>
@@ -107,7 +58,8 @@ function timedSave(button, text) {
         const observer = new MutationObserver(() => {
           if (!shown()) return;
           observer.disconnect();
-          requestAnimationFrame(() => resolve(performance.now() - start));
+          // The task after the next frame's callbacks runs once that frame, the toast's, is painted.
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
         });
         observer.observe(document.body, { subtree: true, childList: true, characterData: true });
         element.click();
@@ -128,7 +80,7 @@ const serverPart = (page) =>
 
 /** One editor session: three saves in a row, each after an edit; their times and the stand-in's parts. */
 async function session(line) {
-  const { account, chapterId } = await seeded();
+  const { account, chapterId } = await seedChapter(standIn, LINES);
   const context = await phoneContext(browser, standIn.url, account);
   try {
     const page = await context.newPage();
@@ -138,7 +90,7 @@ async function session(line) {
         encodings.push(request.headers()['content-encoding'] ?? 'identity');
       }
     });
-    const { editor, frame } = await openEditor(page, chapterId);
+    const { editor, frame } = await openEditor(page, chapterId, true);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     // The sandboxed frame may run in a renderer of its own, slowed alike.
@@ -186,7 +138,7 @@ async function profile(name, line, budget) {
 
 try {
   // The threads that read long bodies start on the first one: a refused save (no lock) starts them.
-  const warm = await seeded();
+  const warm = await seedChapter(standIn, LINES);
   await fetch(`${standIn.url}${SAVE_PATH}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', token: warm.account.token },

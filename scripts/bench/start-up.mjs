@@ -2,7 +2,8 @@
 // the same way in the same run: until the home list shows, the largest contentful paint the browser reports
 // (the splash logo's, painted from the page itself) and that of the list itself (its largest element's
 // paint), and the responsiveness of a tap on a drama card (the interaction's duration to the next paint).
-// The splash page's fixed wait is reported on its own. The median of a few runs.
+// The splash page's fixed wait (2 s from the page's first paint, the splash logo) is set apart: the list
+// should show as it ends. The median of a few runs.
 import http from 'node:http';
 import { budgetLine, median, millis, seconds } from '../lib/budget.mjs';
 import {
@@ -21,9 +22,11 @@ const RUNS = 3;
 const LIST_BUDGET_MS = 6000;
 const LCP_BUDGET_MS = 2500;
 const INP_BUDGET_MS = 200;
+// The splash shows its logo this long from the page's first paint.
+const SPLASH_WAIT_MS = 2000;
+const PAST_SPLASH_BUDGET_MS = 150;
 const SPLASH_LOGO = '.splash-page__logo';
 const HOME_ROWS = '[data-testid="drama-item"]';
-const HOME_PAGE = '[data-route="tab_page"]';
 const BARE_TEXT = '#bare';
 const BARE_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">
 <meta name="viewport" content="width=device-width, initial-scale=1.0"><title>bare</title></head>
@@ -35,7 +38,11 @@ const EVENT_FLOOR_MS = 16;
 // home list's largest element (each element of a row holding text is timed as it is added, before its first
 // paint) and the longest interaction (event entries grouped by interaction id, the longest of each).
 function watchVitals({ floor, rows }) {
-  window.__vitals = { lcp: null, listLcp: null, inp: null };
+  window.__vitals = { fcp: null, lcp: null, listLcp: null, inp: null };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.name === 'first-contentful-paint') window.__vitals.fcp = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__vitals.lcp = entry.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
@@ -82,19 +89,19 @@ async function throttledPage(context, selectors) {
 async function appRun(browser, url, account) {
   const context = await phoneContext(browser, url, account);
   try {
-    const page = await throttledPage(context, [SPLASH_LOGO, HOME_PAGE, HOME_LIST]);
+    const page = await throttledPage(context, [SPLASH_LOGO, HOME_LIST]);
     await page.goto('/', { waitUntil: 'commit' });
     const list = await firstSeen(page, HOME_LIST);
     const logo = await firstSeen(page, SPLASH_LOGO);
-    const home = await firstSeen(page, HOME_PAGE);
     // Let the paints after the list settle before the tap ends the largest-contentful-paint watch.
     await page.waitForTimeout(1000);
-    const { lcp, listLcp } = await vitals(page);
+    const { fcp, lcp, listLcp } = await vitals(page);
+    const splashEnd = fcp + SPLASH_WAIT_MS;
     await page.locator(`${HOME_LIST} .drama-item__name`).first().tap();
     await page.locator('[data-route="book_detail_page"]').waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1000);
     const { inp } = await vitals(page);
-    return { list, logo, splash: home - logo, afterSplash: list - home, lcp, listLcp, inp: inp ?? 0 };
+    return { list, logo, fcp, splashEnd, pastSplash: list - splashEnd, lcp, listLcp, inp: inp ?? 0 };
   } finally {
     await context.close();
   }
@@ -131,7 +138,7 @@ try {
     app.push(a);
     bare.push(b);
     console.log(
-      `  run ${run}: list ${millis(a.list)} (logo ${millis(a.logo)}, splash wait ${millis(a.splash)}, then ${millis(a.afterSplash)}), LCP ${millis(a.lcp)}, the list's LCP ${millis(a.listLcp)}, tap ${millis(a.inp)}; bare page ${millis(b.shown)}, LCP ${millis(b.lcp)}`,
+      `  run ${run}: list ${millis(a.list)} (first paint ${millis(a.fcp)}, logo ${millis(a.logo)}, splash end ${millis(a.splashEnd)}, list ${millis(a.pastSplash)} past it), LCP ${millis(a.lcp)}, the list's LCP ${millis(a.listLcp)}, tap ${millis(a.inp)}; bare page ${millis(b.shown)}, LCP ${millis(b.lcp)}`,
     );
   }
 } finally {
@@ -147,22 +154,29 @@ console.log(
   `${budgetLine('home list visible', mid(app, 'list'), LIST_BUDGET_MS, seconds)}; ${versus(mid(app, 'list'), mid(bare, 'shown'))}`,
 );
 console.log(
-  `  of which: ${seconds(mid(app, 'logo'))} to the splash logo, the splash wait ${seconds(mid(app, 'splash'))}, then ${seconds(mid(app, 'afterSplash'))} to the list`,
+  budgetLine(
+    `home list visible past the splash's end (its first paint + ${seconds(SPLASH_WAIT_MS)})`,
+    mid(app, 'pastSplash'),
+    PAST_SPLASH_BUDGET_MS,
+    millis,
+  ),
 );
-console.log(`  home list visible without the splash wait: ${seconds(mid(app, 'list') - mid(app, 'splash'))}`);
+console.log(
+  `  of which: ${seconds(mid(app, 'fcp'))} to the first paint (the splash logo), the fixed wait ${seconds(SPLASH_WAIT_MS)}, then ${seconds(mid(app, 'pastSplash'))} to the list`,
+);
 console.log(
   `${budgetLine('largest contentful paint', mid(app, 'lcp'), LCP_BUDGET_MS, seconds)}; ${versus(mid(app, 'lcp'), mid(bare, 'lcp'))}`,
 );
 // The splash wait counts against the largest paint only when that paint came after it.
-const lcpAfterSplash = mid(app, 'lcp') > mid(app, 'logo') + mid(app, 'splash');
+const lcpAfterSplash = mid(app, 'lcp') > mid(app, 'splashEnd');
 console.log(
   lcpAfterSplash
-    ? `  largest contentful paint without the splash wait: ${seconds(mid(app, 'lcp') - mid(app, 'splash'))}`
+    ? `  largest contentful paint without the splash wait: ${seconds(mid(app, 'lcp') - SPLASH_WAIT_MS)}`
     : '  the largest contentful paint comes before the splash wait ends',
 );
 const listLcp = mid(app, 'listLcp');
 console.log(
-  `the list's own largest contentful paint: ${seconds(listLcp)}; ${versus(listLcp, mid(bare, 'lcp'))}; without the splash wait ${seconds(listLcp - mid(app, 'splash'))}, ${seconds(listLcp - mid(app, 'logo') - mid(app, 'splash'))} after the splash wait ended`,
+  `the list's own largest contentful paint: ${seconds(listLcp)}; ${versus(listLcp, mid(bare, 'lcp'))}; without the splash wait ${seconds(listLcp - SPLASH_WAIT_MS)}, ${millis(listLcp - mid(app, 'splashEnd'))} after the splash's end`,
 );
 const inp = mid(app, 'inp');
 console.log(

@@ -70,12 +70,16 @@ describe('the built page', () => {
     for (const file of wanted) expect(preloaded()).toContain(file);
   });
 
-  test('loads no page after the splash before the splash decides', () => {
+  test('asks for the home page and what it imports with the page, and for nothing of the login page', () => {
     const entry = staticFiles(['index.html']);
-    for (const page of ['src/ui/home/tab-page.tsx', 'src/ui/account/login-page.tsx']) {
-      expect(entry.has(fileOf(page)), page).toBe(false);
-      expect(preloaded(), page).not.toContain(fileOf(page));
-    }
+    const home = 'src/ui/home/tab-page.tsx';
+    const login = 'src/ui/account/login-page.tsx';
+    // Asked for, not run: the entry reaches neither page until the splash decides.
+    for (const page of [home, login]) expect(entry.has(fileOf(page)), page).toBe(false);
+    const wanted = [...staticFiles([home])].filter((file) => !entry.has(file) && file.endsWith('.js'));
+    expect(wanted).toContain(fileOf(home));
+    for (const file of wanted) expect(preloaded()).toContain(file);
+    expect(preloaded()).not.toContain(fileOf(login));
   });
 });
 

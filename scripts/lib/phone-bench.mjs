@@ -6,6 +6,7 @@ import { chromium, request } from '@playwright/test';
 import { seed, storeSignedIn } from '../../e2e/support/accounts.ts';
 import { findChromium } from '../../e2e/support/chromium.ts';
 import { chromiumArgs, phoneOptions } from '../../e2e/support/phone.ts';
+import { chapterHtml, ownRoles } from '../../e2e/support/script-chapter.ts';
 import { startStandIn } from '../../e2e/support/stand-in.ts';
 
 export const CPU_SLOWDOWN = 4;
@@ -44,6 +45,74 @@ export async function seededStandIn() {
   }
 }
 
+const DRAMA = '测速剧本';
+const FILE = '第一卷';
+
+/**
+ * A new account of `standIn` with a drama whose file holds one chapter of `lines` lines of 张三, 李四 and
+ * narration; answers the account and the chapter's id.
+ */
+export async function seedChapter(standIn, lines) {
+  const phone = `139${String(Date.now()).slice(-8)}`;
+  // Role ids of its own: a session's seed shares the stand-in with the others.
+  const { zhang, li, content } = ownRoles(chapterHtml(lines));
+  const answer = await fetch(`${standIn.url}/dev/seed`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      accounts: [{ phone, nick: '测速' }],
+      dramas: [
+        {
+          name: DRAMA,
+          creator: 0,
+          members: [],
+          roles: [zhang, li],
+          topics: [{ name: FILE, chapters: [{ name: '长章', content }] }],
+        },
+      ],
+      invitations: [],
+      notifications: [],
+    }),
+  });
+  if (!answer.ok) throw new Error(`the seed was refused: ${await answer.text()}`);
+  const { accounts, dramas } = await answer.json();
+  return { account: accounts[0], chapterId: dramas[0].topics[0].chapters[0].id };
+}
+
+const frameOf = (page) => page.frames().find((frame) => frame.url().endsWith('/script-page/mobile.html'));
+
+/**
+ * The app on its home page, through the seeded drama's file to the chapter in the editor, drawn, in text
+ * editing (`editing`) or marking; answers the editor page and the script page's frame.
+ */
+export async function openEditor(page, chapterId, editing) {
+  await page.goto('/');
+  await page.getByTestId('drama-item').filter({ hasText: DRAMA }).first().click({ timeout: 60_000 });
+  await page
+    .locator('[data-route="book_detail_page"]')
+    .getByTestId('file-card')
+    .filter({ has: page.getByTestId('file-name').filter({ hasText: FILE }) })
+    .getByRole('button', { name: '画本', exact: true })
+    .click({ timeout: 60_000 });
+  await page.locator(`[data-route="catalogue_marker_page"] [data-chapter-id="${chapterId}"]`).click();
+  const editor = page.locator('[data-route="browser_edit_page"]');
+  await editor.getByRole('button', { name: '保存' }).waitFor({ timeout: 60_000 });
+  await page.waitForFunction(() => document.querySelector('iframe') !== null);
+  let frame = frameOf(page);
+  while (frame === undefined) {
+    await page.waitForEvent('frameattached');
+    frame = frameOf(page);
+  }
+  await frame.locator('mark[data-lid="l0"]').waitFor({ timeout: 60_000 });
+  const mode = editor.getByRole('button', { name: '修改文字' });
+  if ((await mode.getAttribute('aria-pressed')) !== String(editing)) await mode.click();
+  await page.waitForFunction(
+    ([button, wanted]) => button.getAttribute('aria-pressed') === wanted,
+    [await mode.elementHandle(), String(editing)],
+  );
+  return { editor, frame };
+}
+
 export function launchPhoneBrowser() {
   return chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 }
@@ -68,17 +137,19 @@ export async function throttle(context, page, line = FAST_3G) {
 
 /**
  * Runs in the page before its own scripts: notes (in `window.__firstSeen`) the time since navigation start
- * at which the first element matching each selector was first on the screen.
+ * at which an element matching each selector was first on the screen (with a box, and not hidden).
  */
 export function watchFirstSeen(selectors) {
   const seen = {};
   window.__firstSeen = seen;
+  const shown = (element) => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && element.checkVisibility({ visibilityProperty: true });
+  };
   const check = () => {
     for (const selector of selectors) {
       if (selector in seen) continue;
-      const element = document.querySelector(selector);
-      const box = element?.getBoundingClientRect();
-      if (box && box.width > 0 && box.height > 0) seen[selector] = performance.now();
+      if ([...document.querySelectorAll(selector)].some(shown)) seen[selector] = performance.now();
     }
     if (selectors.some((selector) => !(selector in seen))) requestAnimationFrame(check);
   };

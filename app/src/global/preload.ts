@@ -30,3 +30,11 @@ const NEXT_PAGE: Readonly<Record<string, readonly (() => Promise<unknown>)[]>> =
 export function preloadNextPage(route: string): void {
   for (const load of NEXT_PAGE[route] ?? []) load().catch(() => {});
 }
+
+/**
+ * Starts fetching the role picker's code, once an editable chapter is drawn: its first opening then does
+ * not wait on the network. Its pinyin tables come when it first shows.
+ */
+export function preloadRolePicker(): void {
+  routeTable.role_dialog_page.load().catch(() => {});
+}

@@ -3,7 +3,7 @@
  * the route observer, the hooks pages use, the navigator that draws the stack and the swipe-back gesture.
  */
 export { XNavigator } from './navigator';
-export { useBackGuard, useCurrentRoute, useRouteArgs } from './page-hooks';
+export { useBackGuard, useCurrentRoute, usePageOnStack, useRouteArgs } from './page-hooks';
 export { routeObserver } from './route-observer';
 export { INITIAL_ROUTE, XRouter } from './stack';
 export type {

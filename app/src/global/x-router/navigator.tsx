@@ -81,7 +81,8 @@ export function XNavigator({ initialRoute = INITIAL_ROUTE }: { initialRoute?: Ro
         if (layer.animate && layer.phase === 'entering') classes.push('x-route--entering');
         if (layer.phase === 'exiting') classes.push('x-route--exiting');
         if (!routeSpec.opaque) classes.push('x-route--translucent');
-        const covered = isCovered(all, at);
+        // A page drawn ahead is hidden as a covered one is: laid out, not painted.
+        const covered = isCovered(all, at) || layer.phase === 'ahead';
         if (covered) classes.push('x-route--covered');
         const element = (
           <div

@@ -1,5 +1,5 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
-import { addBackGuard } from './stack';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { addBackGuard, getLayers, subscribeLayers } from './stack';
 import type { BackGuard, CurrentRoute } from './types';
 
 interface RouteContextValue {
@@ -34,4 +34,11 @@ export function useBackGuard(handler: BackGuard): void {
   ref.current = handler;
   const key = value?.route.key;
   useEffect(() => (key ? addBackGuard(key, ref) : undefined), [key]);
+}
+
+/** Whether the page is on the stack: false while it is drawn ahead of its opening (`XRouter.drawAhead`). */
+export function usePageOnStack(): boolean {
+  const key = useContext(RouteContext)?.route.key;
+  const onStack = () => getLayers().find((layer) => layer.key === key)?.phase !== 'ahead';
+  return useSyncExternalStore(subscribeLayers, onStack, onStack);
 }

@@ -168,6 +168,31 @@ describe('XRouter stack', () => {
     expect(XRouter.routeNames).toEqual(['splash_page']);
   });
 
+  it('draws a page ahead hidden beneath the top, off the stack, and the replacement with it keeps it mounted', () => {
+    act(() => XRouter.drawAhead('tab_page'));
+    const drawn = layerOf('tab 0');
+    expect(drawn.classList).toContain('x-route--covered');
+    expect(drawn.getAttribute('aria-hidden')).toBe('true');
+    expect(XRouter.routeNames).toEqual(['splash_page']);
+    const button = screen.getByText('tab 0');
+    act(() => void XRouter.pushReplacement('tab_page'));
+    expect(XRouter.routeNames).toEqual(['tab_page']);
+    expect(screen.getByText('tab 0')).toBe(button);
+    expect(layerOf('tab 0')).toBe(drawn);
+    expect(drawn.classList).not.toContain('x-route--covered');
+    expect(screen.queryByText(/home/)).toBeNull();
+  });
+
+  it.each([
+    ['a replacement with another page', () => void XRouter.pushReplacement('book_detail_page')],
+    ['a push', () => void push('book_detail_page')],
+  ])('drops the page drawn ahead on %s', (_, change) => {
+    act(() => XRouter.drawAhead('tab_page'));
+    act(change);
+    expect(screen.queryByText(/tab/)).toBeNull();
+    expect(screen.getByText('detail 0')).toBeTruthy();
+  });
+
   it('tells route-aware pages about pages pushed over them and popped off them', () => {
     act(() => void push('observed_page'));
     act(() => void push('role_dialog_page'));

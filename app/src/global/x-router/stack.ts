@@ -26,6 +26,11 @@ let nextKey = 1;
 const listeners = new Set<() => void>();
 const guards = new Map<string, Set<{ current: BackGuard }>>();
 const timers = new Set<ReturnType<typeof setTimeout>>();
+/**
+ * The page drawn ahead (see `XRouter.drawAhead`): its layer, the name and arguments it was asked with, and
+ * the promise its `pushReplacement` answers.
+ */
+let ahead: { layer: Layer; name: string; args: unknown; result: Promise<unknown> } | null = null;
 
 function emit(): void {
   for (const listener of listeners) listener();
@@ -116,11 +121,17 @@ function makeLayer(
   return { layer, result };
 }
 
-/** Adds `layer` on top; `replaced` layers stay drawn beneath it until it has entered, then go. */
+/**
+ * Adds `layer` on top; `replaced` layers stay drawn beneath it until it has entered, then go. A page drawn
+ * ahead goes too, unless it is `layer`.
+ */
 function addOnTop(layer: Layer, replaced: Layer[]): void {
   const replacedKeys = new Set(replaced.map((item) => item.key));
+  ahead = null;
   setLayers([
-    ...layers.map((item) => (replacedKeys.has(item.key) ? { ...item, phase: 'replaced' as const } : item)),
+    ...layers
+      .filter((item) => item.phase !== 'ahead' && item.key !== layer.key)
+      .map((item) => (replacedKeys.has(item.key) ? { ...item, phase: 'replaced' as const } : item)),
     layer,
   ]);
   const enter = layer.phase === 'entering' ? DURATIONS[layer.routeSpec.transition].enter : 0;
@@ -134,6 +145,14 @@ function addOnTop(layer: Layer, replaced: Layer[]): void {
   };
   if (enter > 0) later(enter, settle);
   else removeLayers(replacedKeys);
+}
+
+/** The page drawn ahead for `name` and `args`, made the page that enters; null when there is none. */
+function takeAhead(name: string, args: unknown): { layer: Layer; result: Promise<unknown> } | null {
+  const drawn = ahead;
+  if (drawn === null || drawn.name !== name || drawn.args !== args) return null;
+  const animate = DURATIONS[drawn.layer.routeSpec.transition].enter > 0;
+  return { layer: { ...drawn.layer, phase: animate ? 'entering' : 'idle', animate }, result: drawn.result };
 }
 
 /** Asks the page's back guards, innermost first; any refusal keeps the page. */
@@ -232,10 +251,25 @@ export const XRouter = {
   ): Promise<T | undefined> {
     const live = stack();
     const old = live.at(-1);
-    const { layer, result: done } = makeLayer(name, args, true, live.at(-2));
+    const { layer, result: done } = takeAhead(name, args) ?? makeLayer(name, args, true, live.at(-2));
     addOnTop(layer, old ? [old] : []);
     old?.resolve(result);
     return done as Promise<T | undefined>;
+  },
+
+  /**
+   * Draws `name` ahead of its opening, hidden beneath the top page and not on the stack, so that it is
+   * ready when the top page is replaced with it: `pushReplacement` with the same name and arguments takes
+   * it as it is. Any other change that opens a page drops it.
+   */
+  drawAhead<N extends RouteName>(name: N, args?: RouteArgs<N>): void {
+    const live = stack();
+    const top = live.at(-1);
+    if (top === undefined || ahead !== null) return;
+    const made = makeLayer(name, args, false, live.at(-2));
+    ahead = { layer: { ...made.layer, phase: 'ahead' }, name, args, result: made.result };
+    const at = layers.indexOf(top);
+    setLayers([...layers.slice(0, at), ahead.layer, ...layers.slice(at)]);
   },
 
   /** Pops pages until the top one carries `name` (or only one page is left). */
@@ -288,6 +322,7 @@ export const XRouter = {
     guards.clear();
     routeObserver.clear();
     history.detach();
+    ahead = null;
     layers = [];
     for (const listener of listeners) listener();
   },

@@ -29,7 +29,8 @@ export interface CurrentRoute {
 
 export type RoutePredicate = (route: CurrentRoute) => boolean;
 
-export type Phase = 'entering' | 'idle' | 'exiting' | 'replaced';
+/** `ahead`: drawn hidden beneath the top page before it opens (`XRouter.drawAhead`), not on the stack. */
+export type Phase = 'ahead' | 'entering' | 'idle' | 'exiting' | 'replaced';
 
 /** One entry of the stack as the navigator draws it. */
 export interface Layer {

@@ -52,6 +52,20 @@ export class ContentsPageState {
   isShowMessageDialog = false;
   private popupTurn = 0;
   private subscriptions: Subscription[] = [];
+  /** The messages of a pop-up that came while the page was drawn ahead of its opening, shown once it opens. */
+  private heldPopup: NotificationPageList[] | null = null;
+
+  /** `onStack` false: the page is drawn ahead of its opening, and a pop-up waits until it opens. */
+  constructor(private onStack = true) {}
+
+  /** The page is on the stack now (or not): a pop-up held meanwhile opens. */
+  setOnStack(onStack: boolean): void {
+    this.onStack = onStack;
+    const held = this.heldPopup;
+    if (!onStack || held === null) return;
+    this.heldPopup = null;
+    this.openMessagePopup(held);
+  }
 
   /** The page body's ready step: the first load, the subscriptions and the unread check. */
   ready(model: ContentsModel): void {
@@ -213,6 +227,10 @@ export class ContentsPageState {
    * changes. A pop-up this page opened is replaced by the new one.
    */
   private openMessagePopup(list: NotificationPageList[]): void {
+    if (!this.onStack) {
+      this.heldPopup = list;
+      return;
+    }
     const top = XRouter.routeNames.at(-1);
     if (this.isShowMessageDialog) {
       if (top !== MESSAGE_POPUP_ROUTE) return;

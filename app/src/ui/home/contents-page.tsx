@@ -10,13 +10,15 @@ import {
 import {
   type ComponentType,
   lazy,
+  memo,
   type ReactNode,
   Suspense,
   useEffect,
+  useLayoutEffect,
   useState,
   useSyncExternalStore,
 } from 'react';
-import { XRouter } from '../../global/x-router';
+import { usePageOnStack, XRouter } from '../../global/x-router';
 import { UserModel } from '../../model/user-model';
 import { useModel } from '../../provider/model-scope';
 import { useObs } from '../../provider/obs';
@@ -139,14 +141,18 @@ function ContentsPanels({ state, model }: { state: ContentsPageState; model: Con
 
 /** The drama list of the home page: header, rows ten at a time, the search and add-drama panels. */
 export function ContentsPage(): ReactNode {
-  const [state] = useState(() => new ContentsPageState());
+  const onStack = usePageOnStack();
+  const [state] = useState(() => new ContentsPageState(onStack));
+  useLayoutEffect(() => state.setOnStack(onStack), [state, onStack]);
   const pageKey = useObs(state.pageKey);
   useEffect(() => () => state.dispose(), [state]);
   useEffect(fetchPull, []);
   return <ContentsBody key={pageKey} state={state} />;
 }
 
-function ContentsBody({ state }: { state: ContentsPageState }): ReactNode {
+// Drawn again only when its own state changes: not with the page around it (the page drawn beneath the splash
+// is drawn again as it opens, and the rows it drew then stand as they are).
+const ContentsBody = memo(function ContentsBody({ state }: { state: ContentsPageState }): ReactNode {
   const userModel = useModel(UserModel);
   const [model] = useState(() => new ContentsModel(userModel));
   return (
@@ -158,7 +164,7 @@ function ContentsBody({ state }: { state: ContentsPageState }): ReactNode {
       />
     </div>
   );
-}
+});
 
 function ContentsContent({ state, model }: { state: ContentsPageState; model: ContentsModel }): ReactNode {
   return (

@@ -1,5 +1,5 @@
 import { AddOutline, UnorderedListOutline, UserOutline } from 'antd-mobile-icons';
-import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { appExit } from '../../global/app-exit';
 import { eventBus } from '../../global/event-bus';
 import {
@@ -7,7 +7,7 @@ import {
   MessageTabCloseAddDrama,
   MessageTabPageChangeDeal,
 } from '../../global/x-event-message';
-import { useBackGuard } from '../../global/x-router';
+import { useBackGuard, usePageOnStack } from '../../global/x-router';
 import { UserModel } from '../../model/user-model';
 import { useModel } from '../../provider/model-scope';
 import { ProviderWidget } from '../../provider/provider-widget';
@@ -41,6 +41,12 @@ export default function TabPage(): ReactNode {
     return false;
   });
   useEffect(() => () => startUp.dispose(), [startUp]);
+  // Drawn ahead beneath the splash, the page shows its list and only listens; its duties start once it opens.
+  // (After the body's ready callback, which runs first as a child's effect, and before the first paint.)
+  const onStack = usePageOnStack();
+  useLayoutEffect(() => {
+    if (onStack) startUp.start();
+  }, [onStack, startUp]);
 
   const showDramas = () => setIndex(0);
   const showAccount = () => {
@@ -53,7 +59,7 @@ export default function TabPage(): ReactNode {
     <div className="x-page tab-page">
       <ProviderWidget
         model={model}
-        onReady={() => startUp.start()}
+        onReady={() => startUp.listen()}
         builder={() => (
           <>
             <div className="tab-page__body">

@@ -1,7 +1,9 @@
 import { LatestVersionRS } from '@studio/protocol/records/system';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { eventBus } from '../../global/event-bus';
 import { StorageKeys } from '../../global/storage-keys';
 import type { WebSocketManager } from '../../global/websocket-manager';
+import { MessageHttpStatus } from '../../global/x-event-message';
 import { XRouter } from '../../global/x-router';
 import { XStorage } from '../../global/x-storage';
 import { User, UserModel } from '../../model/user-model';
@@ -86,6 +88,17 @@ describe('the global statuses', () => {
   });
 });
 
+/** Fires a global status and answers once it has been delivered (to the listeners subscribed before). */
+function delivered(status: string): Promise<void> {
+  return new Promise((resolve) => {
+    const heard = eventBus.on(MessageHttpStatus, () => {
+      heard.cancel();
+      resolve();
+    });
+    eventBus.fire(new MessageHttpStatus(status));
+  });
+}
+
 describe('the start-up', () => {
   it('runs once however often the page asks, and not at all once it has gone', () => {
     const socket = { init: vi.fn(), onCancel: vi.fn() } as unknown as WebSocketManager;
@@ -100,6 +113,34 @@ describe('the start-up', () => {
     gone.start();
     expect(latest).toHaveBeenCalledTimes(1);
     startUp.dispose();
+  });
+
+  it('drawn ahead of its opening, only listens: a status heard then is acted on once it starts', async () => {
+    const socket = { init: vi.fn(), onCancel: vi.fn() } as unknown as WebSocketManager;
+    const model = new TabModel();
+    const latest = vi.spyOn(model, 'getLatestVersion').mockResolvedValue(null);
+    vi.spyOn(model, 'getSystemConfig').mockResolvedValue(null);
+    const remind = vi.spyOn(DialogUtil, 'showXRemindDialog').mockResolvedValue(-1);
+    const startUp = new TabStartUp(model, new UserModel(), () => socket);
+    startUp.listen();
+    await delivered('http_service_stop');
+    expect(remind).not.toHaveBeenCalled();
+    expect(latest).not.toHaveBeenCalled();
+    expect(socket.init).not.toHaveBeenCalled();
+    startUp.start();
+    expect(remind.mock.calls).toEqual([[MAINTENANCE_TEXT]]);
+    expect(latest).toHaveBeenCalledOnce();
+    await delivered('http_service_stop');
+    expect(remind).toHaveBeenCalledTimes(2);
+    startUp.dispose();
+  });
+
+  it('dropped before it opened, closes no socket', () => {
+    const socket = vi.fn(() => ({ init: vi.fn(), onCancel: vi.fn() }) as unknown as WebSocketManager);
+    const startUp = new TabStartUp(new TabModel(), new UserModel(), socket);
+    startUp.listen();
+    startUp.dispose();
+    expect(socket).not.toHaveBeenCalled();
   });
 });
 

@@ -115,8 +115,11 @@ export class TabStartUp {
   private stopLifecycle: (() => void) | null = null;
   private readonly onOnline = () => void this.withSocket(() => {});
   private signedOut = false;
+  private listening = false;
   private started = false;
   private disposed = false;
+  /** The global HTTP statuses heard before `start`, acted on then. */
+  private heldStatuses: string[] = [];
 
   constructor(
     private readonly model: TabModel,
@@ -132,13 +135,29 @@ export class TabStartUp {
     }
   }
 
+  /**
+   * Hears the global HTTP statuses from now on, before the duties start: the home page drawn ahead of its
+   * opening makes its first calls while it only listens, and a status they raise is acted on at `start`.
+   */
+  listen(): void {
+    if (this.listening || this.disposed) return;
+    this.listening = true;
+    this.subscriptions.push(
+      eventBus.on(MessageHttpStatus, (event) => {
+        if (this.started) this.onHttpStatus(event.status);
+        else this.heldStatuses.push(event.status);
+      }),
+    );
+  }
+
   /** Runs once: a second call (the page shown again) would open a second socket and check again. */
   start(): void {
     if (this.started || this.disposed) return;
+    this.listen();
     this.started = true;
+    for (const status of this.heldStatuses.splice(0)) this.onHttpStatus(status);
     void checkLatestVersion(this.model);
 
-    this.subscriptions.push(eventBus.on(MessageHttpStatus, (event) => this.onHttpStatus(event.status)));
     basicFilesChannel.setMessageHandler((message) => {
       if (message === null || message === undefined) return;
       this.openSharedFile(sharedFileOf(message));
@@ -170,7 +189,8 @@ export class TabStartUp {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    void this.withSocket((socket) => socket.onCancel());
+    // A page dropped before it opened has no socket to close.
+    if (this.started) void this.withSocket((socket) => socket.onCancel());
     this.stopLifecycle?.();
     this.stopLifecycle = null;
     for (const subscription of this.subscriptions) subscription.cancel();

@@ -3,10 +3,11 @@ import { MemberInfo } from '@studio/protocol/records/member/member-list';
 import { NameInfo, RoleItem, RoleLineList } from '@studio/protocol/records/role';
 import { describe, expect, it } from 'vitest';
 import { paletteStyleText, readPalette } from '../../widget/text-style/palette';
+import { pinyinInitials } from './pinyin-initials';
 import { aliasProblem, checkCommit, type RoleInfo, roleInfoOf, swapWithAlias } from './role-commit-rules';
 import { lineIndex } from './role-list-model';
 import { editPresets, presetContent, presetLabels } from './role-presets';
-import { pinyinInitials, searchRoles, sortRoles } from './role-search';
+import { searchRoles, sortRoles } from './role-search';
 import { DEFAULT_AGES, DEFAULT_VOICES, ROLE_TEXTS } from './role-texts';
 
 const role = (id: string, name: string, extra: Partial<RoleItem> = {}) =>

@@ -17,6 +17,7 @@ async function storeBefore(consent: string | null, token: string | null): Promis
 }
 
 let replaced: ReturnType<typeof vi.spyOn>;
+let drawnAhead: ReturnType<typeof vi.spyOn>;
 
 /** The built page's splash, on the screen since its first paint `msAgo` ms ago (none: not painted). */
 function staticSplash(msAgo: number | null): HTMLElement {
@@ -35,6 +36,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   replaced = vi.spyOn(XRouter, 'pushReplacement').mockResolvedValue(undefined);
+  drawnAhead = vi.spyOn(XRouter, 'drawAhead').mockImplementation(() => {});
 });
 
 afterEach(async () => {
@@ -117,19 +119,24 @@ describe('SplashPage', () => {
   it.each([
     ['still signed in: the home list takes them', 'abc', 0],
     ['signed out meanwhile: called off', '', 1],
-  ])('starts the home list calls as the logo shows; at the end of the wait %s', async (_, after, drops) => {
-    await storeBefore('agree', 'abc');
-    render(<SplashPage />);
-    await act(async () => {});
-    await vi.waitFor(() => expect(openingCalls.start).toHaveBeenCalledOnce());
-    XStorage.set(StorageKeys.token, after);
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS);
-    });
-    expect(openingCalls.drop).toHaveBeenCalledTimes(drops);
-  });
+  ])(
+    'starts the home list calls and draws the home page ahead as the logo shows; at the end of the wait %s',
+    async (_, after, drops) => {
+      await storeBefore('agree', 'abc');
+      render(<SplashPage />);
+      await act(async () => {});
+      await vi.waitFor(() => expect(openingCalls.start).toHaveBeenCalledOnce());
+      expect(drawnAhead).toHaveBeenCalledExactlyOnceWith('tab_page');
+      expect(replaced).not.toHaveBeenCalled();
+      XStorage.set(StorageKeys.token, after);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS);
+      });
+      expect(openingCalls.drop).toHaveBeenCalledTimes(drops);
+    },
+  );
 
-  it('makes no home list calls on the way to the login page', async () => {
+  it('makes no home list calls and draws no home page on the way to the login page', async () => {
     await storeBefore('agree', '');
     render(<SplashPage />);
     await act(async () => {
@@ -137,6 +144,7 @@ describe('SplashPage', () => {
     });
     expect(replaced).toHaveBeenCalledExactlyOnceWith('login_page');
     expect(openingCalls.start).not.toHaveBeenCalled();
+    expect(drawnAhead).not.toHaveBeenCalled();
   });
 
   it('keeps the consent dialog through Escape and the back key', async () => {

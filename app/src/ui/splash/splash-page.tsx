@@ -40,16 +40,19 @@ function waitLeft(): number {
 type HomeCalls = Pick<typeof import('../home/contents-model'), 'openingCalls'>;
 
 /**
- * While the logo shows, the home list's first calls are made for the signed-in account, so that the list
- * has its rows when it opens. Their module comes with the home page's code (see `preloadNextPage`); should
- * it come only once the splash has gone on (`showing` false), or its fetch fail, the list makes the calls
- * itself.
+ * While the logo shows, the home list's first calls are made for the signed-in account, and the home page
+ * is drawn beneath the logo with them, so that it shows its list as the splash goes on. Their module comes
+ * with the home page's code (see `preloadNextPage`); should it come only once the splash has gone on
+ * (`showing` false), or its fetch fail, the page opens then and the list makes the calls itself.
  */
-function startHomeCalls(showing: () => boolean): Promise<HomeCalls | null> {
+function startHome(showing: () => boolean): Promise<HomeCalls | null> {
   if (nextRoute() !== 'tab_page') return Promise.resolve(null);
   return import('../home/contents-model').then(
     (module) => {
-      if (showing()) module.openingCalls.start();
+      if (showing()) {
+        module.openingCalls.start();
+        XRouter.drawAhead('tab_page');
+      }
       return module;
     },
     () => null,
@@ -58,7 +61,8 @@ function startHomeCalls(showing: () => boolean): Promise<HomeCalls | null> {
 
 function goOn(homeCalls: Promise<HomeCalls | null>): void {
   const route = nextRoute();
-  // Signed out while the logo showed: no list will take what was asked for the account.
+  // Signed out while the logo showed: no list will take what was asked for the account, and the home page
+  // drawn ahead goes as the login page opens.
   if (route !== 'tab_page') void homeCalls.then((module) => module?.openingCalls.drop());
   void XRouter.pushReplacement(route);
 }
@@ -81,7 +85,7 @@ export default function SplashPage(): ReactNode {
     let showing = true;
     const logoThenGoOn = (wait: number) => {
       setPhase('logo');
-      const homeCalls = startHomeCalls(() => showing);
+      const homeCalls = startHome(() => showing);
       timer = setTimeout(() => {
         showing = false;
         goOn(homeCalls);

@@ -1,3 +1,4 @@
+import { preloadRolePicker } from '../../../global/preload';
 import { clickEditorTip, StorageKeys } from '../../../global/storage-keys';
 import type { MessageReviewRecordJump } from '../../../global/x-event-message';
 import { XRouter } from '../../../global/x-router';
@@ -57,6 +58,7 @@ async function showChapter(ctx: EditorContext): Promise<void> {
   }
   if (Loading.isShowing) Loading.dismiss();
   ctx.rendered.value = true;
+  if (model.editable) preloadRolePicker();
   await session.checkSnapshot();
 }
 

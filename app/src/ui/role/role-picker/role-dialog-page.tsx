@@ -26,6 +26,7 @@ import { ToastUtil } from '../../../utils/toast-util';
 import { XStyleChip } from '../../../widget/text-style/x-style-chip';
 import { XStylePreviewWidget } from '../../../widget/text-style/x-style-preview-widget';
 import { BookFileModel } from '../../detail/book-file-model';
+import { usePinyinInitials } from './picker-pinyin';
 import {
   recentStylesOf,
   roleItemLabel,
@@ -73,7 +74,8 @@ export default function RoleDialogPage({ args }: RoutePageProps<RoleDialogArgs>)
   const [quotation, setQuotation] = useState(() => XStorage.get(quotationKey));
   const [recent, setRecent] = useState(() => recentStylesOf(XStorage.get(StorageKeys.editorStyle)));
   const [working, setWorking] = useState(newRoleTextStyle);
-  const shown = searchRoles(roles, appliedQuery);
+  const pinyinInitials = usePinyinInitials();
+  const shown = searchRoles(roles, appliedQuery, pinyinInitials);
   const answerType = args.action === 'replace' ? 3 : 1;
 
   const close = () => XRouter.popUntil('browser_edit_page');

@@ -1,6 +1,7 @@
 import { RoleTextStyle } from '@studio/protocol/records/editor';
 import { RoleItem } from '@studio/protocol/records/role';
 import { describe, expect, it } from 'vitest';
+import { pinyinInitials } from '../pinyin-initials';
 import {
   recentStylesOf,
   roleItemLabel,
@@ -53,16 +54,17 @@ describe('the role grid', () => {
   const roles = [role('a', '张三', '小张、三哥', 1, '青年'), role('b', '李四', '', 2), role('c', 'Ann')];
 
   it.each([
-    ['', ['a', 'b', 'c']],
-    ['张', ['a']],
-    ['三哥', ['a']],
-    ['ann', []],
-    ['Ann', ['c']],
-    ['zs', ['a']],
-    ['ZS', []],
-    ['s', ['a', 'b']],
-  ])('search "%s"', (query, expected) => {
-    expect(searchRoles(roles, query).map((item) => item.id)).toEqual(expected);
+    ['', ['a', 'b', 'c'], ['a', 'b', 'c']],
+    ['张', ['a'], ['a']],
+    ['三哥', ['a'], ['a']],
+    ['ann', [], []],
+    ['Ann', ['c'], ['c']],
+    ['zs', ['a'], []],
+    ['ZS', [], []],
+    ['s', ['a', 'b'], []],
+  ])('search "%s": with the pinyin initials, and before their tables came', (query, expected, before) => {
+    expect(searchRoles(roles, query, pinyinInitials).map((item) => item.id)).toEqual(expected);
+    expect(searchRoles(roles, query, null).map((item) => item.id)).toEqual(before);
   });
 
   it.each([

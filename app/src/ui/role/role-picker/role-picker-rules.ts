@@ -1,20 +1,26 @@
 import { RoleTextStyle } from '@studio/protocol/records/editor';
 import type { RoleItem } from '@studio/protocol/records/role';
-import { pinyinInitials } from '../role-search';
+import type { PinyinInitials } from './picker-pinyin';
 
 /** How many recent styles the device keeps. */
 export const RECENT_STYLES_MAX = 10;
 
 /**
  * The roles a search shows, in order: those whose main name, its pinyin initials or the alias holds the
- * text (case-sensitive).
+ * text (case-sensitive). Without `initials` (their tables not come yet) the initials find nothing.
  */
-export function searchRoles(roles: readonly RoleItem[], query: string): RoleItem[] {
+export function searchRoles(
+  roles: readonly RoleItem[],
+  query: string,
+  initials: PinyinInitials | null,
+): RoleItem[] {
   if (query === '') return [...roles];
   return roles.filter((role) => {
     const name = role.mainRoleName?.name ?? '';
     return (
-      name.includes(query) || (role.aliasName ?? '').includes(query) || pinyinInitials(name).includes(query)
+      name.includes(query) ||
+      (role.aliasName ?? '').includes(query) ||
+      (initials?.(name).includes(query) ?? false)
     );
   });
 }
