@@ -1,7 +1,8 @@
 import { WorkerPool } from '../content-worker/worker-pool';
 import type { Db } from '../db/database';
-import type { DramaRole, MarkOptions, MarkResult } from './mark-chapters';
-import type { MarkAnswer, MarkJob } from './mark-jobs';
+import type { DramaRole, MarkOptions } from './mark-chapters';
+import type { MarkAnswer, MarkJob, SentMarks } from './mark-jobs';
+import type { MarkBatch, Written } from './mark-write';
 
 /** One thread marks: a task runs after another, and its segmenter's dictionary is loaded once. */
 const pool = new WorkerPool<MarkJob, MarkAnswer>({
@@ -26,14 +27,21 @@ export async function unmarkedDialogue(db: Db, paths: (string | null)[]): Promis
   return answer.counted;
 }
 
-/** Marks the contents at `paths` (one task's chapters, in order) off the event loop. */
+/** Marks the contents at `paths` (one task's chapters, in order) off the event loop; the new contents stay bytes. */
 export async function markContents(
   db: Db,
   paths: (string | null)[],
   roles: DramaRole[],
   options: MarkOptions,
-): Promise<MarkResult> {
+): Promise<SentMarks> {
   const answer = await pool.run({ mark: true, file: db.name, paths, roles, options });
   if (!('marked' in answer)) throw new Error('the marking worker answered no marks');
   return answer.marked;
+}
+
+/** Writes one batch of a task's marks off the event loop; null when the task stopped running. */
+export async function writeMarks(db: Db, batch: MarkBatch): Promise<Written | null> {
+  const answer = await pool.run({ write: batch, file: db.name });
+  if (!('written' in answer)) throw new Error('the marking worker answered no write');
+  return answer.written;
 }
