@@ -56,4 +56,17 @@ test('a role made or renamed from the editor is at once in its picker and on its
   for (const pid of ['p12', 'p13']) await expect(labels(frame, pid)).toContainText('老周头');
   await tapLine(page, frame, 'l1');
   await expect(roleItem(page, '老周头')).toBeVisible();
+
+  // The back key leaves a page whose colour selector is open, and the editor's own back key works again after.
+  await picker(page).getByRole('button', { name: '添加角色' }).click();
+  await roleEditor(page).getByRole('tab', { name: '自定义' }).click();
+  await roleEditor(page).getByRole('button', { name: '文字颜色' }).click();
+  await expect(page.getByLabel('颜色', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(roleEditor(page)).toHaveCount(0);
+  await expect(page.getByLabel('颜色', { exact: true })).toHaveCount(0);
+  await page.goBack();
+  await expect(picker(page)).toHaveCount(0);
+  await page.goBack();
+  await expect(editor(page)).toHaveCount(0);
 });

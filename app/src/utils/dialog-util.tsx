@@ -3,6 +3,7 @@ import {
   type DialogContext,
   dismissTopDialog,
   isDialogShowing,
+  type PresentedDialog,
   presentDialog,
 } from '../widget/dialog/present-dialog';
 import { type SetDialogState, StatefulBuilder } from '../widget/dialog/stateful-builder';
@@ -293,9 +294,9 @@ export const DialogUtil = {
     builder: (dialog: DialogContext, setState: SetDialogState) => ReactNode,
     title: string | null | undefined,
     options: XListDialogOptions = {},
-  ): void {
+  ): PresentedDialog {
     const { confirmOff = true, barrierDismissible = true, onConfirm, onCancel } = options;
-    presentDialog(
+    return presentDialog(
       ({ visible, close, afterClose }) => {
         const dialog: DialogContext = { close };
         return (
@@ -364,10 +365,10 @@ export const DialogUtil = {
   showEditDialog(
     onConfirm: (text: string, dialog: DialogContext) => unknown,
     options: EditDialogOptions = {},
-  ): void {
+  ): PresentedDialog {
     const { title = '提示', hint = '请输入', text, maxLength, maxLines, minLines, onCancel } = options;
     const controller = new XTextController(text ?? '');
-    presentDialog(({ visible, close, afterClose }) => {
+    return presentDialog(({ visible, close, afterClose }) => {
       const dialog: DialogContext = { close };
       return (
         <frames.XDialogFrame

@@ -15,6 +15,7 @@ import { XProgressButton } from '../../widget/x-progress-button';
 import { useKeyboardVisible } from './keyboard-visible';
 import { aliasProblem, checkCommit, type EditName, type RoleInfo, swapWithAlias } from './role-commit-rules';
 import { RoleDetailEditModel } from './role-detail-edit-model';
+import { RoleColourSelector, type RolePopups, useRolePopups } from './role-popups';
 import { showPresetEditor } from './role-preset-editor';
 import { refreshAfterRoleChange } from './role-refresh';
 import { LONG_TOAST_MS, ROLE_TEXTS } from './role-texts';
@@ -37,13 +38,14 @@ export default function RoleDetailEditPage({ args }: RoutePageProps<RoleDetailEd
   const isCreate = args.type === 'create';
   const [model] = useState(() => new RoleDetailEditModel(args.dramaId ?? '', args.role, isCreate));
   const title = isCreate ? '添加角色' : '修改角色';
+  const popups = useRolePopups();
   return (
     <div className="x-page role-page">
       <NavBar onBack={() => void XRouter.maybePop()}>{title}</NavBar>
       <ProviderWidget
         model={model}
         onReady={(ready) => void (isCreate ? ready.loadData() : ready.initData())}
-        builder={(ready) => <RoleForm model={ready} title={title} />}
+        builder={(ready) => <RoleForm model={ready} title={title} popups={popups} />}
       />
     </div>
   );
@@ -52,7 +54,15 @@ export default function RoleDetailEditPage({ args }: RoutePageProps<RoleDetailEd
 /** How long the keyboard takes to come up before the description field is brought above it. */
 const KEYBOARD_RISE_MS = 500;
 
-function RoleForm({ model, title }: { model: RoleDetailEditModel; title: string }): ReactNode {
+function RoleForm({
+  model,
+  title,
+  popups,
+}: {
+  model: RoleDetailEditModel;
+  title: string;
+  popups: RolePopups;
+}): ReactNode {
   const info = model.roleInfo;
   const keyboardVisible = useKeyboardVisible();
   const redraw = () => model.notifyListeners();
@@ -94,17 +104,20 @@ function RoleForm({ model, title }: { model: RoleDetailEditModel; title: string 
   };
 
   const addAlias = () =>
-    DialogUtil.showEditDialog(
-      (text, dialog) => {
-        const problem = aliasProblem(text);
-        if (problem) {
-          ToastUtil.show(problem, { duration: LONG_TOAST_MS });
-          return;
-        }
-        set((i) => i.aliases.push({ id: null, name: text }));
-        dialog.close();
-      },
-      { title: '添加别名', hint: '请输入角色的别名', maxLength: ALIAS_MAX },
+    popups.track(
+      'otherName',
+      DialogUtil.showEditDialog(
+        (text, dialog) => {
+          const problem = aliasProblem(text);
+          if (problem) {
+            ToastUtil.show(problem, { duration: LONG_TOAST_MS });
+            return;
+          }
+          set((i) => i.aliases.push({ id: null, name: text }));
+          dialog.close();
+        },
+        { title: '添加别名', hint: '请输入角色的别名', maxLength: ALIAS_MAX },
+      ),
     );
 
   /**
@@ -254,7 +267,7 @@ function RoleForm({ model, title }: { model: RoleDetailEditModel; title: string 
           aria-label={kind === 'age' ? '年龄设置' : '音色设置'}
           onClick={async () => {
             await model.getTextStyleSetting(kind);
-            showPresetEditor(model, kind);
+            popups.track(kind === 'age' ? 'age' : 'timbre', showPresetEditor(model, kind));
           }}
         >
           <SetOutline fontSize={18} />
@@ -371,15 +384,17 @@ function RoleForm({ model, title }: { model: RoleDetailEditModel; title: string 
         </div>
         {/* Hidden, not unmounted, while the keyboard is up: the selector keeps what was chosen in it. */}
         <div hidden={keyboardVisible}>
-          <XStyleSelectWidget
-            systemStyles={styleChoices(model.systemStyleList)}
-            savedStyles={styleChoices(model.styleList)}
-            roleStyles={roleStyles}
-            initialStyle={info.style}
-            onChanged={(style) => {
-              model.selectedStyle = style;
-            }}
-          />
+          <RoleColourSelector popups={popups}>
+            <XStyleSelectWidget
+              systemStyles={styleChoices(model.systemStyleList)}
+              savedStyles={styleChoices(model.styleList)}
+              roleStyles={roleStyles}
+              initialStyle={info.style}
+              onChanged={(style) => {
+                model.selectedStyle = style;
+              }}
+            />
+          </RoleColourSelector>
         </div>
       </div>
       <div className="role-edit__commit" data-testid="role-edit-bar">

@@ -2,11 +2,15 @@ import { AGE_LABEL_MAX } from '@studio/protocol/records/role-name-rules';
 import { CloseOutline } from 'antd-mobile-icons';
 import { DialogUtil } from '../../utils/dialog-util';
 import { ToastUtil } from '../../utils/toast-util';
+import type { PresentedDialog } from '../../widget/dialog/present-dialog';
 import type { RoleDetailEditModel } from './role-detail-edit-model';
 import { editPresets, type PresetEdit, type PresetKind } from './role-presets';
 
-/** "年龄" / "音色": adds, renames and deletes presets; every edit stores the whole list at once. */
-export function showPresetEditor(model: RoleDetailEditModel, kind: PresetKind): void {
+/**
+ * "年龄" / "音色": adds, renames and deletes presets; every edit stores the whole list at once. However it
+ * closes, the form is drawn again with the presets as they now stand.
+ */
+export function showPresetEditor(model: RoleDetailEditModel, kind: PresetKind): PresentedDialog {
   let text = '';
   let editing: number | null = null;
   const list = () => (kind === 'age' ? model.ageList : model.voiceList);
@@ -18,7 +22,7 @@ export function showPresetEditor(model: RoleDetailEditModel, kind: PresetKind): 
     }
     return model.savaSettingStyle(kind, next);
   };
-  DialogUtil.showXListDialog(
+  const shown = DialogUtil.showXListDialog(
     (_dialog, setState) => (
       <div className="role-presets" data-testid={`presets-${kind}`}>
         <div className="role-edit__row">
@@ -82,12 +86,8 @@ export function showPresetEditor(model: RoleDetailEditModel, kind: PresetKind): 
       </div>
     ),
     kind === 'age' ? '年龄' : '音色',
-    {
-      confirmOff: false,
-      onCancel: (dialog) => {
-        dialog.close();
-        model.notifyListeners();
-      },
-    },
+    { confirmOff: false },
   );
+  void shown.closed.then(() => model.notifyListeners());
+  return shown;
 }

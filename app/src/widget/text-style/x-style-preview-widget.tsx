@@ -1,11 +1,11 @@
 import type { RoleTextStyle } from '@studio/protocol/records/editor';
 import { cssColor, styleText } from '@studio/protocol/records/editor-rules';
 import { DownFill } from 'antd-mobile-icons';
-import type { ReactNode } from 'react';
+import { type ReactNode, useContext } from 'react';
 import { XColor } from '../../config/x-colors';
-import { DialogUtil } from '../../utils/dialog-util';
 import { hexChannels } from '../dialog/color-picker-dialog';
 import { XProgressButton } from '../x-progress-button';
+import { ColourSelectorContext } from './colour-selector';
 import { EFFECT_LAYOUTS, type EffectLayout, rgbText } from './style-edits';
 import { styleName } from './text-style';
 import { XRoleTextWidget } from './x-role-text-widget';
@@ -81,23 +81,16 @@ export function XStylePreviewWidget({
     onChange(next);
   };
 
+  const openColourSelector = useContext(ColourSelectorContext);
   const pickColour = (field: 'textColor' | 'backgroundColor') => {
     dropFocus();
-    let picked: string | null = null;
-    DialogUtil.showColorPickter(
-      (hex) => {
-        picked = hex;
-      },
-      (dialog) => {
-        const hex = picked;
-        dialog.close();
-        if (hex === null) return;
+    openColourSelector({
+      start: pickerColour(style[field], field === 'textColor' ? '#000000' : '#ffffff'),
+      onPicked: (hex) =>
         edit((next) => {
           next[field] = rgbText(hexChannels(hex));
-        });
-      },
-      pickerColour(style[field], field === 'textColor' ? '#000000' : '#ffffff'),
-    );
+        }),
+    });
   };
 
   return (

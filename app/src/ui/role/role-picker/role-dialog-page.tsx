@@ -26,6 +26,7 @@ import { ToastUtil } from '../../../utils/toast-util';
 import { XStyleChip } from '../../../widget/text-style/x-style-chip';
 import { XStylePreviewWidget } from '../../../widget/text-style/x-style-preview-widget';
 import { BookFileModel } from '../../detail/book-file-model';
+import { RoleColourSelector, useRolePopups } from '../role-popups';
 import { usePinyinInitials } from './picker-pinyin';
 import {
   recentStylesOf,
@@ -78,7 +79,11 @@ export default function RoleDialogPage({ args }: RoutePageProps<RoleDialogArgs>)
   const shown = searchRoles(roles, appliedQuery, pinyinInitials);
   const answerType = args.action === 'replace' ? 3 : 1;
 
-  const close = () => XRouter.popUntil('browser_edit_page');
+  const popups = useRolePopups();
+  const close = () => {
+    popups.closeAll();
+    XRouter.popUntil('browser_edit_page');
+  };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: subscribed once, when the picker opens
   useEffect(() => {
@@ -294,13 +299,15 @@ export default function RoleDialogPage({ args }: RoutePageProps<RoleDialogArgs>)
               )}
             </div>
             <div className="role-picker__preview">
-              <XStylePreviewWidget
-                style={working}
-                onChange={setWorking}
-                layout="overlay"
-                sample={args.text ?? ''}
-                sampleSize={18}
-              />
+              <RoleColourSelector popups={popups}>
+                <XStylePreviewWidget
+                  style={working}
+                  onChange={setWorking}
+                  layout="overlay"
+                  sample={args.text ?? ''}
+                  sampleSize={18}
+                />
+              </RoleColourSelector>
             </div>
             <div className="role-picker__bar">
               <button type="button" className="role-picker__apply" onClick={() => applyStyle(working)}>
