@@ -91,6 +91,10 @@ async function seeded(balance = 10_000_000_000) {
   };
 }
 
+/** Orders the marking of chapters 2 and 3 with the plainest options, under its request key. */
+const orderMarking = (call: Seeded['call'], range: Seeded['range'], requestKey: string) =>
+  call(aiCalls.createPayAnalysis, { ...range(1, 2), roleDescLevel: 1, walkOnPartType: 1, requestKey });
+
 const drain = () => drainJobs({ db: t.db, push: t.app.push, log: { error: () => {} } });
 const balanceOf = (accountId: string) =>
   t.db.prepare('SELECT balance FROM funds WHERE account_id = ?').pluck().get(accountId) as number;
@@ -227,12 +231,7 @@ describe('a task', () => {
   it('refunds a cancelled queued task, and refuses cancelling it twice', async () => {
     const { call, range, accountId } = await seeded();
     const before = balanceOf(accountId);
-    await call(aiCalls.createPayAnalysis, {
-      ...range(1, 2),
-      roleDescLevel: 1,
-      walkOnPartType: 1,
-      requestKey: 'c',
-    });
+    await orderMarking(call, range, 'c');
     const [task] =
       resultOf<AnalysisTaskRS>(await call(aiCalls.analysisList, { topicId: range(1, 2).topicId })).list ?? [];
     expect((await call(aiCalls.cancelAnalysis, { taskId: task.id })).code).toBe(0);
@@ -246,12 +245,7 @@ describe('a task', () => {
   it('skips a chapter marked while the task waited, and refunds its share', async () => {
     const { call, range, chapters, accountId } = await seeded();
     const before = balanceOf(accountId);
-    await call(aiCalls.createPayAnalysis, {
-      ...range(1, 2),
-      roleDescLevel: 1,
-      walkOnPartType: 1,
-      requestKey: 'm',
-    });
+    await orderMarking(call, range, 'm');
     const paid = before - balanceOf(accountId);
     t.db.prepare('UPDATE chapters SET lines_num = 1 WHERE id = ?').run(chapters[2]);
     const untouched = contentOf(chapters[2]);
@@ -269,12 +263,7 @@ describe('a chapter saved after the marker read it', () => {
   it('keeps its content, is named in the message and its share is refunded', async () => {
     const { call, range, chapters, accountId } = await seeded();
     const before = balanceOf(accountId);
-    await call(aiCalls.createPayAnalysis, {
-      ...range(1, 2),
-      roleDescLevel: 1,
-      walkOnPartType: 1,
-      requestKey: 's',
-    });
+    await orderMarking(call, range, 's');
     const task = t.db.prepare('SELECT cost, wordage FROM analysis_tasks').get() as {
       cost: number;
       wordage: number;
@@ -320,12 +309,7 @@ describe('a task found running when the service starts', () => {
   ])('$label ends $status, paying only for what it wrote', async ({ wrote, broken, status }) => {
     const { call, range, chapters, accountId } = await seeded();
     const before = balanceOf(accountId);
-    await call(aiCalls.createPayAnalysis, {
-      ...range(1, 2),
-      roleDescLevel: 1,
-      walkOnPartType: 1,
-      requestKey: 'k',
-    });
+    await orderMarking(call, range, 'k');
     const task = t.db.prepare('SELECT cost, wordage FROM analysis_tasks').get() as {
       cost: number;
       wordage: number;
@@ -378,12 +362,7 @@ describe('a task found running when the service starts', () => {
 describe('a busy database', () => {
   it('holds a task up, and the task goes on once it is free', async () => {
     const { call, range, chapters } = await seeded();
-    await call(aiCalls.createPayAnalysis, {
-      ...range(1, 2),
-      roleDescLevel: 1,
-      walkOnPartType: 1,
-      requestKey: 'b',
-    });
+    await orderMarking(call, range, 'b');
     // Another writer holds the database; this connection gives up waiting at once.
     const other = new Database(t.db.name);
     other.prepare('BEGIN IMMEDIATE').run();
@@ -412,12 +391,7 @@ describe('a task that fails', () => {
   it('is marked failed and refunded whole, its chapters unchanged', async () => {
     const { call, range, chapters, accountId } = await seeded();
     const before = balanceOf(accountId);
-    await call(aiCalls.createPayAnalysis, {
-      ...range(1, 2),
-      roleDescLevel: 1,
-      walkOnPartType: 1,
-      requestKey: 'f',
-    });
+    await orderMarking(call, range, 'f');
     // Nested past any browser: the marker refuses to read it.
     t.db
       .prepare(
@@ -439,12 +413,7 @@ describe('a chapter held open', () => {
   it('is skipped by the task, counted, and its share refunded', async () => {
     const { call, range, chapters, accountId } = await seeded();
     const before = balanceOf(accountId);
-    await call(aiCalls.createPayAnalysis, {
-      ...range(1, 2),
-      roleDescLevel: 1,
-      walkOnPartType: 1,
-      requestKey: 'h',
-    });
+    await orderMarking(call, range, 'h');
     const paid = before - balanceOf(accountId);
     resultOf(
       await call(memberCalls.chapterLockChange, {
@@ -517,12 +486,7 @@ describe('refusals change nothing', () => {
 
   it('refuses a creation the balance does not cover', async () => {
     const { call, range, accountId } = await seeded(0);
-    const reply = await call(aiCalls.createPayAnalysis, {
-      ...range(1, 2),
-      roleDescLevel: 1,
-      walkOnPartType: 1,
-      requestKey: 'p',
-    });
+    const reply = await orderMarking(call, range, 'p');
     expect(reply.code).not.toBe(0);
     expect(taskRows()).toEqual([]);
     expect(balanceOf(accountId)).toBe(0);
@@ -530,12 +494,7 @@ describe('refusals change nothing', () => {
 
   it('keeps the list and the cancel to those who may', async () => {
     const { call, member, stranger, range } = await seeded();
-    await call(aiCalls.createPayAnalysis, {
-      ...range(1, 2),
-      roleDescLevel: 1,
-      walkOnPartType: 1,
-      requestKey: 'x',
-    });
+    await orderMarking(call, range, 'x');
     const [task] =
       resultOf<AnalysisTaskRS>(await call(aiCalls.analysisList, { topicId: range(1, 2).topicId })).list ?? [];
     expect((await stranger(aiCalls.analysisList, { topicId: range(1, 2).topicId })).code).not.toBe(0);
