@@ -1,6 +1,6 @@
-import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTempApp } from '../testing/temp-app';
+import { holdWriteLock } from '../testing/write-lock';
 import { defineJobKind, drainJobs, enqueueJob, holdJobs, jobQueue, resumeJobs } from './job-runner';
 
 const t = useTempApp();
@@ -78,8 +78,7 @@ describe('the job queue', () => {
 
   it('waits while another writer holds the database, then runs the job once', async () => {
     enqueueJob(t.db, 'test_write', { name: 'w' }, 1);
-    const other = new Database(t.db.name);
-    other.prepare('BEGIN IMMEDIATE').run();
+    const lock = await holdWriteLock(t.db.name, 30_000);
     t.db.pragma('busy_timeout = 0');
     let waits = 0;
     await drainJobs({
@@ -89,11 +88,11 @@ describe('the job queue', () => {
         error: () => {},
         warn: () => {
           waits += 1;
-          if (waits === 3) other.prepare('COMMIT').run();
+          if (waits === 3) lock.release();
         },
       },
     });
-    other.close();
+    await lock.released;
     expect(waits).toBeGreaterThanOrEqual(3);
     expect(runs).toEqual(['w']);
     expect(statuses()).toEqual([{ status: 'done', error: null }]);

@@ -2,12 +2,12 @@ import { aiCalls } from '@studio/protocol/calls/ai';
 import { memberCalls } from '@studio/protocol/calls/member';
 import { reviewExportCalls } from '@studio/protocol/calls/review-export';
 import type { AnalysisCalculateRS, AnalysisTaskRS } from '@studio/protocol/records/auto-mark';
-import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBalance } from '../../db/repositories/fund-ledger';
 import { defineJobKind, drainJobs, enqueueJob, holdJobs, jobQueue, resumeJobs } from '../../jobs/job-runner';
 import { callerOf, resultOf, seedAccounts, seedThrough } from '../../testing/calls';
 import { useTempApp } from '../../testing/temp-app';
+import { holdWriteLock } from '../../testing/write-lock';
 
 const t = useTempApp();
 beforeEach(() => {
@@ -364,8 +364,7 @@ describe('a busy database', () => {
     const { call, range, chapters } = await seeded();
     await orderMarking(call, range, 'b');
     // Another writer holds the database; this connection gives up waiting at once.
-    const other = new Database(t.db.name);
-    other.prepare('BEGIN IMMEDIATE').run();
+    const lock = await holdWriteLock(t.db.name, 30_000);
     t.db.pragma('busy_timeout = 0');
     let waits = 0;
     await drainJobs({
@@ -375,11 +374,11 @@ describe('a busy database', () => {
         error: () => {},
         warn: () => {
           waits += 1;
-          if (other.inTransaction) other.prepare('COMMIT').run();
+          lock.release();
         },
       },
     });
-    other.close();
+    await lock.released;
     expect(waits).toBeGreaterThan(0);
     expect(taskRows()).toEqual(['success']);
     expect(contentOf(chapters[1])).toContain('data-rid');
