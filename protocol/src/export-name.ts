@@ -13,8 +13,6 @@ export type ExportNameFault = 'empty' | 'tooLong' | 'unsafe';
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
 const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 const SEPARATORS = /[/\\]/g;
-// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
-const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069/\\]|\.\./;
 /** Half of a surrogate pair standing alone: no character at all. */
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 const DOT_RUNS = /\.{2,}/g;
@@ -25,7 +23,9 @@ const INVISIBLE_ONLY = /^[\s\u00ad\u115f\u1160\u180e\u200b-\u200d\u2060-\u2064\u
 export function exportNameFault(name: string): ExportNameFault | null {
   if (INVISIBLE_ONLY.test(name)) return 'empty';
   if (name.length > EXPORT_NAME_MAX) return 'tooLong';
-  if (UNSAFE.test(name) || name.search(LONE_SURROGATE) >= 0) return 'unsafe';
+  // `search`, not `test`: the patterns are global, and `search` ignores where the last match ended.
+  const unsafe = [CONTROLS, SEPARATORS, LONE_SURROGATE].some((pattern) => name.search(pattern) >= 0);
+  if (unsafe || name.includes('..')) return 'unsafe';
   return null;
 }
 
