@@ -8,6 +8,7 @@ import { ToastUtil } from '../../utils/toast-util';
 import { BookFileModel } from '../detail/book-file-model';
 import { sendInvitation } from '../member/cv-permission-model';
 import { Sequence } from '../member/permission-rules';
+import { searchCastMembers } from '../role/role-detail-edit-cv-model';
 
 /** The sorts of the CV list, by their dropdown labels. */
 export const CV_SORT_TYPES = [
@@ -66,11 +67,7 @@ export class CVListModel extends XViewModel<RoleMemberSummaryList[]> {
 
   /** Narrows the loaded members by the name filter and sorts them, without asking the cache. */
   applySearch(): void {
-    const search = this.searchName;
-    this.memberList =
-      search === ''
-        ? [...this.allMemberList]
-        : this.allMemberList.filter((member) => member.memberName?.includes(search) === true);
+    this.memberList = searchCastMembers(this.allMemberList, this.searchName);
     this.cvListSort();
   }
 
