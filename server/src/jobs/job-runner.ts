@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyBaseLogger } from 'fastify';
+import { isDatabaseBusy } from '../db/connection';
 import type { Db } from '../db/database';
 import { statement } from '../db/statements';
 import type { PushHub } from '../push/push-hub';
@@ -170,9 +171,8 @@ export function finishJob(db: Db, id: string, status: 'done' | 'failed', error: 
 }
 
 /** Whether an error is the database being busy (another writer past the wait), which waiting ends. */
-export function isBusyError(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  if (typeof code === 'string' && code.startsWith('SQLITE_BUSY')) return true;
+function isBusyError(error: unknown): boolean {
+  if (isDatabaseBusy(error)) return true;
   // Errors of the worker threads arrive as their text.
   return error instanceof Error && /\bSQLITE_BUSY|database is locked/.test(error.message);
 }
@@ -181,7 +181,7 @@ const BUSY_WAIT_FIRST_MS = 20;
 const BUSY_WAIT_MAX_MS = 1000;
 
 /** Runs `work` until it gets through without meeting a busy database, waiting longer after each try. */
-export async function untilNotBusy<T>(context: JobContext, work: () => T | Promise<T>): Promise<T> {
+async function untilNotBusy<T>(context: JobContext, work: () => T | Promise<T>): Promise<T> {
   for (let wait = BUSY_WAIT_FIRST_MS; ; wait = Math.min(wait * 2, BUSY_WAIT_MAX_MS)) {
     try {
       return await work();
