@@ -6,9 +6,9 @@ import type { RoutePageProps } from '../../global/route-table';
 import { XRouter } from '../../global/x-router';
 import { ProviderWidget } from '../../provider/provider-widget';
 import { XTextField } from '../../widget/x-text-field';
+import { LEFT_STATUS } from '../member/permission-rules';
+import { roleCountOf } from '../staff/cv-list-model';
 import { RoleDetailEditCvModel } from './role-detail-edit-cv-model';
-
-const LEFT = 'left';
 
 function MemberRow({
   member,
@@ -19,7 +19,7 @@ function MemberRow({
   selected: boolean;
   onTap: () => void;
 }): ReactNode {
-  const left = member.memberStatus === LEFT;
+  const left = member.memberStatus === LEFT_STATUS;
   return (
     <button
       type="button"
@@ -30,7 +30,7 @@ function MemberRow({
     >
       {member.memberIcon ? <img className="cv-picker__avatar" src={member.memberIcon} alt="" /> : null}
       <span className="cv-picker__name">{member.memberName ?? ''}</span>
-      <span className="cv-picker__count">{`${member.roleItemList?.length ?? 0}个角色`}</span>
+      <span className="cv-picker__count">{`${roleCountOf(member)}个角色`}</span>
     </button>
   );
 }
