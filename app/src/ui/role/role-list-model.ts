@@ -3,13 +3,13 @@ import type { RoleItem, RoleLineList, RoleLineSyncRS, RoleListRS } from '@studio
 import { eventBus } from '../../global/event-bus';
 import { onPush } from '../../global/on-push';
 import { MessageDataRefresh, MessageRoleUpdate } from '../../global/x-event-message';
-
 import type { ApiResponseData } from '../../http/api-response';
 import { HttpUtils } from '../../http/http-utils/index';
 import { accepted } from '../../http/reply-check';
 import type { UserModel } from '../../model/user-model';
 import { XViewModel } from '../../provider/view-model';
 import { BookFileModel } from '../detail/book-file-model';
+import { Sequence } from '../member/permission-rules';
 import { getLastSortType } from './last-sort-type';
 import { searchRoles, sortRoles } from './role-search';
 import { aliasNameOf } from './role-texts';
@@ -41,7 +41,7 @@ export class RoleListModel extends XViewModel<boolean> {
   isAllSelected = false;
   containsRemark = false;
   private linesOwed = true;
-  private loads = 0;
+  private readonly loads = new Sequence();
   private latest: Promise<boolean> = Promise.resolve(false);
 
   constructor(
@@ -58,8 +58,10 @@ export class RoleListModel extends XViewModel<boolean> {
    * begun last is shown, and a load it overtook answers as that one does.
    */
   loadData(options: { isRefresh?: boolean; freshLines?: boolean } = {}): Promise<boolean> {
-    const ticket = ++this.loads;
-    const load = this.fetchLists(options).then((show) => (ticket === this.loads ? show() : this.latest));
+    const ticket = this.loads.next();
+    const load = this.fetchLists(options).then((show) =>
+      this.loads.isLatest(ticket) ? show() : this.latest,
+    );
     this.latest = load;
     return load;
   }
