@@ -95,30 +95,28 @@ async function applyMarks(
   }
   const all = (JSON.parse(task.chapter_ids) as string[]).length;
   const now = Date.now();
-  return db
-    .transaction(() => {
-      if (analysisTask(db, task.id)?.status !== 'running') return null;
-      const speaking = new Set(into.chapterIds.length === 0 ? [] : rolesSpeakingIn(db, into.chapterIds));
-      for (const { roleId, remark } of result.remarks) {
-        if (speaking.has(roleId)) setRoleRemark(db, roleId, remark, now);
-      }
-      const nothingSaid = into.lines === 0 && into.skipped < all;
-      const refund = task.wordage === 0 ? 0 : Math.floor((task.cost * into.skippedWordage) / task.wordage);
-      const outcome: TaskOutcome = {
-        status: nothingSaid ? 'analysis_chapter_no_record' : 'success',
-        allLinesNum: into.lines,
-        predictLinesNum: into.marked,
-        avgAccuracyRate: into.marked === 0 ? 0 : Math.round(into.confidence / into.marked),
-        skippedNum: into.skipped,
-        userErrMsg: skippedText(into.skipped, into.skippedNames),
-        now,
-      };
-      // Nothing to mark is nothing used: the whole cost goes back.
-      refundTask(db, task.account_id, nothingSaid ? task.cost : refund, task.id, now);
-      finishAnalysisTask(db, task.id, outcome);
-      return { written: into.chapterIds, status: outcome.status };
-    })
-    .immediate();
+  return db.transaction(() => {
+    if (analysisTask(db, task.id)?.status !== 'running') return null;
+    const speaking = new Set(into.chapterIds.length === 0 ? [] : rolesSpeakingIn(db, into.chapterIds));
+    for (const { roleId, remark } of result.remarks) {
+      if (speaking.has(roleId)) setRoleRemark(db, roleId, remark, now);
+    }
+    const nothingSaid = into.lines === 0 && into.skipped < all;
+    const refund = task.wordage === 0 ? 0 : Math.floor((task.cost * into.skippedWordage) / task.wordage);
+    const outcome: TaskOutcome = {
+      status: nothingSaid ? 'analysis_chapter_no_record' : 'success',
+      allLinesNum: into.lines,
+      predictLinesNum: into.marked,
+      avgAccuracyRate: into.marked === 0 ? 0 : Math.round(into.confidence / into.marked),
+      skippedNum: into.skipped,
+      userErrMsg: skippedText(into.skipped, into.skippedNames),
+      now,
+    };
+    // Nothing to mark is nothing used: the whole cost goes back.
+    refundTask(db, task.account_id, nothingSaid ? task.cost : refund, task.id, now);
+    finishAnalysisTask(db, task.id, outcome);
+    return { written: into.chapterIds, status: outcome.status };
+  })();
 }
 
 /** The roles made by the task that the chapters' lines name. */
@@ -198,7 +196,7 @@ defineJobKind<MarkTaskJob>(MARK_JOB_KIND, {
         userErrMsg: used === 0 ? '自动画本失败，费用已退还。' : '自动画本未能完成，未画本章节的费用已退还。',
         now,
       });
-    }).immediate();
+    })();
     tell(push, task, 'failed');
   },
 });

@@ -11,7 +11,7 @@ export function topUpTo(db: Db, accountId: string, balance: number, now: number 
   db.transaction(() => {
     const amount = balance - balanceOf(db, accountId);
     if (amount !== 0) bookFunds(db, { accountId, amount, reason: 'top-up', taskId: null, now });
-  }).immediate();
+  })();
 }
 
 /**

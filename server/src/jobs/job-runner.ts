@@ -139,12 +139,10 @@ function takeJob(db: Db): JobRow | undefined {
     `UPDATE jobs SET status = 'running', started_at = ? WHERE id = ? AND status = 'pending'
       RETURNING id, kind, payload`,
   );
-  return db
-    .transaction(() => {
-      const [next] = runOrder(pendingJobs(db));
-      return next === undefined ? undefined : (take.get(Date.now(), next.id) as JobRow | undefined);
-    })
-    .immediate();
+  return db.transaction(() => {
+    const [next] = runOrder(pendingJobs(db));
+    return next === undefined ? undefined : (take.get(Date.now(), next.id) as JobRow | undefined);
+  })();
 }
 
 /**

@@ -14,7 +14,7 @@ export function endDramaAccess(context: { db: Db; push: PushHub }, dramaId: stri
   context.push.chapterLocks.releaseMembership(dramaId, accountId);
   revokeCredentials(context.db, accountId, dramaFilesPrefix(dramaId));
   announcingUnread(context.db, context.push, [accountId], () =>
-    context.db.transaction(() => closeInvitationsOf(context.db, dramaId, accountId, Date.now())).immediate(),
+    context.db.transaction(() => closeInvitationsOf(context.db, dramaId, accountId, Date.now()))(),
   );
 }
 

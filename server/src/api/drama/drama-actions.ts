@@ -100,20 +100,18 @@ export const dramaActionHandlers: RegistrationOf<typeof dramaCalls>[] = [
     const members = activeMemberAccounts(db, dramaId);
     const invitees = openInviteesOf(db, dramaId);
     announcingUnread(db, context.push, invitees, () =>
-      db
-        .transaction(() => {
-          const now = Date.now();
-          markOpenInvitationNotifications(
-            db,
-            dramaId,
-            NotificationStatus.read,
-            NotificationType.invitation,
-            now,
-          );
-          refundUnfinishedWork(db, { dramaId }, now);
-          deleteDrama(db, dramaId);
-        })
-        .immediate(),
+      db.transaction(() => {
+        const now = Date.now();
+        markOpenInvitationNotifications(
+          db,
+          dramaId,
+          NotificationStatus.read,
+          NotificationType.invitation,
+          now,
+        );
+        refundUnfinishedWork(db, { dramaId }, now);
+        deleteDrama(db, dramaId);
+      })(),
     );
     for (const accountId of members) {
       announce.dramaChangeFor(context, accountId, dramaId);

@@ -133,12 +133,10 @@ export const exportHandlers: RegistrationOf<typeof reviewExportCalls>[] = [
     const job = { exportId: id } satisfies ScriptExportJob;
     if (!options.split && options.chapterIds.length <= syncChapterLimit()) {
       // Made during the call, as a job of its own: should the service stop meanwhile, it is made at start.
-      const jobId = context.db
-        .transaction(() => {
-          insertExport(context.db, { ...record, type, status: 'running', options, now });
-          return startJobHere(context.db, SCRIPT_EXPORT_JOB, job, context.accountId, now);
-        })
-        .immediate();
+      const jobId = context.db.transaction(() => {
+        insertExport(context.db, { ...record, type, status: 'running', options, now });
+        return startJobHere(context.db, SCRIPT_EXPORT_JOB, job, context.accountId, now);
+      })();
       let path: string | null;
       try {
         path = await makeExportFile(
@@ -149,12 +147,10 @@ export const exportHandlers: RegistrationOf<typeof reviewExportCalls>[] = [
       } catch (error) {
         context.log.error({ err: error, exportId: id }, 'export failed');
         const message = error instanceof Error ? error.message.slice(0, 500) : 'failed';
-        context.db
-          .transaction(() => {
-            finishExport(context.db, id, { error: message });
-            finishJob(context.db, jobId, 'failed', message);
-          })
-          .immediate();
+        context.db.transaction(() => {
+          finishExport(context.db, id, { error: message });
+          finishJob(context.db, jobId, 'failed', message);
+        })();
         if (error instanceof ApiError) throw error;
         throw new ApiError(ExportCode.failed, ExportMessage.failed);
       }
@@ -162,15 +158,13 @@ export const exportHandlers: RegistrationOf<typeof reviewExportCalls>[] = [
       return { ...answer, path, sync: true };
     }
 
-    context.db
-      .transaction(() => {
-        if (unfinishedExportCount(context.db, context.accountId) >= EXPORT_QUEUED_MAX) {
-          throw new ApiError(ExportCode.tooManyQueued, ExportMessage.tooManyQueued);
-        }
-        insertExport(context.db, { ...record, type, status: 'init', options, now });
-        enqueueJob(context.db, SCRIPT_EXPORT_JOB, job, now, context.accountId);
-      })
-      .immediate();
+    context.db.transaction(() => {
+      if (unfinishedExportCount(context.db, context.accountId) >= EXPORT_QUEUED_MAX) {
+        throw new ApiError(ExportCode.tooManyQueued, ExportMessage.tooManyQueued);
+      }
+      insertExport(context.db, { ...record, type, status: 'init', options, now });
+      enqueueJob(context.db, SCRIPT_EXPORT_JOB, job, now, context.accountId);
+    })();
     runJobsSoon(context);
     return { ...answer, path: null, sync: false };
   }),

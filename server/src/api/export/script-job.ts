@@ -35,15 +35,13 @@ export async function makeExportFile(db: Db, dataDir: string, row: ExportRow): P
     contentType: made.extension === 'zip' ? ZIP_TYPE : DOCX_TYPE,
     accountId: row.account_id,
   });
-  const outcome = db
-    .transaction(() => {
-      if (!isMember(db, row.drama_id, row.account_id)) {
-        finishExport(db, row.id, { error: ApiMessage.notMember });
-        return 'left';
-      }
-      return finishExport(db, row.id, { path: key }) ? 'made' : 'gone';
-    })
-    .immediate();
+  const outcome = db.transaction(() => {
+    if (!isMember(db, row.drama_id, row.account_id)) {
+      finishExport(db, row.id, { error: ApiMessage.notMember });
+      return 'left';
+    }
+    return finishExport(db, row.id, { path: key }) ? 'made' : 'gone';
+  })();
   if (outcome === 'made') return key;
   deleteExportFile(db, dataDir, row.drama_id, key);
   if (outcome === 'left') throw new ApiError(ApiCode.notMember, ApiMessage.notMember);

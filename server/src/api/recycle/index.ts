@@ -219,12 +219,10 @@ export const recycleRoleHandlers: RegistrationOf<typeof roleCalls>[] = [
 export const recycleDramaHandlers: RegistrationOf<typeof dramaCalls>[] = [
   handle(dramaCalls.deleteTopic, (request, context) => {
     const topic = recycledTopic(context, request.id);
-    context.db
-      .transaction(() => {
-        refundUnfinishedWork(context.db, { topicId: topic.id }, Date.now());
-        purgeTopic(context.db, topic.id);
-      })
-      .immediate();
+    context.db.transaction(() => {
+      refundUnfinishedWork(context.db, { topicId: topic.id }, Date.now());
+      purgeTopic(context.db, topic.id);
+    })();
     announce.topicChange(context, topic.drama_id, topic.id);
   }),
 ];

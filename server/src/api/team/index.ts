@@ -194,7 +194,7 @@ export const teamHandlers: RegistrationOf<typeof memberCalls>[] = [
     if (unchanged) return;
     if (member.account_id === context.accountId)
       throw new ApiError(TeamCode.noPermission, TeamMessage.selfUnchanged);
-    db.transaction(() => replaceGrants(db, member.id, permissions, randomUUID)).immediate();
+    db.transaction(() => replaceGrants(db, member.id, permissions, randomUUID))();
     if (held.includes('text_edit') && !permissions.includes('text_edit')) {
       endEditing(context, dramaId, member.account_id);
     }
@@ -244,14 +244,12 @@ export const teamHandlers: RegistrationOf<typeof memberCalls>[] = [
       const now = Date.now();
       // An account invited and now brought in is a member: its invitation is settled.
       announcingUnread(db, context.push, incoming, () =>
-        db
-          .transaction(() => {
-            for (const accountId of incoming) {
-              admitMember(db, dramaId, accountId, [], now);
-              closeInvitationsOf(db, dramaId, accountId, now);
-            }
-          })
-          .immediate(),
+        db.transaction(() => {
+          for (const accountId of incoming) {
+            admitMember(db, dramaId, accountId, [], now);
+            closeInvitationsOf(db, dramaId, accountId, now);
+          }
+        })(),
       );
       if (incoming.length > 0) announce.cvChange(context, dramaId);
       return { addNum: incoming.length };

@@ -99,24 +99,22 @@ async function convert(context: JobContext, task: TtsTaskRow, step: number): Pro
     accountId: task.account_id,
   });
   const now = Date.now();
-  context.db
-    .transaction(() => {
-      addChapterAudio(context.db, {
-        taskId: task.id,
-        chapterId: chapter.chapterId,
-        objectKey: key,
-        seconds,
-        now,
-      });
-      enqueueJob(
-        context.db,
-        TTS_JOB,
-        { taskId: task.id, step: step + 1 } satisfies TtsJob,
-        now,
-        task.account_id,
-      );
-    })
-    .immediate();
+  context.db.transaction(() => {
+    addChapterAudio(context.db, {
+      taskId: task.id,
+      chapterId: chapter.chapterId,
+      objectKey: key,
+      seconds,
+      now,
+    });
+    enqueueJob(
+      context.db,
+      TTS_JOB,
+      { taskId: task.id, step: step + 1 } satisfies TtsJob,
+      now,
+      task.account_id,
+    );
+  })();
 }
 
 async function merge(context: JobContext, task: TtsTaskRow): Promise<void> {
@@ -148,12 +146,10 @@ defineJobKind<TtsJob>(TTS_JOB, {
     const task = ttsTask(context.db, taskId);
     if (!task || !RUNNABLE.has(task.exec_status)) return;
     const now = Date.now();
-    context.db
-      .transaction(() => {
-        refundTask(context.db, task.account_id, task.cost, task.id, now);
-        setTaskStatus(context.db, task.id, 'failed', { now });
-      })
-      .immediate();
+    context.db.transaction(() => {
+      refundTask(context.db, task.account_id, task.cost, task.id, now);
+      setTaskStatus(context.db, task.id, 'failed', { now });
+    })();
     announce.ttsTaskChange(context.push, task.drama_id);
   },
 });
