@@ -7,10 +7,10 @@ export interface ColourRequest {
   onPicked: (hex: string) => void;
 }
 
-export type ColourSelectorOpener = (request: ColourRequest) => void;
+type ColourSelectorOpener = (request: ColourRequest) => void;
 
 /** The app's colour dialog, for screens that hold no colour selector of their own. */
-export function openColourDialog({ start, onPicked }: ColourRequest): void {
+function openColourDialog({ start, onPicked }: ColourRequest): void {
   let picked: string | null = null;
   DialogUtil.showColorPickter(
     (hex) => {
