@@ -108,7 +108,7 @@ function TaskList({
         <PullToRefresh {...homeRefreshHeaderProps} onRefresh={() => refresh(model)}>
           <div className="ai-voice__cards" data-testid="tts-task-list">
             {(model.result?.list ?? []).length === 0 && (
-              <div className="ai-voice__empty">
+              <div className="x-empty-text">
                 {isOnlyMerge
                   ? '还没有转换记录。先用“转换并合并”把章节转成语音，再来合并。'
                   : '还没有转换任务。点击下方的按钮选择章节和角色，开始文字转语音。'}

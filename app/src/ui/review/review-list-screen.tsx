@@ -162,7 +162,7 @@ function RecordList({
           <div className="review-list__cards">
             {model.records.map((record, index) => card(record, index))}
             {model.records.length === 0 && emptyText && (
-              <div className="review-list__empty">{emptyText(model)}</div>
+              <div className="x-empty-text">{emptyText(model)}</div>
             )}
           </div>
         </PullToRefresh>
