@@ -4,24 +4,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { drainJobs, holdJobs, resumeJobs } from '../../jobs/job-runner';
 import { callerOf, resultOf, seedAccounts, seedThrough } from '../../testing/calls';
 import { useTempApp } from '../../testing/temp-app';
+import { armGate } from '../../testing/work-gate';
 
-/** While `stalled` is set, a document being made waits for it: the call stays where a kill would find it. */
-const worker = vi.hoisted(() => ({ stalled: null as Promise<void> | null }));
+// Making a document waits at the gate once it is armed: the call stays where a kill would find it.
 vi.mock('../../export/export-worker', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../export/export-worker')>();
-  return {
-    ...actual,
-    makeScriptExport: async (...args: Parameters<typeof actual.makeScriptExport>) => {
-      if (worker.stalled) await worker.stalled;
-      return actual.makeScriptExport(...args);
-    },
-  };
+  const { gated } = await import('../../testing/work-gate');
+  return { ...actual, makeScriptExport: gated(actual.makeScriptExport) };
 });
 
 const t = useTempApp();
 beforeEach(() => {
   holdJobs(t.db);
-  worker.stalled = null;
 });
 const context = () => ({ db: t.db, push: t.app.push, log: { error: () => {} } });
 
@@ -70,15 +64,10 @@ const records = () =>
 
 /** Resolves once the call's record is being made: the document is stalled in its thread. */
 async function stalledCall(call: Promise<unknown>) {
-  let release = () => {};
-  worker.stalled = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  const reached = vi.waitFor(() => expect(records()).toEqual([{ status: 'running', path: null }]), {
-    timeout: 10_000,
-  });
+  const { reached, open } = armGate();
   await reached;
-  return { call, release };
+  expect(records()).toEqual([{ status: 'running', path: null }]);
+  return { call, release: open };
 }
 
 describe('an export made during the call', () => {
@@ -86,7 +75,6 @@ describe('an export made during the call', () => {
     const s = await seeded();
     // The call never answers: the service stops while the document is written.
     await stalledCall(s.owner(reviewExportCalls.createExportFile, s.order));
-    worker.stalled = null;
     resumeJobs(context());
     await drainJobs(context());
     const [record] = records();
