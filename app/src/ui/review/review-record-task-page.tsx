@@ -68,7 +68,7 @@ function TaskCard({
 }
 
 /** What an empty task list says: all handled, or nothing under the chosen conditions. */
-export function taskListEmptyText(model: ReviewListModel): string {
+function taskListEmptyText(model: ReviewListModel): string {
   const { status, name } = model.filter;
   if (status === ExecStatus.init && name === '')
     return '审听任务都处理完了。点击下方的条件可查看已处理的记录。';
