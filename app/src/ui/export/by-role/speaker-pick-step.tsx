@@ -103,7 +103,9 @@ export function SpeakerPickStep<T>({
         onReady={(ready) => void ready.initData()}
         builder={(ready) => (
           <div className={`speaker-export__list speaker-export__list--${layout}`} data-testid="speaker-list">
-            {ready.fullList.length === 0 && <div className="speaker-export__nobody">{texts.nobody}</div>}
+            {ready.fullList.length === 0 && (
+              <div className="x-empty-text speaker-export__nobody">{texts.nobody}</div>
+            )}
             {ready.shownList.map((entry, index) => {
               const id = idOf(entry);
               return (
