@@ -3,15 +3,17 @@
  * and builds its default names to fit it; the service refuses what breaks it.
  */
 
+import { DIRECTION_CONTROLS } from './safe-file-name';
+
 /** The longest export name, in UTF-16 units as typed. */
 export const EXPORT_NAME_MAX = 70;
 
 /** Why a typed name cannot be sent; null when it can. */
 export type ExportNameFault = 'empty' | 'tooLong' | 'unsafe';
 
-// Control characters (C0, DEL, C1, line and paragraph separators) and the marks that reorder shown text.
+// Control characters: C0, DEL, C1, and the line and paragraph separators.
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
-const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
 const SEPARATORS = /[/\\]/g;
 /** Half of a surrogate pair standing alone: no character at all. */
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
@@ -24,7 +26,9 @@ export function exportNameFault(name: string): ExportNameFault | null {
   if (INVISIBLE_ONLY.test(name)) return 'empty';
   if (name.length > EXPORT_NAME_MAX) return 'tooLong';
   // `search`, not `test`: the patterns are global, and `search` ignores where the last match ended.
-  const unsafe = [CONTROLS, SEPARATORS, LONE_SURROGATE].some((pattern) => name.search(pattern) >= 0);
+  const unsafe = [CONTROLS, DIRECTION_CONTROLS, SEPARATORS, LONE_SURROGATE].some(
+    (pattern) => name.search(pattern) >= 0,
+  );
   if (unsafe || name.includes('..')) return 'unsafe';
   return null;
 }
@@ -37,6 +41,7 @@ export function exportNamePart(text: string): string {
   return text
     .replace(LONE_SURROGATE, '')
     .replace(CONTROLS, '')
+    .replace(DIRECTION_CONTROLS, '')
     .replace(SEPARATORS, '_')
     .replace(DOT_RUNS, '.');
 }

@@ -9,9 +9,11 @@ export const SAFE_FILE_NAME_MAX = 120;
 // Path separators, the characters Windows refuses in names, and control characters (C0, DEL, C1).
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is replaced
 const RESERVED = /[/\\:*?"<>|\u0000-\u001f\u007f-\u009f]/g;
-// Marks, embeddings, overrides and isolates that reorder how a name is shown ("a\u202Excod.exe" shows as
-// "aexe.docx"): dropped.
-const DIRECTION_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+/**
+ * Marks, embeddings, overrides and isolates that reorder how a name is shown ("a\u202Excod.exe" shows as
+ * "aexe.docx"): dropped here, refused in an export name.
+ */
+export const DIRECTION_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 // Device names that Windows takes as devices whatever the extension.
 const DEVICE = /^(con|prn|aux|nul|com[0-9]|lpt[0-9])(\..*)?$/i;
 
