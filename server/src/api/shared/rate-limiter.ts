@@ -1,3 +1,5 @@
+import type { Db } from '../../db/database';
+
 /** At most `limit` hits in any window of `windowMs`. */
 export interface RateRule {
   limit: number;
@@ -33,4 +35,17 @@ export class RateLimiter {
       if (times.every((time) => time <= now - windowMs)) this.hits.delete(key);
     }
   }
+}
+
+/** A limiter per database, that is per running service: asked with the same database, the same limiter. */
+export function limiterPerDatabase(): (db: Db) => RateLimiter {
+  const limiters = new WeakMap<Db, RateLimiter>();
+  return (db) => {
+    let limiter = limiters.get(db);
+    if (!limiter) {
+      limiter = new RateLimiter();
+      limiters.set(db, limiter);
+    }
+    return limiter;
+  };
 }

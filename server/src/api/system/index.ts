@@ -1,12 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../../db/database';
 import { balanceOf } from '../../db/repositories/fund-ledger';
 import { insertFeedback, systemConfigs } from '../../db/repositories/system';
 import { ApiError } from '../api-error';
 import { accountCalls } from '../call-tables';
 import { ApiCode } from '../codes';
 import { handle, type RegistrationOf } from '../registry';
-import { RateLimiter } from '../shared/rate-limiter';
+import { limiterPerDatabase } from '../shared/rate-limiter';
 
 export const FEEDBACK_TITLE_MAX = 20;
 export const FEEDBACK_CONTENT_MAX = 200;
@@ -16,17 +15,7 @@ export const FEEDBACK_PER_HOUR = 20;
 const HOUR_MS = 60 * 60 * 1000;
 const TOO_FREQUENT = 42900;
 
-// One limiter per database, that is per running service.
-const feedbackLimiters = new WeakMap<Db, RateLimiter>();
-
-function feedbackLimiter(db: Db): RateLimiter {
-  let limiter = feedbackLimiters.get(db);
-  if (!limiter) {
-    limiter = new RateLimiter();
-    feedbackLimiters.set(db, limiter);
-  }
-  return limiter;
-}
+const feedbackLimiter = limiterPerDatabase();
 
 function feedbackText(value: string | null, max: number, empty: string, tooLong: string): string {
   if (value === null || value.trim() === '') throw new ApiError(ApiCode.badRequest, empty);

@@ -12,7 +12,7 @@ import { ApiError } from '../api-error';
 import { aiCalls } from '../call-tables';
 import { handle, type MemberContext, type RegistrationOf } from '../registry';
 import { holdsControls } from '../request-checks';
-import { RateLimiter } from '../shared/rate-limiter';
+import { limiterPerDatabase } from '../shared/rate-limiter';
 import { aiConfigFor, decodedAiConfig } from './ai-config';
 import { knownSpeaker } from './speakers';
 import { AUDITION_KEEP_MS, AUDITION_TEXT_MAX, AUDITIONS_PER_MINUTE, TtsCode, TtsMessage } from './tts-codes';
@@ -50,17 +50,7 @@ async function roleLine(context: MemberContext, roleId: string | null): Promise<
 /** Every drama's auditions, as a GLOB of object keys. */
 const AUDITIONS = `${dramaFilesPrefix('*')}tts/audition/*`;
 
-// One limiter per database, that is per running service.
-const limiters = new WeakMap<Db, RateLimiter>();
-
-function limiterOf(db: Db): RateLimiter {
-  let limiter = limiters.get(db);
-  if (!limiter) {
-    limiter = new RateLimiter();
-    limiters.set(db, limiter);
-  }
-  return limiter;
-}
+const limiterOf = limiterPerDatabase();
 
 /** Deletes the auditions kept past their time: those of every drama, those a stop left behind too. */
 function sweepAuditions(db: Db, dataDir: string, now: number): void {
