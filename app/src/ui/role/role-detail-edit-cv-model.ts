@@ -12,6 +12,12 @@ export function searchCastMembers(
 }
 
 /** The CV picker's members: the drama's cast with the roles each holds, members who left included. */
+/** The CV the picker closes with: a member's id and name, or "" and null for none. */
+export interface PickedCv {
+  memberId: string;
+  memberName: string | null;
+}
+
 export class RoleDetailEditCvModel extends XViewModel<boolean> {
   allMembers: RoleMemberSummaryList[] = [];
   shownMembers: RoleMemberSummaryList[] = [];

@@ -8,7 +8,7 @@ import { ProviderWidget } from '../../provider/provider-widget';
 import { XTextField } from '../../widget/x-text-field';
 import { LEFT_STATUS } from '../member/permission-rules';
 import { roleCountOf } from '../staff/cv-list-model';
-import { RoleDetailEditCvModel } from './role-detail-edit-cv-model';
+import { type PickedCv, RoleDetailEditCvModel } from './role-detail-edit-cv-model';
 
 function MemberRow({
   member,
@@ -35,10 +35,15 @@ function MemberRow({
   );
 }
 
-/** "选择CV": closes with the chosen member's id, "" for none; the back key closes with nothing. */
+/** "选择CV": closes with the chosen CV; the back key closes with nothing. */
 export default function RoleDetailEditCvPage({ args }: RoutePageProps<{ memberId: string }>): ReactNode {
   const [selected, setSelected] = useState(args.memberId);
   const [model] = useState(() => new RoleDetailEditCvModel());
+  // The list holds members who left too, whom the edit screen's member list may not: the name goes with the id.
+  const pickedOf = (memberId: string): PickedCv => ({
+    memberId,
+    memberName: model.allMembers.find((member) => member.memberId === memberId)?.memberName ?? null,
+  });
 
   return (
     <div className="x-page role-page">
@@ -84,7 +89,11 @@ export default function RoleDetailEditCvPage({ args }: RoutePageProps<{ memberId
         )}
       />
       <div className="role-edit__commit">
-        <button type="button" className="role-edit__commit-button" onClick={() => XRouter.pop(selected)}>
+        <button
+          type="button"
+          className="role-edit__commit-button"
+          onClick={() => XRouter.pop(pickedOf(selected))}
+        >
           确定
         </button>
       </div>

@@ -14,6 +14,7 @@ import { styleChoices, XStyleSelectWidget } from '../../widget/text-style/x-styl
 import { XProgressButton } from '../../widget/x-progress-button';
 import { useKeyboardVisible } from './keyboard-visible';
 import { aliasProblem, checkCommit, type EditName, type RoleInfo, swapWithAlias } from './role-commit-rules';
+import type { PickedCv } from './role-detail-edit-cv-model';
 import { RoleDetailEditModel } from './role-detail-edit-model';
 import { RoleColourSelector, type RolePopups, useRolePopups } from './role-popups';
 import { showPresetEditor } from './role-preset-editor';
@@ -172,14 +173,13 @@ function RoleForm({
       ToastUtil.show(ROLE_TEXTS.noMembers);
       return;
     }
-    const memberId = await XRouter.push<string>('role_detail_edit_cv_page', {
+    const picked = await XRouter.push<PickedCv>('role_detail_edit_cv_page', {
       memberId: info.memberId ?? '',
     });
-    if (typeof memberId !== 'string') return;
-    const member = model.memberListData.find((m) => m.id === memberId);
+    if (!picked) return;
     set((i) => {
-      i.memberId = memberId;
-      i.memberName = member?.name ?? (memberId === '' ? null : i.memberName);
+      i.memberId = picked.memberId;
+      i.memberName = picked.memberName;
     });
   };
 
