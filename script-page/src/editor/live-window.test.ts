@@ -51,6 +51,8 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const [name, descriptor] of saved) Object.defineProperty(HTMLElement.prototype, name, descriptor);
+  // The page goes with its test, so that its idle layout still due finds nothing to do.
+  document.body.replaceChildren();
 });
 
 // Every third paragraph narration, the others lines of r1 (voiced by m1) and r2 in turn.

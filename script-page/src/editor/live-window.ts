@@ -182,6 +182,8 @@ export class LiveWindow {
     this.growing = true;
     const grow = () => {
       this.growing = false;
+      // A page taken down before it was idle has nothing left to lay out.
+      if (!this.root?.isConnected) return;
       const count = this.count();
       if (count <= SMALL || this.last < this.first || count !== this.rooms.length) return;
       this.measure();
