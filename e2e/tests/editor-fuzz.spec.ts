@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Page, WebSocketRoute } from '@playwright/test';
+import type { Page, Route, WebSocketRoute } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { expect, newPhoneContext, test } from '../fixtures';
 import { callAs, dialog, openHome, route, signIn, toast } from '../support/accounts';
@@ -146,6 +146,14 @@ test.describe('seeded faults', () => {
           connections += 1;
         });
       await routeSockets(tab);
+      // Saves go through the test, which can break the next one. The route stays in place for the whole run:
+      // a route added and taken down around each fault can leave the page's next request unanswered for good.
+      let nextSave: ((handled: Route) => Promise<void>) | null = null;
+      await tab.context().route(SAVE_CALL, (handled) => {
+        const fault = nextSave;
+        nextSave = null;
+        return fault ? fault(handled) : handled.fallback();
+      });
       const cutSockets = async (down: boolean) => {
         socketsDown = down;
         if (!down) return;
@@ -322,22 +330,18 @@ test.describe('seeded faults', () => {
               const before = await stored();
               const broken = fault === 'lostAnswer' ? 'lost' : random() < 0.5 ? 'status' : 'timeout';
               let hit = false;
-              await tab.route(
-                SAVE_CALL,
-                async (handled) => {
-                  if (broken === 'lost') await handled.fetch();
-                  hit = true;
-                  return broken === 'status'
-                    ? handled.fulfill({ status: 503, body: 'unavailable' })
-                    : handled.abort('timedout');
-                },
-                { times: 1 },
-              );
+              nextSave = async (handled) => {
+                if (broken === 'lost') await handled.fetch();
+                hit = true;
+                return broken === 'status'
+                  ? handled.fulfill({ status: 503, body: 'unavailable' })
+                  : handled.abort('timedout');
+              };
               await editor(tab).getByRole('button', { name: '保存' }).click();
               if (changed()) await expect.poll(() => hit).toBe(true);
               else await toldOnce(tab, '当前还未做修改,无需保存');
               await expect(tab.getByRole('progressbar')).toHaveCount(0);
-              if (!hit) await tab.unroute(SAVE_CALL);
+              if (!hit) nextSave = null;
               for (const token of unsaved) await expect(frame.getByText(token)).toBeVisible();
               const after = await stored();
               if (broken === 'lost' && hit) {
@@ -406,19 +410,15 @@ test.describe('seeded faults', () => {
             }
             case 'expiry': {
               // The sign-in expires: the next save is answered 20016 and the app goes to its login page.
-              await tab.route(
-                SAVE_CALL,
-                (handled) =>
-                  handled.fulfill({
-                    contentType: 'application/json',
-                    body: JSON.stringify({ code: 20016, message: '登录已过期，请重新登录', result: null }),
-                  }),
-                { times: 1 },
-              );
+              nextSave = (handled) =>
+                handled.fulfill({
+                  contentType: 'application/json',
+                  body: JSON.stringify({ code: 20016, message: '登录已过期，请重新登录', result: null }),
+                });
               await editor(tab).getByRole('button', { name: '保存' }).click();
               if (!changed()) {
                 await toldOnce(tab, '当前还未做修改,无需保存');
-                await tab.unroute(SAVE_CALL);
+                nextSave = null;
                 break;
               }
               await signInAgain();
@@ -540,20 +540,16 @@ test.describe('seeded faults', () => {
               if (!changed()) await typeUnsaved(step, '断');
               const before = await stored();
               let restarted: Promise<void> | null = null;
-              await tab.route(
-                SAVE_CALL,
-                (handled) => {
-                  restarted = (async () => {
-                    const sent = handled.fetch().catch(() => null);
-                    // When in the save the service dies is the fault itself.
-                    await tab.waitForTimeout(Math.floor(random() * 120));
-                    await Promise.all([sent, standIn.restart()]);
-                    await handled.abort('connectionreset');
-                  })();
-                  return restarted;
-                },
-                { times: 1 },
-              );
+              nextSave = (handled) => {
+                restarted = (async () => {
+                  const sent = handled.fetch().catch(() => null);
+                  // When in the save the service dies is the fault itself.
+                  await tab.waitForTimeout(Math.floor(random() * 120));
+                  await Promise.all([sent, standIn.restart()]);
+                  await handled.abort('connectionreset');
+                })();
+                return restarted;
+              };
               await editor(tab).getByRole('button', { name: '保存' }).click();
               await expect.poll(() => restarted !== null).toBe(true);
               await restarted;
