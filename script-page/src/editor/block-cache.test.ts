@@ -1,10 +1,17 @@
 import { CHAPTERS } from '@studio/protocol/content/testing-chapters';
 import type { Node as PmNode } from 'prosemirror-model';
 import { Transform } from 'prosemirror-transform';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BlockCache } from './block-cache';
 import { parseChapter, serialiseCounted } from './content';
+import { forEachLineMark } from './lines';
 import { schema } from './schema';
+
+// Counted, so that a test can tell whether a block's lines were read.
+vi.mock('./lines', async (actual) => {
+  const lines = await actual<typeof import('./lines')>();
+  return { ...lines, forEachLineMark: vi.fn(lines.forEachLineMark) };
+});
 
 const line = (lid: string, rid: string, nid: string, text: string) =>
   `<mark data-lid="${lid}" data-rid="${rid}" data-nid="${nid}">${text}</mark>`;
@@ -67,5 +74,16 @@ describe('the content written and counted block by block', () => {
     const after = edit(before);
     expect(after.eq(before)).toBe(false);
     expect({ html: cache.html(after), counts: cache.counts(after) }).toEqual(serialiseCounted(after));
+  });
+
+  it('reads nothing of a chapter counted ahead when a tap asks for the roles its lines name', () => {
+    const doc = parseChapter(SCRIPT);
+    const fresh = new BlockCache().rids(doc);
+    const cache = new BlockCache();
+    cache.countAhead(doc, 0, () => false);
+    vi.mocked(forEachLineMark).mockClear();
+    expect(cache.rids(doc)).toEqual(fresh);
+    expect(cache.markedRids(doc)).toEqual(['r1', 'r2', 'r1 r2', 'r3']);
+    expect(forEachLineMark).not.toHaveBeenCalled();
   });
 });

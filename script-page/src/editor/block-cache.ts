@@ -80,7 +80,8 @@ export class BlockCache {
   /**
    * Writes and counts the blocks of `doc` from the `from`th on, until `stop` says so or none is left;
    * answers the index of the first block left. A chapter counted ahead this way saves without the wait.
-   * Its HTML is kept as a JSON text too, as a save sends it, and the roles its lines are marked with.
+   * Its HTML is kept as a JSON text too, as a save sends it, and the roles its lines are marked with and
+   * name, as a tap on a line sends them.
    */
   countAhead(doc: PmNode, from: number, stop: () => boolean): number {
     let next = from;
@@ -89,6 +90,7 @@ export class BlockCache {
       this.written(block);
       this.json(block);
       once(this.blockMarked, block, () => blockMarkedRids(block));
+      once(this.blockRids, block, () => blockRids(block));
     }
     return next;
   }

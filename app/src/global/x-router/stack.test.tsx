@@ -193,6 +193,18 @@ describe('XRouter stack', () => {
     expect(screen.getByText('detail 0')).toBeTruthy();
   });
 
+  it('takes down the page drawn ahead when asked by its name, and only then', () => {
+    act(() => XRouter.drawAhead('tab_page'));
+    act(() => XRouter.dropAhead('book_detail_page'));
+    expect(screen.getByText('tab 0')).toBeTruthy();
+    act(() => XRouter.dropAhead('tab_page'));
+    expect(screen.queryByText(/tab/)).toBeNull();
+    expect(XRouter.routeNames).toEqual(['splash_page']);
+    // Nothing is left drawn ahead for a replacement to take.
+    act(() => void XRouter.pushReplacement('tab_page'));
+    expect(layerOf('tab 0').classList).not.toContain('x-route--covered');
+  });
+
   it('tells route-aware pages about pages pushed over them and popped off them', () => {
     act(() => void push('observed_page'));
     act(() => void push('role_dialog_page'));

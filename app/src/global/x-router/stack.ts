@@ -272,6 +272,14 @@ export const XRouter = {
     setLayers([...layers.slice(0, at), ahead.layer, ...layers.slice(at)]);
   },
 
+  /** Takes down the page drawn ahead for `name`, if it is still waiting to open. */
+  dropAhead(name: RouteName): void {
+    if (ahead === null || ahead.name !== name) return;
+    const { key } = ahead.layer;
+    ahead = null;
+    removeLayers(new Set([key]));
+  },
+
   /** Pops pages until the top one carries `name` (or only one page is left). */
   popUntil(name: RouteName | RoutePredicate): void {
     const matches = typeof name === 'function' ? name : (route: CurrentRoute) => route.name === name;

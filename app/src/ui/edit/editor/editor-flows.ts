@@ -58,7 +58,14 @@ async function showChapter(ctx: EditorContext): Promise<void> {
   }
   if (Loading.isShowing) Loading.dismiss();
   ctx.rendered.value = true;
-  if (model.editable) preloadRolePicker();
+  if (model.editable) {
+    preloadRolePicker({
+      allRoleList: model.roleListRS?.list ?? [],
+      lids: [],
+      dramaId: ctx.dramaId(),
+      selected: ctx.pickerMode.current,
+    });
+  }
   await session.checkSnapshot();
 }
 

@@ -23,9 +23,9 @@ const roles = ['张三', '李四'].map((name, at) =>
   RoleItem.create({ id: `r${at}`, mainRoleName: { id: `n${at}`, name, main: 1, type: 1 } }),
 );
 
-function Search(): ReactNode {
+function Search({ onScreen }: { onScreen: boolean }): ReactNode {
   const [query, setQuery] = useState('');
-  const shown = searchRoles(roles, query, usePinyinInitials());
+  const shown = searchRoles(roles, query, usePinyinInitials(onScreen));
   return (
     <>
       <input aria-label="search" value={query} onChange={(event) => setQuery(event.target.value)} />
@@ -39,10 +39,16 @@ function Search(): ReactNode {
 }
 
 const names = () => screen.queryAllByRole('listitem').map((item) => item.textContent);
+/** Past the next frame and the task after it, when a shown picker asks for the tables. */
+const pastNextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 describe('the picker search by pinyin initials', () => {
-  it('asks for the tables after the first paint; a search typed before they came answers once they have', async () => {
-    render(<Search />);
+  it('asks for the tables after the first paint on the screen; a search typed before they came answers once they have', async () => {
+    const { rerender } = render(<Search onScreen={false} />);
+    await act(pastNextFrame);
+    // Drawn ahead, hidden, the picker leaves the tables alone.
+    expect(tables.asked).toBe(false);
+    rerender(<Search onScreen />);
     expect(tables.asked).toBe(false);
     expect(names()).toEqual(['张三', '李四']);
     fireEvent.change(screen.getByLabelText('search'), { target: { value: 'zs' } });

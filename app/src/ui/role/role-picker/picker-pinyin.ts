@@ -33,12 +33,13 @@ const current = () => loaded;
 
 /**
  * The pinyin initials for the picker's search: null until their tables have come, which are asked for once
- * the picker has painted, so that they never hold up its first frame. The caller draws again when they come.
+ * the picker has painted `shown`, so that they never hold up its first frame. The caller draws again when
+ * they come.
  */
-export function usePinyinInitials(): PinyinInitials | null {
+export function usePinyinInitials(shown: boolean): PinyinInitials | null {
   const initials = useSyncExternalStore(subscribe, current, current);
   useEffect(() => {
-    if (loaded !== null) return;
+    if (loaded !== null || !shown) return;
     // A frame, then a task: past the paint of the frame that shows the picker.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
@@ -48,6 +49,6 @@ export function usePinyinInitials(): PinyinInitials | null {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
+  }, [shown]);
   return initials;
 }

@@ -1,7 +1,9 @@
+import { RoleItem } from '@studio/protocol/records/role';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus, type Subscription } from '../../../global/event-bus';
+import { preloadRolePicker } from '../../../global/preload';
 import type { RouteRow } from '../../../global/route-table';
 import {
   MessageRoleDialogStatus,
@@ -11,6 +13,7 @@ import {
 import { XNavigator, XRouter } from '../../../global/x-router';
 import { XStorage } from '../../../global/x-storage';
 import { withOverlayScreen } from '../../../testing/with-overlay-screen';
+import { Loading } from '../../../utils/loading';
 
 vi.mock('../../../global/route-table', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../../global/route-table')>();
@@ -42,8 +45,6 @@ beforeEach(async () => {
   );
   render(<XNavigator />);
   void XRouter.push('browser_edit_page', { id: 'c1' });
-  void XRouter.push('role_dialog_page', { allRoleList: [], lids: ['l1'], text: '样例', selected: 1 });
-  await screen.findByTestId('role-picker');
 });
 
 afterEach(() => {
@@ -60,7 +61,41 @@ async function openColourSelector() {
   await waitFor(() => expect(reports).toEqual(['color open']));
 }
 
+describe('the role picker drawn ahead of its first opening', () => {
+  const roles = [RoleItem.create({ id: 'r1', mainRoleName: { id: 'n1', name: '张三', main: 1, type: 1 } })];
+  const pickers = () => document.querySelectorAll('[data-route="role_dialog_page"]');
+
+  it('draws hidden beneath the editor and goes, and only once in a run', async () => {
+    preloadRolePicker({ allRoleList: roles, lids: [], selected: 0 });
+    await waitFor(() => expect(pickers()).toHaveLength(1));
+    expect(pickers()[0].getAttribute('aria-hidden')).toBe('true');
+    expect(XRouter.routeNames).toEqual(['splash_page', 'browser_edit_page']);
+    await waitFor(() => expect(pickers()).toHaveLength(0));
+    preloadRolePicker({ allRoleList: roles, lids: [], selected: 0 });
+    // Past the frame it would be drawn after, and the one after that.
+    for (let frame = 0; frame < 2; frame++) {
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      expect(pickers()).toHaveLength(0);
+    }
+  });
+
+  it('leaves the editor’s loading overlay up while drawn ahead, and takes it down once it opens', async () => {
+    Loading.show();
+    act(() => XRouter.drawAhead('role_dialog_page', { allRoleList: roles, lids: [], selected: 0 }));
+    await screen.findByText('张三(未知)');
+    expect(Loading.isShowing).toBe(true);
+    act(() => void XRouter.push('role_dialog_page', { allRoleList: roles, lids: ['l1'], selected: 0 }));
+    await waitFor(() => expect(Loading.isShowing).toBe(false));
+    expect(pickers()).toHaveLength(1);
+  });
+});
+
 describe('the colour selector of the role picker', () => {
+  beforeEach(async () => {
+    void XRouter.push('role_dialog_page', { allRoleList: [], lids: ['l1'], text: '样例', selected: 1 });
+    await screen.findByTestId('role-picker');
+  });
+
   it.each([
     ['the back key', () => window.history.back()],
     ['the close icon', () => fireEvent.click(screen.getByRole('button', { name: '关闭' }))],

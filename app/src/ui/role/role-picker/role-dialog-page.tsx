@@ -16,7 +16,7 @@ import {
   MessageRoleSelector,
   MessageRoleUpdate,
 } from '../../../global/x-event-message';
-import { useBackGuard, XRouter } from '../../../global/x-router';
+import { useBackGuard, usePageOnStack, XRouter } from '../../../global/x-router';
 import { XStorage } from '../../../global/x-storage';
 import { acceptedResult } from '../../../http/reply-check';
 import { DialogUtil } from '../../../utils/dialog-util';
@@ -75,7 +75,10 @@ export default function RoleDialogPage({ args }: RoutePageProps<RoleDialogArgs>)
   const [quotation, setQuotation] = useState(() => XStorage.get(quotationKey));
   const [recent, setRecent] = useState(() => recentStylesOf(XStorage.get(StorageKeys.editorStyle)));
   const [working, setWorking] = useState(newRoleTextStyle);
-  const pinyinInitials = usePinyinInitials();
+  // Drawn ahead of its first opening (see `preloadRolePicker`), the picker only draws: its duties and its
+  // pinyin tables wait until it opens.
+  const onStack = usePageOnStack();
+  const pinyinInitials = usePinyinInitials(onStack);
   const shown = searchRoles(roles, appliedQuery, pinyinInitials);
   const answerType = args.action === 'replace' ? 3 : 1;
 
@@ -87,6 +90,7 @@ export default function RoleDialogPage({ args }: RoutePageProps<RoleDialogArgs>)
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: subscribed once, when the picker opens
   useEffect(() => {
+    if (!onStack) return;
     if (Loading.isShowing) Loading.dismiss();
     const subscriptions = [
       eventBus.on(MessageRoleDialogStatus, (event) => {
@@ -113,7 +117,7 @@ export default function RoleDialogPage({ args }: RoutePageProps<RoleDialogArgs>)
       for (const subscription of subscriptions) subscription.cancel();
       if (Loading.isShowing) Loading.dismiss();
     };
-  }, []);
+  }, [onStack]);
 
   useBackGuard(() => {
     close();
