@@ -1,7 +1,5 @@
-import { isDialogShowing } from '../widget/dialog/present-dialog';
-import { type RouteArgs, routeTable } from './route-table';
+import { routeTable } from './route-table';
 import { StorageKeys } from './storage-keys';
-import { XRouter } from './x-router';
 import { XStorage } from './x-storage';
 
 /** The page after the splash: the home tabs when a sign-in token is stored, the login page otherwise. */
@@ -31,34 +29,4 @@ const NEXT_PAGE: Readonly<Record<string, readonly (() => Promise<unknown>)[]>> =
  */
 export function preloadNextPage(route: string): void {
   for (const load of NEXT_PAGE[route] ?? []) load().catch(() => {});
-}
-
-/** Whether the role picker has been drawn once in this run of the app, ahead of its opening or not. */
-let pickerDrawn = false;
-
-/** Runs `run` once the frame after the current one has been drawn. */
-function afterNextFrame(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run, 0));
-}
-
-/**
- * Starts fetching the role picker's code, once an editable chapter is drawn. Then, the first time in a run of
- * the app, once the editor has drawn its next frame: the picker is drawn hidden beneath the editor with
- * `args` and taken down after a frame, so that its first opening on a tap finds its code compiled, its
- * styles matched and its text shaped, as every later one does. Its pinyin tables come when it first shows.
- */
-export function preloadRolePicker(args: RouteArgs<'role_dialog_page'>): void {
-  routeTable.role_dialog_page
-    .load()
-    .then(() => {
-      if (pickerDrawn) return;
-      afterNextFrame(() => {
-        // The editor gone, a dialog over it or the picker opened meanwhile: nothing is drawn ahead.
-        if (pickerDrawn || XRouter.routeNames.at(-1) !== 'browser_edit_page' || isDialogShowing()) return;
-        pickerDrawn = true;
-        XRouter.drawAhead('role_dialog_page', args);
-        afterNextFrame(() => XRouter.dropAhead('role_dialog_page'));
-      });
-    })
-    .catch(() => {});
 }

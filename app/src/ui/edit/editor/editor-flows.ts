@@ -1,4 +1,3 @@
-import { preloadRolePicker } from '../../../global/preload';
 import { clickEditorTip, StorageKeys } from '../../../global/storage-keys';
 import type { MessageReviewRecordJump } from '../../../global/x-event-message';
 import { XRouter } from '../../../global/x-router';
@@ -15,6 +14,7 @@ import { reviewJump as recordJump } from '../review/record-jump';
 import { chapterTitle } from './chapter-title';
 import type { EditorContext } from './editor-context';
 import { type RolePopupRequest, roleListOrder } from './role-marking';
+import { preloadRolePicker } from './role-picker-preload';
 
 // The editor's flows that more than one of its tools, menus, callbacks or subscriptions start.
 

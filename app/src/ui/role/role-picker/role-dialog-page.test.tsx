@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus, type Subscription } from '../../../global/event-bus';
-import { preloadRolePicker } from '../../../global/preload';
 import type { RouteRow } from '../../../global/route-table';
 import {
   MessageRoleDialogStatus,
@@ -14,6 +13,7 @@ import { XNavigator, XRouter } from '../../../global/x-router';
 import { XStorage } from '../../../global/x-storage';
 import { withOverlayScreen } from '../../../testing/with-overlay-screen';
 import { Loading } from '../../../utils/loading';
+import { preloadRolePicker } from '../../edit/editor/role-picker-preload';
 
 vi.mock('../../../global/route-table', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../../global/route-table')>();
