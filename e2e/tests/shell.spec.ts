@@ -77,24 +77,36 @@ test('first start asks for consent over an empty splash; agreeing shows the logo
 });
 
 /**
- * Runs in the page before its scripts: notes, as times since navigation start, when a drama row of the home
- * page was first in the document and when it first showed (with a box and not hidden), in `window.__row`.
+ * Runs in the page before its scripts: notes, as times since navigation start, when an element matching
+ * `selector` was first in the document and when it first showed (with a box and not hidden), in
+ * `window.__first`.
  */
-function watchFirstRow(): void {
-  const row = { attached: null as number | null, shown: null as number | null };
-  (window as { __row?: typeof row }).__row = row;
+function watchFirstShown(selector: string): void {
+  const first = { attached: null as number | null, shown: null as number | null };
+  (window as { __first?: typeof first }).__first = first;
   const check = () => {
-    const element = document.querySelector('[data-route="tab_page"] [data-testid="drama-item"]');
-    if (element !== null) row.attached ??= performance.now();
+    const element = document.querySelector(selector);
+    if (element !== null) first.attached ??= performance.now();
     const box = element?.getBoundingClientRect();
     if (element && box && box.height > 0 && element.checkVisibility({ visibilityProperty: true })) {
-      row.shown = performance.now();
+      first.shown = performance.now();
       return;
     }
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }
+
+type FirstShown = { attached: number | null; shown: number | null };
+/** What `watchFirstShown` noted, once the element has shown. */
+async function firstShown(page: Page): Promise<FirstShown | undefined> {
+  const noted = () => page.evaluate(() => (window as { __first?: FirstShown }).__first);
+  await expect.poll(async () => (await noted())?.shown ?? null).not.toBeNull();
+  return noted();
+}
+
+const FIRST_ROW = '[data-route="tab_page"] [data-testid="drama-item"]';
+const LOGIN_BUTTON = '[data-route="login_page"] .account-form__button button';
 
 const firstPaint = (page: Page) =>
   page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null);
@@ -108,14 +120,14 @@ test('a signed-in start draws the home list beneath the logo and shows it as the
     dramas: [{ name: '红楼梦', creator: 0 }],
   });
   await page.addInitScript(storeSignedIn, accounts[0]);
-  await page.addInitScript(watchFirstRow);
+  await page.addInitScript(watchFirstShown, FIRST_ROW);
   await page.goto('/');
   await expect(logo(page)).toBeVisible();
   await expect(route(page, 'tab_page').getByTestId('drama-item')).toBeVisible({ timeout: 15_000 });
   await expect(logo(page)).toHaveCount(0);
   await expect(consentDialog(page)).toHaveCount(0);
   await expect(page.locator('[data-route]')).toHaveCount(1);
-  const row = await page.evaluate(() => (window as { __row?: { attached: number; shown: number } }).__row);
+  const row = await firstShown(page);
   const painted = await firstPaint(page);
   expect(painted).not.toBeNull();
   expect(row?.attached).toBeLessThan(row?.shown ?? 0);
@@ -131,11 +143,12 @@ test('an expired sign-in met by the home list beneath the logo opens the login p
     answer.fulfill({ json: { code: 20016, message: '登录已过期', result: null } }),
   );
   await page.addInitScript(storeSignedIn, accounts[0]);
+  await page.addInitScript(watchFirstShown, LOGIN_BUTTON);
   await page.goto('/');
   await expect(logo(page)).toBeVisible();
   await expect(loginPage(page)).toBeVisible();
-  const shownAfter = await page.evaluate(() => performance.now());
-  expect(shownAfter - ((await firstPaint(page)) ?? 0)).toBeGreaterThanOrEqual(2000);
+  const login = await firstShown(page);
+  expect((login?.shown ?? 0) - ((await firstPaint(page)) ?? 0)).toBeGreaterThanOrEqual(2000);
   await expect(route(page, 'tab_page')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('xs:token'))).toBe(JSON.stringify(''));
 });

@@ -3,9 +3,6 @@
 // key), the held-out story named as such; then a task over a file of about 1 MB in a stand-in of its own, and
 // what follows its success (every member's client asking the role list at once), with the worst `/health`
 // latency over both, against their budgets.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { aiCalls } from '../../protocol/src/calls/ai.ts';
 import { roleCalls } from '../../protocol/src/calls/role.ts';
 import { DEFAULT_THRESHOLD } from '../../server/src/auto-mark/mark-chapters.ts';
@@ -16,11 +13,10 @@ import {
   QUALITY_BUDGET,
 } from '../../server/src/auto-mark/testing/labelled-sets.ts';
 import { coverage, keptAt, precision, scoreStory } from '../../server/src/auto-mark/testing/score.ts';
-import { openDatabase } from '../../server/src/db/database.ts';
 import { setBalance } from '../../server/src/db/repositories/fund-ledger.ts';
-import { readSeedInput, seed } from '../../server/src/dev/seed.ts';
+import { benchCaller, benchStandIn, numberedChapters } from '../lib/bench-stand-in.mjs';
 import { budgetLine, millis, seconds } from '../lib/budget.mjs';
-import { startStandIn, watched } from '../lib/watched-stand-in.mjs';
+import { watched } from '../lib/watched-stand-in.mjs';
 
 /** About 1 MB of text: chapters of about 3,000 characters. */
 const CHAPTERS = 340;
@@ -81,46 +77,25 @@ function chapterHtml(characters, k) {
   return rows.join('');
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'studio-bench-'));
-const { child, url } = await startStandIn(dataDir);
-const db = openDatabase(dataDir);
-try {
-  const seeded = seed(
-    db,
-    readSeedInput({
-      accounts: [{ phone: '13800000001', nick: '甲' }],
-      dramas: [
-        {
-          name: 'bench',
-          creator: 0,
-          members: [],
-          roles: [],
-          topics: [
-            {
-              name: '长卷',
-              chapters: Array.from({ length: CHAPTERS }, (_, k) => ({
-                name: `第${k + 1}章`,
-                content: chapterHtml(CHAPTER_CHARACTERS, k),
-              })),
-            },
-            { name: '热身', chapters: [{ name: '热身', content: chapterHtml(500, 0) }] },
-          ],
-        },
+const { child, url, db, seeded, stop } = await benchStandIn({
+  dramas: [
+    {
+      name: 'bench',
+      creator: 0,
+      members: [],
+      roles: [],
+      topics: [
+        { name: '长卷', chapters: numberedChapters(CHAPTERS, (k) => chapterHtml(CHAPTER_CHARACTERS, k)) },
+        { name: '热身', chapters: [{ name: '热身', content: chapterHtml(500, 0) }] },
       ],
-      invitations: [],
-      notifications: [],
-    }),
-  );
+    },
+  ],
+});
+try {
   const account = seeded.accounts[0];
   setBalance(db, account.id, 1_000_000_000_000);
   const drama = seeded.dramas[0];
-  const headers = { 'content-type': 'application/json', token: account.token };
-  const call = async (c, body) => {
-    const reply = await fetch(`${url}${c.path}`, { method: 'POST', headers, body: JSON.stringify(body) });
-    const answer = await reply.json();
-    if (answer.code !== 0) throw new Error(`${c.path} was refused: ${answer.code} ${answer.message}`);
-    return answer.result;
-  };
+  const { call } = benchCaller(url, account.token);
   const status = (topicId) =>
     db
       .prepare('SELECT status FROM analysis_tasks WHERE topic_id = ? ORDER BY created_at DESC')
@@ -181,8 +156,5 @@ try {
     ),
   );
 } finally {
-  db.close();
-  child.kill('SIGTERM');
-  await new Promise((resolve) => child.once('exit', resolve));
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await stop();
 }

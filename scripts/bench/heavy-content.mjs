@@ -3,17 +3,13 @@
 // peak resident memory while four clients read the stored versions of those chapters (24 of them) at once,
 // each asking again for the paths an answer left out.
 import { randomUUID } from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { aiCalls } from '../../protocol/src/calls/ai.ts';
 import { chapterCalls } from '../../protocol/src/calls/chapter.ts';
 import { memberCalls } from '../../protocol/src/calls/member.ts';
-import { openDatabase } from '../../server/src/db/database.ts';
 import { setBalance } from '../../server/src/db/repositories/fund-ledger.ts';
-import { readSeedInput, seed } from '../../server/src/dev/seed.ts';
+import { benchCaller, benchStandIn } from '../lib/bench-stand-in.mjs';
 import { budgetLine, millis } from '../lib/budget.mjs';
-import { memory, resetPeak, startStandIn, watched } from '../lib/watched-stand-in.mjs';
+import { memory, resetPeak, watched } from '../lib/watched-stand-in.mjs';
 
 const MB = 1000 * 1000;
 const CHAPTERS = 6;
@@ -39,51 +35,35 @@ function chapterHtml(bytes, tag) {
   return rows.join('');
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'studio-bench-'));
-// Development mode: a session without a socket keeps its chapter lock for a minute.
-const { child, url } = await startStandIn(dataDir, 'development');
-const db = openDatabase(dataDir);
-try {
-  const big = Array.from({ length: CHAPTERS }, (_, k) => chapterHtml(CHAPTER_BYTES, `c${k}`));
-  // A move sends both chapters' contents in one body of at most 8 MB: its pair is half the size.
-  const pair = [0, 1].map((k) => chapterHtml(CHAPTER_BYTES / 2 - 0.2 * MB, `m${k}`));
-  // A merge takes at most 50,000 words: its two chapters hold nearly that together.
-  const small = [0, 1].map((k) => chapterHtml(0.15 * MB, `s${k}`));
-  const seeded = seed(
-    db,
-    readSeedInput({
-      accounts: [{ phone: '13800000001', nick: '甲' }],
-      dramas: [
-        {
-          name: 'bench',
-          creator: 0,
-          members: [],
-          roles: [{ id: 'r1', nameId: 'n1', name: '张三' }],
-          topics: [
-            { name: '大卷', chapters: big.map((content, k) => ({ name: `大${k + 1}`, content })) },
-            { name: '移卷', chapters: pair.map((content, k) => ({ name: `移${k + 1}`, content })) },
-            { name: '合卷', chapters: small.map((content, k) => ({ name: `合${k + 1}`, content })) },
-          ],
-        },
+const big = Array.from({ length: CHAPTERS }, (_, k) => chapterHtml(CHAPTER_BYTES, `c${k}`));
+// A move sends both chapters' contents in one body of at most 8 MB: its pair is half the size.
+const pair = [0, 1].map((k) => chapterHtml(CHAPTER_BYTES / 2 - 0.2 * MB, `m${k}`));
+// A merge takes at most 50,000 words: its two chapters hold nearly that together.
+const small = [0, 1].map((k) => chapterHtml(0.15 * MB, `s${k}`));
+const { child, url, db, seeded, stop } = await benchStandIn({
+  // Development mode: a session without a socket keeps its chapter lock for a minute.
+  mode: 'development',
+  dramas: [
+    {
+      name: 'bench',
+      creator: 0,
+      members: [],
+      roles: [{ id: 'r1', nameId: 'n1', name: '张三' }],
+      topics: [
+        { name: '大卷', chapters: big.map((content, k) => ({ name: `大${k + 1}`, content })) },
+        { name: '移卷', chapters: pair.map((content, k) => ({ name: `移${k + 1}`, content })) },
+        { name: '合卷', chapters: small.map((content, k) => ({ name: `合${k + 1}`, content })) },
       ],
-      invitations: [],
-      notifications: [],
-    }),
-  );
+    },
+  ],
+});
+try {
   const account = seeded.accounts[0];
   setBalance(db, account.id, 1_000_000_000);
   const drama = seeded.dramas[0];
   const [file, movable, mergeable] = drama.topics;
   const ids = file.chapters.map((chapter) => chapter.id);
-  const headers = { 'content-type': 'application/json', token: account.token, 'x-session-code': SESSION };
-  /** Posts a body made beforehand: making a body of megabytes would hold this process's clock. */
-  const post = async (c, text) => {
-    const reply = await fetch(`${url}${c.path}`, { method: 'POST', headers, body: text });
-    const answer = await reply.json();
-    if (answer.code !== 0) throw new Error(`${c.path} was refused: ${answer.code} ${answer.message}`);
-    return answer.result;
-  };
-  const call = (c, body) => post(c, JSON.stringify(body));
+  const { post, call } = benchCaller(url, account.token, { 'x-session-code': SESSION });
   const liveIds = () =>
     db
       .prepare("SELECT id FROM chapters WHERE topic_id = ? AND status = 'normal' ORDER BY sort")
@@ -273,8 +253,5 @@ try {
       `${millis(history.ms)} in all; worst /health ${millis(history.worstHealth)})`,
   );
 } finally {
-  db.close();
-  child.kill('SIGTERM');
-  await new Promise((resolve) => child.once('exit', resolve));
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await stop();
 }

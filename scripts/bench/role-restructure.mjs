@@ -1,13 +1,9 @@
 // A role merge whose lines run through 500 chapters of about 3,000 characters, in a stand-in of its own:
 // the time the call takes and the worst `/health` latency meanwhile, against their budgets.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { roleCalls } from '../../protocol/src/calls/role.ts';
-import { openDatabase } from '../../server/src/db/database.ts';
-import { readSeedInput, seed } from '../../server/src/dev/seed.ts';
+import { benchCaller, benchStandIn, numberedChapters } from '../lib/bench-stand-in.mjs';
 import { budgetLine, millis, seconds } from '../lib/budget.mjs';
-import { startStandIn, watched } from '../lib/watched-stand-in.mjs';
+import { watched } from '../lib/watched-stand-in.mjs';
 
 const CHAPTERS = 500;
 const CHAPTER_CHARACTERS = 3000;
@@ -31,56 +27,36 @@ function chapterHtml(characters, tag, [first, second] = ['a', 'b']) {
   return rows.join('');
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'studio-bench-'));
-const { child, url } = await startStandIn(dataDir);
-const db = openDatabase(dataDir);
-try {
-  const seeded = seed(
-    db,
-    readSeedInput({
-      accounts: [{ phone: '13800000001', nick: '甲' }],
-      dramas: [
+const { child, url, db, seeded, stop } = await benchStandIn({
+  dramas: [
+    {
+      name: 'bench',
+      creator: 0,
+      members: [],
+      roles: [
+        { id: 'ra', nameId: 'na', name: '林清' },
+        { id: 'rb', nameId: 'nb', name: '清清' },
+        { id: 'rc', nameId: 'nc', name: '热身' },
+        { id: 'rw', nameId: 'nw', name: '旧人' },
+      ],
+      topics: [
         {
-          name: 'bench',
-          creator: 0,
-          members: [],
-          roles: [
-            { id: 'ra', nameId: 'na', name: '林清' },
-            { id: 'rb', nameId: 'nb', name: '清清' },
-            { id: 'rc', nameId: 'nc', name: '热身' },
-            { id: 'rw', nameId: 'nw', name: '旧人' },
-          ],
-          topics: [
-            {
-              name: '长卷',
-              chapters: Array.from({ length: CHAPTERS }, (_, k) => ({
-                name: `第${k + 1}章`,
-                content: chapterHtml(CHAPTER_CHARACTERS, `c${k}`),
-              })),
-            },
-            {
-              name: '热身卷',
-              chapters: Array.from({ length: WARM_CHAPTERS }, (_, k) => ({
-                name: `第${k + 1}章`,
-                content: chapterHtml(CHAPTER_CHARACTERS, `w${k}`, ['w', 'c']),
-              })),
-            },
-          ],
+          name: '长卷',
+          chapters: numberedChapters(CHAPTERS, (k) => chapterHtml(CHAPTER_CHARACTERS, `c${k}`)),
+        },
+        {
+          name: '热身卷',
+          chapters: numberedChapters(WARM_CHAPTERS, (k) =>
+            chapterHtml(CHAPTER_CHARACTERS, `w${k}`, ['w', 'c']),
+          ),
         },
       ],
-      invitations: [],
-      notifications: [],
-    }),
-  );
-  const account = seeded.accounts[0];
+    },
+  ],
+});
+try {
   const drama = seeded.dramas[0];
-  const headers = { 'content-type': 'application/json', token: account.token };
-  const call = async (c, body) => {
-    const reply = await fetch(`${url}${c.path}`, { method: 'POST', headers, body: JSON.stringify(body) });
-    const answer = await reply.json();
-    if (answer.code !== 0) throw new Error(`${c.path} was refused: ${answer.code} ${answer.message}`);
-    return answer.result;
-  };
+  const { call } = benchCaller(url, seeded.accounts[0].token);
 
   // Warm: both content threads up and run in, by a replacement in a file of their own.
   const warm = drama.topics[1];
@@ -111,8 +87,5 @@ try {
   console.log(budgetLine('role merge over 500 chapters', run.ms, BUDGET.mergeMs, seconds));
   console.log(budgetLine('worst /health during the merge', run.worstHealth, BUDGET.healthMs, millis));
 } finally {
-  db.close();
-  child.kill('SIGTERM');
-  await new Promise((resolve) => child.once('exit', resolve));
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await stop();
 }

@@ -3,20 +3,15 @@
 // The member's median against its median alone (budget: at most twice). The senders run in processes of
 // their own, so that making their requests never shares this process's clock.
 import { fork } from 'node:child_process';
-import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chapterCalls } from '../../protocol/src/calls/chapter.ts';
 import { memberCalls } from '../../protocol/src/calls/member.ts';
-import { openDatabase } from '../../server/src/db/database.ts';
-import { readSeedInput, seed } from '../../server/src/dev/seed.ts';
 import { openTestSocket, socketUrl } from '../../server/src/push/test-socket.ts';
+import { benchCaller, benchStandIn } from '../lib/bench-stand-in.mjs';
 import { median, millis, ratioLine } from '../lib/budget.mjs';
 import { servesAsClients } from '../lib/load-clients.mjs';
-import { startStandIn } from '../lib/watched-stand-in.mjs';
 
 const SENDERS = 4;
 const SAVES = 15;
@@ -65,37 +60,29 @@ function runSender({ url, path: callPath }) {
 }
 
 if (!servesAsClients(runSender)) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'studio-bench-'));
-  const { child, url } = await startStandIn(dataDir, 'development');
-  const db = openDatabase(dataDir);
+  const paragraph = (i) =>
+    `<p data-pid="p${i}">风从山那边吹过来，吹过了河。<mark data-lid="l${i}" data-rid="r1" data-nid="n1">第${i}句，风停了。</mark></p>`;
+  const rows = [];
+  for (let i = 0, size = 0; size < CONTENT_BYTES; i++) {
+    rows.push(paragraph(i));
+    size += Buffer.byteLength(rows[i]);
+  }
+  const content = rows.join('');
+  const { url, seeded, stop } = await benchStandIn({
+    mode: 'development',
+    dramas: [
+      {
+        name: 'bench',
+        creator: 0,
+        members: [],
+        roles: [{ id: 'r1', nameId: 'n1', name: '张三' }],
+        topics: [{ name: '卷', chapters: [{ name: '一', content }] }],
+      },
+    ],
+  });
   const senders = [];
   let socket = null;
   try {
-    const paragraph = (i) =>
-      `<p data-pid="p${i}">风从山那边吹过来，吹过了河。<mark data-lid="l${i}" data-rid="r1" data-nid="n1">第${i}句，风停了。</mark></p>`;
-    const rows = [];
-    for (let i = 0, size = 0; size < CONTENT_BYTES; i++) {
-      rows.push(paragraph(i));
-      size += Buffer.byteLength(rows[i]);
-    }
-    const content = rows.join('');
-    const seeded = seed(
-      db,
-      readSeedInput({
-        accounts: [{ phone: '13800000001', nick: '甲' }],
-        dramas: [
-          {
-            name: 'bench',
-            creator: 0,
-            members: [],
-            roles: [{ id: 'r1', nameId: 'n1', name: '张三' }],
-            topics: [{ name: '卷', chapters: [{ name: '一', content }] }],
-          },
-        ],
-        invitations: [],
-        notifications: [],
-      }),
-    );
     const { token } = seeded.accounts[0];
     const drama = seeded.dramas[0];
     const topic = drama.topics[0];
@@ -103,21 +90,13 @@ if (!servesAsClients(runSender)) {
     // A connected session keeps its lock however long the run takes.
     socket = openTestSocket(socketUrl(url, token, SESSION));
     await socket.next((m) => m.action === 'create_connection', { timeoutMs: 15_000 });
-    const headers = { 'content-type': 'application/json', token, 'x-session-code': SESSION };
-    const post = async (callPath, text) => {
-      const reply = await fetch(`${url}${callPath}`, { method: 'POST', headers, body: text });
-      const answer = await reply.json();
-      if (answer.code !== 0) throw new Error(`${callPath} was refused: ${answer.code} ${answer.message}`);
-    };
-    await post(
-      memberCalls.chapterLockChange.path,
-      JSON.stringify({
-        topicId: topic.id,
-        sync: false,
-        lockChapterIdList: [chapterId],
-        sessionCode: SESSION,
-      }),
-    );
+    const { post, call } = benchCaller(url, token, { 'x-session-code': SESSION });
+    await call(memberCalls.chapterLockChange, {
+      topicId: topic.id,
+      sync: false,
+      lockChapterIdList: [chapterId],
+      sessionCode: SESSION,
+    });
     // Each save changes the chapter, so none is answered as a repeat; the bodies are made beforehand.
     const saves = Array.from({ length: WARM_UP_SAVES + SAVES }, (_, n) =>
       JSON.stringify({
@@ -131,7 +110,7 @@ if (!servesAsClients(runSender)) {
       const ms = [];
       for (const [n, body] of saves.entries()) {
         const started = performance.now();
-        await post(chapterCalls.saveChapter.path, body);
+        await post(chapterCalls.saveChapter, body);
         if (n >= WARM_UP_SAVES) ms.push(performance.now() - started);
       }
       return median(ms);
@@ -160,8 +139,6 @@ if (!servesAsClients(runSender)) {
   } finally {
     for (const sender of senders) sender.kill();
     socket?.close();
-    db.close();
-    child.kill();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await stop();
   }
 }

@@ -4,12 +4,11 @@
 // (its peak against 600 MB), and the synthesis rate: seconds of audio rendered per second of the stand-in's
 // CPU (its worker threads included).
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { aiCalls } from '../../protocol/src/calls/ai.ts';
-import { openDatabase } from '../../server/src/db/database.ts';
+import { topUpTo } from '../../server/src/dev/balance.ts';
+import { benchCaller, benchStandIn } from '../lib/bench-stand-in.mjs';
 import { budgetLine, median, millis, seconds } from '../lib/budget.mjs';
-import { memory, resetPeak, startStandIn, watched } from '../lib/watched-stand-in.mjs';
+import { memory, resetPeak, watched } from '../lib/watched-stand-in.mjs';
 
 const CHAPTERS = Number(process.env.TTS_BENCH_CHAPTERS ?? 100);
 const LINES = 50;
@@ -50,57 +49,32 @@ const aiConfig = Buffer.from(
   }),
 ).toString('base64');
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'studio-bench-'));
-const { child, url } = await startStandIn(dataDir);
+const { child, url, db, seeded, stop } = await benchStandIn({
+  accounts: [{ phone: '13800000001' }],
+  dramas: [
+    {
+      name: 'bench',
+      creator: 0,
+      members: [],
+      roles: [{ id: 'r0', nameId: 'n-r0', name: '张三' }],
+      topics: [
+        {
+          name: '长篇',
+          chapters: Array.from({ length: CHAPTERS }, (_, c) => ({
+            name: `章${c + 1}`,
+            content: `<p><mark data-lid="x" data-rid="r0" data-nid="n-r0">${LINE_30}</mark></p>`,
+          })),
+        },
+      ],
+    },
+  ],
+});
 try {
-  const seeded = await (
-    await fetch(`${url}/dev/seed`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        accounts: [{ phone: '13800000001' }],
-        dramas: [
-          {
-            name: 'bench',
-            creator: 0,
-            members: [],
-            roles: [{ id: 'r0', nameId: 'n-r0', name: '张三' }],
-            topics: [
-              {
-                name: '长篇',
-                chapters: Array.from({ length: CHAPTERS }, (_, c) => ({
-                  name: `章${c + 1}`,
-                  content: `<p><mark data-lid="x" data-rid="r0" data-nid="n-r0">${LINE_30}</mark></p>`,
-                })),
-              },
-            ],
-          },
-        ],
-        invitations: [],
-        notifications: [],
-      }),
-    })
-  ).json();
-  if (!seeded.accounts) throw new Error(`the seed was refused: ${JSON.stringify(seeded).slice(0, 200)}`);
   const { token, id: accountId } = seeded.accounts[0];
   const drama = seeded.dramas[0];
   const topic = drama.topics[0];
-  const call = async (c, body) => {
-    const reply = await (
-      await fetch(`${url}${c.path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', token },
-        body: JSON.stringify(body),
-      })
-    ).json();
-    if (reply.code !== 0) throw new Error(`${c.path} answered ${reply.code} ${reply.message}`);
-    return reply.result;
-  };
-  await fetch(`${url}/dev/balance`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ accountId, balance: 10_000_000_000 }),
-  });
+  const { call } = benchCaller(url, token);
+  topUpTo(db, accountId, 10_000_000_000);
   await call(aiCalls.setAiSpeaker, { dramaId: drama.id, roleId: 'r0', aiConfig });
 
   // The catalogue loads the speech thread, as it does before any audition in the app.
@@ -122,8 +96,7 @@ try {
     times.push(performance.now() - start);
   }
 
-  // The chapters' contents are stored directly: the seed takes a body of a few chapters only.
-  const db = openDatabase(dataDir);
+  // Each chapter's fifty lines are stored over the seed's one line, the content only: the seed's counts stay.
   const store = db.prepare('UPDATE chapter_versions SET content = ? WHERE chapter_id = ?');
   db.transaction(() => {
     for (const [c, chapter] of topic.chapters.entries()) store.run(chapterContent(c), chapter.id);
@@ -156,7 +129,6 @@ try {
   const durations = JSON.parse(
     db.prepare('SELECT durations FROM tts_tasks WHERE id = ?').pluck().get(run.result.id),
   );
-  db.close();
   const audio = durations.reduce((sum, s) => sum + s, 0);
 
   console.log(`tts: ${CHAPTERS} chapters of ${LINES} lines, ${audio.toFixed(0)} s of audio`);
@@ -174,7 +146,5 @@ try {
     `  synthesis rate: ${(audio / cpu).toFixed(1)} s of audio per s of CPU (${cpu.toFixed(1)} s of CPU)`,
   );
 } finally {
-  child.kill('SIGTERM');
-  await new Promise((resolve) => child.once('exit', resolve));
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await stop();
 }

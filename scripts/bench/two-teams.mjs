@@ -2,19 +2,15 @@
 // chapters in its drama while an account of another drama loops the calls a team makes all day (role
 // replace, review, casting, a text-to-speech task, a marking task). Against their budgets: no call answered
 // 10500 (nor 10423, busy), no job failed, and the second account's p95 at most 3× its p95 alone.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { aiCalls } from '../../protocol/src/calls/ai.ts';
 import { chapterCalls } from '../../protocol/src/calls/chapter.ts';
 import { reviewExportCalls } from '../../protocol/src/calls/review-export.ts';
 import { roleCalls } from '../../protocol/src/calls/role.ts';
-import { openDatabase } from '../../server/src/db/database.ts';
 import { setBalance } from '../../server/src/db/repositories/fund-ledger.ts';
-import { readSeedInput, seed } from '../../server/src/dev/seed.ts';
+import { seedAccounts } from '../../server/src/testing/calls.ts';
+import { benchCaller, benchStandIn, numberedChapters } from '../lib/bench-stand-in.mjs';
 import { millis, ratioLine } from '../lib/budget.mjs';
 import { percentile } from '../lib/load-clients.mjs';
-import { startStandIn } from '../lib/watched-stand-in.mjs';
 
 const SECONDS = 30;
 const REPLACE_CHAPTERS = 200;
@@ -47,64 +43,43 @@ const teamHtml = (tag) =>
   `${line(`${tag}-b`, 'rb', 'nb', '乙也说一句。')}<mark data-lid="${tag}-u">无人认领的一句</mark></p>` +
   `<p data-pid="${tag}-p2">“你来了。”他说。“我来了。”她说。</p>`;
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'studio-bench-'));
-const { child, url } = await startStandIn(dataDir);
-const db = openDatabase(dataDir);
+const { url, db, seeded, stop } = await benchStandIn({
+  accounts: seedAccounts(3),
+  dramas: [
+    {
+      name: '替换',
+      creator: 0,
+      members: [],
+      roles: [{ id: 'wa', nameId: 'nwa', name: '风人' }],
+      topics: [
+        {
+          name: '长卷',
+          chapters: numberedChapters(REPLACE_CHAPTERS, (k) => windHtml(CHAPTER_CHARACTERS, `c${k}`)),
+        },
+      ],
+    },
+    {
+      name: '日常',
+      creator: 1,
+      members: [{ account: 2, permissions: ['text_edit'] }],
+      roles: [
+        { id: 'ra', nameId: 'na', name: '甲角' },
+        { id: 'rb', nameId: 'nb', name: '乙角' },
+      ],
+      topics: [
+        { name: '配音卷', chapters: numberedChapters(4, (k) => teamHtml(`t${k}`)) },
+        {
+          name: '标注卷',
+          chapters: numberedChapters(
+            MARK_CHAPTERS,
+            (k) => `<p data-pid="m${k}">“你来了。”林清说。“我来了。”苏白说。</p>`,
+          ),
+        },
+      ],
+    },
+  ],
+});
 try {
-  const seeded = seed(
-    db,
-    readSeedInput({
-      accounts: [
-        { phone: '13800000001', nick: '甲' },
-        { phone: '13800000002', nick: '乙' },
-        { phone: '13800000003', nick: '丙' },
-      ],
-      dramas: [
-        {
-          name: '替换',
-          creator: 0,
-          members: [],
-          roles: [{ id: 'wa', nameId: 'nwa', name: '风人' }],
-          topics: [
-            {
-              name: '长卷',
-              chapters: Array.from({ length: REPLACE_CHAPTERS }, (_, k) => ({
-                name: `第${k + 1}章`,
-                content: windHtml(CHAPTER_CHARACTERS, `c${k}`),
-              })),
-            },
-          ],
-        },
-        {
-          name: '日常',
-          creator: 1,
-          members: [{ account: 2, permissions: ['text_edit'] }],
-          roles: [
-            { id: 'ra', nameId: 'na', name: '甲角' },
-            { id: 'rb', nameId: 'nb', name: '乙角' },
-          ],
-          topics: [
-            {
-              name: '配音卷',
-              chapters: Array.from({ length: 4 }, (_, k) => ({
-                name: `第${k + 1}章`,
-                content: teamHtml(`t${k}`),
-              })),
-            },
-            {
-              name: '标注卷',
-              chapters: Array.from({ length: MARK_CHAPTERS }, (_, k) => ({
-                name: `第${k + 1}章`,
-                content: `<p data-pid="m${k}">“你来了。”林清说。“我来了。”苏白说。</p>`,
-              })),
-            },
-          ],
-        },
-      ],
-      invitations: [],
-      notifications: [],
-    }),
-  );
   const [replacer, team] = seeded.accounts;
   setBalance(db, team.id, 1_000_000_000_000);
   const [replaceDrama, teamDrama] = seeded.dramas;
@@ -124,12 +99,8 @@ try {
     if (typeof answer.code !== 'number') throw new Error(`${c.path} answered no envelope`);
     return { code: answer.code, message: answer.message, ms: performance.now() - started };
   };
-  const required = async (token, c, body) => {
-    const answer = await call(token, c, body);
-    if (answer.code !== 0) throw new Error(`${c.path} was refused: ${answer.code} ${answer.message}`);
-  };
   const speaker = Buffer.from(JSON.stringify({ speakerId: 'spk_xiaoxiao', rate: 0, volume: 0, pitch: 0 }));
-  await required(team.token, aiCalls.setAiSpeaker, {
+  await benchCaller(url, team.token).call(aiCalls.setAiSpeaker, {
     dramaId: teamDrama.id,
     roleId: 'ra',
     aiConfig: speaker.toString('base64'),
@@ -322,8 +293,5 @@ try {
     ratioLine("the second team's p95 beside the replaces", p95(beside), p95(alone), BUDGET.p95Ratio, millis),
   );
 } finally {
-  db.close();
-  child.kill('SIGTERM');
-  await new Promise((resolve) => child.once('exit', resolve));
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await stop();
 }

@@ -1,3 +1,4 @@
+import { DIRECTION_CONTROLS } from '@studio/protocol/safe-file-name';
 import { isSafeSegment } from '../oss/object-keys';
 import type { PushActor } from '../push/push-message';
 import { ApiError } from './api-error';
@@ -65,10 +66,9 @@ export function actorOf(
 
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
-/** Marks, embeddings, overrides and isolates that reorder text as it is shown. */
-const BIDI = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+/** Marks, embeddings, overrides and isolates that reorder text as it is shown; not global, for `test`. */
+const BIDI = new RegExp(DIRECTION_CONTROLS.source);
 const EVERY_CONTROL = new RegExp(CONTROL.source, 'g');
-const EVERY_BIDI = new RegExp(BIDI.source, 'g');
 /** Characters that take no room: a name made of them alone (and spaces) shows as nothing. */
 const INVISIBLE_ONLY = /^[\s\u00ad\u115f\u1160\u180e\u200b-\u200d\u2060-\u2064\u3164\ufeff]*$/;
 
@@ -85,7 +85,7 @@ export function holdsControls(text: string): boolean {
  * surrogate replaced): what a name taken from a document rather than typed keeps.
  */
 export function withoutControls(text: string): string {
-  return text.toWellFormed().replace(EVERY_CONTROL, ' ').replace(EVERY_BIDI, '');
+  return text.toWellFormed().replace(EVERY_CONTROL, ' ').replace(DIRECTION_CONTROLS, '');
 }
 
 /**

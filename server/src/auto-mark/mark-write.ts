@@ -73,6 +73,8 @@ export interface MarkBatch {
   now: number;
 }
 
+const decoder = new TextDecoder();
+
 /**
  * Writes one batch of what the marker found, in one transaction with the task's progress: each chapter
  * still as the marker read it takes its new version, recounted, with the roles its lines need made on first
@@ -80,8 +82,6 @@ export interface MarkBatch {
  * when the task stopped running (its drama or file was deleted): nothing is written. `db` begins its
  * transactions immediately.
  */
-const decoder = new TextDecoder();
-
 export function writeMarkBatch(
   db: Db,
   { task, chapters, roles, held, written, now }: MarkBatch,

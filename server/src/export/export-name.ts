@@ -2,7 +2,7 @@ import { EXPORT_NAME_UNSAFE_TEXT, type ExportNameFault, exportNameFault } from '
 import { ApiError } from '../api/api-error';
 import { ApiCode } from '../api/codes';
 
-export const ExportNameMessage: Readonly<Record<ExportNameFault, string>> = {
+const ExportNameMessage: Readonly<Record<ExportNameFault, string>> = {
   empty: '导出文件名不能为空！',
   tooLong: '导出文件名不能超出70个字符，请修改后再导出！',
   unsafe: EXPORT_NAME_UNSAFE_TEXT,

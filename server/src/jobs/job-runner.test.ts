@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { drainPastWriteLock } from '../testing/busy-drain';
 import { useTempApp } from '../testing/temp-app';
-import { holdWriteLock } from '../testing/write-lock';
 import { defineJobKind, drainJobs, enqueueJob, holdJobs, jobQueue, resumeJobs } from './job-runner';
 
 const t = useTempApp();
@@ -78,21 +78,7 @@ describe('the job queue', () => {
 
   it('waits while another writer holds the database, then runs the job once', async () => {
     enqueueJob(t.db, 'test_write', { name: 'w' }, 1);
-    const lock = await holdWriteLock(t.db.name, 30_000);
-    t.db.pragma('busy_timeout = 0');
-    let waits = 0;
-    await drainJobs({
-      db: t.db,
-      push: t.app.push,
-      log: {
-        error: () => {},
-        warn: () => {
-          waits += 1;
-          if (waits === 3) lock.release();
-        },
-      },
-    });
-    await lock.released;
+    const waits = await drainPastWriteLock(t, 3);
     expect(waits).toBeGreaterThanOrEqual(3);
     expect(runs).toEqual(['w']);
     expect(statuses()).toEqual([{ status: 'done', error: null }]);

@@ -326,11 +326,12 @@ describe('writes checked when they arrive', () => {
     }
   });
 
-  const serviceKeys = () => [
-    exportKeyOf(standIn.dramaId, 'e1', '剧本.docx'),
-    `big_temp/${standIn.dramaId}/tts/t1/result.zip`,
-    `big_temp/${standIn.dramaId}/tts/audition/a1.wav`,
+  const SERVICE_KEYS: [string, (dramaId: string) => string][] = [
+    ['an export', (dramaId) => exportKeyOf(dramaId, 'e1', '剧本.docx')],
+    ['a speech result', (dramaId) => `big_temp/${dramaId}/tts/t1/result.zip`],
+    ['an audition', (dramaId) => `big_temp/${dramaId}/tts/audition/a1.wav`],
   ];
+  const serviceKeys = () => SERVICE_KEYS.map(([, keyOf]) => keyOf(standIn.dramaId));
 
   it('never let a client put or upload onto the keys of exports and speech', async () => {
     const owner = await credentials(standIn.owner.token, 2, standIn.dramaId);
@@ -353,13 +354,14 @@ describe('writes checked when they arrive', () => {
     }
   });
 
-  it.each([
-    ['an upload of the drama', (dramaId: string) => `big_temp/${dramaId}/u1/export.txt`, false],
+  type KeyCase = [label: string, keyOf: (dramaId: string) => string, serviceWritten: boolean];
+  it.each<KeyCase>([
+    ...SERVICE_KEYS.map(([label, keyOf]): KeyCase => [label, keyOf, true]),
+    ['an upload of the drama', (dramaId) => `big_temp/${dramaId}/u1/export.txt`, false],
     ['an avatar', () => 'user_icon/7/export/a.png', false],
-    ['a file under a folder named like one', (dramaId: string) => `big_temp/${dramaId}/u1/tts/a.wav`, false],
-  ])("tell %s from the service's keys", (_label, keyOf, serviceWritten) => {
+    ['a file under a folder named like one', (dramaId) => `big_temp/${dramaId}/u1/tts/a.wav`, false],
+  ])("tell whether %s is one of the service's keys", (_label, keyOf, serviceWritten) => {
     expect(isServiceWrittenKey(keyOf(standIn.dramaId))).toBe(serviceWritten);
-    for (const key of serviceKeys()) expect(isServiceWrittenKey(key)).toBe(true);
   });
 });
 

@@ -44,6 +44,43 @@ const isList = (m: PushedMessage) => m.action === PushAction.getChapterLockList;
 const holdersOf = (m: PushedMessage) =>
   ((m.res as { list: { chapterId: string }[] | null }).list ?? []).map((lock) => lock.chapterId);
 
+const lockPath = memberCalls.chapterLockChange.path;
+
+/** Both accounts connected, the owner watching t1, the member holding c1 (here) and c2 (its own drama). */
+async function memberHoldingLocks(): Promise<{
+  owner: TestSocket;
+  member: TestSocket;
+  memberId: string | undefined;
+}> {
+  const [owner, member] = await Promise.all([connected(OWNER, 'o'), connected(MEMBER, 'm')]);
+  await call(OWNER, lockPath, { topicId: 't1', sync: true, lockChapterIdList: [], sessionCode: 'o' });
+  for (const [topicId, chapterId] of [
+    ['t1', 'c1'],
+    ['t2', 'c2'],
+  ]) {
+    const answer = await call(MEMBER, lockPath, {
+      topicId,
+      sync: true,
+      lockChapterIdList: [chapterId],
+      sessionCode: 'm',
+    });
+    expect(answer.code).toBe(0);
+  }
+  const memberId = seeded.dramas[0].members.find((m) => m.accountId === seeded.accounts[MEMBER].id)?.id;
+  return { owner, member, memberId };
+}
+
+/** Another session of the member is refused c2: the member's lock there still stands. */
+async function expectLockElsewhereStands(): Promise<void> {
+  const elsewhere = await call(MEMBER, lockPath, {
+    topicId: 't2',
+    sync: false,
+    lockChapterIdList: ['c2'],
+    sessionCode: 'm2',
+  });
+  expect(elsewhere.code).toBe(50006);
+}
+
 beforeEach(async () => {
   server = await startPushServer();
   seeded = await seedThrough(server.temp, {
@@ -76,21 +113,7 @@ afterEach(async () => {
 
 describe('a member taken out of a drama', () => {
   it('loses its locks, its lock lists and its file credentials there, and keeps those of other dramas', async () => {
-    const [owner, member] = await Promise.all([connected(OWNER, 'o'), connected(MEMBER, 'm')]);
-    const lockPath = memberCalls.chapterLockChange.path;
-    await call(OWNER, lockPath, { topicId: 't1', sync: true, lockChapterIdList: [], sessionCode: 'o' });
-    for (const [topicId, chapterId] of [
-      ['t1', 'c1'],
-      ['t2', 'c2'],
-    ]) {
-      const answer = await call(MEMBER, lockPath, {
-        topicId,
-        sync: true,
-        lockChapterIdList: [chapterId],
-        sessionCode: 'm',
-      });
-      expect(answer.code).toBe(0);
-    }
+    const { owner, member, memberId } = await memberHoldingLocks();
     const keyOf = async (drama: number) => {
       const answer = await call(MEMBER, accountCalls.ossStsToken.path, {
         dramaId: seeded.dramas[drama].id,
@@ -102,7 +125,6 @@ describe('a member taken out of a drama', () => {
 
     const from = owner.received.length;
     const memberFrom = member.received.length;
-    const memberId = seeded.dramas[0].members.find((m) => m.accountId === seeded.accounts[MEMBER].id)?.id;
     expect(
       (await call(OWNER, memberCalls.deleteMember.path, { dramaId: seeded.dramas[0].id, memberId })).code,
     ).toBe(0);
@@ -119,36 +141,15 @@ describe('a member taken out of a drama', () => {
     const heard = nothingArrives(member, isList);
     await call(OWNER, lockPath, { topicId: 't1', sync: true, lockChapterIdList: ['c1'], sessionCode: 'o' });
     expect(await heard).toBe(true);
-    const elsewhere = await call(MEMBER, lockPath, {
-      topicId: 't2',
-      sync: false,
-      lockChapterIdList: ['c2'],
-      sessionCode: 'm2',
-    });
-    expect(elsewhere.code).toBe(50006);
+    await expectLockElsewhereStands();
   });
 });
 
 describe('a member losing "text_edit"', () => {
   it('loses its locks in the drama at once and keeps watching the lock list', async () => {
-    const [owner, member] = await Promise.all([connected(OWNER, 'o'), connected(MEMBER, 'm')]);
-    const lockPath = memberCalls.chapterLockChange.path;
-    await call(OWNER, lockPath, { topicId: 't1', sync: true, lockChapterIdList: [], sessionCode: 'o' });
-    for (const [topicId, chapterId] of [
-      ['t1', 'c1'],
-      ['t2', 'c2'],
-    ]) {
-      const answer = await call(MEMBER, lockPath, {
-        topicId,
-        sync: true,
-        lockChapterIdList: [chapterId],
-        sessionCode: 'm',
-      });
-      expect(answer.code).toBe(0);
-    }
+    const { owner, member, memberId } = await memberHoldingLocks();
     const from = owner.received.length;
     const memberFrom = member.received.length;
-    const memberId = seeded.dramas[0].members.find((m) => m.accountId === seeded.accounts[MEMBER].id)?.id;
     const saved = await call(OWNER, memberCalls.savaPermission.path, {
       dramaId: seeded.dramas[0].id,
       memberId,
@@ -170,12 +171,6 @@ describe('a member losing "text_edit"', () => {
     expect(taken.code).toBe(0);
     const seen = await member.next((m) => isList(m) && holdersOf(m).includes('c1'), { from: listFrom });
     expect((seen.res as { topicId: string }).topicId).toBe('t1');
-    const elsewhere = await call(MEMBER, lockPath, {
-      topicId: 't2',
-      sync: false,
-      lockChapterIdList: ['c2'],
-      sessionCode: 'm2',
-    });
-    expect(elsewhere.code).toBe(50006);
+    await expectLockElsewhereStands();
   });
 });

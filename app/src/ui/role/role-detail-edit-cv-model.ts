@@ -11,13 +11,13 @@ export function searchCastMembers(
   return text === '' ? [...members] : members.filter((member) => member.memberName?.includes(text) ?? false);
 }
 
-/** The CV picker's members: the drama's cast with the roles each holds, members who left included. */
 /** The CV the picker closes with: a member's id and name, or "" and null for none. */
 export interface PickedCv {
   memberId: string;
   memberName: string | null;
 }
 
+/** The CV picker's members: the drama's cast with the roles each holds, members who left included. */
 export class RoleDetailEditCvModel extends XViewModel<boolean> {
   allMembers: RoleMemberSummaryList[] = [];
   shownMembers: RoleMemberSummaryList[] = [];

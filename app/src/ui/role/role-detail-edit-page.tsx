@@ -152,7 +152,10 @@ function RoleForm({
     await askDeleteAlias(alias, alias.name);
   };
 
-  /** A chip's text; emptied, a saved alias is offered for deletion and keeps its text when it stays. */
+  /**
+   * A chip's text; emptied, a saved alias is offered for deletion and keeps its text when it stays. The
+   * chip may be typed into while the lines are looked up or the question is up: what it then holds stays.
+   */
   const editAlias = async (index: number, text: string) => {
     const alias = info.aliases[index];
     const shown = alias.name;
@@ -160,8 +163,9 @@ function RoleForm({
       i.aliases[index] = { ...alias, name: text };
     });
     if (text.trim() !== '' || !alias.id) return;
-    if ((await model.getRecycleRoleInfo(alias.id)) === null) return;
-    if (await askDeleteAlias(alias, shown)) return;
+    const stillEmpty = () => info.aliases.find((one) => one.id === alias.id)?.name.trim() === '';
+    if ((await model.getRecycleRoleInfo(alias.id)) === null || !stillEmpty()) return;
+    if ((await askDeleteAlias(alias, shown)) || !stillEmpty()) return;
     set((i) => {
       const at = i.aliases.findIndex((one) => one.id === alias.id);
       if (at >= 0) i.aliases[at] = { ...i.aliases[at], name: shown };

@@ -5,9 +5,9 @@ import type { AnalysisCalculateRS, AnalysisTaskRS } from '@studio/protocol/recor
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBalance } from '../../db/repositories/fund-ledger';
 import { defineJobKind, drainJobs, enqueueJob, holdJobs, jobQueue, resumeJobs } from '../../jobs/job-runner';
+import { drainPastWriteLock } from '../../testing/busy-drain';
 import { callerOf, resultOf, seedAccounts, seedThrough } from '../../testing/calls';
 import { useTempApp } from '../../testing/temp-app';
-import { holdWriteLock } from '../../testing/write-lock';
 
 const t = useTempApp();
 beforeEach(() => {
@@ -173,14 +173,7 @@ describe('a task', () => {
         }),
       );
     }
-    resultOf(
-      await call(aiCalls.createPayAnalysis, {
-        ...range(1, 2),
-        roleDescLevel: 1,
-        walkOnPartType: 1,
-        requestKey: 'q',
-      }),
-    );
+    resultOf(await orderMarking(call, range, 'q'));
     const [task] =
       resultOf<AnalysisTaskRS>(await call(aiCalls.analysisList, { topicId: range(1, 2).topicId })).list ?? [];
     expect(task).toMatchObject({ status: 'rank', rank: 2, rankStr: '2' });
@@ -194,14 +187,7 @@ describe('a task', () => {
     });
     defineJobKind('test_hold', { run: () => held, failed: () => {} });
     enqueueJob(t.db, 'test_hold', {}, 0, 'another account');
-    resultOf(
-      await call(aiCalls.createPayAnalysis, {
-        ...range(1, 2),
-        roleDescLevel: 1,
-        walkOnPartType: 1,
-        requestKey: 'w',
-      }),
-    );
+    resultOf(await orderMarking(call, range, 'w'));
     const draining = drain();
     await vi.waitFor(() => expect(jobQueue(t.db).running?.kind).toBe('test_hold'));
     const [task] =
@@ -364,21 +350,7 @@ describe('a busy database', () => {
     const { call, range, chapters } = await seeded();
     await orderMarking(call, range, 'b');
     // Another writer holds the database; this connection gives up waiting at once.
-    const lock = await holdWriteLock(t.db.name, 30_000);
-    t.db.pragma('busy_timeout = 0');
-    let waits = 0;
-    await drainJobs({
-      db: t.db,
-      push: t.app.push,
-      log: {
-        error: () => {},
-        warn: () => {
-          waits += 1;
-          lock.release();
-        },
-      },
-    });
-    await lock.released;
+    const waits = await drainPastWriteLock(t);
     expect(waits).toBeGreaterThan(0);
     expect(taskRows()).toEqual(['success']);
     expect(contentOf(chapters[1])).toContain('data-rid');

@@ -26,7 +26,6 @@ interface FilterAnswers {
   version: number;
   /** The chapters the filter lets through. */
   readonly ids: ReadonlySet<string>;
-  readonly count: number;
   /** The written pages by page number and size. */
   readonly pages: Map<string, KeptPage>;
   bytes: number;
@@ -73,7 +72,7 @@ class CatalogueAnswers {
     }
     if (!answers) {
       const ids = new Set(catalogueIds(this.db, filter));
-      answers = { filter, version, ids, count: ids.size, pages: new Map(), bytes: ids.size * ID_BYTES };
+      answers = { filter, version, ids, pages: new Map(), bytes: ids.size * ID_BYTES };
       this.bytes += answers.bytes;
     }
     // Last in the map is the latest used.

@@ -119,7 +119,7 @@ function cataloguePageResult(
 ): EncodedResult<ChapterListRS> {
   const kept = catalogueAnswers(context.db);
   const answers = kept.of(filter);
-  const { count } = answers;
+  const count = answers.ids.size;
   const pages = Math.max(1, Math.ceil(count / pageSize));
   const pageNum = Math.min(asked, pages);
   return kept.page(answers, pageNum, pageSize, (rows) => {

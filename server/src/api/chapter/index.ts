@@ -9,7 +9,7 @@ import { type ProgressMode, saveProgress } from '../../db/repositories/member-pr
 import { liveTopic } from '../../db/repositories/topics';
 import { ApiError } from '../api-error';
 import { chapterCalls, memberCalls } from '../call-tables';
-import { serialLabel } from '../chapter-batch/serial-label';
+import { serialOf } from '../catalogue/index';
 import { handle, type RegistrationOf } from '../registry';
 import { isShowableName } from '../request-checks';
 import { timeText } from '../shared/time-text';
@@ -56,12 +56,7 @@ function detailOf(db: Db, row: ChapterReadRow, withContent: boolean): ChapterDet
     sort: row.sort,
     serialNumber: row.serial_number,
     serialNumberStr: String(row.serial_number),
-    serial: topic
-      ? serialLabel(
-          { prefix: topic.prefix, keyword: topic.keyword, titleFormat: topic.title_format },
-          row.serial_number,
-        )
-      : '',
+    serial: topic ? serialOf(topic, row) : '',
     path: row.path,
     wordage: row.wordage,
     splitBatch: row.split_batch,

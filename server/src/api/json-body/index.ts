@@ -7,9 +7,13 @@ export const OFF_LOOP_BODY_BYTES = 256 * 1024;
 export type JsonBodyAnswer =
   { value: unknown; fault: ReturnType<typeof bodyFault> } | { unreadable: true } | { tooDeep: true };
 
+/** Threads kept however long they wait, so that a long body after a quiet while need not wait for one to start. */
+const KEPT_THREADS = 1;
+
 const pool = new WorkerPool<Uint8Array, JsonBodyAnswer>({
   threadModule: new URL('./json-body-thread.ts', import.meta.url),
   size: 2,
+  keep: KEPT_THREADS,
   // A body is at most 8 MB; its parsed form takes a few times that.
   heapMb: 256,
   settle: (message) => message as JsonBodyAnswer,
@@ -19,9 +23,12 @@ const pool = new WorkerPool<Uint8Array, JsonBodyAnswer>({
       : (fault ?? new Error('JSON body thread stopped')),
 });
 
-/** Starts the threads that read long bodies ahead of the first one, which would otherwise wait for one to start. */
+/**
+ * Starts the body thread that is kept ahead of the first long body, which would otherwise wait for one to
+ * start. The second starts when two long bodies are read at once.
+ */
 export function startBodyThreads(): void {
-  pool.prestart();
+  pool.prestart(KEPT_THREADS);
 }
 
 /**

@@ -37,7 +37,7 @@ export const INVITABLE_PERMISSIONS = [
 export const InvitationAnswer = { approved: 'approved', rejected: 'rejected' } as const;
 
 /** The status of an invitation made void unanswered: its invitee joined the drama another way, or left it. */
-export const CLOSED_INVITATION = 'closed';
+const CLOSED_INVITATION = 'closed';
 
 /**
  * Closes the account's invitations into the drama still waiting for an answer, so it is never both a member

@@ -52,8 +52,16 @@ const AUDITIONS = `${dramaFilesPrefix('*')}tts/audition/*`;
 
 const limiterOf = limiterPerDatabase();
 
-/** Deletes the auditions kept past their time: those of every drama, those a stop left behind too. */
+/** When each database's auditions were last swept: each audition's own timer deletes it, a sweep those a stop left. */
+const lastSweep = new WeakMap<Db, number>();
+
+/**
+ * Deletes the auditions of every drama kept past their time: those whose timer a stop cut short. At most once
+ * in the time an audition is kept, since the search goes over every drama's files.
+ */
 function sweepAuditions(db: Db, dataDir: string, now: number): void {
+  if (now - (lastSweep.get(db) ?? Number.NEGATIVE_INFINITY) < AUDITION_KEEP_MS) return;
+  lastSweep.set(db, now);
   const objects = new ObjectStore(db, dataDir);
   for (const key of objectKeysWrittenBefore(db, AUDITIONS, now - AUDITION_KEEP_MS)) objects.delete(key);
 }

@@ -286,12 +286,24 @@ describe('binding and audition', () => {
     const refusedReader = await s.member(aiCalls.auditionAiSpeaker, body);
     expect(refusedReader).toMatchObject({ code: 40302, result: null });
     expect(objects()).toEqual([]);
-    const first =
-      resultOf<AuditionAiSpeakerRS>(await s.call(aiCalls.auditionAiSpeaker, body)).audioPath ?? '';
-    // Kept past its time, it goes with the next audition.
+    // One a stop left behind, past its time, goes with the first audition.
+    const leftBehind = `big_temp/${s.dramaId}/tts/audition/left-behind.wav`;
+    new ObjectStore(t.db, t.config.dataDir).write(leftBehind, Buffer.from('RIFF'), {
+      contentType: 'audio/wav',
+    });
     t.db
       .prepare('UPDATE oss_objects SET updated_at = updated_at - ? WHERE object_key = ?')
-      .run(AUDITION_KEEP_MS, first);
+      .run(AUDITION_KEEP_MS, leftBehind);
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    const first =
+      resultOf<AuditionAiSpeakerRS>(await s.call(aiCalls.auditionAiSpeaker, body)).audioPath ?? '';
+    const expiries = timers.mock.calls.flatMap(([expire, ms]) => (ms === AUDITION_KEEP_MS ? [expire] : []));
+    timers.mockRestore();
+    expect(objectBytes(leftBehind)).toBeUndefined();
+    expect(objectBytes(first)).toBeDefined();
+    // Its time up, its timer deletes it.
+    expect(expiries).toHaveLength(1);
+    for (const expire of expiries) expire();
     for (let k = 1; k < AUDITIONS_PER_MINUTE; k++) resultOf(await s.call(aiCalls.auditionAiSpeaker, body));
     expect(objectBytes(first)).toBeUndefined();
     const kept = objects();

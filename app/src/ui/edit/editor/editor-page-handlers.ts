@@ -13,7 +13,7 @@ import {
 } from '../page-callbacks';
 import type { EditorContext } from './editor-context';
 import { askPinyin, openChapter, showRoleList, simulateTap } from './editor-flows';
-import { roleInfoDialog } from './role-info-dialog';
+import { showTappedRoleInfo } from './role-info-dialog';
 import type { SideMode } from './tools/tool-types';
 
 /** What the editor answers to the page's calls: all but the review view's filing of issues. */
@@ -26,10 +26,7 @@ export function editorAppHandlers(ctx: EditorContext): Omit<AppHandlers, 'showAd
     closeRolePopup,
     openLexicon: () => undefined,
     scrollCallback: scrollCallbackOf(model, StorageKeys.editorToy('write', args.id)),
-    showRoleInfo: (tapped) => {
-      const role = model.roleListRS?.list?.find((item) => item.id === tapped?.roleId);
-      if (role) roleInfoDialog(role);
-    },
+    showRoleInfo: (tapped) => showTappedRoleInfo(model.roleListRS?.list, tapped),
     showAnchorMenu: ({ action }) => {
       const next: SideMode = action === 'show' ? 1 : 0;
       if (sideMode.value !== 2 && sideMode.value !== next) sideMode.value = next;

@@ -28,3 +28,12 @@ export function roleInfoDialog(role: RoleItem): void {
     { confirmOff: false },
   );
 }
+
+/** The dialog for the role whose marking the script page reports tapped; nothing when the role is not listed. */
+export function showTappedRoleInfo(
+  roles: readonly RoleItem[] | null | undefined,
+  tapped: { roleId?: string | null } | null | undefined,
+): void {
+  const role = roles?.find((item) => item.id === tapped?.roleId);
+  if (role) roleInfoDialog(role);
+}

@@ -12,7 +12,7 @@ import { SystemUtil } from '../../../utils/system-util';
 import { ZemWebView } from '../../../zem_webview/zem-web-view';
 import type { ReaderHandlers, ZemWebViewController } from '../../../zem_webview/zem-web-view-controller';
 import { onReviewChange } from '../../review/review-task-entry';
-import { roleInfoDialog } from '../editor/role-info-dialog';
+import { showTappedRoleInfo } from '../editor/role-info-dialog';
 import {
   closeRolePopup,
   readClipboardFor,
@@ -70,10 +70,7 @@ export default function BrowserReadPage({ args }: RoutePageProps<BrowserReadArgs
       closeRolePopup,
       openLexicon: () => undefined,
       scrollCallback: scrollCallbackOf(model, positionKeyOf(screen)),
-      showRoleInfo: (tapped) => {
-        const role = model.roleListRS?.list?.find((item) => item.id === tapped?.roleId);
-        if (role) roleInfoDialog(role);
-      },
+      showRoleInfo: (tapped) => showTappedRoleInfo(model.roleListRS?.list, tapped),
       showAnchorMenu: () => undefined,
       simulateClick: () => void setTimeout(() => SystemUtil.simulateClick(), 100),
       wLog,

@@ -1,7 +1,7 @@
 import type { GetPinyinRS } from '@studio/protocol/records/text-tool';
 import { eventBus } from '../../../global/event-bus';
 import { type ParagraphWordsStatistics, type StorageKey, StorageKeys } from '../../../global/storage-keys';
-import { MessageEditNextChapter } from '../../../global/x-event-message';
+import { MessageEditNextChapter, type MessageReviewRecordJump } from '../../../global/x-event-message';
 import { XRouter } from '../../../global/x-router';
 import { XStorage } from '../../../global/x-storage';
 import { Obs } from '../../../provider/obs';
@@ -11,6 +11,7 @@ import { ToastUtil } from '../../../utils/toast-util';
 import { pageDone } from '../bridge-answer';
 import { PageClient } from '../page-client';
 import { lookupPinyin, markingStep, usableAnswer } from '../pinyin/pinyin-flow';
+import { reviewJump } from '../review/record-jump';
 import type { BrowserReadModel } from './browser-read-model';
 import { openingPosition, RENDER_FAILED_TEXT } from './read-rules';
 import { type AppliedFont, appliedFontOf } from './read-tool-panels';
@@ -217,4 +218,26 @@ export async function leaveChapter({ bridge, model }: ChapterReader, notSavedTex
   if (await model.saveProgress(percent)) return true;
   ToastUtil.show(notSavedText);
   return false;
+}
+
+/**
+ * A review record picked in 我的任务: its line shown in the view, or its chapter opened once the view is
+ * left as `leaveChapter` allows.
+ */
+export function jumpToRecordFrom(
+  screen: ChapterReader,
+  mode: 'read' | 'review',
+  notSavedText: string,
+  event: MessageReviewRecordJump,
+): Promise<void> {
+  return reviewJump(
+    {
+      chapter: screen.model.chapterDetailRS,
+      mode,
+      bridge: screen.bridge,
+      leave: () => leaveChapter(screen, notSavedText),
+      close: () => XRouter.pop(),
+    },
+    event,
+  );
 }

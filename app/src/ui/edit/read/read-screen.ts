@@ -13,12 +13,11 @@ import { chapterTitle } from '../editor/chapter-title';
 import { applyFont } from '../page-callbacks';
 import { Panels } from '../panels';
 import { addCharBookEntry, lookupPinyin, markingStep, usableAnswer } from '../pinyin/pinyin-flow';
-import { reviewJump } from '../review/record-jump';
 import { BrowserReadModel } from './browser-read-model';
 import {
   type ChapterReader,
   createChapterReader,
-  leaveChapter,
+  jumpToRecordFrom,
   loadChapter,
   markAllCharPinyin,
   pickerAnswer,
@@ -123,16 +122,7 @@ export async function openCharBook(screen: ReadScreen): Promise<void> {
 
 /** A review record picked in 我的任务: its line shown here, or its chapter opened once the view is left. */
 export function jumpToRecord(screen: ReadScreen, event: MessageReviewRecordJump): Promise<void> {
-  return reviewJump(
-    {
-      chapter: screen.model.chapterDetailRS,
-      mode: 'read',
-      bridge: screen.bridge,
-      leave: () => leaveChapter(screen, PROGRESS_NOT_SAVED_TEXT),
-      close: () => XRouter.pop(),
-    },
-    event,
-  );
+  return jumpToRecordFrom(screen, 'read', PROGRESS_NOT_SAVED_TEXT, event);
 }
 
 export function openTasks({ model }: ReadScreen): Promise<void> {

@@ -14,7 +14,7 @@ import { logger } from '../../../utils/logger';
 import { SystemUtil } from '../../../utils/system-util';
 import { ZemWebView } from '../../../zem_webview/zem-web-view';
 import type { ReaderHandlers, ZemWebViewController } from '../../../zem_webview/zem-web-view-controller';
-import { roleInfoDialog } from '../editor/role-info-dialog';
+import { showTappedRoleInfo } from '../editor/role-info-dialog';
 import {
   closeRolePopup,
   readClipboardFor,
@@ -52,10 +52,7 @@ export default function BrowserReviewPage({ args }: RoutePageProps<BrowserReview
       closeRolePopup,
       openLexicon: () => undefined,
       scrollCallback: scrollCallbackOf(model, positionKeyOf(screen)),
-      showRoleInfo: (tapped) => {
-        const role = model.roleListRS?.list?.find((item) => item.id === tapped?.roleId);
-        if (role) roleInfoDialog(role);
-      },
+      showRoleInfo: (tapped) => showTappedRoleInfo(model.roleListRS?.list, tapped),
       showAnchorMenu: () => undefined,
       simulateClick: () => void setTimeout(() => SystemUtil.simulateClick(), 100),
       wLog,

@@ -13,6 +13,7 @@ import { addCharBookEntry, singleReading } from '../pinyin/pinyin-flow';
 import {
   type ChapterReader,
   createChapterReader,
+  jumpToRecordFrom,
   leaveChapter,
   loadChapter,
   markAllCharPinyin,
@@ -22,7 +23,6 @@ import {
 } from '../read/chapter-reader';
 import type { AppliedFont } from '../read/read-tool-panels';
 import { BrowserReviewModel } from './browser-review-model';
-import { reviewJump } from './record-jump';
 import {
   addReviewArgs,
   filtersAfter,
@@ -128,16 +128,7 @@ export function openReviewRecords({ model }: ReviewScreen): void {
 }
 
 export function jumpToRecord(screen: ReviewScreen, event: MessageReviewRecordJump): Promise<void> {
-  return reviewJump(
-    {
-      chapter: screen.model.chapterDetailRS,
-      mode: 'review',
-      bridge: screen.bridge,
-      leave: () => leaveReview(screen),
-      close: () => XRouter.pop(),
-    },
-    event,
-  );
+  return jumpToRecordFrom(screen, 'review', REVIEW_PROGRESS_NOT_SAVED_TEXT, event);
 }
 
 /** The display settings the dialog edits: the model's record, made when there is none yet. */

@@ -121,8 +121,7 @@ describe('the colour selector of the role picker', () => {
 
   it('ignores a control event for another pop-up', async () => {
     await openColourSelector();
-    eventBus.fire(new PopupWidgetStateControlEventMessage('otherName'));
-    await new Promise<void>((done) => queueMicrotask(done));
+    await act(async () => eventBus.fire(new PopupWidgetStateControlEventMessage('otherName')));
     expect(colourSelector()).not.toBeNull();
   });
 
